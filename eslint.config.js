@@ -7,7 +7,7 @@ import globals from 'globals';
 // utils/ are pure rules usable everywhere; they import no layer but the types of models/.
 const layers = ['platform', 'config', 'models', 'services', 'state', 'widgets', 'screens'];
 const above = (layer) => layers.slice(layers.indexOf(layer) + 1);
-const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
+const layerRule = (layer, extra = ['softphone', 'assistant'], also = []) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   // Tests may wire real neighbours together.
   ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
@@ -19,6 +19,7 @@ const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
           ...[...above(layer), ...extra]
             .filter((l) => l !== layer)
             .map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `${layer}/ may not import ${l}/` })),
+          ...also,
         ],
       },
     ],
@@ -50,13 +51,26 @@ const noCounter = {
 // Views only draw, and what outlives them is ended by their store. What a view may reach of
 // services/ and the device, stores' names, closed checks and reads' signals are held by the house
 // check over the program (scripts/house_check/, `npm run house`), by symbol rather than by spelling.
+const viewFiles = ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/assistant/widgets/**/*.{ts,tsx}'];
+// A view's stores take their services from the app's services: no view names services/, not even
+// for a type, by whatever form of import.
+const servicesPath = '/(^|\\/)services(\\/|$)/';
+const noServicesMessage = "A view takes nothing of services/: its stores get their services from the app's services (useStore's make), and the records it draws live in models/.";
+const viewSyntax = [
+  { selector: `ImportExpression[source.value=${servicesPath}]`, message: noServicesMessage },
+  { selector: `TSImportType[source.value=${servicesPath}]`, message: noServicesMessage },
+  { selector: `TSExternalModuleReference[expression.value=${servicesPath}]`, message: noServicesMessage },
+  { selector: `CallExpression[callee.name='require'][arguments.0.value=${servicesPath}]`, message: noServicesMessage },
+];
+const noServices = { group: ['**/services/*', '**/services'], message: noServicesMessage };
 const viewRules = {
-  files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+  files: viewFiles,
   ignores: testFiles,
   rules: {
     'no-restricted-syntax': [
       'error',
       ...appSyntax,
+      ...viewSyntax,
       { selector: "CallExpression[callee.name='useRef'][arguments.0.type='Literal'][arguments.0.raw=/^(true|false)$/]", message: 'No mounted ref or flag in a view: its store ends what the view leaves.' },
       { selector: "CallExpression[callee.name=/^use(Layout)?Effect$/] VariableDeclarator[init.type='Literal'][init.raw=/^(true|false)$/]", message: 'No live or gone flag in an effect: its store ends what the view leaves, and the effect returns its clean-up.' },
       {
@@ -115,7 +129,8 @@ export default tseslint.config(
   layerRule('config'),
   layerRule('services'),
   layerRule('state'),
-  layerRule('widgets', []),
+  layerRule('widgets', [], [noServices]),
+  layerRule('screens', [], [noServices]),
   viewRules,
   storeRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
@@ -132,6 +147,19 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // The marks views put on what the assistant may not read are views: services/ is not theirs either.
+    files: ['src/assistant/widgets/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...['widgets', 'screens', 'theme', 'softphone'].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `assistant/ may not import ${l}/` })), noServices] },
+      ],
+      // A view's own syntax rules, in place of the store rules the assistant's folder has.
+      'no-restricted-syntax': viewRules.rules['no-restricted-syntax'],
+    },
+  },
   {
     // Models are records: what they need of the device comes in through their callers.
     files: ['src/models/**/*.{ts,tsx}'],

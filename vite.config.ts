@@ -59,9 +59,10 @@ export function firstFonts(bundle: NonNullable<IndexHtmlTransformContext['bundle
  * it imports and their style sheets from the start, beside the entry, instead of once the entry ran.
  * It also names the files of the first screen a start may go to (`meta name="first-code"`: home's
  * chunk, the chunks it imports and its style sheets, not yet asked for), which the entry asks for
- * where such a start is likely; asked for from inside the app's evaluation they would wait on it.
+ * where such a start is likely, and those of the server setup (`setup-code`), which it asks for
+ * where no session is kept; asked for from inside the app's evaluation they would wait on it.
  */
-function preloadAppChunk(facade: string, firstScreen: string): Plugin {
+function preloadAppChunk(facade: string, firstScreen: string, setupScreen: string): Plugin {
   let base = '/';
   return {
     name: 'preload-app-chunk',
@@ -106,11 +107,13 @@ function preloadAppChunk(facade: string, firstScreen: string): Plugin {
         };
         const app = files(chunkOf(facade).fileName);
         const first = files(chunkOf(firstScreen).fileName);
+        const setup = files(chunkOf(setupScreen).fileName);
         return [
           ...app.sheets.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...app.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...firstFonts(bundle, entry).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           { tag: 'meta', attrs: { name: 'first-code', content: [...first.scripts, ...first.sheets].map((f) => base + f).join(' ') }, injectTo: 'head' as const },
+          { tag: 'meta', attrs: { name: 'setup-code', content: [...setup.scripts, ...setup.sheets].map((f) => base + f).join(' ') }, injectTo: 'head' as const },
         ];
       },
     },
@@ -118,7 +121,7 @@ function preloadAppChunk(facade: string, firstScreen: string): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadAppChunk('/src/app_entry.tsx', '/src/screens/home_screen.tsx')],
+  plugins: [react(), preloadAppChunk('/src/app_entry.tsx', '/src/screens/home_screen.tsx', '/src/screens/server_setup_screen.tsx')],
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: command === 'build' ? [keepUsedIcons()] : [] } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -5,6 +5,7 @@
 // bare walk of the same page taken in turns with them: every element visited once, those not
 // shown skipped with what they hold, and each one's role read (goal: the reading within 3×).
 import type { Page } from 'playwright-core';
+import { benchRow } from './bench_rows';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { ASSISTANT_READ_MEASURE } from '../src/assistant/assistant_semantic_tools';
@@ -132,6 +133,9 @@ try {
     `${show(reads)}, bare walk ${median(walks).toFixed(2)} ms: ${(median(reads) / median(walks)).toFixed(1)}× the bare walk`;
   console.log(`assistant screen reading, console with an open thread of ${THREAD.toLocaleString('en')} messages (${consoleElements.toLocaleString('en')} elements in the page): ${against(consoleMs)}`);
   console.log(`assistant screen reading, page of ${pageElements.toLocaleString('en')} elements: ${against(pageMs)} (goal: 3× or less)`);
+  for (const [name, m] of [['assistant reading of the console with an open thread', consoleMs], ['assistant reading of a page of 3,000 elements', pageMs]] as const) {
+    benchRow({ name: `${name}, against a bare walk`, value: median(m.reads) / median(m.walks), unit: '×', goal: 3, goalIs: 'at most' });
+  }
 } finally {
   await browser.close();
   await app.close();

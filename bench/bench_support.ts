@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
+import { benchRow } from './bench_rows';
 import { within } from './deadline';
 import { firstFonts } from '../vite.config';
 
@@ -124,10 +125,10 @@ export function figure(values: readonly number[], unit = 'ms', digits = 0): stri
 export function againstFloor(
   ours: readonly number[],
   floor: readonly number[],
-  options: { unit?: string; digits?: number; goal?: number; paired?: boolean } = {},
+  options: { unit?: string; digits?: number; goal?: number; paired?: boolean; row?: string } = {},
 ): { ratio: number; text: string } {
   if (ours.length !== floor.length) throw new Error(`ours has ${ours.length} rounds, the floor ${floor.length}: they are taken in turns`);
-  const { unit = 'ms', digits = 0, goal, paired = false } = options;
+  const { unit = 'ms', digits = 0, goal, paired = false, row } = options;
   const own = ours.map((o, i) => o / floor[i]!);
   const [low, high] = quartiles(own);
   const ofMedians = median(ours) / median(floor);
@@ -136,6 +137,8 @@ export function againstFloor(
     ? `${ratio.toFixed(2)}×, the median of the rounds' own ratios (middle half ${low.toFixed(2)}–${high.toFixed(2)}; the medians' ratio ${ofMedians.toFixed(2)}×)`
     : `${ratio.toFixed(2)}× (rounds' own ratios ${low.toFixed(2)}–${high.toFixed(2)})`;
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal ${goal}× or less)` : ` (goal ${goal}× or less) — over the goal`;
+  // Named, the ratio is kept for the chart of every figure against its goal.
+  if (row !== undefined && goal !== undefined) benchRow({ name: row, value: ratio, unit: '×', goal, goalIs: 'at most' });
   return { ratio, text: `${figure(ours, unit, digits)} against ${figure(floor, unit, digits)}: ${how}${verdict}` };
 }
 

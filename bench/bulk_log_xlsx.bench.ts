@@ -1,6 +1,7 @@
 // Bulk sending's spreadsheets in Node, ours beside SheetJS in the same run: reading a 10,000-row
 // recipients file with labels and template variables, and writing 10,000 delivery-log rows.
 import * as XLSX from 'xlsx';
+import { benchRow } from './bench_rows';
 import { BulkSendLogPage } from '../src/models/bulk_send_log';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
 import { buildXlsx } from '../src/utils/xlsx/xlsx_writer';
@@ -33,6 +34,7 @@ if (check.length !== ROWS + 1 || check[1][4] !== NAMES[0]) throw new Error('read
 const sheetjsRows = (options: XLSX.ParsingOptions) => XLSX.utils.sheet_to_json(XLSX.read(file, { type: 'array', ...options }).Sheets.Recipients, { header: 1 });
 const LEAN: XLSX.ParsingOptions = { dense: true, cellText: false, cellHTML: false };
 const [oursRead, theirsRead, leanRead] = interleavedMedians([() => readSpreadsheet(file), () => sheetjsRows({}), () => sheetjsRows(LEAN)], RUNS);
+benchRow({ name: 'bulk recipients file read: SheetJS lean over ours', value: leanRead / oursRead, unit: '×', goal: 1, goalIs: 'at least' });
 console.log(
   `read a ${ROWS}-row recipients file (phone, 3 label columns, 3 template variables; SheetJS-written with shared strings, ${kib(file.length)}) to rows, median of ${RUNS} taken in turns: readSpreadsheet ${oursRead.toFixed(0)} ms, SheetJS lean (dense, no cellText, no cellHTML) ${leanRead.toFixed(0)} ms, SheetJS ${theirsRead.toFixed(0)} ms; lean / ours ${(leanRead / oursRead).toFixed(2)}, SheetJS / ours ${(theirsRead / oursRead).toFixed(2)} (goal ≥ 1.0)`,
 );
@@ -72,6 +74,7 @@ const ours = oursWrite();
 const theirs = sheetjsWrite();
 if (readSpreadsheet(ours).length !== ROWS + 1) throw new Error('the log workbook lost rows');
 const [oursMs, theirsMs] = interleavedMedians([oursWrite, sheetjsWrite], RUNS);
+benchRow({ name: 'delivery log export written: SheetJS over ours', value: theirsMs / oursMs, unit: '×', goal: 1, goalIs: 'at least' });
 console.log(
   `write ${ROWS} delivery-log rows × 12 columns (the export's cells from the rows, then the workbook), median of ${RUNS} taken in turns: ours ${oursMs.toFixed(0)} ms (${kib(ours.length)}), SheetJS compressed ${theirsMs.toFixed(0)} ms (${kib(theirs.length)}); SheetJS / ours ${(theirsMs / oursMs).toFixed(2)} (goal ≥ 1.0)`,
 );

@@ -27,7 +27,7 @@ function controller(): BulkSenderController {
   const c = new BulkSenderController({
     chatExtras: { getReadyInstances: async () => [], getSystemConfig: async () => ({}) as never },
     chat: { getLabels: async () => [] },
-    bulk: { send: async () => null as never, schedule: async () => null as never, estimateMeta: async () => null, crmConfig: async () => null },
+    bulkSend: { send: async () => null as never, schedule: async () => null as never, estimateMeta: async () => null, crmConfig: async () => null },
   }, makeFakeBulkSenderUi());
   c.setInstance('cloud');
   c.setTarget(SendTarget.metaTemplate(selection));

@@ -378,7 +378,7 @@ try {
   }
   console.log(`bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), in turns with a bare textarea laid out as the field is given the same text:`);
   console.log(`  the file on the page to the recipients counted: ${figure(imports.map((i) => i.ms))}`);
-  console.log(`  longest main-thread task: ${againstFloor(imports.map((i) => i.longest), bareImports.map((i) => i.longest), { goal: 1.2 }).text}`);
+  console.log(`  longest main-thread task: ${againstFloor(imports.map((i) => i.longest), bareImports.map((i) => i.longest), { goal: 1.2, row: 'bulk sender import, longest task against a bare textarea' }).text}`);
   console.log(`  the page's tasks together: ${againstFloor(imports.map((i) => i.busy), bareImports.map((i) => i.busy)).text}`);
 
   // Send: over the bare DevTools pipe, in a page of its own (see `sendsOverPipe`).
@@ -387,7 +387,7 @@ try {
     `bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(sent.bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with a bare tap that takes a bare textarea laid out as the field is, holding the same text, from under the question (inert lifted), fetches the same encoded body and puts it under the result (inert again) — the floor was fetch alone, which left out the restyle of the ten-thousand-line field as each dialog goes and comes — the side taken first alternating, over the bare DevTools pipe:`,
   );
   console.log(`  "نعم، إرسال" to the result dialog: ${figure(sent.sendMs)}`);
-  console.log(`  longest main-thread task: ${againstFloor(sent.sends, sent.floors, { goal: 1.5 }).text}`);
+  console.log(`  longest main-thread task: ${againstFloor(sent.sends, sent.floors, { goal: 1.5, row: 'bulk sender send, longest task against a bare fetch' }).text}`);
 
   // Typing after a huge paste: the count follows once typing pauses, and the limit is said.
   const pasted = Array.from({ length: PASTED }, (_, i) => `2011${String(i).padStart(8, '0')}`).join('\n');
@@ -428,7 +428,7 @@ try {
     }
   }
   console.log(`bulk sender, a number typed (${KEYS} keys) after ${PASTED.toLocaleString('en')} pasted numbers (counted once typing pauses, the limit said), in turns with a bare textarea holding the same text:`);
-  console.log(`  longest main-thread task: ${againstFloor(typed, bareTyped, { goal: 1.2 }).text}`);
+  console.log(`  longest main-thread task: ${againstFloor(typed, bareTyped, { goal: 1.2, row: 'bulk sender typing after 200,000 numbers, longest task' }).text}`);
   await context.close();
 } finally {
   await browser.close();

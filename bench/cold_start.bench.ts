@@ -15,10 +15,13 @@ import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, preloadEntryImports, root, servePreview } from './bench_support';
 import { within } from './deadline';
 import { inTurns, ratiosText, roundsText } from './rounds';
+import { benchRow } from './bench_rows';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
 const RUNS = 15;
+/** The remembered start may take this much longer than its floor at most. */
+const REMEMBERED_GOAL = 1.3;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
 const FIRST_SCREEN = '[data-testid="server-setup-screen"], [data-testid="splash-screen"]';
 
@@ -90,6 +93,9 @@ interface Shown {
   ms: number;
   tiles: number;
   icons: number;
+  /** The scripts the page asked for before that frame: their gzip size and their files. */
+  jsGzip: number;
+  jsFiles: string[];
 }
 
 // Settles with the end of the first frame that shows the home's tiles whole, as a user can read
@@ -137,8 +143,24 @@ async function rememberedStart(context: BrowserContext, url: string): Promise<Sh
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.addInitScript(tilesProbe);
+    const scripts = new Map<string, Promise<Buffer>>();
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
+    });
     await page.goto(url);
-    return await probed<Shown>(cdp, 'window.__tilesShown');
+    const shown = await probed<Omit<Shown, 'jsGzip' | 'jsFiles'>>(cdp, 'window.__tilesShown');
+    // The remembered start's own first-screen code: what it asked for before its tiles were shown.
+    const before = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < at)
+          .map((r) => r.name),
+      shown.ms,
+    );
+    const mine = [...scripts].filter(([u]) => before.includes(u));
+    const bodies = await Promise.all(mine.map(([, body]) => body));
+    return { ...shown, jsFiles: mine.map(([u]) => new URL(u).pathname), jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
   } finally {
     await page.close();
   }
@@ -160,13 +182,15 @@ try {
   console.log(`cold start to first screen painted: ${roundsText(appRuns.map((r) => r.paint))} in turns with the blank page (first contentful paint)`);
   console.log(`blank Vite React page, built and served the same way: ${roundsText(blankRuns.map((r) => r.paint))}`);
   console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (${ratiosText(appRuns.map((r) => r.paint), blankRuns.map((r) => r.paint))}; goal: 2× or less)`);
+  benchRow({ name: 'cold start against a blank page', value: appPaint / blankPaint, unit: '×', goal: 2, goalIs: 'at most' });
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
   console.log(
-    `JavaScript loaded for the first screen: ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files (goal: under 150 KiB); the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
+    `JavaScript loaded for the fresh device's first screen (the server setup): ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files (goal: under 150 KiB); the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
   );
+  benchRow({ name: "the fresh device's first-screen JavaScript", value: appRuns[0].jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most' });
   const modules = await entryModules();
-  console.log(`the ten largest modules of ${modules.length} in the entry, the app's chunk and the chunks it imports (minified, each gzipped alone):`);
+  console.log(`the ten largest modules of ${modules.length} in the remembered start's files, the entry, the app's chunk, home's and the chunks they import (minified, each gzipped alone):`);
   for (const m of modules.slice(0, 10)) console.log(`  ${kib(m.gzip)} KiB gzip (${kib(m.bytes)} KiB)  ${m.id}`);
 
   const standIn = await startStandIn();
@@ -191,11 +215,19 @@ try {
       `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles shown whole (full opacity, every icon's font loaded): ${roundsText(starts.map((s) => s.ms))} in turns with the floor`,
     );
     console.log(`its floor, a blank React page reading the same sealed session, sending the home read first and drawing home's first screen (header, search field, tabs, tiles): ${roundsText(floors.map((s) => s.ms))}`);
+    const ratio = ours / floorMs;
     console.log(
-      `remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (${ratiosText(
+      `remembered start against its floor: ${ratio.toFixed(2)}× (${ratiosText(
         starts.map((s) => s.ms),
         floors.map((s) => s.ms),
-      )}; goal: 1.5× or less); ${[...drawn].join(', ')} drawn`,
+      )}; goal: ${REMEMBERED_GOAL}× or less)${ratio <= REMEMBERED_GOAL ? '' : ' — over the goal'}; ${[...drawn].join(', ')} drawn`,
+    );
+    benchRow({ name: 'remembered start against its floor', value: ratio, unit: '×', goal: REMEMBERED_GOAL, goalIs: 'at most' });
+    // The start nearly every user has: its own files, those asked for before its tiles were shown.
+    const js = starts[0]!;
+    const under = benchRow({ name: "the remembered start's first-screen JavaScript", value: js.jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most' });
+    console.log(
+      `JavaScript loaded for the remembered start's first screen (home): ${kib(js.jsGzip)} KiB gzip (${(js.jsGzip / 1000).toFixed(1)} kB) in ${js.jsFiles.length} files, ${js.jsFiles.join(' ')} (goal: under 150 KiB)${under ? '' : ' — over the goal'}`,
     );
     if (drawn.size !== 1) {
       console.log('ERROR: the floor and the app drew different tiles');

@@ -1,7 +1,8 @@
-// Cost per realtime event merged into a live console: 1,000 events into consoles of 1,000 and
-// 10,000 chats with an open thread of 5,000 messages, the two sizes taken in turns over several
-// rounds, the one taken first alternating (a fresh console each). One event touches one row, so the cost per event must not grow
-// with the list (at 10,000 chats within 3x of 1,000).
+// Cost per realtime event merged into a live console: 1,000 events into consoles of 1,000, 10,000
+// and 50,000 chats with an open thread of 5,000 messages, the sizes taken in turns over several
+// rounds, the one taken first alternating (a fresh console each). One event touches one row, so
+// the cost per event must not grow with the list (at 10,000 chats within 3x of 1,000); its growth
+// to 50,000 is printed with what each 1,000 chats more adds.
 import { AgentSession } from '../src/models/chat/agent_session';
 import { ChatMessage } from '../src/models/chat/chat_message';
 import { ChatSummary } from '../src/models/chat/chat_summary';
@@ -14,7 +15,8 @@ import { MutedChats } from '../src/services/chat/muted_chats';
 import { ChatNotifications } from '../src/services/chat_notifications';
 import { ChatConsoleController } from '../src/state/chat/chat_console_controller';
 import { FakeConsoleRealtime } from '../src/state/chat/fake_console_realtime';
-import { againstFloor, figure } from './bench_support';
+import { againstFloor, figure, median } from './bench_support';
+import { benchGrowth } from './bench_rows';
 
 installFakePlatform();
 
@@ -118,26 +120,22 @@ async function perEventMicros(size: number): Promise<number> {
 }
 
 const ROUNDS = 9;
-// One round of each first, unmeasured: it warms the code both sizes run.
-await perEventMicros(1_000);
-await perEventMicros(10_000);
-const small: number[] = [];
-const large: number[] = [];
-// The size taken first alternates, so neither always meets the garbage the other left.
+const SIZES = [1_000, 10_000, 50_000];
+// One round of each first, unmeasured: it warms the code every size runs.
+for (const size of SIZES) await perEventMicros(size);
+const rounds: number[][] = SIZES.map(() => []);
+// The sizes in turns, the order reversed every other round, so none always meets the garbage another left.
 for (let r = 0; r < ROUNDS; r++) {
-  if (r % 2 === 0) {
-    small.push(await perEventMicros(1_000));
-    large.push(await perEventMicros(10_000));
-  } else {
-    large.push(await perEventMicros(10_000));
-    small.push(await perEventMicros(1_000));
-  }
+  const order = SIZES.map((_, i) => i);
+  if (r % 2 === 1) order.reverse();
+  for (const i of order) rounds[i]!.push(await perEventMicros(SIZES[i]!));
 }
-const { ratio, text } = againstFloor(large, small, { unit: 'µs', digits: 1, goal: 3 });
-console.log(`console realtime merge, ${EVENTS} events per round, open thread of ${THREAD} messages, the two sizes in turns, the one taken first alternating`);
-console.log(`  1,000 chats:  ${figure(small, 'µs', 1)} per event`);
-console.log(`  10,000 chats: ${figure(large, 'µs', 1)} per event`);
+const [small, large] = [rounds[0]!, rounds[1]!];
+const { ratio, text } = againstFloor(large, small, { unit: 'µs', digits: 1, goal: 3, row: 'realtime merge, 10,000 chats against 1,000' });
+console.log(`console realtime merge, ${EVENTS} events per round, open thread of ${THREAD} messages, the sizes in turns, the one taken first alternating`);
+SIZES.forEach((size, i) => console.log(`  ${size.toLocaleString('en')} chats: ${figure(rounds[i]!, 'µs', 1)} per event`));
 console.log(`  10,000 against 1,000: ${text}`);
+console.log(`  ${benchGrowth('the realtime merge in Node', 'chats', 'µs', SIZES.map((size, i) => ({ size, value: median(rounds[i]!) })))}`);
 if (ratio > 3) {
   console.error('FAIL: merging one event grows with the list size');
   process.exitCode = 1;

@@ -1,10 +1,11 @@
 // The chat console of the production build against the stand-in holding a large company, in
-// Chromium at a phone viewport: (a) opening the console with 1,000 and 10,000 chats (one stand-in
-// for each size, the two opened in turns), time from the tap on its tile to the first rows
-// painted, where it goes (start, server, transfer, decode, records, first render) by the page's
-// own resource timing and the app's marks, the ratio of the two sizes and the cost of each 1,000
-// chats more, when the whole list is read, and the rows kept in the page, which must not grow with
-// the list; then the heap the page keeps once it has left the console again. Those openings are
+// Chromium at a phone viewport: (a) opening the console with 1,000, 10,000 and 50,000 chats (one
+// stand-in for each size, the sizes opened in turns), time from the tap on its tile to the first
+// rows painted, where it goes (start, server, transfer, decode, records, first render) by the page's
+// own resource timing and the app's marks, the ratio of 10,000 to 1,000 and the growth to 50,000
+// with the cost of each 1,000 chats more, when the whole list is in the list, the longest task
+// while the rest of the list joins (traced openings of their own), and the rows kept in the page,
+// which must not grow with the list; then the heap the page keeps once it has left the console again. Those openings are
 // driven over the bare DevTools pipe: the test driver's network agent copies every body on the
 // page's thread (its own figure is printed beside);
 // (b) a tap on a chat to its first bubbles painted, distinct chats the first time and then the same
@@ -13,19 +14,27 @@
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
-import { LIST_READ_MARK } from '../src/state/chat/console_list';
+import { FIRST_ROWS, LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
+import { LIST_JOINED_MARK, LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { byText, CdpBrowser, phonePage, signInOverPipe, type CdpPage } from './cdp_pipe';
 import { inTurns, ratiosText, roundsText } from './rounds';
+import { benchGrowth, benchRow } from './bench_rows';
+import { MainThreadTrace } from './main_thread_trace';
 
-const SIZES = [1_000, 10_000];
+const SIZES = [1_000, 10_000, 50_000];
+/** The ratio goals compare these two sizes; the largest is printed as growth, and its rest's join judged. */
+const [SMALL, LARGE] = [0, 1];
+/** Once the first rows are painted, no task over this holds the page while the rest of the list joins. */
+const JOIN_TASK_GOAL_MS = 50;
+/** Traced openings of each size, for the tasks while the rest joins (the timed ones are not traced). */
+const TRACED_RUNS = 3;
 const THREAD = 5_000;
 const RUNS = 7;
 /** Opening 10 times as many chats may take this much longer at most, to the first rows painted. */
 const OPEN_RATIO_GOAL = 1.5;
-/** And to the whole list read. */
+/** And to the whole list in the list. */
 const WHOLE_RATIO_GOAL = 2;
 /** Openings under the test driver, for comparison only. */
 const DRIVER_RUNS = 3;
@@ -37,7 +46,8 @@ const FRAME_MS = 1000 / 60;
 
 const control = (server: StandIn, route: string, body: unknown) => standInControl(server.url, route, body);
 
-// Notes the tap on a home tile, then the first chat row in the page and two frames later its paint.
+// Notes the tap on a home tile, then the first chat row in the page and two frames later its paint
+// (and a mark there, for a trace).
 // The timing buffer is unbounded: start-up and home fetch more files than its 250 entries.
 const probe = `
   performance.setResourceTimingBufferSize(100000);
@@ -48,7 +58,7 @@ const probe = `
   new MutationObserver((_, obs) => {
     if (window.__tapAt !== null && document.querySelector('[role="list"][aria-label="المحادثات"] [data-chat-key]')) {
       obs.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__rowsPainted = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__rowsPainted = performance.now(); performance.mark('rows-painted'); }));
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -76,7 +86,7 @@ interface OpenResult {
   records: number;
   /** The rows read to the first rows painted. */
   render: number;
-  /** The tap to the whole list read, when it was read in pieces (else the rows read). */
+  /** The tap to the whole list in the list, when it was read in pieces (else the rows read). */
   whole: number;
   /** Bytes of the answer on the wire and decoded. */
   wireBytes: number;
@@ -96,7 +106,7 @@ const openPhases = `(() => {
   const mark = (name) => performance.getEntriesByName(name).filter(after)[0].startTime;
   const parsed = mark(${JSON.stringify(LIST_PARSED_MARK)});
   const read = mark(${JSON.stringify(LIST_READ_MARK)});
-  const wholeMarks = performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).filter(after);
+  const wholeMarks = performance.getEntriesByName(${JSON.stringify(LIST_JOINED_MARK)}).filter(after);
   return {
     ms: w.__rowsPainted - w.__tapAt,
     start: list.startTime - w.__tapAt,
@@ -124,7 +134,7 @@ async function openConsole(browser: CdpBrowser, appUrl: string, server: StandIn,
     await page.waitFor('window.__rowsPainted !== undefined');
     const rowsAtTop = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
     // A long list is drawn from its first rows while the rest is read: the whole is in once marked.
-    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).some((e) => e.startTime >= window.__tapAt)`);
+    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_JOINED_MARK)}).some((e) => e.startTime >= window.__tapAt)`);
     const phases = await page.evaluate<Phases>(openPhases);
     // The last chat is in the list: scrolled to the end, it is drawn, with no more rows than at the top.
     const list = `document.querySelector('[data-testid="chat_console_list"]')`;
@@ -133,6 +143,27 @@ async function openConsole(browser: CdpBrowser, appUrl: string, server: StandIn,
     await page.waitFor(byText(`${LIST_ROWS} *`, `عميل تجريبي ${size}`));
     const rowsAtEnd = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
     return { ...phases, rowsAtTop, rowsAtEnd, listHeight };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * One cold opening traced: the longest main-thread task from the first rows painted until the
+ * whole list is read and drawn and a second has passed, the frame's style, layout and paint included.
+ */
+async function joinTasks(browser: CdpBrowser, appUrl: string, server: StandIn, size: number): Promise<number> {
+  const page = await phonePage(browser, probe);
+  try {
+    await signInOverPipe(page, appUrl, server.url);
+    await page.evaluate('new Promise((r) => setTimeout(r, 500))');
+    const trace = await MainThreadTrace.startOverPipe(page);
+    await page.click(SUPERVISOR_TILE);
+    await page.waitFor('window.__rowsPainted !== undefined');
+    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_JOINED_MARK)}).some((e) => e.startTime >= window.__tapAt)`);
+    await page.evaluate('new Promise((r) => setTimeout(r, 1000))');
+    await trace.mark('joined');
+    return await trace.stop('rows-painted', 'joined');
   } finally {
     await page.close();
   }
@@ -157,7 +188,7 @@ async function heapKeptAfterLeaving(browser: CdpBrowser, appUrl: string, server:
     const before = await heapAfterGc(page);
     await page.click(SUPERVISOR_TILE);
     await page.waitFor('window.__rowsPainted !== undefined');
-    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).length > 0`);
+    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_JOINED_MARK)}).length > 0`);
     // Idle work (the list's cache copy among it) is done before the reading.
     await page.evaluate('new Promise((r) => setTimeout(r, 3000))');
     const open = await heapAfterGc(page);
@@ -389,43 +420,59 @@ try {
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(`console with ${label} chats: tap to first rows painted ${roundsText(runs.map((r) => r.ms))}, in turns with the other size`);
     console.log(`console with ${label} chats, medians: ${PHASES.map(([k, name]) => `${name} ${m[k].toFixed(0)} ms`).join(', ')}; the list answer ${kib(m.wireBytes)} on the wire, ${kib(m.bodyBytes)} decoded`);
-    console.log(`console with ${label} chats: the whole list read ${roundsText(runs.map((r) => r.whole))} after the tap`);
+    console.log(`console with ${label} chats: the whole list in the list (read and taken in) ${roundsText(runs.map((r) => r.whole))} after the tap`);
     console.log(
       `console with ${label} chats under the test driver: ${roundsText(driven.map((r) => r.ms))}, of it decode ${pick((r) => r.decode, driven).toFixed(0)} ms (its DevTools network agent keeps a copy of every body on the page's thread)`,
     );
     const typical = rows[size];
     console.log(`console with ${label} chats: ${typical.rowsAtTop} row elements in the page at the top, ${typical.rowsAtEnd} at the end (list ${typical.listHeight.toLocaleString('en')} px tall)`);
   });
-  const [small, large] = SIZES.map((s) => medians[s]!);
-  const ratio = large!.ms / small!.ms;
-  const [smallRuns, largeRuns] = opened;
-  const sizes = `${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}`;
+  const [small, large] = [medians[SIZES[SMALL]!]!, medians[SIZES[LARGE]!]!];
+  const ratio = large.ms / small.ms;
+  const [smallRuns, largeRuns] = [opened[SMALL]!, opened[LARGE]!];
+  const sizes = `${SIZES[LARGE]!.toLocaleString('en')} chats against ${SIZES[SMALL]!.toLocaleString('en')}`;
   console.log(
     `console open to the first rows painted, ${sizes}: ${ratio.toFixed(2)}× (${ratiosText(
       largeRuns!.map((r) => r.ms),
       smallRuns!.map((r) => r.ms),
     )}; goal: ${OPEN_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
   );
-  const wholeRatio = large!.whole / small!.whole;
+  benchRow({ name: 'console open, first rows, 10,000 chats against 1,000', value: ratio, unit: '×', goal: OPEN_RATIO_GOAL, goalIs: 'at most' });
+  const wholeRatio = large.whole / small.whole;
+  benchRow({ name: 'console open, whole list, 10,000 chats against 1,000', value: wholeRatio, unit: '×', goal: WHOLE_RATIO_GOAL, goalIs: 'at most' });
   console.log(
-    `console open to the whole list read, ${sizes}: ${wholeRatio.toFixed(2)}× (${ratiosText(
+    `console open to the whole list in the list, ${sizes}: ${wholeRatio.toFixed(2)}× (${ratiosText(
       largeRuns!.map((r) => r.whole),
       smallRuns!.map((r) => r.whole),
     )}; goal: ${WHOLE_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
   );
-  const per = (SIZES[1]! - SIZES[0]!) / 1000;
-  const slope = (k: keyof Phases) => `${(large![k] - small![k]) / per >= 0 ? '+' : ''}${((large![k] - small![k]) / per).toFixed(1)}`;
-  console.log(`console open, each 1,000 chats more: ${slope('ms')} ms (${PHASES.map(([k, name]) => `${name} ${slope(k)}`).join(', ')})`);
-  const [rowsSmall, rowsLarge] = SIZES.map((s) => rows[s]!);
-  const grew = rowsLarge!.rowsAtTop > rowsSmall!.rowsAtTop + 2 || rowsLarge!.rowsAtEnd > rowsSmall!.rowsAtEnd + 2;
-  console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
+  const largest = medians[SIZES.at(-1)!]!;
+  const per = (SIZES.at(-1)! - SIZES[0]!) / 1000;
+  const slope = (k: keyof Phases) => `${(largest[k] - small[k]) / per >= 0 ? '+' : ''}${((largest[k] - small[k]) / per).toFixed(1)}`;
+  console.log(`console open, each 1,000 chats more from ${SIZES[0]!.toLocaleString('en')} to ${SIZES.at(-1)!.toLocaleString('en')}: ${slope('ms')} ms (${PHASES.map(([k, name]) => `${name} ${slope(k)}`).join(', ')})`);
+  console.log(benchGrowth("the console's open to its first rows", 'chats', 'ms', SIZES.map((size) => ({ size, value: medians[size]!.ms }))));
+  console.log(benchGrowth("the console's open to its whole list in", 'chats', 'ms', SIZES.map((size) => ({ size, value: medians[size]!.whole }))));
+  const grew = SIZES.some((size) => rows[size]!.rowsAtTop > rows[SIZES[0]!]!.rowsAtTop + 2 || rows[size]!.rowsAtEnd > rows[SIZES[0]!]!.rowsAtEnd + 2);
+  console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES.at(-1)!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;
 
-  const largest = SIZES.length - 1;
-  const heap = await heapKeptAfterLeaving(bare, app.url, servers[largest]!, SIZES[largest]!);
+  // While the rest of a long list joins, after its first rows: the longest task, in traced openings of their own.
+  const joins = await inTurns(
+    SIZES.map((size, i) => () => joinTasks(bare!, app.url, servers[i]!, size)),
+    TRACED_RUNS,
+  );
+  SIZES.forEach((size, i) => console.log(`console with ${size.toLocaleString('en')} chats: the longest task from the first rows painted to a second after the whole list, ${roundsText(joins[i]!)}`));
+  const joinWorst = Math.max(...joins.at(-1)!);
+  const joined = benchRow({ name: 'console of 50,000 chats, the longest task while the rest of the list joins', value: joinWorst, unit: 'ms', goal: JOIN_TASK_GOAL_MS, goalIs: 'at most' });
+  console.log(`the rest of the list of ${SIZES.at(-1)!.toLocaleString('en')} chats joins with its longest task at ${joinWorst.toFixed(0)} ms, the worst of ${TRACED_RUNS} (goal: ${JOIN_TASK_GOAL_MS} ms or less)${joined ? '' : ' — over the goal'}`);
+  console.log(benchGrowth('the longest task while the rest of the list joins', 'chats', 'ms', SIZES.map((size, i) => ({ size, value: median(joins[i]!) }))));
+
+  // The heap is measured at 10,000 chats, as it always was.
+  const heapAt = LARGE;
+  const heap = await heapKeptAfterLeaving(bare, app.url, servers[heapAt]!, SIZES[heapAt]!);
   const mb = (n: number) => (n / 1e6).toFixed(1);
   console.log(
-    `heap with ${SIZES[largest]!.toLocaleString('en')} chats: ${mb(heap.before)} MB on home before, ${mb(heap.open)} MB with the console open, ${mb(heap.after)} MB back on home: ${mb(heap.after - heap.before)} MB kept by the console left`,
+    `heap with ${SIZES[heapAt]!.toLocaleString('en')} chats: ${mb(heap.before)} MB on home before, ${mb(heap.open)} MB with the console open, ${mb(heap.after)} MB back on home: ${mb(heap.after - heap.before)} MB kept by the console left`,
   );
 
   await control(server, '/reset', {});

@@ -2,7 +2,7 @@
 // merging a voice note's WAV parts measured fresh 19 MB allocations, page faults mostly, and is
 // gone.)
 import { readFileSync } from 'node:fs';
-import { EmojiCatalog } from '../src/services/chat/emoji_catalog';
+import { EmojiCatalog } from '../src/models/chat/emoji_catalog';
 
 const RUNS = 9;
 

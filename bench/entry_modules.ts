@@ -69,7 +69,7 @@ function codeBySource(code: string, map: SourceMap): Map<string, string[]> {
   return parts;
 }
 
-/** The modules of the built entry, the app's chunk and the chunks it imports, largest first. */
+/** The modules of the built entry, the app's chunk, home's and the chunks they import (the remembered start's files), largest first. */
 export async function entryModules(): Promise<EntryModule[]> {
   const outDir = path.join(root, 'bench-results', 'entry-map');
   const result = await build({
@@ -82,9 +82,11 @@ export async function entryModules(): Promise<EntryModule[]> {
     output: { type: string; isEntry?: boolean; facadeModuleId?: string | null; fileName?: string; imports?: string[]; code?: string; map?: SourceMap | null }[];
   }[];
   const appChunk = path.join(root, 'src', 'app_entry.tsx');
+  const homeChunk = path.join(root, 'src', 'screens', 'home_screen.tsx');
   const all = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
-  const starts = all.filter((c) => c.isEntry || c.facadeModuleId === appChunk);
-  if (starts.length !== 2) throw new Error('no entry and app chunks');
+  // The remembered start's files: the entry, the app's chunk and home's, with what they import.
+  const starts = all.filter((c) => c.isEntry || c.facadeModuleId === appChunk || c.facadeModuleId === homeChunk);
+  if (starts.length !== 3) throw new Error('no entry, app and home chunks');
   // With the chunks they import (the renderer's own file): the page asks for all of them at once.
   const chunks = [...starts];
   for (let i = 0; i < chunks.length; i++) {

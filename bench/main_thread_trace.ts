@@ -76,6 +76,18 @@ export class MainThreadTrace {
     return { longest: Math.max(0, ...tasks), busy: tasks.reduce((n, t) => n + t, 0) };
   }
 
+  /** Ends the trace; for each window between two marks, its longest main-thread task and all of them together, in ms. */
+  async stopWindows(windows: readonly (readonly [from: string, to: string])[]): Promise<{ longest: number; busy: number }[]> {
+    const done = new Promise<void>((resolve) => this.page.on('Tracing.tracingComplete', () => resolve()));
+    await this.page.send('Tracing.end');
+    await within('the trace to complete', done, 60_000);
+    await this.page.detach();
+    return windows.map(([from, to]) => {
+      const tasks = this.tasks(from, to);
+      return { longest: Math.max(0, ...tasks), busy: tasks.reduce((n, t) => n + t, 0) };
+    });
+  }
+
   /** The durations of the page's main-thread tasks that began between the two marks; a task nested in another counts once. */
   private tasks(from: string, to: string): number[] {
     const at = (name: string) => {

@@ -4,6 +4,7 @@
 // stand-in's own answers, seeded as those benches seed it and asked for as the app's services
 // ask, then read by those services over the parsed answer.
 import { ChatMessage } from '../src/models/chat/chat_message';
+import { benchRow } from './bench_rows';
 import { CrmBoardColumns, CrmFilters } from '../src/models/crm/crm_board_models';
 import type { IcrNodeData } from '../src/models/icr/icr_models';
 import type { ApiClient, ApiQuery } from '../src/services/api_client';
@@ -159,6 +160,7 @@ try {
     console.log(`  ${list.label}: ${count.toLocaleString('en')} records, ${(list.text.length / 1024 / 1024).toFixed(2)} MB; records against JSON.parse: ${text}; ${perRecord.toFixed(2)} µs per record, text to records`);
   }
   console.log(`worst: ${worst.toFixed(2)}× the parse (${worstLabel})${worst <= GOAL ? '' : ' — over the goal'}`);
+  benchRow({ name: 'lists read into records, the worst against JSON.parse', value: worst, unit: '×', goal: GOAL, goalIs: 'at most' });
 } finally {
   await standIn.close();
 }

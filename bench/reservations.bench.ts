@@ -1,7 +1,8 @@
-// The reservations controller at 500 and 5,000 bookings of 20 fields, in Node: reading the list's
-// answer (JSON text to records), and a search keystroke to the list, the day sections and the
-// counts redrawn from the new snapshot: the first one (on a fresh controller, once its idle work
-// after the load is done) and the later ones, apart.
+// The reservations controller at 500, 5,000 and 50,000 bookings of 20 fields, in Node: reading the
+// list's answer (JSON text to records), and a search keystroke to the list, the day sections and
+// the counts redrawn from the new snapshot: the first one (on a fresh controller, once its idle
+// work after the load is done) and the later ones, apart; their growth, and whether the search's
+// cost per booking stays as it is from 5,000 to 50,000 (linear in the bookings).
 import { ReservationField } from '../src/models/reservations/reservation_field';
 import { ReservationFieldsListing } from '../src/models/reservations/reservation_fields_listing';
 import { ReservationForm } from '../src/models/reservations/reservation_form';
@@ -11,6 +12,7 @@ import { FakePreferences } from '../src/platform/preferences/fake';
 import { ReservationsController } from '../src/state/reservations/reservations_controller';
 import type { ReservationsService } from '../src/state/reservations/reservations_state';
 import { median } from './bench_support';
+import { benchGrowth, benchRow } from './bench_rows';
 
 const RUNS = 7;
 const NAMES = ['منى عادل', 'هالة سمير', 'ريم السيد', 'سارة محمود', 'أحمد سالم', 'محمد علي', 'Lina Haddad', 'يوسف إبراهيم'];
@@ -107,7 +109,7 @@ async function measure(count: number): Promise<{ readUs: number; firstMs: number
       getReservationLinks: async () => [],
       getAllInstances: async () => [],
     } as unknown as ReservationsService;
-    const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     await ctl.bootstrap();
     for (let i = 0; i < 20; i++) await idle();
     firsts.push(keystroke(ctl, letter).ms);
@@ -123,9 +125,27 @@ async function measure(count: number): Promise<{ readUs: number; firstMs: number
   return { readUs: median(reads), firstMs: median(firsts), laterMs: median(later), visible };
 }
 
-for (const count of [500, 5000]) {
+const COUNTS = [500, 5_000, 50_000];
+/** The search is linear in the bookings when its cost per booking at the largest count is within this of the middle one's. */
+const LINEAR_GOAL = 1.5;
+const measured: Awaited<ReturnType<typeof measure>>[] = [];
+for (const count of COUNTS) {
   const m = await measure(count);
+  measured.push(m);
   console.log(
-    `${count} reservations of 20 fields: reading the answer ${m.readUs.toFixed(1)} µs per reservation (JSON text to records, median of ${RUNS}); a search keystroke to the list, day sections and counts: the first ${m.firstMs.toFixed(1)} ms, later ones ${m.laterMs.toFixed(1)} ms, the first ${(m.firstMs / m.laterMs).toFixed(2)}× the later (medians of ${RUNS} fresh loads; ${m.visible} shown after the last)`,
+    `${count.toLocaleString('en')} reservations of 20 fields: reading the answer ${m.readUs.toFixed(1)} µs per reservation (JSON text to records, median of ${RUNS}); a search keystroke to the list, day sections and counts: the first ${m.firstMs.toFixed(1)} ms, later ones ${m.laterMs.toFixed(1)} ms, the first ${(m.firstMs / m.laterMs).toFixed(2)}× the later (medians of ${RUNS} fresh loads; ${m.visible} shown after the last)`,
+  );
+}
+for (const [name, pick] of [
+  ['the first search keystroke', (m: (typeof measured)[number]) => m.firstMs],
+  ['a later search keystroke', (m: (typeof measured)[number]) => m.laterMs],
+] as const) {
+  console.log(benchGrowth(`reservations in Node, ${name}`, 'bookings', 'ms', COUNTS.map((size, i) => ({ size, value: pick(measured[i]!) }))));
+  const [middle, largest] = [COUNTS.length - 2, COUNTS.length - 1];
+  const perBooking = (i: number) => pick(measured[i]!) / COUNTS[i]!;
+  const ratio = perBooking(largest) / perBooking(middle);
+  const linear = benchRow({ name: `reservations in Node, ${name}: cost per booking at 50,000 against 5,000`, value: ratio, unit: '×', goal: LINEAR_GOAL, goalIs: 'at most' });
+  console.log(
+    `${name}, cost per booking at ${COUNTS[largest]!.toLocaleString('en')} against ${COUNTS[middle]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${LINEAR_GOAL}× or less, linear in the bookings)${linear ? '' : ' — over the goal'}`,
   );
 }

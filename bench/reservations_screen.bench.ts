@@ -1,18 +1,23 @@
 // The reservations screen of the production build against the stand-in, in Chromium at a phone
-// viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
+// viewport, with 500, 5,000 and 50,000 bookings in its form: tap on its home tile to the first cards
 // painted, when its reads left after the tap, a search letter typed on the freshly loaded screen
 // (once the page has gone idle after the list, and in loads of their own, as soon as the first cards
 // and then the opened box are painted) against the same letter typed again on the same screen once
 // it is warm (the box cleared between), each from the event's own time to the next paint of the
 // list, and the row elements in the page (at the top, and after the search; the list is
-// virtualised, so they must not grow with the form).
+// virtualised, so they must not grow with the form); then the first cards' growth, those of 50,000
+// bookings within 3× of those of 5,000.
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, homeTab, median, servePreview, type Served, untilInPage } from './bench_support';
+import { benchGrowth, benchRow } from './bench_rows';
 import { within } from './deadline';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 5;
+const COUNTS = [500, 5_000, 50_000];
+/** The first cards of the largest form within this of the middle one's: the cards in view do not wait for every booking. */
+const FIRST_CARDS_GOAL = 3;
 /** Found in some bookings only (not in every day's label or time), so it changes the list. */
 const LETTER = 'ه';
 const WARM = 3;
@@ -141,7 +146,8 @@ let browser: Browser | null = null;
 try {
   served = await servePreview();
   browser = await launch();
-  for (const count of [500, 5_000]) {
+  const firstCards: { size: number; value: number }[] = [];
+  for (const count of COUNTS) {
     const server = await startStandIn('bookings', String(count));
     const runs: Run[] = [];
     const atOnce: Run[] = [];
@@ -161,10 +167,11 @@ try {
     const ms = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(0);
     // Each letter is judged against the warm letters of its own load: a load whose keys meet the
     // frames late makes both late, so a load's own ratio is what its first search adds.
+    firstCards.push({ size: count, value: median(runs.map((r) => r.open)) });
     const keys = againstFloor(
       runs.map((r) => r.first),
       runs.map((r) => median(r.later)),
-      { goal: 1.5, paired: true },
+      { goal: 1.5, paired: true, row: `reservations of ${count.toLocaleString('en')}: a letter on the idle fresh load against it warm` },
     );
     console.log(
       `reservations screen with ${count.toLocaleString('en')} bookings (medians of ${RUNS} fresh loads): tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
@@ -173,10 +180,17 @@ try {
     const keysAtOnce = againstFloor(
       atOnce.map((r) => r.first),
       atOnce.map((r) => median(r.later)),
-      { goal: 1.5, paired: true },
+      { goal: 1.5, paired: true, row: `reservations of ${count.toLocaleString('en')}: a letter as soon as the box shows against it warm` },
     );
     console.log(`  "${LETTER}" typed as soon as the first cards and then the opened box are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
   }
+  console.log(benchGrowth('the reservations tile to its first cards', 'bookings', 'ms', firstCards));
+  const [middle, largest] = [firstCards.at(-2)!, firstCards.at(-1)!];
+  const ratio = largest.value / middle.value;
+  const met = benchRow({ name: 'reservations first cards, 50,000 bookings against 5,000', value: ratio, unit: '×', goal: FIRST_CARDS_GOAL, goalIs: 'at most' });
+  console.log(
+    `first cards at ${largest.size.toLocaleString('en')} bookings against ${middle.size.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${FIRST_CARDS_GOAL}× or less)${met ? '' : ' — over the goal'}`,
+  );
 } finally {
   await browser?.close();
   await served?.close();

@@ -193,12 +193,12 @@ try {
       floors.push(await floorRun(browser, floorUrl));
     }
   }
-  const line = (what: string, of: (r: Run) => number[], goal: number) =>
-    console.log(`${what}: ${againstFloor(apps.flatMap(of), floors.flatMap(of), { goal }).text}`);
+  const line = (what: string, of: (r: Run) => number[], goal: number, row: string) =>
+    console.log(`${what}: ${againstFloor(apps.flatMap(of), floors.flatMap(of), { goal, row }).text}`);
   console.log(`medians of ${RUNS} rounds, app and floor taken in turns, the first of each alternating (3 month moves and 3 keystrokes a round, each counted)`);
-  line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => [r.open], 1.3);
-  line('schedules calendar, a month move to its grid painted, against the minimal calendar', (r) => r.months, 1.15);
-  line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.keys, 1.3);
+  line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => [r.open], 1.3, 'schedules calendar open against a minimal calendar');
+  line('schedules calendar, a month move to its grid painted, against the minimal calendar', (r) => r.months, 1.15, 'schedules calendar month move against a minimal calendar');
+  line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.keys, 1.3, 'template apply keystroke against a plain textarea');
 } finally {
   await browser?.close();
   await served?.close();

@@ -11,10 +11,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, untilInPage, untilNothingFetched } from './bench_support';
+import { benchRow } from './bench_rows';
 import { within } from './deadline';
 
 const RUNS = 5;
-const GOAL_MS = 200;
+const GOAL_MS = 150;
 
 /** A tile: its home tab, its name, and the selector of the screen's first content. */
 interface Tile {
@@ -237,8 +238,9 @@ try {
   ] as const) {
     const values = all(pick);
     console.log(`all tiles, ${name}: median ${ms(median(values))}, worst ${ms(Math.max(...values))}`);
+    if (name !== 'opened again') benchRow({ name: `tile ${name}, the worst`, value: Math.max(...values), unit: 'ms', goal: GOAL_MS, goalIs: 'at most' });
   }
-  console.log(over.length === 0 ? `every first open within ${GOAL_MS} ms, the worst included` : `over ${GOAL_MS} ms in some first open: ${over.join('، ')}`);
+  console.log(over.length === 0 ? `every first open within ${GOAL_MS} ms, the worst included` : `over ${GOAL_MS} ms in some first open: ${over.join('، ')} — over the goal`);
 } finally {
   await browser.close();
   await app.close();

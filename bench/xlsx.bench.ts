@@ -1,5 +1,6 @@
 // Writing and reading workbooks in Node: ours beside SheetJS, on the same rows.
 import * as XLSX from 'xlsx';
+import { benchRow } from './bench_rows';
 import { buildXlsx, type XlsxCellValue } from '../src/utils/xlsx/xlsx_writer';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
 import { interleavedMedians } from './bench_support';
@@ -45,6 +46,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ours = buildXlsx(widths, header, rows, 'العملاء', { rightToLeft: true });
 const theirs = sheetjsWrite(false);
 const [oursWrite, theirsWrite] = interleavedMedians([() => buildXlsx(widths, header, rows, 'العملاء', { rightToLeft: true }), () => sheetjsWrite(false)], RUNS);
+benchRow({ name: 'xlsx written: SheetJS compressed over ours', value: theirsWrite / oursWrite, unit: '×', goal: 1, goalIs: 'at least' });
 console.log(
   `write ${ROWS} rows × 12 columns, median of ${RUNS} taken in turns: buildXlsx ${oursWrite.toFixed(0)} ms (${kib(ours.length)}), SheetJS compressed ${theirsWrite.toFixed(0)} ms (${kib(theirs.length)}); SheetJS / ours ${(theirsWrite / oursWrite).toFixed(2)} (goal ≥ 1.0)`,
 );
@@ -57,6 +59,7 @@ const sheetjsRows = (options: XLSX.ParsingOptions) => XLSX.utils.sheet_to_json(X
 // SheetJS at its leanest for this job: a dense sheet, no formatted texts, no HTML.
 const LEAN: XLSX.ParsingOptions = { dense: true, cellText: false, cellHTML: false };
 const [oursRead, theirsRead, leanRead] = interleavedMedians([() => readSpreadsheet(shared), () => sheetjsRows({}), () => sheetjsRows(LEAN)], RUNS);
+benchRow({ name: 'xlsx read: SheetJS lean over ours', value: leanRead / oursRead, unit: '×', goal: 1, goalIs: 'at least' });
 console.log(
   `read a SheetJS file with shared strings (${kib(shared.length)}) to rows, median of ${RUNS} taken in turns: readSpreadsheet ${oursRead.toFixed(0)} ms, SheetJS ${theirsRead.toFixed(0)} ms, SheetJS lean (dense, no cellText, no cellHTML) ${leanRead.toFixed(0)} ms; SheetJS / ours ${(theirsRead / oursRead).toFixed(2)}, lean / ours ${(leanRead / oursRead).toFixed(2)} (goal ≥ 1.0)`,
 );

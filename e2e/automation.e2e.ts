@@ -3,6 +3,13 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsOver40 } from './layout';
+import { sentBy, serverGet } from './stand_in_reads';
+
+const AUTOMATION = '/system-setup/automation';
+type Execution = { id: number; template: { id: number } | null; server: { name: string } | null };
+type Job = { name: string; repository: string | null; branch: string | null; steps: { target_type: string; server_ids: number[]; container_targets: unknown[]; script_template_ids: number[]; variables: Record<string, string> }[] };
+const executions = async () => (await serverGet<{ data: Execution[] }>(`${AUTOMATION}/executions`)).data;
+const jobs = async () => (await serverGet<{ data: Job[] }>(`${AUTOMATION}/cicd/jobs`)).data;
 
 // Script automation and CI/CD of the demo administrator, worked end to end against the stand-in.
 
@@ -86,7 +93,11 @@ describe('script automation', () => {
     await sheet.getByRole('checkbox', { name: 'web-2 (10.0.0.12:22)' }).check();
     await settled();
     await shot('run-sheet-light');
-    await sheet.getByRole('button', { name: 'تشغيل' }).click();
+    const before = await executions();
+    const sent = await sentBy(page, 'POST', `/api${AUTOMATION}/executions/run`, () => sheet.getByRole('button', { name: 'تشغيل' }).click());
+    expect(sent).toMatchObject({ script_template_id: 1, server_ids: [1, 2], variables: { app_dir: '/srv/web', branch: 'main' } });
+    const added = (await executions()).filter((e) => !before.some((b) => b.id === e.id));
+    expect(added.map((e) => [e.template?.id, e.server?.name]).sort()).toEqual([[1, 'web-1'], [1, 'web-2']]);
     const detail = page.getByTestId('execution-detail-screen');
     await detail.waitFor();
     await detail.getByText('Live updating...').waitFor();
@@ -118,8 +129,11 @@ describe('script automation', () => {
     await sheet.getByRole('radio', { name: 'Containers' }).click();
     await sheet.getByRole('checkbox', { name: /^api/ }).check();
     await sheet.getByRole('checkbox', { name: /^cron/ }).check();
+    const before = (await executions()).length;
     await sheet.getByRole('button', { name: 'تشغيل' }).click();
     await page.getByText('نجح 1 وفشل 1.').waitFor();
+    // The running container's run is the one the server holds.
+    expect((await executions()).length).toBe(before + 1);
     await sheet.waitFor({ state: 'detached' });
     await noSnack();
     await back();
@@ -170,6 +184,14 @@ describe('script automation', () => {
     await card.waitFor();
     expect(await card.textContent()).toContain('acme/web @ develop');
     expect(await card.textContent()).toContain('2 steps');
+    const saved = (await jobs()).filter((j) => j.name === 'Staging site');
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ repository: 'acme/web', branch: 'develop' });
+    expect(saved[0]!.steps.map((st) => [st.target_type, st.variables])).toEqual([
+      ['servers', { app_dir: '/srv/staging', branch: '{{github_branch}}' }],
+      ['containers', { cache_dir: '/tmp/cache' }],
+    ]);
+    expect([saved[0]!.steps[0]!.server_ids, saved[0]!.steps[1]!.container_targets.length]).toEqual([[1], 1]);
   });
 
   it('runs the job, pages the builds, opens a build and deletes the job', async () => {
@@ -179,7 +201,9 @@ describe('script automation', () => {
     // English keeps its own order inside the right-to-left dialog: the mark ends the question.
     await readsLeftToRight(confirm.getByRole('heading'), 'Run build?');
     await readsLeftToRight(confirm.getByText('Run a build for'), 'Staging site"?');
-    await confirm.getByRole('button', { name: 'Run' }).click();
+    const job = (await serverGet<{ data: (Job & { id: number })[] }>(`${AUTOMATION}/cicd/jobs`)).data.find((j) => j.name === 'Staging site')!;
+    const run = await sentBy(page, 'POST', `/api${AUTOMATION}/cicd/builds/run`, () => confirm.getByRole('button', { name: 'Run' }).click());
+    expect(run).toEqual({ cicd_job_id: job.id });
     await page.getByRole('tab', { name: 'Builds (10)', selected: true }).waitFor();
     const newest = page.locator('[data-testid^="build-"]').first();
     expect(await newest.textContent()).toContain('Staging site');
@@ -210,6 +234,7 @@ describe('script automation', () => {
     await card.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete this job?' }).getByRole('button', { name: 'Delete' }).click();
     await card.waitFor({ state: 'detached' });
+    expect((await jobs()).map((j) => j.name)).not.toContain('Staging site');
     await back();
   });
 

@@ -157,10 +157,10 @@ export async function standInToken(user: { username: string; password: string } 
  * for the lift (the click among them) are handled before this returns.
  */
 export async function touchHold(page: Page, target: Locator, until: Locator): Promise<void> {
-  const box = await stableBox(page, target);
+  const at = await pressPoint(page, target);
   const touch = await page.context().newCDPSession(page);
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     try {
       await until.waitFor();
     } finally {
@@ -173,24 +173,52 @@ export async function touchHold(page: Page, target: Locator, until: Locator): Pr
 }
 
 /**
- * The target's box once it stays put for two frames: a list still settling (a thread scrolling to
- * its newest message, media taking their size) would move the element out from under the finger.
+ * After a drag's lift, waits until a click reaches the page again: the drag library keeps clicks
+ * from the page for a moment after a drop (the one a mouse release makes belongs to the drag), so
+ * a tap sent at once would be lost without a trace.
  */
-async function stableBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function clicksReachPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const probe = document.createElement('span');
+    let reached = false;
+    probe.addEventListener('click', () => (reached = true));
+    document.body.append(probe);
+    probe.click();
+    probe.remove();
+    return reached;
+  });
+}
+
+/**
+ * The middle of `target` once a press there reaches it: in view, resting where it is drawn for two
+ * frames, and the topmost thing at that point. A list still settling (a thread going to its newest
+ * message, media taking their size, a bar arriving above it) would move the element out from under
+ * the press, and a bar or the composer over it would take the press instead.
+ */
+async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
   let last = await target.boundingBox();
+  let under = 'nothing';
   for (let i = 0; i < 300; i++) {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const now = await target.boundingBox();
-    if (last !== null && now !== null && last.x === now.x && last.y === now.y && last.width === now.width && last.height === now.height) return now;
+    if (last !== null && now !== null && last.x === now.x && last.y === now.y && last.width === now.width && last.height === now.height) {
+      const at = { x: now.x + now.width / 2, y: now.y + now.height / 2 };
+      under = await target.evaluate((el, p) => {
+        const hit = document.elementFromPoint(p.x, p.y);
+        return hit === null ? 'nothing' : el.contains(hit) ? '' : `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').trim().slice(0, 40)}"`;
+      }, at);
+      if (under === '') return at;
+    }
     last = now;
   }
-  return last!;
+  throw new Error(`a press never reached its target: ${under} lies over its middle`);
 }
 
 /** The mouse held on the middle of `target` until `until` shows, then released. */
 export async function mouseHold(page: Page, target: Locator, until: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await pressPoint(page, target);
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   try {
     await until.waitFor();

@@ -6,6 +6,11 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { consoleSearch, control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { backUntil, recordedFor } from './waits';
+import { serverGet } from './stand_in_reads';
+
+type HeldChat = { name: string; agent_name: string | null; is_private: boolean; private_users: { name?: string }[]; fixed_assignees: { name: string; active: boolean }[]; labels: { label: { name: string } }[] };
+/** The chat as the stand-in holds it, read by the administrator. */
+const heldChat = async (c: { chat: string; instance: string }) => (await serverGet<{ chat: HeldChat }>(`/chats/getSingleChat?chat=${encodeURIComponent(c.chat)}&instance=${c.instance}`)).chat;
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
 
@@ -114,6 +119,8 @@ describe('chat details and action sheets', () => {
     await sheet().getByText('إضافة "معرض الربيع" كـ Label جديد').click();
     await sheet().getByRole('button', { name: 'حفظ' }).click();
     await labels.getByText('معرض الربيع').waitFor();
+    const renamed = await heldChat(SHOWCASE.mixed);
+    expect([renamed.name, renamed.labels.map((l) => l.label.name)]).toEqual(['منى - معرض الربيع', expect.arrayContaining(['معرض الربيع'])]);
     await settled();
     await noSidewaysOverflow();
     await shot('light');
@@ -132,12 +139,14 @@ describe('chat details and action sheets', () => {
     await shot('fixed-sheet-light');
     await sheet().getByRole('button', { name: 'حفظ' }).click();
     await snack(/تم حفظ الإسناد الثابت/).waitFor();
+    expect((await heldChat(SHOWCASE.text)).fixed_assignees.filter((a) => a.active).map((a) => a.name)).toContain('سارة محمود');
     const remove = fixed.getByRole('button', { name: 'إزالة سارة محمود من الإسناد الثابت' });
     await remove.click();
     // She answers the chat now: removing her asks first, and she keeps answering.
     await page.getByRole('dialog', { name: 'إزالة سارة من الإسناد الثابت؟' }).getByRole('button', { name: 'إزالة', exact: true }).click();
     await snack('أُزيل سارة من الإسناد الثابت').getByRole('button', { name: 'تراجع' }).click();
     await remove.waitFor();
+    await expect.poll(async () => (await heldChat(SHOWCASE.text)).fixed_assignees.filter((a) => a.active).map((a) => a.name)).toContain('سارة محمود');
   });
 
   it('3. makes the chat private and takes it back, then transfers it privately with "تحويل ومشاركة"', async () => {
@@ -149,6 +158,7 @@ describe('chat details and action sheets', () => {
     await sheet().getByRole('button', { name: 'جعلها خاصة' }).click();
     await snack('أصبحت المحادثة خاصة ونُقلت إلى «الخاصة»').getByRole('button', { name: 'تراجع' }).click();
     await privacy.getByText('جعل المحادثة خاصة').waitFor();
+    await expect.poll(async () => (await heldChat(SHOWCASE.text)).is_private).toBe(false);
 
     await privacy.getByText('جعل المحادثة خاصة').click();
     await sheet().getByRole('button', { name: 'جعلها خاصة' }).click();
@@ -160,6 +170,8 @@ describe('chat details and action sheets', () => {
     await share.getByRole('button', { name: 'تحويل ومشاركة' }).click();
     await details().getByRole('region', { name: 'يرد الآن' }).getByText('محمد علي').waitFor();
     await privacy.getByText('يراها المديرون وشخص واحد').waitFor();
+    const shared = await heldChat(SHOWCASE.text);
+    expect([shared.is_private, shared.agent_name, shared.private_users.length]).toEqual([true, 'محمد علي', 1]);
   });
 
   it('4. posts a comment with a voice note, a photo and a document, then drops one of them', async () => {
@@ -244,7 +256,7 @@ describe('chat details and action sheets', () => {
     const texts = bubbles.filter({ hasNot: page.locator('img, audio, video') });
     // A touch long press selects the message, and it stays selected when the finger lifts.
     const checked = scroller.getByRole('checkbox', { name: 'تحديد', checked: true });
-    await touchHold(page, texts.nth(-1), checked.first());
+    await touchHold(page, texts.nth(-1).getByTestId('message-bubble'), checked.first());
     expect(await checked.count()).toBe(1);
     await texts.nth(-2).click();
     await page.getByRole('toolbar', { name: 'الرسائل المحددة' }).getByRole('button', { name: 'إعادة توجيه' }).click();
@@ -343,7 +355,7 @@ describe('chat details and action sheets', () => {
     await sheet().waitFor({ state: 'detached' });
     await closeDetails();
     const texts = page.getByTestId('messages-scroller').locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: page.locator('img, audio, video') });
-    await mouseHold(page, texts.nth(-1), page.getByTestId('messages-scroller').getByRole('checkbox', { name: 'تحديد', checked: true }).first());
+    await mouseHold(page, texts.nth(-1).getByTestId('message-bubble'), page.getByTestId('messages-scroller').getByRole('checkbox', { name: 'تحديد', checked: true }).first());
     await page.getByRole('toolbar').getByRole('button', { name: 'إعادة توجيه' }).first().click();
     await sheet().getByRole('searchbox', { name: 'بحث بالاسم أو الرقم' }).waitFor();
     await settled();

@@ -399,6 +399,22 @@ describe('chat console', () => {
     await shot('locked-dark');
   });
 
+  it('9. a thread at its newest message stays there when the pinned message\'s bar comes in above it after the rows', async () => {
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await control('/faults', { delayMs: 4000, delayPath: '/chats/getPinnedMessages' });
+    const bar = page.locator('[data-part="pinned-bar"]');
+    try {
+      await openChatBySearch(SHOWCASE.mixed);
+      const fromBottom = () => scroller().evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight);
+      await expect.poll(fromBottom).toBeLessThan(3);
+      expect(await bar.count()).toBe(0);
+      await bar.waitFor();
+      await expect.poll(fromBottom).toBeLessThan(3);
+    } finally {
+      await control('/faults', { delayMs: 0, delayPath: null });
+    }
+  });
+
   it('leaves no error behind but the failure it was told to make', () => {
     const unexpected = failedResponses.filter((f) => f !== '500 /api/chats/sendMessage');
     expect(unexpected).toEqual([]);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { FIELD } from '../devserver/seed/crm_seed';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, controlRead, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { serverGet } from './stand_in_reads';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;
 // then the CRM views that have no screen yet, and the merge of two files as the administrator.
@@ -15,6 +16,14 @@ let page: Page;
 let errors: string[];
 
 const AGENT = { username: 'agent', password: 'demo1234' };
+
+type HeldCustomer = { values: Record<string, unknown>; placements: { stageId: number; lostReason: string | null }[]; files: { field_id: number; name: string; saved: boolean }[]; notes: string[] };
+/** What the stand-in holds of the customer file of a chat. */
+async function held(c: { chat: string; instance: string }): Promise<HeldCustomer> {
+  const { profile } = await serverGet<{ profile: { customer: { id: number } } }>(`/crm/customers/for-chat?chat=${encodeURIComponent(c.chat)}&instance=${c.instance}`, AGENT);
+  return controlRead<HeldCustomer>(`/crm/customers/${profile.customer.id}`);
+}
+const documentsOf = (h: HeldCustomer) => h.files.filter((f) => f.field_id === FIELD.documents).map((f) => f.name);
 
 const until = <T,>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000, interval: 100 });
 const settled = (p: Page = page) => p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -88,6 +97,7 @@ describe('the customer panel of a chat', () => {
     await page.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await page.getByRole('article', { name: 'ملاحظة' }).filter({ hasText: 'أرسلت لها الكتالوج' }).waitFor();
     await until(() => input.inputValue()).toBe('');
+    expect((await held(SHOWCASE.text)).notes).toContain('أرسلت لها الكتالوج');
   });
 
   it('2. moves to a stage that needs a field, then to the lost stage only with a reason', async () => {
@@ -100,6 +110,8 @@ describe('the customer panel of a chat', () => {
     await move.getByRole('button', { name: 'نقل إلى «عرض سعر»' }).click();
     await move.waitFor({ state: 'detached' });
     await until(() => stageButton().textContent()).toContain('عرض سعر');
+    const quoted = await held(SHOWCASE.text);
+    expect(Object.values(quoted.values)).toContain('15000');
 
     await stageButton().click();
     await move.getByRole('radio', { name: /خسارة/ }).click();
@@ -110,6 +122,9 @@ describe('the customer panel of a chat', () => {
     await move.waitFor({ state: 'detached' });
     await until(() => stageButton().textContent()).toContain('خسارة');
     await page.getByTestId('crm-kit-page').getByText('السعر مرتفع').waitFor();
+    const lost = await held(SHOWCASE.text);
+    expect(lost.placements.map((p) => p.lostReason)).toContain('السعر مرتفع');
+    expect(lost.placements.map((p) => p.stageId)).not.toEqual(quoted.placements.map((p) => p.stageId));
   });
 
   it('3. edits a field at its last write with "حفظ نهائياً"', async () => {
@@ -121,6 +136,7 @@ describe('the customer panel of a chat', () => {
     await edit.waitFor({ state: 'detached' });
     await row(FIELD.nationalId).getByText('29001011234568').waitFor();
     await until(() => row(FIELD.nationalId).getByRole('button', { name: 'تعديل رقم الهوية' }).count()).toBe(0);
+    expect((await held(SHOWCASE.text)).values[String(FIELD.nationalId)]).toBe('29001011234568');
   });
 
   it('4. adds three files through the file chooser: two upload, a blocked kind is refused', async () => {
@@ -141,6 +157,8 @@ describe('the customer panel of a chat', () => {
     await docs.waitFor({ state: 'detached' });
     await until(() => row(FIELD.documents).textContent()).toContain('5 ملفات');
     await row(FIELD.documents).getByRole('button', { name: /عقد التوريد/ }).first().waitFor();
+    const documents = documentsOf(await held(SHOWCASE.text));
+    expect([documents.length, documents.includes('عقد التوريد.pdf'), documents.includes('بطاقة.jpg'), documents.some((d) => d.endsWith('.exe'))]).toEqual([5, true, true, false]);
   });
 
   it('5. pages, zooms and deletes a photo in the viewer', async () => {
@@ -171,6 +189,7 @@ describe('the customer panel of a chat', () => {
     await viewer.getByRole('button', { name: 'رجوع' }).first().click();
     await viewer.waitFor({ state: 'detached' });
     await until(() => row(FIELD.documents).textContent()).toContain('4 ملفات');
+    expect(documentsOf(await held(SHOWCASE.text))).toHaveLength(4);
   });
 
   it('6. expired links: the download says so and renews them, the next download saves the pdf', async () => {
@@ -188,6 +207,7 @@ describe('the customer panel of a chat', () => {
     await panelOf(SHOWCASE.image);
     await page.getByText('للمحادثة ملف عميل').waitFor();
     const before = (await row(FIELD.documents).textContent()) ?? '';
+    const filesBefore = (await held(SHOWCASE.image)).files.length;
     await page.getByRole('button', { name: 'فتح المحادثة' }).click();
     // The console under the page shares the thread; the one on top is the one in view.
     const scroller = page.getByTestId('messages-scroller').filter({ visible: true });
@@ -210,6 +230,7 @@ describe('the customer panel of a chat', () => {
     await page.goBack();
     await page.getByTestId('crm-kit-page').waitFor();
     await until(() => row(FIELD.documents).textContent()).not.toBe(before);
+    expect((await held(SHOWCASE.image)).files.length).toBe(filesBefore + 1);
   });
 
   it('8. another agent\'s customer shows the not-yours band', async () => {
@@ -307,6 +328,9 @@ describe('merging two customer files', () => {
     await shot('merge-sheet', p);
     await merge.getByRole('button', { name: 'دمج الملفين' }).click();
     await p.getByText('تم دمج الملفين').waitFor();
+    // The file kept takes the other's city, and the other is gone into it.
+    expect((await controlRead<HeldCustomer>('/crm/customers/1')).values[String(FIELD.city)]).toBe('الإسكندرية');
+    expect(await serverGet<{ merged_into?: number }>('/crm/customers/6')).toMatchObject({ merged_into: 1 });
     expect(adminErrors).toEqual([]);
     await admin.close();
   });

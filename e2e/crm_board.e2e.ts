@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { clicksReachPage, control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // The pipeline board worked by finger as a salesperson would: tabs, drags onto tabs and between
 // cards, a stage that needs data, a refused move, a bulk move, and a change made elsewhere.
@@ -81,6 +81,7 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
   } finally {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+  await clicksReachPage(page);
 }
 
 /** The stage tab the dragged card would drop on now. */

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { serverGet } from './stand_in_reads';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned
 // note, the export read back, every tab light and dark, then the chat and back.
@@ -92,6 +93,8 @@ describe('the customer profile', () => {
     await card.getByRole('article', { name: 'ملاحظة مثبتة' }).filter({ hasText: 'اتفقنا على التسليم يوم الخميس' }).waitFor();
     await expect.poll(() => card.getByRole('textbox', { name: 'ملاحظة جديدة' }).inputValue()).toBe('');
     expect(await card.getByRole('checkbox', { name: 'تثبيت' }).isChecked()).toBe(false);
+    const { profile: held } = await serverGet<{ profile: { notes: { body: string; pinned: boolean }[] } }>('/crm/customers/1');
+    expect(held.notes.filter((n) => n.body === 'اتفقنا على التسليم يوم الخميس').map((n) => n.pinned)).toEqual([true]);
   });
 
   it('exports the file as five sheets, read back', async () => {
@@ -130,6 +133,19 @@ describe('the customer profile', () => {
 
   it('light: every tab', async () => {
     await shootTabs('light');
+  });
+
+  it('renames the customer from the data tab: the header and the server hold the new name', async () => {
+    await tab('البيانات').click();
+    await profile().getByRole('button', { name: 'تعديل الاسم' }).click();
+    const sheet = page.getByRole('dialog', { name: 'تعديل الاسم' });
+    await sheet.getByRole('textbox', { name: 'اسم العميل' }).fill('منى عبد الرحمن علي');
+    await sheet.getByRole('button', { name: 'حفظ' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await profile().getByRole('region', { name: 'رأس ملف العميل' }).getByText('منى عبد الرحمن علي').waitFor();
+    const { profile: held } = await serverGet<{ profile: { customer: { name: string } } }>('/crm/customers/1');
+    expect(held.customer.name).toBe('منى عبد الرحمن علي');
+    await tab('النشاط').click();
   });
 
   it('opens the chat, and back', async () => {

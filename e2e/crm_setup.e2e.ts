@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, homeLoaded, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { clicksReachPage, control, homeLoaded, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The CRM setup screens of the demo administrator, worked end to end against the stand-in.
 
@@ -56,6 +56,7 @@ async function drag(grip: Locator, target: Locator): Promise<void> {
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 6, { steps: 3 });
   await page.mouse.move(to.x + from.width / 2, to.y + to.height / 3, { steps: 12 });
   await page.mouse.up();
+  await clicksReachPage(page);
 }
 
 /** The app started afresh on its home, in the light or the dark look. */

@@ -4,6 +4,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { serverGet } from './stand_in_reads';
+
+type CustomerRow = { id: number; name: string; phone: string | null; stages: Record<string, unknown>; values: Record<string, string | null> };
+/** The customers the stand-in lists for the administrator's search. */
+const listed = (search: string) => serverGet<{ rows: CustomerRow[]; total: number }>(`/crm/customers?search=${encodeURIComponent(search)}&per_page=100`);
+const found = async (search: string) => (await listed(search)).rows;
 
 // The customers list, the new-customer form, merge, export, import and the audit log, worked as the
 // demo administrator would on a phone; then the demo agent, whose server refuses the audit log.
@@ -144,6 +150,9 @@ describe('the customers list and what it leads to', () => {
     await page.getByText('تمت إضافة العميل').waitFor();
     await page.getByTestId('crm-new-customer-screen').waitFor({ state: 'detached' });
     await page.getByText('سلمى الجديدة').filter({ visible: true }).first().waitFor();
+    // One file, with the phone as typed in the country's form, and on no board once that was taken away.
+    const made = await found('سلمى الجديدة');
+    expect(made.map((c) => [c.name, c.phone, Object.keys(c.stages)])).toEqual([['سلمى الجديدة', '201055512345', []]]);
   });
 
   it('3. two selected customers merge with a value picked: "تم دمج الملفين"', async () => {
@@ -151,6 +160,7 @@ describe('the customers list and what it leads to', () => {
     const rows = page.locator('[data-testid^="customer-"]');
     await rows.first().waitFor();
     const first = rows.nth(1);
+    const picked = await Promise.all([1, 2].map(async (i) => Number((await rows.nth(i).getAttribute('data-testid'))!.replace('customer-', ''))));
     await mouseHold(page, first, page.getByText('1 محدد'));
     await rows.nth(2).click();
     await page.getByText('2 محدد').waitFor();
@@ -161,6 +171,11 @@ describe('the customers list and what it leads to', () => {
     if ((await city.count()) > 0) await city.getByRole('radio', { name: /الملف الآخر/ }).click();
     await merge.getByRole('button', { name: 'دمج الملفين' }).click();
     await page.getByText('تم دمج الملفين').waitFor();
+    // One of the two went into the other.
+    const answers = await Promise.all(picked.map((id) => serverGet<{ merged_into?: number }>(`/crm/customers/${id}`)));
+    const gone = answers.filter((a) => a.merged_into !== undefined);
+    expect(gone).toHaveLength(1);
+    expect(picked).toContain(gone[0]!.merged_into);
   });
 
   it('4. "تصدير Excel" offers a workbook holding the rows, "رقم مخفي" where hidden', async () => {
@@ -200,8 +215,12 @@ describe('the customers list and what it leads to', () => {
     await until(() => counts.allTextContents()).toEqual(['246جديد', '3مكرر', '1أخطاء']);
     await shot('import-review-light');
     const batches: number[] = [];
+    let firstRow: unknown = null;
     page.on('request', (r) => {
-      if (r.url().endsWith('/crm/customers/import') && r.method() === 'POST') batches.push((JSON.parse(r.postData() ?? '{}') as { rows: unknown[] }).rows.length);
+      if (!(r.url().endsWith('/crm/customers/import') && r.method() === 'POST')) return;
+      const { rows } = JSON.parse(r.postData() ?? '{}') as { rows: unknown[] };
+      batches.push(rows.length);
+      firstRow ??= rows[0];
     });
     await page.getByTestId('crm.import.start').click();
     await page.getByTestId('crm.import.result').filter({ hasText: 'تمت إضافة 246 عميل' }).waitFor();
@@ -211,6 +230,12 @@ describe('the customers list and what it leads to', () => {
     await page.getByTestId('crm.import.done').click();
     await page.getByTestId('crm-customers-screen').waitFor();
     await until(async () => Number(((await count.textContent()) ?? '').replace(/\D/g, ''))).toBe(before + 246);
+    const imported = await listed('مستورد');
+    expect(imported.total).toBe(246);
+    // The row sent as the file has it, its city with it.
+    expect(JSON.stringify(firstRow)).toContain('مستورد 1"');
+    expect(JSON.stringify(firstRow)).toContain('طنطا');
+    expect(await found('مكرر')).toEqual([]);
   });
 
   it('6. a file with the old xls signature shows the unreadable-file band and "متابعة" stays off', async () => {

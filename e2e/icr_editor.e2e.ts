@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { clicksReachPage, control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // A supervisor builds an auto-reply flow from nothing in the flow editor, against the stand-in.
 
@@ -109,6 +109,7 @@ async function longPressDrag(from: string, to: string, fraction: number): Promis
     await touch.detach();
   }
   await page.locator('[class*="_dragCard_"]').waitFor({ state: 'detached' });
+  await clicksReachPage(page);
 }
 
 /** Adds a button to the open stage and gives it a text; the button sheet stays open on it. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { clicksReachPage, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 
 // The flows list of the demo administrator, worked end to end against the stand-in.
 
@@ -74,6 +74,7 @@ async function drag(from: Locator, to: Locator): Promise<void> {
   } finally {
     await page.mouse.up();
   }
+  await clicksReachPage(page);
 }
 
 beforeAll(async () => {

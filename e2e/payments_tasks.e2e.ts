@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { sentBy, serverGet } from './stand_in_reads';
 import { boxOf, readsLeftToRight, takesTapsOver40 } from './layout';
 
 // The office tools of the demo administrator, worked end to end against the stand-in.
@@ -113,7 +114,18 @@ describe('payments due', () => {
     await form.getByLabel('Description (optional)').fill('Website retainer');
     await settled();
     await shot('payment-form-light');
-    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    const tags = (await serverGet<{ data: { id: number; name: string }[] }>('/payments-due/tags')).data;
+    const accounts = (await serverGet<{ data: { id: number; name: string }[] }>('/payments-due/accounts')).data;
+    const sent = await sentBy(page, 'POST', '/api/payments-due/transactions/store', () => form.getByRole('button', { name: 'Add', exact: true }).click());
+    expect(sent).toMatchObject({
+      type: 'incoming',
+      repeat: 'monthly',
+      start_date: day,
+      description: 'Website retainer',
+      account_id: accounts.find((a) => a.name === 'Main bank')!.id,
+      tag_ids: [tags.find((t) => t.name === 'Retainers')!.id],
+    });
+    expect(Number(sent.amount)).toBe(750);
     await form.waitFor({ state: 'detached' });
 
     const cell = screen.getByTestId(`day-${day}`);
@@ -136,6 +148,8 @@ describe('payments due', () => {
     const row = confirmed.locator('[data-testid^="confirmed-"]', { hasText: 'Website retainer' });
     await row.waitFor();
     expect(await row.textContent()).toContain(`Due ${day}`);
+    const held = (await serverGet<{ data: { data: { description: string; due_date: string; amount: unknown }[] } }>('/payments-due/transactions/confirmed?per_page=100')).data.data;
+    expect(held.filter((o) => o.description === 'Website retainer').map((o) => o.due_date)).toEqual([day]);
     await settled();
     await shot('payments-confirmed-light');
     await confirmed.getByRole('button', { name: 'Close' }).click();
@@ -270,6 +284,9 @@ describe('daily tasks', () => {
     await screen.getByRole('button', { name: 'Show completed (1)' }).click();
     await card.getByText('Two boxes ordered').waitFor();
     expect(await card.getByRole('checkbox').isChecked()).toBe(true);
+    type HeldTask = { name: string; category: { name: string } | null; requires_report: boolean; done: boolean; report: string | null };
+    const done = (await serverGet<{ data: HeldTask[] }>('/system-setup/daily-tasks/today')).data.find((t) => t.name === 'Order printer paper')!;
+    expect([done.category?.name, done.requires_report, done.done, done.report]).toEqual(['Office', true, true, 'Two boxes ordered']);
 
     const reordered = page.waitForResponse((r) => r.url().endsWith('/system-setup/daily-tasks/reorder'));
     await drag(card.getByRole('button', { name: 'Move Order printer paper' }), screen.getByTestId('task-4'));

@@ -288,6 +288,9 @@ describe('the reservations screen', () => {
     const sheet = page.getByTestId('reservation-links-sheet');
     await sheet.getByRole('button', { name: /^لم يُفتح/ }).click();
     const row = sheet.getByTestId('reservation-link-2');
+    await row.waitFor();
+    // The line for an empty section is not drawn under the section's rows.
+    expect(await sheet.getByText('لا روابط في هذا القسم.').count()).toBe(0);
     await snack(/^أُضيف الحجز/).waitFor({ state: 'detached' });
     await shot('links');
     const before = (await api<{ links: { id: number; chat: string }[] }>('/reservations/portal-stats?form_id=1')).links;

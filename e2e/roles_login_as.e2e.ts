@@ -149,6 +149,32 @@ describe('roles', () => {
   });
 });
 
+describe('a role sheet that saves', () => {
+  it('goes on Escape and back while the apply is on its way; the apply lands and says so where the user is', async () => {
+    const before = await serverUser('youssef');
+    await roleCard('خدمة العملاء').getByRole('button', { name: 'تعديل' }).click();
+    const edit = page.getByRole('dialog', { name: /خدمة العملاء/ });
+    await edit.getByRole('checkbox', { name: 'تقويم الرسائل', exact: true }).click();
+    await edit.getByRole('button', { name: 'حفظ ومراجعة التطبيق على عضو واحد' }).click();
+    const apply = page.getByRole('dialog', { name: 'تطبيق تغييرات الدور على الأعضاء' });
+    await apply.getByText('شاشة: تقويم الرسائل').first().waitFor();
+    await control('/faults', { delayMs: 3000 });
+    try {
+      await apply.getByRole('button', { name: 'تطبيق على عضو واحد' }).click();
+      // Under its spinner the sheet still goes at once, and the editor under it goes on back.
+      await page.keyboard.press('Escape');
+      await apply.waitFor({ state: 'detached', timeout: 2000 });
+      await page.goBack();
+      await edit.waitFor({ state: 'detached', timeout: 2000 });
+      expect(await snack(/تم حفظ الدور/).count()).toBe(0);
+    } finally {
+      await control('/faults', { delayMs: 0 });
+    }
+    await snack('تم حفظ الدور وتطبيقه على عضو واحد').waitFor({ timeout: 15_000 });
+    expect((await serverUser('youssef')).runs.length).toBe(before.runs.length - 1);
+  });
+});
+
 describe('login-as', () => {
   it('opens the agent in the app; back ends the session and this session stays root\'s', async () => {
     const s = await loginAsSheet();

@@ -5,6 +5,13 @@ import { makePng } from '../devserver/seed/demo_media';
 import { makeDemoClip } from '../devserver/seed/demo_video';
 import { control, controlRead, launch, outputDir, phoneContext, watchErrors } from './browser';
 import { takesTapsOver40 } from './layout';
+import { serverGet, type StandInUser } from './stand_in_reads';
+
+const AGENT: StandInUser = { username: 'agent', password: 'demo1234' };
+type HeldEntry = { kind: string; body: string | null; event: Record<string, unknown> | null; attachments: { name?: string }[] };
+type HeldTicket = { title: string; type: string; priority: string; stage: { key: string }; attachments_count: number; closed_at: string | null; thread: HeldEntry[] };
+/** The ticket as the stand-in holds it, read by the agent who opened it. */
+const heldTicket = async (id: number, user: StandInUser = AGENT) => (await serverGet<{ ticket: HeldTicket }>(`/tickets/${id}`, user)).ticket;
 
 // Support tickets worked end to end against the stand-in: the agent follows and opens tickets with
 // photos and videos; the administrator, on the support side, answers, moves and closes them.
@@ -192,6 +199,14 @@ describe('support tickets', () => {
     ticketId = Number(title?.replace(/\D/g, ''));
     expect(ticketId).toBeGreaterThan(1041);
     await p.getByText(`أُرسلت التذكرة`).first().waitFor();
+    const held = await heldTicket(ticketId);
+    expect([held.title, held.type, held.priority, held.attachments_count, held.thread[0]?.body]).toEqual([
+      'رسائل واتساب لا تصل بعد التحديث',
+      'problem',
+      'high',
+      4,
+      'بعد تحديث التطبيق صباح اليوم لا تصل الرسائل إلى العملاء على الرقم الثاني.',
+    ]);
   });
 
   it('3. a reply with a photo; a second one removed before sending is deleted on the server', async () => {
@@ -219,6 +234,8 @@ describe('support tickets', () => {
     await p.getByText('هذه صورة بعد إعادة التشغيل.').waitFor();
     await until(() => p.getByTestId('ticket-thread').locator('[data-testid^="ticket-file-"]').count()).toBe(5);
     await until(() => tiles(p).count()).toBe(0);
+    const reply = (await heldTicket(ticketId)).thread.filter((e) => e.kind === 'message').at(-1)!;
+    expect([reply.body, reply.attachments.length]).toEqual(['هذه صورة بعد إعادة التشغيل.', 1]);
   });
 
   it('4. an upload the server fails shows why, and its retry sends it', async () => {
@@ -284,6 +301,8 @@ describe('support tickets', () => {
     await p.getByRole('button', { name: /الأهمية/ }).click();
     await p.getByRole('dialog', { name: 'الأهمية' }).getByRole('radio', { name: /عاجلة/ }).click();
     await until(() => p.getByRole('button', { name: /الأهمية/ }).textContent()).toContain('عاجلة');
+    const answered = await heldTicket(ticketId);
+    expect([answered.priority, answered.stage.key, answered.thread.some((e) => e.body === 'أصلحنا الربط مع مزوّد الخدمة. جرّبوا الآن.')]).toEqual(['urgent', 'solved', true]);
     await settled(p);
     await shot(p, 'support-light');
     // Closing asks first; 1043 is closed on the support side.
@@ -295,17 +314,22 @@ describe('support tickets', () => {
     await p.getByRole('dialog', { name: 'إغلاق التذكرة؟' }).getByRole('button', { name: 'أغلقها' }).click();
     await p.getByText('نقلها فريق الدعم إلى').last().waitFor();
     await until(() => p.getByTestId('ticket-screen').getByText('مغلقة').count()).toBeGreaterThan(0);
+    expect((await heldTicket(1043, { username: 'demo', password: 'demo1234' })).closed_at).not.toBeNull();
     await demo.context.close();
 
     const a = agent.page;
     await a.getByRole('button', { name: 'إجراءات التذكرة' }).click();
     await a.getByRole('menuitem', { name: 'تحديث' }).click();
     await a.getByText('حلّ فريق الدعم هذه التذكرة. هل نجح الحل عندكم؟').waitFor();
+    // No star is lit before the agent picks one.
+    for (let n = 1; n <= 5; n++) expect(await a.getByRole('button', { name: `${n} من 5` }).getAttribute('aria-pressed')).toBe('false');
     await a.getByRole('button', { name: '4 من 5' }).click();
     await a.getByRole('button', { name: 'نعم، أغلقها' }).click();
     await a.getByText('شكرًا لكم، أُغلقت التذكرة.').waitFor();
     await a.getByTestId('ticket-thread').getByText('والتقييم').waitFor();
     await a.getByTestId('ticket-panel').getByText(/أُغلقت هذه التذكرة/).waitFor();
+    const confirmed = await heldTicket(ticketId);
+    expect([confirmed.closed_at !== null, confirmed.thread.filter((e) => e.event?.type === 'confirmed').map((e) => e.event!.rating)]).toEqual([true, [4]]);
   });
 
   it('7. an attachment opens in the viewer, which pages to the next one', async () => {

@@ -242,6 +242,25 @@ describe('a web call between an agent and a guest', () => {
     await control('/faults', { refuseSockets: false });
   });
 
+  it('6b. the only guest leaves: the agent\'s participants card names her, and she joins again by the link', async () => {
+    await callScreen(guest).getByRole('button', { name: 'مغادرة', exact: true }).click();
+    await guest.getByRole('dialog', { name: 'مغادرة المكالمة؟' }).getByRole('button', { name: 'مغادرة' }).click();
+    await callScreen(guest).getByRole('heading', { name: 'غادرت المكالمة' }).waitFor();
+    const card = callScreen(agent).getByRole('region', { name: 'المشاركون' });
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('غادر المكالمة: سارة الضيفة.');
+    expect(await card.getByText(/لم ينضم أحد بعد/).count()).toBe(0);
+    await settled(agent);
+    await shot(agent, 'guest-left-light');
+    // She comes back through the link, as a new tab would.
+    await guest.close();
+    guest = await guestPage();
+    await guest.getByLabel('اسمك (اختياري)').fill('سارة الضيفة');
+    await guest.getByRole('button', { name: 'الانضمام إلى المكالمة' }).click();
+    await callScreen(guest).waitFor();
+    await card.getByRole('listitem').filter({ hasText: 'سارة الضيفة' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => status(guest).evaluate((e) => e.firstChild?.textContent ?? ''), { timeout: 30_000 }).toBe('متصل');
+  });
+
   it('7. the agent ends the call: both see "انتهت المكالمة", the stand-in\'s call is over and the link answers 410', async () => {
     await callScreen(agent).getByRole('button', { name: 'إنهاء', exact: true }).click();
     const dialog = agent.getByRole('dialog', { name: 'إنهاء المكالمة؟' });

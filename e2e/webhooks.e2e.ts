@@ -3,6 +3,13 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { serverGet } from './stand_in_reads';
+
+type HeldEndpoint = { id: number; name: string; url: string; enabled: boolean; reservation: { events: string[] } };
+/** The destination of that name as the stand-in holds it. */
+async function heldEndpoint(name: string): Promise<HeldEndpoint | undefined> {
+  return (await serverGet<{ data: { endpoints: HeldEndpoint[] } }>('/webhooks')).data.endpoints.find((e) => e.name === name);
+}
 import { glyphsOf, takesTapsOver40, type Glyph } from './layout';
 
 // The webhooks screens of the demo administrator, end to end against the stand-in and its receiver.
@@ -96,6 +103,8 @@ describe('webhooks', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.privacyScreen ?? null)).toBeNull();
     // The list shows only the hint of the secret.
     expect(await page.locator('body').textContent()).not.toContain(secret);
+    const held = (await heldEndpoint(NAME))!;
+    expect([held.url, held.enabled, held.reservation.events.length > 0]).toEqual(['https://hooks.example.com/tallyvox', true, true]);
   });
 
   it('sends a test that the receiver can verify with the secret', async () => {
@@ -154,9 +163,11 @@ describe('webhooks', () => {
     await sw.click();
     await snack(`أُوقفت «${NAME}»`).waitFor();
     await expect.poll(() => card().textContent()).toContain('موقوف');
+    expect((await heldEndpoint(NAME))?.enabled).toBe(false);
     await sw.click();
     await snack(`فُعّلت «${NAME}»`).waitFor();
     await expect.poll(() => sw.isChecked()).toBe(true);
+    expect((await heldEndpoint(NAME))?.enabled).toBe(true);
   });
 
   it('shows the deliveries and one delivery, and resends it', async () => {

@@ -1,6 +1,7 @@
 // npm run bench: builds the production app (and its test build, whose developer pages some benchmarks
 // open), then runs every benchmark in bench/. Words after it keep only the benchmarks whose file
-// names hold one of them ("npm run bench -- schedules bulk_sender_page").
+// names hold one of them ("npm run bench -- schedules bulk_sender_page"). Then it draws the chart of
+// every figure the benches kept against its goal into docs/ (bench/performance_chart.ts).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureNodeModules, findChromium, root, run } from './lib.mjs';
@@ -57,4 +58,7 @@ for (const file of files) {
   console.log(`\n=== ${file}`);
   if ((await runBench(file)) !== 0) failed++;
 }
+// The chart of every figure the benches kept against its goal, and of their growth, into docs/.
+console.log('\n=== chart');
+if ((await run('npx', ['tsx', 'bench/performance_chart.ts'])) !== 0) failed++;
 process.exit(failed === 0 ? 0 : 1);

@@ -1,25 +1,70 @@
 // Shared by the start, test, e2e and bench scripts: installs what is missing, finds Chromium.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function lockHash() {
-  return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+/** Whether this machine would install a package the lock file marks for certain systems only. */
+function fitsHere(entry) {
+  const allows = (list, value) => {
+    if (!Array.isArray(list) || list.length === 0) return true;
+    const denied = list.filter((v) => v.startsWith('!')).map((v) => v.slice(1));
+    if (denied.includes(value)) return false;
+    const allowed = list.filter((v) => !v.startsWith('!'));
+    return allowed.length === 0 || allowed.includes(value);
+  };
+  return allows(entry.os, process.platform) && allows(entry.cpu, process.arch) && (process.platform !== 'linux' || allows(entry.libc, libc()));
 }
 
-/** npm ci when node_modules is absent or older than the lock file. */
+let libcName;
+/** glibc or musl, as npm tells them apart on Linux. */
+function libc() {
+  libcName ??= process.report?.getReport().header.glibcVersionRuntime === undefined ? 'musl' : 'glibc';
+  return libcName;
+}
+
+/**
+ * Why node_modules does not hold what package-lock.json asks for, or null when it does. npm writes
+ * what it installed to node_modules/.package-lock.json (npm ci, npm install, ours or anyone's), so
+ * an install is trusted when that record lists every package of the lock file as the lock file
+ * has it, but the optional ones meant for other systems, and each of them is on disk.
+ */
+export function installMismatch(dir = root) {
+  let want;
+  let have;
+  try {
+    want = JSON.parse(readFileSync(path.join(dir, 'package-lock.json'), 'utf8')).packages ?? {};
+  } catch {
+    return 'package-lock.json cannot be read';
+  }
+  try {
+    have = JSON.parse(readFileSync(path.join(dir, 'node_modules', '.package-lock.json'), 'utf8')).packages ?? {};
+  } catch {
+    return 'node_modules holds no record of an install';
+  }
+  for (const [key, entry] of Object.entries(want)) {
+    if (!key.startsWith('node_modules/')) continue;
+    const got = have[key];
+    if (got === undefined) {
+      if (entry.optional === true && !fitsHere(entry)) continue;
+      return `${key} is not installed`;
+    }
+    if (got.version !== entry.version || got.resolved !== entry.resolved || got.integrity !== entry.integrity) return `${key} differs from the lock file`;
+    if (!existsSync(path.join(dir, key))) return `${key} is missing`;
+  }
+  for (const key of Object.keys(have)) if (key.startsWith('node_modules/') && !(key in want)) return `${key} is not in the lock file`;
+  return null;
+}
+
+/** npm ci when node_modules does not hold what the lock file asks for. */
 export function ensureNodeModules() {
-  const marker = path.join(root, 'node_modules', '.lock-hash');
-  const want = lockHash();
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === want) return;
-  console.log('Installing npm packages (npm ci)…');
+  const why = installMismatch();
+  if (why === null) return;
+  console.log(`Installing npm packages (npm ci: ${why})…`);
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('npm ci failed');
-  execFileSync('node', ['-e', `require('fs').writeFileSync(${JSON.stringify(marker)}, ${JSON.stringify(want)})`]);
 }
 
 function onPath(name) {

@@ -1,8 +1,9 @@
 // npm run mutate -- <files>: mutation testing over the given source files, with the tests near
 // them. A file may be narrowed to lines (src/x.ts:10-40). The tests run are the test files within
-// two imports of a mutated file (its own test, and those of the modules that use it), each change
-// running only the tests that reach it; --reach=N widens or narrows that, --reach=all takes every
-// test file that imports it however far. Each set of files and reach keeps its own incremental
+// three imports of a mutated file (its own test, those of the modules that use it and of the
+// modules that use those: a store's catching tests are often its screen's), each change running
+// only the tests that reach it; --reach=N widens or narrows that, --reach=all takes every test
+// file that imports it however far. Each set of files and reach keeps its own incremental
 // record under reports/mutation/, so a second run tests again only what changed; the HTML report
 // of the last run is reports/mutation/index.html.
 import { spawnSync } from 'node:child_process';
@@ -11,13 +12,23 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { root } from './lib.mjs';
 
+/** Imports between a mutated file and the tests run, unless --reach says otherwise. */
+const DEFAULT_REACH = 3;
+
 const args = process.argv.slice(2);
 // Stryker options pass through in their one-word form (--concurrency=2, --force); everything else is a file.
-const flags = args.filter((a) => a.startsWith('--') && !a.startsWith('--reach='));
-const reachArg = args.findLast((a) => a.startsWith('--reach='))?.slice('--reach='.length) ?? '2';
+const flags = args.filter((a) => a.startsWith('--') && !a.startsWith('--reach=') && a !== '--list');
+const listOnly = args.includes('--list');
+const reachArg = args.findLast((a) => a.startsWith('--reach='))?.slice('--reach='.length) ?? String(DEFAULT_REACH);
 const given = args.filter((a) => !a.startsWith('-'));
 
-const usage = 'usage: npm run mutate -- <source files>[:from-to] [--reach=N|all] [--stryker-option=value]\n  e.g. npm run mutate -- src/utils/payment_rules.ts:40-90';
+const usage = [
+  'usage: npm run mutate -- <source files>[:from-to] [--reach=N|all] [--list] [--stryker-option=value]',
+  `  --reach=N    the test files within N imports of a mutated file (default ${DEFAULT_REACH}); all: every one that imports it`,
+  '  --list       print those test files and stop',
+  '  e.g. npm run mutate -- src/utils/payment_rules.ts:40-90',
+  '       npm run mutate -- src/state/users/users_store.ts --reach=2 --concurrency=8',
+].join('\n');
 if (given.length === 0) {
   console.error(usage);
   process.exit(2);
@@ -88,6 +99,11 @@ const testFiles = reach === Infinity ? null : testsWithin([...mutated], reach);
 if (testFiles !== null && testFiles.length === 0) {
   console.error(`no test file imports ${set.join(', ')} within ${reach} step(s): widen with --reach=N or --reach=all`);
   process.exit(2);
+}
+if (listOnly) {
+  if (testFiles === null) console.error('--list takes a number of imports, not --reach=all');
+  else console.log(testFiles.join('\n'));
+  process.exit(testFiles === null ? 2 : 0);
 }
 const key = createHash('sha256').update(`${set.join('\n')}\nreach ${reachArg}`).digest('hex').slice(0, 12);
 const incrementalFile = `reports/mutation/incremental/${key}.json`;

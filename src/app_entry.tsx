@@ -38,4 +38,9 @@ export { cx } from './widgets/kit/class_names';
 export { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from './models/crm/crm_reads';
 export { DAILY_TASKS_FIRST_READS, DAILY_TASKS_READS } from './services/daily_tasks_reads';
 export { ROLES_READ, USERS_READ } from './services/users_reads';
+export { TRACE_MESSAGES_READ } from './services/trace_messages_reads';
 export { UsersService } from './services/users_service';
+// And these, which the sign-in and the server setup also use, and so no longer hold in the app's chunk.
+export { AppBar } from './widgets/app_bar';
+export { showDialog } from './widgets/dialog';
+export { ASSISTANT_ID_ATTRIBUTE } from './assistant/assistant_markers';

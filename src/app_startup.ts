@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssistantClient } from './assistant/assistant_client';
+import { assistantClientOnFirstUse } from './assistant/assistant_client_on_first_use';
 import { AssistantController } from './assistant/assistant_controller';
 import { platform } from './platform/platform';
 import { ActivityService } from './services/activity_service';
@@ -13,7 +13,10 @@ import type { BulkSendService } from './services/bulk_send_service';
 import { ChatCache } from './services/chat/chat_cache';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import type { ChatMediaFiles } from './services/chat/chat_media_files';
+import type { CrmAuditService } from './services/crm_audit_service';
 import { CrmScope } from './services/crm_scope';
+import type { CrmService } from './services/crm_service';
+import type { CrmSetupService } from './services/crm_setup_service';
 import { ChatMediaPicker } from './services/chat/chat_media_picker';
 import { ChatService } from './services/chat/chat_service';
 import { MutedChats } from './services/chat/muted_chats';
@@ -34,9 +37,11 @@ import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
+import type { TraceMessagesService } from './services/trace_messages_service';
+import type { WebhooksService } from './services/webhooks_service';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
-import { WebCallLink } from './services/web_call/web_call_link';
-import { SipUaLayer } from './softphone/sip_ua_layer';
+import type { WebCallLink } from './models/web_call/web_call_link';
+import { sipLayerOnFirstUse } from './softphone/sip_layer_on_first_use';
 import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
@@ -75,6 +80,8 @@ export interface StartupResult {
 
 // The web-call crash report's code is a call's, not the first screen's.
 const voicePlayerCode = new LazyModule(() => import('./services/chat/voice_note_player'));
+// The web-call link's reader is not the first screen's code: it loads with the first link.
+const linkReaderCode = new LazyModule(() => import('./models/web_call/web_call_link'));
 const crashReport = lazyFunctions(() => import('./services/web_call/web_call_crash_report').then((m) => m.WebCallCrashReport));
 
 /** The code of the services made by `deferred`, loaded by `preloadStartup` or on first use. */
@@ -85,6 +92,11 @@ function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeI
   const module = serviceCode(load);
   deferredModules.push(module);
   return deferredService<T, ApiClient>(api, module);
+}
+
+/** A service whose code loads with its first call only: the first screen of no start draws it. */
+function onFirstCall<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeImporter<T>): T {
+  return deferredService<T, ApiClient>(api, new LazyModule(load));
 }
 
 /** Loads the code start-up left for later; the root view calls it once the first screen is idle. */
@@ -133,6 +145,12 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const bulkSend = deferred<BulkSendService>(api, () => import('./services/bulk_send_service').then((m) => new m.BulkSendService(api)));
   const webCallApi = deferred<WebCallApi>(api, () => import('./services/web_call/web_call_api').then((m) => new m.WebCallApi(api)));
 
+  const crm = onFirstCall<CrmService>(api, () => import('./services/crm_service').then((m) => new m.CrmService(api)));
+  const crmSetup = onFirstCall<CrmSetupService>(api, () => import('./services/crm_setup_service').then((m) => new m.CrmSetupService(api)));
+  const crmAudit = onFirstCall<CrmAuditService>(api, () => import('./services/crm_audit_service').then((m) => new m.CrmAuditService(api)));
+  const webhooks = onFirstCall<WebhooksService>(api, () => import('./services/webhooks_service').then((m) => new m.WebhooksService(api)));
+  const traceMessages = onFirstCall<TraceMessagesService>(api, () => import('./services/trace_messages_service').then((m) => new m.TraceMessagesService(api)));
+
   const chatMediaFiles = deferred<ChatMediaFiles>(api, () => import('./services/chat/chat_media_files').then((m) => new m.ChatMediaFiles()));
 
   const realtime = new RealtimeService(api);
@@ -175,7 +193,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   });
 
   const softphoneApi = deferred<SoftphoneApi>(api, () => import('./softphone/softphone_api').then((m) => new m.SoftphoneApi(api)));
-  const sip = new SipUaLayer();
+  // The user agent's code is not the first screen's: it loads with the softphone's first start.
+  const sip = sipLayerOnFirstUse(() => import('./softphone/sip_ua_layer').then((m) => new m.SipUaLayer()));
   const hooks = SoftphoneDeviceHooks.device(push.localNotifications);
   const softphone = new SoftphoneController(softphoneApi, hooks, sip);
   startupState.activeSoftphone = softphone;
@@ -188,7 +207,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   deliverCallPushes(push, softphone);
 
-  const assistantClient = new AssistantClient(api, apiHttpClient(), () => new Date());
+  // The assistant's calls are not the first screen's: their code loads with the first of them.
+  const assistantClient = assistantClientOnFirstUse(() => import('./assistant/assistant_client').then((m) => new m.AssistantClient(api, apiHttpClient(), () => new Date())));
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
@@ -244,6 +264,11 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
       bulkSend,
       webCallApi,
       chatMediaFiles,
+      crm,
+      crmSetup,
+      crmAudit,
+      webhooks,
+      traceMessages,
       realtime,
       push,
       auth,
@@ -312,7 +337,8 @@ export function listenForWebCallLinks(active: ActiveWebCallStore<ReactNode>, now
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {
-    const link = WebCallLink.parse(raw);
+    const { WebCallLink: Links } = await linkReaderCode.load();
+    const link = Links.parse(raw);
     if (!link) return;
     if (link.token === lastToken && now() - lastAt < LINK_REPEAT_MS) return;
     lastToken = link.token;

@@ -36,6 +36,13 @@ describe('lint holds the house rules', () => {
     ['a pattern made from text at the top of a view', 'src/widgets/planted_view.tsx', "const P = RegExp('a');\nexport const test = (t: string) => P.test(t);\n", /No pattern made from text/],
     ['a zone set through the environment in a test', 'src/utils/planted_rules.test.ts', "process.env.TZ = 'Africa/Cairo';\n", /setTestZone or inZone/],
     ['a zone set through the environment in a stand-in test', 'devserver/tests/planted.test.ts', "delete process.env.TZ;\n", /setTestZone or inZone/],
+    ['a type of services/ imported by a view', 'src/widgets/planted_view.tsx', "import type { ChatService } from '../services/chat/chat_service';\nexport type Planted = ChatService;\n", /takes nothing of services/],
+    ['a type of services/ imported inline by a screen', 'src/screens/crm/planted_screen.tsx', "import { type CrmService } from '../../services/crm_service';\nexport type Planted = CrmService;\n", /takes nothing of services/],
+    ['services/ handed on by a view', 'src/widgets/chat/planted_view.tsx', "export type { ChatService } from '../../services/chat/chat_service';\n", /takes nothing of services/],
+    ['services/ loaded by a view with import()', 'src/screens/planted_screen.tsx', "export const load = () => import('../services/users_service');\n", /takes nothing of services/],
+    ["a type named through import('services/…')", 'src/widgets/planted_view.tsx', "export type Planted = import('../services/chat/chat_service').ChatService;\n", /takes nothing of services/],
+    ['services/ through import = require', 'src/widgets/planted_view.ts', "import chat = require('../services/chat/chat_service');\nexport const planted = chat;\n", /takes nothing of services/],
+    ["a type of services/ in the assistant's marks", 'src/assistant/widgets/planted_mark.tsx', "import type { ChatService } from '../../services/chat/chat_service';\nexport type Planted = ChatService;\n", /takes nothing of services/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
@@ -43,6 +50,8 @@ describe('lint holds the house rules', () => {
   it.each([
     ['a commit of what changed', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({ a: 1 }); } }\n"],
     ['a pattern made from text on first use', 'src/state/planted/planted_rules.ts', "let p: RegExp | null = null;\nexport const pattern = () => (p ??= new RegExp('a' + 'b'));\n"],
+    ["a view taking the app's services' type from state/", 'src/widgets/planted_view.tsx', "import type { StoreServices } from '../state/store_services';\nexport type Planted = Pick<StoreServices, 'crm'>;\n"],
+    ['a view test building its fixtures with services', 'src/widgets/planted_view.test.tsx', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });
@@ -63,6 +72,8 @@ const plantedService = [
   '}',
 ].join('\n');
 const service = { 'src/services/planted_service.ts': plantedService };
+/** A module of state/ that hands the planted service on. */
+const reexport = { 'src/state/planted/planted_reexport.ts': "export { PlantedService } from '../../services/planted_service';\n" };
 
 /** A store over the planted service, with `members` in its body. */
 function store(members: string, file = 'src/state/planted/planted_store.ts', head = ''): Record<string, string> {
@@ -308,6 +319,41 @@ describe('the house check refuses each way around its rules', () => {
     ["the base's shown answer destructured", screenStore('  go(): void { const { isShownNow } = this; if (isShownNow()) this.commit({ n: 1 }); }'), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
     ["the base's shown answer by its name as a string", screenStore("  go(): void { if (this['isShownNow']()) this.commit({ n: 1 }); }"), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
     ['a service value in a view', view('  void ChatService;', "import { ChatService } from '../services/chat/chat_service';"), 'D', /imports ChatService from/],
+    ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';"), 'D', /imports ChatService from \.\.\/services\/chat\/chat_service/],
+    ["a type from services in the assistant's marks", view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../../services/chat/chat_service';", 'src/assistant/widgets/planted_mark.tsx'), 'D', /imports ChatService from/],
+    ['a service class handed on by state/ and imported by a view', { ...service, ...reexport, ...view('  void PlantedService;', "import { PlantedService } from '../state/planted/planted_reexport';") }, 'D', /takes PlantedService of services\/ through \.\.\/state\/planted\/planted_reexport/],
+    ['state/ handing on a service class', { ...service, ...reexport }, 'D', /hands on PlantedService from \.\.\/\.\.\/services\/planted_service, a service/],
+    [
+      'a service class imported and exported again by state/ under another name, taken as a type by a view',
+      { ...service, 'src/state/planted/planted_staff.ts': "import { PlantedService as Staff } from '../../services/planted_service';\nexport { Staff };\n", ...view('  const s = useRef<Staff | null>(null);\n  void s;', "import type { Staff } from '../state/planted/planted_staff';") },
+      'D',
+      /takes Staff of services\/ through \.\.\/state\/planted\/planted_staff/,
+    ],
+    ['a service class by a namespace import of a module that hands it on', { ...service, ...reexport, ...view('  void new st.PlantedService({} as never);', "import * as st from '../state/planted/planted_reexport';") }, 'D', /takes PlantedService of services\/ through st/],
+    ["a service class named through import('…') of a module that hands it on", { ...service, ...reexport, ...view('  const s: S | null = null;\n  void s;', "type S = import('../state/planted/planted_reexport').PlantedService;") }, 'D', /names import\(.*planted_reexport.*\)\.PlantedService, of services\//],
+    ['a service class loaded with import() of a module that hands it on', { ...service, ...reexport, ...view("  void import('../state/planted/planted_reexport').then((m) => new m.PlantedService({} as never));") }, 'D', /holds PlantedService \(new m\.PlantedService\(…\)\), a service/],
+    [
+      'a service under a type alias of state/, handed to a view as a prop',
+      { ...service, 'src/state/planted/planted_alias.ts': "import type { PlantedService } from '../../services/planted_service';\nexport type Staff = PlantedService;\n", 'src/widgets/planted_view.tsx': "import type { Staff } from '../state/planted/planted_alias';\nexport function PlantedView({ staff }: { staff: Staff }) {\n  void staff;\n  return null;\n}\n" },
+      'D',
+      /holds PlantedService \(staff\), a service/,
+    ],
+    [
+      "part of a service, under a type of state/, handed to a view as a prop",
+      { ...service, 'src/state/planted/planted_port.ts': "import type { PlantedService } from '../../services/planted_service';\nexport type Staff = Pick<PlantedService, 'save'>;\n", 'src/widgets/planted_view.tsx': "import type { Staff } from '../state/planted/planted_port';\nexport function PlantedView({ staff }: { staff: Staff }) {\n  void staff;\n  return null;\n}\n" },
+      'D',
+      /holds part of PlantedService \(staff\), a service/,
+    ],
+    ["a service picked off the app's services by name", view("  const extras = useService('chatExtras');\n  void extras;", "import { useService } from './app_services';"), 'D', /holds ChatExtrasService \(useService\(…\)\), a service/],
+    ["a service taken off the app's services object", view('  const services = useAppServices();\n  void services.chatExtras;', "import { useAppServices } from './app_services';"), 'D', /holds ChatExtrasService \(services\.chatExtras\), a service/],
+    [
+      'a service made by a function of state/ and called in a view',
+      { ...service, 'src/state/planted/planted_maker.ts': "import type { ApiClient } from '../../services/api_client';\nimport { PlantedService } from '../../services/planted_service';\nexport const staffOf = (api: ApiClient) => new PlantedService(api);\n", ...view('  void staffOf({} as never);', "import { staffOf } from '../state/planted/planted_maker';") },
+      'D',
+      /holds PlantedService \(staffOf\(…\)\), a service/,
+    ],
+    ['an instance of a service exported by state/', { ...service, 'src/state/planted/planted_shared.ts': "import { PlantedService } from '../../services/planted_service';\nexport const shared = new PlantedService({} as never);\n" }, 'D', /hands on shared, an instance of PlantedService/],
+    ['a service class exported by state/ under another name', { ...service, 'src/state/planted/planted_shared.ts': "import { PlantedService } from '../../services/planted_service';\nexport const Staff = PlantedService;\n" }, 'D', /hands on Staff, the class of PlantedService/],
     ['the device reached from a view', view("  void platform().clipboard.writeText('x');", platformImport), 'D', /reaches platform\(\)\.clipboard/],
     ['a bare platform() in a view', view('  void platform();', platformImport), 'D', /reaches platform\(\)/],
     ['a store handing a view a service', store('  readonly staff = this.service;'), 'D', /PlantedStore\.staff: hands out PlantedService/],
@@ -417,11 +463,12 @@ describe('the house check refuses each way around its rules', () => {
 
 describe('the house check allows', () => {
   it.each<[string, Record<string, string>]>([
-    ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
     ["a method handing its caller the call's outcome", store("  async dial(): Promise<number> { return answerOr(await this.outcomeOf(null, async () => 1, { finishes: true }), () => 0); }", undefined, "import { answerOr } from '../store';")],
     ['code loaded through the loader, its importer a chain or several files at once', { 'src/widgets/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nexport const code = new LazyModule(() => Promise.all([import('./dialog'), import('./dialog_frame')]).then(([m]) => m));\n" }],
     ['a screen drawn through the loader', { 'src/screens/planted_screen.tsx': "import { lazyScreen } from '../widgets/lazy_part';\nexport const Later = lazyScreen(() => import('./splash_screen').then((m) => m.SplashScreen));\n" }],
     ['a slot whose importer is a body of steps', { 'src/screens/planted_slot.ts': "import { slot } from './screen_slot';\nexport const S = slot('X', () => {\n  const screen = import('./splash_screen');\n  return screen.then((m) => m.SplashScreen);\n});\n" }],
+    ["a view handing the app's services whole to its store", view('  const services = useAppServices();\n  void services;', "import { useAppServices } from './app_services';")],
+    ["state/ handing on a text and a type of services/", { 'src/state/planted/planted_texts.ts': "export { UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';\nexport type { Abortable } from '../../services/api_client';\n" }],
     ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
     ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
     ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],

@@ -35,14 +35,17 @@ if (!Capacitor.isNativePlatform()) {
       () => undefined,
     );
     // Asked for while the storage answers, so the fetches' start holds nothing up.
-    askForHomeCode();
+    askForCode('first-code');
     readAheadSent = Promise.race([sent, new Promise<void>((resolve) => setTimeout(resolve, READ_WAIT_MS))]);
+  } else {
+    // No session is kept: the start most likely sets up a server first.
+    askForCode('setup-code');
   }
 }
 
-/** Asks for the files of home's code the built page names, so they are in when home is imported. */
-function askForHomeCode(): void {
-  const named = document.querySelector<HTMLMetaElement>('meta[name="first-code"]')?.content ?? '';
+/** Asks for the files of a first screen's code the built page names (home's, the server setup's), so they are in when it is imported. */
+function askForCode(name: 'first-code' | 'setup-code'): void {
+  const named = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
   for (const href of named.split(' ')) {
     if (href === '') continue;
     const link = document.createElement('link');

@@ -4,7 +4,7 @@ import { namePageIcon } from './page_icon';
 import { loginPage, serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
-import type { WebCallLink } from './services/web_call/web_call_link';
+import type { WebCallLink } from './models/web_call/web_call_link';
 import { guestCallRoute } from './state/web_call/web_call_routes';
 import { whenIdle } from './utils/when_idle';
 import { AppRoot } from './widgets/app_root';

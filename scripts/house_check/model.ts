@@ -180,9 +180,11 @@ export class Model {
     return parts.length > 1 ? parts[0] : '';
   }
 
+  /** Views: the screens, the widgets and the marks views put for the assistant (`assistant/widgets/`). */
   isView(node: ts.Node): boolean {
     const top = this.top(node);
-    return top === 'screens' || top === 'widgets';
+    if (top === 'screens' || top === 'widgets') return true;
+    return top === 'assistant' && path.relative(srcRoot, node.getSourceFile().fileName).split(path.sep)[1] === 'widgets';
   }
 
   /** Folders that hold stores and the modules a store hands its narrow core to. */

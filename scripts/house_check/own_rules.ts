@@ -43,7 +43,10 @@ export class Starters {
   private readonly holdDecls: ts.Node[];
   private readonly ownWrappers = new Set<ts.Node>();
 
-  constructor(private readonly m: Model) {
+  constructor(
+    private readonly m: Model,
+    private readonly calls: ServiceCalls,
+  ) {
     const member = (cls: ts.ClassDeclaration | ts.InterfaceDeclaration | undefined, name: string): ts.Node | undefined =>
       cls?.members.find((x) => x.name !== undefined && ts.isIdentifier(x.name) && x.name.text === name);
     const held = m.declared('src/state/store.ts', 'Held', ts.isInterfaceDeclaration);
@@ -148,7 +151,7 @@ export class Starters {
     if (this.isBase(fn) || inLibrary(this.m, fn)) return null;
     if (this.keepsCallback(fn) || this.isSubscribeSignature(fn)) return 'listener';
     // A service's own timers (a player's, a client's back-off) are its own: a store that asks it to act starts nothing.
-    if (fn.body === undefined || this.m.isServiceFile(fn)) return null;
+    if (fn.body === undefined || this.calls.isServiceCode(fn)) return null;
     const params = new Set(fn.parameters.map((p) => (ts.isIdentifier(p.name) ? this.m.symbolAt(p.name) : undefined)).filter((s): s is ts.Symbol => s !== undefined));
     let found: Kind | null = null;
     const returned = returnedPromises(fn);
@@ -406,7 +409,7 @@ export function storeCode(m: Model, calls: ServiceCalls, node: ts.Node): boolean
 }
 
 export function baseOwnsWhatStoresStart(m: Model, report: Report, calls: ServiceCalls): Starters {
-  const starters = new Starters(m);
+  const starters = new Starters(m, calls);
   for (const call of m.allCalls()) {
     if (!storeCode(m, calls, call)) continue;
     const kind = starters.kindOfCallee(call.expression);

@@ -4,7 +4,8 @@
 //   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown), and
 //      what a store attaches is held in the base's Held as a handle, never a mark;
 //   C  no hand-written counter compared with a copy taken earlier;
-//   D  views reach no service by any route, and the device only for haptics and the keyboard;
+//   D  views reach no service by any route: they name nothing of services/, hold and call no service,
+//      and the layers below them hand none on; the device only for haptics and the keyboard;
 //   E  no mounted or live flag in an effect's clean-up;
 //   F  Store names stores, in files named for them;
 //   G  a body that writes through a service finishes once begun;

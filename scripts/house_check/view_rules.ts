@@ -1,4 +1,5 @@
-// D: views reach no service by any route, and the device only for haptics and the keyboard.
+// D: views reach no service by any route (they name nothing of services/, hold and call no service,
+// and the layers below them hand none on), and the device only for haptics and the keyboard.
 import path from 'node:path';
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
@@ -26,10 +27,55 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     if (declaredInPlatform(type)) return true;
     return [...type.getCallSignatures(), ...type.getConstructSignatures()].some((sig) => declaredInPlatform(sig.getReturnType()));
   };
-  const isValue = (s: ts.Symbol | undefined): boolean => s !== undefined && (m.checker.getAliasedSymbol(s).flags & ts.SymbolFlags.Value) !== 0;
   const serviceClassOf = (decl: ts.Node): ts.ClassLikeDeclaration | undefined => {
     const cls = decl.parent;
     return cls !== undefined && ts.isClassLike(cls) && calls.isServiceClass(cls) ? cls : undefined;
+  };
+  // The names an import or an export declaration binds (or hands on), type-only ones included.
+  const boundNames = (statement: ts.ImportDeclaration | ts.ExportDeclaration): ts.Identifier[] => {
+    if (ts.isExportDeclaration(statement)) {
+      const clause = statement.exportClause;
+      return clause !== undefined && ts.isNamedExports(clause) ? clause.elements.map((e) => e.propertyName ?? e.name).filter(ts.isIdentifier) : [];
+    }
+    const clause = statement.importClause;
+    if (clause === undefined) return [];
+    const names: ts.Identifier[] = clause.name === undefined ? [] : [clause.name];
+    const bindings = clause.namedBindings;
+    if (bindings !== undefined && ts.isNamedImports(bindings)) names.push(...bindings.elements.map((e) => e.name));
+    return names;
+  };
+  const servicesDir = path.join(srcRoot, 'services') + path.sep;
+  // A symbol whose own declaration, past every alias, is in services/.
+  const fromServices = (symbol: ts.Symbol | undefined): boolean => (symbol?.declarations ?? []).some((d) => d.getSourceFile().fileName.startsWith(servicesDir));
+  const namespaceImport = (e: ts.Node): boolean => {
+    const s = ts.isIdentifier(e) ? m.checker.getSymbolAtLocation(e) : undefined;
+    return (s?.declarations ?? []).some((d) => ts.isNamespaceImport(d));
+  };
+  // A part of a service (a `Pick` of its methods, or a type made of them): the class its members are a service's.
+  const partOfService = (type: ts.Type): string | undefined => {
+    for (const t of type.isUnion() ? type.types : [type]) {
+      if (!(t.flags & ts.TypeFlags.Object) || ((t as ts.ObjectType).objectFlags & ts.ObjectFlags.Mapped) === 0) continue;
+      for (const p of t.getProperties()) {
+        const owner = p.declarations?.map((d) => d.parent).find((c): c is ts.ClassLikeDeclaration => c !== undefined && ts.isClassLike(c) && calls.isServiceClass(c));
+        if (owner !== undefined) return `part of ${owner.name?.text ?? '(class)'}`;
+      }
+    }
+    return undefined;
+  };
+  // The service a node gives or declares: a call's or a `new`'s value, a member read, or a name declared
+  // (a parameter, a variable, a destructured binding, a property of a props type).
+  const heldService = (n: ts.Node): { what: string; text: string } | undefined => {
+    let at: ts.Node | undefined;
+    if (ts.isCallExpression(n) || ts.isNewExpression(n) || ts.isPropertyAccessExpression(n) || ts.isElementAccessExpression(n)) at = n;
+    else if ((ts.isParameter(n) || ts.isVariableDeclaration(n) || ts.isBindingElement(n) || ts.isPropertySignature(n) || ts.isPropertyDeclaration(n)) && ts.isIdentifier(n.name)) at = n.name;
+    if (at === undefined) return undefined;
+    // A method read for a call is the call's business (the calls rule).
+    if (ts.isPropertyAccessExpression(n) && ts.isCallExpression(n.parent) && n.parent.expression === n) return undefined;
+    const type = m.checker.getTypeAtLocation(at);
+    const cls = m.classesOfType(type).find((c) => calls.isServiceClass(c));
+    if (cls !== undefined) return { what: cls.name?.text ?? '(class)', text: shortText(at) };
+    const part = partOfService(type);
+    return part === undefined ? undefined : { what: part, text: shortText(at) };
   };
   for (const file of m.files) {
     if (!m.isView(file)) continue;
@@ -42,18 +88,23 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     }
     for (const statement of file.statements) {
       if (ts.isImportDeclaration(statement) && serviceFile(moduleFile(statement.moduleSpecifier))) {
+        // Types included: what a view draws is a record of models/, what its stores use is theirs.
         const clause = statement.importClause;
         const from = (statement.moduleSpecifier as ts.StringLiteral).text;
         if (clause === undefined) report.add('D', statement, `(module): runs ${from}`);
-        else if (!clause.isTypeOnly) {
+        else {
           const taken: string[] = [];
-          if (clause.name !== undefined && isValue(m.checker.getSymbolAtLocation(clause.name))) taken.push(clause.name.text);
+          if (clause.name !== undefined) taken.push(clause.name.text);
           const bindings = clause.namedBindings;
           if (bindings !== undefined && ts.isNamespaceImport(bindings)) taken.push(`* as ${bindings.name.text}`);
-          if (bindings !== undefined && ts.isNamedImports(bindings)) {
-            for (const s of bindings.elements) if (!s.isTypeOnly && isValue(m.checker.getSymbolAtLocation(s.name))) taken.push((s.propertyName ?? s.name).text);
-          }
+          if (bindings !== undefined && ts.isNamedImports(bindings)) for (const s of bindings.elements) taken.push((s.propertyName ?? s.name).text);
           if (taken.length > 0) report.add('D', statement, `(module): imports ${taken.join(', ')} from ${from}`);
+        }
+      } else if ((ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier !== undefined) {
+        // Through another module that hands on what services/ declares (a re-export, an alias of one).
+        const from = (statement.moduleSpecifier as ts.StringLiteral).text;
+        for (const name of boundNames(statement)) {
+          if (fromServices(m.symbolAt(name))) report.add('D', statement, `(module): takes ${name.text} of services/ through ${from}`);
         }
       }
       if (ts.isImportDeclaration(statement) && platformFile(moduleFile(statement.moduleSpecifier)) && statement.importClause !== undefined && !statement.importClause.isTypeOnly) {
@@ -68,7 +119,7 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
           }
         }
       }
-      if (ts.isExportDeclaration(statement) && !statement.isTypeOnly && statement.moduleSpecifier !== undefined && serviceFile(moduleFile(statement.moduleSpecifier))) {
+      if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined && serviceFile(moduleFile(statement.moduleSpecifier))) {
         report.add('D', statement, `(module): hands on ${(statement.moduleSpecifier as ts.StringLiteral).text}`);
       }
     }
@@ -76,6 +127,22 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] !== undefined && serviceFile(moduleFile(n.arguments[0]))) {
         report.add('D', n, `${placeOf(n)}: loads ${shortText(n.arguments[0])}`);
       }
+      // `import('…').X` in a type, or `typeof import('…')`.
+      if (ts.isImportTypeNode(n)) {
+        const argument = ts.isLiteralTypeNode(n.argument) ? n.argument.literal : undefined;
+        const named = n.qualifier === undefined ? undefined : ts.isIdentifier(n.qualifier) ? n.qualifier : n.qualifier.right;
+        if ((argument !== undefined && serviceFile(moduleFile(argument))) || (named !== undefined && fromServices(m.symbolAt(named)))) {
+          report.add('D', n, `${placeOf(n)}: names ${shortText(n)}, of services/`);
+        }
+      }
+      // A member of a namespace import that is services/'s, whatever module handed it on.
+      if ((ts.isPropertyAccessExpression(n) || ts.isQualifiedName(n)) && namespaceImport(ts.isPropertyAccessExpression(n) ? n.expression : n.left)) {
+        const member = ts.isPropertyAccessExpression(n) ? n.name : n.right;
+        if (ts.isIdentifier(member) && fromServices(m.symbolAt(member))) report.add('D', n, `${placeOf(n)}: takes ${member.text} of services/ through ${shortText(ts.isPropertyAccessExpression(n) ? n.expression : n.left)}`);
+      }
+      // A view holds no service, however it came by one: made, taken off an object, handed in, or declared.
+      const held = heldService(n);
+      if (held !== undefined) report.add('D', n, `${placeOf(n)}: holds ${held.what} (${held.text}), a service`);
       if (ts.isCallExpression(n)) {
         for (const decl of m.calleeDeclarations(n)) {
           const cls = serviceClassOf(decl);
@@ -94,6 +161,29 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
         report.add('D', n, `${placeOf(n)}: reaches platform()${facility === undefined ? '' : `.${facility}`}`);
       }
     });
+  }
+  // The layers views import hand on no service: no module of state/, softphone/ or assistant/
+  // exports a service class of services/ under any name, or an instance of one.
+  for (const file of m.files) {
+    if (!m.isStoreFolder(file) || m.isView(file)) continue;
+    for (const statement of file.statements) {
+      if (ts.isExportDeclaration(statement)) {
+        const from = statement.moduleSpecifier === undefined ? '' : ` from ${(statement.moduleSpecifier as ts.StringLiteral).text}`;
+        if (statement.exportClause === undefined && statement.moduleSpecifier !== undefined && serviceFile(moduleFile(statement.moduleSpecifier))) report.add('D', statement, `(module): hands on all of${from}`);
+        for (const name of boundNames(statement)) {
+          const decl = m.symbolAt(name)?.declarations?.find((d): d is ts.ClassDeclaration => ts.isClassDeclaration(d));
+          if (decl !== undefined && calls.isServiceClass(decl)) report.add('D', statement, `(module): hands on ${decl.name?.text ?? name.text}${from}, a service`);
+        }
+      }
+      if (ts.isVariableStatement(statement) && (ts.getCombinedModifierFlags(statement.declarationList.declarations[0]) & ts.ModifierFlags.Export) !== 0) {
+        for (const d of statement.declarationList.declarations) {
+          if (!ts.isIdentifier(d.name)) continue;
+          const type = m.checker.getTypeAtLocation(d.name);
+          const cls = m.classesOfType(type).find((c) => calls.isServiceClass(c)) ?? (type.getConstructSignatures().length > 0 ? m.classesOfType(type.getConstructSignatures()[0].getReturnType()).find((c) => calls.isServiceClass(c)) : undefined);
+          if (cls !== undefined) report.add('D', d, `(module): hands on ${d.name.text}, ${type.getConstructSignatures().length > 0 ? 'the class' : 'an instance'} of ${cls.name?.text ?? '(class)'}`);
+        }
+      }
+    }
   }
   // A store hands a view no service: no public member of a store is a service, or holds one.
   // A service, a part of one (a `Pick` of its methods), or an object holding either, one level down.

@@ -119,6 +119,9 @@ function jsonObjectOf(text: string): AssistantJson | null {
 
 class TimedOut extends Error {}
 
+/** What the assistant asks of its client: its calls, whichever object makes them. */
+export type AssistantCalls = Pick<AssistantClient, keyof AssistantClient>;
+
 export class AssistantClient {
   private cachedHandoff: AssistantHandoff | null = null;
   private pendingHandoff: Promise<AssistantHandoff> | null = null;

@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform/platform';
 import { Store } from '../state/store';
-import type { AssistantClient } from './assistant_client';
+import type { AssistantCalls } from './assistant_client';
 import {
   answeredMessage,
   withChips,
@@ -80,7 +80,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   private readonly store: NonNullable<AssistantControllerOptions['store']>;
 
   constructor(
-    readonly client: AssistantClient,
+    readonly client: AssistantCalls,
     options: AssistantControllerOptions = {},
   ) {
     super(INITIAL_STATE, snapshotOf);

@@ -4,7 +4,7 @@
  */
 import { Load } from '../state/load';
 import type { CallScope, PerformOptions } from '../state/store';
-import type { AssistantClient } from './assistant_client';
+import type { AssistantCalls } from './assistant_client';
 import type {
   AssistantChip,
   AssistantMenuEntry,
@@ -174,7 +174,7 @@ export type AttachedOptions<T> = Omit<PerformOptions<T>, 'joins'>;
 export interface AssistantCore {
   readonly snapshot: AssistantSnapshot;
   commit(change: Partial<AssistantState>): void;
-  readonly service: AssistantClient;
+  readonly service: AssistantCalls;
   readonly semantics: AssistantSemantics;
   readonly clock: AssistantClock;
   nextId(): string;

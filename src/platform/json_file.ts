@@ -76,6 +76,18 @@ export class JsonFile {
     });
   }
 
+  /**
+   * Replaces the document with JSON text already in UTF-8 (an answer as it came), written as it is:
+   * a long list is not made into text again on the page's thread.
+   */
+  writeEncoded(bytes: Uint8Array): Promise<void> {
+    const files = this.files;
+    return enqueue(files, this.key, async () => {
+      await files.writeBytes(this.folder, this.tmpPath, bytes);
+      await files.rename(this.folder, this.tmpPath, this.path);
+    });
+  }
+
   delete(): Promise<void> {
     const files = this.files;
     return enqueue(files, this.key, async () => {

@@ -3,7 +3,6 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
 import { AutomationScriptsStore, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_store';
-import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
 import { SearchField } from '../widgets/kit/search_field';
@@ -90,14 +89,13 @@ function ExecutionsTabView({ state }: { state: AutomationScriptsStore }) {
 }
 
 export default function AutomationScriptsSetupScreen() {
-  const services = useAppServices();
   const navigator = useNavigator();
   const state = useStore(
-    () => {
+    (services) => {
       const s = new AutomationScriptsStore({
-        service: services.automation,
+        services,
         ui: {
-          runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers, service: services.automation }),
+          runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers }),
           openExecution: async (id, onUpdate) => {
             await navigator.push({ name: '/automation/execution', render: () => <ExecutionDetailScreen executionId={id} onUpdate={onUpdate} /> });
           },

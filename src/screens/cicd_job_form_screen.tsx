@@ -6,7 +6,6 @@ import type { CicdJobCategory } from '../models/cicd_job_category';
 import { CicdJobFormStore, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_store';
 import { Load } from '../state/load';
 import { AppBar } from '../widgets/app_bar';
-import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { showToolSnack } from '../widgets/automation/automation_ui';
 import { askInputValue } from '../widgets/chat/sheets/sheet_parts';
@@ -78,12 +77,11 @@ export interface CicdJobFormScreenProps {
 }
 
 export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJobFormScreenProps) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const state = useStore(
-    () => {
+    (services) => {
       const s = new CicdJobFormStore({
-        service: { cicd: services.cicd, github: services.github },
+        services,
         inputs,
         ui: {
           error: (text) => showToolSnack(text, { error: true }),

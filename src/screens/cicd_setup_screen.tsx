@@ -3,7 +3,6 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
 import { buildTone, categoryTabs, CicdSetupStore, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_store';
-import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
 import { showCicdBuildSheet } from '../widgets/cicd_build_sheet';
@@ -116,12 +115,11 @@ function BuildsTab({ state }: { state: CicdSetupStore }) {
 }
 
 export default function CicdSetupScreen() {
-  const services = useAppServices();
   const navigator = useNavigator();
   const state = useStore(
-    () => {
+    (services) => {
       const s = new CicdSetupStore({
-        service: { cicd: services.cicd, github: services.github, automation: services.automation },
+        services,
         ui: {
           confirmRun: (job) => showConfirmDialog({ title: 'Run build?', message: `Run a build for "${job.name}"?`, confirmLabel: 'Run', cancelLabel: 'Cancel' }),
           confirmDelete: (job) => showConfirmDialog({ title: 'Delete this job?', message: job.name, confirmLabel: 'Delete', cancelLabel: 'Cancel', danger: true }),

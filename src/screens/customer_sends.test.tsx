@@ -246,7 +246,7 @@ const draws: Record<string, Draw> = {
     render(<OverlayHost />);
     const editors = async () => ({ sendEditor: async () => null, attachmentEditor: async () => null });
     void openOverlay(() =>
-      previewMediaForSending(new ChatMediaLimits({ maxVideoBytes: 100, maxImageBytes: 1000 }), [a('a.jpg'), a('b.jpg')], new ChatMediaPicker(), 'سارة', { editors }),
+      previewMediaForSending([a('a.jpg'), a('b.jpg')], { limits: new ChatMediaLimits({ maxVideoBytes: 100, maxImageBytes: 1000 }), picker: new ChatMediaPicker(), recipient: 'سارة' }, { editors }),
     );
     await screen.findByRole('button', { name: 'إرسال 2' });
   },

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
 import { ExecutionDetailStore, type ExecutionDetailState } from '../state/automation/execution_detail_store';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
-import { useAppServices } from '../widgets/app_services';
 import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -44,10 +43,9 @@ function Content({ execution, polling }: { execution: ScriptExecution; polling: 
 }
 
 export default function ExecutionDetailScreen({ executionId, onUpdate }: ExecutionDetailScreenProps) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const state = useStore(
-    () => new ExecutionDetailStore({ service: services.automation, executionId, onUpdate }),
+    (services) => new ExecutionDetailStore({ services, executionId, onUpdate }),
     (s) => {
       void s.refresh();
       return () => s.close();

@@ -2,7 +2,7 @@ import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assis
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
 import type { Run } from '../models/run';
-import type { PushChatTarget } from '../services/push_notification_service';
+import type { PushChatTarget } from '../models/notifications/push_chat_target';
 import type { ChatConsoleMode, ShownConsole } from '../state/chat/chat_consoles_store';
 import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_store';
 import type { ValueNotifier } from '../utils/value_notifier';

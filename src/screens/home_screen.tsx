@@ -75,25 +75,12 @@ export default function HomeScreen() {
   const navigator = useNavigator();
   const state = useStore(() => {
     let navigation: HomeNavigation | null = null;
-    const made = new HomeScreenStore({
-      home: services.home,
-      api: services.home.api,
-      // Home's first read leaves with the session: its answer, when already in, is drawn at once.
-      firstHome: services.home.readAhead,
-      auth: services.auth,
-      push: services.push,
-      activeWebCall: services.activeWebCall,
-      softphone: services.softphone,
-      assistant: services.assistant ?? null,
-      realtime: services.realtime,
-      profile: services.profile,
+    const made = HomeScreenStore.of(services, {
       navigation: (host) =>
         (navigation = new HomeNavigation({
           ...host,
           navigator,
           loginPage: () => shellRoutes().login(),
-          pendingChat: services.push.pendingChat,
-          pendingTicket: services.push.pendingTicket,
           assistant: services.assistant ?? null,
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
           findConsole: (noInstance, mode) => services.chatConsoles.find(noInstance, mode),

@@ -99,6 +99,10 @@ describe('the schedules calendar', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'إظهار الحجوزات' }));
     expect(within(cell()).queryByLabelText('2 حجز')).toBeNull();
     expect(screen.getByText('مخفية — شغّلها لتظهر في الأيام')).toBeInTheDocument();
+    // A tap on the tile's words turns them back on, as the switch does.
+    fireEvent.click(within(screen.getByTestId('calendar-bookings-tile')).getByText('الحجوزات'));
+    expect(screen.getByRole('switch', { name: 'إظهار الحجوزات' })).toBeChecked();
+    expect(await within(cell()).findByLabelText('2 حجز')).toBeInTheDocument();
   });
 
   it('opens a day: a refused confirmation is told under its booking; automatic messages cannot be edited; a reminder is deleted after asking', async () => {

@@ -10,7 +10,6 @@ import { CALENDAR_VIEWS, CalendarView } from '../state/schedules_calendar/schedu
 import { calendarDayKey, formatArabicMonthYear } from '../utils/chat/date_texts';
 import { reservationChatId } from '../utils/reservation_format';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
-import { useAppServices } from '../widgets/app_services';
 import { showBookingFormsSheet } from '../widgets/calendar/booking_forms_sheet';
 import { showCalendarDaySheet } from '../widgets/calendar/calendar_day_sheet';
 import { CALENDAR_AMBER, CALENDAR_BLUE, calendarSummaryLine, sundayMonthCells } from '../widgets/calendar/calendar_texts';
@@ -46,11 +45,10 @@ export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedu
 }
 
 function CalendarOf({ viewerId }: { viewerId: string | null }) {
-  const services = useAppServices();
   // The month's reads leave before the first drawing of the page, not after it.
   const [started, setStarted] = useState<SchedulesCalendarController | null>(null);
   const controller = useStore(
-    () => new SchedulesCalendarController(services.chatExtras, viewerId),
+    (services) => new SchedulesCalendarController(services, viewerId),
     (c) => {
       void c.bootstrap();
       setStarted(c);
@@ -273,7 +271,6 @@ function Legend({ s }: { s: SchedulesCalendarSnapshot }) {
 
 function CalendarPage({ controller }: { controller: SchedulesCalendarController }) {
   const navigator = useNavigator();
-  const services = useAppServices();
   const s = useObservable(controller, (c) => c.snapshot);
   useTicker(60_000);
   const { loading, error, bookingsLoading } = s;
@@ -301,7 +298,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
     );
   };
   const openDay = (day: Date) =>
-    void showCalendarDaySheet({ controller, extras: services.chatExtras, day, onOpenBooking: (b) => void openBooking(b), onOpenChat: (c, i) => void openChat(c, i) });
+    void showCalendarDaySheet({ controller, day, onOpenBooking: (b) => void openBooking(b), onOpenChat: (c, i) => void openChat(c, i) });
 
   const actions = <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" disabled={loading} onPress={() => void controller.refresh()} />;
   return (

@@ -5,7 +5,7 @@ import {
   shownPopup,
   shownTone,
   shownVibration,
-  type NotificationSettingsServices,
+  notificationSettingsServices,
 } from '../state/notifications/notification_settings_screen_store';
 import { AppBar } from '../widgets/app_bar';
 import { AppServicesContext } from '../widgets/app_services';
@@ -132,12 +132,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
   const services = useContext(AppServicesContext);
   const navigator = useNavigator();
   const store = useStore(() => {
-    const reached: NotificationSettingsServices | null = services && {
-      push: services.push,
-      chat: services.chat,
-      consoles: () => (services.chatConsoles?.all ?? []).map((c) => c.account),
-    };
-    return new NotificationSettingsScreenStore(chatNotificationsEnabled, reached, {
+    return new NotificationSettingsScreenStore(chatNotificationsEnabled, notificationSettingsServices(services), {
       pickTone: (current, kind, phoneDefaultTitle) => showNotificationToneSheet(current, kind, phoneDefaultTitle),
       pickVibration: (current, kind) => showVibrationDialog(current, kind),
       confirmReset: () =>

@@ -1,11 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ReminderChannel } from '../models/chat/reminder_channel';
 import type { ReminderDelivery } from '../models/chat/reminder_delivery';
-import type { ProfileService } from '../services/profile_service';
 import { PasswordChangeStore, ProfileStore } from '../state/profile/profile_store';
 import { AppBar } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
-import { useService } from '../widgets/app_services';
 import { showDialog } from '../widgets/dialog';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -110,12 +108,11 @@ function LinkRow({ icon, title, subtitle, onPress }: { icon: string; title: stri
 
 interface PasswordDialogProps {
   userId: number;
-  profiles: ProfileService;
   close: (changed?: boolean) => void;
 }
 
-function ChangePasswordDialog({ userId, profiles, close }: PasswordDialogProps) {
-  const store = useStore(() => new PasswordChangeStore(profiles, userId, { close }));
+function ChangePasswordDialog({ userId, close }: PasswordDialogProps) {
+  const store = useStore((services) => new PasswordChangeStore(services, userId, { close }));
   const { save } = store.snapshot;
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
@@ -160,14 +157,13 @@ function ChangePasswordDialog({ userId, profiles, close }: PasswordDialogProps) 
 
 /** The signed-in user's account: the default screen, the reminder channel and the password. */
 export default function ProfileScreen() {
-  const profiles = useService('profile');
   const navigator = useNavigator();
   const store = useStore(
-    () =>
-      new ProfileStore(profiles, {
+    (services) =>
+      new ProfileStore(services, {
         tell: (text) => showSnackBar(text),
         askPasswordChange: (userId) =>
-          showDialog<boolean>((close) => <ChangePasswordDialog userId={userId} profiles={profiles} close={close} />, { title: PASSWORD_TITLE }),
+          showDialog<boolean>((close) => <ChangePasswordDialog userId={userId} close={close} />, { title: PASSWORD_TITLE }),
       }),
     (s) => void s.load(),
   );

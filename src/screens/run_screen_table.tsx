@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ApiRead } from '../services/api_client';
+import type { ApiRead } from '../models/api_read';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import { SCREEN_FIRST_READS } from '../state/screen_first_reads';
 import { preloadUsersCalls } from '../state/users/users_calls';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ApiRead } from '../services/api_client';
+import type { ApiRead } from '../models/api_read';
 import { LazyModule, type CodeImporter } from '../utils/lazy_module';
 import { lazyScreen } from '../widgets/lazy_part';
 

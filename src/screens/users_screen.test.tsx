@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
+import type { ManagedUser } from '../models/managed_user';
 import { GroupAccessUser } from '../models/managed_user';
 import { RoleRef } from '../models/managed_user';
 import { RoleMember } from '../models/role';
@@ -168,6 +169,26 @@ describe('UsersScreen', () => {
     fireEvent.click(within(role).getByRole('button', { name: /سارة محمود/ }));
     await screen.findByRole('tab', { name: 'بيانات المستخدم' });
     expect(screen.getByDisplayValue('agent')).toBeInTheDocument();
+  });
+
+  it('shows the first three users without a role, and all of them from "+N" or "عرض"', async () => {
+    for (const open of [() => screen.getByRole('button', { name: /^عرض \d+ آخرين$/ }), () => within(screen.getByRole('region', { name: 'مخصص (بلا دور)' })).getByRole('button', { name: 'عرض' })]) {
+      const users = service((s) => {
+        for (let i = 0; i < 5; i++) s.users = [...(s.users as ManagedUser[]), makeManagedUser({ id: 30 + i, name: `موظف ${i + 1}`, username: `u${i}` })];
+      });
+      await renderUsers(users);
+      fireEvent.click(screen.getByRole('radio', { name: /الأدوار \(1\)/ }));
+      const custom = await screen.findByRole('region', { name: 'مخصص (بلا دور)' });
+      const chips = () => within(custom).queryAllByRole('button', { name: /^(أحمد سالم|مدير النظام|موظف \d)$/ });
+      expect(chips()).toHaveLength(3);
+      const more = Number(/\d+/.exec(screen.getByRole('button', { name: /^عرض \d+ آخرين$/ }).getAttribute('aria-label')!)![0]);
+      fireEvent.click(open());
+      expect(chips()).toHaveLength(3 + more);
+      expect(within(custom).queryByRole('button', { name: /^عرض \d+ آخرين$/ })).toBeNull();
+      cleanup();
+      nav?.dispose();
+      nav = null;
+    }
   });
 
   it('shows the login-as control and the links button to root only', async () => {

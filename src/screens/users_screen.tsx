@@ -4,9 +4,8 @@ import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 import { assistantKey } from '../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../models/managed_user';
-import type { UsersService } from '../services/users_service';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
-import { AppServicesContext } from '../widgets/app_services';
+import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { showBottomSheet } from '../widgets/bottom_sheet';
 import { ChipPicker } from '../widgets/chip_picker';
 import { showDialog } from '../widgets/dialog';
@@ -112,17 +111,17 @@ function InstanceFilterSheet({ model, close }: { model: UsersScreenStore; close:
   );
 }
 
-function screenUi(service: UsersService, navigator: PageNavigator, model: () => UsersScreenStore): UsersScreenUi {
+function screenUi(services: AppServices, navigator: PageNavigator, model: () => UsersScreenStore): UsersScreenUi {
   return {
-    openManageSheet: (args) => showUserManageSheet(args, service),
-    openBulkCopy: (users) => showBulkCopySheet(users, service),
-    openGroupAccess: (instances) => showGroupAccessSheet(instances, service),
+    openManageSheet: (args) => showUserManageSheet(args),
+    openBulkCopy: (users) => showBulkCopySheet(users),
+    openGroupAccess: (instances) => showGroupAccessSheet(instances),
     chooseRoleFilter: (choices, selected) => showUsersChoiceSheet(choices, selected, 'تصفية حسب الدور'),
     chooseInstanceFilter: () => showBottomSheet<string[]>((close) => <InstanceFilterSheet model={model()} close={close} />, { title: 'تصفية حسب Instance' }),
     confirm: async (confirmLabel, body, question) =>
       (await showDialog<boolean>((close) => <ConfirmBody body={body} confirmLabel={confirmLabel} close={close} />, { title: question })) === true,
     askNewPassword: (username) => showDialog((close) => <PasswordDialog username={username} close={close} />, { title: 'إعادة تعيين كلمة المرور' }),
-    loginAs: (user) => showLoginAsSheet(navigator, user, service),
+    loginAs: (user) => showLoginAsSheet(navigator, user, services),
     success: (text) => showUsersSnack(text, 'success'),
     error: (text) => showUsersSnack(text, 'error'),
   };
@@ -199,9 +198,9 @@ export default function UsersScreen() {
   if (!services) throw new Error('UsersScreen outside the root view');
   const navigator = useNavigator();
   const model = useStore(
-    () => {
+    (shared) => {
       let made: UsersScreenStore | null = null;
-      made = new UsersScreenStore(services.users, screenUi(services.users, navigator, () => made!));
+      made = new UsersScreenStore(shared, screenUi(services, navigator, () => made!));
       return made;
     },
     (m) => {
@@ -232,7 +231,7 @@ export default function UsersScreen() {
           </span>
         </>
       ) : null}
-      {s.currentIsRoot ? <AppBarIconButton icon="fa-solid fa-key" label="روابط الدخول" title="روابط الدخول" onPress={() => void LoginAsLinksScreen.open(navigator, services.users)} /> : null}
+      {s.currentIsRoot ? <AppBarIconButton icon="fa-solid fa-key" label="روابط الدخول" title="روابط الدخول" onPress={() => void LoginAsLinksScreen.open(navigator)} /> : null}
       <span {...assistantKey('users.refresh')}>
         <AppBarIconButton icon="fa-solid fa-rotate-right" label="تحديث" title="تحديث" onPress={() => void model.loadAll()} />
       </span>
@@ -263,7 +262,6 @@ export default function UsersScreen() {
             users={s.users}
             runs={s.runs}
             instances={s.instances}
-            service={services.users}
             onReload={() => model.reloadUsersAndRoles()}
             onOpenUser={(u) => void model.openManage(u)}
           />

@@ -3,13 +3,13 @@ import type { CrmJson } from '../models/crm/crm_json';
 import { crmCardParts, type CrmCardSettings, type CrmField } from '../models/crm/crm_models';
 import type { CrmPlace } from '../utils/crm_place';
 import { crmIsEmpty, crmPayloadValue, crmStripDirectionMarks } from '../utils/crm_values';
+import type { CrmBulkRequest, CrmFieldEdit } from '../models/crm/crm_bulk_request';
+import type { CrmMergeChoice, CrmMergeChoices } from '../models/crm/crm_merge_choice';
+
+export type { CrmBulkRequest, CrmFieldEdit } from '../models/crm/crm_bulk_request';
+export type { CrmMergeChoice, CrmMergeChoices } from '../models/crm/crm_merge_choice';
 
 /** At most one of "after_id", "before_id" and "edge". */
-/** One field's value as its editor holds it; the writes shape it for the request. */
-export interface CrmFieldEdit {
-  readonly field: Pick<CrmField, 'id' | 'type'>;
-  readonly value: unknown;
-}
 
 /** The "values" map of a write: each edited value in its request form, by field id. */
 export function crmFieldValuesBody(edits: readonly CrmFieldEdit[]): CrmJson {
@@ -32,15 +32,6 @@ export function crmCardSettingsBody(settings: CrmCardSettings): CrmJson {
   return { parts, field_ids: [...settings.fieldIds], hide_empty: settings.hideEmpty, show_names: settings.showNames };
 }
 
-/** One bulk action over chosen customers. */
-export type CrmBulkRequest =
-  /** Into a stage (at a place on the board), with the reason of a lost stage. */
-  | { readonly kind: 'move' | 'add_to_board'; readonly boardId: number; readonly stageId: number; readonly lostReason: string | null; readonly place?: CrmPlace }
-  | { readonly kind: 'remove_from_board'; readonly boardId: number }
-  /** The value as its editor holds it. */
-  | ({ readonly kind: 'set_field' } & CrmFieldEdit)
-  | { readonly kind: 'add_label'; readonly labelId: number | string }
-  | { readonly kind: 'transfer'; readonly agentId: number; readonly sharePrivate: boolean };
 
 /** The action part of a bulk body ("ids" are added by the call). */
 export function crmBulkBody(r: CrmBulkRequest): CrmJson {
@@ -94,9 +85,6 @@ export function crmNewCustomerBody(form: CrmNewCustomerDraft): CrmJson {
   return body;
 }
 
-export type CrmMergeChoice = 'keep' | 'merge';
-/** A choice per differing row: "name", "f<field id>", "b<board id>". */
-export type CrmMergeChoices = ReadonlyMap<string, CrmMergeChoice>;
 
 /** The merge request: both ids and the choice of every differing row. */
 export function crmMergeBody(keepId: number, mergeId: number, choices: CrmMergeChoices): CrmJson {

@@ -8,6 +8,7 @@ import { CrmImportBatch, CrmImportCheck } from '../models/crm/crm_import_models'
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { CrmBoard, type CrmCardSettings, type CrmField, type CrmLabel } from '../models/crm/crm_models';
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
+import type { CrmStageMove } from '../models/crm/crm_stage_move';
 import type { CrmPlace } from '../utils/crm_place';
 import type { Abortable, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
@@ -26,14 +27,7 @@ import {
 import { answerObject, changesOf, chatLabelsOf, labelsOf, notesOf, profileOf, wholeOf } from './crm_answers';
 import { CrmScope } from './crm_scope';
 
-/** The outcome of a move or a board removal made from the move sheet. */
-export interface CrmStageMove {
-  readonly profile: CrmProfile | null;
-  readonly labels: readonly CrmLabel[] | null;
-  readonly changes: CrmLabelChanges;
-  /** The customer was taken off the board. */
-  readonly removed: boolean;
-}
+export type { CrmStageMove } from '../models/crm/crm_stage_move';
 
 /** The outcome of a drag move on the board. */
 export interface CrmMoveResult {

@@ -5,15 +5,10 @@
 import type { CrmJson } from '../models/crm/crm_json';
 import type { CrmSetupConfig } from '../models/crm/crm_setup_models';
 import { CRM_FILE_KINDS, type CrmFileKind } from '../utils/crm_file_kinds';
+import type { CrmOptionDraft, CrmStageDraft } from '../models/crm/crm_setup_drafts';
 import { crmBoardNeedsUsers, crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmLimitCount, crmPlacements, crmStaleDaysOf } from '../utils/crm_setup_rules';
 
-export interface CrmOptionDraft {
-  /** Stable while the editor is open, so inputs survive moves. */
-  readonly uid: number;
-  readonly id: string | null;
-  readonly label: string;
-  readonly color: string;
-}
+export type { CrmOptionDraft, CrmStageDraft } from '../models/crm/crm_setup_drafts';
 
 /** What a field's body is made of. */
 export interface CrmFieldBodyDraft {
@@ -35,20 +30,6 @@ export interface CrmFieldBodyDraft {
   readonly limitUsers: readonly number[];
   readonly multiple: boolean;
   readonly kinds: readonly CrmFileKind[];
-}
-
-export interface CrmStageDraft {
-  readonly id: number | null;
-  readonly key: string;
-  readonly name: string;
-  readonly color: string;
-  readonly type: string;
-  readonly staleDays: string;
-  readonly requiredFieldIds: readonly number[];
-  readonly customersCount: number;
-  readonly labelIds: readonly number[];
-  readonly initialLabelIds: readonly number[];
-  readonly removeLabels: boolean;
 }
 
 export interface CrmReasonDraft {

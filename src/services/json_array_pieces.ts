@@ -41,6 +41,11 @@ export interface ArrayInPieces {
   readonly pieceTexts?: () => Promise<readonly (string | null)[] | null>;
   /** Ends the read where it is: its screen went. */
   readonly signal?: AbortSignal;
+  /**
+   * Whether the whole array is kept to be given at the end (the default); a reader that takes each
+   * piece as it comes may let them go, and is then given null where it took pieces.
+   */
+  readonly keepWhole?: boolean;
 }
 
 const formatError = () => new ApiException(FORMAT_ERROR_MESSAGE);
@@ -107,6 +112,7 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   const texts = found.ends.length > 0 && options.pieceTexts !== undefined ? [...((await options.pieceTexts()) ?? [])] : [];
   given();
   const elements: unknown[] = [];
+  const keep = options.keepWhole ?? true;
   await stepWhenIdle(
     found.ends.length,
     (i) => {
@@ -115,11 +121,11 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
       // Each text is let go once parsed.
       if (i < texts.length) texts[i] = null;
       options.onPiece?.(piece);
-      for (const element of piece) elements.push(element);
+      if (keep) for (const element of piece) elements.push(element);
     },
     PIECE_WAIT_MS,
   );
-  return elements;
+  return keep ? elements : null;
 }
 
 /** Found on the page's thread: where workers are missing (tests, old web views). */

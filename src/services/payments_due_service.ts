@@ -9,13 +9,14 @@ import { PaymentAccountBalance } from '../models/payment_account_balance';
 import { PaymentAmountTotals } from '../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../models/payment_confirmed_page';
 import { PaymentCustomer } from '../models/payment_customer';
+import type { PaymentPeriod } from '../models/payment_period';
 import { PaymentDueFigures } from '../models/payment_due_figures';
 import { readDecimal, readObjects } from '../models/payment_read';
 import { PaymentTag } from '../models/payment_tag';
 import { PaymentTransaction } from '../models/payment_transaction';
 import type { Abortable, ApiClient } from './api_client';
 
-export type PaymentPeriod = 'weekly' | 'monthly' | 'yearly';
+export type { PaymentPeriod } from '../models/payment_period';
 
 /** The confirmed and the not yet confirmed transactions of a period. */
 export interface PaymentTotalsSummary {

@@ -18,36 +18,15 @@ import { NotificationSettingsPlatform } from './notifications/notification_setti
 import { NotificationSettingsKeeper } from './notifications/notification_settings_keeper';
 import { NotificationVibration } from '../models/notifications/notification_vibration';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
+import { PushChatTarget, pushText, type PushData } from '../models/notifications/push_chat_target';
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 const DEVICE_ID_KEY = 'push_device_id';
 const REPLY_API_URL_KEY = 'push_reply_api_url';
 
-type PushData = Record<string, unknown>;
+const textOf = pushText;
 
-/** A data value as text; missing counts as empty. */
-function textOf(data: PushData, key: string): string {
-  const v = data[key];
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** A chat a push message asks to open. */
-export interface PushChatTarget {
-  chatId: string;
-  instanceId: string | null;
-  supervisor: boolean;
-}
-
-export const PushChatTarget = {
-  /** Null unless the push names both a chat and its connected number. */
-  fromData(data: PushData): PushChatTarget | null {
-    const chatId = textOf(data, 'chat');
-    const instanceId = textOf(data, 'instance');
-    if (chatId === '' || instanceId === '') return null;
-    return { chatId, instanceId, supervisor: textOf(data, 'scope') === 'supervisor' };
-  },
-};
+export { PushChatTarget };
 
 /** The ticket a "ticket" push is about: a whole number above zero, else null. */
 export function pushTicketId(data: PushData): number | null {

@@ -55,6 +55,11 @@ describe('answers', () => {
     expect(await s.create('السعر', newWriteKey())).toMatchObject({ existing: true, trace: { id: 5 } });
     h.answer('POST /trace-messages/9', { body: { changed: true, merged_into: '5', trace: ROW } });
     expect(await s.updateText(9, 'السعر', { merge: true })).toMatchObject({ changed: true, mergedInto: 5, trace: { id: 5 } });
+    // An edit that merged nothing answers no target, or a null one: neither reads as a merge.
+    for (const body of [{ changed: true, merged_into: null, trace: ROW }, { changed: false, trace: ROW }]) {
+      h.answer('POST /trace-messages/9', { body });
+      expect((await s.updateText(9, 'السعر')).mergedInto).toBeNull();
+    }
     h.answer('POST /trace-messages/delete', { body: { deleted: [1] } });
     expect((await s.delete([1, 2], false)).deleted).toEqual([1]);
   });

@@ -15,10 +15,10 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Resolves when the page is next idle; at once where there is no idle callback. */
-export function nextIdle(): Promise<void> {
+/** Resolves when the page is next idle, `waitMs` at most; at once where there is no idle callback. */
+export function nextIdle(waitMs: number = IDLE_TIMEOUT_MS): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }));
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: waitMs }));
 }
 
 /** An idle moment's time left below which no further step starts in it. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { showBottomSheet } from './bottom_sheet';
+import { showBottomSheet, type SheetWork } from './bottom_sheet';
+import { hideSnackBar, SnackBarHost } from './snack_bar';
 import { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
@@ -9,7 +10,10 @@ import { checkLeaks } from '../test_leak_check';
 
 checkLeaks();
 
-afterEach(closeAllOverlays);
+afterEach(async () => {
+  await closeAllOverlays();
+  act(() => hideSnackBar());
+});
 
 describe('showBottomSheet', () => {
   it('resolves with the value the content chooses', async () => {
@@ -70,5 +74,95 @@ describe('showBottomSheet', () => {
     await screen.findByText('جارٍ التحميل');
     act(() => show(true));
     expect(await screen.findByRole('dialog', { name: 'كل الأرقام' })).toBeInTheDocument();
+  });
+});
+
+describe('a sheet whose write is on its way', () => {
+  /** A sheet that holds on by every rule it may (not dismissible, its close rule and question refusing). */
+  function opened(working: () => boolean) {
+    let work: SheetWork<string> | null = null;
+    let close: ((r?: string) => void) | null = null;
+    let asked = 0;
+    const answer = openOverlay(() =>
+      showBottomSheet<string>(
+        (c, w) => {
+          work = w;
+          close = c;
+          w.setWorking(working);
+          return <p>يحفظ</p>;
+        },
+        { dismissible: false, onDismissAttempt: () => asked++ },
+      ),
+    );
+    return { answer, work: () => work!, close: () => close!, asked: () => asked };
+  }
+
+  const ways: [string, (nav: PageNavigator) => void][] = [
+    ['back', (nav) => act(() => void nav.handleBack())],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+    ['a tap outside', () => fireEvent.click(document.querySelector('[data-vaul-overlay]')!)],
+    ['its own ✕, closing with nothing', () => undefined],
+  ];
+
+  it.each(ways)('goes on %s, and answers with what the write closes it with once it ends', async (way, leave) => {
+    const nav = new PageNavigator({ name: '/root', render: () => null });
+    render(<OverlayHost navigator={nav} />);
+    const sheet = opened(() => true);
+    await screen.findByText('يحفظ');
+    if (way.startsWith('its own')) act(() => sheet.close()());
+    else leave(nav);
+    await waitFor(() => expect(screen.queryByText('يحفظ')).toBeNull());
+    expect(sheet.asked()).toBe(0);
+    let settled = false;
+    void sheet.answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    act(() => sheet.close()('محفوظ'));
+    await expect(sheet.answer).resolves.toBe('محفوظ');
+    nav.dispose();
+  });
+
+  it.each(ways.slice(0, 3))('with no write on its way, %s is held by its own rule and it stays', async (_, leave) => {
+    const nav = new PageNavigator({ name: '/root', render: () => null });
+    render(<OverlayHost navigator={nav} />);
+    const sheet = opened(() => false);
+    await screen.findByText('يحفظ');
+    leave(nav);
+    expect(screen.getByText('يحفظ')).toBeInTheDocument();
+    expect(sheet.asked()).toBeLessThanOrEqual(1);
+    nav.dispose();
+  });
+
+  it('a refusal after it went is said in a snack bar, and its opener hears what it leaves', async () => {
+    render(
+      <>
+        <OverlayHost />
+        <SnackBarHost />
+      </>,
+    );
+    const sheet = opened(() => true);
+    await screen.findByText('يحفظ');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('يحفظ')).toBeNull());
+    act(() => sheet.work().ended('الاسم القديم', 'الاسم مستخدم'));
+    await expect(sheet.answer).resolves.toBe('الاسم القديم');
+    expect(await screen.findByText('الاسم مستخدم')).toBeInTheDocument();
+  });
+
+  it("a refusal while it shows is the sheet's own to show: nothing is said and it stays open", async () => {
+    render(
+      <>
+        <OverlayHost />
+        <SnackBarHost />
+      </>,
+    );
+    let working = true;
+    const sheet = opened(() => working);
+    await screen.findByText('يحفظ');
+    working = false;
+    act(() => sheet.work().ended(null, 'الاسم مستخدم'));
+    await Promise.resolve();
+    expect(screen.queryByText('الاسم مستخدم')).toBeNull();
+    expect(screen.getByText('يحفظ')).toBeInTheDocument();
   });
 });

@@ -4,6 +4,7 @@ import { overlays, useOverlayBox } from './overlay_host';
 import type { OverlayControl } from './overlay_stack';
 import { useSheetInset } from './bottom_insets';
 import { useHeadingName } from './use_heading_name';
+import { showSnackBar } from './snack_bar';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
@@ -39,9 +40,27 @@ function keepUnderPage(event: Event): void {
   if (event.target instanceof Element && event.target.closest('[data-over-sheet="true"]') !== null) event.preventDefault();
 }
 
+/**
+ * What a sheet's content tells the kit of a write begun in it. A write never holds its sheet on
+ * screen: while it is on its way every way out (back, Escape, a tap outside, the sheet's own ✕ or
+ * Cancel closing it with nothing) takes the sheet down at once, the write runs on, and its end is
+ * said where the user is then: the sheet's opener hears what the write closes it with, and a
+ * refusal nobody can read in the sheet any more is said in a snack bar.
+ */
+export interface SheetWork<T> {
+  /** How to tell that a write begun in the sheet is on its way (its store's busy state). */
+  setWorking(working: () => boolean): void;
+  /**
+   * A write ended without closing the sheet (refused). While the sheet is there it shows that
+   * itself; once it went, its opener hears `result` and `message` (when given) is said in a snack bar.
+   */
+  ended(result: T | null, message: string | null): void;
+}
+
 interface SheetFrameProps {
   control: OverlayControl<unknown>;
   options: BottomSheetOptions;
+  working: () => boolean;
   children: ReactNode;
 }
 
@@ -55,7 +74,7 @@ function snapsOf(drag: SheetDrag): number[] {
   return [...new Set([drag.min, drag.open, drag.max])].sort((a, b) => a - b);
 }
 
-function SheetFrame({ control, options, children }: SheetFrameProps) {
+function SheetFrame({ control, options, working, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
   const content = useRef<HTMLDivElement | null>(null);
   const [drawn, setDrawn] = useState<HTMLDivElement | null>(null);
@@ -91,14 +110,14 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
     <Drawer.Root
       open={control.open}
       onOpenChange={(open) => {
-        if (!open && (options.shouldClose?.() ?? true)) control.close(null);
+        if (!open && (working() || (options.shouldClose?.() ?? true))) control.close(null);
       }}
       dismissible={dismissible}
       repositionInputs={false}
       {...snapping}
     >
       <Drawer.Portal container={box}>
-        {covered ? null : <Drawer.Overlay key="scrim" className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />}
+        {covered ? null : <Drawer.Overlay key="scrim" className={styles.scrim} onClick={dismissible ? undefined : () => (working() ? control.close(null) : options.onDismissAttempt?.())} />}
         <Drawer.Content
           key="sheet"
           ref={holdContent}
@@ -107,7 +126,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
           aria-describedby={undefined}
           {...(titled ? {} : { 'aria-labelledby': headingId })}
           onInteractOutside={covered ? keepAll : keepUnderPage}
-          onEscapeKeyDown={covered ? keepAll : undefined}
+          onEscapeKeyDown={covered ? keepAll : dismissible ? undefined : () => working() && control.close(null)}
         >
           {snaps !== null ? <div className={styles.frame}>{parts}</div> : parts}
         </Drawer.Content>
@@ -118,27 +137,55 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
 
 /**
  * Shows a bottom sheet over the current page. Resolves with what the content passes to
- * `close`, or null when the user drags it down, taps outside or presses back.
+ * `close`, or null when the user drags it down, taps outside or presses back; a sheet taken down
+ * while a write begun in it is on its way (`SheetWork`) resolves once that write ends.
  * Needs an `OverlayHost` mounted at the root.
  */
 export function showBottomSheet<T>(
-  render: (close: (result?: T) => void) => ReactNode,
+  render: (close: (result?: T) => void, work: SheetWork<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | null> {
-  return overlays.showFramed<T>(
-    (control, content) => (
-      <SheetFrame control={control} options={options}>
-        {content}
-      </SheetFrame>
-    ),
-    render,
-    {
-      dismissible: options.dismissible,
-      exitMs: 500,
-      modal: true,
-      shouldClose: options.shouldClose,
-      onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
-      closeOn: options.closeOn,
-    },
-  );
+  let working: () => boolean = () => false;
+  const isWorking = () => working();
+  return new Promise<T | null>((answer) => {
+    // Taken down while its write was on its way: the write's end answers for it.
+    let left = false;
+    let work: SheetWork<T> | null = null;
+    let closeSheet: ((result?: T) => void) | null = null;
+    void overlays
+      .showFramed<T>(
+        (control, content) => (
+          <SheetFrame control={control} options={options} working={isWorking}>
+            {content}
+          </SheetFrame>
+        ),
+        (close) => {
+          work ??= {
+            setWorking: (w) => {
+              working = w;
+            },
+            ended: (result, message) => {
+              if (!left) return;
+              answer(result);
+              if (message !== null) showSnackBar(message, { error: true });
+            },
+          };
+          closeSheet ??= (result) => (left ? answer(result ?? null) : close(result));
+          return render(closeSheet, work);
+        },
+        {
+          dismissible: options.dismissible,
+          exitMs: 500,
+          modal: true,
+          shouldClose: options.shouldClose,
+          onBack: options.dismissible === false ? (options.onDismissAttempt ?? null) : null,
+          closeOn: options.closeOn,
+          working: isWorking,
+        },
+      )
+      .then((result) => {
+        if (result === null && working()) left = true;
+        else answer(result);
+      });
+  });
 }

@@ -29,6 +29,11 @@ export interface OverlayOptions {
   closeOn?: AbortSignal;
   /** A sheet or dialog: the page under it takes no tap and is hidden from assistive technology. */
   modal?: boolean;
+  /**
+   * Whether a write begun in it is on its way. Meanwhile back closes it at once, whatever
+   * `dismissible`, `shouldClose` and `onBack` say: the write runs on without it.
+   */
+  working?: () => boolean;
 }
 
 interface OverlayEntry {
@@ -40,6 +45,7 @@ interface OverlayEntry {
   readonly dismissible: boolean;
   readonly shouldClose: (() => boolean) | null;
   readonly onBack: (() => void) | null;
+  readonly working: () => boolean;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
 }
@@ -143,6 +149,7 @@ export class OverlayStack extends Observable {
         dismissible: options.dismissible ?? true,
         shouldClose: options.shouldClose ?? null,
         onBack: options.onBack ?? null,
+        working: options.working ?? (() => false),
         render: render as (control: OverlayControl<never>) => ReactNode,
         close: (result?: unknown) => {
           if (!entry.open) return;
@@ -180,7 +187,8 @@ export class OverlayStack extends Observable {
   handleBack(): boolean {
     const top = [...this._entries].reverse().find((e) => e.open && !this.isCovered(e));
     if (!top) return false;
-    if (top.onBack !== null) top.onBack();
+    if (top.working()) top.close(null);
+    else if (top.onBack !== null) top.onBack();
     else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
     return true;
   }

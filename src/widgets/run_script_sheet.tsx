@@ -7,7 +7,6 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
-import type { AutomationService } from '../services/automation_service';
 import { containerSubtitle, runnableServers, RunScriptStore, type RunScriptResult } from '../state/automation/run_script_store';
 import { showToolSnack } from './automation/automation_ui';
 import { showBottomSheet } from './bottom_sheet';
@@ -25,7 +24,6 @@ export function showRunScriptSheet(options: {
   template: ScriptTemplate;
   servers: readonly AutomationServer[];
   containers: readonly ContainerItem[];
-  service: AutomationService;
 }): Promise<RunScriptResult | null> {
   return showBottomSheet<RunScriptResult>(
     (close) => (
@@ -78,16 +76,14 @@ function RunScriptSheet({
   template,
   servers,
   containers,
-  service,
   onDone,
 }: {
   template: ScriptTemplate;
   servers: readonly AutomationServer[];
   containers: readonly ContainerItem[];
-  service: AutomationService;
   onDone: (result: RunScriptResult) => void;
 }) {
-  const state = useStore(() => new RunScriptStore({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }));
+  const state = useStore((services) => new RunScriptStore({ template, services, ui: { snack: (text) => showToolSnack(text), close: onDone } }));
   return <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
 }
 

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { Activity, StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Load } from '../state/load';
 import { Store } from '../state/store';
+import type { StoreServices } from '../state/store_services';
+import { WithServices } from './test_app_services';
 import { useStore, useStoreRead } from './use_store';
 
 class Counter extends Store<{ n: number }> {
@@ -150,5 +152,39 @@ describe('useStoreRead', () => {
     expect(reads).toEqual(['a', 'b']);
     view.unmount();
     store.dispose();
+  });
+});
+
+/** A store that takes its service from the app's services. */
+class ServedStore extends Store<{ n: number }> {
+  readonly crm: unknown;
+  constructor(services: Pick<StoreServices, 'crm'>) {
+    super({ n: 0 });
+    this.crm = services.crm;
+  }
+}
+
+describe("useStore and the app's services", () => {
+  let made: ServedStore | null = null;
+  function Served(): null {
+    made = useStore((services) => new ServedStore(services));
+    return null;
+  }
+
+  it("hands make the app's services around the view", () => {
+    const crm = { name: 'the app’s CRM' };
+    const { unmount } = render(
+      <WithServices services={{ crm }}>
+        <Served />
+      </WithServices>,
+    );
+    expect(made?.crm).toBe(crm);
+    unmount();
+  });
+
+  it('tells a store made where there are none which service it asked for', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Served />)).toThrow(/no app services around this view \(asked for crm\)/);
+    quiet.mockRestore();
   });
 });

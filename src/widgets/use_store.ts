@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { Observable } from '../state/observable';
+import { AppServicesContext, type AppServices } from './app_services';
 import { useObservable } from './use_observable';
 
 /**
@@ -55,17 +56,27 @@ class Visit<T extends Observable> {
   }
 }
 
+/** Outside the root view (a view drawn alone in a test) a store that asks for a service is told so. */
+const noServices = new Proxy({} as AppServices, {
+  get(_, name) {
+    throw new Error(`useStore: no app services around this view (asked for ${String(name)})`);
+  },
+});
+
 /**
  * Makes a store for the view's lifetime and disposes it with the view; the view redraws on each
- * commit. `visit` starts what the store does while the view is shown (its first reads), once per
- * visit. Under React's development run too, one store is made and its first reads leave once.
+ * commit. `make` is handed the app's services, which the store takes its own from: a view hands
+ * it ids and ports, never a service. `visit` starts what the store does while the view is shown
+ * (its first reads), once per visit. Under React's development run too, one store is made and its
+ * first reads leave once.
  */
-export function useStore<T extends Observable>(make: () => T, visit?: StoreVisit<T>): T {
+export function useStore<T extends Observable>(make: (services: AppServices) => T, visit?: StoreVisit<T>): T {
+  const services = useContext(AppServicesContext) ?? noServices;
   const visitRef = useRef(visit);
   visitRef.current = visit;
   const current = useRef<Visit<T> | null>(null);
   const [, remade] = useState(0);
-  if (current.current === null) current.current = new Visit(make());
+  if (current.current === null) current.current = new Visit(make(services));
   const v = current.current;
   if (!v.entered) v.renders++;
   useEffect(() => {

@@ -123,4 +123,37 @@ describe('VirtualList', () => {
     expect(Math.max(...made)).toBeLessThan(drawn + 10);
     view.unmount();
   });
+  /** 10,000 rows in an order; each key and height asked of them is counted. */
+  function ordered(order: readonly number[], byPlace: boolean, asked: { n: number }): ListItems {
+    return {
+      length: order.length,
+      laidOutByPlace: byPlace,
+      at: (i) => ({ key: `row-${order[i]}`, render: () => <span>row {order[i]}</span> }),
+      keyAt: (i) => {
+        asked.n++;
+        return `row-${order[i]}`;
+      },
+      estimateAt: () => ROW,
+    };
+  }
+
+  it.each([
+    [true, 'the rows drawn only', (n: number) => expect(n).toBeLessThan(200)],
+    [false, 'every row again', (n: number) => expect(n).toBeGreaterThanOrEqual(10_000)],
+  ])('a row moved to the top, laid out by place %s, asks %s for its key, and is drawn first', async (byPlace, _, expectAsked) => {
+    const first = Array.from({ length: 10_000 }, (_, i) => i);
+    const asked = { n: 0 };
+    const view = render(<VirtualList items={ordered(first, byPlace, asked)} owner={{}} scrollKey={`moved-${byPlace}`} bottomInset={0} label="القائمة" />);
+    await act(async () => {});
+    asked.n = 0;
+    const moved = [5_000, ...first.filter((i) => i !== 5_000)];
+    view.rerender(<VirtualList items={ordered(moved, byPlace, asked)} owner={{}} scrollKey={`moved-${byPlace}`} bottomInset={0} label="القائمة" />);
+    await act(async () => {});
+    expectAsked(asked.n);
+    const rows = [...view.container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    expect(rows.map((r) => r.textContent).slice(0, 3)).toEqual(['row 5000', 'row 0', 'row 1']);
+    // Each row sits at its place: the moved one at the top, the others one place down.
+    expect(rows.slice(0, 3).map((r) => r.style.transform)).toEqual(['translateY(0px)', `translateY(${ROW}px)`, `translateY(${2 * ROW}px)`]);
+    view.unmount();
+  });
 });

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { firstListRect, useAroundOncePainted } from './first_list_rect';
 import styles from './virtual_list.module.css';
 
@@ -34,6 +34,13 @@ export interface ListItems {
   at(index: number): ListItem | undefined;
   keyAt?(index: number): string;
   estimateAt?(index: number): number;
+  /**
+   * Rows told apart by their keys but laid out by their places: a change of order alone (the
+   * same count) measures again the rows drawn where they now stand, instead of laying out every
+   * row of the list again. For long lists of rows mostly of one height, where one row moving to the
+   * top would otherwise cost as much as the whole list.
+   */
+  readonly laidOutByPlace?: boolean;
 }
 
 /** What a screen may ask of its list from outside. */
@@ -55,6 +62,11 @@ export interface VirtualListProps {
   handle?: { current: VirtualListHandle | null };
 }
 
+/** An item's own key, which its drawn element keeps wherever it moves. */
+function keyOf(items: ListItems, index: number): string | number {
+  return items.keyAt ? items.keyAt(index) : (items.at(index)?.key ?? index);
+}
+
 const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((i) => i !== 0)];
 
 
@@ -62,9 +74,22 @@ const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((
 export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepFirst = false, handle }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const lists = keptOf(owner);
-  // The virtualizer lays out every item again when these change: they change with the items only.
-  const estimateSize = useCallback((i: number) => (items.estimateAt ? items.estimateAt(i) : (items.at(i)?.estimate ?? 76)), [items]);
-  const getItemKey = useCallback((i: number) => (items.keyAt ? items.keyAt(i) : (items.at(i)?.key ?? i)), [items]);
+  const current = useRef(items);
+  current.current = items;
+  // The virtualizer lays out every item again when these change: they change with the items, or
+  // for items laid out by their places, with their count only (the first items of that count),
+  // and those are known to the virtualizer by their places.
+  const first = useRef(items);
+  if (items.laidOutByPlace !== true || first.current.laidOutByPlace !== true || first.current.length !== items.length) first.current = items;
+  const laidOut = first.current;
+  const estimateSize = useCallback(
+    (i: number) => {
+      const now = laidOut.laidOutByPlace === true ? current.current : laidOut;
+      return now.estimateAt ? now.estimateAt(i) : (now.at(i)?.estimate ?? 76);
+    },
+    [laidOut],
+  );
+  const getItemKey = useCallback((i: number) => (laidOut.laidOutByPlace === true ? i : keyOf(laidOut, i)), [laidOut]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -85,6 +110,15 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
       },
     };
   }
+  // Rows laid out by their places whose order changed are measured where they now stand, before
+  // the frame: each drawn element is the virtualizer's for its place now.
+  const drawn = useRef(items);
+  useLayoutEffect(() => {
+    if (drawn.current === items) return;
+    drawn.current = items;
+    if (items.laidOutByPlace !== true) return;
+    for (const row of scrollRef.current?.querySelectorAll<HTMLElement>(':scope > div > [data-index]') ?? []) virtualizer.measureElement(row);
+  }, [items, virtualizer]);
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null) return;
@@ -100,7 +134,8 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div
-            key={v.key}
+            // The item's own key: the virtualizer knows one laid out by its place by that place.
+            key={keyOf(items, v.index)}
             role="listitem"
             data-index={v.index}
             ref={virtualizer.measureElement}

@@ -70,6 +70,9 @@ export const MEDIA_MESSAGE_TYPES: ReadonlySet<string> = new Set([
   'album',
 ]);
 
+/** What a quote of a message hidden from the staff shows: a removed message, nothing of it. */
+export const HIDDEN_QUOTE: JsonMap = Object.freeze({ type: 'revoked', body: '' });
+
 export interface ChatMessageFields {
   readonly id: string;
   readonly body?: string;
@@ -261,6 +264,11 @@ export class ChatMessage {
       pinnedUntil: changes.pinnedUntil ?? this.pinnedUntil,
       reactions: changes.reactions ?? this.reactions,
     });
+  }
+
+  /** A copy whose quote shows `quotedData` in place of what it showed (a hidden message's blank, or its copy put back). */
+  withQuotedData(quotedData: JsonMap | null): ChatMessage {
+    return new ChatMessage({ ...this, quotedData });
   }
 
   get isMedia(): boolean {

@@ -31,6 +31,11 @@ describe('MetaTemplate', () => {
 });
 
 describe('MetaInstance, MetaBalanceStatus', () => {
+  it('reads each field of a number from its own key, and blanks for those left out', () => {
+    expect(MetaInstance.fromJson({ instance: 'm1', name: 'المبيعات', phone: '201000', ready: true })).toEqual({ instance: 'm1', name: 'المبيعات', phone: '201000', ready: true });
+    expect(MetaInstance.fromJson({})).toEqual({ instance: '', name: '', phone: '', ready: false });
+  });
+
   it.each([
     [true, true],
     [1, false],

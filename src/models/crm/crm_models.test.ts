@@ -175,6 +175,20 @@ describe('CrmField and its file settings', () => {
     expectReaderTotal(anyJson(CrmInstanceOption.fromJson), ['instance', 'name', 'provider', 'provider_type', 'channel_caps', 'phone']);
   });
 
+  it('reads a phone check: a match with a visible customer and a found file from id 1 on', () => {
+    const check = CrmPhoneCheck.fromJson({
+      phone: '201001234567',
+      matches: [
+        { same_number: true, instance: 'n1', instance_name: 'المبيعات', visible: true, customer: { id: 1, name: 'منى' }, found: { id: 1, name: 'منى' } },
+        { same_number: false, instance: 'n2', visible: false, customer: { id: 2 }, found: { id: 0 } },
+      ],
+    });
+    expect([check.phone, check.valid, check.matches.length]).toEqual(['201001234567', true, 2]);
+    const [mine, other] = check.matches;
+    expect([mine.isSameNumber, mine.instance, mine.customer !== null, mine.found?.id, other.isSameNumber, other.instance, other.customer, other.found]).toEqual([true, 'المبيعات', true, 1, false, 'n2', null, null]);
+    expect(check.sameNumber).toEqual([mine]);
+  });
+
   it('reads the phone check and the import answers of every shape without failing', () => {
     expectReaderTotal(anyJson(CrmPhoneCheck.fromJson), ['found', 'matches', 'customer', 'same_number', 'instance', 'id', 'name', 'phone']);
     expectReaderTotal(anyJson(CrmImportCheck.fromJson), ['valid', 'blocked', 'ignored_columns', 'boards', 'counts', 'new_labels', 'stage', 'count']);

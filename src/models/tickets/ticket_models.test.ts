@@ -49,8 +49,11 @@ describe('ticket records', () => {
     expect(TicketFull.fromJson({ merged_into: v }).mergedInto).toBe(57);
   });
 
-  it('reads a merge target that is no number as none', () => {
-    expect(TicketFull.fromJson({ merged_into: 'x' }).mergedInto).toBeNull();
+  it.each([['x'], [null], [{}], [{ id: null }], [[57]], [0]])('reads a merge target %j as none', (v) => {
+    expect(TicketFull.fromJson({ merged_into: v }).mergedInto).toBeNull();
+  });
+
+  it('reads a ticket with no merge target as none', () => {
     expect(TicketFull.fromJson({}).mergedInto).toBeNull();
   });
 

@@ -363,6 +363,7 @@ export class TicketFull extends TicketRow {
   static override fromJson(m: JsonMap): TicketFull {
     const context = ticketMap(m.context);
     const merged = m.merged_into;
+    const mergedId = typeof merged === 'object' && merged !== null && !Array.isArray(merged) ? ticketIntOrNull((merged as JsonMap).id) : ticketIntOrNull(merged);
     return new TicketFull({
       ...TicketRow.fieldsOf(m),
       thread: ticketMaps(m.thread).map(TicketMessage.fromJson),
@@ -371,7 +372,8 @@ export class TicketFull extends TicketRow {
       resolvedAt: ticketDate(m.resolved_at),
       closedAt: ticketDate(m.closed_at),
       reopenUntil: ticketDate(m.reopen_until),
-      mergedInto: typeof merged === 'object' && merged !== null && !Array.isArray(merged) ? ticketIntOrNull((merged as JsonMap).id) : ticketIntOrNull(merged),
+      // Tickets are numbered from 1: a target of 0 or less is none.
+      mergedInto: mergedId !== null && mergedId >= 1 ? mergedId : null,
       can: TicketCan.fromJson(ticketMap(m.can)),
     });
   }

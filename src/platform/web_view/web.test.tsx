@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_READY_GRACE_MS, FRAME_SANDBOX, FrameWebViewSession, frameEnvelopeOf, replaceFrameLocation } from './web';
+import { FRAME_READY_GRACE_MS, FRAME_SANDBOX, FrameWebViewSession, frameEnvelopeOf, replaceFrameLocation } from './web_frame';
 import type { WebViewHandlers } from './web_view';
 
 const ORIGIN = 'https://shop.example';

@@ -9,7 +9,6 @@ import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulk
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { showBulkLabelNamesSheet } from '../../widgets/bulk/bulk_label_names_sheet';
 import { BulkBatchCard, BulkExportButtons, BulkLogFilters, BulkLogRowCard, BulkPagination, BulkReadChips, BulkSummaryChips } from '../../widgets/bulk/bulk_log_views';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
@@ -28,10 +27,9 @@ import styles from './bulk_send_logs_screen.module.css';
 export { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED };
 
 export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
-  const services = useAppServices();
   const controller: BulkSendLogsController = useStore(
-    () =>
-      new BulkSendLogsController(services.bulkSend, {
+    (services) =>
+      new BulkSendLogsController(services, {
         batchId: props.batchId,
         instance: props.instance,
         ui: {

@@ -10,7 +10,6 @@ import type { BulkSenderUi } from '../../state/bulk/bulk_sender_flows';
 import type { CrmImportFile } from '../../state/crm/crm_import_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
-import { useAppServices } from '../../widgets/app_services';
 import { confirmBulkReset, confirmBulkSend, showBulkMessage, showBulkResult } from '../../widgets/bulk/bulk_sender_dialogs';
 import { showBulkLabelNamesSheet } from '../../widgets/bulk/bulk_label_names_sheet';
 import { AfterSendSection, MetaCostSummary, ModeSwitch, RecipientsSection, ScheduleSection, SubmitBar, TargetSection, showInstancePicker } from '../../widgets/bulk/bulk_sender_sections';
@@ -56,9 +55,8 @@ export interface BulkSenderScreenProps {
 }
 
 export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: BulkSenderScreenProps) {
-  const services = useAppServices();
   const navigator = useNavigator();
-  const c = useStore(() => {
+  const c = useStore((services) => {
     let made: BulkSenderController | null = null;
     const ui: BulkSenderUi = {
       snack: (text, tone) => {
@@ -70,7 +68,7 @@ export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: Bul
       confirmSend: (schedule, question, estimate) => confirmBulkSend(schedule, estimate !== null ? <MetaCostSummary headline={question} estimate={estimate} schedule={schedule} /> : <p>{question}</p>),
       result: showBulkResult,
       pickInstance: () => showInstancePicker(made!),
-      pickTarget: (pick) => showSendTargetPickerSheet({ ...pick, sheets: new ChatSheetStores({ chat: services.chat, extras: services.chatExtras }) }),
+      pickTarget: (pick) => showSendTargetPickerSheet({ ...pick, sheets: ChatSheetStores.of(services) }),
       pickDay: pickScheduleDay,
       pickTime: (title, value) => askInputValue({ title, type: 'time', value }),
       pickLabels: (names, chosen) => showBulkLabelNamesSheet(names, chosen),
@@ -82,7 +80,7 @@ export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: Bul
       afterPaint,
       leave: () => navigator.pop(),
     };
-    made = new BulkSenderController({ chatExtras: services.chatExtras, chat: services.chat, bulk: services.bulkSend }, ui);
+    made = new BulkSenderController(services, ui);
     return made;
   }, (x) => void x.bootstrap());
   useEffect(() => navigator.addBackHandler(() => c.flows.back(), { layer: 'page' }), [navigator, c]);

@@ -11,7 +11,6 @@ import type { CrmCustomerRow } from '../../models/crm/crm_board_models';
 import { CustomerReportPickerStore, crmSendKind, crmSendTarget, type PickerSnapshot } from '../../state/bulk/customer_report_picker_store';
 import { crmLtr } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import styles from '../../widgets/bulk/bulk.module.css';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
@@ -108,9 +107,8 @@ interface PickerProps {
 }
 
 export function CustomerReportPickerScreen({ instances, labels, onClose }: PickerProps) {
-  const services = useAppServices();
   const c = useStore(
-    () =>
+    (services) =>
       CustomerReportPickerStore.of(services, (text) => {
         hideSnackBar();
         showSnackBar(text);

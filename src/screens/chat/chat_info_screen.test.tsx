@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CrmScope } from '../../services/crm_scope';
+import { CrmService } from '../../services/crm_service';
 import type { TestAnswer } from '../../services/test_http_server';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
 import { AppColorsContext } from '../../theme/app_colors_context';
@@ -50,7 +51,7 @@ async function open(
   });
   const ctl = rig.controller({ mode });
   await ctl.bootstrap();
-  const services = { chatExtras: rig.extrasService } as unknown as AppServices;
+  const services = { chatExtras: rig.extrasService, crm: new CrmService(rig.extrasService.api) } as unknown as AppServices;
   const navigator = new PageNavigator({ name: '/chat/info', render: () => null });
   const view = (chat: ChatSummary) => (
     <AppServicesContext.Provider value={services}>

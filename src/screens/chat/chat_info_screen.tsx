@@ -177,7 +177,7 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
   const navigator = env.navigator;
   // The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
   const crmOpeners = useMemo<CrmOpeners | null>(
-    () => (navigator === null ? null : { openProfile: (id, service, options = {}) => pushCustomerProfile(navigator, id, service, options.tab ?? null) }),
+    () => (navigator === null ? null : { openProfile: (id, options = {}) => pushCustomerProfile(navigator, id, options.tab ?? null) }),
     [navigator],
   );
   const props: SectionProps = { ctl, chat, info };

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppServicesContext, type AppServices } from '../../widgets/app_services';
+import type { ApiClient } from '../../services/api_client';
+import { CrmAuditService } from '../../services/crm_audit_service';
 import { renderCrm } from '../../widgets/crm/crm_test_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
@@ -28,11 +29,10 @@ function show(options: Promise<unknown> = Promise.resolve({})) {
     },
   };
   renderCrm(
-    <AppServicesContext.Provider value={{ chatExtras: { api }, assistant: null } as unknown as AppServices}>
-      <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
-        <CrmAuditScreen navigation={new CrmNavigation(new Set())} />
-      </NavigatorContext.Provider>
-    </AppServicesContext.Provider>,
+    <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
+      <CrmAuditScreen navigation={new CrmNavigation(new Set())} />
+    </NavigatorContext.Provider>,
+    { services: { assistant: null, crmAudit: new CrmAuditService(api as unknown as ApiClient) } },
   );
   return reads;
 }

@@ -3,11 +3,9 @@ import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
 import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditStore, type CrmAuditUi } from '../../state/crm/crm_audit_store';
-import { crmAuditServiceOf, crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { CrmAuditCard } from '../../widgets/crm/audit/crm_audit_card';
 import { crmAuditFileName, crmAuditWorkbook } from '../../widgets/crm/audit/crm_audit_export';
 import { showCrmAuditFiltersSheet } from '../../widgets/crm/audit/crm_audit_filters_sheet';
@@ -31,22 +29,20 @@ import { useStore } from '../../widgets/use_store';
 const FIELD_FILTER_HINT = 'يعرض سجلات العملاء الذين قيمتهم في الحقل الآن هكذا، أياً كان ما تغيّر.';
 
 export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   const c = useStore(
-    () => {
-      const crm = crmServiceOf(services.chatExtras);
+    (services) => {
       const ui: CrmAuditUi = {
         error: (m) => showSnackBar(m, { error: true }),
         filtersSheet: (filters, options, now) => showCrmAuditFiltersSheet(filters, options, now),
         fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
-        openProfile: (id) => navigation.pushProfile(navigator, id, crm),
+        openProfile: (id) => navigation.pushProfile(navigator, id),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'ReportCrmAudit'),
         offerExport: (rows, filters, options) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), options),
         toTop: () => body.current?.scrollTo({ top: 0 }),
       };
-      return new CrmAuditStore(crmAuditServiceOf(crm), ui);
+      return new CrmAuditStore(services, ui);
     },
     (x) => {
       x.attach();

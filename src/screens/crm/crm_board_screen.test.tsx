@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmBoardColumns, CrmFlatCards } from '../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import type { CrmService } from '../../services/crm_service';
-import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { renderCrm } from '../../widgets/crm/crm_test_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
@@ -40,11 +39,10 @@ describe('CrmBoardScreen', () => {
       lookup: vi.fn(async () => []),
     } as unknown as CrmService;
     renderCrm(
-      <AppServicesContext.Provider value={{ chatExtras: null, assistant: null } as unknown as AppServices}>
-        <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
-          <CrmBoardScreen navigation={{ canSetupBoardsWith: () => false } as unknown as CrmNavigation} service={service} />
-        </NavigatorContext.Provider>
-      </AppServicesContext.Provider>,
+      <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
+        <CrmBoardScreen navigation={{ canSetupBoardsWith: () => false } as unknown as CrmNavigation} />
+      </NavigatorContext.Provider>,
+      { services: { chatExtras: null, assistant: null, crm: service } },
     );
     await screen.findByTestId('crm-column-1');
     const loads = vi.mocked(service.boardColumns).mock.calls.length;

@@ -2,13 +2,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import type { CrmBulkRequest } from '../../services/crm_bodies';
+import type { CrmBulkRequest } from '../../models/crm/crm_bulk_request';
 import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersStore, type CrmCustomersUi } from '../../state/crm/crm_customers_store';
-import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { CrmFilterChips } from '../../widgets/crm/crm_filters';
 import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../../widgets/crm/crm_ui';
@@ -35,32 +33,29 @@ export const IMPORT_PAGE = '/crm/customers/import';
 type MenuValue = 'columns' | 'export' | 'import' | 'refresh';
 
 export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }) {
-  const services = useAppServices();
   const navigator = useNavigator();
-  const [service] = useState(() => crmServiceOf(services.chatExtras));
   const c = useStore(
-    () => {
+    (services) => {
       const ui: CrmCustomersUi = {
         snack: (m, error) => showTicketSnack(m, { error }),
-        openProfile: (id) => navigation.pushProfile(navigator, id, service),
-        newCustomer: (config, created) => navigation.openNewCustomer(navigator, config, created, service),
+        openProfile: (id) => navigation.pushProfile(navigator, id),
+        newCustomer: (config, created) => navigation.openNewCustomer(navigator, config, created),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CustomersRun'),
         importFile: (config) =>
           navigator.push<boolean>({
             name: IMPORT_PAGE,
             render: () => (
               <CrmImportScreen
-                service={service}
                 config={config}
-                onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
+                onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun')}
                 onClose={(result) => navigator.pop(result)}
               />
             ),
           }),
-        mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
+        mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name),
         offerExport: (config, answer, now, options) => offerCrmCustomersExport(config, answer, now, options),
       };
-      return new CrmCustomersStore(service, ui);
+      return new CrmCustomersStore(services, ui);
     },
     (x) => {
       x.attach();
@@ -108,7 +103,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
       a('نقل إلى مرحلة', 'fa-solid fa-table-columns', bulk(() => showCrmBulkStageSheet(false, config, n)));
     }
     if (config.access.canEdit && crmBulkEditableFields(config).length > 0) a('تعديل حقل', 'fa-solid fa-pen', bulk(() => showCrmBulkFieldSheet(config, n)));
-    if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(snap.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls), service)));
+    if (config.access.canLabel) a('إضافة تصنيف', 'fa-solid fa-tag', bulk(() => showCrmBulkLabelSheet(snap.labels, (l) => c.labelMade(l), (ls) => c.setLabels(ls))));
     if (config.access.canMerge) a('دمج', 'fa-solid fa-code-merge', () => void c.merge());
   }
   const openMenu = async () => {

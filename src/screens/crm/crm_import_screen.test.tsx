@@ -26,8 +26,9 @@ describe('CrmImportScreen', () => {
     const config = makeCrmConfig({ access: { view: true, create: true } });
     renderCrm(
       <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
-        <CrmImportScreen service={api.service()} config={config} onOpenCustomer={() => {}} onClose={onClose} pick={async () => ({ name: 'a.xlsx', bytes: book(150) })} />
+        <CrmImportScreen config={config} onOpenCustomer={() => {}} onClose={onClose} pick={async () => ({ name: 'a.xlsx', bytes: book(150) })} />
       </NavigatorContext.Provider>,
+      { services: { crm: api.service() } },
     );
     fireEvent.click(screen.getByTestId('crm.import.pick'));
     await screen.findByText('150 صفاً · 2 أعمدة');

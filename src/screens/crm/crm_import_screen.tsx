@@ -8,7 +8,6 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { CrmImportCheckRow } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
-import type { CrmService } from '../../services/crm_service';
 import { cssColor } from '../../theme/app_theme';
 import { crmLtr } from '../../utils/crm_logic';
 import { CrmImportStore, type CrmImportFile } from '../../state/crm/crm_import_store';
@@ -34,7 +33,6 @@ import styles from './crm_import_screen.module.css';
 export type { CrmImportFile } from '../../state/crm/crm_import_store';
 
 export interface CrmImportScreenProps {
-  service: CrmService;
   config: CrmConfig;
   onOpenCustomer: (customerId: number) => void;
   onClose: (added: boolean) => void;
@@ -71,7 +69,7 @@ function Steps({ step, finished }: { step: number; finished: boolean }) {
   );
 }
 
-export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick = crmPickImportFile }: CrmImportScreenProps) {
+export function CrmImportScreen({ config, onOpenCustomer, onClose, pick = crmPickImportFile }: CrmImportScreenProps) {
   const navigator = useNavigator();
   const tones = useTicketTones();
   const bottomEdge = useBottomEdge();
@@ -79,9 +77,9 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const store = useStore(
-    () =>
+    (services) =>
       new CrmImportStore({
-        service,
+        services,
         config,
         ui: {
           pickFile: pick,

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CrmService } from '../../services/crm_service';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { BOARDS_SETUP_PAGE, CrmNavigation, CUSTOMER_PROFILE_PAGE, NEW_CUSTOMER_PAGE } from './crm_navigation';
 
-const service = {} as CrmService;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(codes: string[]) {
@@ -35,7 +33,7 @@ describe('CrmNavigation', () => {
 
   it('opens the chat picked in a profile', async () => {
     const { nav, navigator, codesSeen } = setUp(['AgentChat']);
-    const done = nav.openProfile(navigator, 5, 'CustomersRun', service);
+    const done = nav.openProfile(navigator, 5, 'CustomersRun');
     expect(navigator.current?.name).toBe(CUSTOMER_PROFILE_PAGE);
     navigator.pop({ chat: 'c', instance: 'i' });
     await flush();
@@ -48,7 +46,7 @@ describe('CrmNavigation', () => {
   it('puts the made customer\'s profile in place of the form and reports its id', async () => {
     const { nav, navigator } = setUp(['AgentChat']);
     const made: number[] = [];
-    const done = nav.openNewCustomer(navigator, {} as never, (id) => made.push(id), service);
+    const done = nav.openNewCustomer(navigator, {} as never, (id) => made.push(id));
     expect(navigator.current?.name).toBe(NEW_CUSTOMER_PAGE);
     // The form's created report replaces the page by the new customer's profile.
     const replaced = navigator.replace({ name: CUSTOMER_PROFILE_PAGE, render: () => null }, 12);
@@ -63,7 +61,7 @@ describe('CrmNavigation', () => {
   it('closing the form calls nothing', async () => {
     const { nav, navigator } = setUp([]);
     const made: number[] = [];
-    const done = nav.openNewCustomer(navigator, {} as never, (id) => made.push(id), service);
+    const done = nav.openNewCustomer(navigator, {} as never, (id) => made.push(id));
     navigator.pop();
     await done;
     expect(made).toEqual([]);

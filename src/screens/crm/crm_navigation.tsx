@@ -6,7 +6,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 import { CRM_ACTIVITY, type CrmScreenTracker } from '../../state/crm/crm_screen_tracker';
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
@@ -65,29 +64,28 @@ export class CrmNavigation {
     navigator: PageNavigator,
     customerId: number,
     returnCode: string,
-    service: CrmService,
     options: { tab?: string | null } = {},
   ): Promise<void> {
-    const chat = await this.pushProfile(navigator, customerId, service, options.tab ?? null);
+    const chat = await this.pushProfile(navigator, customerId, options.tab ?? null);
     if (chat !== null) await this.openChat(navigator, chat.chat, chat.instance, returnCode);
   }
 
   /** The profile page alone: resolves with the chat the user picked in it, or null. */
-  pushProfile(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null = null): Promise<CrmChatRef | null> {
-    return pushCustomerProfile(navigator, customerId, service, tab);
+  pushProfile(navigator: PageNavigator, customerId: number, tab: string | null = null): Promise<CrmChatRef | null> {
+    return pushCustomerProfile(navigator, customerId, tab);
   }
 
   /**
    * The new-customer form. A made (or chosen existing) customer's profile takes the form's place;
    * `created` gets a made customer's id; resolves with the chat picked in that profile, or null.
    */
-  async openNewCustomer(navigator: PageNavigator, config: CrmConfig, created: (customerId: number) => void, service: CrmService): Promise<CrmChatRef | null> {
+  async openNewCustomer(navigator: PageNavigator, config: CrmConfig, created: (customerId: number) => void): Promise<CrmChatRef | null> {
     let profilePage: Promise<CrmChatRef | null> | null = null;
     const replaceWithProfile = (id: number, result: number | null) => {
       profilePage = navigator.replace<CrmChatRef>(
         {
           name: CUSTOMER_PROFILE_PAGE,
-          render: () => customerProfilePage(navigator, id, service, null),
+          render: () => customerProfilePage(navigator, id, null),
         },
         result,
       );
@@ -96,7 +94,6 @@ export class CrmNavigation {
       name: NEW_CUSTOMER_PAGE,
       render: () => (
         <CrmNewCustomerScreen
-          service={service}
           config={config}
           onCreated={(id) => replaceWithProfile(id, id)}
           onOpenExisting={(id) => replaceWithProfile(id, null)}
@@ -121,7 +118,7 @@ export class CrmNavigation {
 export function CrmOpenersProvider({ navigation, children }: { navigation: CrmNavigation; children?: ReactNode }) {
   const navigator = useNavigator();
   const openers = useMemo<CrmOpeners>(
-    () => ({ openProfile: (id, service, options = {}) => navigation.pushProfile(navigator, id, service, options.tab ?? null) }),
+    () => ({ openProfile: (id, options = {}) => navigation.pushProfile(navigator, id, options.tab ?? null) }),
     [navigation, navigator],
   );
   return <CrmOpenersContext.Provider value={openers}>{children}</CrmOpenersContext.Provider>;

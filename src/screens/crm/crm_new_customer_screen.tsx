@@ -6,7 +6,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import { crmEditableValue } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 import { CrmNewCustomerStore } from '../../state/crm/crm_new_customer_store';
 import { AppBar } from '../../widgets/app_bar';
 import { useAutoDirection } from '../../widgets/auto_direction';
@@ -35,7 +34,6 @@ import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './crm_new_customer_screen.module.css';
 
 export interface CrmNewCustomerScreenProps {
-  service: CrmService;
   config: CrmConfig;
   /** The server made the customer: its id. */
   onCreated: (customerId: number) => void;
@@ -44,7 +42,7 @@ export interface CrmNewCustomerScreenProps {
   onClose: () => void;
 }
 
-export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExisting, onClose }: CrmNewCustomerScreenProps) {
+export function CrmNewCustomerScreen({ config, onCreated, onOpenExisting, onClose }: CrmNewCustomerScreenProps) {
   const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   const numbers = config.phoneInstances;
@@ -52,8 +50,8 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
   const props = useRef({ onCreated, onOpenExisting, onClose });
   props.current = { onCreated, onOpenExisting, onClose };
   const store = useStore(
-    () =>
-      new CrmNewCustomerStore(service, config, {
+    (services) =>
+      new CrmNewCustomerStore(services, config, {
         snack: (text) => showTicketSnack(text),
         created: (id) => props.current.onCreated(id),
         openExisting: (id) => props.current.onOpenExisting(id),

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 import { lazyScreen } from '../../widgets/lazy_part';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 
@@ -10,11 +9,11 @@ export const CUSTOMER_PROFILE_PAGE = '/crm/customer';
 const CustomerProfileScreen = lazyScreen(() => import('./customer_profile_screen').then((m) => m.CustomerProfileScreen));
 
 /** The customer's file as a page of the stack; it pops with the chat the user picked in it. */
-export function customerProfilePage(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null): ReactNode {
-  return <CustomerProfileScreen customerId={customerId} service={service} tab={tab} onClose={(chat) => navigator.pop(chat)} />;
+export function customerProfilePage(navigator: PageNavigator, customerId: number, tab: string | null): ReactNode {
+  return <CustomerProfileScreen customerId={customerId} tab={tab} onClose={(chat) => navigator.pop(chat)} />;
 }
 
 /** Pushes the customer's file: resolves with the chat the user picked in it, or null. */
-export function pushCustomerProfile(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null = null): Promise<CrmChatRef | null> {
-  return navigator.push<CrmChatRef>({ name: CUSTOMER_PROFILE_PAGE, render: () => customerProfilePage(navigator, customerId, service, tab) });
+export function pushCustomerProfile(navigator: PageNavigator, customerId: number, tab: string | null = null): Promise<CrmChatRef | null> {
+  return navigator.push<CrmChatRef>({ name: CUSTOMER_PROFILE_PAGE, render: () => customerProfilePage(navigator, customerId, tab) });
 }

@@ -38,8 +38,9 @@ function show(tab: string | null = null) {
   renderCrm(
     <>
       <SnackBarHost />
-      <CustomerProfileScreen customerId={5} service={api.service()} tab={tab} onClose={onClose} />
+      <CustomerProfileScreen customerId={5} tab={tab} onClose={onClose} />
     </>,
+    { services: { crm: api.service() } },
   );
   return onClose;
 }
@@ -207,8 +208,9 @@ describe('CustomerProfileScreen', () => {
     const view = renderCrm(
       <>
         <SnackBarHost />
-        <CustomerProfileScreen customerId={5} service={api.service()} onClose={onClose} />
+        <CustomerProfileScreen customerId={5} onClose={onClose} />
       </>,
+      { services: { crm: api.service() } },
     );
     fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات العميل' }), { button: 0, ctrlKey: false });
     fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف بيانات العميل' }));

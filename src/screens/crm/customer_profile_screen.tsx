@@ -8,7 +8,6 @@ import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBoard } from '../../models/crm/crm_models';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 import { CrmProfileStore } from '../../state/crm/profile/crm_profile_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -38,7 +37,6 @@ import styles from './customer_profile_screen.module.css';
 
 export interface CustomerProfileScreenProps {
   customerId: number;
-  service: CrmService;
   /** The tab to show first ("data", "channels"). */
   tab?: string | null;
   onClose: (chat: CrmChatRef | null) => void;
@@ -61,15 +59,15 @@ function pickBoard(boards: readonly CrmBoard[]): Promise<CrmBoard | null> {
   ));
 }
 
-export function CustomerProfileScreen({ customerId, service, tab = null, onClose }: CustomerProfileScreenProps) {
+export function CustomerProfileScreen({ customerId, tab = null, onClose }: CustomerProfileScreenProps) {
   const [raised, setRaised] = useState(false);
   const tones = useTicketTones();
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const store = useStore(
-    () =>
+    (services) =>
       new CrmProfileStore({
-        service,
+        services,
         customerId,
         ui: {
           snack: showTicketSnack,
@@ -82,10 +80,10 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
               `حذف بيانات «${crmName(p.name)}»؟`,
               { danger: true, private: true },
             ),
-          moveSheet: (board, config, currentStageId, p) => showCrmMoveSheet(board, config, currentStageId, p, service),
+          moveSheet: (board, config, currentStageId, p) => showCrmMoveSheet(board, config, currentStageId, p),
           pickBoard,
-          fieldSheet: (config, field, p) => showCrmFieldSheet(config, field, p, service),
-          openFile: (field, file, options) => openCrmFile(field, file, { ...options, service }),
+          fieldSheet: (config, field, p) => showCrmFieldSheet(config, field, p),
+          openFile: (field, file, options) => openCrmFile(field, file, options),
           downloadFile: (file, options) => crmDownloadFile(file, options),
           offerExport: (config, answer, options) => offerCrmProfileExport(config, answer, options),
         },
@@ -171,7 +169,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
         return (
           <CrmProfileActivityTab
             key={`activity-${loadCounter}`}
-            service={service}
+           
             config={config}
             profile={profile}
             handlers={handlers}
@@ -182,18 +180,18 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
           />
         );
       case 'data':
-        return <CrmProfileDataTab service={service} config={config} profile={profile} handlers={handlers} />;
+        return <CrmProfileDataTab config={config} profile={profile} handlers={handlers} />;
       case 'conversations':
-        return <CrmProfileSessionsTab key={`conversations-${loadCounter}`} service={service} profile={profile} memory={store.memory} openChat={openChat} startChat={startChat} startingChat={snap.startingChat} />;
+        return <CrmProfileSessionsTab key={`conversations-${loadCounter}`} profile={profile} memory={store.memory} openChat={openChat} startChat={startChat} startingChat={snap.startingChat} />;
       case 'calls':
-        return <CrmProfileCallsTab key={`calls-${loadCounter}`} service={service} profile={profile} memory={store.memory} />;
+        return <CrmProfileCallsTab key={`calls-${loadCounter}`} profile={profile} memory={store.memory} />;
       case 'channels':
-        return <CrmProfileChannelsTab key={`channels-${loadCounter}`} service={service} config={config} profile={profile} memory={store.memory} handlers={handlers} startingChat={snap.startingChat} />;
+        return <CrmProfileChannelsTab key={`channels-${loadCounter}`} config={config} profile={profile} memory={store.memory} handlers={handlers} startingChat={snap.startingChat} />;
       case 'notes':
         return (
           <CrmProfileTabScroll tabKey="notes">
             <CrmProfileCard title="ملاحظات الفريق" trailing={<CrmProfileHint text="للعرض فقط" />}>
-              <CrmNotesPanel service={service} customerId={profile.id} notes={profile.notes} chats={[]} limit={0} hint="أضف ملاحظة للفريق…" readOnly onChanged={setNotes} />
+              <CrmNotesPanel customerId={profile.id} notes={profile.notes} chats={[]} limit={0} hint="أضف ملاحظة للفريق…" readOnly onChanged={setNotes} />
             </CrmProfileCard>
           </CrmProfileTabScroll>
         );

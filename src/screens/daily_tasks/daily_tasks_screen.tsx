@@ -4,7 +4,6 @@ import type { DailyTaskList } from '../../models/daily_task';
 import { DailyTasksStore } from '../../state/daily_tasks/daily_tasks_store';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { AutomationPage, AutomationTabs, showToolSnack } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { showDailyTaskCategoriesSheet } from '../../widgets/daily_tasks/daily_task_categories_sheet';
@@ -22,15 +21,13 @@ const TABS = DAILY_TASK_LISTS.map((l) => ({ key: l.type, label: l.type === 'rout
 const SWIPE_PX = 60;
 
 export default function DailyTasksScreen() {
-  const services = useAppServices();
   const navigator = useNavigator();
-  const service = services.dailyTasks;
-  const state = useStore(() => {
+  const state = useStore((services) => {
     const s: DailyTasksStore = new DailyTasksStore({
-      service,
+      services,
       ui: {
-        taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
-        categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ service, categories }),
+        taskForm: (r) => showDailyTaskFormSheet(r),
+        categoriesSheet: (categories) => showDailyTaskCategoriesSheet({ categories }),
         askReport: askTaskReport,
         confirmDelete: (task) => confirmRemoval('Delete this task?', task.name),
         pickDate: (r) => askInputValue({ ...r, type: 'date', language: 'en' }),

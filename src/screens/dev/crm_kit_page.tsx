@@ -7,9 +7,7 @@
  */
 import { useMemo, useState } from 'react';
 import { CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
-import type { CrmService } from '../../services/crm_service';
 import { CrmKitStore } from '../../state/crm/crm_kit_store';
-import { crmServiceOrNull } from '../../state/crm/crm_service_of';
 import { Load } from '../../state/load';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -34,9 +32,9 @@ const FOUND = [
 
 type MergePair = { keep: number; merge: number } | null;
 
-function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) {
+function KitBody({ merge }: { merge: MergePair }) {
   const kit = useStore(
-    () => new CrmKitStore(service),
+    (services) => new CrmKitStore(services),
     (k) => void k.load(),
   );
   const { labels } = kit.snapshot;
@@ -44,7 +42,7 @@ function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) 
   const [filters, setFilters] = useState(() => new CrmFilters());
   const [result, setResult] = useState<CrmBulkTexts | null>(null);
   const pickLabel = async () => {
-    const label = await showCrmLabelPickSheet(labels, (made) => kit.labelMade(made), (fresh) => kit.setLabels(fresh), service, 'إضافة تصنيف');
+    const label = await showCrmLabelPickSheet(labels, (made) => kit.labelMade(made), (fresh) => kit.setLabels(fresh), 'إضافة تصنيف');
     if (label !== null) setResult({ headline: `اخترت «${label.name}»`, detail: '' });
   };
   const actions: CrmBulkAction[] = [
@@ -57,7 +55,7 @@ function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) 
   ];
   const openMerge = async (pair: { keep: number; merge: number }) => {
     if (config === null) return;
-    if ((await showCrmMergeSheet(config, pair.keep, pair.merge, '', service)) === true) showSnackBar('تم دمج الملفين');
+    if ((await showCrmMergeSheet(config, pair.keep, pair.merge, '')) === true) showSnackBar('تم دمج الملفين');
   };
   if (kit.snapshot.config.status === 'failed') return <p className={styles.note}>{kit.snapshot.config.message}</p>;
   if (config === null) return <p className={styles.note}>جارٍ تحميل إعدادات العملاء…</p>;
@@ -94,12 +92,11 @@ export function CrmKitPage({ mode, chat, instance, merge = null }: { mode: 'kit'
   const services = useAppServices();
   const navigator = useNavigator();
   const auth = useObservable(services.auth, (a) => a.status);
-  const service = useMemo(() => crmServiceOrNull(services.chatExtras), [services]);
   const navigation = useMemo(() => new CrmNavigation(new Set(['AgentChat'])), []);
   const [found, setFound] = useState<boolean | null>(null);
   let body;
-  if (auth !== 'authenticated' || service === null) body = <p className={styles.note}>سجّل الدخول أولاً.</p>;
-  else if (mode === 'kit') body = <KitBody service={service} merge={merge} />;
+  if (auth !== 'authenticated') body = <p className={styles.note}>سجّل الدخول أولاً.</p>;
+  else if (mode === 'kit') body = <KitBody merge={merge} />;
   else {
     body = (
       <CrmOpenersProvider navigation={navigation}>

@@ -4,7 +4,6 @@
  */
 import { IcrContext } from '../../state/icr/icr_context';
 import { AppBar } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
@@ -13,10 +12,9 @@ import { openIcrEditor } from '../icr/icr_editor_screen';
 import styles from './icr_editor_page.module.css';
 
 export default function IcrEditorPage() {
-  const { chatExtras } = useAppServices();
   const navigator = useNavigator();
   const ctx = useStore(
-    () => IcrContext.of(chatExtras),
+    (services) => IcrContext.of(services),
     (c) => void c.load(),
   );
   return (

@@ -10,7 +10,6 @@ import { IcrOrderSaver } from '../../state/icr/icr_order_saver';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
 import { cx } from '../../widgets/icr/editor/icr_editor_kit';
 import { showIcrDeliverySheet } from '../../widgets/icr/list/icr_delivery_sheet';
@@ -332,11 +331,10 @@ export interface IcrSetupScreenProps {
 }
 
 export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) {
-  const { chatExtras } = useAppServices();
   const navigator = useNavigator();
   // The prefill is read once, when the screen opens.
-  const state = useStore(() => {
-    const ctx = IcrContext.of(chatExtras);
+  const state = useStore((services) => {
+    const ctx = IcrContext.of(services);
     return new IcrSetupStore({
       ctx,
       prefill,

@@ -2,7 +2,6 @@ import { type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
-import type { UsersService } from '../../services/users_service';
 import { LoginAsLinksStore, type LinksUi } from '../../state/login_as/login_as_links_store';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { AppBar } from '../../widgets/app_bar';
@@ -153,9 +152,9 @@ function linksUi(): LinksUi {
   };
 }
 
-function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi; onBack: () => void }) {
+function LinksPage({ ui, onBack }: { ui: LinksUi; onBack: () => void }) {
   const state = useStore(
-    () => new LoginAsLinksStore(service, ui),
+    (services) => new LoginAsLinksStore(services, ui),
     (s) => {
       s.attach();
       void s.load();
@@ -171,7 +170,7 @@ function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi
 
 /** The open login-as links; completes when the page is closed. */
 export const LoginAsLinksScreen = {
-  async open(navigator: PageNavigator, service: UsersService, ui: LinksUi = linksUi()): Promise<void> {
-    await navigator.push({ name: '/users/login-as-links', render: () => <LinksPage service={service} ui={ui} onBack={() => navigator.pop()} /> });
+  async open(navigator: PageNavigator, ui: LinksUi = linksUi()): Promise<void> {
+    await navigator.push({ name: '/users/login-as-links', render: () => <LinksPage ui={ui} onBack={() => navigator.pop()} /> });
   },
 };

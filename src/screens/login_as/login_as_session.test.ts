@@ -56,7 +56,7 @@ it('logs in as another user without touching this session, keeps the code out of
     frontendBaseUrl: server.url,
     linkId: code.linkId,
     facility,
-    service: users,
+    services: { users },
     openExternal: async () => false,
     download: async () => {},
     pickFiles: async () => [],

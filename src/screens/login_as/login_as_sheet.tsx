@@ -3,7 +3,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsCode } from '../../models/login_as_code';
 import type { ManagedUser } from '../../models/managed_user';
-import type { UsersService } from '../../services/users_service';
+import type { StoreServices } from '../../state/store_services';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { shownNameOf } from '../../utils/person_names';
 import { AppLoader } from '../../widgets/app_loader';
@@ -291,8 +291,8 @@ function LoginAsSheet({ state }: { state: LoginAsSheetStore }) {
   );
 }
 
-function Holder({ user, service, close, deps }: { user: ManagedUser; service: UsersService; close: (code?: LoginAsCode) => void; deps: LoginAsSheetDeps }) {
-  const state = useStore(() => new LoginAsSheetStore(user, service, (code) => close(code ?? undefined), deps));
+function Holder({ user, close, deps }: { user: ManagedUser; close: (code?: LoginAsCode) => void; deps: LoginAsSheetDeps }) {
+  const state = useStore((services) => new LoginAsSheetStore(user, services, (code) => close(code ?? undefined), deps));
   return <LoginAsSheet state={state} />;
 }
 
@@ -303,7 +303,7 @@ export interface LoginAsSheetOptions {
 }
 
 /** Login as another user: the sheet, then the web view for the in-app method. */
-export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUser, service: UsersService, options: LoginAsSheetOptions = {}): Promise<void> {
+export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUser, services: Pick<StoreServices, 'users'>, options: LoginAsSheetOptions = {}): Promise<void> {
   const caller = navigator.current;
   const gone = new AbortController();
   const deps: LoginAsSheetDeps = {
@@ -311,7 +311,7 @@ export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUs
     ...options.deps,
     gone: gone.signal,
   };
-  const result = await showBottomSheet<LoginAsCode>((close) => <Holder user={user} service={service} close={close} deps={deps} />, {
+  const result = await showBottomSheet<LoginAsCode>((close) => <Holder user={user} close={close} deps={deps} />, {
     title: `الدخول بحساب ${user.name.trim() || user.username}`,
   });
   // Dragged away or closed: a request still running brings a code for nobody.
@@ -319,8 +319,8 @@ export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUs
   if (result === null) return;
   const name = result.name.trim() !== '' ? result.name.trim() : shownNameOf(user);
   if (caller === null || !navigator.pages.includes(caller)) {
-    if (result.linkId !== null) await endUnusedLink(service, result, name, deps.warn);
+    if (result.linkId !== null) await endUnusedLink(services, result, name, deps.warn);
     return;
   }
-  await LoginAsWebViewScreen.open(navigator, { url: result.url, name, linkId: result.linkId, service, timeoutMs: options.webViewTimeoutMs });
+  await LoginAsWebViewScreen.open(navigator, { url: result.url, name, linkId: result.linkId, timeoutMs: options.webViewTimeoutMs });
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { ApiConfig } from '../../config/api_config';
-import type { UsersService } from '../../services/users_service';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { LoadErrorView } from '../../widgets/load_error_view';
@@ -27,7 +26,6 @@ export interface LoginAsWebViewArgs {
   name: string;
   /** The open link of the code, ended when the page leaves without ending its session. */
   linkId: number | null;
-  service: UsersService;
   /** Tests shorten the wait for the page's answer. */
   timeoutMs?: number;
 }
@@ -42,12 +40,12 @@ function LoginAsWebView({ args, self }: ScreenProps) {
   const container = useRef<HTMLDivElement>(null);
   // However the screen leaves (closed, replaced, signed out), the page goes with it.
   const page = useStore(
-    () =>
+    (services) =>
       new LoginAsPageStore({
         url: args.url.href,
         frontendBaseUrl: ApiConfig.frontendBaseUrl,
         linkId: args.linkId,
-        service: args.service,
+        services,
         download: (message, { signal }) => handleWebViewDownload(message, { signal }),
         pickFiles: (params) => pickWebViewFiles(params),
         onClose: (ended) => close(navigator, self(), ended, args.name),

@@ -1,12 +1,11 @@
 /** Planned payments of a period and month: the figures strip, the month's calendar or rows, and their actions. */
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import type { PaymentPeriod } from '../../services/payments_due_service';
+import type { PaymentPeriod } from '../../models/payment_period';
 import { PaymentsDueStore, type PaymentsDueState, type PaymentsView } from '../../state/payments/payments_due_store';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
-import { useAppServices } from '../../widgets/app_services';
 import { AutomationPage, automationStyles as ui, ChoiceChips, showToolSnack } from '../../widgets/automation/automation_ui';
 import { askInputValue } from '../../widgets/chat/sheets/sheet_parts';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
@@ -30,16 +29,14 @@ const VIEWS: readonly { key: PaymentsView; label: string }[] = [
 ];
 
 export default function PaymentsDueScreen() {
-  const services = useAppServices();
   const navigator = useNavigator();
-  const service = services.paymentsDue;
   const state = useStore(
-    () =>
+    (services) =>
       new PaymentsDueStore({
-        service,
+        services,
         ui: {
-          openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
-          openConfirmed: (onEdit) => showPaymentConfirmedSheet({ onEdit, service }),
+          openForm: (args) => showPaymentTransactionFormSheet(args),
+          openConfirmed: (onEdit) => showPaymentConfirmedSheet({ onEdit }),
           askDelete: askPaymentDelete,
           pickDay: (value, min, max) => askInputValue({ title: 'Pick any day in the target month', type: 'date', value, min, max, language: 'en' }),
           snack: (text) => showToolSnack(text, { error: true }),

@@ -18,7 +18,6 @@ import { formatReservationMoment, reminderRuleLabel } from '../../utils/reservat
 import { limitHint, lockText } from '../../utils/reservation_rights';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { cx } from '../../widgets/kit/class_names';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
@@ -316,10 +315,9 @@ export interface ReservationDetailLoaderProps {
 
 /** The detail of a reservation known only by its form and id: loads that form in a controller of its own. */
 export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: ReservationDetailLoaderProps) {
-  const services = useAppServices();
   // The form is the page's own: it does not change while the page is up.
   const controller = useStore(
-    () => new ReservationsController(services.chatExtras),
+    (services) => new ReservationsController(services),
     (c) => void c.bootstrap({ initialFormId: formId }),
   );
   return <LoadedDetail key={bodyKey(controller)} controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;

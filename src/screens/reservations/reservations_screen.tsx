@@ -14,7 +14,6 @@ import { ReservationSort, ReservationStatusFilter, ReservationsView, type Reserv
 import { relativeDayTag, reservationCountLabel, reservationDayLabel } from '../../utils/reservation_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { EmptyState } from '../../widgets/kit/empty_state';
@@ -106,9 +105,8 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
 }
 
 export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
-  const services = useAppServices();
   const controller = useStore(
-    () => new ReservationsController(services.chatExtras),
+    (services) => new ReservationsController(services),
     (c) => void c.bootstrap(),
   );
   return <Shown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;

@@ -15,7 +15,6 @@ import { scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipi
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
 import { AppBar } from '../../widgets/app_bar';
 import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
-import { useAppServices } from '../../widgets/app_services';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { showSendTargetPickerSheet } from '../../widgets/chat/sheets/template_picker_sheet';
 import { cx } from '../../widgets/kit/class_names';
@@ -135,16 +134,15 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
 
 export function ScheduleTemplateApplyScreen({ template, templates, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
   const bottomEdge = useBottomEdge();
-  const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
   const store = useStore(
-    () =>
-      templates.applyStore(services.chatExtras, template, {
+    (services) =>
+      templates.applyStore(services, template, {
         pickMessage: async (o) => {
           const target = await showSendTargetPickerSheet({
             interactiveButtonsActive: o.interactive,
-            sheets: new ChatSheetStores({ chat: services.chat, extras: services.chatExtras }),
+            sheets: ChatSheetStores.of(services),
             pickInstance: o.instance,
             selectedTemplateId: o.selectedId,
             instances: o.instances,

@@ -9,7 +9,6 @@ import { visibleScheduleTemplates, type ScheduleTemplateFilter } from '../../sta
 import { ScheduleTemplatesStore } from '../../state/schedule_templates/schedule_templates_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -62,10 +61,9 @@ function FirstUse({ onCreate }: { onCreate: () => void }) {
 }
 
 export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTemplatesScreenProps) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const store: ScheduleTemplatesStore = useStore(
-    () =>
+    (services) =>
       ScheduleTemplatesStore.of(services, {
         snack,
         confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),

@@ -10,7 +10,6 @@ import { NewTicketStore, type NewTicketArgs, type NewTicketState, type SimilarEn
 import { cssColor } from '../../theme/app_theme';
 import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo, ticketUploadingNote } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
@@ -188,10 +187,9 @@ function Form({ c, s }: { c: NewTicketStore; s: NewTicketState }) {
 }
 
 export default function NewTicketScreen(args: NewTicketArgs) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const c = useStore(
-    () =>
+    (services) =>
       NewTicketStore.of(services, args, {
         ui: {
           snack: (message, options) => showTicketSnack(message, options),

@@ -15,7 +15,6 @@ import { ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_pa
 import { ticketThreadItems } from '../../utils/tickets/ticket_thread_items';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { ListMenu, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
 import { showConfirmDialog } from '../../widgets/dialog';
@@ -250,13 +249,12 @@ function menuOf(c: TicketStore, ticket: TicketFull, meta: TicketMeta): ListMenuE
 }
 
 export default function TicketScreen({ ticketId, ticket = null }: TicketScreenProps) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   // The page this screen is on, known once it is shown.
   const page = useRef<unknown>(undefined);
   const c = useStore(
-    () =>
+    (services) =>
       TicketStore.of(services, ticketId, ticket, {
         ui: {
           snack: (message, options) => showTicketSnack(message, options),
@@ -271,9 +269,7 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
           pick: (title, rows) => showTicketPickSheet(title, rows),
           pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
           focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
-          openFile: async (attachment, t, supportName, refresh, files) => {
-            if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
-          },
+          openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
           openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
           openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
           isOnTop: () => page.current !== undefined && navigator.current === page.current,

@@ -21,7 +21,6 @@ import { cssColor } from '../../theme/app_theme';
 import { bdi, ticketActivityLine, ticketAgoText, ticketsGen, ticketStageOf, ticketsText } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -328,13 +327,11 @@ function Body({ c, s, handle }: { c: TicketsListStore; s: TicketsSnapshot; handl
 }
 
 export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null }) {
-  const services = useAppServices();
   const navigator = useNavigator();
   const handle = useRef<VirtualListHandle | null>(null);
   const c = useStore(
-    () =>
+    (services) =>
       TicketsListStore.of(services, {
-        pushes: services.push?.ticketPushes ?? null,
         ui: {
           openTicket: async (id) => {
             await navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) });

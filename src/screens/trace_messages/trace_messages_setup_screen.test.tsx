@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { installFakePlatform } from '../../platform/fake_platform';
+import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
+import { TraceMessagesService } from '../../services/trace_messages_service';
 import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
@@ -63,7 +65,7 @@ function renderScreen(): PageNavigator {
   const navigator = new PageNavigator({ name: '/home', render: () => null });
   void navigator.push({ name: '/trace-messages', render: () => <TraceMessagesSetupScreen /> });
   nav = navigator;
-  const services = { chatExtras: { api } } as unknown as AppServices;
+  const services = { chatExtras: { api }, traceMessages: new TraceMessagesService(api as unknown as ApiClient) } as unknown as AppServices;
   render(
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode="light" navigator={navigator}>

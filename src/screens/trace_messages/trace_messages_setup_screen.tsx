@@ -16,7 +16,6 @@ import {
   type TraceFilters,
 } from '../../utils/trace_messages_logic';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
-import { useAppServices } from '../../widgets/app_services';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { overlays } from '../../widgets/overlay_host';
@@ -326,14 +325,13 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupStore | null; rev
 }
 
 export default function TraceMessagesSetupScreen() {
-  const services = useAppServices();
   const navigator = useNavigator();
   const revealRef = useRef<(id: number) => void>(() => {});
   const state = useStore(
-    () =>
+    (services) =>
       TraceMessagesSetupStore.of(services, {
         confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
-        editSheet: (index, row, service) => showTraceEditSheet(index, row, service),
+        editSheet: (index, row) => showTraceEditSheet(index, row),
         usageSheet: (index, row, openLink) => showTraceUsageSheet(index, row, openLink),
         snack: (text, options) => showTicketSnack(text, options),
         openPage: async (page) => {

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ManagedUser } from '../../models/managed_user';
-import type { UsersService } from '../../services/users_service';
 import { Load } from '../../state/load';
 import { BulkCopyStore, GroupAccessStore } from '../../state/users/access_sheet_stores';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
@@ -33,10 +32,10 @@ function closeOrTell<T>(done: Load<T>, close: (result: T) => void): void {
   else if (done.status === 'failed') showUsersSnack(done.message, 'error');
 }
 
-function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[]; service: UsersService; close: (n?: number) => void }) {
+function BulkCopySheet({ users, close }: { users: readonly ManagedUser[]; close: (n?: number) => void }) {
   const [source, setSource] = useState<number | null>(null);
   const [targets, setTargets] = useState<Set<string>>(new Set());
-  const store = useStore(() => new BulkCopyStore(service));
+  const store = useStore((services) => new BulkCopyStore(services));
   const saving = store.saving;
   const options = users.map((u) => ({ id: String(u.id), label: accountLabel(u) }));
 
@@ -80,8 +79,8 @@ function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[
   );
 }
 
-function GroupAccessSheet({ instances, service, close }: { instances: readonly InstanceInfo[]; service: UsersService; close: (saved?: boolean) => void }) {
-  const store = useStore(() => new GroupAccessStore(service));
+function GroupAccessSheet({ instances, close }: { instances: readonly InstanceInfo[]; close: (saved?: boolean) => void }) {
+  const store = useStore((services) => new GroupAccessStore(services));
   const { numbers, preview, chosen, loading, saving, ready } = store.snapshot;
 
   const save = async () => {
@@ -137,11 +136,11 @@ function GroupAccessSheet({ instances, service, close }: { instances: readonly I
 }
 
 /** Copies one account's access to others; the number of accounts updated, or null. */
-export function showBulkCopySheet(users: readonly ManagedUser[], service: UsersService): Promise<number | null> {
+export function showBulkCopySheet(users: readonly ManagedUser[]): Promise<number | null> {
   return showBottomSheet<number>(
     (close) => (
       <KeyboardInset>
-        <BulkCopySheet users={users} service={service} close={close} />
+        <BulkCopySheet users={users} close={close} />
       </KeyboardInset>
     ),
     { title: 'نسخ الصلاحيات من مستخدم', height: ACCESS_SHEET_DRAG },
@@ -149,11 +148,11 @@ export function showBulkCopySheet(users: readonly ManagedUser[], service: UsersS
 }
 
 /** Sets who works on a group of numbers, after a preview; true when saved. */
-export function showGroupAccessSheet(instances: readonly InstanceInfo[], service: UsersService): Promise<boolean | null> {
+export function showGroupAccessSheet(instances: readonly InstanceInfo[]): Promise<boolean | null> {
   return showBottomSheet<boolean>(
     (close) => (
       <KeyboardInset>
-        <GroupAccessSheet instances={instances} service={service} close={close} />
+        <GroupAccessSheet instances={instances} close={close} />
       </KeyboardInset>
     ),
     { title: 'تحديث وصول الـ Instances (مجمع)', height: ACCESS_SHEET_DRAG },

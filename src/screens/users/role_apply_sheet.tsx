@@ -1,7 +1,6 @@
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { RolePreviewMember } from '../../models/role';
-import type { UsersService } from '../../services/users_service';
 import { useObservable } from '../../widgets/use_observable';
 import { RoleApplyStore, type RoleApplyArgs } from '../../state/users/role_apply_store';
 import type { RoleApplyResult } from '../../state/users/role_editor_store';
@@ -120,7 +119,7 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
         <RoleBusyButton label={`تطبيق على ${membersLabel(ticked)}`} onPress={!s.busy && ticked > 0 ? () => void state.apply() : null} testKey="role.apply.apply" />
       </div>
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={s.busy} onClick={() => state.close()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => state.close()}>
           إلغاء
         </button>
         <button type="button" className={`${roleUi.outlined} ${styles.twoThirds}`} disabled={s.busy} onClick={() => void state.saveOnly()} {...assistantKey('role.apply.save_only')}>
@@ -129,17 +128,17 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
       </div>
     </>
   );
-  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} closeDisabled={s.busy} tone="amber" heightFraction={0.9} />;
+  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} tone="amber" heightFraction={0.9} />;
 }
 
-function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
+function Holder({ args, controls }: { args: RoleApplyArgs; controls: RoleSheetControls<RoleApplyResult> }) {
   const state = useStore(
-    () =>
+    (services) =>
       new RoleApplyStore(
         args,
-        service,
+        services,
         (r) => controls.close(r ?? undefined),
-        (r) => controls.ended(r),
+        (r, message) => controls.ended(r, message),
       ),
     (s) => {
       s.attach();
@@ -152,6 +151,6 @@ function Holder({ args, service, controls }: { args: RoleApplyArgs; service: Use
 }
 
 /** Saves the edited role and applies it to the ticked members; null when left without saving. */
-export function showRoleApplySheet(args: RoleApplyArgs, service: UsersService): Promise<RoleApplyResult | null> {
-  return showRoleSheet<RoleApplyResult>((controls) => <Holder args={args} service={service} controls={controls} />, { dismissible: false, title: APPLY_TITLE });
+export function showRoleApplySheet(args: RoleApplyArgs): Promise<RoleApplyResult | null> {
+  return showRoleSheet<RoleApplyResult>((controls) => <Holder args={args} controls={controls} />, { dismissible: false, title: APPLY_TITLE });
 }

@@ -1,8 +1,6 @@
-import { useContext, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { changesLabel } from '../../models/permission_texts';
-import type { UsersService } from '../../services/users_service';
-import { AppServicesContext } from '../../widgets/app_services';
 import { useObservable } from '../../widgets/use_observable';
 import { showRoleApplySheet } from './role_apply_sheet';
 import { RoleEditorStore, type RoleEditorArgs, type RoleEditorResult } from '../../state/users/role_editor_store';
@@ -80,7 +78,7 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorStore; listRef: 
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => void state.requestClose()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => void state.requestClose()}>
           إلغاء
         </button>
         <RoleBusyButton label={s.saveLabel} busy={s.previewing} onPress={s.saving ? null : () => void state.save()} testKey="role.editor.save" grow={2} />
@@ -101,37 +99,30 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorStore; listRef: 
   );
 }
 
-function Holder({ args, service, controls }: { args: RoleEditorArgs; service: UsersService; controls: RoleSheetControls<RoleEditorResult> }) {
+function Holder({ args, controls }: { args: RoleEditorArgs; controls: RoleSheetControls<RoleEditorResult> }) {
   const listRef = useRef<HTMLDivElement>(null);
   const state = useStore(
-    () =>
-      new RoleEditorStore(args, service, {
+    (services) =>
+      new RoleEditorStore(args, services, {
         confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
-        openApply: (apply) => showRoleApplySheet(apply, service),
+        openApply: (apply) => showRoleApplySheet(apply),
         close: (result) => controls.close(result ?? undefined),
-        ended: (result) => controls.ended(result),
+        ended: (result, message) => controls.ended(result, message),
         scrollToTop: () => listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' }),
       }),
     (s) => {
       s.attach();
       controls.setCloseRule(() => void s.requestClose());
-      controls.setWorking(() => s.snapshot.busy);
+      controls.setWorking(() => s.snapshot.writing);
       return () => s.detach();
     },
   );
   return <RoleEditorSheet state={state} listRef={listRef} />;
 }
 
-function ServiceHolder({ args, controls }: { args: RoleEditorArgs & { service?: UsersService }; controls: RoleSheetControls<RoleEditorResult> }) {
-  const shared = useContext(AppServicesContext)?.users ?? null;
-  const service = args.service ?? shared;
-  if (service === null) throw new Error('The role editor needs the users service');
-  return <Holder args={args} service={service} controls={controls} />;
-}
-
 /** Creates, edits or deletes a role; null when closed without saving. */
-export function showRoleEditorSheet(args: RoleEditorArgs & { service?: UsersService }): Promise<RoleEditorResult | null> {
-  return showRoleSheet<RoleEditorResult>((controls) => <ServiceHolder args={{ initialTab: 'screens', ...args }} controls={controls} />, {
+export function showRoleEditorSheet(args: RoleEditorArgs): Promise<RoleEditorResult | null> {
+  return showRoleSheet<RoleEditorResult>((controls) => <Holder args={{ initialTab: 'screens', ...args }} controls={controls} />, {
     dismissible: false,
     title: args.role === null ? 'إنشاء دور' : `تعديل الدور: ${args.role.name}`,
   });

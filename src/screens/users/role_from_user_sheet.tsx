@@ -1,10 +1,8 @@
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import type { Role } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
-import type { UsersService } from '../../services/users_service';
-import { AppServicesContext } from '../../widgets/app_services';
 import { useStore } from '../../widgets/use_store';
 import { RoleFromUserStore } from '../../state/users/role_from_user_store';
 import { matchesUserSearch, rolePrefillFrom, roleSourceCandidates } from '../../state/users/role_rules';
@@ -26,9 +24,9 @@ export class RoleFromUserPick {
   }
 }
 
-function RoleFromUserSheet({ users, service, controls }: { users: readonly ManagedUser[]; service: UsersService; controls: RoleSheetControls<RoleFromUserPick> }) {
+function RoleFromUserSheet({ users, controls }: { users: readonly ManagedUser[]; controls: RoleSheetControls<RoleFromUserPick> }) {
   const [search, setSearch] = useState('');
-  const store = useStore(() => new RoleFromUserStore(service));
+  const store = useStore((services) => new RoleFromUserStore(services));
   const { selected, busy, error } = store.snapshot;
   const candidates = roleSourceCandidates(users);
   const visible = candidates.filter((u) => matchesUserSearch(u, search));
@@ -89,7 +87,7 @@ function RoleFromUserSheet({ users, service, controls }: { users: readonly Manag
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => controls.close()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => controls.close()}>
           إلغاء
         </button>
         <RoleBusyButton label="متابعة" busy={busy} onPress={() => void proceed()} testKey="role.from_user.continue" grow={2} />
@@ -110,14 +108,7 @@ function RoleFromUserSheet({ users, service, controls }: { users: readonly Manag
   );
 }
 
-function ServiceHolder({ users, service, controls }: { users: readonly ManagedUser[]; service?: UsersService; controls: RoleSheetControls<RoleFromUserPick> }) {
-  const shared = useContext(AppServicesContext)?.users ?? null;
-  const chosen = service ?? shared;
-  if (chosen === null) throw new Error('The role-from-user sheet needs the users service');
-  return <RoleFromUserSheet users={users} service={chosen} controls={controls} />;
-}
-
 /** Picks the user a new role starts from; null when closed without a pick. */
-export function showRoleFromUserSheet(users: readonly ManagedUser[], service?: UsersService): Promise<RoleFromUserPick | null> {
-  return showRoleSheet<RoleFromUserPick>((controls) => <ServiceHolder users={users} service={service} controls={controls} />, { title: FROM_USER_TITLE });
+export function showRoleFromUserSheet(users: readonly ManagedUser[]): Promise<RoleFromUserPick | null> {
+  return showRoleSheet<RoleFromUserPick>((controls) => <RoleFromUserSheet users={users} controls={controls} />, { title: FROM_USER_TITLE });
 }

@@ -28,7 +28,7 @@ function opened(working: boolean): { answer: Promise<string | null>; controls: (
 describe('showRoleSheet', () => {
   it.each<[string, (c: RoleSheetControls<string>) => void, string | null]>([
     ['with what the write saved', (c) => c.close('محفوظ'), 'محفوظ'],
-    ['with what a refused write leaves', (c) => c.ended(null), null],
+    ['with what a refused write leaves', (c) => c.ended(null, null), null],
   ])('taken down while a write is on its way, answers once the write ends, %s', async (_, end, expected) => {
     render(<OverlayHost />);
     const { answer, controls } = opened(true);
@@ -46,7 +46,7 @@ describe('showRoleSheet', () => {
     render(<OverlayHost />);
     const idle = opened(false);
     await screen.findByText('ورقة');
-    idle.controls().ended('لا');
+    idle.controls().ended('لا', null);
     act(() => overlays.closeAll());
     await expect(idle.answer).resolves.toBeNull();
   });

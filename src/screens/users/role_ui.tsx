@@ -16,51 +16,34 @@ export type RoleCheckStatus = 'on' | 'off' | 'half';
 export const CLOSE_LABEL = 'إغلاق';
 
 export interface RoleSheetControls<T> {
+  /** Closes the sheet; with nothing while a write begun in it is on its way, the sheet goes and that write answers for it. */
   close(result?: T): void;
   /** What back and a tap outside run on a sheet that is not dismissible. */
   setCloseRule(rule: () => void): void;
-  /** Whether a write begun in the sheet is on its way: a sheet taken down meanwhile answers what that write ends with. */
+  /** Whether a write begun in the sheet is on its way: meanwhile every way out takes the sheet down, and the write answers once it ends. */
   setWorking(working: () => boolean): void;
-  /** A write begun in the sheet ended without closing it (a refusal): the answer of a sheet taken down while it was on its way. */
-  ended(result: T | null): void;
+  /** A write begun in the sheet ended without closing it (a refusal): once the sheet went, the opener hears `result` and `message` shows in a snack bar. */
+  ended(result: T | null, message: string | null): void;
 }
 
-/**
- * Opens a role sheet; a sheet that is not dismissible leaves only by its own close rule. A sheet
- * taken down while one of its writes is on its way answers once that write ends, so whoever opened
- * it still learns what was saved.
- */
+/** Opens a role sheet; a sheet that is not dismissible leaves only by its own close rule, or at once while it saves. */
 export function showRoleSheet<T>(render: (controls: RoleSheetControls<T>) => ReactNode, options: { dismissible?: boolean; title: string }): Promise<T | null> {
   let rule: (() => void) | null = null;
-  let working: () => boolean = () => false;
   let controls: RoleSheetControls<T> | null = null;
-  return new Promise<T | null>((answer) => {
-    let gone = false;
-    void showBottomSheet<T>(
-      (close) => {
-        controls ??= {
-          close: (result) => {
-            answer(result ?? null);
-            close(result);
-          },
-          setCloseRule: (r) => {
-            rule = r;
-          },
-          setWorking: (w) => {
-            working = w;
-          },
-          ended: (result) => {
-            if (gone) answer(result);
-          },
-        };
-        return render(controls);
-      },
-      { title: options.title, dismissible: options.dismissible ?? true, onDismissAttempt: () => rule?.() },
-    ).then((result) => {
-      gone = true;
-      if (result !== null || !working()) answer(result);
-    });
-  });
+  return showBottomSheet<T>(
+    (close, work) => {
+      controls ??= {
+        close,
+        setCloseRule: (r) => {
+          rule = r;
+        },
+        setWorking: (w) => work.setWorking(w),
+        ended: (result, message) => work.ended(result, message),
+      };
+      return render(controls);
+    },
+    { title: options.title, dismissible: options.dismissible ?? true, onDismissAttempt: () => rule?.() },
+  );
 }
 
 /** A yes-or-no question of the role screens; true only for the confirm button. */
@@ -82,14 +65,13 @@ export interface RoleSheetFrameProps {
   footer: ReactNode;
   /** Without one, the close button does nothing here: the sheet's own rule decides. */
   onClose: () => void;
-  closeDisabled?: boolean;
   tone: RoleTone;
   /** The share of the height the sheet takes; null lets its content decide. */
   heightFraction: number | null;
   bodyRef?: Ref<HTMLDivElement>;
 }
 
-export function RoleSheetFrame({ icon, title, subtitle = null, body, footer, onClose, closeDisabled = false, tone, heightFraction, bodyRef }: RoleSheetFrameProps) {
+export function RoleSheetFrame({ icon, title, subtitle = null, body, footer, onClose, tone, heightFraction, bodyRef }: RoleSheetFrameProps) {
   const inset = useKeyboardInset();
   const available = availableHeight();
   const size = heightFraction === null ? { maxBlockSize: Math.max(available - inset, 0) } : { blockSize: roleSheetHeight(available, heightFraction, inset) };
@@ -103,7 +85,7 @@ export function RoleSheetFrame({ icon, title, subtitle = null, body, footer, onC
           <h2 className={styles.title}>{title}</h2>
           {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
         </div>
-        <button type="button" className={styles.close} aria-label={CLOSE_LABEL} title={CLOSE_LABEL} onClick={onClose} disabled={closeDisabled}>
+        <button type="button" className={styles.close} aria-label={CLOSE_LABEL} title={CLOSE_LABEL} onClick={onClose}>
           <i className="fa-solid fa-xmark" aria-hidden />
         </button>
       </header>

@@ -6,7 +6,6 @@ import type { RunOption } from '../../models/run_option';
 import { crmSummary, membersLabel, numbersLabel, rightsCount, rightsLabel, screensLabel, usersLabel, withOverridesLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
 import { rightLabels } from '../../models/role_permissions';
-import type { UsersService } from '../../services/users_service';
 import { AppLoader } from '../../widgets/app_loader';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useStore } from '../../widgets/use_store';
@@ -29,7 +28,6 @@ export interface RolesTabProps {
   users: readonly ManagedUser[];
   runs: readonly RunOption[];
   instances: readonly InstanceInfo[];
-  service: UsersService;
   /** Awaited after a role was saved, applied or deleted. */
   onReload: () => Promise<void>;
   onOpenUser: (user: ManagedUser) => void;
@@ -37,10 +35,10 @@ export interface RolesTabProps {
   ui?: RolesTabUi;
 }
 
-function defaultUi(props: Pick<RolesTabProps, 'runs' | 'instances' | 'service'>): RolesTabUi {
+function defaultUi(props: Pick<RolesTabProps, 'runs' | 'instances'>): RolesTabUi {
   return {
-    openEditor: ({ role, prefill }) => showRoleEditorSheet({ role, prefill, runs: props.runs, instances: props.instances, service: props.service }),
-    fromUser: async (users) => (await showRoleFromUserSheet(users, props.service))?.prefill ?? null,
+    openEditor: ({ role, prefill }) => showRoleEditorSheet({ role, prefill, runs: props.runs, instances: props.instances }),
+    fromUser: async (users) => (await showRoleFromUserSheet(users))?.prefill ?? null,
     confirm: (title, message, confirmLabel) => confirmRoleAction(title, message, confirmLabel, { danger: true }),
     message: (text, tone) => showUsersSnack(text, tone),
   };
@@ -147,14 +145,14 @@ export function RolesTab(props: RolesTabProps) {
   // The sheets and the reload follow the latest props (the runs and numbers arrive after the roles).
   const latest = useRef({ ui, onReload });
   latest.current = { ui, onReload };
-  const store = useStore(() => {
+  const store = useStore((services) => {
     const port: RolesTabUi = {
       openEditor: (args) => latest.current.ui.openEditor(args),
       fromUser: (list) => latest.current.ui.fromUser(list),
       confirm: (title, message, label) => latest.current.ui.confirm(title, message, label),
       message: (text, tone) => latest.current.ui.message(text, tone),
     };
-    return new RolesTabStore(props.service, port, () => latest.current.onReload());
+    return new RolesTabStore(services, port, () => latest.current.onReload());
   });
   const { deleting } = store.snapshot;
   const openEditor = (which: { role?: Role; prefill?: Role }) => store.openEditor(which);

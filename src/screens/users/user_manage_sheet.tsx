@@ -1,6 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import type { UsersService } from '../../services/users_service';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { GradientButton } from '../../widgets/gradient_button';
 import { useObservable } from '../../widgets/use_observable';
@@ -130,10 +129,10 @@ function sheetUi(close: (saved: boolean) => void, passwordRef: RefObject<HTMLInp
   };
 }
 
-function Holder({ args, service, close }: { args: UserManageArgs; service: UsersService; close: (saved?: boolean) => void }) {
+function Holder({ args, close }: { args: UserManageArgs; close: (saved?: boolean) => void }) {
   const passwordRef = useRef<HTMLInputElement | null>(null);
   const state = useStore(
-    () => new UserManageStore(args, service, sheetUi((saved) => close(saved), passwordRef)),
+    (services) => new UserManageStore(args, services, sheetUi((saved) => close(saved), passwordRef)),
     (s) => {
       s.attach();
       return () => s.detach();
@@ -143,8 +142,8 @@ function Holder({ args, service, close }: { args: UserManageArgs; service: Users
 }
 
 /** Opens the user editor; true when a save went through and closed it, null when dismissed. */
-export function showUserManageSheet(args: UserManageArgs, service: UsersService): Promise<boolean | null> {
-  return showBottomSheet<boolean>((close) => <Holder args={args} service={service} close={close} />, {
+export function showUserManageSheet(args: UserManageArgs): Promise<boolean | null> {
+  return showBottomSheet<boolean>((close) => <Holder args={args} close={close} />, {
     title: args.user === null ? 'إضافة مستخدم جديد' : 'تعديل المستخدم والصلاحيات',
     height: { open: 0.9, min: 0.5, max: 0.95 },
   });

@@ -53,7 +53,7 @@ function screenUi(): UsersScreenUi {
           state.detach();
           resolve(saved);
         };
-        const state = new UserManageStore(args, service, editorUi);
+        const state = new UserManageStore(args, { users: service }, editorUi);
         state.attach();
       }),
     openBulkCopy: async () => null,
@@ -82,7 +82,7 @@ async function openScreen(login: { username: string; password: string } = DEMO_L
   await SessionKeeper.instance.setToken(await loginToken(server, login));
   if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value }, body: '{"roles":false}' });
   clock = { now: 0 };
-  model = new UsersScreenStore(service, screenUi(), new UserSheetController(async () => {}, sleep));
+  model = new UsersScreenStore({ users: service }, screenUi(), new UserSheetController(async () => {}, sleep));
   model.attach();
   adapter = new UsersAssistant(model, { sleep, now: () => clock.now, isOnScreen: onScreen });
 }

@@ -9,7 +9,7 @@ const WebCallScreen = lazyScreen(() => import('./web_call_screen').then((m) => m
 export function agentWebCallStart(services: AppServices, hideNumbers: boolean): WebCallStart {
   return {
     activeWebCall: services.activeWebCall,
-    makeCall: () => WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime),
+    makeCall: () => WebCallController.agentOf(services),
     screen: (call) => <WebCallScreen controller={call} />,
     hideNumbers,
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { WebCallLink } from '../../services/web_call/web_call_link';
+import { WebCallLink } from '../../models/web_call/web_call_link';
 import { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from '../../state/web_call/test_web_call_fakes';

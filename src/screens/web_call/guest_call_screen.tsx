@@ -4,7 +4,7 @@
  * holder, so it outlives this page and comes back from the web-call bar.
  */
 import { useContext } from 'react';
-import type { WebCallLink } from '../../services/web_call/web_call_link';
+import type { WebCallLink } from '../../models/web_call/web_call_link';
 import { GuestCallStore } from '../../state/web_call/guest_call_store';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { guestCallRoute } from '../../state/web_call/web_call_routes';

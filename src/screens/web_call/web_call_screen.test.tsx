@@ -14,6 +14,7 @@ import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import { callNavigatorOf } from '../../widgets/web_call/call_navigator';
+import { WebCallParticipantInfo } from '../../models/web_call/web_call_records';
 import { WebCallScreen } from './web_call_screen';
 
 const made: { dispose(): void }[] = [];
@@ -166,6 +167,24 @@ describe('WebCallScreen while connected', () => {
     expect(screen.getByRole('heading', { name: 'المشاركون (1)' })).toBeInTheDocument();
     expect(screen.queryByText('غادر')).toBeNull();
     expect(screen.getByRole('button', { name: 'إزالة من المكالمة' })).toBeInTheDocument();
+  });
+
+  it.each<[WebCallRole, string, string]>([
+    ['agent', 'left', 'غادر المكالمة: سارة علي، Sam. يمكن لأكثر من شخص فتح نفس الرابط والانضمام.'],
+    ['agent', 'removed', 'غادر المكالمة: Sam. أُزيل من المكالمة: سارة علي. يمكن لأكثر من شخص فتح نفس الرابط والانضمام.'],
+    ['guest', 'left', 'غادر المكالمة: سارة علي، Sam. لا يوجد مشاركون آخرون حالياً.'],
+  ])('for the %s, names who went once nobody else is left (%s), each name in its own direction', (role, status, text) => {
+    const participants = [
+      { id: 1, role: 'agent', name: 'الوكيل' },
+      { id: 9, role: 'guest', name: 'سارة علي', status },
+      { id: 12, role: 'guest', name: 'Sam', status: 'left' },
+    ].map((p) => WebCallParticipantInfo.fromJson(p));
+    const ctl = shownCall(role, { status: 'connected', selfId: role === 'agent' ? 1 : 30, participants: role === 'agent' ? participants : participants.slice(1) });
+    render(<WebCallScreen controller={ctl} />);
+    const line = screen.getByTestId('web-call-departed');
+    expect(line.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);
+    expect([...line.querySelectorAll('bdi')].map((b) => b.textContent)).toContain('Sam');
+    expect(screen.queryByText(/لم ينضم أحد بعد/)).toBeNull();
   });
 
   it('opens no viewer for a share running before it opened; the same share restarted opens one', async () => {

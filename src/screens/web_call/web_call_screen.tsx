@@ -4,8 +4,9 @@
  * screen shares, and mute, speaker, screen share and end. In a live call back minimises the
  * screen when the app-wide holder keeps this call, and asks before ending it otherwise.
  */
-import { useContext, useEffect, useRef, useState } from 'react';
+import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { channelOfChatId } from '../../models/chat/channel_caps';
+import type { WebCallParticipantInfo } from '../../models/web_call/web_call_records';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { isLiveStatus, participantName, type WebCallSnapshot } from '../../state/web_call/web_call_state';
 import { formatCallDuration } from '../../utils/call_duration';
@@ -67,6 +68,40 @@ function LinkBox({ s, controller }: { s: WebCallSnapshot; controller: WebCallCon
   );
 }
 
+/** Names joined by "، ", each kept in its own direction. */
+function Names({ people }: { people: readonly WebCallParticipantInfo[] }) {
+  const names = [...new Set(people.map((p) => p.name))];
+  return names.map((name, i) => (
+    <Fragment key={name}>
+      {i > 0 ? '، ' : null}
+      <bdi>{name}</bdi>
+    </Fragment>
+  ));
+}
+
+/** With nobody else in the call: who was and went, then the role's own line. */
+function EmptyRoster({ s }: { s: WebCallSnapshot }) {
+  const left = s.departed.filter((p) => p.status === 'left');
+  const removed = s.departed.filter((p) => p.status === 'removed');
+  const fresh = s.role === 'agent' ? 'لم ينضم أحد بعد. يمكن لأكثر من شخص فتح نفس الرابط والانضمام.' : 'لا يوجد مشاركون آخرون حالياً.';
+  if (left.length === 0 && removed.length === 0) return <p className={styles.empty}>{fresh}</p>;
+  return (
+    <p className={styles.empty} data-testid="web-call-departed">
+      {left.length > 0 ? (
+        <>
+          غادر المكالمة: <Names people={left} />.{' '}
+        </>
+      ) : null}
+      {removed.length > 0 ? (
+        <>
+          أُزيل من المكالمة: <Names people={removed} />.{' '}
+        </>
+      ) : null}
+      {s.role === 'agent' ? 'يمكن لأكثر من شخص فتح نفس الرابط والانضمام.' : 'لا يوجد مشاركون آخرون حالياً.'}
+    </p>
+  );
+}
+
 function Roster({ controller, s }: { controller: WebCallController; s: WebCallSnapshot }) {
   const agent = s.role === 'agent';
   return (
@@ -75,7 +110,7 @@ function Roster({ controller, s }: { controller: WebCallController; s: WebCallSn
         <i className="fa-solid fa-users" aria-hidden /> المشاركون ({s.others.length})
       </h2>
       {s.others.length === 0 ? (
-        <p className={styles.empty}>{agent ? 'لم ينضم أحد بعد. يمكن لأكثر من شخص فتح نفس الرابط والانضمام.' : 'لا يوجد مشاركون آخرون حالياً.'}</p>
+        <EmptyRoster s={s} />
       ) : (
         <ul className={styles.rows}>
           {s.others.map((p) => {

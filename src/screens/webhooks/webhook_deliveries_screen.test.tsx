@@ -20,13 +20,13 @@ describe('the deliveries log', () => {
     const service = { deliveries: async () => deliveries } as unknown as WebhooksService;
     const navigator = new PageNavigator({ name: '/', render: () => null });
     render(
-      <AppServicesContext.Provider value={{ assistant: null } as unknown as AppServices}>
+      <AppServicesContext.Provider value={{ assistant: null, webhooks: service } as unknown as AppServices}>
         <AppRoot themeMode="light">
           <NavigatorView navigator={navigator} bindToHistory={false} />
         </AppRoot>
       </AppServicesContext.Provider>,
     );
-    void openWebhookDeliveries(navigator, { service, canManage: true, endpoint: WebhookEndpoint.fromJson({ id: 3, name: 'النظام' }), runCodes: [] });
+    void openWebhookDeliveries(navigator, { canManage: true, endpoint: WebhookEndpoint.fromJson({ id: 3, name: 'النظام' }), runCodes: [] });
     await screen.findByText('سارة محمود', { exact: false });
     const view = new AssistantSemantics({ frame: () => Promise.resolve() }).read();
     expect(view.hiddenAreas).toBe(2);

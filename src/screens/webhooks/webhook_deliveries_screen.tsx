@@ -1,7 +1,6 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
-import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookDeliveriesStore, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_store';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
@@ -22,7 +21,6 @@ import { renderSlot } from '../screen_slot';
 import styles from './webhook_deliveries_screen.module.css';
 
 export interface WebhookDeliveriesArgs {
-  service: WebhooksService;
   canManage: boolean;
   endpoint: WebhookEndpoint;
   runCodes: readonly string[];
@@ -60,8 +58,8 @@ function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
   const crm = new CrmNavigation(codes);
   const openChat = (chatId: string, instance: string) => void crm.openChat(navigator, chatId, instance, 'WebhooksSetup');
   const state = useStore(
-    () =>
-      new WebhookDeliveriesStore(args.service, args.endpoint, {
+    (services) =>
+      new WebhookDeliveriesStore(services, args.endpoint, {
         snack: showTicketSnack,
         openReservation: async (formId, reservationId) =>
           void (await navigator.push({
@@ -74,7 +72,6 @@ function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
   const s = state.snapshot;
   const open = (row: WebhookDeliveryRow) =>
     void showWebhookDeliverySheet({
-      service: args.service,
       endpoint: args.endpoint,
       row,
       canManage: args.canManage,

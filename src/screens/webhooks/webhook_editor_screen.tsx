@@ -4,7 +4,6 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
-import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookEditorStore, webhookEditorBusy } from '../../state/webhooks/webhook_editor_store';
 import type { WebhookEditorRequest, WebhookEditorResult } from '../../state/webhooks/webhooks_setup_store';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
@@ -135,7 +134,7 @@ function Group({ state, source }: { state: WebhookEditorStore; source: WebhookSo
   );
 }
 
-function EditorScreen({ state, service }: { state: WebhookEditorStore; service: WebhooksService }) {
+function EditorScreen({ state }: { state: WebhookEditorStore }) {
   const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   useObservable(state);
@@ -156,7 +155,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorStore; service: 
   const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
   const openPreview = () => {
     blur();
-    void showWebhookPreviewSheet(service, state.index, { draft: () => state.draft, dirty: () => state.dirty, ensureSaved: (answered) => state.ensureSaved(answered) });
+    void showWebhookPreviewSheet(state.index, { draft: () => state.draft, dirty: () => state.dirty, ensureSaved: (answered) => state.ensureSaved(answered) });
   };
   return (
     <ScreenScaffold
@@ -238,9 +237,9 @@ function EditorScreen({ state, service }: { state: WebhookEditorStore; service: 
 
 function EditorPage({ request, close }: { request: WebhookEditorRequest & { formId: number | null }; close: (r: WebhookEditorResult | null) => void }) {
   const state = useStore(
-    () =>
+    (services) =>
       new WebhookEditorStore(
-        request.service,
+        services,
         request.index,
         {
           snack: showTicketSnack,
@@ -254,7 +253,7 @@ function EditorPage({ request, close }: { request: WebhookEditorRequest & { form
         { endpoint: request.endpoint, source: request.source, icrId: request.icrId, formId: request.formId },
       ),
   );
-  return <EditorScreen state={state} service={request.service} />;
+  return <EditorScreen state={state} />;
 }
 
 /** Pushes the editor; resolves with its result, or null when left without any saved change. */

@@ -5,7 +5,6 @@
  */
 import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
-import type { WebhooksService } from '../../services/webhooks_service';
 import { WEBHOOKS_INDEX_FALLBACK, webhooksShown, WebhooksSetupStore, type WebhookEditorResult } from '../../state/webhooks/webhooks_setup_store';
 import { cssColor } from '../../theme/app_theme';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
@@ -22,7 +21,6 @@ import {
 } from '../../utils/webhook_texts';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
-import { useAppServices } from '../../widgets/app_services';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -35,7 +33,6 @@ import { openWebhookEditor } from './webhook_editor_screen';
 import styles from './webhooks_setup_screen.module.css';
 
 export interface WebhooksSetupScreenProps {
-  service?: WebhooksService | null;
   presetSource: WebhookSource | null;
   startNew: boolean;
   icrId?: number | null;
@@ -244,22 +241,20 @@ function Body({ state }: { state: WebhooksSetupStore }) {
   }
 }
 
-export default function WebhooksSetupScreen({ service = null, presetSource, startNew, icrId = null }: WebhooksSetupScreenProps) {
-  const services = useAppServices();
+export default function WebhooksSetupScreen({ presetSource, startNew, icrId = null }: WebhooksSetupScreenProps) {
   const navigator = useNavigator();
   const tones = useTicketTones();
   const state = useStore(
-    () =>
-      WebhooksSetupStore.of(
+    (services) =>
+      new WebhooksSetupStore(
         services,
         {
           openEditor: (r) => openWebhookEditor(navigator, { ...r, formId: null }),
-          openDeliveries: (service, index, endpoint, runCodes) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes }),
+          openDeliveries: (index, endpoint, runCodes) => openWebhookDeliveries(navigator, { canManage: index.canManage, endpoint, runCodes }),
           snack: showTicketSnack,
           afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
         },
         { source: presetSource, startNew, icrId },
-        service,
       ),
     (s) => s.start(),
   );

@@ -66,6 +66,15 @@ export class ChatCache {
    * drawing it. A write still waiting when the cache is cleared is dropped.
    */
   write(key: string, value: unknown): Promise<void> {
+    return this.store(key, (file) => file.write(value));
+  }
+
+  /** As `write`, for a value whose JSON text is at hand in UTF-8 (an answer's body): it is stored as it is. */
+  writeEncoded(key: string, bytes: Uint8Array): Promise<void> {
+    return this.store(key, (file) => file.writeEncoded(bytes));
+  }
+
+  private store(key: string, write: (file: JsonFile) => Promise<void>): Promise<void> {
     const scope = this.scope;
     if (scope === null) return Promise.resolve();
     const { signal } = this.session;
@@ -73,7 +82,7 @@ export class ChatCache {
       await nextIdle();
       if (signal.aborted) return;
       try {
-        await new JsonFile(FOLDER, fileOf(scope, key)).write(value);
+        await write(new JsonFile(FOLDER, fileOf(scope, key)));
         if (key.startsWith(THREAD_PREFIX)) await this._threadWritten(scope, key.slice(THREAD_PREFIX.length) + '.json');
       } catch {
         // A cache that cannot be written is only a slower start.

@@ -2,6 +2,7 @@
 import { FormatError, asText, isMap, type JsonMap } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import type { UploadFile } from '../upload_file';
+import type { ChatTarget } from '../../models/chat/chat_target';
 
 /** Background reads wait at most this long. */
 export const READ_TIMEOUT_MS = 30_000;
@@ -11,11 +12,7 @@ export type ProgressCallback = (sent: number, total: number) => void;
 /** A file to upload: a path in the app's temporary folder, or a file already in memory. */
 export type UploadSource = string | Omit<UploadFile, 'field'>;
 
-/** One chat of a bulk action. */
-export interface ChatTarget {
-  readonly chat: string;
-  readonly instance: string;
-}
+export type { ChatTarget };
 
 /** One REST path segment: ids and texts never change the path's shape. */
 export function seg(value: string | number): string {

@@ -1,10 +1,12 @@
 import { newWriteKey } from '../write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
+import { HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
+import { FIRST_ROWS } from './chat_service_reads';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
 import { neverAborted, reading } from '../../test_calls';
@@ -531,6 +533,19 @@ describe('console cache', () => {
     ]);
   });
 
+  it('a long first load read in pieces is cached as the answer came, every row of it, not made into text again', async () => {
+    const rows = Array.from({ length: FIRST_ROWS * 3 }, (_, i) => row(`${i}@c.us`));
+    h.answer('GET /chats/getAllChats', { body: JSON.stringify(rows), contentType: 'application/json' });
+    const stringify = vi.spyOn(JSON, 'stringify');
+    let first: readonly unknown[] = [];
+    const read = await service.getAllChats({ ...reading, firstRows: (r) => (first = r) });
+    await flush();
+    const stringified = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length === rows.length).length;
+    stringify.mockRestore();
+    expect([first.length, read.length, stringified]).toEqual([FIRST_ROWS, rows.length, 0]);
+    expect(((await cache.read('chats')) as { chat: string }[]).map((r) => r.chat)).toEqual(rows.map((r) => r.chat));
+  });
+
   it.each([
     ['an offset', { offset: 30 }],
     ['chosen numbers', { instances: ['i1'] }],
@@ -578,5 +593,13 @@ describe('console cache', () => {
     await service.dropCachedMessages('c1@c.us', 'i1', ['m1', 's2']);
     expect(await cache.read(key)).toEqual(['odd', msg('m3')]);
     write.mockRestore();
+  });
+
+  it('dropCachedMessages leaves nothing of a dropped message in the quotes of the replies kept', async () => {
+    const key = ChatCache.threadKey('i1', 'c1@c.us');
+    const quoting = { ...msg('r1'), quoted: 'm1', quotedData: { type: 'chat', body: 'رقم البطاقة', sender: 'x' } };
+    await cache.write(key, [msg('m1'), quoting, msg('m3')]);
+    await service.dropCachedMessages('c1@c.us', 'i1', ['m1']);
+    expect(await cache.read(key)).toEqual([{ ...quoting, quotedData: HIDDEN_QUOTE }, msg('m3')]);
   });
 });

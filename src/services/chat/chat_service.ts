@@ -18,7 +18,7 @@ import { lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import { serviceCode } from '../service_code';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
 import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
-import type { CachedConsole } from './chat_service_reads';
+import type { CachedConsole, ChatsReadOptions } from './chat_service_reads';
 
 // The calls and their record readers load after the app's first screen, or with the first call.
 const modules = {
@@ -61,7 +61,7 @@ export class ChatService {
    * soon as they are read, when the list is long, and reads the rest off the page's thread.
    */
   getAllChats(
-    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
+    options: ChatsReadOptions & Abortable,
   ): Promise<ChatSummary[]> {
     return reads.getAllChats(this.api, this.cache, options);
   }

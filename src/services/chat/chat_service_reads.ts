@@ -1,7 +1,7 @@
 /** The read calls of `ChatService`: lists, threads, windows and search, with the console cache. */
 import { AgentSession } from '../../models/chat/agent_session';
 import { ChatLabel } from '../../models/chat/chat_label';
-import { ChatMessage } from '../../models/chat/chat_message';
+import { ChatMessage, HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { ChatSearchHits } from '../../models/chat/chat_search_hits';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { InstanceInfo } from '../../models/chat/instance_info';
@@ -63,10 +63,20 @@ function lenientChats(raw: unknown): ChatSummary[] {
   return Array.isArray(raw) ? raw.filter(isMap).map((row) => ChatSummary.fromJson(row)) : [];
 }
 
+export interface ChatsReadOptions {
+  readonly instances?: readonly string[];
+  readonly offset?: number | null;
+  readonly since?: string | null;
+  /** A long plain list's top rows, in the console's order, given ahead while the rest is read. */
+  readonly firstRows?: ((rows: ChatSummary[]) => void) | null;
+  /** Then each piece of the whole as it is read, in the answer's order: together they are the rows given at the end. */
+  readonly restRows?: ((rows: readonly ChatSummary[]) => void) | null;
+}
+
 export async function getAllChats(
   api: ApiClient,
   cache: ChatCache,
-  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
+  options: ChatsReadOptions & Abortable,
 ): Promise<ChatSummary[]> {
   const signal = options.signal ?? null;
   const instances = options.instances ?? [];
@@ -89,16 +99,21 @@ export async function getAllChats(
     const stop = () => picker.stop();
     signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
+    /** The answer's bytes, kept for the cache once the rows were read from its pieces. */
+    let body: Uint8Array | undefined;
     try {
       const sent = api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take, onAhead: picker.adopt });
       picker.begin();
       const answer = await sent;
+      body = answer.body;
       // Read in pieces, the rows are read piece by piece too.
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
         signal: signal ?? undefined,
+        // The rows are kept, and the answer's own bytes go to the cache: the parsed whole is let go.
+        keepWhole: false,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
@@ -112,7 +127,9 @@ export async function getAllChats(
           firstRows(rows);
         },
         onPiece: (piece) => {
-          for (const row of readChats(piece)) pieces!.push(row);
+          const rows = readChats(piece);
+          for (const row of rows) pieces!.push(row);
+          options.restRows?.(rows);
         },
       });
     } finally {
@@ -121,7 +138,7 @@ export async function getAllChats(
     }
     if (pieces !== null) {
       performance.mark(LIST_WHOLE_MARK);
-      void cache.write('chats', raw);
+      void cache.writeEncoded('chats', body!);
       return pieces;
     }
     performance.mark(LIST_PARSED_MARK);
@@ -236,8 +253,22 @@ export async function dropCachedMessages(
   const key = ChatCache.threadKey(instance, chat);
   const raw = await cache.read(key);
   if (!Array.isArray(raw)) return;
-  const kept = raw.filter((entry) => !isMap(entry) || !ids.has(cachedIdOf(entry)));
-  if (kept.length !== raw.length) await cache.write(key, kept);
+  let changed = false;
+  const kept: unknown[] = [];
+  for (const entry of raw) {
+    if (isMap(entry) && ids.has(cachedIdOf(entry))) {
+      changed = true;
+      continue;
+    }
+    // A reply keeps nothing of a message hidden from the staff, on the device too.
+    if (isMap(entry) && ids.has(asText(entry.quoted)?.trim() ?? '')) {
+      changed = true;
+      kept.push({ ...entry, quotedData: HIDDEN_QUOTE });
+      continue;
+    }
+    kept.push(entry);
+  }
+  if (changed) await cache.write(key, kept);
 }
 
 export async function getMessagesAround(

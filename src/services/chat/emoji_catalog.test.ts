@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMethodChannel } from '../../platform/channels/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { EmojiCatalog, normalizeEmojiSearch } from './emoji_catalog';
+import { EmojiCatalog, normalizeEmojiSearch } from '../../models/chat/emoji_catalog';
 import { EmojiCatalogLoader } from './emoji_catalog_loader';
 import { androidEmojiVersion, EmojiSupport } from './emoji_support';
 

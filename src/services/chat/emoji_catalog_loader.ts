@@ -1,5 +1,5 @@
 /** Reads the emoji catalog once per process: the bundled asset, decoded on a worker, filtered to what the device draws. */
-import { EmojiCatalog, type EmojiCatalogData } from './emoji_catalog';
+import { EmojiCatalog, type EmojiCatalogData } from '../../models/chat/emoji_catalog';
 import { EmojiSupport } from './emoji_support';
 import { LazyModule } from '../../utils/lazy_module';
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { EmojiCatalog } from './emoji_catalog';
+import { EmojiCatalog } from '../../models/chat/emoji_catalog';
 
 // One asset text in, the decoded catalog's plain data out.
 self.onmessage = (e: MessageEvent<string>) => {

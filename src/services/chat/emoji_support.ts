@@ -4,7 +4,7 @@
  * catalog version. Any failure leaves the catalog whole.
  */
 import { platform, type MethodChannel, type Preferences } from '../../platform/platform';
-import type { EmojiCatalog } from './emoji_catalog';
+import type { EmojiCatalog } from '../../models/chat/emoji_catalog';
 
 const MISSING_KEY = 'emoji_missing_v1';
 

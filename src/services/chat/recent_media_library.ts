@@ -8,19 +8,9 @@ import { platform } from '../../platform/platform';
 import { extensionOf } from '../../utils/media_files';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { VideoInfoReader } from './chat_media_native';
+import type { RecentMedia } from '../../models/chat/recent_media';
 
-export interface RecentMedia {
-  readonly id: string;
-  /** The stored copy, as `appFileOf` reads it. */
-  readonly path: string;
-  readonly isVideo: boolean;
-  readonly bytes: number;
-  /** Epoch milliseconds of the last send. */
-  readonly sentAt: number;
-  /** Milliseconds, when known. */
-  readonly duration: number | null;
-  readonly thumbPath: string | null;
-}
+export type { RecentMedia };
 
 const FOLDER = 'recent_media';
 const INDEX = 'index.json';

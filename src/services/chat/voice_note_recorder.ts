@@ -9,16 +9,11 @@ import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../../utils/observable';
 import { audioDuration } from '../../utils/audio_duration';
 import { mergeWavFiles } from '../../utils/wav_merge';
+import type { VoiceNote } from '../../models/chat/voice_note';
 
 export type VoiceNoteStage = 'idle' | 'recording' | 'paused';
 
-/** A finished recording; whoever receives it sends and deletes the file, or deletes it. */
-export interface VoiceNote {
-  /** In the app's temporary folder. */
-  readonly path: string;
-  /** Milliseconds actually recorded (pauses excluded); 0 for a file that holds no samples. */
-  readonly duration: number;
-}
+export type { VoiceNote };
 
 /** Every recording of the app's voice features. */
 export const VOICE_RECORDER_CONFIG: AudioRecorderConfig = {

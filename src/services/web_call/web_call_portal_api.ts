@@ -8,7 +8,7 @@ import type { Abortable } from '../api_client';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import { FetchPortalHttp, type PortalHttp, type PortalRequest, type PortalResponse } from './portal_http';
 import { sameHost } from '../../utils/hosts';
-import { WebCallLink } from './web_call_link';
+import { WebCallLink } from '../../models/web_call/web_call_link';
 
 export const PORTAL_NETWORK_ERROR = 'تعذر الاتصال بالخادم، تحقق من اتصال الانترنت';
 export const PORTAL_REQUEST_FAILED = 'تعذر تنفيذ الطلب';

@@ -34,7 +34,7 @@ export interface ScriptsUi {
 }
 
 export interface ScriptsDeps {
-  readonly service: Pick<AutomationService, 'fetchTemplates' | 'fetchServers' | 'fetchContainers' | 'fetchExecutions'>;
+  readonly services: { readonly automation: Pick<AutomationService, 'fetchTemplates' | 'fetchServers' | 'fetchContainers' | 'fetchExecutions'> };
   readonly ui: ScriptsUi;
 }
 
@@ -79,7 +79,7 @@ export class AutomationScriptsStore extends Store<AutomationScriptsState> {
 
   loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
-    const s = this.deps.service;
+    const s = this.deps.services.automation;
     return this.perform('all', ({ signal, wait }) => wait(Promise.all([s.fetchTemplates({ signal }), s.fetchServers({ signal }), s.fetchContainers({ signal }), s.fetchExecutions({ signal })])), {
       done: ([templates, servers, containers, executions]) => this.commit({ load: Load.ready(true), templates, servers, containers, executions }),
       failed: (e) => this.commit({ load: Load.failed(automationFailure(e)) }),
@@ -88,7 +88,7 @@ export class AutomationScriptsStore extends Store<AutomationScriptsState> {
 
   /** A failure keeps the list as it is, without a message. */
   refreshExecutions(): Promise<void> {
-    return this.perform('executions', ({ signal }) => this.deps.service.fetchExecutions({ signal }), {
+    return this.perform('executions', ({ signal }) => this.deps.services.automation.fetchExecutions({ signal }), {
       done: (executions) => this.commit({ executions }),
       failed: (e) => void automationFailure(e),
     });

@@ -53,7 +53,7 @@ describe('the scripts list', () => {
       snack: (text, tone) => void calls.push(`${tone} ${text}`),
       ...ui,
     };
-    return { state: new AutomationScriptsStore({ service: service as never, ui: fullUi }), service, calls };
+    return { state: new AutomationScriptsStore({ services: { automation: service as never }, ui: fullUi }), service, calls };
   }
 
   it('shows the error view for a refusal and for an answer of the wrong shape, and a retry loads again', async () => {
@@ -88,7 +88,7 @@ describe('the run sheet', () => {
   function sheet(service: Record<string, unknown>, template = tpl({ id: 3, variables: ['a', 'b'], script_body: 'echo {{a}}-{{b}}-{{c}}' })) {
     const snacks: string[] = [];
     const closed: RunScriptResult[] = [];
-    const state = new RunScriptStore({ template, service: service as never, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
+    const state = new RunScriptStore({ template, services: { automation: service as never }, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
     return { state, snacks, closed };
   }
 
@@ -113,6 +113,19 @@ describe('the run sheet', () => {
     state.toggleServer(2);
     await state.run();
     expect(runOnServers).toHaveBeenCalledWith({ templateId: 3, serverIds: [5, 2], variables: { a: 'x', b: '' } }, expect.any(String));
+    expect(closed).toHaveLength(1);
+  });
+
+  it('runs once while a run is on its way: a second tap sends nothing', async () => {
+    let answer!: (v: unknown[]) => void;
+    const runOnServers = vi.fn(() => new Promise<unknown[]>((r) => (answer = r)));
+    const { state, closed } = sheet({ runOnServers });
+    state.toggleServer(1);
+    const first = state.run();
+    await state.run();
+    expect([runOnServers.mock.calls.length, state.snapshot.running]).toEqual([1, true]);
+    answer([exec(1, 'queued')]);
+    await first;
     expect(closed).toHaveLength(1);
   });
 
@@ -162,7 +175,7 @@ describe('the execution page', () => {
     const updates: ScriptExecution[] = [];
     const fetchExecution = vi.fn(fetch);
     const state = new ExecutionDetailStore({
-      service: { fetchExecution },
+      services: { automation: { fetchExecution } },
       executionId: 4,
       onUpdate: (e) => void updates.push(e),
     });

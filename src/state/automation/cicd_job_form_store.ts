@@ -40,7 +40,7 @@ export interface JobFormUi {
 }
 
 export interface JobFormDeps {
-  readonly service: {
+  readonly services: {
     readonly cicd: Pick<CicdService, 'saveJob' | 'createCategory'>;
     readonly github: Pick<GithubService, 'fetchBranches'>;
   };
@@ -125,7 +125,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     }
     // The stored branch stands until the branches say whether it still exists.
     this.commit({ repositoryId: repo.id, branch: existing.branch, branches: Load.loading });
-    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(repo.id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.services.github.fetchBranches(repo.id, { signal }), {
       done: (branches) => {
         const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
         this.commit({ branches: Load.ready(branches), branch, status: 'editing' });
@@ -180,7 +180,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
       this.overtake('branches');
       return Promise.resolve();
     }
-    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.services.github.fetchBranches(id, { signal }), {
       done: (branches) => this.commit({ branches: Load.ready(branches) }),
       failed: (e) => {
         const message = automationFailure(e);
@@ -206,7 +206,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.creates.send({ category: name }, (key) => this.deps.service.cicd.createCategory(name, key));
+        const category = await this.creates.send({ category: name }, (key) => this.deps.services.cicd.createCategory(name, key));
         this.deps.ui.onCategoryCreated(category);
         return category;
       },
@@ -293,7 +293,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
     const id = this.isEdit && existing !== null ? existing.id : null;
-    return this.perform(null, () => this.creates.send({ id, draft }, (key) => this.deps.service.cicd.saveJob(id, draft, key)), {
+    return this.perform(null, () => this.creates.send({ id, draft }, (key) => this.deps.services.cicd.saveJob(id, draft, key)), {
       finishes: true,
       done: () => {
         this.deps.ui.saved();

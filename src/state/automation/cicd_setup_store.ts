@@ -49,7 +49,7 @@ export interface CicdUi {
 }
 
 export interface CicdDeps {
-  readonly service: {
+  readonly services: {
     readonly cicd: Pick<CicdService, 'fetchJobs' | 'fetchCategories' | 'fetchBuilds' | 'fetchBuild' | 'runBuild' | 'deleteJob'>;
     readonly github: Pick<GithubService, 'fetchRepositories'>;
     readonly automation: Pick<AutomationService, 'fetchServers' | 'fetchContainers' | 'fetchTemplates'>;
@@ -127,7 +127,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
 
   loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
-    const { cicd, github, automation } = this.deps.service;
+    const { cicd, github, automation } = this.deps.services;
     return this.perform(
       'all',
       ({ signal, wait }) =>
@@ -166,7 +166,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
   }
 
   fetchJobs(): Promise<void> {
-    return this.perform('jobs', ({ signal }) => this.deps.service.cicd.fetchJobs({ signal }), {
+    return this.perform('jobs', ({ signal }) => this.deps.services.cicd.fetchJobs({ signal }), {
       done: (jobs) => this.commit({ jobs }),
       failed: (e) => this.deps.ui.error(automationFailure(e)),
     });
@@ -178,7 +178,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
     const append = options.append ?? false;
     if (append && this.snapshot.loadingMore) return Promise.resolve();
     if (append) this.commit({ loadingMore: true });
-    return this.perform('builds', ({ signal }) => this.deps.service.cicd.fetchBuilds({ page, signal }), {
+    return this.perform('builds', ({ signal }) => this.deps.services.cicd.fetchBuilds({ page, signal }), {
       done: (answer) =>
         this.commit({
           builds: append ? [...this.snapshot.builds, ...answer.builds] : answer.builds,
@@ -204,7 +204,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmRun(job)))) return;
       await this.written(
-        () => this.creates.send({ build: job.id }, (key) => this.deps.service.cicd.runBuild(job.id, key)),
+        () => this.creates.send({ build: job.id }, (key) => this.deps.services.cicd.runBuild(job.id, key)),
         async (call) => {
           await call.wait(this.fetchBuilds());
           this.setTab('builds');
@@ -217,7 +217,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmDelete(job)))) return;
       await this.written(
-        () => this.deps.service.cicd.deleteJob(job.id),
+        () => this.deps.services.cicd.deleteJob(job.id),
         (call) => call.wait(this.fetchJobs()),
       );
     });
@@ -243,7 +243,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
   /** A failed fetch shows the build as listed. */
   openBuild(build: CicdBuild): Promise<void> {
     return this.perform(null, async ({ signal, wait }) => {
-      const [fetched] = await wait(Promise.allSettled([this.deps.service.cicd.fetchBuild(build.id, { signal })]));
+      const [fetched] = await wait(Promise.allSettled([this.deps.services.cicd.fetchBuild(build.id, { signal })]));
       if (fetched.status === 'rejected') automationFailure(fetched.reason);
       await wait(this.deps.ui.buildSheet(fetched.status === 'fulfilled' ? fetched.value : build));
     });

@@ -82,7 +82,7 @@ describe('the job form', () => {
     };
     const created: CicdJobCategory[] = [];
     const state = new CicdJobFormStore({
-      service: { cicd, github: { fetchBranches: vi.fn(fetchBranches) } },
+      services: { cicd, github: { fetchBranches: vi.fn(fetchBranches) } },
       inputs: { categories: [], servers: [], containers: [], templates, repositories: repos, existing: null, copy: false, ...inputs },
       ui: { error: (t) => void errors.push(t), askCategoryName: async () => '  Web  ', onCategoryCreated: (c) => void created.push(c), saved: () => void saved.push('saved') },
     });
@@ -240,7 +240,7 @@ describe('the CI/CD page', () => {
       deleteJob: vi.fn(async () => undefined),
     };
     const state = new CicdSetupStore({
-      service: {
+      services: {
         cicd,
         github: { fetchRepositories: async () => [] },
         automation: { fetchServers: async () => [], fetchContainers: async () => [], fetchTemplates: async () => [] },

@@ -22,7 +22,7 @@ export interface ExecutionDetailState {
 }
 
 export interface ExecutionDetailDeps {
-  readonly service: Pick<AutomationService, 'fetchExecution'>;
+  readonly services: { readonly automation: Pick<AutomationService, 'fetchExecution'> };
   readonly executionId: number;
   readonly onUpdate: (execution: ScriptExecution) => void;
 }
@@ -52,7 +52,7 @@ export class ExecutionDetailStore extends Store<ExecutionDetailState> {
   private load(silent: boolean): Promise<void> {
     // No drawing shows it; the answer's commit tells.
     this.commitQuietly({ reading: true });
-    return this.perform('execution', ({ signal }) => this.deps.service.fetchExecution(this.deps.executionId, { silent, signal }), {
+    return this.perform('execution', ({ signal }) => this.deps.services.automation.fetchExecution(this.deps.executionId, { silent, signal }), {
       done: (execution) => {
         this.commit({ view: Load.ready(execution), execution, reading: false });
         this.deps.onUpdate(execution);

@@ -41,7 +41,7 @@ export interface RunScriptSnapshot {
 
 export interface RunScriptDeps {
   readonly template: ScriptTemplate;
-  readonly service: Pick<AutomationService, 'runOnServers' | 'runOnContainer'>;
+  readonly services: { readonly automation: Pick<AutomationService, 'runOnServers' | 'runOnContainer'> };
   readonly ui: RunScriptUi;
 }
 
@@ -118,7 +118,7 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
 
   /** One run per container, in the order ticked; a refused one is counted, a fault is thrown on. */
   private runOnServers(request: { templateId: number; serverIds: readonly number[]; variables: Readonly<Record<string, string>> }): Promise<ScriptExecution[]> {
-    return this.creates.send(request, (key) => this.deps.service.runOnServers(request, key));
+    return this.creates.send(request, (key) => this.deps.services.automation.runOnServers(request, key));
   }
 
   private async runOnContainers(keys: readonly string[], templateId: number, variables: Readonly<Record<string, string>>): Promise<RunScriptResult> {
@@ -132,7 +132,7 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
       }
       try {
         const run = { ...target, templateId, variables };
-        await this.creates.send(run, (key) => this.deps.service.runOnContainer(run, key));
+        await this.creates.send(run, (key) => this.deps.services.automation.runOnContainer(run, key));
         succeeded++;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -30,7 +30,7 @@ describe('delivery logs controller', () => {
       const { from, to } = bulkDefaultPeriod(new Date(2026, 10, 1, 15, 30));
       expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([25, 9, 0, 1, 0]);
       expect(to.getTime() - from.getTime()).toBe(169 * 3_600_000);
-      const c = new BulkSendLogsController(service());
+      const c = new BulkSendLogsController({ bulkSend: service() });
       expect([c.snapshot.from.getHours(), c.snapshot.to.getHours(), c.snapshot.status, c.snapshot.read, c.snapshot.autoRefresh]).toEqual([0, 0, BulkSendStatusFilter.all, null, true]);
       c.dispose();
     });
@@ -39,7 +39,7 @@ describe('delivery logs controller', () => {
   it('refreshes quietly every 5 seconds while rows are pending and stops when none are', async () => {
     const s = service();
     s.logs.mockResolvedValueOnce(page(3)).mockResolvedValueOnce(page(1)).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page(0));
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     await c.bootstrap();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.logs).toHaveBeenCalledTimes(2);
@@ -54,7 +54,7 @@ describe('delivery logs controller', () => {
   it('stops the 5-second refresh with the switch, starts it again only over pending rows, and skips a tick while a visible load runs', async () => {
     const s = service();
     s.logs.mockResolvedValue(page(2));
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     await c.bootstrap();
     c.setAutoRefresh(false);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -82,7 +82,7 @@ describe('delivery logs controller', () => {
       .mockRejectedValueOnce(new ApiException('انتهت الجلسة'))
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(page(0, 'fresh'));
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     await c.load();
     const search = c.load();
     expect(c.snapshot.load).toEqual({ status: 'loading' });
@@ -99,7 +99,7 @@ describe('delivery logs controller', () => {
     let release!: (p: BulkSendLogPage) => void;
     const s = service();
     s.logs.mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValueOnce(page(0, 'second'));
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     c.search();
     c.setStatus(BulkSendStatusFilter.failed);
     await vi.waitFor(() => expect(c.snapshot.page.rows[0]?.key).toBe('second'));
@@ -111,7 +111,7 @@ describe('delivery logs controller', () => {
 
   it('exports and follows up on the phone of the rows on display, not one typed since', async () => {
     const s = service();
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     c.setPhone('2010');
     c.search();
     await vi.waitFor(() => expect(c.snapshot.shownPhone).toBe('2010'));
@@ -125,7 +125,7 @@ describe('delivery logs controller', () => {
 
   it('loads the follow-up options once and adds only new label names', async () => {
     const s = service();
-    const c = new BulkSendLogsController(s);
+    const c = new BulkSendLogsController({ bulkSend: s });
     await c.loadReassignOptions();
     await c.loadReassignOptions();
     expect(s.labelNames).toHaveBeenCalledTimes(1);
@@ -146,7 +146,7 @@ describe('delivery logs controller', () => {
     const snacks: string[][] = [];
     const saveRows = vi.fn(async () => {});
     const ui = { askDay: async () => null, saveRows, reassignSheet: async () => null, snack: (t: string, o: { error?: boolean; durationMs?: number } = {}) => void snacks.push([t, o.error ? 'error' : String(o.durationMs)]) };
-    const c = new BulkSendLogsController(service({ exportLogs: vi.fn(rows) }), { ui });
+    const c = new BulkSendLogsController({ bulkSend: service({ exportLogs: vi.fn(rows) }) }, { ui });
     await c.exportKind(BulkLogExport.all);
     expect([snacks, saveRows.mock.calls.length]).toEqual([said, saved]);
     c.dispose();
@@ -156,7 +156,7 @@ describe('delivery logs controller', () => {
     const snacks: string[] = [];
     let release!: (rows: never[]) => void;
     const ui = { askDay: async () => '2026-01-02', saveRows: vi.fn(async () => {}), reassignSheet: vi.fn(async () => 'تم'), snack: (t: string) => void snacks.push(t) };
-    const c = new BulkSendLogsController(service({ exportLogs: vi.fn(() => new Promise<never[]>((r) => (release = r))) }), { ui });
+    const c = new BulkSendLogsController({ bulkSend: service({ exportLogs: vi.fn(() => new Promise<never[]>((r) => (release = r))) }) }, { ui });
     const exporting = c.exportKind(BulkLogExport.all);
     const following = c.openReassign();
     c.dispose();

@@ -132,8 +132,10 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
   private refreshing = false;
   private readonly ui: BulkSendLogsUi;
 
+  private readonly service: Service;
+
   constructor(
-    private readonly service: Service,
+    services: { readonly bulkSend: Service },
     options: { batchId?: string | null; instance?: string | null; ui?: BulkSendLogsUi } = {},
   ) {
     const { from, to } = bulkDefaultPeriod();
@@ -155,6 +157,7 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
       options: { status: 'none' },
       autoRefresh: true,
     });
+    this.service = services.bulkSend;
     this.ui = options.ui ?? NO_UI;
   }
 

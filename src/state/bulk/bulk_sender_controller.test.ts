@@ -18,7 +18,7 @@ const NO_BULK = InstanceInfo.fromJson({ instance: 'x', name: 'x', provider_type:
 const saved = SendTarget.template(makeMessageTemplate({ id: 7, name: 'ترحيب' }));
 const meta = () => SendTarget.metaTemplate(makeMetaTemplateSelection());
 
-function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: (options?: { signal?: AbortSignal | null }) => Promise<ChatLabel[]> } = {}) {
+function make(over: Partial<BulkSenderServices['bulkSend']> = {}, extra: { labels?: (options?: { signal?: AbortSignal | null }) => Promise<ChatLabel[]> } = {}) {
   const bulk = {
     send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1', queued: true, success_chats: 2 })),
     schedule: vi.fn(async () => BulkScheduleResult.fromJson({ created: 2, existing: 0 })),
@@ -32,12 +32,12 @@ function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: 
       getSystemConfig: async () => ({ active_interactive_buttons: false }) as never,
     },
     chat: { getLabels: extra.labels ?? (async () => [ChatLabel.fromJson({ id: 1, name: 'VIP' }), ChatLabel.fromJson({ id: 2, name: 'vip ' })]) },
-    bulk,
+    bulkSend: bulk,
   };
   return { c: new BulkSenderController(services, makeFakeBulkSenderUi()), bulk };
 }
 
-async function ready(over: Partial<BulkSenderServices['bulk']> = {}) {
+async function ready(over: Partial<BulkSenderServices['bulkSend']> = {}) {
   const m = make(over);
   await m.c.bootstrap();
   return m;

@@ -182,7 +182,7 @@ export interface BulkSenderServices {
   readonly chatExtras: Pick<ChatExtrasService, 'getReadyInstances' | 'getSystemConfig'>;
   readonly chat: Pick<ChatService, 'getLabels'>;
   /** Its `crmConfig` gives the boards a send may move its chats to. */
-  readonly bulk: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta' | 'crmConfig'>;
+  readonly bulkSend: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta' | 'crmConfig'>;
 }
 
 /** Texts up to this long (some three thousand numbers) are read between two keys. */
@@ -252,7 +252,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       this.services.chat.getLabels({ signal }).then((labels) => {
         found.labelNames = labels.map((l) => l.name);
       }),
-      this.services.bulk.crmConfig({ signal }).then((config) => {
+      this.services.bulkSend.crmConfig({ signal }).then((config) => {
         found.crmBoards = bulkCrmBoards(config);
       }),
       this.services.chatExtras.getSystemConfig({ signal }).then((c) => {
@@ -510,8 +510,8 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       // Built and encoded on a worker: with per-recipient values it is megabytes of JSON.
       const payload = await bulkSendBody(form);
       const sent = { mode: s.mode, form };
-      if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.creates.send(sent, (key) => this.services.bulk.schedule(payload, key)), labelCount, crm);
-      const result = await this.creates.send(sent, (key) => this.services.bulk.send(payload, key));
+      if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.creates.send(sent, (key) => this.services.bulkSend.schedule(payload, key)), labelCount, crm);
+      const result = await this.creates.send(sent, (key) => this.services.bulkSend.send(payload, key));
       return new BulkSendDone(result, s.instance ?? '', s.target?.label ?? '', s.chats.length, labelCount, crm);
     } finally {
       this.commit({ sending: false });
@@ -522,7 +522,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     const s = this.snapshot;
     const meta = s.target?.type === SendTargetType.metaTemplate ? s.target.meta : null;
     if (meta === null || (s.instance ?? '') === '' || s.chats.length === 0) return null;
-    return this.services.bulk.estimateMeta(s.chats, s.instance!, meta.meta_template_language, meta.meta_template_name, options);
+    return this.services.bulkSend.estimateMeta(s.chats, s.instance!, meta.meta_template_language, meta.meta_template_name, options);
   }
 
   buildImportTemplate(): Uint8Array {

@@ -24,7 +24,7 @@ async function form() {
   const c = new BulkSenderController({
     chatExtras: { getReadyInstances: async () => [WA], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never },
     chat: { getLabels: async () => [] },
-    bulk: { send, schedule: vi.fn(), estimateMeta: async () => null, crmConfig: async () => null },
+    bulkSend: { send, schedule: vi.fn(), estimateMeta: async () => null, crmConfig: async () => null },
   }, makeFakeBulkSenderUi());
   made.push(c);
   await c.bootstrap();

@@ -24,11 +24,11 @@ afterEach(() => {
 });
 
 /** A loaded form with a number, a saved template and two recipients, unless `empty`. */
-async function form(ui: Partial<BulkSenderUi> = {}, bulk: Partial<BulkSenderServices['bulk']> = {}, empty = false) {
+async function form(ui: Partial<BulkSenderUi> = {}, bulk: Partial<BulkSenderServices['bulkSend']> = {}, empty = false) {
   const services: BulkSenderServices = {
     chatExtras: { getReadyInstances: async () => [GREEN, CLOUD], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never },
     chat: { getLabels: async () => [] },
-    bulk: {
+    bulkSend: {
       send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1', queued: true, success_chats: 2 })),
       schedule: vi.fn(async () => BulkScheduleResult.fromJson({ created: 2, existing: 0 })),
       estimateMeta: vi.fn(async () => null),
@@ -45,7 +45,7 @@ async function form(ui: Partial<BulkSenderUi> = {}, bulk: Partial<BulkSenderServ
     c.setTarget(saved);
     c.setPhoneText('201012345678\n201012345679');
   }
-  return { c, ui: fake, bulk: services.bulk };
+  return { c, ui: fake, bulk: services.bulkSend };
 }
 
 const sheet = (rows: string[][]) => ({ name: 'list.xlsx', bytes: buildXlsx([], rows[0]!, rows.slice(1), 'Sheet1') });

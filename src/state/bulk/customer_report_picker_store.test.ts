@@ -108,6 +108,8 @@ describe('CustomerReportPickerStore', () => {
     await c.crmSearchNow();
     await c.selectAll();
     expect(snack).toHaveBeenCalledWith('2 عميل بدون هاتف واتساب لم يُحدَّدوا · تم تحديد أول 10,000 فقط');
+    // Done: the screen takes taps again and its note goes.
+    expect([c.snapshot.busy, c.snapshot.selectAllNote]).toEqual([false, null]);
   });
 
   it('sends groups and linked ids by their send target, and counts a send kind without a target as a phone', () => {

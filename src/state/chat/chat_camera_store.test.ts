@@ -5,7 +5,7 @@ import { CameraAccess } from '../../services/chat/camera_access';
 import { CaptureOrientation } from '../../services/chat/chat_media_native';
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
 import { RecentMediaLibrary, type RecentMedia } from '../../services/chat/recent_media_library';
 import { ChatCameraStore, previewPoint } from './chat_camera_store';
 

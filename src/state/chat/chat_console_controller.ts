@@ -26,6 +26,7 @@ import { ConsoleEchoes } from './console_echoes';
 import { ConsoleFilters, type FilterOperations } from './console_filters';
 import { ConsoleSearch, type SearchOperations } from './console_global_search';
 import { ConsoleList, type ListOperations } from './console_list';
+import { ConsoleListIndex } from './console_list_index';
 import { ConsoleMessageActions, type MessageOperations } from './console_message_actions';
 import { ConsoleRealtimeLink } from './console_realtime';
 import { ConsoleReminders, type ReminderOperations } from './console_reminders';
@@ -84,6 +85,12 @@ function phoneConversationTones(): boolean {
   return NotificationSettingsKeeper.instance.conversationTones;
 }
 
+/** The console's snapshots, which share one index of what is derived from every row. */
+function snapshotsOf(realtime: ConsoleRealtime): (state: ConsoleState) => ConsoleSnapshot {
+  const index = new ConsoleListIndex();
+  return (state) => new ConsoleSnapshot(state, realtime, index);
+}
+
 /**
  * One chat console (an agent's or a supervisor's, with or without numbers): its list with filters
  * and search, the open thread and its search, the send queue, chat and message actions, and the
@@ -128,7 +135,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   constructor(options: ChatConsoleControllerOptions) {
     const realtime = options.realtime;
-    super(initialConsoleState(options.mode, options.noInstance), (state) => new ConsoleSnapshot(state, realtime));
+    super(initialConsoleState(options.mode, options.noInstance), snapshotsOf(realtime));
     this.mode = options.mode;
     this.noInstance = options.noInstance;
     const services: ConsoleServices = {

@@ -26,6 +26,54 @@ const op: fc.Arbitrary<Op> = fc.record({
 });
 
 describe('ChatListOrder', () => {
+  it('tells each change since a version, and none once the rows were set anew', () => {
+    const order = new ChatListOrder();
+    const a = makeChatSummary({ id: 'a', chat: 'a', timestamp: 1 });
+    const b = makeChatSummary({ id: 'b', chat: 'b', timestamp: 2 });
+    order.reset([a]);
+    const from = order.version;
+    order.add(b);
+    const a2 = a.with({ timestamp: 3 });
+    order.replace(a, a2);
+    order.remove(b);
+    expect(order.changesSince(from)!.map((c) => [c.gone?.row.id ?? null, c.came?.row.id ?? null])).toEqual([
+      [null, 'b'],
+      ['a', 'a'],
+      ['b', null],
+    ]);
+    expect(order.changesSince(order.version)).toEqual([]);
+    order.reset([a2]);
+    expect(order.changesSince(from)).toBeNull();
+  });
+
+  it('keeps the last changes only: a reader too far behind is told to read the rows whole', () => {
+    const order = new ChatListOrder();
+    let row = makeChatSummary({ id: 'a', chat: 'a', timestamp: 0 });
+    order.reset([row]);
+    const from = order.version;
+    for (let t = 1; t <= 2_000; t++) {
+      const next = row.with({ timestamp: t });
+      order.replace(row, next);
+      row = next;
+    }
+    expect(order.changesSince(from)).toBeNull();
+    expect(order.changesSince(order.version - 100)).toHaveLength(100);
+  });
+
+  it('is plain while each chat is held once under its own id', () => {
+    const order = new ChatListOrder();
+    const a = makeChatSummary({ id: 'a', chat: 'a' });
+    order.reset([a]);
+    expect(order.plain).toBe(true);
+    const again = makeChatSummary({ id: 'a', chat: 'a', name: 'again' });
+    order.add(again);
+    expect(order.plain).toBe(false);
+    order.remove(again);
+    expect(order.plain).toBe(true);
+    order.add(makeChatSummary({ id: 'x', chat: 'b' }));
+    expect(order.plain).toBe(false);
+  });
+
   it('stays equal to a full stable sort of the arrival order through any mix of changes', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
@@ -52,6 +100,7 @@ describe('ChatListOrder', () => {
           expect(order.rows.map((r) => r.dedupeKey)).toEqual(reference(arrival));
         }
         for (const row of arrival) expect(order.find(row.chat, row.instance)).toBe(row);
+        arrival.forEach((row, i) => expect(order.arrivalIndex(arrival, row)).toBe(i));
       }),
     );
   });

@@ -20,6 +20,7 @@ import { ReservationActionStore, type ReservationForms } from './sheets/reservat
 import { ScheduleSheetStore, type ScheduleSheetHost, type ScheduleSheetParams } from './sheets/schedule_sheet_store';
 import { TemplatePickerStore, type TemplatePickerHost, type TemplatePickerParams } from './sheets/template_picker_store';
 import { TransferAgentsStore } from './sheets/transfer_agents_store';
+import type { StoreServices } from '../store_services';
 
 export interface ChatSheetServices {
   readonly chat: ChatService;
@@ -33,6 +34,11 @@ export class ChatSheetStores {
 
   constructor(private readonly services: ChatSheetServices) {
     this.picker = services.picker ?? new ChatMediaPicker();
+  }
+
+  /** The sheets' stores over the app's services. */
+  static of(services: Pick<StoreServices, 'chat' | 'chatExtras'>): ChatSheetStores {
+    return new ChatSheetStores({ chat: services.chat, extras: services.chatExtras });
   }
 
   templatePicker(params: TemplatePickerParams, host: TemplatePickerHost): TemplatePickerStore {

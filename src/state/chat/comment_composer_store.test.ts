@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
 import { TOO_MANY_FILES_TEXT } from '../../utils/chat/comment_staging';
 import { CommentComposerStore, GALLERY_FAILED_TEXT, type AttachChoice } from './comment_composer_store';
 

@@ -7,7 +7,7 @@ import { ApiCancelledException, ApiException } from '../../services/api_exceptio
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
 import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
 import { COMMENT_MAX_FILES, TOO_MANY_FILES_TEXT, lastPathSegment, stageFiles, type StagedFile } from '../../utils/chat/comment_staging';
 import { Store, type CallScope } from '../store';

@@ -28,6 +28,7 @@ import {
 import { numberFilterKeyOf, readNumberFilter, storeNumberFilter } from './console_prefs';
 import type { ChatFolder, ChatReadFilter, ConsoleState, FilterState } from './console_state';
 import type { CallScope } from '../store';
+import type { RowPick, RowShare } from './console_list_index';
 
 /** How many chats are fixed to an agent, how many of those the agent holds now, and the agent's first name. */
 export interface FixedAgentNote {
@@ -79,7 +80,20 @@ function passesLabels(s: ConsoleState, row: ChatSummary): boolean {
 
 // Lists.
 
-function filterPipeline(s: ConsoleState, archivedView: boolean, privateView: boolean): ChatSummary[] {
+/**
+ * The test of one row for a folder's list under the state's filters, before a chat's second copy
+ * is passed over; made once, then asked of every row.
+ */
+function folderTest(s: ConsoleState, archivedView: boolean, privateView: boolean): (row: ChatSummary) => boolean {
+  const passes = filtersTest(s, archivedView, privateView);
+  return (row) => passes(row) && inFolder(row, archivedView, privateView);
+}
+
+function inFolder(row: ChatSummary, archivedView: boolean, privateView: boolean): boolean {
+  return archivedView ? row.isArchived : !row.isArchived && row.isPrivate === privateView;
+}
+
+function filtersTest(s: ConsoleState, archivedView: boolean, privateView: boolean): (row: ChatSummary) => boolean {
   const session = s.account.session;
   const groups = groupsAllowed(s);
   const checkNumbers = session !== null && !seesEveryNumber(s);
@@ -95,29 +109,64 @@ function filterPipeline(s: ConsoleState, archivedView: boolean, privateView: boo
 
   // The usual answer of the numbers rule, without a call per row of a long list.
   const myNumbers = new Set(session?.instances ?? []);
+  return (row) => {
+    if (!groups && isGroupRow(row)) return false;
+    if (checkNumbers && !myNumbers.has(row.instance) && !onMyNumbers(row, session)) return false;
+    if (picked.size > 0 && !picked.has(row.instance)) return false;
+    if (inSearchScope !== null && !inSearchScope(row)) return false;
+    if (mineOnly && !passesMineOnly(s, row)) return false;
+    if (agentId !== null && !passesAgentFilter(row, agentId)) return false;
+    if (fixedChip && !matchesFixedChip(s, row)) return false;
+    if (query !== null && !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) return false;
+    if (unreadOnly && row.unreadCount < 1) return false;
+    if (byLabels && !passesLabels(s, row)) return false;
+    return true;
+  };
+}
 
+function filterPipeline(s: ConsoleState, archivedView: boolean, privateView: boolean): ChatSummary[] {
+  const passes = filtersTest(s, archivedView, privateView);
   // Filters and de-duplication walk arrival order, so the first loaded copy of a chat wins;
   // the result then takes the list's kept display order instead of a sort on every read.
   const seen = new Set<string>();
   const shown = new Set<ChatSummary>();
   for (const row of s.rows.chats) {
-    if (!groups && isGroupRow(row)) continue;
-    if (checkNumbers && !myNumbers.has(row.instance) && !onMyNumbers(row, session)) continue;
-    if (picked.size > 0 && !picked.has(row.instance)) continue;
-    if (inSearchScope !== null && !inSearchScope(row)) continue;
-    if (mineOnly && !passesMineOnly(s, row)) continue;
-    if (agentId !== null && !passesAgentFilter(row, agentId)) continue;
-    if (fixedChip && !matchesFixedChip(s, row)) continue;
-    if (query !== null && !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) continue;
-    if (unreadOnly && row.unreadCount < 1) continue;
-    if (byLabels && !passesLabels(s, row)) continue;
+    if (!passes(row)) continue;
     const known = seen.size;
     seen.add(row.dedupeKey);
     if (seen.size === known) continue;
-    const inFolder = archivedView ? row.isArchived : !row.isArchived && row.isPrivate === privateView;
-    if (inFolder) shown.add(row);
+    if (inFolder(row, archivedView, privateView)) shown.add(row);
   }
   return s.rows.sortedChats.filter((row) => shown.has(row));
+}
+
+/** The rows each folder's list shows, as the list's index keeps them between snapshots. */
+export const MAIN_ROWS: RowPick = (s) => folderTest(s, false, false);
+export const PRIVATE_ROWS: RowPick = (s) => folderTest(s, false, true);
+export const ARCHIVED_ROWS: RowPick = (s) => folderTest(s, true, false);
+
+/** The pick of the folder the list shows now, and the same rows read from all rows. */
+export function visiblePick(s: ConsoleState): { pick: RowPick; whole: (s: ConsoleState) => ChatSummary[] } {
+  if (s.filters.folder === 'archived') return { pick: ARCHIVED_ROWS, whole: archivedChats };
+  if (s.filters.folder === 'private') return { pick: PRIVATE_ROWS, whole: privateChats };
+  return { pick: MAIN_ROWS, whole: filteredChats };
+}
+
+/** A row shown in the main folder's list with something unread; counted while each chat is held once. */
+export const MAIN_UNREAD: RowShare = (s) => {
+  const shown = folderTest(s, false, false);
+  return (row) => (row.unreadCount >= 1 && shown(row) ? 1 : 0);
+};
+
+/** How a sum over the rows is taken: read whole, or kept by the list's index. */
+export type RowsSum = (s: ConsoleState, share: RowShare) => number;
+
+/** The sum of a share over every loaded row, read whole. */
+export function sumOverRows(s: ConsoleState, share: RowShare): number {
+  const of = share(s);
+  let total = 0;
+  for (const row of s.rows.chats) total += of(row);
+  return total;
 }
 
 /** The main folder: neither archived nor private. */
@@ -155,12 +204,17 @@ export function allChatsChipSelected(s: ConsoleState): boolean {
   return s.mode === 'supervisor' || !s.filters.showMineOnly;
 }
 
-export function showFixedChip(s: ConsoleState): boolean {
-  if (s.filters.fixedOnly) return true;
-  if (!fixedFeatureOn(s)) return false;
+/** A main-folder row the fixed chip would show: fixed to anyone for a supervisor, to me for an agent. */
+const FIXED_CHIP_ROWS: RowShare = (s) => {
   const inMain = (row: ChatSummary): boolean => !row.isArchived && !row.isPrivate;
-  if (s.mode === 'supervisor') return s.rows.chats.some((row) => inMain(row) && row.hasActiveFixed);
-  return s.rows.chats.some((row) => inMain(row) && isFixedToMe(s, row));
+  if (s.mode === 'supervisor') return (row) => (inMain(row) && row.hasActiveFixed ? 1 : 0);
+  return (row) => (inMain(row) && isFixedToMe(s, row) ? 1 : 0);
+};
+
+export function showFixedChip(s: ConsoleState, sum: RowsSum = sumOverRows): boolean {
+  if (s.filters.fixedOnly) return true;
+  if (!fixedFeatureOn(s, sum)) return false;
+  return sum(s, FIXED_CHIP_ROWS) > 0;
 }
 
 export function showLabelFilter(s: ConsoleState): boolean {
@@ -193,22 +247,32 @@ export function numberFilterNewChatInstance(s: ConsoleState): string | null {
   return active.length === 1 ? active[0] : null;
 }
 
-/** Unread chats per number as the number sheet shows them: private rows count, list filters do not apply. */
-export function numberFilterUnread(s: ConsoleState): Map<string, number> {
+/** The rows the number sheet counts: private rows count, list filters do not apply. */
+function numberSheetTest(s: ConsoleState): (row: ChatSummary) => boolean {
   const session = s.account.session;
   const groups = groupsAllowed(s);
   const mineOnly = s.mode === 'agent' && s.filters.showMineOnly;
   const agentId = s.filters.agentFilterUserId;
-  const rows = s.rows.chats.filter(
-    (row) =>
-      !row.isArchived &&
-      (groups || !isGroupRow(row)) &&
-      onMyNumbers(row, session) &&
-      (!mineOnly || passesMineOnly(s, row)) &&
-      (agentId === null || passesAgentFilter(row, agentId)),
-  );
-  return unreadChatsByNumber(rows);
+  return (row) =>
+    !row.isArchived &&
+    (groups || !isGroupRow(row)) &&
+    onMyNumbers(row, session) &&
+    (!mineOnly || passesMineOnly(s, row)) &&
+    (agentId === null || passesAgentFilter(row, agentId));
 }
+
+/** Unread chats per number as the number sheet shows them: private rows count, list filters do not apply. */
+export function numberFilterUnread(s: ConsoleState): Map<string, number> {
+  return unreadChatsByNumber(s.rows.chats.filter(numberSheetTest(s)));
+}
+
+/** An unread chat the number sheet counts on a number the filter hides; a chat held twice counts once. */
+export const NUMBER_HIDDEN_UNREAD: RowShare = (s) => {
+  const active = activeNumberFilters(s);
+  if (active.size === 0) return () => 0;
+  const counted = numberSheetTest(s);
+  return (row) => (row.unreadCount >= 1 && row.instance !== '' && !active.has(row.instance) && counted(row) ? 1 : 0);
+};
 
 /** Unread chats on the numbers the filter hides; 0 without a number filter. */
 export function numberFilterHiddenUnread(s: ConsoleState): number {
@@ -220,25 +284,36 @@ export function numberFilterHiddenUnread(s: ConsoleState): number {
 }
 
 /** Shown above a supervisor's list of one agent's fixed chats. */
-export function fixedAgentNote(s: ConsoleState): FixedAgentNote | null {
+export function fixedAgentNote(s: ConsoleState, sum: RowsSum = sumOverRows): FixedAgentNote | null {
   const agentId = s.filters.agentFilterUserId;
   if (s.mode !== 'supervisor' || !s.filters.fixedOnly || agentId === null) return null;
-  const session = s.account.session;
-  const groups = groupsAllowed(s);
-  const picked = activeNumberFilters(s);
-  let fixed = 0;
-  let handling = 0;
-  for (const row of s.rows.chats) {
-    if (row.isArchived || row.isPrivate || !row.isFixedTo(agentId)) continue;
-    if (!groups && isGroupRow(row)) continue;
-    if (!onMyNumbers(row, session)) continue;
-    if (picked.size > 0 && !picked.has(row.instance)) continue;
-    fixed++;
-    if (row.hasAgent === agentId) handling++;
-  }
+  const fixed = sum(s, FIXED_TO_AGENT);
+  const handling = sum(s, HANDLED_BY_FIXED_AGENT);
   const firstName = fixedFirstNameOf(s, agentId);
   return { fixed, handling, firstName: firstName === '' ? 'الموظف' : firstName };
 }
+
+/** A main-folder chat on my numbers fixed to the agent the supervisor filters by. */
+function fixedToAgentTest(s: ConsoleState): ((row: ChatSummary) => boolean) | null {
+  const agentId = s.filters.agentFilterUserId;
+  if (agentId === null) return null;
+  const session = s.account.session;
+  const groups = groupsAllowed(s);
+  const picked = activeNumberFilters(s);
+  return (row) =>
+    !row.isArchived && !row.isPrivate && row.isFixedTo(agentId) && (groups || !isGroupRow(row)) && onMyNumbers(row, session) && inPickedNumbers(picked, row);
+}
+
+const FIXED_TO_AGENT: RowShare = (s) => {
+  const test = fixedToAgentTest(s);
+  return (row) => (test !== null && test(row) ? 1 : 0);
+};
+
+const HANDLED_BY_FIXED_AGENT: RowShare = (s) => {
+  const test = fixedToAgentTest(s);
+  const agentId = s.filters.agentFilterUserId;
+  return (row) => (test !== null && row.hasAgent === agentId && test(row) ? 1 : 0);
+};
 
 /** The agent's first name, from the online agents, else from any fixed assignee entry. */
 export function fixedFirstNameOf(s: ConsoleState, userId: string): string {
@@ -261,36 +336,53 @@ function inPickedNumbers(picked: ReadonlySet<string>, row: ChatSummary): boolean
   return picked.size === 0 || picked.has(row.instance);
 }
 
-function privateFolderChats(s: ConsoleState): ChatSummary[] {
+function privateFolderTest(s: ConsoleState): (row: ChatSummary) => boolean {
   const picked = activeNumberFilters(s);
-  return s.rows.chats.filter((row) => row.isPrivate && !row.isArchived && inPickedNumbers(picked, row));
+  return (row) => row.isPrivate && !row.isArchived && inPickedNumbers(picked, row);
 }
 
-export function privateChatsCount(s: ConsoleState): number {
-  return privateFolderChats(s).length;
-}
+const PRIVATE_CHATS: RowShare = (s) => {
+  const inFolder = privateFolderTest(s);
+  return (row) => (inFolder(row) ? 1 : 0);
+};
 
-export function privateUnreadCount(s: ConsoleState): number {
-  return privateFolderChats(s).filter((row) => row.unreadCount >= 1).length;
-}
+const PRIVATE_UNREAD: RowShare = (s) => {
+  const inFolder = privateFolderTest(s);
+  return (row) => (row.unreadCount >= 1 && inFolder(row) ? 1 : 0);
+};
 
-export function archivedChatsCount(s: ConsoleState): number {
+const ARCHIVED_CHATS: RowShare = (s) => {
   const picked = activeNumberFilters(s);
-  return s.rows.chats.filter((row) => row.isArchived && inPickedNumbers(picked, row)).length;
+  return (row) => (row.isArchived && inPickedNumbers(picked, row) ? 1 : 0);
+};
+
+const PRIVATE_SEARCH_MATCHES: RowShare = (s) => {
+  const q = s.search.searchQuery.trim().toLowerCase();
+  const inFolder = privateFolderTest(s);
+  const hide = hideNumbersOf(s);
+  return (row) => (inFolder(row) && (visibleChatName(row.name, hide).toLowerCase().includes(q) || (!hide && row.chat.toLowerCase().includes(q))) ? 1 : 0);
+};
+
+export function privateChatsCount(s: ConsoleState, sum: RowsSum = sumOverRows): number {
+  return sum(s, PRIVATE_CHATS);
+}
+
+export function privateUnreadCount(s: ConsoleState, sum: RowsSum = sumOverRows): number {
+  return sum(s, PRIVATE_UNREAD);
+}
+
+export function archivedChatsCount(s: ConsoleState, sum: RowsSum = sumOverRows): number {
+  return sum(s, ARCHIVED_CHATS);
 }
 
 /** Private chats the search box matches, by plain lower-cased text; null without a query. */
-export function privateSearchMatches(s: ConsoleState): number | null {
-  const q = s.search.searchQuery.trim().toLowerCase();
-  if (q === '') return null;
-  const hide = hideNumbersOf(s);
-  return privateFolderChats(s).filter(
-    (row) => visibleChatName(row.name, hide).toLowerCase().includes(q) || (!hide && row.chat.toLowerCase().includes(q)),
-  ).length;
+export function privateSearchMatches(s: ConsoleState, sum: RowsSum = sumOverRows): number | null {
+  if (s.search.searchQuery.trim() === '') return null;
+  return sum(s, PRIVATE_SEARCH_MATCHES);
 }
 
-export function showPrivateRow(s: ConsoleState): boolean {
-  return (privateSearchMatches(s) ?? privateChatsCount(s)) >= 1;
+export function showPrivateRow(s: ConsoleState, sum: RowsSum = sumOverRows): boolean {
+  return (privateSearchMatches(s, sum) ?? privateChatsCount(s, sum)) >= 1;
 }
 
 // The search scope: which rows a search may show.

@@ -185,7 +185,14 @@ describe('a long first list', () => {
   // More rows than are given ahead, pinned ones and equal times among them, so arrival and display orders differ.
   const longAnswer = () =>
     Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) =>
-      chatRow(`c${i}@c.us`, { timestamp: 50_000 - Math.floor(i / 3), is_pinned: i % 41 === 5, unreadCount: i % 4, instance: i % 2 === 0 ? 'i1' : 'i2' }),
+      chatRow(`c${i}@c.us`, {
+        timestamp: 50_000 - Math.floor(i / 3),
+        is_pinned: i % 41 === 5,
+        unreadCount: i % 4,
+        instance: i % 2 === 0 ? 'i1' : 'i2',
+        // The newest change is a row far from the first ones.
+        updated_at: i === FIRST_ROWS * 2 ? '2026-12-21T10:00:00Z' : '2026-12-20T10:00:00Z',
+      }),
     );
 
   /** The display order of rows as a list given them at once sorts them. */
@@ -218,6 +225,10 @@ describe('a long first list', () => {
     expect(ctl.snapshot.list.chats).toEqual(once);
     expect(ctl.snapshot.list.sortedChats.map((c) => c.dedupeKey)).toEqual(sortedAtOnce(once));
     expect(ctl.snapshot.list.status).toEqual({ status: 'ready', incomplete: false });
+    // The next sync asks for what changed since the newest row of the whole list.
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.list.syncNow();
+    expect(rig.h.last.query.find(([k]) => k === 'since')?.[1]).toBe('2026-12-21T10:00:00Z');
   });
 
   it('keeps a chat opened from its first rows open, the same row, when the whole list comes', async () => {

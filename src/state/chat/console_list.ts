@@ -10,6 +10,8 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { answerOr, type CallScope } from '../store';
+import { nextIdle } from '../../utils/when_idle';
+import { ChatListOrder } from './chat_list_order';
 import { Completer } from './completer';
 import type { ConsoleAccount } from './console_account';
 import type { SliceCore } from './console_core';
@@ -25,8 +27,12 @@ import type { ConsoleThreads } from './console_threads';
 export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
 /** A user-timing mark, set each time a console's first list load has been read. */
 export const LIST_READ_MARK = 'chat-console:list-read';
+/** A user-timing mark, set each time a long list's whole has taken its first rows' place in the list. */
+export const LIST_JOINED_MARK = 'chat-console:list-joined';
 const FIXED_LOAD_FAILED = 'تعذر تحميل المحادثات المثبتة على الموظفين.';
 const RESYNC_AFTER_AWAY_MS = 3000;
+/** The longest a long list's whole waits for each of its two idle moments: a busy page still has it soon. */
+const WHOLE_WAIT_MS = 50;
 
 function dropApiFailure(e: unknown): void {
   if (!(e instanceof ApiException)) throw e;
@@ -137,11 +143,14 @@ export class ConsoleList {
         let firstRows: readonly ChatSummary[] | null = null;
         let tellFirstRows = () => {};
         const firstRowsRead = new Promise<'first'>((resolve) => (tellFirstRows = () => resolve('first')));
+        // A long list's order is made as its pieces are read, so the whole takes the first rows' place in one short step.
+        const draft = ChatListOrder.draft();
         const page = this.core.service.chat.getAllChats({
           firstRows: (rows) => {
             firstRows = rows;
             tellFirstRows();
           },
+          restRows: (rows) => draft.take(rows),
           signal,
         });
         const reads = Promise.all([
@@ -181,10 +190,21 @@ export class ConsoleList {
           const first = await wait(page);
           // For the benchmarks: where the list is read and its first drawing begins.
           if (!shownFirst) performance.mark(LIST_READ_MARK);
+          let order: ChatListOrder | undefined;
+          if (shownFirst && draft.taken === first.length) {
+            // Sorted in an idle moment of its own, and taken in the next.
+            await wait(nextIdle(WHOLE_WAIT_MS));
+            order = draft.finish(first);
+            // The list takes these rows in the next step, whichever way: its cursor is theirs.
+            rows.advanceCursor(first);
+            await wait(nextIdle(WHOLE_WAIT_MS));
+          }
           if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
-          else rows.replaceAll(first);
+          else rows.replaceAll(first, order);
+          // For the benchmarks: the whole list is in, drawn with this commit.
+          if (shownFirst) performance.mark(LIST_JOINED_MARK);
           listed.complete();
-          rows.advanceCursor(first);
+          if (order === undefined) rows.advanceCursor(first);
           incomplete = false;
 
           quietly(() => this.loadPrivateChats(null));

@@ -8,6 +8,7 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ConsoleRealtime } from './console_core';
+import type { RowShare } from './console_list_index';
 import type { ConsoleState } from './console_state';
 
 export const CONNECTING_TEXT = 'جارٍ الاتصال…';
@@ -176,7 +177,10 @@ export function queueOff(s: ConsoleState): boolean {
 // The console's order is the rows' own rule, which a list's first rows are also picked by.
 export { byPinThenTime } from '../../models/chat/chat_summary';
 
+/** A row that carries fixed assignees. */
+const FIXED_KNOWN: RowShare = () => (row) => (row.fixedAssigneesKnown ? 1 : 0);
+
 /** Some loaded chat carries fixed assignees: the server has the feature on. */
-export function fixedFeatureOn(s: ConsoleState): boolean {
-  return s.rows.chats.some((c) => c.fixedAssigneesKnown);
+export function fixedFeatureOn(s: ConsoleState, sum?: (s: ConsoleState, share: RowShare) => number): boolean {
+  return sum === undefined ? s.rows.chats.some((c) => c.fixedAssigneesKnown) : sum(s, FIXED_KNOWN) > 0;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../models/chat/chat_message';
+import { ChatMessage, HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
@@ -149,6 +149,22 @@ describe('delete, remove and restore', () => {
     expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.snapshot.thread.of(chat).offset]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'], offset]);
     await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned reload');
     expect(await ctl.messages.restoreRemovedMessages(call, chat, ['m6', 'm2'])).toBe(0);
+  });
+  it('a message hidden from the staff leaves nothing of it in the quotes of its replies, here or heard from another console, until it is put back', async () => {
+    const card = { type: 'chat', body: 'رقم البطاقة 4111', fromMe: false, sender: 'cust', senderName: 'سلمى' };
+    const replies = [serverMessage('r1', { timestamp: 200, quoted: 'm2', quotedData: card }), serverMessage('r2', { timestamp: 210, quoted: 'm3', quotedData: { ...card, body: 'عنواني' } })];
+    rig.answer('GET /chats/getChatMessages', { body: [...THREAD, ...replies] });
+    rig.answer('POST /chats/removeMessages', { body: {} });
+    rig.answer('POST /chats/restoreMessages', { body: {} });
+    const { ctl, chat } = await kit.opened({}, { seed: { session: null } });
+    const quoteOf = (id: string) => ctl.snapshot.thread.of(chat).messages.find((m) => m.id === id)!.quotedData;
+    const m2 = ctl.snapshot.thread.of(chat).messages.find((m) => m.id === 'm2')!;
+    await ctl.messages.removeMessages(call, [m2]);
+    expect([quoteOf('r1'), quoteOf('r2')?.body]).toEqual([HIDDEN_QUOTE, 'عنواني']);
+    rig.realtime.emit('agents', 'messages.removed', { message: { chat: CHAT, instance: INSTANCE, ids: ['m3'] } });
+    await until(() => quoteOf('r2') === HIDDEN_QUOTE, 'the quote heard hidden');
+    expect(await ctl.messages.restoreRemovedMessages(call, chat, ['m2'])).toBe(1);
+    expect([quoteOf('r1'), quoteOf('r2')]).toEqual([card, HIDDEN_QUOTE]);
   });
 });
 

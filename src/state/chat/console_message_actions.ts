@@ -5,7 +5,8 @@
  * runs inside its caller's call (one that finishes once begun) and waits through it.
  */
 import { CreateKeys } from '../create_keys';
-import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
+import { ChatReaction, HIDDEN_QUOTE, type ChatMessage } from '../../models/chat/chat_message';
+import type { JsonMap } from '../../models/json_read';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
 import { ApiException } from '../../services/api_exception';
@@ -40,6 +41,8 @@ export class ConsoleMessageActions {
 
   /** Per chat key, the messages this console removed, kept for a restore. */
   private readonly removed = new Map<string, Map<string, ChatMessage>>();
+  /** By chat, the quotes this console blanked as their messages went: a restore puts them back. */
+  private readonly blankedQuotes = new Map<string, Map<string, JsonMap | null>>();
 
   constructor(
     private readonly core: PartCore,
@@ -178,16 +181,18 @@ export class ConsoleMessageActions {
     const t = this.threads.of(chat);
     const hit = t.messages.filter((m) => gone.has(m.id));
     void this.core.service.chat.dropCachedMessages(chat.chat, chat.instance, gone).catch(() => undefined);
-    if (hit.length === 0) return 0;
+    // A reply keeps nothing of a message hidden from the staff: its quote shows a removed message.
+    const quotes = (m: ChatMessage): boolean => m.quotedId !== null && gone.has(m.quotedId) && !gone.has(m.id);
+    const quoting = t.messages.filter(quotes);
+    if (hit.length === 0 && quoting.length === 0) return 0;
     const key = chat.dedupeKey;
-    let stash = this.removed.get(key);
-    if (stash === undefined) {
-      stash = new Map();
-      this.removed.set(key, stash);
-    }
+    const blanked = mapIn(this.blankedQuotes, key);
+    for (const m of quoting) if (!blanked.has(m.id)) blanked.set(m.id, m.quotedData);
+    const stash = mapIn(this.removed, key);
     for (const m of hit) stash.set(m.id, m);
+    const kept = t.messages.filter((m) => !gone.has(m.id)).map((m) => (quotes(m) ? m.withQuotedData(HIDDEN_QUOTE) : m));
     this.core.batch(() => {
-      this.threads.change(chat, { messages: t.messages.filter((m) => !gone.has(m.id)), offset: Math.max(0, t.offset - hit.length) });
+      this.threads.change(chat, { messages: kept, offset: Math.max(0, t.offset - hit.length) });
       if (this.open?.dedupeKey === key) this.thread.dropPinned(gone);
     });
     return hit.length;
@@ -210,7 +215,14 @@ export class ConsoleMessageActions {
       back.push(m);
     }
     if (back.length === 0) return 0;
-    let thread: readonly ChatMessage[] = t.messages;
+    const returned = new Set(back.map((m) => m.id));
+    const blanked = this.blankedQuotes.get(key);
+    let thread: readonly ChatMessage[] = t.messages.map((m) => {
+      if (m.quotedId === null || !returned.has(m.quotedId) || blanked === undefined || !blanked.has(m.id)) return m;
+      const copy = blanked.get(m.id) ?? null;
+      blanked.delete(m.id);
+      return m.withQuotedData(copy);
+    });
     for (const m of back) thread = insertByTime(thread, m);
     this.threads.change(chat, { messages: thread, offset: t.offset + back.length });
     if (back.some((m) => m.isPinned) && this.open?.dedupeKey === key) void this.thread.loadPinnedMessages(chat);
@@ -259,4 +271,14 @@ export type MessageOperations = Pick<
 export function canForwardIn(s: ConsoleState, chat: ChatSummary | null): boolean {
   if (chat === null || chat.canSendFreeText !== null) return false;
   return capsOf(s.account, chat).forward;
+}
+
+/** The map kept under `key`, made on first need. */
+function mapIn<V>(maps: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let map = maps.get(key);
+  if (map === undefined) {
+    map = new Map();
+    maps.set(key, map);
+  }
+  return map;
 }

@@ -19,7 +19,7 @@ const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?Z$/;
 
 export class ConsoleRows {
   private arrival: ChatSummary[] = [];
-  private readonly order = new ChatListOrder();
+  private order = new ChatListOrder();
   /** Rows that came from the fixed chats, not from paging: the load-more offset leaves them out. */
   private readonly unpaged = new Set<string>();
   private cursorText: string | null = null;
@@ -51,18 +51,22 @@ export class ConsoleRows {
   }
 
   private publish(): void {
-    this.core.commit({ chats: this.arrival, sortedChats: this.order.rows, revision: this.core.snapshot.rows.revision + 1 });
+    this.core.commit({ chats: this.arrival, sortedChats: this.order.rows, order: this.order, revision: this.core.snapshot.rows.revision + 1 });
   }
 
   find(chat: string, instance: string): ChatSummary | null {
     return this.order.find(chat, instance);
   }
 
-  /** The list becomes these rows, none of them counted as unpaged. */
-  replaceAll(rows: readonly ChatSummary[]): void {
+  /**
+   * The list becomes these rows, none of them counted as unpaged; `order`, when given, is their
+   * order made beforehand (`ChatListOrder.draft`), which the list takes as it is.
+   */
+  replaceAll(rows: readonly ChatSummary[], order?: ChatListOrder): void {
     this.arrival = [...rows];
     this.unpaged.clear();
-    this.order.reset(this.arrival);
+    if (order !== undefined) this.order = order;
+    else this.order.reset(this.arrival);
     const open = this.openKey();
     this.threads.forget((key) => key === open);
     this.publish();
@@ -111,7 +115,7 @@ export class ConsoleRows {
   /** A new record of a row takes the slot of the one it replaces, in the list and as the open chat. */
   replace(old: ChatSummary, next: ChatSummary): ChatSummary {
     if (this.order.has(old)) {
-      const at = this.arrival.indexOf(old);
+      const at = this.order.arrivalIndex(this.arrival, old);
       if (at >= 0) this.arrival[at] = next;
       this.order.replace(old, next);
       this.publish();

@@ -18,6 +18,7 @@ import * as ai from './console_ai';
 import { selectedChatsForBulk } from './console_chat_actions';
 import type { ConsoleRealtime } from './console_core';
 import * as filters from './console_filters';
+import { ConsoleListIndex, type RowShare } from './console_list_index';
 import * as search from './console_global_search';
 import * as lookups from './console_lookups';
 import { canForwardIn } from './console_message_actions';
@@ -59,7 +60,12 @@ abstract class SliceView {
   constructor(
     protected readonly s: ConsoleState,
     protected readonly memo: Memo,
+    /** What is derived from every row, kept from one snapshot to the next. */
+    protected readonly index: ConsoleListIndex,
   ) {}
+
+  /** A sum over the rows, kept by the index. */
+  protected readonly sum = (s: ConsoleState, share: RowShare): number => this.index.sum(s, share);
 }
 
 export type AccountView = AccountReads & AccountState;
@@ -143,35 +149,33 @@ export class ListReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
+    index: ConsoleListIndex,
     private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
   ) {
-    super(s, memo);
+    super(s, memo, index);
   }
 
   /** The record the console holds now of a chat: the open chat's, else the list's, else the one given. */
   current(chat: ChatSummary): ChatSummary {
     const open = this.s.thread.selectedChat;
     if (open !== null && open.dedupeKey === chat.dedupeKey) return open;
-    const byChat = this.memo.once('rowsByChat', () => {
-      const map = new Map<string, ChatSummary>();
-      // The first in arrival order, as the console's own lookup finds it.
-      for (const row of this.s.rows.chats) {
-        const key = `${row.instance}\n${row.chat}`;
-        if (!map.has(key)) map.set(key, row);
-      }
-      return map;
-    });
-    return byChat.get(`${chat.instance}\n${chat.chat}`) ?? chat;
+    // The first in arrival order, as the console's own lookup finds it.
+    return this.s.rows.order.find(chat.chat, chat.instance) ?? chat;
   }
 
   /** The rows the list shows, in order. */
   get visible(): readonly ChatSummary[] {
-    return this.memo.once('visible', () => filters.visibleChats(this.s));
+    return this.memo.once('visible', () => {
+      const { pick, whole } = filters.visiblePick(this.s);
+      return this.index.shown(this.s, pick, whole);
+    });
   }
 
   /** Unread chats of the main folder under the current filters. */
   get filteredUnread(): number {
     return this.memo.once('filteredUnread', () => {
+      // Each chat held once, it is a sum over the rows; else the list counts each chat once.
+      if (this.s.rows.order.plain) return this.index.sum(this.s, filters.MAIN_UNREAD);
       let unread = 0;
       const rows = this.s.filters.folder === 'main' ? this.visible : filters.filteredChats(this.s);
       for (const c of rows) if (c.unreadCount >= 1) unread++;
@@ -180,19 +184,19 @@ export class ListReads extends SliceView {
   }
 
   get privateChatsCount(): number {
-    return this.memo.once('privateChatsCount', () => filters.privateChatsCount(this.s));
+    return this.memo.once('privateChatsCount', () => filters.privateChatsCount(this.s, this.sum));
   }
 
   get privateUnreadCount(): number {
-    return this.memo.once('privateUnreadCount', () => filters.privateUnreadCount(this.s));
+    return this.memo.once('privateUnreadCount', () => filters.privateUnreadCount(this.s, this.sum));
   }
 
   get archivedChatsCount(): number {
-    return this.memo.once('archivedChatsCount', () => filters.archivedChatsCount(this.s));
+    return this.memo.once('archivedChatsCount', () => filters.archivedChatsCount(this.s, this.sum));
   }
 
   get showPrivateRow(): boolean {
-    return this.memo.once('showPrivateRow', () => filters.showPrivateRow(this.s));
+    return this.memo.once('showPrivateRow', () => filters.showPrivateRow(this.s, this.sum));
   }
 
   get showLoadMoreChats(): boolean {
@@ -201,7 +205,7 @@ export class ListReads extends SliceView {
 
   /** Some loaded chat carries fixed assignees: the server has the feature on. */
   get fixedFeatureOn(): boolean {
-    return this.memo.once('fixedFeatureOn', () => lookups.fixedFeatureOn(this.s));
+    return this.memo.once('fixedFeatureOn', () => lookups.fixedFeatureOn(this.s, this.sum));
   }
 
   /** The numbers "load more" and the number filter offer. */
@@ -228,15 +232,18 @@ export class FiltersReads extends SliceView {
   }
 
   get showFixedChip(): boolean {
-    return this.memo.once('showFixedChip', () => filters.showFixedChip(this.s));
+    return this.memo.once('showFixedChip', () => filters.showFixedChip(this.s, this.sum));
   }
 
   get numberFilterHiddenUnread(): number {
-    return this.memo.once('numberFilterHiddenUnread', () => filters.numberFilterHiddenUnread(this.s));
+    return this.memo.once('numberFilterHiddenUnread', () =>
+      // Each chat held once, it is a sum over the rows; else each chat is counted once by reading them all.
+      this.s.rows.order.plain ? this.index.sum(this.s, filters.NUMBER_HIDDEN_UNREAD) : filters.numberFilterHiddenUnread(this.s),
+    );
   }
 
   get fixedAgentNote(): filters.FixedAgentNote | null {
-    return this.memo.once('fixedAgentNote', () => filters.fixedAgentNote(this.s));
+    return this.memo.once('fixedAgentNote', () => filters.fixedAgentNote(this.s, this.sum));
   }
 
   get showMineOnlyChip(): boolean {
@@ -287,9 +294,10 @@ export class BulkReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
+    index: ConsoleListIndex,
     private readonly list: ListView,
   ) {
-    super(s, memo);
+    super(s, memo, index);
   }
 
   /** The chats picked in bulk mode, in the list's order. */
@@ -305,9 +313,10 @@ export class SearchReads extends SliceView {
   constructor(
     s: ConsoleState,
     memo: Memo,
+    index: ConsoleListIndex,
     private readonly list: ListView,
   ) {
-    super(s, memo);
+    super(s, memo, index);
   }
 
   get isSearchMode(): boolean {
@@ -422,6 +431,7 @@ export class ConsoleSnapshot {
     /** The console's state this snapshot shows. */
     readonly state: ConsoleState,
     private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
+    private readonly index: ConsoleListIndex = new ConsoleListIndex(),
   ) {
     Object.freeze(this);
   }
@@ -441,7 +451,7 @@ export class ConsoleSnapshot {
   }
 
   get account(): AccountView {
-    return this.view('account', () => Object.assign(new AccountReads(this.state, this.memo), this.state.account));
+    return this.view('account', () => Object.assign(new AccountReads(this.state, this.memo, this.index), this.state.account));
   }
 
   get rows(): RowsState {
@@ -453,31 +463,31 @@ export class ConsoleSnapshot {
   }
 
   get list(): ListView {
-    return this.view('list', () => Object.assign(new ListReads(this.state, this.memo, this.realtime), this.state.rows, this.state.list));
+    return this.view('list', () => Object.assign(new ListReads(this.state, this.memo, this.index, this.realtime), this.state.rows, this.state.list));
   }
 
   get filters(): FiltersView {
-    return this.view('filters', () => Object.assign(new FiltersReads(this.state, this.memo), this.state.filters));
+    return this.view('filters', () => Object.assign(new FiltersReads(this.state, this.memo, this.index), this.state.filters));
   }
 
   get bulk(): BulkView {
-    return this.view('bulk', () => Object.assign(new BulkReads(this.state, this.memo, this.list), this.state.bulk));
+    return this.view('bulk', () => Object.assign(new BulkReads(this.state, this.memo, this.index, this.list), this.state.bulk));
   }
 
   get search(): SearchView {
-    return this.view('search', () => Object.assign(new SearchReads(this.state, this.memo, this.list), this.state.search));
+    return this.view('search', () => Object.assign(new SearchReads(this.state, this.memo, this.index, this.list), this.state.search));
   }
 
   get thread(): ThreadView {
-    return this.view('thread', () => Object.assign(new ThreadReads(this.state, this.memo), this.state.thread));
+    return this.view('thread', () => Object.assign(new ThreadReads(this.state, this.memo, this.index), this.state.thread));
   }
 
   get threadSearch(): ThreadSearchView {
-    return this.view('threadSearch', () => Object.assign(new ThreadSearchReads(this.state, this.memo), this.state.threadSearch));
+    return this.view('threadSearch', () => Object.assign(new ThreadSearchReads(this.state, this.memo, this.index), this.state.threadSearch));
   }
 
   get reminders(): RemindersView {
-    return this.view('reminders', () => Object.assign(new RemindersReads(this.state, this.memo), this.state.reminders));
+    return this.view('reminders', () => Object.assign(new RemindersReads(this.state, this.memo, this.index), this.state.reminders));
   }
 
   get queue(): QueueState {

@@ -19,6 +19,7 @@ import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { RealtimeStatus } from '../../services/realtime_service';
+import { ChatListOrder, type RowsOrder } from './chat_list_order';
 
 export type ChatConsoleMode = 'agent' | 'supervisor';
 export type ChatReadFilter = 'all' | 'unread';
@@ -73,6 +74,8 @@ export interface RowsState {
   readonly chats: readonly ChatSummary[];
   /** The same rows in display order: pinned first, newest first, then arrival. */
   readonly sortedChats: readonly ChatSummary[];
+  /** The display order's own bookkeeping: the rows' keys, and their changes for what is derived from them. */
+  readonly order: RowsOrder;
   /** Moves whenever rows come, go or move. */
   readonly revision: number;
 }
@@ -247,7 +250,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       agentOnline: false,
       togglingAgentChannel: false,
     }),
-    rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
+    rows: freeze({ chats: [], sortedChats: [], order: new ChatListOrder(), revision: 0 }),
     threads: freeze({ byChat: new Map() }),
     list: freeze({ status: LOADING, syncing: false, filling: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null, socketStatus: 'disconnected' }),
     filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),

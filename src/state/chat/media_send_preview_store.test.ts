@@ -3,7 +3,7 @@ import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../models/chat/picked_media';
 import { installFakePlatform } from '../../platform/fake_platform';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
 import { MediaSendPreviewStore } from './media_send_preview_store';
 
 const photo = (path: string): PickedMedia => ({ path, isVideo: false, duration: null });
@@ -17,8 +17,7 @@ async function rig(sizes: Record<string, number>, picks: PickedMedia[] | Error =
   const picker = { pick: async () => (picks instanceof Error ? Promise.reject(picks) : picks) } as unknown as ChatMediaPicker;
   const store = new MediaSendPreviewStore({
     media: [photo('a.jpg'), video('v.mp4')],
-    limits: new ChatMediaLimits({ maxVideoBytes: 100, maxImageBytes: 10_000 }),
-    picker,
+    request: { recipient: '', limits: new ChatMediaLimits({ maxVideoBytes: 100, maxImageBytes: 10_000 }), picker },
     close: (items) => sent.push(items),
     galleryFailed: () => galleryFailed++,
   });

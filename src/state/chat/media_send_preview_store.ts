@@ -3,19 +3,18 @@
  * are read, more from the gallery, an edited photo in place of its original, and the send.
  */
 import type { PickedMedia } from '../../models/chat/picked_media';
-import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
 import { sendableIndexes } from '../../utils/chat/media_send_rules';
 import { Store } from '../store';
 import { localFileSize, localVideoDetails } from './local_media';
+import type { ChatCameraRequest } from './composer/composer_ui';
 
 export const MAX_SEND_ITEMS = 30;
 
 export interface MediaSendPreviewOptions {
   media: readonly PickedMedia[];
-  limits: ChatMediaLimits;
-  picker: ChatMediaPicker;
+  /** Whom the media goes to, its limits, and the picker that adds more. */
+  request: ChatCameraRequest;
   /** Closes the preview with what goes, or null. */
   close: (items: MediaSendItem[] | null) => void;
   galleryFailed: () => void;
@@ -59,7 +58,7 @@ export class MediaSendPreviewStore extends Store<MediaSendPreviewState> {
     const room = MAX_SEND_ITEMS - this.state.media.length;
     if (room < 1 || this.state.picking) return;
     this.commit({ picking: true });
-    await this.perform(null, () => this.options.picker.pick(room, { imagesOnly: !this.options.limits.allowsVideo }), {
+    await this.perform(null, () => this.options.request.picker.pick(room, { imagesOnly: !this.options.request.limits.allowsVideo }), {
       done: (picked) => {
         this.commit({ picking: false });
         if (picked.length === 0) return;
@@ -94,7 +93,7 @@ export class MediaSendPreviewStore extends Store<MediaSendPreviewState> {
       done: () => {
         this.commit({ sending: false });
         const { media, captions, durations } = this.state;
-        const indexes = sendableIndexes(media, this.state.sizes, this.options.limits);
+        const indexes = sendableIndexes(media, this.state.sizes, this.options.request.limits);
         if (indexes.length === 0) return;
         this.options.close(indexes.map((i) => ({ path: media[i].path, caption: captions[i].trim(), isVideo: media[i].isVideo, duration: durations.get(media[i].path) ?? null })));
       },

@@ -40,7 +40,7 @@ function rig() {
   const store = new MediaViewerStore({
     console,
     chat,
-    files,
+    services: { chatMediaFiles: files },
     hideNumbers: false,
     sendEditor: async () => null,
     close: (o) => closed.push(o),

@@ -7,7 +7,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
-import { ChatMediaException, type ChatMediaFiles } from '../../services/chat/chat_media_files';
+import { ChatMediaException } from '../../services/chat/chat_media_files';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { composerLockMessage } from '../../utils/chat/composer_locks';
 import { chatMediaKind } from '../../utils/chat/message_actions';
@@ -15,6 +15,7 @@ import type { ConsoleSnapshot } from './console_snapshot';
 import type { MessageOperations } from './console_message_actions';
 import type { Observable } from '../observable';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 'showInChat'; readonly messageId: string };
 
@@ -38,7 +39,7 @@ export type SendEditor = (path: string, chatTitle: string) => Promise<{ path: st
 export interface MediaViewerOptions {
   console: MediaViewerConsole;
   chat: ChatSummary;
-  files: ChatMediaFiles;
+  services: Pick<StoreServices, 'chatMediaFiles'>;
   hideNumbers: boolean;
   sendEditor: SendEditor;
   /** Closes the viewer's page with its outcome. */
@@ -140,7 +141,7 @@ export class MediaViewerStore extends Store<MediaViewerState> {
     this.commit({ busy: true });
     await this.perform(FILE, async ({ wait }) => {
       const got = await wait(
-        this.options.files.download(message).then(
+        this.options.services.chatMediaFiles.download(message).then(
           (path) => ({ path }),
           (error: unknown) => ({ error }),
         ),
@@ -165,7 +166,7 @@ export class MediaViewerStore extends Store<MediaViewerState> {
     await this.perform(
       saveKey(message.id),
       ({ signal }) =>
-        this.options.files.saveToGallery(message, {
+        this.options.services.chatMediaFiles.saveToGallery(message, {
           onProgress: (f) => {
             const percent = f === null ? -1 : Math.floor(f * 100);
             if (signal.aborted || percent === lastPercent) return;
@@ -189,7 +190,7 @@ export class MediaViewerStore extends Store<MediaViewerState> {
   async share(message: ChatMessage): Promise<void> {
     if (this.state.busy) return;
     this.commit({ busy: true });
-    await this.perform(FILE, () => this.options.files.share(message), {
+    await this.perform(FILE, () => this.options.services.chatMediaFiles.share(message), {
       done: () => this.commit({ busy: false }),
       failed: (e) => {
         this.commit({ busy: false });

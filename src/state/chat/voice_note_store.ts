@@ -2,8 +2,9 @@
  * One sound's row on the app's voice player: the note it shows and the shared speed, drawn from
  * the player's own state, and the taps, seeks and speed changes it hands the player.
  */
-import type { ChatVoicePlayer, VoiceNoteNotifier, VoiceNoteRef, VoiceNoteState } from '../../services/chat/voice_note_player';
+import type { VoiceNoteNotifier, VoiceNoteRef, VoiceNoteState } from '../../services/chat/voice_note_player';
 import { Store } from '../store';
+import type { VoicePlayer } from './voice_playback';
 
 export interface VoiceNoteView extends VoiceNoteState {
   /** The player's speed, shared by every note. */
@@ -18,7 +19,7 @@ export class VoiceNoteStore extends Store<VoiceNoteView> {
   private unfollow: () => void;
 
   constructor(
-    private readonly player: ChatVoicePlayer,
+    private readonly player: VoicePlayer,
     key: string,
   ) {
     const notifier = player.note(key);

@@ -18,4 +18,16 @@ describe('audit filters draft', () => {
     await late;
     expect(draft.snapshot.draft.actors).toEqual([3]);
   });
+
+  it('changes the draft from the one it holds, and a picker closed without a choice keeps it', async () => {
+    const start = CrmAuditFilters.lastWeek(new Date(2026, 0, 10));
+    const draft = new CrmAuditFiltersStore(start);
+    draft.update((d) => d.copyWith({ actors: [1] }));
+    draft.update((d) => d.copyWith({ actors: [...d.actors, 2] }));
+    await draft.choose(async () => null, () => start);
+    expect(draft.snapshot.draft.actors).toEqual([1, 2]);
+    draft.set(start);
+    expect(draft.snapshot.draft).toBe(start);
+    draft.dispose();
+  });
 });

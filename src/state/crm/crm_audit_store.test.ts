@@ -26,7 +26,7 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
     offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
     toTop: vi.fn(),
   } satisfies CrmAuditUi;
-  const c = new CrmAuditStore(service as unknown as CrmAuditService, ui);
+  const c = new CrmAuditStore({ crmAudit: service as unknown as CrmAuditService }, ui);
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, service, error, ui };
@@ -64,6 +64,20 @@ describe('audit screen state', () => {
     service.export.mockRejectedValueOnce(new TypeError('bad'));
     await c.export();
     expect(c.snapshot.exporting).toBe(false);
+  });
+
+  it('exports the current filters and tab once at a time, says a refused export, and warns of a cut one', async () => {
+    const { c, service, error, ui } = controller();
+    let land!: (v: unknown) => void;
+    service.export.mockImplementationOnce(() => new Promise((r) => (land = r)));
+    const first = c.export();
+    await c.export();
+    land({ rows: [{ id: 1 }], truncated: true });
+    await first;
+    expect([service.export.mock.calls.length, service.export.mock.calls[0]!.slice(0, 2), ui.offerExport.mock.calls.length, error.mock.calls]).toEqual([1, [c.snapshot.filters, c.snapshot.tab], 1, [[CRM_AUDIT_TRUNCATED_TEXT]]]);
+    service.export.mockRejectedValueOnce(new ApiException('ممنوع', { statusCode: 403 }));
+    await c.export();
+    expect([error.mock.calls.at(-1), c.snapshot.exporting]).toEqual([['تعذر التصدير'], false]);
   });
 
   it('keeps shown entries on a failed refresh of the same query and appends only new ids', async () => {

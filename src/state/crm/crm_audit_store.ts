@@ -10,6 +10,7 @@ import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_serv
 import { ShownStore } from '../shown_store';
 import { Load } from '../load';
 import { CRM_LIST_SHOWN, crmListLoading } from './crm_list_status';
+import type { StoreServices } from '../store_services';
 
 export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
   { key: 'all', label: 'الكل' },
@@ -73,8 +74,10 @@ export function crmAuditTotal(s: CrmAuditState): number {
 }
 
 export class CrmAuditStore extends ShownStore<CrmAuditState> {
+  private readonly service: CrmAuditService;
+
   constructor(
-    private readonly service: CrmAuditService,
+    services: Pick<StoreServices, 'crmAudit'>,
     private readonly ui: CrmAuditUi,
     now: Date = new Date(),
   ) {
@@ -93,6 +96,7 @@ export class CrmAuditStore extends ShownStore<CrmAuditState> {
       expanded: null,
       exporting: false,
     });
+    this.service = services.crmAudit;
   }
 
   private keyOf(): string {

@@ -63,7 +63,7 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
   };
   const prefs = new FakePreferences();
   const foreground = new AppForeground();
-  const ctl = new CrmBoardStore({ service, ui, preferences: () => prefs, foreground });
+  const ctl = new CrmBoardStore({ services: { crm: service }, ui, preferences: () => prefs, foreground });
   return { ctl, service, ui, snacks, prefs, foreground, setTop: (v: boolean) => (top = v) };
 }
 
@@ -242,6 +242,17 @@ describe('board moves', () => {
     expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
     expect(snacks.at(-1)?.text).toBe(UNEXPECTED_ERROR_MESSAGE);
     expect(service.bulk).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops from the selection the cards a reload no longer holds, and keeps the rest', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1));
+    expect(ctl.snapshot.selected).toEqual([11, 12, 13]);
+    vi.mocked(service.boardColumns).mockResolvedValueOnce(columns({ 1: [11, 13], 2: [21] }));
+    await ctl.load();
+    expect(ctl.snapshot.selected).toEqual([11, 13]);
   });
 
   it('keeps only refused cards selected after a bulk move, with the detail line', async () => {

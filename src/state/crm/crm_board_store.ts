@@ -35,6 +35,7 @@ import {
   type CrmBoardUi,
   type CrmBoardView,
 } from './crm_board_state';
+import type { StoreServices } from '../store_services';
 
 export const PREF_VIEW = 'crm.board.view';
 export const PREF_ORDER = 'crm.board.order';
@@ -44,7 +45,7 @@ const LINKS_EVERY_MS = 120_000;
 const ORDER_NOTE_MS = 6000;
 
 export interface CrmBoardOptions {
-  service: CrmService;
+  services: Pick<StoreServices, 'crm'>;
   ui: CrmBoardUi;
   initialBoardId?: number | null;
   now?: () => Date;
@@ -72,7 +73,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   constructor(options: CrmBoardOptions) {
     const clock = options.now ?? (() => new Date());
     super(crmBoardInitial(clock()), crmBoardSnapshot);
-    this.service = options.service;
+    this.service = options.services.crm;
     this.ui = options.ui;
     this.initialBoardId = options.initialBoardId ?? null;
     this.clock = clock;

@@ -16,7 +16,7 @@ describe('card setup store', () => {
   it('fills the sample card with its customer\'s values; a profile that comes after the sheet closed is left', async () => {
     let answer!: (v: unknown) => void;
     const service = { profileQuietly: vi.fn(() => new Promise((r) => (answer = r))) } as unknown as CrmService;
-    const store = new CrmCardSetupStore(service, board, sample);
+    const store = new CrmCardSetupStore({ crm: service }, board, sample);
     const loading = store.loadPreview();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     expect(store.snapshot.preview?.stage?.id).toBe(2);
@@ -28,7 +28,7 @@ describe('card setup store', () => {
 
   it('a refused save stays with the reason; a save back to the defaults sends the reset', async () => {
     const saveCardSettings = vi.fn().mockRejectedValueOnce(new ApiException('')).mockResolvedValueOnce({ board: null, message: null });
-    const store = new CrmCardSetupStore({ saveCardSettings } as unknown as CrmService, board, sample);
+    const store = new CrmCardSetupStore({ crm: { saveCardSettings } as unknown as CrmService }, board, sample);
     const shown = board.card;
     const saved = vi.fn();
     await store.save(null, shown, saved);

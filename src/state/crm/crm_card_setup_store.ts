@@ -4,6 +4,7 @@ import type { CrmBoard, CrmCardSettings, CrmStage } from '../../models/crm/crm_m
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 export interface CrmCardPreview {
   readonly card: CrmBoardCard;
@@ -22,12 +23,15 @@ export interface CrmCardSaved {
 }
 
 export class CrmCardSetupStore extends Store<CrmCardSetupState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly board: CrmBoard,
     private readonly sample: CrmBoardCard | null,
   ) {
     super({ preview: null, saving: false, error: null });
+    this.service = services.crm;
   }
 
   /** The sample card, or the first of a stale open stage; then the customer's values on it. */

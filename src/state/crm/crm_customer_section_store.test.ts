@@ -39,7 +39,7 @@ function make(forChat: (chat: string) => Promise<Answer>, candidates: () => Prom
     pickBoard: vi.fn(async (_boards: readonly CrmBoard[]): Promise<CrmBoard | null> => null),
     openProfile: vi.fn(async () => null),
   } satisfies CrmCustomerSectionUi;
-  const store = new CrmCustomerSectionStore(service, ui, () => now);
+  const store = new CrmCustomerSectionStore({ crm: service }, ui, () => now);
   return { store, ui, service, later: (ms: number) => (now += ms) };
 }
 

@@ -46,30 +46,37 @@ export interface CrmCustomerSectionUi {
   /** A move changed the chat's labels. */
   labelsChanged(): void;
   snack(text: string): void;
-  openFile(field: CrmField, file: CrmFile, options: { profile: CrmProfile; service: CrmService; reload: () => Promise<CrmProfile | null>; onChanged: (p: CrmProfile) => void }): Promise<void>;
+  openFile(field: CrmField, file: CrmFile, options: { profile: CrmProfile; reload: () => Promise<CrmProfile | null>; onChanged: (p: CrmProfile) => void }): Promise<void>;
   download(file: CrmFile, onExpired: () => void): Promise<void>;
-  editField(config: CrmConfig, field: CrmField, profile: CrmProfile, service: CrmService): Promise<CrmProfile | null>;
-  moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number | null, profile: CrmProfile, service: CrmService): Promise<CrmStageMove | null>;
+  editField(config: CrmConfig, field: CrmField, profile: CrmProfile): Promise<CrmProfile | null>;
+  moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number | null, profile: CrmProfile): Promise<CrmStageMove | null>;
   pickBoard(boards: readonly CrmBoard[]): Promise<CrmBoard | null>;
   /** The customer's whole file, when the screen around provides it; a chat picked there, or null. */
-  openProfile(customerId: number, service: CrmService, options?: { tab?: string | null }): Promise<CrmChatRef | null>;
+  openProfile(customerId: number, options?: { tab?: string | null }): Promise<CrmChatRef | null>;
 }
 
 const NOTHING: CrmChatCustomer = Object.freeze({ config: null, profile: null, notYours: null });
 
 export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   private chat: { id: string; instance: string } | null = null;
+  /** Null where the app has no CRM: the panel draws nothing. */
+  private readonly service: CrmService | null;
 
   constructor(
-    /** Null where the app has no CRM: the panel draws nothing. */
-    private readonly service: CrmService | null,
+    services: { readonly crm: CrmService | null },
     private readonly ui: CrmCustomerSectionUi,
     private readonly now: () => number = Date.now,
   ) {
     super({ load: Load.loading, reloading: false, candidates: [], loadedAt: null });
+    this.service = services.crm;
     this.own(CrmService.changes.listen((p) => {
       if (p.id === this.profile?.id) this.take(p);
     }));
+  }
+
+  /** The app has a CRM: without one the panel draws nothing. */
+  get withCrm(): boolean {
+    return this.service !== null;
   }
 
   get profile(): CrmProfile | null {
@@ -194,7 +201,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
       const pair = await this.fresh(field, file, call);
       if (pair === null) return;
       // The viewer's reloads belong to this call, which lasts while the viewer is open.
-      await call.wait(this.ui.openFile(field, pair.file, { profile: pair.profile, service, reload: () => this.reread(call), onChanged: (p) => this.take(p) }));
+      await call.wait(this.ui.openFile(field, pair.file, { profile: pair.profile, reload: () => this.reread(call), onChanged: (p) => this.take(p) }));
     });
   }
 
@@ -210,7 +217,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
     const service = this.service;
     if (config === null || profile === null || service === null) return Promise.resolve();
-    return this.perform(null, ({ wait }) => wait(this.ui.editField(config, field, profile, service)), {
+    return this.perform(null, ({ wait }) => wait(this.ui.editField(config, field, profile)), {
       done: (next) => {
         if (next !== null) this.take(next);
       },
@@ -221,7 +228,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
     const { service } = this;
     if (config === null || profile === null || service === null) return Promise.resolve();
-    return this.perform(null, ({ wait }) => wait(this.ui.moveSheet(board, config, currentStageId, profile, service)), {
+    return this.perform(null, ({ wait }) => wait(this.ui.moveSheet(board, config, currentStageId, profile)), {
       done: (result) => {
         if (result === null) return;
         if (result.profile !== null) this.take(result.profile);
@@ -249,7 +256,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     const profile = this.profile;
     const { service } = this;
     if (profile === null || service === null) return Promise.resolve();
-    return this.perform(null, ({ wait }) => wait(this.ui.openProfile(profile.id, service, { tab })), {
+    return this.perform(null, ({ wait }) => wait(this.ui.openProfile(profile.id, { tab })), {
       done: (chat) => {
         if (chat !== null) this.ui.openChat(chat.chat, chat.instance);
         else void this.load();
@@ -261,7 +268,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     const service = this.service;
     if (service === null) return Promise.resolve();
     return this.perform(null, async ({ wait }) => {
-      await wait(this.ui.openProfile(record.id, service));
+      await wait(this.ui.openProfile(record.id, { tab: null }));
     });
   }
 

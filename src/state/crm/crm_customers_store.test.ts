@@ -18,7 +18,7 @@ function controller(api: FakeCrmApi) {
     mergeSheet: vi.fn<CrmCustomersUi['mergeSheet']>(async () => null),
     offerExport: vi.fn<CrmCustomersUi['offerExport']>(async () => {}),
   } satisfies CrmCustomersUi;
-  const c = new CrmCustomersStore(api.service(), ui, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
+  const c = new CrmCustomersStore({ crm: api.service() }, ui, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, snack, ui };

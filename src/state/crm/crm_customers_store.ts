@@ -16,6 +16,7 @@ import { ShownStore } from '../shown_store';
 import { Load } from '../load';
 import { CRM_DEVICE_COLUMNS, type CrmCustomersColumns } from './crm_hidden_columns';
 import { CRM_LIST_SHOWN, crmListLoading } from './crm_list_status';
+import type { StoreServices } from '../store_services';
 
 /** What the list's export read: the rows and their labels by customer. */
 export interface CrmCustomersExport {
@@ -77,8 +78,10 @@ export function crmCustomersAllSelected(s: CrmCustomersState): boolean {
 }
 
 export class CrmCustomersStore extends ShownStore<CrmCustomersState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly ui: CrmCustomersUi,
     private readonly columns: CrmCustomersColumns = CRM_DEVICE_COLUMNS,
   ) {
@@ -100,6 +103,7 @@ export class CrmCustomersStore extends ShownStore<CrmCustomersState> {
       exporting: false,
       highlighted: null,
     });
+    this.service = services.crm;
   }
 
   bootstrap(): Promise<void> {

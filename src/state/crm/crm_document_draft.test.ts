@@ -43,7 +43,7 @@ const local = (...names: string[]) => names.map((name) => ({ path: `picked/${nam
 function draft(settings: Record<string, unknown>, files: CrmFile[] = [], steps = {}) {
   const uploads = new FakeUploads();
   const field = makeCrmField({ id: 20, name: 'المستندات', type: 'document', file_settings: settings });
-  const d = new CrmDocumentDraft(files, 5, field, uploads.service(), { fileSize: async () => 100, preparePhoto: async (p: string) => p, ...steps });
+  const d = new CrmDocumentDraft(files, 5, field, { crm: uploads.service() }, { fileSize: async () => 100, preparePhoto: async (p: string) => p, ...steps });
   return { d, uploads };
 }
 

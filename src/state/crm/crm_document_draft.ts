@@ -14,6 +14,7 @@ import type { CrmService } from '../../services/crm_service';
 import { displayFileName } from '../../utils/chat/file_name_display';
 import { crmFileSize, crmFilesCount, crmKindsPhrase } from '../../utils/crm_file_kinds';
 import { Store, type CallScope } from '../store';
+import type { StoreServices } from '../store_services';
 
 export type CrmDocItemStatus = 'attached' | 'waiting' | 'uploading' | 'pending';
 
@@ -152,11 +153,13 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
   private readonly fileSize: (path: string) => Promise<number>;
   private readonly preparePhoto: (path: string, maxBytes: number) => Promise<string>;
 
+  private readonly service: CrmService;
+
   constructor(
     files: readonly CrmFile[],
     readonly customerId: number,
     readonly field: CrmField,
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     steps: CrmDocumentDraftSteps = {},
   ) {
     super(
@@ -167,6 +170,7 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
       },
       draftSnapshot,
     );
+    this.service = services.crm;
     this.nextKey = files.length;
     this.initialCount = files.length;
     this.fileSize = steps.fileSize ?? fileSizeOf;

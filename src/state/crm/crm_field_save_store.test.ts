@@ -15,7 +15,7 @@ const profile = { customer: { id: 5, name: 'منى' }, can: { edit: true } };
 describe('field sheet save', () => {
   it('a save answered without the profile reads it again; a refusal is the message to show', async () => {
     const api = new FakeCrmApi().on('POST /crm/customers/5/fields', {}, new ApiException('القيمة مستخدمة')).on('GET /crm/customers/5', { profile });
-    const store = new CrmFieldSaveStore(api.service(), 5);
+    const store = new CrmFieldSaveStore({ crm: api.service() }, 5);
     const saved = vi.fn();
     await store.save([{ field, value: 'جدة' }], saved);
     expect([store.snapshot.save.status, saved.mock.calls.map(([p]) => p?.id)]).toEqual(['ready', [5]]);
@@ -27,7 +27,7 @@ describe('field sheet save', () => {
   it('a sheet closed while it saved reads nothing more and closes with nothing', async () => {
     let answer!: (v: unknown) => void;
     const api = new FakeCrmApi().on('POST /crm/customers/5/fields', () => new Promise((r) => (answer = r)));
-    const store = new CrmFieldSaveStore(api.service(), 5);
+    const store = new CrmFieldSaveStore({ crm: api.service() }, 5);
     const saved = vi.fn();
     const saving = store.save([{ field, value: 'جدة' }], saved);
     await new Promise((r) => setTimeout(r, 0));
@@ -40,14 +40,14 @@ describe('field sheet save', () => {
   describe('a document edit', () => {
     const docs = makeCrmField({ id: 20, type: 'document' });
     const draftOf = (api: FakeCrmApi) => {
-      const d = new CrmDocumentDraft([1, 2].map((id) => CrmFile.fromJson({ id, name: `f${id}.pdf` })), 5, docs, api.service());
+      const d = new CrmDocumentDraft([1, 2].map((id) => CrmFile.fromJson({ id, name: `f${id}.pdf` })), 5, docs, { crm: api.service() });
       d.remove(d.snapshot.items[0]);
       return d;
     };
 
     it('saves the files kept and ends the edit; a refusal leaves the edit open with the message', async () => {
       const api = new FakeCrmApi().on('POST /crm/customers/5/fields', new ApiException('تجاوزت حد التعديل'), {}).on('GET /crm/customers/5', { profile });
-      const store = new CrmFieldSaveStore(api.service(), 5);
+      const store = new CrmFieldSaveStore({ crm: api.service() }, 5);
       const d = draftOf(api);
       const saved = vi.fn();
       await store.saveDocument(d, saved);
@@ -61,7 +61,7 @@ describe('field sheet save', () => {
     it('an answer after the sheet closed neither ends the edit nor reads the profile', async () => {
       let answer!: (v: unknown) => void;
       const api = new FakeCrmApi().on('POST /crm/customers/5/fields', () => new Promise((r) => (answer = r)));
-      const store = new CrmFieldSaveStore(api.service(), 5);
+      const store = new CrmFieldSaveStore({ crm: api.service() }, 5);
       const d = draftOf(api);
       const saved = vi.fn();
       const saving = store.saveDocument(d, saved);

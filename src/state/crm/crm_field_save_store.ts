@@ -4,14 +4,18 @@ import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
 import type { CrmDocumentDraft } from './crm_document_draft';
 import { CrmSaveStore } from './crm_save_store';
+import type { StoreServices } from '../store_services';
 
 /** The field sheet's save: a save answered without the profile is still a save, so the profile is read again. */
 export class CrmFieldSaveStore extends CrmSaveStore<CrmProfile | null> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly customerId: number,
   ) {
     super();
+    this.service = services.crm;
   }
 
   /** `saved` takes the profile to close with. */

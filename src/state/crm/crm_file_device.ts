@@ -33,8 +33,13 @@ export async function crmOpenCachedFile(path: string, name: string, mime: string
   return platform().share.openFile({ name, blob, contentType: mime === '' ? 'application/octet-stream' : mime });
 }
 
+/** Where a file is saved: the CRM's own downloads, or another cache's (a ticket's files). */
+export interface CrmFileSaver {
+  save(file: CrmFile): Promise<{ readonly path: string; readonly location: string }>;
+}
+
 /** Saves the file into the phone's Downloads. */
-export async function crmSaveFile(file: CrmFile, downloads: CrmFileDownloads = CrmFileDownloads.instance): Promise<CrmFileSave> {
+export async function crmSaveFile(file: CrmFile, downloads: CrmFileSaver = CrmFileDownloads.instance): Promise<CrmFileSave> {
   try {
     const saved = await downloads.save(file);
     return { status: 'saved', path: saved.path, location: saved.location };

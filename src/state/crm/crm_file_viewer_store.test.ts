@@ -21,7 +21,7 @@ function make(ids: number[], fileId: number, api = new FakeCrmApi(), reload: () 
     showPage: vi.fn(),
     close: vi.fn(),
   } as unknown as CrmFileViewerUi & Record<keyof CrmFileViewerUi, ReturnType<typeof vi.fn>>;
-  return { store: new CrmFileViewerStore(api.service(), field, profileOf(ids), fileId, ui), ui };
+  return { store: new CrmFileViewerStore({ crm: api.service() }, field, profileOf(ids), fileId, ui), ui };
 }
 
 describe('file viewer store', () => {

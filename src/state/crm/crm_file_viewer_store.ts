@@ -9,6 +9,7 @@ import { ApiException } from '../../services/api_exception';
 import { CrmFileUrl } from '../../models/crm/crm_file_links';
 import type { CrmService } from '../../services/crm_service';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 /** The photos and videos of the field, in the field's order. */
 export function crmViewerMedia(profile: CrmProfile, field: CrmField): CrmFile[] {
@@ -75,8 +76,10 @@ function withPlayers(items: readonly CrmFile[], index: number, players: Readonly
 }
 
 export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerSnapshot> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly field: CrmField,
     profile: CrmProfile,
     fileId: number,
@@ -85,6 +88,7 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
     const items = crmViewerMedia(profile, field);
     const index = Math.max(0, items.findIndex((f) => f.id === fileId));
     super({ profile, items, index, zoomed: false, deleting: false, players: withPlayers(items, index, new Map()), reloaded: false }, (s) => ({ ...s, current: s.items[s.index] ?? null }));
+    this.service = services.crm;
   }
 
   /** The pager stopped on a page. */

@@ -28,7 +28,7 @@ function importing(n: number, batch: (call: FakeCrmCall) => unknown = added) {
     close: vi.fn(),
   } satisfies CrmImportUi;
   const sheet = crmImportSheet([['الاسم', 'رقم الهاتف'], ...Array.from({ length: n }, (_, i) => [`ع ${i}`, String(201000000000 + i)])], new Set());
-  const store = new CrmImportStore({ service: api.service(), config, ui, read: async () => sheet });
+  const store = new CrmImportStore({ services: { crm: api.service() }, config, ui, read: async () => sheet });
   const batches = () => api.calls.filter((c) => c.path === '/crm/customers/import').map((c) => (c.body as { rows: unknown[] }).rows.length);
   return { api, ui, store, batches };
 }

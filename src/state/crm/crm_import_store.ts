@@ -21,6 +21,7 @@ import {
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export interface CrmImportFile {
   readonly name: string;
@@ -116,7 +117,7 @@ function changed(outcome: CrmImportOutcome, change: (next: CrmImportOutcome) => 
 }
 
 export interface CrmImportOptions {
-  service: CrmService;
+  services: Pick<StoreServices, 'crm'>;
   config: CrmConfig;
   ui: CrmImportUi;
   read?: (bytes: Uint8Array, fieldKeys: ReadonlySet<string>) => Promise<CrmImportSheet>;
@@ -146,7 +147,7 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
       },
       importSnapshot,
     );
-    this.service = options.service;
+    this.service = options.services.crm;
     this.config = options.config;
     this.ui = options.ui;
     this.read = options.read ?? crmImportRead;

@@ -5,6 +5,7 @@ import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export interface CrmKitState {
   readonly config: Load<CrmConfig | null>;
@@ -12,8 +13,11 @@ export interface CrmKitState {
 }
 
 export class CrmKitStore extends Store<CrmKitState> {
-  constructor(private readonly service: CrmService) {
+  private readonly service: CrmService;
+
+  constructor(services: Pick<StoreServices, 'crm'>) {
     super({ config: Load.idle, labels: [] });
+    this.service = services.crm;
   }
 
   /** The two reads side by side; the promise ends with both. */

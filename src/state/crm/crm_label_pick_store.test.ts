@@ -12,7 +12,7 @@ const fresh = ChatLabel.fromJson({ id: 4, name: 'جديد' });
 function make(createLabel: (name: string) => Promise<unknown>) {
   const onRead = vi.fn();
   const onMade = vi.fn();
-  const store = new CrmLabelPickStore({ createLabel: vi.fn(createLabel) } as unknown as CrmService, [vip], onRead, onMade);
+  const store = new CrmLabelPickStore({ crm: { createLabel: vi.fn(createLabel) } as unknown as CrmService }, [vip], onRead, onMade);
   return { store, onRead, onMade };
 }
 

@@ -3,6 +3,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmService } from '../../services/crm_service';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export interface CrmLabelPickState {
   readonly labels: readonly ChatLabel[];
@@ -13,9 +14,10 @@ export interface CrmLabelPickState {
 /** The label pick sheet: the labels offered and the making of a new one by its name. */
 export class CrmLabelPickStore extends Store<CrmLabelPickState> {
   private readonly creates = new CreateKeys();
+  private readonly service: CrmService;
 
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     labels: readonly ChatLabel[],
     /** The account's labels as the creation read them. */
     private readonly onRead: (labels: readonly ChatLabel[]) => void,
@@ -23,6 +25,7 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
     private readonly onMade: (label: ChatLabel) => void,
   ) {
     super({ labels, creating: false, error: '' });
+    this.service = services.crm;
   }
 
   clearError(): void {

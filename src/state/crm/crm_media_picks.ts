@@ -1,5 +1,7 @@
 /** The phone's gallery and document picker, as a document field asks them for files. */
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { OpenChatCamera } from '../chat/composer/composer_ui';
 import type { CrmLocalFile } from './crm_document_draft';
 import { crmMediaPicker } from './crm_media_device';
 
@@ -17,6 +19,12 @@ export class CrmMediaPicks {
       .filter((p) => (options.images ? true : p.isVideo))
       .slice(0, options.limit)
       .map((p) => ({ path: p.path, name: lastSegment(p.path) }));
+  }
+
+  /** What the in-chat camera took, its gallery picks made through the same picker. */
+  async openCamera(open: OpenChatCamera, recipient: string, limits: ChatMediaLimits): Promise<CrmLocalFile[]> {
+    const items = await open({ recipient, limits, picker: this.picker() });
+    return (items ?? []).map((i) => ({ path: i.path, name: lastSegment(i.path) }));
   }
 
   async pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {

@@ -11,7 +11,7 @@ const side = (id: number) => CrmMergeSide.fromJson({ customer: { id, name: `مل
 
 function make(mergeSide: (id: number) => Promise<unknown>, mergeCustomers: () => Promise<void> = async () => {}) {
   const service = { mergeSide: vi.fn(mergeSide), mergeCustomers: vi.fn(mergeCustomers) } as unknown as CrmService;
-  return { store: new CrmMergeStore(service, 1, 2, (s) => new Map([[`k${s.keep.id}`, 'keep' as const]])), service };
+  return { store: new CrmMergeStore({ crm: service }, 1, 2, (s) => new Map([[`k${s.keep.id}`, 'keep' as const]])), service };
 }
 
 describe('merge store', () => {

@@ -6,6 +6,7 @@ import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export interface CrmMergeSides {
   readonly keep: CrmMergeSide;
@@ -20,14 +21,17 @@ export interface CrmMergeState {
 }
 
 export class CrmMergeStore extends Store<CrmMergeState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly keepId: number,
     private readonly mergeId: number,
     /** Every differing field of the two files, each keeping the value of the file kept. */
     private readonly allKeep: (sides: CrmMergeSides) => ReadonlyMap<string, CrmMergeChoice>,
   ) {
     super({ sides: Load.loading, choices: new Map(), busy: false, mergeError: null });
+    this.service = services.crm;
   }
 
   private async side(id: number, failure: string, signal: AbortSignal): Promise<CrmMergeSide | string> {

@@ -18,7 +18,7 @@ const moved = { profile: null, labels: null, changes: CrmLabelChanges.none, remo
 function make(move: () => Promise<unknown>) {
   const service = { move: vi.fn(move), removeFromBoard: vi.fn(), discardFile: vi.fn(async () => {}) } as unknown as CrmService;
   const ui = { confirmRemove: vi.fn(async () => true) };
-  return new CrmMoveStore({ service, config, profile: makeCrmProfile(), board, currentStageId: 1, initialStageId: 3, place: null, ui });
+  return new CrmMoveStore({ services: { crm: service }, config, profile: makeCrmProfile(), board, currentStageId: 1, initialStageId: 3, place: null, ui });
 }
 
 describe('move sheet store', () => {

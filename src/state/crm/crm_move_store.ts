@@ -7,13 +7,14 @@ import { crmFileIds } from '../../models/crm/crm_file';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
 import { crmEditableValue, type CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
-import type { CrmService, CrmStageMove } from '../../services/crm_service';
+import type { CrmStageMove } from '../../models/crm/crm_stage_move';
 import type { CrmPlace } from '../../utils/crm_logic';
 import { crmIsEmpty } from '../../utils/crm_values';
 import { decimalTextInt } from '../../utils/number_readers';
 import { Store } from '../store';
 import { CrmDocumentDraft } from './crm_document_draft';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export const CRM_OTHER_REASON = '__other__';
 
@@ -54,7 +55,7 @@ export interface CrmMoveUi {
 }
 
 export interface CrmMoveArgs {
-  readonly service: CrmService;
+  readonly services: Pick<StoreServices, 'crm'>;
   readonly config: CrmConfig;
   readonly profile: CrmProfile;
   readonly board: CrmBoard;
@@ -112,12 +113,12 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
 
   /** Makes the drafts and first values of `fields` that have none yet. */
   private prepare(fields: readonly CrmField[], values: Map<number, unknown>): ReadonlyMap<number, CrmDocumentDraft> {
-    const { profile, service } = this.args;
+    const { profile, services } = this.args;
     let drafts = this.state.drafts;
     for (const f of fields) {
       if (f.isDocument) {
         if (drafts.has(f.id)) continue;
-        const d = new CrmDocumentDraft(profile.filesOf(f), profile.id, f, service);
+        const d = new CrmDocumentDraft(profile.filesOf(f), profile.id, f, services);
         this.watch(d, () => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
         drafts = new Map(drafts).set(f.id, d);
       } else if (!values.has(f.id)) values.set(f.id, crmEditableValue(f, profile.storedValue(f.id)));
@@ -158,7 +159,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
         return Promise.resolve();
       }
     }
-    const { service, profile, board, config, place } = this.args;
+    const { services: { crm: service }, profile, board, config, place } = this.args;
     const edits = required.map((field) => ({ field, value: field.isDocument ? (drafts.get(field.id)?.snapshot.ids ?? []) : (values.get(field.id) ?? null) }));
     this.commit({ busy: true, error: null });
     return this.perform('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }), {
@@ -185,7 +186,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
   /** Takes the customer off the board after the question; `removed` takes the answer to close with. */
   remove(removed: (move: CrmStageMove) => void): Promise<void> {
     if (this.state.busy) return Promise.resolve();
-    const { service, profile, board, ui } = this.args;
+    const { services: { crm: service }, profile, board, ui } = this.args;
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(ui.confirmRemove(board)))) return;
       this.commit({ busy: true });

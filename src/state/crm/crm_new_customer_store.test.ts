@@ -22,7 +22,7 @@ function make(api: FakeCrmApi) {
     pickValue: vi.fn(async () => null),
     reveal: vi.fn(),
   } satisfies CrmNewCustomerUi;
-  return { store: new CrmNewCustomerStore(api.service(), config, ui), ui };
+  return { store: new CrmNewCustomerStore({ crm: api.service() }, config, ui), ui };
 }
 
 const checks = (api: FakeCrmApi) => api.calls.filter((c) => c.path === '/crm/customers/check-phone').map((c) => c.query?.phone);

@@ -26,6 +26,7 @@ import { crmIsEmpty } from '../../utils/crm_values';
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export const CRM_PHONE_CHECK_DELAY_MS = 600;
 export const CRM_NEW_REVIEW = 'راجع الحقول المعلّمة ثم أعد المحاولة.';
@@ -103,8 +104,10 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
   /** The pause before a typed phone is checked. */
   private readonly pause = this.timer();
 
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly config: CrmConfig,
     private readonly ui: CrmNewCustomerUi,
   ) {
@@ -126,6 +129,7 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
       },
       derive(config),
     );
+    this.service = services.crm;
   }
 
   private stopTimer(): void {

@@ -18,7 +18,7 @@ function make(over: Record<string, unknown> = {}) {
     saveFromChat: vi.fn(async () => ({ message: 'حُفظ الملف في ملف العميل.' })),
     ...over,
   } as unknown as CrmService;
-  return { store: new CrmSaveFromChatStore(service, message, () => 20), service };
+  return { store: new CrmSaveFromChatStore({ crm: service }, message, () => 20), service };
 }
 
 describe('save from chat store', () => {
@@ -30,6 +30,34 @@ describe('save from chat store', () => {
     await store.save(saved);
     expect(saved.mock.calls).toEqual([['حُفظ الملف في ملف العميل.']]);
     expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', expect.any(String), 'a.pdf');
+    store.dispose();
+  });
+
+  it('saves once while the copy is on its way, and keeps the field while it does; nothing is sent before the customer is read', async () => {
+    let land!: (v: { message: string }) => void;
+    const { store, service } = make({ saveFromChat: vi.fn(() => new Promise((r) => (land = r))) });
+    await store.save(vi.fn());
+    expect(service.saveFromChat).not.toHaveBeenCalled();
+    await store.load();
+    const saved = vi.fn();
+    const first = store.save(saved);
+    await store.save(saved);
+    store.select(21);
+    land({ message: 'تم' });
+    await first;
+    expect([vi.mocked(service.saveFromChat).mock.calls.length, store.snapshot.selected, saved.mock.calls]).toEqual([1, 20, [['تم']]]);
+    store.dispose();
+  });
+
+  it('says a refused copy in the sheet and saves again on the next tap', async () => {
+    const saveFromChat = vi.fn().mockRejectedValueOnce(new ApiException('الحقل ممتلئ')).mockResolvedValueOnce({ message: 'تم' });
+    const { store } = make({ saveFromChat });
+    await store.load();
+    const saved = vi.fn();
+    await store.save(saved);
+    expect([store.snapshot.saveError, store.snapshot.saving, saved.mock.calls.length]).toEqual(['الحقل ممتلئ', false, 0]);
+    await store.save(saved);
+    expect([store.snapshot.saveError, saved.mock.calls]).toEqual([null, [['تم']]]);
     store.dispose();
   });
 

@@ -10,6 +10,7 @@ import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export const CRM_SAVE_LOAD_FAILED = 'تعذر تحميل ملف العميل. تحقق من الاتصال وحاول مرة أخرى.';
 
@@ -35,14 +36,16 @@ export interface CrmSaveFromChatState {
 
 export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
   private readonly creates = new CreateKeys();
+  private readonly service: CrmService;
 
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly message: CrmSaveFromChatMessage,
     /** The field picked at first: the first that takes the file and is not locked. */
     private readonly firstChoice: (found: CrmSaveFromChatFound) => number | null,
   ) {
     super({ load: Load.idle, selected: null, saving: false, saveError: null });
+    this.service = services.crm;
   }
 
   load(): Promise<void> {

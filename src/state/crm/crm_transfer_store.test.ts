@@ -15,7 +15,7 @@ const withPrivate = CrmBulkResult.fromJson({ moved: 1, private: 1 });
 
 function make(bulk: (ids: readonly number[], action: { sharePrivate: boolean }) => Promise<CrmBulkResult>, confirm: () => Promise<boolean> = async () => true) {
   const service = { transferTargets: vi.fn(async () => targets), bulk: vi.fn(bulk) } as unknown as CrmService;
-  return new CrmTransferStore(service, admin, [1, 2], { confirm: vi.fn(confirm) });
+  return new CrmTransferStore({ crm: service }, admin, [1, 2], { confirm: vi.fn(confirm) });
 }
 
 describe('transfer store', () => {

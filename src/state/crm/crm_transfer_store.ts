@@ -10,6 +10,7 @@ import type { CrmService } from '../../services/crm_service';
 import { crmChatsText } from '../../utils/crm_logic';
 import { Load } from '../load';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 export const TRANSFER_PICK_FIRST = 'اختر الموظف الذي تُحوَّل إليه المحادثات.';
 
@@ -44,13 +45,16 @@ const failureText = (e: unknown) => {
 };
 
 export class CrmTransferStore extends Store<CrmTransferState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly config: CrmConfig,
     private readonly ids: readonly number[],
     private readonly ui: CrmTransferUi,
   ) {
     super({ targets: Load.idle, agentId: null, sending: false, error: null });
+    this.service = services.crm;
   }
 
   get picked(): CrmTransferAgent | null {

@@ -21,7 +21,7 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
 
   constructor(
     private readonly deps: {
-      readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;
+      readonly services: { readonly dailyTasks: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'> };
       readonly ui: DailyTaskCategoriesUi;
       readonly categories: readonly DailyTaskCategory[];
     },
@@ -38,7 +38,7 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
     const name = this.snapshot.newName.trim();
     if (name === '' || this.snapshot.adding) return Promise.resolve();
     this.commit({ adding: true });
-    return this.perform(null, () => this.creates.send({ category: name }, (key) => this.deps.service.createCategory(name, key)), {
+    return this.perform(null, () => this.creates.send({ category: name }, (key) => this.deps.services.dailyTasks.createCategory(name, key)), {
       finishes: true,
       done: (category) => this.commit({ categories: [...this.snapshot.categories, category], newName: '', adding: false }),
       failed: (e) => {
@@ -56,7 +56,7 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
 
   /** The deletion once confirmed runs to its end whatever becomes of the sheet. */
   private removeNow(category: DailyTaskCategory): Promise<void> {
-    return this.perform(null, () => this.deps.service.deleteCategory(category.id), {
+    return this.perform(null, () => this.deps.services.dailyTasks.deleteCategory(category.id), {
       finishes: true,
       done: () => this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) }),
       failed: (e) => this.deps.ui.snackError(automationFailure(e)),

@@ -34,7 +34,7 @@ export interface DailyTaskFormUi {
 }
 
 export interface DailyTaskFormDeps {
-  readonly service: Pick<DailyTasksService, 'createTask' | 'updateTask' | 'createCategory'>;
+  readonly services: { readonly dailyTasks: Pick<DailyTasksService, 'createTask' | 'updateTask' | 'createCategory'> };
   readonly ui: DailyTaskFormUi;
   /** The list the task belongs to. */
   readonly type: string;
@@ -135,7 +135,7 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.creates.send({ category: name }, (key) => this.deps.service.createCategory(name, key));
+        const category = await this.creates.send({ category: name }, (key) => this.deps.services.dailyTasks.createCategory(name, key));
         this.deps.onCategoryCreated(category);
         return category;
       },
@@ -164,7 +164,7 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
       dueDate: this.hasDueDate ? s.dueDate : null,
       requiresReport: s.requiresReport,
     };
-    const { existing, type, service } = this.deps;
+    const { existing, type, services: { dailyTasks: service } } = this.deps;
     const made = { type: type as DailyTaskList, ...fields };
     return this.perform(null, () => (existing === null ? this.creates.send(made, (key) => service.createTask(key, made)) : service.updateTask(existing.id, fields)), {
       finishes: true,

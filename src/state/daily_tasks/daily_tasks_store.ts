@@ -11,7 +11,7 @@ import { endDay, fetchHistoryForSheet, fetchRoutine, openHistory, pickRoutineDat
 import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksState, type DailyTasksUi, type DailyTasksWindow } from './daily_tasks_core';
 
 export interface DailyTasksDeps {
-  readonly service: DailyTasksPort;
+  readonly services: { readonly dailyTasks: DailyTasksPort };
   readonly ui: DailyTasksUi;
   readonly now?: () => Date;
 }
@@ -35,7 +35,7 @@ export class DailyTasksStore extends Store<DailyTasksState> {
     });
     const self = () => this;
     const core: DailyTasksCore = {
-      service: deps.service,
+      service: deps.services.dailyTasks,
       ui: deps.ui,
       now: deps.now ?? (() => new Date()),
       get snapshot() {

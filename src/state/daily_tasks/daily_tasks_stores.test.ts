@@ -42,7 +42,7 @@ function setUp(seed: { today?: DailyTask[]; routine?: Record<string, unknown> } 
     historySheet: vi.fn<DailyTasksUi['historySheet']>(async () => null),
     snack: vi.fn<DailyTasksUi['snack']>(),
   };
-  const state = new DailyTasksStore({ service, ui, now: () => NOW });
+  const state = new DailyTasksStore({ services: { dailyTasks: service }, ui, now: () => NOW });
   return { state, service, ui };
 }
 
@@ -202,7 +202,7 @@ describe('the daily tasks screen state', () => {
     let creating: Promise<void> = Promise.resolve();
     t.ui.taskForm.mockImplementationOnce(async (r) => {
       form = new DailyTaskFormStore({
-        service: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: () => made.promise },
+        services: { dailyTasks: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: () => made.promise } },
         ui: { askCategoryName: async () => 'Errands', pickDate: async () => null, snackError: vi.fn(), close: vi.fn() },
         type: r.type,
         existing: r.existing,
@@ -348,7 +348,7 @@ describe('the task form', () => {
     };
     const ui = { askCategoryName: vi.fn(async (): Promise<string | null> => 'Errands'), pickDate: vi.fn(async (): Promise<string | null> => '2026-04-01'), snackError: vi.fn(), close: vi.fn() };
     const onCategoryCreated = vi.fn();
-    const state = new DailyTaskFormStore({ service, ui, type: over.type ?? 'today', existing: over.existing ?? null, categories: [], onCategoryCreated, now: () => NOW });
+    const state = new DailyTaskFormStore({ services: { dailyTasks: service }, ui, type: over.type ?? 'today', existing: over.existing ?? null, categories: [], onCategoryCreated, now: () => NOW });
     return { state, service, ui, onCategoryCreated };
   }
 
@@ -429,7 +429,7 @@ describe('the categories sheet', () => {
     const service = { createCategory: vi.fn(async (name: string) => DailyTaskCategory.fromJson({ id: 8, name })), deleteCategory: vi.fn(async (): Promise<unknown> => ({})) };
     const ui = { confirmDelete: vi.fn(async () => false), snackError: vi.fn() };
     const office = DailyTaskCategory.fromJson({ id: 4, name: 'Office' });
-    const state = new DailyTaskCategoriesStore({ service, ui, categories: [office] });
+    const state = new DailyTaskCategoriesStore({ services: { dailyTasks: service }, ui, categories: [office] });
     state.setNewName('  ');
     await state.add();
     expect(service.createCategory).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import type { HomeService } from '../../services/home_service';
 import type { ProfileService } from '../../services/profile_service';
 import type { PushNotificationService } from '../../services/push_notification_service';
 import type { RealtimeService } from '../../services/realtime_service';
+import type { ValueNotifier } from '../../utils/value_notifier';
 import { swipedCategoryIndex } from '../../utils/category_swipe';
 import { decimalTextInt } from '../../utils/number_readers';
 import type { AuthController } from '../auth_controller';
@@ -18,6 +19,8 @@ import { Load } from '../load';
 import { ShownStore } from '../shown_store';
 import type { ActiveWebCallStore } from '../web_call/active_web_call_store';
 import { WebCallFlags } from '../web_call/web_call_flags';
+import type { StoreServices } from '../store_services';
+import type { PushChatTarget } from '../../models/notifications/push_chat_target';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
 
@@ -60,6 +63,9 @@ export interface HomeNavigationHost {
   readonly tracker: Pick<ActivityTracker, 'setScreen'>;
   /** Starts one of a screen's first reads ahead of it. */
   prefetch(read: ApiRead): void;
+  /** The chat and the ticket a notification asks to open. */
+  readonly pendingChat: ValueNotifier<PushChatTarget | null>;
+  readonly pendingTicket: ValueNotifier<string | null>;
 }
 
 /** Every page the home screen opens: runs, a notification's chat or ticket, the assistant's menu, the login page. */
@@ -107,6 +113,12 @@ export interface HomeScreenUi {
   showError(message: string): void;
 }
 
+/** What home takes of the app's services. */
+export type HomeServices = Pick<StoreServices, 'home' | 'auth' | 'push' | 'activeWebCall' | 'realtime' | 'profile'> & {
+  readonly softphone: HomeSoftphone;
+  readonly assistant?: HomeAssistantSession | null;
+};
+
 const INITIAL: HomeState = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
 const HOME = 'home';
 const BATTERY = 'battery';
@@ -153,6 +165,26 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
       isShown: this.isShownNow,
       tracker: this.tracker,
       prefetch: (read) => deps.api?.prefetch(read),
+      pendingChat: deps.push.pendingChat,
+      pendingTicket: deps.push.pendingTicket,
+    });
+  }
+
+  /** Home's store over the app's services; `deps` are the screen's own. */
+  static of(services: HomeServices, deps: Omit<HomeScreenDeps, keyof HomeServices | 'api' | 'firstHome'>): HomeScreenStore {
+    return new HomeScreenStore({
+      ...deps,
+      home: services.home,
+      api: services.home.api,
+      // Home's first read leaves with the session: its answer, when already in, is drawn at once.
+      firstHome: services.home.readAhead,
+      auth: services.auth,
+      push: services.push,
+      activeWebCall: services.activeWebCall,
+      softphone: services.softphone,
+      assistant: services.assistant ?? null,
+      realtime: services.realtime,
+      profile: services.profile,
     });
   }
 

@@ -38,8 +38,8 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   }
 
   /** The store over the app's one client, which the chat extras service holds. */
-  static of(extras: ChatExtrasService): IcrContext {
-    return new IcrContext(IcrService.of(extras));
+  static of(services: { readonly chatExtras: ChatExtrasService }): IcrContext {
+    return new IcrContext(IcrService.of(services.chatExtras));
   }
 
   /** The flows and the lookups side by side; the newest load wins. Never fails for a refused request. */

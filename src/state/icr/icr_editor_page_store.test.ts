@@ -105,6 +105,25 @@ describe('the flow editor page store', () => {
     expect(ui.leave).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (s: FakeIcrService) => void, { text: string; error: boolean }]>([
+    ['said done', () => undefined, { text: 'تم الحفظ', error: false }],
+    ['refused', (s) => s.fail('save', 'الاسم مستخدم'), { text: 'الاسم مستخدم', error: true }],
+  ])('leaves at once while unsaved changes are being saved, and the save, %s, says so after', async (_, arrange, said) => {
+    const { s, ui, snacks, page } = await opened([withTree(1)], 1);
+    page.editor!.setName('اسم جديد');
+    arrange(s);
+    const gate = s.hold('save');
+    const saving = page.save();
+    expect(page.back()).toBe(false);
+    await page.requestClose();
+    expect([ui.leave, vi.mocked(ui.close).mock.calls.length]).toEqual([expect.any(Function), 1]);
+    expect(ui.leave).not.toHaveBeenCalled();
+    page.dispose();
+    gate.resolve();
+    await saving;
+    expect(snacks).toEqual([said]);
+  });
+
   it('deletes after the question, or offers to stop a flow still in use and marks it stopped', async () => {
     const { s, ctx, ui, snacks, page } = await opened([withTree(1, { active: 1 }), withTree(2)], 1);
     vi.spyOn(s, 'usage').mockResolvedValueOnce(['يفتحه زر في «رد 2»']);

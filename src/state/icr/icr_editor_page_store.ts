@@ -139,14 +139,15 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return this.save(this.state.activate, () => this.ui.close());
   }
 
-  /** Leaves, asking first when there are unsaved changes; nothing while a save or deletion runs. */
+  /**
+   * Leaves, asking first when there are unsaved changes. While a save or deletion runs the page goes
+   * at once: that write runs on and says how it ended.
+   */
   requestClose(): Promise<void> {
-    const editor = this.editor;
-    if (editor === null || (!editor.snapshot.saving && !this.state.deleting && !editor.snapshot.dirty)) {
+    if (!this.asksBeforeLeaving) {
       this.ui.close();
       return Promise.resolve();
     }
-    if (editor.snapshot.saving || this.state.deleting) return Promise.resolve();
     return this.perform(null, async ({ wait }) => {
       const choice = await wait(this.ui.leave());
       if (choice === 'save') {
@@ -157,10 +158,15 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     });
   }
 
+  /** Unsaved changes and no write on its way that would carry them. */
+  private get asksBeforeLeaving(): boolean {
+    const editor = this.editor;
+    return editor !== null && editor.snapshot.dirty && !editor.snapshot.saving && !this.state.deleting;
+  }
+
   /** A back press: false when the page may simply close. */
   back(): boolean {
-    const editor = this.editor;
-    if (editor === null || (!editor.snapshot.saving && !this.state.deleting && !editor.snapshot.dirty)) return false;
+    if (!this.asksBeforeLeaving) return false;
     void this.requestClose();
     return true;
   }

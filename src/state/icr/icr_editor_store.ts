@@ -255,8 +255,8 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   // Saving.
 
   /**
-   * Saves, switching the flow when `activate` asks; `settled` takes what the save ended with. A
-   * refusal after the editor went answers nothing.
+   * Saves, switching the flow when `activate` asks; `settled` takes what the save ended with, even
+   * after the editor went (its page may go while the save is on its way).
    */
   save(activate: boolean | null, settled: (outcome: IcrSaveOutcome) => void): Promise<void> {
     if (this.state.status.status === 'saving') {
@@ -281,7 +281,13 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     return this.perform(
       'save',
       async () => {
-        const saved = await this.ctx.sendIcr(payload);
+        let saved: IcrConfig;
+        try {
+          saved = await this.ctx.sendIcr(payload);
+        } catch (e) {
+          if (e instanceof ApiException) settled(new IcrSaveOutcome(false, null, null, e.message));
+          throw e;
+        }
         let active = wasActive;
         let message = '';
         if (activate !== null && activate !== active) {
@@ -309,8 +315,8 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
         failed: (e) => {
           if (savedBeforeFailure !== null) done(this.adopted(savedBeforeFailure));
           else if (this.state.status.status === 'saving') done();
+          // A refusal was told in the body.
           if (!(e instanceof ApiException)) throw e;
-          settled(new IcrSaveOutcome(false, null, null, e.message));
         },
       },
     );

@@ -57,6 +57,17 @@ async function started(
   return { state, s, ctx, prefs, ui, snacks, undo };
 }
 
+describe('the number chip', () => {
+  it.each<[string, JsonMap[], boolean]>([
+    ['flows on one number', [flowRow(1), flowRow(2)], false],
+    ['flows on two numbers', [flowRow(1), flowRow(2, { instances: [CLOUD] })], true],
+  ])('shows for %s: %s', async (_, flows, shown) => {
+    const { state } = await started(flows);
+    expect(state.showNumberChip).toBe(shown);
+    state.dispose();
+  });
+});
+
 describe('the count line', () => {
   it.each<[number, number, string]>([
     [0, 0, ''],

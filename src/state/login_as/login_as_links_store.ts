@@ -6,6 +6,7 @@ import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
 import { Load } from '../load';
 import type { CallScope } from '../store';
+import type { StoreServices } from '../store_services';
 
 export function endLinkMessage(sessions: number): string {
   return sessions < 1 ? 'سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.' : `سيتوقف الرابط عن العمل، وتنتهي ${sessions} جلسة مفتوحة منه الآن.`;
@@ -34,11 +35,14 @@ export interface LoginAsLinksViewState {
 }
 
 export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
+  private readonly service: UsersService;
+
   constructor(
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: LinksUi,
   ) {
     super({ list: Load.loading, busyIds: new Set(), reading: false });
+    this.service = services.users;
     // Made for a screen on its way: it takes answers until that screen detaches it.
     this.attach();
   }

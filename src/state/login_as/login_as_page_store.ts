@@ -23,7 +23,7 @@ export interface LoginAsPageOptions {
   /** The device's own unless given. */
   facility?: WebViewFacility;
   /** Ends the link of a page that left without ending its session. */
-  service: Pick<UsersService, 'endLoginAsLink'>;
+  services: { readonly users: Pick<UsersService, 'endLoginAsLink'> };
   /** The device's own unless given. */
   openExternal?: (url: string) => Promise<unknown>;
   /** Saves a file the page posted; its signal ends with the screen. */
@@ -205,7 +205,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
         if (ended) return;
         const id = this.options.linkId;
         // Told even once the screen is gone: the other user's session may still be open.
-        const closed = id === null ? false : await wait(this.options.service.endLoginAsLink(id).then(() => true, () => false));
+        const closed = id === null ? false : await wait(this.options.services.users.endLoginAsLink(id).then(() => true, () => false));
         if (!closed) this.options.onMayStayOpen();
       },
       { finishes: true },

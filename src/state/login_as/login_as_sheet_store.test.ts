@@ -80,7 +80,7 @@ const sheet = (given: Partial<LoginAsSheetDeps> = {}) => {
   const gone = new AbortController();
   return new LoginAsSheetStore(
     sara,
-    service,
+    { users: service },
     (code) => {
       closed.push(code);
       gone.abort();
@@ -221,7 +221,7 @@ describe('the links screen', () => {
 
   it('keeps the list after a failed later load, and shows a failed first load', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksStore(service, ui);
+    const state = new LoginAsLinksStore({ users: service }, ui);
     service.links = new ApiException('لا اتصال');
     await state.load();
     expect(state.snapshot.list).toEqual(Load.failed('لا اتصال'));
@@ -235,7 +235,7 @@ describe('the links screen', () => {
 
   it('asks before ending, says how many sessions ended, and sends nothing when cancelled', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksStore(service, ui);
+    const state = new LoginAsLinksStore({ users: service }, ui);
     await state.end(link(1, 0));
     expect([ui.asked, service.ended]).toEqual([['سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.'], []]);
     ui.answers = [true];
@@ -246,7 +246,7 @@ describe('the links screen', () => {
 
   it('copies a revealed link, shows it for copying by hand when the clipboard refuses, and reports a gone link in red', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksStore(service, ui);
+    const state = new LoginAsLinksStore({ users: service }, ui);
     await state.copy(link(1));
     expect([copied, ui.toasts]).toEqual([['https://shop.example/login-as#code=again'], [['تم نسخ رابط الدخول بحساب سارة', true]]]);
     clipboardFails = true;

@@ -12,6 +12,7 @@ import { shownNameOf } from '../../utils/person_names';
 import { platform } from '../../platform/platform';
 import { Store } from '../store';
 import { LOGIN_AS_TEXTS, loginAsFirstName, type LoginAsMethod } from './login_as_texts';
+import type { StoreServices } from '../store_services';
 
 export const COPIED_MS = 2000;
 
@@ -84,7 +85,8 @@ export async function openInDeviceBrowser(url: string): Promise<boolean> {
 }
 
 /** Ends the link of a code that reached nobody; warns when it cannot, as the session may stay open. */
-export async function endUnusedLink(service: Pick<UsersService, 'endLoginAsLink'>, code: LoginAsCode, name: string, warn: (text: string) => void): Promise<void> {
+export async function endUnusedLink(services: { readonly users: Pick<UsersService, 'endLoginAsLink'> }, code: LoginAsCode, name: string, warn: (text: string) => void): Promise<void> {
+  const service = services.users;
   try {
     if (code.linkId === null) throw new Error('no link id');
     await service.endLoginAsLink(code.linkId);
@@ -100,13 +102,16 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
   /** "Copied" fading: a timer handle. */
   private readonly copyTimer = this.timer();
 
+  private readonly service: UsersService;
+
   constructor(
     user: ManagedUser,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly closeSheet: (code: LoginAsCode | null) => void,
     private readonly deps: LoginAsSheetDeps,
   ) {
     super({ user, method: 'inApp', duration: 'day', step: { status: 'choosing' }, error: null }, loginAsSheetSnapshot);
+    this.service = services.users;
   }
 
   /** Answers count while the sheet is open: once it closed, however it closed, a code on its way reaches nobody. */
@@ -134,7 +139,7 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
 
   /** Ends the link of a code that reached nobody, to its end whatever happens to the sheet. */
   private endUnused(code: LoginAsCode): Promise<void> {
-    return endUnusedLink(this.service, code, this.snapshot.name, this.deps.warn);
+    return endUnusedLink({ users: this.service }, code, this.snapshot.name, this.deps.warn);
   }
 
   /**

@@ -13,6 +13,7 @@ import { NotificationTone } from '../../models/notifications/notification_tone';
 import { NotificationVibration } from '../../models/notifications/notification_vibration';
 import { NOTIFICATIONS_MUTED_KEY } from '../chat/console_prefs';
 import { Store, type CallScope } from '../store';
+import type { StoreServices } from '../store_services';
 
 const TEST_PHRASES: ReadonlyMap<NotificationKind, string> = new Map([
   [NotificationKind.messages, 'للرسائل'],
@@ -65,6 +66,12 @@ export interface NotificationSettingsServices {
   readonly chat: { setNotificationsEnabled(enabled: boolean): Promise<unknown> };
   /** The open chat consoles, whose lists show the same bell. */
   consoles(): readonly { showNotificationsMuted(muted: boolean): void }[];
+}
+
+/** What the screen reaches of the app's services; none where a view is drawn without them. */
+export function notificationSettingsServices(services: Pick<StoreServices, 'push' | 'chat' | 'chatConsoles'> | null): NotificationSettingsServices | null {
+  if (services === null) return null;
+  return { push: services.push, chat: services.chat, consoles: () => (services.chatConsoles?.all ?? []).map((c) => c.account) };
 }
 
 export type KindsHolder = Pick<NotificationSettingsKeeper, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;

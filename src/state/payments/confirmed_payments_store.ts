@@ -30,7 +30,7 @@ export interface ConfirmedUi {
 }
 
 export interface ConfirmedDeps {
-  readonly service: Pick<PaymentsDueService, 'fetchConfirmed' | 'deleteTransaction'>;
+  readonly services: { readonly paymentsDue: Pick<PaymentsDueService, 'fetchConfirmed' | 'deleteTransaction'> };
   readonly onEdit: (t: PaymentTransaction) => void;
   readonly ui: ConfirmedUi;
 }
@@ -50,7 +50,7 @@ export class ConfirmedPaymentsStore extends Store<ConfirmedPaymentsState> {
 
   fetch(page: number): Promise<void> {
     this.commit({ load: Load.loading, asked: page });
-    return this.perform('page', ({ signal }) => this.deps.service.fetchConfirmed(page, { signal }), {
+    return this.perform('page', ({ signal }) => this.deps.services.paymentsDue.fetchConfirmed(page, { signal }), {
       done: (answer) => this.commit({ load: Load.ready(true), items: answer.data, page: answer.currentPage, lastPage: answer.lastPage }),
       failed: (e) => {
         const message = failureMessage(e);
@@ -86,7 +86,7 @@ export class ConfirmedPaymentsStore extends Store<ConfirmedPaymentsState> {
     return this.perform(
       null,
       async (call) => {
-        const deleting = { ...this.deps, outcomeOf: this.outcomeOf.bind(this) };
+        const deleting = { ui: this.deps.ui, service: this.deps.services.paymentsDue, outcomeOf: this.outcomeOf.bind(this) };
         if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.fetch(this.snapshot.page));
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },

@@ -22,7 +22,7 @@ function make(existing: PaymentTransaction | null = null, ui: Partial<PaymentFor
   const fullUi: PaymentFormUi = { promptName: vi.fn(async () => 'Fees'), pickDay: vi.fn(async () => null), snack: vi.fn(), close: vi.fn(), ...ui };
   const created = { accounts: [] as PaymentAccount[], tags: [] as PaymentTag[] };
   const state = new PaymentFormStore({
-    service,
+    services: { paymentsDue: service },
     ui: fullUi,
     existing,
     accounts: [PaymentAccount.fromJson({ id: 1, name: 'Main bank' })],

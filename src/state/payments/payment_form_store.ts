@@ -52,7 +52,7 @@ export interface PaymentFormUi {
 }
 
 export interface PaymentFormDeps {
-  readonly service: Pick<PaymentsDueService, 'createTransaction' | 'updateTransaction' | 'createAccount' | 'createCustomer' | 'createTag'>;
+  readonly services: { readonly paymentsDue: Pick<PaymentsDueService, 'createTransaction' | 'updateTransaction' | 'createAccount' | 'createCustomer' | 'createTag'> };
   readonly ui: PaymentFormUi;
   readonly existing: PaymentTransaction | null;
   readonly accounts: readonly PaymentAccount[];
@@ -142,21 +142,21 @@ export class PaymentFormStore extends Store<PaymentFormState> {
   }
 
   createAccount(): Promise<void> {
-    return this.createNamed('New Account', 'Account name', (name) => this.creates.send({ account: name }, (key) => this.deps.service.createAccount(name, key)), (a) => {
+    return this.createNamed('New Account', 'Account name', (name) => this.creates.send({ account: name }, (key) => this.deps.services.paymentsDue.createAccount(name, key)), (a) => {
       this.deps.onAccountCreated(a);
       this.commit({ accounts: [...this.snapshot.accounts, a], accountId: a.id });
     });
   }
 
   createCustomer(): Promise<void> {
-    return this.createNamed('New Customer', 'Customer name', (name) => this.creates.send({ customer: name }, (key) => this.deps.service.createCustomer(name, key)), (c) => {
+    return this.createNamed('New Customer', 'Customer name', (name) => this.creates.send({ customer: name }, (key) => this.deps.services.paymentsDue.createCustomer(name, key)), (c) => {
       this.deps.onCustomerCreated(c);
       this.commit({ customers: [...this.snapshot.customers, c], customerId: c.id });
     });
   }
 
   createTag(): Promise<void> {
-    return this.createNamed('New Tag', 'Tag name', (name) => this.creates.send({ tag: name }, (key) => this.deps.service.createTag(name, key)), (t) => {
+    return this.createNamed('New Tag', 'Tag name', (name) => this.creates.send({ tag: name }, (key) => this.deps.services.paymentsDue.createTag(name, key)), (t) => {
       this.deps.onTagCreated(t);
       const ids = this.snapshot.tagIds;
       this.commit({ tags: [...this.snapshot.tags, t], tagIds: ids.includes(t.id) ? ids : [...ids, t.id] });
@@ -184,7 +184,7 @@ export class PaymentFormStore extends Store<PaymentFormState> {
       tagIds: s.tagIds,
     };
     const existing = this.deps.existing;
-    const service = this.deps.service;
+    const service = this.deps.services.paymentsDue;
     return this.perform(null, () => (existing === null ? this.creates.send(input, (key) => service.createTransaction(input, key)) : service.updateTransaction(existing.id, input)), {
       finishes: true,
       done: (saved) => {

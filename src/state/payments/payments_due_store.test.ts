@@ -56,7 +56,7 @@ function fakeUi(overrides: Partial<PaymentsDueUi> = {}): PaymentsDueUi {
 const march = () => new Date(2025, 2, 20, 10, 0);
 
 function make(service = fakeService(), ui = fakeUi()) {
-  const state = new PaymentsDueStore({ service, ui, now: march });
+  const state = new PaymentsDueStore({ services: { paymentsDue: service }, ui, now: march });
   return { state, service, ui };
 }
 
@@ -235,7 +235,7 @@ const page = (n: number, last: number, ids: number[]) => new PaymentConfirmedPag
 describe('the confirmed-payments sheet state', () => {
   it('pages by the numbers the server reports', async () => {
     const fetchConfirmed = vi.fn(async (p: number) => page(p, 3, [p * 10]));
-    const state = new ConfirmedPaymentsStore({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui: confirmedUi() });
+    const state = new ConfirmedPaymentsStore({ services: { paymentsDue: { fetchConfirmed, deleteTransaction: vi.fn() } }, onEdit: vi.fn(), ui: confirmedUi() });
     await state.fetch(1);
     expect([state.canPrev, state.canNext]).toEqual([false, true]);
     await state.next();
@@ -253,7 +253,7 @@ describe('the confirmed-payments sheet state', () => {
       answers.set(p, d);
       return d.promise;
     });
-    const state = new ConfirmedPaymentsStore({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui: confirmedUi() });
+    const state = new ConfirmedPaymentsStore({ services: { paymentsDue: { fetchConfirmed, deleteTransaction: vi.fn() } }, onEdit: vi.fn(), ui: confirmedUi() });
     const one = state.fetch(1);
     const two = state.fetch(2);
     answers.get(2)!.resolve(page(2, 3, [20]));
@@ -270,7 +270,7 @@ describe('the confirmed-payments sheet state', () => {
   it('keeps the shown rows and snacks a refused page', async () => {
     const fetchConfirmed = vi.fn(async () => page(1, 2, [1, 2]));
     const ui = confirmedUi();
-    const state = new ConfirmedPaymentsStore({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui });
+    const state = new ConfirmedPaymentsStore({ services: { paymentsDue: { fetchConfirmed, deleteTransaction: vi.fn() } }, onEdit: vi.fn(), ui });
     await state.fetch(1);
     fetchConfirmed.mockRejectedValueOnce(new ApiException('busy'));
     await state.next();
@@ -282,7 +282,7 @@ describe('the confirmed-payments sheet state', () => {
   it('shows the error view for an answer of the wrong shape, and its retry asks for the same page', async () => {
     const fetchConfirmed = vi.fn<(p: number) => Promise<PaymentConfirmedPage>>().mockRejectedValueOnce(new FormatError('confirmed: "data" is not an object'));
     fetchConfirmed.mockResolvedValue(page(1, 1, []));
-    const state = new ConfirmedPaymentsStore({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui: confirmedUi() });
+    const state = new ConfirmedPaymentsStore({ services: { paymentsDue: { fetchConfirmed, deleteTransaction: vi.fn() } }, onEdit: vi.fn(), ui: confirmedUi() });
     await state.fetch(1);
     expect(state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
     await state.retry();
@@ -296,7 +296,7 @@ describe('the confirmed-payments sheet state', () => {
     const deleteTransaction = vi.fn(async () => undefined);
     const order: string[] = [];
     const ui = confirmedUi({ close: () => order.push('close') });
-    const state = new ConfirmedPaymentsStore({ service: { fetchConfirmed, deleteTransaction }, onEdit: (t) => order.push(`edit ${t.id}`), ui });
+    const state = new ConfirmedPaymentsStore({ services: { paymentsDue: { fetchConfirmed, deleteTransaction } }, onEdit: (t) => order.push(`edit ${t.id}`), ui });
     await state.fetch(2);
     await state.delete(state.snapshot.items[0]);
     expect(deleteTransaction).toHaveBeenCalledWith(2);

@@ -67,7 +67,7 @@ export type PaymentsDueApi = Pick<
 >;
 
 export interface PaymentsDueDeps {
-  readonly service: PaymentsDueApi;
+  readonly services: { readonly paymentsDue: PaymentsDueApi };
   readonly ui: PaymentsDueUi;
   readonly now?: () => Date;
 }
@@ -102,7 +102,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
     // The full load answers for the period too: a fetch on its way is dropped.
     this.overtake('fetch');
     this.commit({ load: Load.loading });
-    const s = this.deps.service;
+    const s = this.deps.services.paymentsDue;
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
     return this.perform(
@@ -177,7 +177,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
   fetchTransactions(): Promise<void> {
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
-    const s = this.deps.service;
+    const s = this.deps.services.paymentsDue;
     return this.perform('fetch', async ({ signal, wait }) => {
       const read = await wait(settled(s.fetchTransactions(period, key, { signal })));
       if (!read.ok) {
@@ -197,7 +197,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
 
 
   fetchBalances(): Promise<void> {
-    return this.perform('balances', ({ signal }) => this.deps.service.fetchBalances({ signal }), {
+    return this.perform('balances', ({ signal }) => this.deps.services.paymentsDue.fetchBalances({ signal }), {
       done: (x) => this.commit({ balances: x.accounts, actualBalance: x.actualBalance }),
       failed: keepEarlier,
     });
@@ -215,7 +215,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
       null,
       // The confirmation once sent runs to its end whatever becomes of the screen.
       async () => {
-        await this.deps.service.confirmTransaction(t.id);
+        await this.deps.services.paymentsDue.confirmTransaction(t.id);
         await this.refreshAfterChange();
         this.setConfirming(t.id, false);
       },
@@ -233,7 +233,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
     return this.perform(
       null,
       async (call) => {
-        const deleting = { ...this.deps, outcomeOf: this.outcomeOf.bind(this) };
+        const deleting = { ui: this.deps.ui, service: this.deps.services.paymentsDue, outcomeOf: this.outcomeOf.bind(this) };
         if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.refreshAfterChange());
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },

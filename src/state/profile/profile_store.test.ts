@@ -19,7 +19,7 @@ function rig(calls: Partial<ProfileCalls> = {}, changed: boolean | null = true) 
   };
   const ui = { tell: vi.fn((_text: string) => {}), askPasswordChange: vi.fn(async (_userId: number) => changed) };
   const defaultScreen = { reset: vi.fn() };
-  return { store: new ProfileStore(profiles, ui, defaultScreen), profiles, ui, defaultScreen };
+  return { store: new ProfileStore({ profile: profiles }, ui, defaultScreen), profiles, ui, defaultScreen };
 }
 
 describe('ProfileStore', () => {
@@ -122,7 +122,7 @@ describe('ProfileStore', () => {
 describe('PasswordChangeStore', () => {
   it('refuses a confirmation that differs without asking the server', async () => {
     const changePassword = vi.fn(async () => ({}));
-    const store = new PasswordChangeStore({ changePassword }, 7, { close: vi.fn() });
+    const store = new PasswordChangeStore({ profile: { changePassword } }, 7, { close: vi.fn() });
     await store.submit('old', 'new-pass', 'new-pass ');
     expect(store.snapshot.save).toEqual({ status: 'failed', message: PASSWORDS_DIFFER_TEXT });
     expect(changePassword).not.toHaveBeenCalled();
@@ -131,11 +131,11 @@ describe('PasswordChangeStore', () => {
   it('changes the password of its user and closes, or shows the refusal and stays', async () => {
     const close = vi.fn();
     const changePassword = vi.fn(async () => ({}));
-    await new PasswordChangeStore({ changePassword }, 7, { close }).submit('old', 'new', 'new');
+    await new PasswordChangeStore({ profile: { changePassword } }, 7, { close }).submit('old', 'new', 'new');
     expect(changePassword).toHaveBeenCalledWith('old', 'new', 'new', 7);
     expect(close).toHaveBeenCalledWith(true);
 
-    const refused = new PasswordChangeStore({ changePassword: async () => Promise.reject(new ApiException('كلمة المرور الحالية غير صحيحة')) }, 7, { close });
+    const refused = new PasswordChangeStore({ profile: { changePassword: async () => Promise.reject(new ApiException('كلمة المرور الحالية غير صحيحة')) } }, 7, { close });
     await refused.submit('bad', 'new', 'new');
     expect(refused.snapshot.save).toEqual({ status: 'failed', message: 'كلمة المرور الحالية غير صحيحة' });
     expect(close).toHaveBeenCalledTimes(1);
@@ -144,7 +144,7 @@ describe('PasswordChangeStore', () => {
   it('closes nothing once its dialog is gone', async () => {
     const answer = deferred<unknown>();
     const close = vi.fn();
-    const store = new PasswordChangeStore({ changePassword: () => answer.promise }, 7, { close });
+    const store = new PasswordChangeStore({ profile: { changePassword: () => answer.promise } }, 7, { close });
     const saving = store.submit('old', 'new', 'new');
     expect(store.snapshot.save.status).toBe('loading');
     store.dispose();

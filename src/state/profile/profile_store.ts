@@ -42,12 +42,15 @@ interface ProfileState {
 }
 
 export class ProfileStore extends Store<ProfileState> {
+  private readonly service: ProfileCalls;
+
   constructor(
-    private readonly service: ProfileCalls,
+    services: { readonly profile: ProfileCalls },
     private readonly ui: ProfileUi,
     private readonly defaultScreen: Pick<DefaultScreenService, 'reset'> = DefaultScreenService.instance,
   ) {
     super({ profile: Load.idle, screenChoice: ASK, channelChoice: ReminderChannel.push, delivery: null, savingScreen: false, savingChannel: false });
+    this.service = services.profile;
   }
 
   /** Loads the account; a loaded one stays on screen while it loads again. */
@@ -147,12 +150,15 @@ interface PasswordChangeState {
 
 /** The password dialog's save: ready never shows, the dialog closes instead. */
 export class PasswordChangeStore extends Store<PasswordChangeState> {
+  private readonly service: Pick<ProfileService, 'changePassword'>;
+
   constructor(
-    private readonly service: Pick<ProfileService, 'changePassword'>,
+    services: { readonly profile: Pick<ProfileService, 'changePassword'> },
     private readonly userId: number,
     private readonly ui: PasswordChangeUi,
   ) {
     super({ save: Load.idle });
+    this.service = services.profile;
   }
 
   submit(current: string, password: string, confirmation: string): Promise<void> {

@@ -8,6 +8,7 @@ import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { shrinkImage } from '../../services/reservations/reservation_uploads';
 import { isVideoPath } from '../../utils/media_files';
 import { allowedExtensionsOf, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
+import type { ChatCameraRequest } from '../chat/composer/composer_ui';
 
 const lastSegment = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 
@@ -25,6 +26,9 @@ export const reservationMediaPicker = (): ChatMediaPicker => (picker ??= new Cha
 
 /** The camera takes photos only, within the field's size. */
 export const reservationCameraLimits = (rules: ReservationFileRules): ChatMediaLimits => new ChatMediaLimits({ maxVideoBytes: 0, maxImageBytes: rules.maxBytes, allowsVideo: false });
+
+/** What the camera opens for when it takes a reservation's photo. */
+export const reservationCameraRequest = (rules: ReservationFileRules): ChatCameraRequest => ({ recipient: 'الحجز', limits: reservationCameraLimits(rules), picker: reservationMediaPicker() });
 
 export async function pickReservationDocuments(rules: ReservationFileRules, limit: number): Promise<ReservationLocalFile[]> {
   // The field takes what fits and says how many it took, so nothing picked is cut unseen here.

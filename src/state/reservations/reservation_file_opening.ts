@@ -10,7 +10,6 @@ import type { ReservationField } from '../../models/reservations/reservation_fie
 import { renamedFile, reservationGalleryField, reservationGalleryProfile } from '../../models/reservations/reservation_file_gallery';
 import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
-import { CrmService } from '../../services/crm_service';
 import { followReservationFileLink } from '../../services/reservations/reservation_uploads';
 import { safeFileName } from '../../utils/safe_file_name';
 import type { CallScope } from '../store';
@@ -31,7 +30,7 @@ export interface ReservationFileUi {
   /** No link can be had: the file was deleted or is no longer the user's. */
   gone(): void;
   /** The viewer over the photos and videos, on `fileId`; `reload` asks for fresh links. */
-  view(field: CrmField, fileId: number, options: { profile: CrmProfile; reload: () => Promise<CrmProfile>; service: CrmService }): Promise<void>;
+  view(field: CrmField, fileId: number, options: { profile: CrmProfile; reload: () => Promise<CrmProfile> }): Promise<void>;
   /** Hands a PDF to another app. */
   launch(file: CrmFile): Promise<void>;
   /** Saves the file into Downloads. */
@@ -68,7 +67,7 @@ export async function openReservationFile(service: ReservationFileService, reque
       gallery = next;
       return reservationGalleryProfile(gallery, title);
     };
-    await ui.view(reservationGalleryField(field.label), fresh.id, { reload, profile: reservationGalleryProfile(gallery, title), service: new CrmService(service.api) });
+    await ui.view(reservationGalleryField(field.label), fresh.id, { reload, profile: reservationGalleryProfile(gallery, title) });
     return;
   }
   if (fresh.kind === 'pdf') {

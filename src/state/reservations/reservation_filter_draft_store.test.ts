@@ -57,7 +57,7 @@ describe('the filter sheet\'s working copies', () => {
       makeRecord(fields, { 2: 'غدًا', 4: 'أ' }, { id: 3 }),
       makeRecord(fields, { 4: 'ب' }, { id: 4, status: 'cancelled' }),
     ];
-    const ctl = new ReservationsController(service, { now: () => now, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => now, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     return ctl;

@@ -65,7 +65,7 @@ async function setUp(viewer: ReservationUser | null = null) {
   service.forms = [makeForm({ id: 1 })];
   service.listing = new ReservationFieldsListing(fields, viewer, []);
   service.records = [makeRecord(fields, { 5: '201001234567@c.us' }, { id: 4 }), makeRecord(fields, { 1: 'منى' }, { id: 5, status: 'cancelled' })];
-  const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
+  const ctl = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
   await ctl.bootstrap();
   const ui = new FakeUi();
   const flows = new ReservationFlowsStore(ctl, ui);

@@ -275,7 +275,7 @@ describe('the create and edit sheet', () => {
     service.forms = [makeForm()];
     service.listing = new ReservationFieldsListing(fields, null, []);
     service.instances = (options.instances ?? ['i1']).map((i) => makeInstance(i, null));
-    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const reservations = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     owned.push(reservations);
     await reservations.bootstrap();
     await vi.waitFor(() => expect(reservations.snapshot.instances.length).toBe(options.instances?.length ?? 1));
@@ -353,7 +353,7 @@ describe('what both sheets share', () => {
     const service = new FakeReservationService();
     service.forms = [makeForm()];
     service.listing = new ReservationFieldsListing(fields, null, []);
-    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const reservations = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     owned.push(reservations);
     await reservations.bootstrap();
     const ui = new Ui();

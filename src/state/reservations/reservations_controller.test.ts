@@ -31,7 +31,7 @@ function setUp(options: { forms?: ReturnType<typeof makeForm>[]; records?: Reser
   service.listing = new ReservationFieldsListing([...fields].reverse(), null, []);
   service.records = options.records ?? [];
   const prefs = options.prefs ?? new FakePreferences();
-  const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => prefs });
+  const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => prefs });
   controllers.push(ctl);
   return { service, ctl, prefs };
 }
@@ -309,7 +309,7 @@ describe('ReservationsController views', () => {
       makeRecord(switched, { 20: '1', 3: '09:30', 4: 'ب' }, { id: 3 }),
       makeRecord(switched, { 3: '09:30', 4: 'ب' }, { id: 4 }),
     ];
-    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     for (const [query, ids] of [['1:05 م', [1]], ['13:05', [1, 2]], ['9:30 ص', [3]], ['09:30', [3, 4]], ['ب', [3, 4]]] as const) {
@@ -324,7 +324,7 @@ describe('ReservationsController views', () => {
     service.forms = [makeForm({ id: 1 })];
     service.listing = new ReservationFieldsListing(plain, null, []);
     service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
-    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     await new Promise((r) => setTimeout(r, 20));
@@ -332,6 +332,28 @@ describe('ReservationsController views', () => {
     ctl.setSearch('من');
     expect([ctl.snapshot.visibleRecords.map((r) => r.id), read.mock.calls.length]).toEqual([[1, 3], 0]);
     read.mockRestore();
+  });
+
+  it('after one booking changes, a search makes that booking’s text alone and finds it by its new value', async () => {
+    const plain = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 4, type: 'select', options: ['أ', 'ب'] })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(plain, null, []);
+    service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    ctl.setSearch('من');
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual([1, 3]);
+    const changed = makeRecord(plain, { 1: 'هند', 4: 'أ' }, { id: 3 });
+    service.record = changed;
+    await ctl.reloadRecord(3);
+    const read = vi.spyOn(ReservationRecord.prototype, 'text');
+    ctl.setSearch('ه');
+    const found = ctl.snapshot.visibleRecords.map((r) => r.id);
+    const readOf = new Set(read.mock.contexts);
+    read.mockRestore();
+    expect([found, [...readOf]]).toEqual([[2, 3], [changed]]);
   });
 
   it('a range filters nothing out on a form without a date field', async () => {

@@ -51,9 +51,10 @@ export class ReservationsController extends Store<ReservationsState, Reservation
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
-  constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
+  constructor(services: { readonly chatExtras: ReservationsService }, options: ReservationsControllerOptions = {}) {
     const clock = options.now ?? (() => new Date());
     super(initialReservationsState(clock()), (state) => new ReservationsSnapshot(state, clock));
+    const service = services.chatExtras;
     this.service = service;
     this.clock = clock;
     const self = () => this;

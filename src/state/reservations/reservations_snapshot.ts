@@ -37,22 +37,48 @@ const SEPARATOR = ' \u0001 ';
 const PIECES_KEPT = 256;
 
 /**
- * The bookings in each of the list's orders, each one's day and the count with failed reminders, by
- * the bookings, kept while the date and time fields stay the same: a search or a filter only keeps
- * some of them, so it never sorts or reads a date again.
+ * The bookings' places in each of the list's orders (each booking by its place in the list of
+ * bookings), each one's day and the count with failed reminders, by the bookings, kept while the
+ * date and time fields stay the same: a search or a filter only keeps some of them, so it never
+ * sorts or reads a date again.
  */
 interface RecordOrder {
   readonly date: ReservationField | null;
   readonly time: ReservationField | null;
-  byDate?: readonly ReservationRecord[];
-  newest?: readonly ReservationRecord[];
+  byDate?: Int32Array;
+  newest?: Int32Array;
   failed?: number;
-  readonly dayKeys: Map<ReservationRecord, string | null>;
+  /** Each booking's day's key by its place; undefined until read. */
+  readonly dayKeys: (string | null | undefined)[];
+  /** The day's key of each stored date text: bookings of one day share one key. */
+  readonly dayKeyOfText: Map<string, string | null>;
 }
 const orders = new WeakMap<readonly ReservationRecord[], RecordOrder>();
 
-/** Search texts by record, by the fields they were made for, kept while the number names and the day stay the same. */
-const searchTexts = new WeakMap<object, { names: object; day: string; texts: WeakMap<ReservationRecord, string> }>();
+/**
+ * The bookings' search texts by their places, for the fields, the number names and the day they
+ * were made for. A new list of bookings (one changed, added or gone) takes the texts of those it
+ * still holds from the last list's, so an edit does not make them all again.
+ */
+interface SearchTexts {
+  readonly records: readonly ReservationRecord[];
+  readonly names: object;
+  readonly day: string;
+  readonly texts: (string | undefined)[];
+  /** The list before, whose texts of the same bookings are taken; let go once all are taken or made. */
+  before: { readonly texts: SearchTexts; places: Map<ReservationRecord, number> | null } | null;
+}
+/** The latest texts by the fields they were made for. */
+const searchTexts = new WeakMap<object, SearchTexts>();
+
+/** Bookings by their places in the list of bookings. */
+type Places = readonly number[] | Int32Array;
+
+function placesOf(records: readonly ReservationRecord[]): Int32Array {
+  const places = new Int32Array(records.length);
+  for (let i = 0; i < places.length; i++) places[i] = i;
+  return places;
+}
 
 /**
  * What building search texts shares between the bookings of one snapshot and day: a field's
@@ -62,7 +88,7 @@ const searchTexts = new WeakMap<object, { names: object; day: string; texts: Wea
  */
 interface SearchParts {
   readonly now: Date;
-  readonly texts: WeakMap<ReservationRecord, string>;
+  readonly texts: SearchTexts;
   readonly toggles: readonly ReservationField[];
   readonly shown: Map<string, readonly boolean[]>;
   readonly pieces: Map<string, string>[];
@@ -224,15 +250,18 @@ export class ReservationsSnapshot implements ReservationsState {
   private searchParts(now: Date): SearchParts {
     const day = calendarDayKey(now);
     return this.memo(`searchParts:${day}`, () => {
-      const { fields, instanceNames: names } = this;
+      const { fields, instanceNames: names, records } = this;
       let kept = searchTexts.get(fields);
-      if (kept === undefined || kept.names !== names || kept.day !== day) {
-        kept = { names, day, texts: new WeakMap() };
+      if (kept === undefined || kept.records !== records || kept.names !== names || kept.day !== day) {
+        const same = kept !== undefined && kept.names === names && kept.day === day;
+        // Only the last list's texts are taken: an older one's are let go.
+        if (kept !== undefined) kept.before = null;
+        kept = { records, names, day, texts: new Array<string | undefined>(records.length), before: same ? { texts: kept!, places: null } : null };
         searchTexts.set(fields, kept);
       }
       return {
         now,
-        texts: kept.texts,
+        texts: kept,
         toggles: fields.filter((f) => f.type === 'toggle'),
         shown: new Map(),
         pieces: fields.map(() => new Map()),
@@ -257,9 +286,13 @@ export class ReservationsSnapshot implements ReservationsState {
    * or its files' names, all lowercased and each after a separator, so no search spans two of them.
    * Each separated piece is lowercased on its own: no lowercase form reads past a space.
    */
-  private searchText(record: ReservationRecord, context: SearchParts): string {
-    const hit = context.texts.get(record);
+  private searchText(place: number, context: SearchParts): string {
+    const kept = context.texts;
+    const hit = kept.texts[place];
     if (hit !== undefined) return hit;
+    const record = this.records[place]!;
+    const carried = ReservationsSnapshot.carriedText(kept, record);
+    if (carried !== undefined) return (kept.texts[place] = carried);
     const { fields } = this;
     const shown = this.shownFields(context, record);
     const out = [String(record.id)];
@@ -278,15 +311,29 @@ export class ReservationsSnapshot implements ReservationsState {
       const pieces = context.pieces[i]!;
       let piece = pieces.get(text);
       if (piece === undefined) {
-        piece = (SEPARATOR + text + SEPARATOR + reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now)).toLowerCase();
+        const shownText = reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now);
+        // A text shown as it is stored is searched once: the same letters twice find nothing more.
+        piece = (shownText === text ? SEPARATOR + text : SEPARATOR + text + SEPARATOR + shownText).toLowerCase();
         // A field whose texts keep differing (names, notes) gains nothing from keeping them.
         if (pieces.size < PIECES_KEPT) pieces.set(text, piece);
       }
       out.push(piece);
     }
     const joined = out.join('');
-    context.texts.set(record, joined);
+    kept.texts[place] = joined;
     return joined;
+  }
+
+  /** The text the list before made for this same booking, if it did. */
+  private static carriedText(kept: SearchTexts, record: ReservationRecord): string | undefined {
+    const before = kept.before;
+    if (before === null) return undefined;
+    if (before.places === null) {
+      before.places = new Map();
+      before.texts.records.forEach((r, i) => before.places!.set(r, i));
+    }
+    const at = before.places.get(record);
+    return at === undefined ? undefined : before.texts.texts[at];
   }
 
   /**
@@ -297,28 +344,45 @@ export class ReservationsSnapshot implements ReservationsState {
     const records = this.records;
     const context = this.searchParts(this.clock());
     let next = from;
-    while (next < records.length && performance.now() < deadline) this.searchText(records[next++], context);
+    // The clock is read every few bookings: a booking's text takes a few microseconds.
+    while (next < records.length) {
+      this.searchText(next++, context);
+      if ((next & 15) === 0 && performance.now() >= deadline) break;
+    }
+    if (next >= records.length) context.texts.before = null;
     return next;
   }
 
-  private filtered(picks: ReservationPicks, range: ReservationRange | null, records: readonly ReservationRecord[] = this.records): ReservationRecord[] {
-    const { failedOnly } = this;
+  /** The places of the bookings the search and these filters keep, of those at `places`, in their order. */
+  private filtered(picks: ReservationPicks, range: ReservationRange | null, places: Int32Array = placesOf(this.records)): Places {
+    const { failedOnly, records } = this;
     const query = this.search.trim().toLowerCase();
-    const context = query === '' ? null : this.searchParts(this.clock());
     const date = this.dateField;
-    return records.filter((r) => {
-      if (failedOnly && r.failedReminders === 0) return false;
-      if (context !== null && !this.searchText(r, context).includes(query)) return false;
+    const picking = [...picks.values()].some((set) => set.size > 0);
+    // Nothing to keep out: every booking, in the order asked.
+    if (query === '' && !failedOnly && !picking && (range === null || date === null)) return places;
+    const context = query === '' ? null : this.searchParts(this.clock());
+    const kept: number[] = [];
+    for (const p of places) {
+      if (context !== null && !this.searchText(p, context).includes(query)) continue;
+      const r = records[p]!;
+      if (failedOnly && r.failedReminders === 0) continue;
+      let picked = true;
       for (const [fieldId, set] of picks) {
         if (set.size === 0) continue;
-        if (!r.list(fieldId).some((v) => set.has(v))) return false;
+        if (!r.list(fieldId).some((v) => set.has(v))) {
+          picked = false;
+          break;
+        }
       }
+      if (!picked) continue;
       if (range !== null && date !== null) {
         const text = r.text(date.id);
-        if (parseIsoDay(text) === null || text < range.from || text > range.to) return false;
+        if (parseIsoDay(text) === null || text < range.from || text > range.to) continue;
       }
-      return true;
-    });
+      kept.push(p);
+    }
+    return kept;
   }
 
   static hasStatus(record: ReservationRecord, filter: ReservationStatusFilter): boolean {
@@ -343,7 +407,7 @@ export class ReservationsSnapshot implements ReservationsState {
       const { records, dateField: date, timeField: time } = this;
       let kept = orders.get(records);
       if (kept === undefined || kept.date !== date || kept.time !== time) {
-        kept = { date, time, dayKeys: new Map() };
+        kept = { date, time, dayKeys: new Array<string | null | undefined>(records.length), dayKeyOfText: new Map() };
         orders.set(records, kept);
       }
       return kept;
@@ -351,40 +415,55 @@ export class ReservationsSnapshot implements ReservationsState {
   }
 
   /** Every booking in the list's order: by day, then time (none last), then id; or newest first. Order is total, so filtering it keeps it. */
-  private ordered(sort: ReservationSort): readonly ReservationRecord[] {
+  private ordered(sort: ReservationSort): Int32Array {
     const order = this.order;
-    if (sort === ReservationSort.newest) return (order.newest ??= [...this.records].sort((a, b) => b.id - a.id));
+    const records = this.records;
+    if (sort === ReservationSort.newest) return (order.newest ??= placesOf(records).sort((a, b) => records[b]!.id - records[a]!.id));
     if (order.byDate === undefined) {
       const date = order.date;
-      const keyed = this.records.map((r) => ({ r, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
-      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.r.id - b.r.id));
-      order.byDate = keyed.map((k) => k.r);
+      const keyed = records.map((r, p) => ({ p, id: r.id, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
+      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
+      order.byDate = Int32Array.from(keyed, (k) => k.p);
     }
     return order.byDate;
   }
 
-  /** The record's day's key, or null when it has none; read once per booking. */
-  private dayKeyOf(record: ReservationRecord): string | null {
-    const keys = this.order.dayKeys;
-    let key = keys.get(record);
+  /** The day's key of the booking at `place`, or null when it has none; read once per booking. */
+  private dayKeyOf(place: number): string | null {
+    const { dayKeys: keys, dayKeyOfText: byText, date } = this.order;
+    let key = keys[place];
     if (key === undefined) {
-      const day = this.dateOf(record);
-      key = day === null ? null : calendarDayKey(day);
-      keys.set(record, key);
+      const text = date === null ? '' : this.records[place]!.text(date.id);
+      key = byText.get(text);
+      if (key === undefined) {
+        const day = date === null ? null : parseIsoDay(text);
+        key = day === null ? null : calendarDayKey(day);
+        byText.set(text, key);
+      }
+      keys[place] = key;
     }
     return key;
   }
 
+  /** The places of the bookings the search and the filters keep, in the list's order. */
+  private get basePlaces(): Places {
+    return this.memo('basePlaces', () => this.filtered(this.picks, this.range, this.ordered(this.sort)));
+  }
+
   /** The bookings the search and the filters keep, in the list's order. */
   get baseRecords(): readonly ReservationRecord[] {
-    return this.memo('base', () => this.filtered(this.picks, this.range, this.ordered(this.sort)));
+    return this.memo('base', () => Array.from(this.basePlaces, (p) => this.records[p]!));
+  }
+
+  private get visiblePlaces(): Places {
+    return this.memo('visiblePlaces', () => {
+      const { statusFilter, records } = this;
+      return statusFilter === ReservationStatusFilter.all ? this.basePlaces : this.basePlaces.filter((p) => ReservationsSnapshot.hasStatus(records[p]!, statusFilter));
+    });
   }
 
   get visibleRecords(): readonly ReservationRecord[] {
-    return this.memo('visible', () => {
-      const { statusFilter } = this;
-      return this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, statusFilter));
-    });
+    return this.memo('visible', () => Array.from(this.visiblePlaces, (p) => this.records[p]!));
   }
 
   /** The visible bookings by their day's key, in the list's order, and those with no day: each date read once. */
@@ -392,8 +471,10 @@ export class ReservationsSnapshot implements ReservationsState {
     return this.memo('days', () => {
       const byDay = new Map<string, ReservationRecord[]>();
       const undated: ReservationRecord[] = [];
-      for (const r of this.visibleRecords) {
-        const key = this.dayKeyOf(r);
+      const { records } = this;
+      for (const p of this.visiblePlaces) {
+        const r = records[p]!;
+        const key = this.dayKeyOf(p);
         if (key === null) {
           undated.push(r);
           continue;
@@ -415,14 +496,23 @@ export class ReservationsSnapshot implements ReservationsState {
   }
 
   countWith(picks: ReservationPicks, range: ReservationRange | null, status: ReservationStatusFilter): number {
-    return this.filtered(picks, range).filter((r) => ReservationsSnapshot.hasStatus(r, status)).length;
+    const { records } = this;
+    let n = 0;
+    for (const p of this.filtered(picks, range)) if (ReservationsSnapshot.hasStatus(records[p]!, status)) n++;
+    return n;
   }
 
   get counts(): ReservationCounts {
     return this.memo('counts', () => {
-      const base = this.baseRecords;
-      const cancelled = base.filter((r) => r.cancelled).length;
-      const confirmed = base.filter((r) => r.status === ReservationStatus.confirmed).length;
+      const { records } = this;
+      const base = this.basePlaces;
+      let cancelled = 0;
+      let confirmed = 0;
+      for (const p of base) {
+        const r = records[p]!;
+        if (r.cancelled) cancelled++;
+        if (r.status === ReservationStatus.confirmed) confirmed++;
+      }
       return {
         all: base.length,
         cancelled,
@@ -448,8 +538,10 @@ export class ReservationsSnapshot implements ReservationsState {
         const day = parseIsoDay(key)!;
         const group = byDay.get(key)!;
         if (key !== today) return { day, records: group, earlier: [] };
-        const earlier = group.filter((r) => (this.timeOf(r) ?? LATE) < clock);
-        return { day, records: group.filter((r) => !earlier.includes(r)), earlier };
+        const earlier: ReservationRecord[] = [];
+        const later: ReservationRecord[] = [];
+        for (const r of group) ((this.timeOf(r) ?? LATE) < clock ? earlier : later).push(r);
+        return { day, records: later, earlier };
       });
     });
   }

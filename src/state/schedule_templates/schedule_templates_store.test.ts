@@ -119,4 +119,21 @@ describe('the schedule templates store', () => {
     await store.edit(template(9));
     expect([snacks.length, api.lists.length]).toEqual([1, 1]);
   });
+
+  it.each<[string, (s: ScheduleTemplatesStore) => Promise<void>, string[]]>([
+    ['an edited template as saved', (s) => s.edit(template(3)), ['تم حفظ القالب']],
+    ['a copy as a new one', (s) => s.edit(null, template(3)), ['تم إنشاء القالب']],
+  ])('tells %s', async (_, edit, said) => {
+    const { snacks, store } = setUp({ saved: template(9) });
+    await edit(store);
+    expect(snacks).toEqual(said);
+    store.dispose();
+  });
+
+  it('tells nothing and reads again when the editor closes without a save', async () => {
+    const { api, snacks, store } = setUp({ saved: null });
+    await store.edit(template(3));
+    expect([snacks, api.lists.length]).toEqual([[], 1]);
+    store.dispose();
+  });
 });

@@ -49,8 +49,8 @@ export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
   }
 
   /** The apply page's store, applying through this list's service. */
-  applyStore(extras: ScheduleApplyServices['extras'], template: ScheduleTemplate, ui: ScheduleApplyUi): ScheduleApplyStore {
-    return new ScheduleApplyStore({ extras, templates: this.service }, template, ui);
+  applyStore(services: { readonly chatExtras: ScheduleApplyServices['extras'] }, template: ScheduleTemplate, ui: ScheduleApplyUi): ScheduleApplyStore {
+    return new ScheduleApplyStore({ extras: services.chatExtras, templates: this.service }, template, ui);
   }
 
   /** Reads the list; a quiet reload shows no busy state and keeps the list on display when it fails. */

@@ -72,7 +72,7 @@ afterEach(() => {
 function controller(service: FakeCalendarService, viewerId: string | null, options: { now?: Date; prefs?: FakePreferences } = {}) {
   const prefs = options.prefs ?? new FakePreferences();
   const now = options.now ?? new Date(2024, 1, 10, 12);
-  const c = new SchedulesCalendarController(service, viewerId, { now: () => now, preferences: () => prefs });
+  const c = new SchedulesCalendarController({ chatExtras: service }, viewerId, { now: () => now, preferences: () => prefs });
   made.push(c);
   return c;
 }

@@ -40,10 +40,11 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
   private readonly loader: SchedulesCalendarLoader;
   private readonly tracker: { setScreen(code: string): void };
 
-  constructor(service: SchedulesCalendarService, viewerId: string | null, options: SchedulesCalendarOptions = {}) {
+  constructor(services: { readonly chatExtras: SchedulesCalendarService }, viewerId: string | null, options: SchedulesCalendarOptions = {}) {
     const clock = options.now ?? (() => new Date());
     const id = viewerId?.trim() ?? '';
     super(initialCalendarState(id === '' ? null : id, clock()), (state) => new SchedulesCalendarSnapshot(state, clock));
+    const service = services.chatExtras;
     this.service = service;
     this.clock = clock;
     const self = () => this;

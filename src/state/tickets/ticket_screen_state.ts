@@ -5,7 +5,6 @@
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketAttachment, TicketFull, TicketStage } from '../../models/tickets/ticket_models';
 import type { ApiException } from '../../services/api_exception';
-import type { CrmService } from '../../services/crm_service';
 import type { TicketsService } from '../../services/tickets_service';
 import type { Perform } from '../store';
 import { ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
@@ -71,7 +70,7 @@ export interface TicketScreenUi {
   pickMedia(uploads: TicketUploadsStore, recipient: string, recordingSeconds: number): Promise<void>;
   focusComposer(): void;
   /** The viewer over the ticket's files, read through `files`; nothing to show them with when it is null. */
-  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: (got: (ticket: TicketFull) => void) => Promise<void>, files: CrmService | null): Promise<void>;
+  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: (got: (ticket: TicketFull) => void) => Promise<void>): Promise<void>;
   openTicket(id: number): void;
   openNewTicket(args: { meta: TicketMeta; originName: string | null; originCode: string | null; relatedTicket: { id: number; title: string } }): void;
   /** The screen is shown and its page is the top one. */

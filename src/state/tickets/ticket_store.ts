@@ -7,7 +7,6 @@ import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_m
 import type { ApiClient } from '../../services/api_client';
 import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
-import { CrmService } from '../../services/crm_service';
 import { TicketsService } from '../../services/tickets_service';
 import type { EventStream } from '../../utils/event_source';
 import { TICKET_PRIORITIES } from '../../utils/ticket_format';
@@ -36,8 +35,6 @@ export interface TicketStoreDeps {
   ui: TicketScreenUi;
   push: TicketPushes | null;
   resumed: EventStream<number>;
-  /** What the file viewer reads and downloads the ticket's files through. */
-  files?: CrmService | null;
   /** Builds the upload queue (tests give it their own files). */
   uploads?: (service: TicketScreenService, maxFiles: number, maxMb: number) => TicketUploadsStore;
   now?: () => number;
@@ -71,7 +68,7 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     deps: Pick<TicketStoreDeps, 'ui'> & Partial<Pick<TicketStoreDeps, 'resumed'>>,
   ): TicketStore {
     const api = services.chatExtras.api;
-    return new TicketStore(id, ticket, { resumed: AppForeground.instance.onResumed, ...deps, service: new TicketsService(api), files: new CrmService(api), push: services.push });
+    return new TicketStore(id, ticket, { resumed: AppForeground.instance.onResumed, ...deps, service: new TicketsService(api), push: services.push });
   }
 
   private makeCore(): TicketCore {
@@ -234,7 +231,7 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
   openFile(attachment: TicketAttachment): Promise<void> {
     const { ticket, meta } = this.state;
     if (ticket === null || meta === null) return Promise.resolve();
-    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, (got) => this.refetch(got), this.deps.files ?? null);
+    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, (got) => this.refetch(got));
   }
 
   openTicket(id: number): void {

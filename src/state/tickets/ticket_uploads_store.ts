@@ -20,6 +20,7 @@ import { extensionOf, isVideoPath } from '../../utils/media_files';
 import { ticketFilesText, ticketMbText } from '../../utils/ticket_format';
 import { Completer } from '../chat/completer';
 import { Store } from '../store';
+import type { ChatCameraRequest } from '../chat/composer/composer_ui';
 
 export type TicketUploadIcon = 'blocked' | 'error' | 'offline' | 'layers';
 
@@ -129,6 +130,11 @@ export const deviceUploadFiles: TicketUploadFiles = {
 /** The phone's media picker: the gallery's, and the one the camera's view saves through. */
 export function deviceMediaPicker(): ChatMediaPicker {
   return new ChatMediaPicker();
+}
+
+/** What the camera opens for from a ticket: its shots saved through the phone's picker. */
+export function deviceCameraRequest(recipient: string, limits: ChatMediaLimits): ChatCameraRequest {
+  return { recipient, limits, picker: deviceMediaPicker() };
 }
 
 /** Up to `count` photos and videos from the phone's gallery. */

@@ -115,8 +115,11 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
   }
 
   /** The list's store over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, deps: Omit<TicketsListDeps, 'service' | 'resumed'> & Partial<Pick<TicketsListDeps, 'resumed'>>): TicketsListStore {
-    return new TicketsListStore({ resumed: AppForeground.instance.onResumed, ...deps, service: TicketsService.of(services) });
+  static of(
+    services: { readonly chatExtras: { readonly api: ApiClient }; readonly push?: { readonly ticketPushes: EventStream<number> } | null },
+    deps: Omit<TicketsListDeps, 'service' | 'resumed' | 'pushes'> & Partial<Pick<TicketsListDeps, 'resumed'>>,
+  ): TicketsListStore {
+    return new TicketsListStore({ resumed: AppForeground.instance.onResumed, pushes: services.push?.ticketPushes ?? null, ...deps, service: TicketsService.of(services) });
   }
 
   start(): void {

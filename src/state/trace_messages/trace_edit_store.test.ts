@@ -17,13 +17,15 @@ function over(row: TraceMessageRow | null, answers: { merge?: boolean; discard?:
     updateSource: vi.fn(async (id: number, _d: string, text: string) => new TraceUpdateResult(true, TraceMessageRow.fromJson({ id, text }), null)),
   };
   const closes: (TraceSheetResult | undefined)[] = [];
+  const told: [TraceSheetResult | null, string | null][] = [];
   const ui = {
+    ended: (r: TraceSheetResult | null, message: string | null) => void told.push([r, message]),
     confirmDiscard: vi.fn(async () => answers.discard ?? true),
     confirmMerge: vi.fn(async () => answers.merge ?? true),
     focus: vi.fn(),
     close: (r?: TraceSheetResult) => void closes.push(r),
   };
-  return { store: new TraceEditStore(service, row, ui), service, ui, closes };
+  return { store: new TraceEditStore({ traceMessages: service }, row, ui), service, ui, closes, told };
 }
 
 describe('TraceEditStore', () => {
@@ -82,7 +84,7 @@ describe('TraceEditStore', () => {
     expect([clean.closes, clean.ui.confirmDiscard.mock.calls.length]).toEqual([[undefined], 0]);
   });
 
-  it('saves once at a time, and neither closes nor asks once its sheet is gone', async () => {
+  it('saves once at a time; left while it saves, it goes at once and tells a refusal in words, never asking to merge', async () => {
     const s = over(TEXT_ROW);
     const answer = deferred<TraceUpdateResult>();
     s.service.updateText.mockImplementationOnce(() => answer.promise);
@@ -90,11 +92,24 @@ describe('TraceEditStore', () => {
     const first = s.store.save();
     await s.store.save();
     s.store.dismiss();
-    expect([s.service.updateText.mock.calls.length, s.store.snapshot.saving, s.closes]).toEqual([1, true, []]);
+    expect([s.service.updateText.mock.calls.length, s.store.snapshot.saving, s.closes, s.ui.confirmDiscard.mock.calls.length]).toEqual([1, true, [undefined], 0]);
     s.store.dispose();
     answer.reject(duplicate());
     await first;
-    expect([s.closes, s.ui.confirmMerge.mock.calls.length]).toEqual([[], 0]);
+    expect([s.told, s.ui.confirmMerge.mock.calls.length]).toEqual([[[null, 'مكرر']], 0]);
+  });
+
+  it('closes with what was saved when its sheet went while the save was on its way', async () => {
+    const s = over(null);
+    const answer = deferred<TraceCreateResult>();
+    s.service.create.mockImplementationOnce(() => answer.promise);
+    s.store.setText('مواعيد');
+    const saving = s.store.save();
+    await s.store.cancel();
+    s.store.dispose();
+    answer.resolve(new TraceCreateResult(false, TraceMessageRow.fromJson({ id: 9, text: 'مواعيد' })));
+    await saving;
+    expect(s.closes.map((c) => c?.outcome)).toEqual([undefined, 'added']);
   });
 
   it('sends no merge once the sheet was left while it asked', async () => {

@@ -22,8 +22,10 @@ export interface TraceEditUi {
   confirmMerge(): Promise<boolean>;
   /** Back to the text field, to change what was typed. */
   focus(): void;
-  /** Closes the sheet, with what was saved. */
+  /** Closes the sheet, with what was saved; with nothing while the save is on its way, the sheet goes and the save answers for it. */
   close(result?: TraceSheetResult): void;
+  /** The save was refused: once the sheet went, its opener hears nothing saved and `message` is said where the user is. */
+  ended(result: TraceSheetResult | null, message: string | null): void;
 }
 
 export interface TraceEditState {
@@ -64,13 +66,15 @@ function derive(row: TraceMessageRow | null): (s: TraceEditState) => TraceEditSn
 
 export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
   private readonly creates = new CreateKeys();
+  private readonly service: TraceEditService;
 
   constructor(
-    private readonly service: TraceEditService,
+    services: { readonly traceMessages: TraceEditService },
     private readonly row: TraceMessageRow | null,
     private readonly ui: TraceEditUi,
   ) {
     super({ text: row?.text ?? '', description: row?.description ?? '', saving: false, tried: false, serverError: null, done: false }, derive(row));
+    this.service = services.traceMessages;
   }
 
   setText(text: string): void {
@@ -89,9 +93,12 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     this.ui.close(result);
   }
 
-  /** Cancel: asks first when something was typed. */
+  /** Cancel: asks first when something was typed; while the save runs, the sheet goes and the save answers for it. */
   cancel(): Promise<void> {
-    if (this.state.saving) return Promise.resolve();
+    if (this.state.saving) {
+      this.ui.close();
+      return Promise.resolve();
+    }
     if (!this.snapshot.dirty) {
       this.finish();
       return Promise.resolve();
@@ -108,9 +115,8 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
 
   /** A tap outside or back: closes at once when nothing was typed. */
   dismiss(): void {
-    if (this.state.saving) return;
-    if (!this.snapshot.dirty) this.finish();
-    else void this.cancel();
+    if (this.state.saving || this.snapshot.dirty) void this.cancel();
+    else this.finish();
   }
 
   save(): Promise<void> {
@@ -120,9 +126,21 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     return this.sent(false);
   }
 
-  /** A write once begun runs to its end whatever becomes of the sheet; how it went is applied while the sheet is there. */
+  /**
+   * A write once begun runs to its end whatever becomes of the sheet; how it went is applied while
+   * the sheet is there, and told to its opener in any case (the sheet may go while it is on its way).
+   */
   private sent(merge: boolean): Promise<void> {
-    return this.perform(null, () => settled(this.send(merge)), { finishes: true, done: (outcome) => this.answered(outcome, merge) });
+    return this.perform(
+      null,
+      async () => {
+        const outcome = await settled(this.send(merge));
+        if (outcome.ok) this.finish(outcome.value);
+        else if (outcome.error instanceof ApiException) this.ui.ended(null, outcome.error.message);
+        return outcome;
+      },
+      { finishes: true, done: (outcome) => this.answered(outcome, merge) },
+    );
   }
 
   /** A saved trace closes the sheet; a text another trace has asks to merge into it, then saves again. */

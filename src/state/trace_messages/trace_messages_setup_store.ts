@@ -4,14 +4,14 @@
  */
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { platform, type Clipboard } from '../../platform/platform';
-import type { ApiClient } from '../../services/api_client';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
-import { TraceMessagesService } from '../../services/trace_messages_service';
+import type { TraceMessagesService } from '../../services/trace_messages_service';
 import { isOpenableExternalUrl } from '../../utils/external_url';
 import { filterTraces, TraceFilters, traceDeleteConfirm, traceDeletedMessage, type TraceDeleteConfirm } from '../../utils/trace_messages_logic';
 import { Store } from '../store';
 import type { TraceEditService } from './trace_edit_store';
+import type { StoreServices } from '../store_services';
 
 /** The card menu's actions. */
 export type TraceCardAction = 'edit' | 'copy' | 'report' | 'newIcr' | 'delete';
@@ -48,8 +48,8 @@ export type TracePage = { kind: 'icrs'; traceId: number | null } | { kind: 'repo
 /** The sheets, dialogs, snack bars and pages the state asks the view for. */
 export interface TraceSetupUi {
   confirmDelete(confirm: TraceDeleteConfirm): Promise<boolean>;
-  /** The edit sheet over the screen's service. */
-  editSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null>;
+  /** The edit sheet; its store takes the service from the app's services. */
+  editSheet(index: TraceMessagesIndex, row: TraceMessageRow | null): Promise<TraceSheetResult | null>;
   /** The usage sheet, which opens an ad's link through `openLink`. */
   usageSheet(index: TraceMessagesIndex, row: TraceMessageRow, openLink: (address: string) => void): Promise<TraceUsageExit | null>;
   snack(text: string, options?: { error?: boolean }): void;
@@ -117,8 +117,8 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
   }
 
   /** The screen's store over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: TraceSetupUi): TraceMessagesSetupStore {
-    return new TraceMessagesSetupStore({ service: TraceMessagesService.of(services), ui });
+  static of(services: Pick<StoreServices, 'traceMessages'>, ui: TraceSetupUi): TraceMessagesSetupStore {
+    return new TraceMessagesSetupStore({ service: services.traceMessages, ui });
   }
 
   /** The first load; the state already says a load runs. */
@@ -250,7 +250,7 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
     const index = this.snapshot.index;
     if (index === null) return Promise.resolve();
     return this.perform(null, async ({ wait }) => {
-      const result = await wait(this.deps.ui.editSheet(index, row, this.deps.service));
+      const result = await wait(this.deps.ui.editSheet(index, row));
       if (result === null) return;
       const text = OUTCOME_TEXTS[result.outcome];
       if (text !== null) this.deps.ui.snack(text);

@@ -16,10 +16,10 @@ const lina = new GroupAccessUser(5, '', 'lina', false);
 describe('bulk copy', () => {
   it('copies and closes with the count; a refusal is the message, and the button is free again', async () => {
     const service = new FakeUsersService();
-    const store = new BulkCopyStore(service);
+    const store = new BulkCopyStore({ users: service });
     expect(await store.copy(2, [90, 91])).toEqual({ status: 'ready', value: 2 });
     expect([service.copies, store.saving]).toEqual([[{ source: 2, targets: [90, 91] }], true]);
-    const refusing = new BulkCopyStore(Object.assign(new FakeUsersService(), { bulkCopyAccess: () => Promise.reject(new ApiException('لا يمكن النسخ')) }));
+    const refusing = new BulkCopyStore({ users: Object.assign(new FakeUsersService(), { bulkCopyAccess: () => Promise.reject(new ApiException('لا يمكن النسخ')) }) });
     expect([await refusing.copy(2, [90]), refusing.saving]).toEqual([{ status: 'failed', message: 'لا يمكن النسخ' }, false]);
     store.dispose();
     refusing.dispose();
@@ -27,7 +27,7 @@ describe('bulk copy', () => {
 
   it('an answer after the sheet closed closes nothing', async () => {
     const write = deferred<number>();
-    const store = new BulkCopyStore(Object.assign(new FakeUsersService(), { bulkCopyAccess: () => write.promise }));
+    const store = new BulkCopyStore({ users: Object.assign(new FakeUsersService(), { bulkCopyAccess: () => write.promise }) });
     const copying = store.copy(2, [90]);
     store.dispose();
     write.reject(new ApiException('لا يمكن النسخ'));
@@ -39,7 +39,7 @@ describe('group access', () => {
   it('previews the numbers picked with who has access chosen, then saves the choice', async () => {
     const service = new FakeUsersService();
     service.previews.push(async () => [sara, lina]);
-    const store = new GroupAccessStore(service);
+    const store = new GroupAccessStore({ users: service });
     store.pickNumbers(new Set(['i2', 'i1']));
     expect(store.snapshot.loading).toBe(true);
     await flush();
@@ -53,7 +53,7 @@ describe('group access', () => {
   it('a failed preview shows its message and keeps saving off until a retry answers; a refused save is its message', async () => {
     const service = Object.assign(new FakeUsersService(), { saveGroupInstanceAccess: () => Promise.reject(new ApiException('غير مسموح')) });
     service.previews.push(async () => [sara], () => Promise.reject(new ApiException('تعذر التحميل')), async () => [sara]);
-    const store = new GroupAccessStore(service);
+    const store = new GroupAccessStore({ users: service });
     store.pickNumbers(new Set(['i1']));
     await flush();
     store.retry();
@@ -70,7 +70,7 @@ describe('group access', () => {
     const first = deferred<GroupAccessUser[]>();
     const service = new FakeUsersService();
     service.previews.push(() => first.promise, async () => [lina]);
-    const store = new GroupAccessStore(service);
+    const store = new GroupAccessStore({ users: service });
     store.pickNumbers(new Set(['i1']));
     store.pickNumbers(new Set(['i1', 'i2']));
     await flush();
@@ -92,7 +92,7 @@ describe('group access', () => {
     const late = deferred<GroupAccessUser[]>();
     const service = new FakeUsersService();
     service.previews.push(() => late.promise);
-    const store = new GroupAccessStore(service);
+    const store = new GroupAccessStore({ users: service });
     store.pickNumbers(new Set(['i1']));
     store.dispose();
     late.resolve([sara]);

@@ -7,6 +7,7 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_excep
 import type { UsersService } from '../../services/users_service';
 import { Load } from '../load';
 import { Store, type OutcomeOf } from '../store';
+import type { StoreServices } from '../store_services';
 
 function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
@@ -35,8 +36,11 @@ export interface BulkCopyState {
 }
 
 export class BulkCopyStore extends Store<BulkCopyState> {
-  constructor(private readonly service: UsersService) {
+  private readonly service: UsersService;
+
+  constructor(services: Pick<StoreServices, 'users'>) {
     super({ save: Load.idle });
+    this.service = services.users;
   }
 
   get saving(): boolean {
@@ -75,13 +79,16 @@ const keyOf = (numbers: Iterable<string>) => [...numbers].sort().join('\n');
 const noUsers: Load<readonly GroupAccessUser[]> = Load.ready([]);
 
 export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
-  constructor(private readonly service: UsersService) {
+  private readonly service: UsersService;
+
+  constructor(services: Pick<StoreServices, 'users'>) {
     super({ numbers: new Set(), preview: noUsers, refreshing: false, chosen: new Set(), previewed: null, save: Load.idle }, (s) => ({
       ...s,
       loading: s.preview.status === 'loading' || s.refreshing,
       saving: writing(s.save),
       ready: s.previewed === keyOf(s.numbers),
     }));
+    this.service = services.users;
   }
 
   pickNumbers(numbers: ReadonlySet<string>): void {

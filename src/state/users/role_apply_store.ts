@@ -5,6 +5,7 @@ import type { UsersService } from '../../services/users_service';
 import { SheetStore } from '../shown_store';
 import type { RoleApplyResult } from './role_editor_store';
 import { roleFieldError } from './role_rules';
+import type { StoreServices } from '../store_services';
 
 export interface RoleApplyArgs {
   /** The role as the server has it: its id addresses every request. */
@@ -71,15 +72,23 @@ export function roleApplySnapshot(view: RoleApplyView): RoleApplySnapshot {
   };
 }
 
+/** What a sheet that went is told of a failure: a refusal's sentence. */
+function refusalOf(e: unknown): string | null {
+  return e instanceof ApiException ? roleRefusalText(e) : null;
+}
+
 export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot> {
+  private readonly service: UsersService;
+
   constructor(
     private readonly args: RoleApplyArgs,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly closeSheet: (result: RoleApplyResult | null) => void,
-    /** A save or apply ended in a refusal: what the sheet's opener learns if the sheet went while it was on its way. */
-    private readonly ended: (result: RoleApplyResult | null) => void = () => undefined,
+    /** A save or apply ended in a refusal: what the sheet's opener learns, and the refusal it is told, if the sheet went while it was on its way. */
+    private readonly ended: (result: RoleApplyResult | null, message: string | null) => void = () => undefined,
   ) {
     super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
+    this.service = services.users;
   }
 
   private get storedId(): number {
@@ -122,7 +131,7 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
         try {
           applied = await this.service.applyRole(this.storedId, ids);
         } catch (e) {
-          this.ended({ applied: 0, role: saved });
+          this.ended({ applied: 0, role: saved }, refusalOf(e));
           throw e;
         }
         this.closeSheet({ applied, role: saved });
@@ -150,14 +159,20 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
       return await this.service.updateRole(this.storedId, this.args.edited);
     } catch (e) {
       const before = this.snapshot.savedRole;
-      this.ended(before === null ? null : { applied: 0, role: before });
+      this.ended(before === null ? null : { applied: 0, role: before }, refusalOf(e));
       throw e;
     }
   }
 
-  /** A role saved here (an apply that then failed) is reported with nobody applied. */
+  /**
+   * A role saved here (an apply that then failed) is reported with nobody applied. While a save or
+   * apply runs the sheet goes with nothing: that write answers for it once it ends.
+   */
   close(): void {
-    if (this.snapshot.busy) return;
+    if (this.snapshot.busy) {
+      this.closeSheet(null);
+      return;
+    }
     const saved = this.snapshot.savedRole;
     this.closeSheet(saved === null ? null : { applied: 0, role: saved });
   }

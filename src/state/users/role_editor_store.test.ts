@@ -14,7 +14,7 @@ class FakeEditorUi implements RoleEditorUi {
   applyAnswer: RoleApplyResult | null = null;
   applies: { edited: Role; preview: RolePreview; stored: Role }[] = [];
   closed: (RoleEditorResult | null)[] = [];
-  told: (RoleEditorResult | null)[] = [];
+  told: [RoleEditorResult | null, string | null][] = [];
   scrolls = 0;
 
   async confirm(title: string): Promise<boolean> {
@@ -31,8 +31,8 @@ class FakeEditorUi implements RoleEditorUi {
     this.closed.push(result);
   }
 
-  ended(result: RoleEditorResult | null): void {
-    this.told.push(result);
+  ended(result: RoleEditorResult | null, message: string | null): void {
+    this.told.push([result, message]);
   }
 
   scrollToTop(): void {
@@ -55,7 +55,7 @@ const stored = (members: unknown[] = []) =>
   Role.fromJson({ id: 2, name: 'المبيعات', run_ids: [1], flags: { allow_transfer: true }, crm_boards: [{ board_id: 1, can_view: true }], members });
 
 function editor(role: Role | null, prefill: Role | null = null): RoleEditorStore {
-  return new RoleEditorStore({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, service, ui);
+  return new RoleEditorStore({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, { users: service }, ui);
 }
 
 async function loaded(state: RoleEditorStore): Promise<RoleEditorStore> {
@@ -170,7 +170,7 @@ describe('the role editor', () => {
 describe('the apply sheet', () => {
   const preview = new RolePreview(['+ شاشة'], [], [new RolePreviewMember(3, 'محمد', 'm', null, 0, ['أ'], [], []), new RolePreviewMember(5, 'نور', 'n', '2025-01-01', 1, [], [], [])]);
   const results: (RoleApplyResult | null)[] = [];
-  const sheet = () => new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r));
+  const sheet = () => new RoleApplyStore({ stored: stored(), edited: stored(), preview }, { users: service }, (r) => void results.push(r));
   beforeEach(() => {
     results.length = 0;
   });
@@ -232,21 +232,72 @@ describe('the apply sheet', () => {
     expect([update.mock.calls.length, service.applied, results]).toEqual([1, [{ roleId: 2, userIds: [3, 5] }], [{ applied: 2, role: expect.any(Role) }]]);
   });
 
-  it.each<[string, () => void, RoleApplyResult | null]>([
-    ['an apply refused after the save', () => service.applySteps.push(refusal('تعذر التطبيق')), { applied: 0, role: expect.any(Role) as Role }],
-    ['a save refused', () => service.roleSteps.push(refusal('تعذر الحفظ')), null],
-  ])('tells its opener what was saved when %s once the sheet went', async (_, arrange, told) => {
+  it.each<[string, () => void, RoleApplyResult | null, string]>([
+    ['an apply refused after the save', () => service.applySteps.push(refusal('تعذر التطبيق')), { applied: 0, role: expect.any(Role) as Role }, 'تعذر التطبيق'],
+    ['a save refused', () => service.roleSteps.push(refusal('The name has already been taken.', { name: 'The name has already been taken.' })), null, 'يوجد دور بهذا الاسم بالفعل. اختر اسمًا آخر.'],
+  ])('tells its opener what was saved and the refusal in words when %s once the sheet went', async (_, arrange, told, message) => {
     arrange();
-    const ended: (RoleApplyResult | null)[] = [];
-    const state = new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r), (r) => void ended.push(r));
+    const ended: [RoleApplyResult | null, string | null][] = [];
+    const state = new RoleApplyStore({ stored: stored(), edited: stored(), preview }, { users: service }, (r) => void results.push(r), (r, m) => void ended.push([r, m]));
     const done = state.apply();
     state.dispose();
     await done;
-    expect([results, ended]).toEqual([[], [told]]);
+    expect([results, ended]).toEqual([[], [[told, message]]]);
+  });
+
+  it('closes with nothing at once when left while it saves, and the write on its way closes it with what it did', async () => {
+    const save = deferred<Role>();
+    vi.spyOn(service, 'updateRole').mockImplementationOnce(() => save.promise);
+    const state = sheet();
+    const done = state.apply();
+    state.close();
+    expect(results).toEqual([null]);
+    save.resolve(stored());
+    await done;
+    expect(results).toEqual([null, { applied: 2, role: expect.any(Role) }]);
   });
 });
 
 describe('the role editor\'s writes once begun', () => {
+  it('leaves at once while a save runs, without asking, and the save closes it with what it saved', async () => {
+    const gate = deferred<void>();
+    vi.spyOn(service, 'updateRole').mockImplementationOnce(() => gate.promise.then(() => stored()));
+    const state = await loaded(editor(stored()));
+    state.setName('مبيعات');
+    const done = state.save();
+    await state.requestClose();
+    expect([ui.asked, ui.closed]).toEqual([[], [null]]);
+    gate.resolve();
+    await done;
+    expect(ui.closed).toEqual([null, expect.objectContaining({ deleted: false, role: expect.any(Role) })]);
+  });
+
+  it('drops a preview being read when left, and asks before the edits are thrown away', async () => {
+    const read = deferred<RolePreview>();
+    vi.spyOn(service, 'previewRole').mockImplementationOnce(() => read.promise);
+    const state = await loaded(editor(stored([{ id: 3, name: 'محمد' }])));
+    state.setName('مبيعات');
+    const saving = state.save();
+    expect(state.snapshot.previewing).toBe(true);
+    ui.answers = [true];
+    await state.requestClose();
+    read.resolve(new RolePreview([], [], []));
+    await saving;
+    expect([ui.asked, ui.closed, ui.applies, state.snapshot.busy]).toEqual([['تجاهل التغييرات؟'], [null], [], false]);
+  });
+
+  it('tells its opener a refusal in words when the editor went while the save was on its way', async () => {
+    const gate = deferred<void>();
+    vi.spyOn(service, 'createRole').mockImplementationOnce(() => gate.promise.then(() => Promise.reject(refusal('The name has already been taken.', { name: ['The name has already been taken.'] }))));
+    const state = await loaded(editor(null));
+    state.setName('المبيعات');
+    const done = state.save();
+    state.dispose();
+    gate.resolve();
+    await done;
+    expect(ui.told).toEqual([[null, 'يوجد دور بهذا الاسم بالفعل. اختر اسمًا آخر.']]);
+  });
+
   it.each<[string, (gate: Promise<void>) => void, (state: RoleEditorStore) => Promise<void>, Partial<RoleEditorResult>]>([
     ['a save of a role without members', (gate) => vi.spyOn(service, 'updateRole').mockImplementationOnce(() => gate.then(() => stored())), (state) => state.save(), { deleted: false, role: expect.any(Role) as Role }],
     ['a deletion after its question', (gate) => vi.spyOn(service, 'deleteRole').mockImplementationOnce(() => gate), (state) => (ui.answers.push(true), state.remove()), { deleted: true }],

@@ -10,8 +10,10 @@ import { defaultFlags, PermissionNames, type CrmScope, type UserCrmBoard } from 
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
+import { roleRefusalText } from './role_apply_store';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
+import type { StoreServices } from '../store_services';
 
 /** What the editor closes with after a save, an apply or a delete. */
 export interface RoleEditorResult {
@@ -40,8 +42,8 @@ export interface RoleEditorUi {
   confirm(title: string, message: string, confirmLabel: string, options: { cancelLabel?: string; danger?: boolean }): Promise<boolean>;
   openApply(args: { edited: Role; preview: RolePreview; stored: Role }): Promise<RoleApplyResult | null>;
   close(result: RoleEditorResult | null): void;
-  /** A write ended without closing the sheet (a refusal, an apply left): the answer of a sheet taken down while it was on its way. */
-  ended(result: RoleEditorResult | null): void;
+  /** A write ended without closing the sheet (a refusal, an apply left): the answer of a sheet taken down while it was on its way, and the refusal it is told. */
+  ended(result: RoleEditorResult | null, message: string | null): void;
   /** Brings the name field into view. */
   scrollToTop(): void;
 }
@@ -53,6 +55,9 @@ export interface RoleCrmEdits {
   setCrmFound(key: string, value: boolean): void;
   toggleCrmBoard(board: UserCrmBoard, move: boolean): void;
 }
+
+/** The key of the read of a save's per-member preview. */
+const PREVIEW = 'preview';
 
 export const NAME_REQUIRED = 'اكتب اسم الدور أولًا';
 
@@ -86,6 +91,8 @@ export interface RoleEditorSnapshot extends RoleEditorValues {
   readonly saving: boolean;
   readonly previewing: boolean;
   readonly busy: boolean;
+  /** A save, deletion or apply is on its way: the sheet may go, and that write answers for it. */
+  readonly writing: boolean;
   readonly dirty: boolean;
   readonly changes: RoleEditorChanges;
   readonly saveLabel: string;
@@ -124,6 +131,7 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
     saving,
     previewing,
     busy: saving || previewing || applying,
+    writing: saving || applying,
     dirty: !current.sameAs(v.initial),
     changes: roleEditorChanges(v.initial, current, new PermissionNames(v.runs, v.instances, v.boards ?? [])),
     saveLabel: roleSaveLabel(isEdit, members.length),
@@ -132,10 +140,11 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
 
 export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   private readonly creates = new CreateKeys();
+  private readonly service: UsersService;
 
   constructor(
     private readonly args: RoleEditorArgs,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: RoleEditorUi,
   ) {
     const source = args.role ?? args.prefill;
@@ -163,6 +172,7 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
       },
       roleEditorSnapshot,
     );
+    this.service = services.users;
     // Made for a sheet on its way: it takes answers until the sheet is off screen, and then late ones change nothing.
     this.attach();
     void this.loadBoards();
@@ -283,7 +293,7 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
     const storedId = stored.id;
     this.commit({ nameError: null, error: null, work: { status: 'previewing' } });
     return this.perform(
-      null,
+      PREVIEW,
       async ({ signal, wait }) => {
         const preview = await wait(this.service.previewRole(storedId, draft, { signal }));
         this.commit({ work: { status: 'applying' } });
@@ -304,7 +314,8 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
           return;
         }
         this.commit({ work: { status: 'editing' } });
-        this.ui.ended(null);
+        // The apply sheet said its own refusal.
+        this.ui.ended(null, null);
       },
       { finishes: true },
     );
@@ -315,7 +326,7 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
     try {
       return await write;
     } catch (e) {
-      this.ui.ended(null);
+      this.ui.ended(null, e instanceof ApiException ? roleRefusalText(e) : null);
       throw e;
     }
   }
@@ -350,9 +361,19 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
     );
   }
 
-  /** Every way of leaving the sheet asks first when something would be lost. */
+  /**
+   * Every way of leaving the sheet asks first when something would be lost. While a write runs the
+   * sheet goes at once, and the write answers for it; a preview being read is dropped first.
+   */
   requestClose(): Promise<void> {
-    if (this.snapshot.busy) return Promise.resolve();
+    if (this.snapshot.writing) {
+      this.ui.close(null);
+      return Promise.resolve();
+    }
+    if (this.snapshot.previewing) {
+      this.overtake(PREVIEW);
+      this.commit({ work: { status: 'editing' } });
+    }
     return this.perform(null, async ({ wait }) => {
       if (this.snapshot.dirty) {
         const yes = await wait(this.ui.confirm('تجاهل التغييرات؟', 'لم تحفظ تعديلاتك على الدور. إذا أغلقت الآن ستفقدها.', 'تجاهل وإغلاق', { cancelLabel: 'متابعة التعديل', danger: false }));

@@ -3,6 +3,7 @@ import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 export const ROLE_FROM_USER_PICK_FIRST = 'اختر مستخدمًا أولًا';
 
@@ -14,8 +15,11 @@ export interface RoleFromUserState {
 
 /** The role-from-user sheet: the user picked and the read of his CRM boards the new role starts from. */
 export class RoleFromUserStore extends Store<RoleFromUserState> {
-  constructor(private readonly service: UsersService) {
+  private readonly service: UsersService;
+
+  constructor(services: Pick<StoreServices, 'users'>) {
     super({ selected: null, busy: false, error: null });
+    this.service = services.users;
   }
 
   select(id: number): void {

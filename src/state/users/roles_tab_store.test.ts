@@ -17,7 +17,7 @@ function make(deleteRole: () => Promise<void>, confirm: () => Promise<boolean> =
     message: vi.fn(),
   } satisfies RolesTabUi;
   const reload = vi.fn(async () => {});
-  const store = new RolesTabStore({ deleteRole: vi.fn(deleteRole) } as unknown as UsersService, ui, reload);
+  const store = new RolesTabStore({ users: { deleteRole: vi.fn(deleteRole) } as unknown as UsersService }, ui, reload);
   return { store, ui, reload };
 }
 

@@ -6,6 +6,7 @@ import type { UsersService } from '../../services/users_service';
 import { Store } from '../store';
 import type { RoleEditorResult } from './role_editor_store';
 import { roleHasMembers, roleSavedMessage } from './role_rules';
+import type { StoreServices } from '../store_services';
 
 export const HAS_MEMBERS_WARNING = 'لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.';
 
@@ -21,13 +22,16 @@ export interface RolesTabState {
 }
 
 export class RolesTabStore extends Store<RolesTabState> {
+  private readonly service: UsersService;
+
   constructor(
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: RolesTabUi,
     /** Awaited after a role was saved, applied or deleted. */
     private readonly reload: () => Promise<void>,
   ) {
     super({ deleting: false });
+    this.service = services.users;
   }
 
   openEditor(which: { role?: Role; prefill?: Role }): Promise<void> {

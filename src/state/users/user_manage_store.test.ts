@@ -37,7 +37,7 @@ async function editor(args: Partial<UserManageArgs> = {}, setup: (service: FakeU
       onRolesChanged: () => {},
       ...args,
     },
-    service,
+    { users: service },
     ui,
   );
   state.attach();

@@ -31,6 +31,7 @@ import {
   type UserManageState,
 } from './user_manage_draft';
 import type { UserSheetController } from './user_sheet_controller';
+import type { StoreServices } from '../store_services';
 
 export type { TextKey } from './user_manage_draft';
 
@@ -80,13 +81,15 @@ export const NO_CATEGORY = 'بدون تصنيف';
 
 export class UserManageStore extends ShownStore<UserManageState, UserManageSnapshot> {
   private readonly creates = new CreateKeys();
+  private readonly service: UsersService;
 
   constructor(
     private readonly args: UserManageArgs,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: UserManageUi,
   ) {
     super(userManageInitial(args), userManageSnapshot);
+    this.service = services.users;
   }
 
   /** The sheet is on screen (the assistant may reach it); late answers are dropped once it is not. */

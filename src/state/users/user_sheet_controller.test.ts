@@ -16,7 +16,7 @@ function link() {
   const open = (user = makeManagedUser()) => {
     const state = new UserManageStore(
       { user, runs: makeRuns(), instances: [makeInstanceInfo({ instance: 'i1' })], currentUser: makeAppUser(), defaultAccess: null, roles: null, controller, onRolesChanged: () => {} },
-      new FakeUsersService(),
+      { users: new FakeUsersService() },
       new FakeManageUi(),
     );
     state.attach();

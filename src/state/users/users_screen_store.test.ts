@@ -22,7 +22,7 @@ function harness(setup: (s: FakeUsersService) => void = () => {}) {
   service.roles = [makeRole({ id: 1, name: 'الدعم' }), makeRole({ id: 2, name: 'المبيعات' })];
   service.instances = [makeInstanceInfo({ instance: 'i1', name: 'الفرع', phone: '2011' }), makeInstanceInfo({ instance: 'i2', name: null, phone: '' })];
   setup(service);
-  const shown = { success: [] as string[], error: [] as string[], sheets: 0, passwords: [] as ({ password: string; confirmation: string } | null)[] };
+  const shown = { success: [] as string[], error: [] as string[], sheets: 0, passwords: [] as ({ password: string; confirmation: string } | null)[], answers: [] as boolean[] };
   let sheetAnswer: (args: Parameters<UsersScreenUi['openManageSheet']>[0]) => Promise<boolean | null> = async () => null;
   const ui: UsersScreenUi = {
     openManageSheet: (args) => {
@@ -33,13 +33,13 @@ function harness(setup: (s: FakeUsersService) => void = () => {}) {
     openGroupAccess: async () => true,
     chooseRoleFilter: async () => null,
     chooseInstanceFilter: async () => null,
-    confirm: async () => true,
+    confirm: async () => shown.answers.shift() ?? true,
     askNewPassword: async () => shown.passwords.shift() ?? null,
     loginAs: async () => {},
     success: (t) => shown.success.push(t),
     error: (t) => shown.error.push(t),
   };
-  const model = new UsersScreenStore(service, ui);
+  const model = new UsersScreenStore({ users: service }, ui);
   return { model, service, shown, answerSheet: (f: typeof sheetAnswer) => (sheetAnswer = f) };
 }
 
@@ -159,6 +159,19 @@ describe('UsersScreenStore', () => {
     await model.syncWithRole(member);
     expect(service.applied).toEqual([{ roleId: 1, userIds: [12] }]);
     expect(shown.success).toEqual(['تم فصل المستخدم عن الدور', 'تمت المزامنة مع الدور']);
+  });
+});
+
+describe('a question declined on the users screen', () => {
+  it.each<[string, (m: UsersScreenStore) => Promise<void>]>([
+    ['a detach from the role', (m) => m.detachFromRole(users[1])],
+    ['a sync with the role', (m) => m.syncWithRole(users[1])],
+  ])('%s sends nothing and says nothing', async (_, start) => {
+    const { model, service, shown } = harness();
+    await model.loadAll();
+    shown.answers.push(false);
+    await start(model);
+    expect([service.saves, service.applied, shown.success, shown.error]).toEqual([[], [], [], []]);
   });
 });
 

@@ -15,6 +15,7 @@ import type { UsersChoice } from './users_choices';
 import type { UserManageArgs } from './user_manage_store';
 import { UserSheetController } from './user_sheet_controller';
 import { isRootProtected, isRootToggleProtected, canLoginAs, USERS_INITIAL, usersScreenSnapshot, withUsersRoles, type UsersScreenSnapshot, type UsersScreenState } from './users_screen_state';
+import type { StoreServices } from '../store_services';
 
 export const USERS_TITLE = 'المستخدمون والصلاحيات';
 
@@ -54,12 +55,15 @@ export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSn
   /** The assistant's way into the user editor open at the moment. */
   readonly controller: UserSheetController;
 
+  private readonly service: UsersService;
+
   constructor(
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: UsersScreenUi,
     controller: UserSheetController = new UserSheetController(),
   ) {
     super(USERS_INITIAL, usersScreenSnapshot);
+    this.service = services.users;
     this.controller = controller;
     // Made for a screen on its way: it takes answers until that screen detaches it.
     this.attach();

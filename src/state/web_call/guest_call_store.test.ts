@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { WebCallLink } from '../../services/web_call/web_call_link';
+import { WebCallLink } from '../../models/web_call/web_call_link';
 import { GUEST_NAME_KEY, GuestCallStore, OTHER_CALL_LIVE } from './guest_call_store';
 import { fakeDevice, fakePortal } from './test_web_call_fakes';
 import { WebCallController } from './web_call_controller';

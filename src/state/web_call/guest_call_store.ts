@@ -4,7 +4,7 @@
  * holder, so it outlives the page) and declining. A call the holder did not take goes with the page.
  */
 import { platform } from '../../platform/platform';
-import type { WebCallLink } from '../../services/web_call/web_call_link';
+import type { WebCallLink } from '../../models/web_call/web_call_link';
 import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { Store } from '../store';
 import type { ActiveWebCallStore } from './active_web_call_store';

@@ -22,7 +22,7 @@ import { RealtimeService } from '../../services/realtime_service';
 import { CallForegroundService } from '../../services/web_call/call_foreground_service';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallCrashReport } from '../../services/web_call/web_call_crash_report';
-import { WebCallLink } from '../../services/web_call/web_call_link';
+import { WebCallLink } from '../../models/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { WebCallSession, type WebCallSessionOptions } from '../../services/web_call/web_call_session';
 import { LoaderController } from '../loader_controller';
@@ -30,6 +30,7 @@ import { Store, type CallScope, type Stretch } from '../store';
 import { CALL_LEASE, callLease, WebCallMedia } from './web_call_media';
 import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
+import type { StoreServices } from '../store_services';
 
 export const MIC_REFUSED = 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.';
 export const MIC_FAILED = 'تعذر فتح الميكروفون';
@@ -163,6 +164,11 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   /** An agent's call; the realtime client is the app's own and is never disposed here. */
   static agent(api: WebCallApi, userId: number | null, realtime: WebCallRealtime, device: WebCallDevice = deviceForWebCall()): WebCallController {
     return new WebCallController('agent', api, null, userId, realtime, false, device);
+  }
+
+  /** The signed-in agent's call over the app's services. */
+  static agentOf(services: Pick<StoreServices, 'webCallApi' | 'auth' | 'realtime'>): WebCallController {
+    return WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime);
   }
 
   /** A guest's call over the portal of its link; it makes and disposes its own realtime client. */

@@ -105,6 +105,8 @@ export interface WebCallSnapshot extends WebCallState {
   readonly live: boolean;
   /** The other joined participants, in list order. */
   readonly others: readonly WebCallParticipantInfo[];
+  /** The other participants who were in the call and are no more (they left, or were removed), in list order. */
+  readonly departed: readonly WebCallParticipantInfo[];
   readonly counterpartName: string;
   readonly statusLabel: string;
   readonly endedLabel: string;
@@ -174,6 +176,7 @@ function shareAllowed(role: WebCallRole, s: WebCallState): boolean {
 
 export function webCallSnapshot(role: WebCallRole, s: WebCallState, screenCapture: boolean): WebCallSnapshot {
   const others = s.participants.filter((p) => p.joined && p.id !== s.selfId);
+  const departed = s.participants.filter((p) => (p.status === 'left' || p.status === 'removed') && p.id !== s.selfId);
   const peers = [...s.peerStates.values()];
   const allowed = shareAllowed(role, s);
   return Object.freeze({
@@ -181,6 +184,7 @@ export function webCallSnapshot(role: WebCallRole, s: WebCallState, screenCaptur
     role,
     live: isLiveStatus(s.status),
     others,
+    departed,
     counterpartName: counterpartName(role, s),
     statusLabel: statusLabel(s),
     endedLabel: statusText(s.endStatus) ?? ENDED_TEXT,

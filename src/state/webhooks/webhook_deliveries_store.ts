@@ -41,13 +41,16 @@ export class WebhookDeliveriesStore extends Store<WebhookDeliveriesState> {
   /** The reload after a resend. */
   private readonly repoll = this.timer();
 
+  private readonly service: Pick<WebhooksService, 'deliveries'>;
+
   constructor(
-    private readonly service: Pick<WebhooksService, 'deliveries'>,
+    services: { readonly webhooks: Pick<WebhooksService, 'deliveries'> },
     readonly endpoint: WebhookEndpoint,
     private readonly ui: WebhookDeliveriesUi,
     private readonly activity: Pick<ActivityTracker, 'setScreen'> = ActivityTracker.instance,
   ) {
     super({ status: 'all', source: null, query: '', limit: PAGE, load: Load.loading, reloading: false });
+    this.service = services.webhooks;
   }
 
   start(): void {

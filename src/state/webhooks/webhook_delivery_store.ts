@@ -28,13 +28,16 @@ export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
   private readonly reload = this.timer();
   private readonly creates = new CreateKeys();
 
+  private readonly service: Pick<WebhooksService, 'delivery' | 'resend'>;
+
   constructor(
-    private readonly service: Pick<WebhooksService, 'delivery' | 'resend'>,
+    services: { readonly webhooks: Pick<WebhooksService, 'delivery' | 'resend'> },
     readonly endpoint: WebhookEndpoint,
     row: WebhookDeliveryRow,
     private readonly ui: WebhookDeliveryUi,
   ) {
     super({ row, details: Load.loading, resending: false, showRequest: false });
+    this.service = services.webhooks;
   }
 
   start(): void {

@@ -62,15 +62,17 @@ export const webhookEditorBusy = (s: WebhookEditorState): boolean => s.work.stat
 
 export class WebhookEditorStore extends Store<WebhookEditorState> {
   private readonly creates = new CreateKeys();
+  private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>;
 
   constructor(
-    private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
+    services: { readonly webhooks: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'> },
     readonly index: WebhooksIndex,
     private readonly ui: WebhookEditorUi,
     private readonly opened: { endpoint: WebhookEndpoint | null; source: WebhookSource | null; icrId: number | null; formId: number | null },
   ) {
     const draft = opened.endpoint !== null ? webhookDraftFrom(opened.endpoint) : webhookNewDraft(opened.formId, opened.icrId, opened.source);
     super({ draft, baseline: webhookSignature(draft), work: { status: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
+    this.service = services.webhooks;
   }
 
   /** The draft as it stands; change it only through `edit` and the other methods. */

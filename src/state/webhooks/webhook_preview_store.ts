@@ -60,8 +60,10 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
   private readonly debounce = this.timer();
   private readonly creates = new CreateKeys();
 
+  private readonly service: Pick<WebhooksService, 'preview' | 'test'>;
+
   constructor(
-    private readonly service: Pick<WebhooksService, 'preview' | 'test'>,
+    services: { readonly webhooks: Pick<WebhooksService, 'preview' | 'test'> },
     readonly index: WebhooksIndex,
     private readonly host: WebhookPreviewHost,
     private readonly ui: WebhookPreviewUi,
@@ -78,6 +80,7 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
       testing: false,
       test: null,
     });
+    this.service = services.webhooks;
   }
 
   start(): void {

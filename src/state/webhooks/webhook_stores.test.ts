@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signalled } from '../../test_calls';
-import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
+import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource, WebhookTestResult } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
@@ -47,7 +47,7 @@ describe('setup screen state', () => {
   ])('puts the switch back on %s', async (_name, failure) => {
     const ui = setupUi();
     const setEnabled = deferred<WebhookEndpoint | null>();
-    const s = new WebhooksSetupStore(setupService({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore({ webhooks: setupService({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }) }, ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     const shown = () => (s.snapshot.load.status === 'ready' ? s.snapshot.load.value.endpoints[0]! : null);
@@ -66,7 +66,7 @@ describe('setup screen state', () => {
     const ui = setupUi();
     const answer = deferred<WebhookEndpoint | null>();
     const service = { index: async () => index(), setEnabled: vi.fn(() => answer.promise), resume: vi.fn(() => answer.promise) };
-    const s = new WebhooksSetupStore(setupService(service), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore({ webhooks: setupService(service) }, ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     const first = press(s, ep());
@@ -84,7 +84,7 @@ describe('setup screen state', () => {
   ])('says a resume answered %s worked, and reloads the list only when it came without one', async (_what, answer, loads) => {
     const ui = setupUi();
     const list = vi.fn(async () => index({ endpoints: [{ id: 1, name: 'CRM', enabled: true, status: 'paused', paused_at: '2026-01-01 10:00:00' }] }));
-    const s = new WebhooksSetupStore(setupService({ index: list, setEnabled: async () => null, resume: async () => answer() }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore({ webhooks: setupService({ index: list, setEnabled: async () => null, resume: async () => answer() }) }, ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     await s.resume(ep({ status: 'paused', paused_at: '2026-01-01 10:00:00' }));
@@ -98,7 +98,7 @@ describe('setup screen state', () => {
   it('keeps a shown list on a failed reload and drops it on 403', async () => {
     const ui = setupUi();
     let answer: () => Promise<WebhooksIndex> = async () => index();
-    const s = new WebhooksSetupStore(setupService({ index: () => answer(), setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore({ webhooks: setupService({ index: () => answer(), setEnabled: async () => null, resume: async () => null }) }, ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     answer = async () => {
@@ -119,7 +119,7 @@ describe('setup screen state', () => {
     const first = deferred<WebhooksIndex>();
     const second = deferred<WebhooksIndex>();
     const answers = [first.promise, second.promise];
-    const s = new WebhooksSetupStore(setupService({ index: () => answers.shift()!, setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore({ webhooks: setupService({ index: () => answers.shift()!, setEnabled: async () => null, resume: async () => null }) }, ui, { source: null, startNew: false, icrId: null });
     const older = s.load();
     const newer = s.load();
     second.resolve(index({ limit: 2 }));
@@ -138,7 +138,7 @@ describe('setup screen state', () => {
 
   it('opens the editor for a new destination once, and not at the limit', async () => {
     const ui = setupUi();
-    const s = new WebhooksSetupStore(setupService({ index: async () => index(), setEnabled: async () => null, resume: async () => null }), ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
+    const s = new WebhooksSetupStore({ webhooks: setupService({ index: async () => index(), setEnabled: async () => null, resume: async () => null }) }, ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
     s.start();
     await vi.waitFor(() => expect(ui.openEditor).toHaveBeenCalledTimes(1));
     expect(ui.openEditor).toHaveBeenCalledWith(expect.objectContaining({ endpoint: null, source: WebhookSource.icr, icrId: 7 }));
@@ -146,7 +146,7 @@ describe('setup screen state', () => {
     expect(ui.openEditor).toHaveBeenCalledTimes(1);
     s.dispose();
     const full = setupUi();
-    const t = new WebhooksSetupStore(setupService({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }), full, { source: null, startNew: true, icrId: null });
+    const t = new WebhooksSetupStore({ webhooks: setupService({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }) }, full, { source: null, startNew: true, icrId: null });
     t.start();
     await vi.waitFor(() => expect(t.snapshot.load.status).toBe('ready'));
     await Promise.resolve();
@@ -177,7 +177,7 @@ function editorUi(): WebhookEditorUi & { snacks: string[]; closed: unknown[]; se
 
 /** An editor of a new webhook, filled in, whose create is `create`. */
 function newHookEditor(create: WebhooksService['create'], ui: WebhookEditorUi): WebhookEditorStore {
-  const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
+  const s = new WebhookEditorStore({ webhooks: { create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() } }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
   s.edit((d) => {
     d.name = 'جديد';
     d.url = 'https://crm.example/h';
@@ -190,14 +190,14 @@ describe('editor state', () => {
     const ui = editorUi();
     const gone = deferred<void>();
     const remove = vi.fn(() => gone.promise);
-    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: remove, regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ webhooks: { create: vi.fn(), update: vi.fn(), delete: remove, regenerateSecret: vi.fn() } }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     const deleting = s.delete();
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());
     s.dispose();
     gone.resolve();
     await deleting;
     const keptUi = editorUi();
-    const kept = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: async () => {}, regenerateSecret: vi.fn() }, index(), keptUi, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const kept = new WebhookEditorStore({ webhooks: { create: vi.fn(), update: vi.fn(), delete: async () => {}, regenerateSecret: vi.fn() } }, index(), keptUi, { endpoint: ep(), source: null, icrId: null, formId: null });
     await kept.delete();
     expect([remove.mock.calls.length, ui.closed.length, keptUi.closed.length]).toEqual([1, 0, 1]);
   });
@@ -240,7 +240,7 @@ describe('editor state', () => {
     const ui = editorUi();
     const regen = deferred<WebhookSaveResult>();
     const update = vi.fn(async () => new WebhookSaveResult(ep(), null, []));
-    const s = new WebhookEditorStore({ create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ webhooks: { create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise } }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     const running = s.regenerate();
     await vi.waitFor(() => expect(s.snapshot.work.status).toBe('regenerating'));
     expect(await saveOutcome(s)).toBe('');
@@ -259,7 +259,7 @@ describe('editor state', () => {
     };
     ui.snack = (t) => order.push(t);
     const s = new WebhookEditorStore(
-      { create: async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', ['http']), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() },
+      { webhooks: { create: async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', ['http']), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() } },
       index(),
       ui,
       { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null },
@@ -283,7 +283,7 @@ describe('editor state', () => {
     ui.showSecret = async () => void order.push(['secret']);
     ui.snack = (t, o) => void order.push([t, o?.error ?? false]);
     const saved = async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), secret, warnings);
-    const s = new WebhookEditorStore({ create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, {
+    const s = new WebhookEditorStore({ webhooks: { create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() } }, index(), ui, {
       endpoint: id === null ? null : ep({ id, name: 'جديد' }),
       source: WebhookSource.reservation,
       icrId: null,
@@ -300,14 +300,14 @@ describe('editor state', () => {
   it('marks the field of a server code until that field is edited', async () => {
     const ui = editorUi();
     const s = new WebhookEditorStore(
-      {
+      { webhooks: {
         create: async () => {
           throw new ApiException('لا يمكن الإرسال إلى عنوان داخلي أو محلي', { statusCode: 422, code: 'url_private' });
         },
         update: vi.fn(),
         delete: vi.fn(),
         regenerateSecret: vi.fn(),
-      },
+      } },
       index(),
       ui,
       { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null },
@@ -327,7 +327,7 @@ describe('editor state', () => {
 
   it('replaces the draft on each edit, leaving the one drawn before as it was', async () => {
     const ui = editorUi();
-    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ webhooks: { create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() } }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     s.edit((d) => d.headers.push(new WebhookHeaderDraft('X-A', '1')), 'headers');
     const before = s.snapshot;
     s.edit((d) => (d.headers[0]!.value = '2'), 'headers');
@@ -338,7 +338,7 @@ describe('editor state', () => {
     const ui = editorUi();
     const ask = vi.fn(async () => false);
     ui.confirmDiscard = ask;
-    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ webhooks: { create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() } }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     await s.requestClose();
     expect([ask.mock.calls.length, ui.closed]).toEqual([0, [null]]);
     s.edit((d) => (d.name = 'other'), 'name');
@@ -356,7 +356,7 @@ describe('deliveries and preview', () => {
   it('aborts a log read that a newer filter overtook, and the one on its way when the page goes', () => {
     const signals: AbortSignal[] = [];
     const deliveries = vi.fn((_id: number, o: { signal?: AbortSignal | null }) => (signals.push(o.signal!), new Promise<WebhookDeliveries>(() => {})));
-    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ webhooks: { deliveries } }, ep(), { snack: () => {} });
     s.start();
     s.setStatus('failed');
     expect(signals.map((x) => x.aborted)).toEqual([true, false]);
@@ -367,7 +367,7 @@ describe('deliveries and preview', () => {
   it('pages from 50 to 200 and back to 50 on a new filter', async () => {
     const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
-    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ webhooks: { deliveries } }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     for (const limit of [100, 150, 200]) {
@@ -393,7 +393,7 @@ describe('deliveries and preview', () => {
   ])('asks for 50 again on a new %s after "عرض المزيد", and not at all for the same one again', async (_what, change) => {
     const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
-    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ webhooks: { deliveries } }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.more();
@@ -407,9 +407,24 @@ describe('deliveries and preview', () => {
     s.dispose();
   });
 
+  it('resends the delivery shown of its own destination, once while it is on its way, and says so', async () => {
+    let land!: (v: unknown) => void;
+    const resend = vi.fn(() => new Promise((r) => (land = r)));
+    const snacks: string[] = [];
+    const resent = vi.fn();
+    const row = WebhookDeliveryFull.fromJson({ id: 7 }).row;
+    const one = new WebhookDeliveryStore({ webhooks: { delivery: vi.fn(async () => WebhookDeliveryFull.fromJson({ id: 7 })), resend } as never }, ep({ id: 3 }), row, { snack: (t) => void snacks.push(t), resent, writeClipboard: async () => {} });
+    const first = one.resend();
+    await one.resend();
+    land(null);
+    await first;
+    expect([resend.mock.calls, resent.mock.calls.length, snacks, one.snapshot.resending]).toEqual([[[3, 7, expect.any(String)]], 1, ['أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ'], false]);
+    one.dispose();
+  });
+
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
-    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ webhooks: { deliveries } }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.resent();
@@ -431,7 +446,7 @@ describe('deliveries and preview', () => {
     const rows = WebhookDeliveries.fromJson({ rows: [{ id: 1 }] });
     let answer: () => Promise<WebhookDeliveries> = async () => Promise.reject(new ApiException('تعذر الاتصال'));
     const snacks: string[] = [];
-    const s = new WebhookDeliveriesStore({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
+    const s = new WebhookDeliveriesStore({ webhooks: { deliveries: () => answer() } }, ep(), { snack: (t) => void snacks.push(t) });
     s.start();
     await flush();
     expect([s.snapshot.load, s.snapshot.reloading]).toEqual([Load.failed('تعذر الاتصال'), false]);
@@ -453,7 +468,7 @@ describe('deliveries and preview', () => {
 
     const full = WebhookDeliveryFull.fromJson({ id: 1 });
     let read: () => Promise<WebhookDeliveryFull> = async () => full;
-    const one = new WebhookDeliveryStore({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {}, writeClipboard: async () => {} });
+    const one = new WebhookDeliveryStore({ webhooks: { delivery: () => read(), resend: vi.fn() } }, ep(), full.row, { snack: () => {}, resent: () => {}, writeClipboard: async () => {} });
     await one.load();
     read = async () => Promise.reject(new ApiException('لا'));
     await one.load();
@@ -466,7 +481,7 @@ describe('deliveries and preview', () => {
     const preview = vi.fn<() => Promise<never>>().mockRejectedValueOnce(new ApiException('لا توجد بيانات')).mockResolvedValueOnce(shown).mockRejectedValueOnce(new ApiException('انتهت المهلة'));
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started'];
-    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ webhooks: { preview, test: vi.fn() } }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
     const kinds: string[] = [];
     s.addListener(() => {
       const kind = s.snapshot.payload.status + (s.snapshot.payload.status === 'ready' && s.snapshot.refreshing ? '+' : '');
@@ -483,11 +498,27 @@ describe('deliveries and preview', () => {
     s.dispose();
   });
 
+  it.each<[string, () => Promise<unknown>, { tone: string; title: string }]>([
+    ['a delivered test', async () => WebhookTestResult.fromJson({ status: 'success', http_status: 200, duration_ms: 120 }), { tone: 'ok', title: 'منذ لحظات' }],
+    ['a refused test', async () => Promise.reject(new ApiException('الوجهة موقوفة')), { tone: 'err', title: 'الوجهة موقوفة' }],
+  ])('tests the saved destination with the chosen sample and shows %s', async (_, answer, shown) => {
+    const test = vi.fn(answer);
+    const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
+    d.icrEvents = ['icr.started'];
+    const s = new WebhookPreviewStore({ webhooks: { preview: vi.fn(async () => ({ payload: {}, body: '' }) as never), test } as never }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 5 }) }, previewUi);
+    s.start();
+    s.pickSample(3);
+    await s.runTest();
+    expect(test.mock.calls).toEqual([[5, { source: WebhookSource.icr, icrId: 3 }, expect.any(String)]]);
+    expect([s.snapshot.testing, s.snapshot.test]).toEqual([false, expect.objectContaining(shown)]);
+    s.dispose();
+  });
+
   it('sends one preview for quick tab changes and only the abandon event carries the time', async () => {
     const preview = vi.fn(async () => ({ payload: {}, body: '' }) as never);
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started', 'icr.completed', 'icr.abandoned'];
-    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ webhooks: { preview, test: vi.fn() } }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
     s.start();
     expect(preview).toHaveBeenCalledTimes(1);
     s.pickTab('icr.completed');

@@ -4,12 +4,12 @@
  * the pages opened from here.
  */
 import { WebhookEndpoint, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
-import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { UserRunsCache } from '../../services/user_runs_cache';
-import { WebhooksService } from '../../services/webhooks_service';
+import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
 import { Store } from '../store';
+import type { StoreServices } from '../store_services';
 
 export interface WebhookEditorResult {
   readonly deleted: boolean;
@@ -17,8 +17,6 @@ export interface WebhookEditorResult {
 }
 
 export interface WebhookEditorRequest {
-  /** The screen's service, which the editor's own store works through. */
-  readonly service: WebhooksService;
   readonly index: WebhooksIndex;
   readonly endpoint: WebhookEndpoint | null;
   readonly source: WebhookSource | null;
@@ -29,7 +27,7 @@ export interface WebhookEditorRequest {
 export interface WebhooksSetupUi {
   openEditor(request: WebhookEditorRequest): Promise<WebhookEditorResult | null>;
   /** `runCodes`: the screens the user may open, for the log's links. */
-  openDeliveries(service: WebhooksService, index: WebhooksIndex, endpoint: WebhookEndpoint, runCodes: readonly string[]): Promise<void>;
+  openDeliveries(index: WebhooksIndex, endpoint: WebhookEndpoint, runCodes: readonly string[]): Promise<void>;
   snack(text: string, options?: { error?: boolean }): void;
   /** Resolves once the screen has drawn its current frame. */
   afterFrame(): Promise<void>;
@@ -68,17 +66,15 @@ export class WebhooksSetupStore extends Store<WebhooksSetupState> {
   /** Whether the screen's first load and its ticker have started: a second start does nothing. */
   private started = false;
 
+  private readonly service: WebhooksService;
+
   constructor(
-    private readonly service: WebhooksService,
+    services: Pick<StoreServices, 'webhooks'>,
     private readonly ui: WebhooksSetupUi,
     private readonly options: WebhooksSetupOptions,
   ) {
     super({ load: Load.loading, forbidden: false, source: options.source, busy: new Set(), tick: 0, openedInitial: false });
-  }
-
-  /** The screen's store over the service it was handed, or over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: WebhooksSetupUi, options: WebhooksSetupOptions, service: WebhooksService | null = null): WebhooksSetupStore {
-    return new WebhooksSetupStore(service ?? WebhooksService.of(services), ui, options);
+    this.service = services.webhooks;
   }
 
   start(): void {
@@ -136,7 +132,7 @@ export class WebhooksSetupStore extends Store<WebhooksSetupState> {
     if (index === null || !index.canManage) return Promise.resolve();
     const source = options.source !== undefined ? options.source : (this.snapshot.source ?? this.options.source);
     return this.perform(null, async ({ wait }) => {
-      const result = await wait(this.ui.openEditor({ service: this.service, index, endpoint, source, icrId: options.icrId ?? null }));
+      const result = await wait(this.ui.openEditor({ index, endpoint, source, icrId: options.icrId ?? null }));
       if (result === null) return;
       if (result.deleted) this.ui.snack(`حُذفت الوجهة «${result.name}»`);
       await wait(this.load());
@@ -159,7 +155,7 @@ export class WebhooksSetupStore extends Store<WebhooksSetupState> {
     const index = this.index;
     if (index === null) return Promise.resolve();
     return this.perform(null, async ({ wait }) => {
-      await wait(this.ui.openDeliveries(this.service, index, endpoint, UserRunsCache.current?.codes ?? []));
+      await wait(this.ui.openDeliveries(index, endpoint, UserRunsCache.current?.codes ?? []));
       await wait(this.load());
     });
   }

@@ -26,7 +26,7 @@ async function open(reassign: () => Promise<BulkReassignResult>, pickLabels: Bul
     labelNames: vi.fn(async () => ['VIP']),
     crmConfig: vi.fn(async () => config),
   };
-  const controller = new BulkSendLogsController(service);
+  const controller = new BulkSendLogsController({ bulkSend: service });
   await controller.loadReassignOptions();
   render(<AppRoot themeMode="light">{null}</AppRoot>);
   let result: Promise<string | null> = Promise.resolve(null);

@@ -8,7 +8,6 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
-import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { reminderSheetsWith } from '../../state/chat/sheets/reminder_sheet_store';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
@@ -29,12 +28,12 @@ import styles from './calendar_views.module.css';
 import parts from './schedule_parts.module.css';
 import { DashedOutline } from './dashed_outline';
 import { showScheduleEditSheet } from './schedule_edit_sheet';
+import { useAppServices } from '../app_services';
 
 type OpenChat = (chat: string, instance: string) => void;
 
 export interface CalendarDaySheetOptions {
   controller: SchedulesCalendarController;
-  extras: ChatExtrasService;
   day: Date;
   onOpenBooking: (booking: CalendarBooking) => void;
   onOpenChat: OpenChat;
@@ -222,7 +221,8 @@ function EmptyNote({ text }: { text: string }) {
 }
 
 function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions; close: () => void }) {
-  const { controller, extras, day, onOpenBooking, onOpenChat } = options;
+  const { controller, day, onOpenBooking, onOpenChat } = options;
+  const services = useAppServices();
   const s = useObservable(controller, (c) => c.snapshot);
   useTicker(30_000);
   const now = new Date();
@@ -244,7 +244,7 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
     });
   const edit = (r: ChatReminder) =>
     void showChatReminderSheet({
-      sheets: reminderSheetsWith(extras),
+      sheets: reminderSheetsWith(services),
       chat: new ChatSummary({ id: r.chat, chat: r.chat, instance: r.instance, name: r.chat_name ?? '', instanceName: r.instance_name }),
       hideNumbers: viewer?.hide_numbers ?? false,
       onChanged: () => void controller.loadMonth(),

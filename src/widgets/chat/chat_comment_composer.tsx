@@ -2,8 +2,8 @@
 import { useRef, useState } from 'react';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { MediaSendItem } from '../../services/chat/media_send_item';
-import type { RecordVoiceBackend, VoiceNote } from '../../services/chat/voice_note_recorder';
+import type { MediaSendItem } from '../../models/chat/media_send_item';
+import type { VoiceNote } from '../../models/chat/voice_note';
 import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { GALLERY_FAILED_TEXT, type AttachChoice, type CommentCamera } from '../../state/chat/comment_composer_store';
 import {
@@ -38,8 +38,6 @@ export interface ChatCommentComposerProps {
   sheets: Pick<ChatSheetStores, 'commentComposer'>;
   onPosted: (comment: ChatComment) => void;
   openCamera: OpenCamera;
-  /** The microphone and the recorder; made on first use. */
-  makeVoiceBackend?: () => RecordVoiceBackend;
 }
 
 function toast(text: string): void {
@@ -110,13 +108,13 @@ function pickAttachKind(): Promise<AttachChoice | null> {
   );
 }
 
-export function ChatCommentComposer({ chat, sheets, onPosted, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
+export function ChatCommentComposer({ chat, sheets, onPosted, openCamera }: ChatCommentComposerProps) {
   const posted = useRef(onPosted);
   posted.current = onPosted;
   const store = useStore(
     () =>
       sheets.commentComposer(
-        { chat, makeVoiceBackend },
+        { chat },
         {
           toast,
           posted: (comment) => posted.current(comment),

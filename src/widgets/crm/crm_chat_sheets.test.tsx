@@ -57,8 +57,8 @@ describe('the save-from-chat sheet', () => {
 
   it('selects the first free field and closes with the server\'s text', async () => {
     const service = svc();
-    renderCrm(null);
-    const result = openOverlay(() => showCrmSaveFromChatSheet('c@c.us', 'i1', photo, service));
+    renderCrm(null, { services: { crm: service } });
+    const result = openOverlay(() => showCrmSaveFromChatSheet('c@c.us', 'i1', photo));
     expect(await screen.findByRole('radio', { name: /الصور/ })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByText('الصورة تُنسخ إلى ملف منى خالد')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -69,8 +69,8 @@ describe('the save-from-chat sheet', () => {
   it('ends the wait on any failure with a retry, and explains other agents\' customers', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const forChat = vi.fn().mockRejectedValueOnce(new TypeError('boom')).mockResolvedValue({ profile: null, notYours: CrmNotYours.fromJson({ id: 3, owner: { name: 'سارة' } }) });
-    renderCrm(null);
-    void openOverlay(() => showCrmSaveFromChatSheet('c', 'i', photo, svc({ forChat })));
+    renderCrm(null, { services: { crm: svc({ forChat }) } });
+    void openOverlay(() => showCrmSaveFromChatSheet('c', 'i', photo));
     fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('هذا العميل ليس من عملائك، فلا يمكنك الحفظ في ملفه. المسؤول: سارة.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeDisabled();
@@ -78,8 +78,8 @@ describe('the save-from-chat sheet', () => {
   });
 
   it('keeps the sheet open with a refused save', async () => {
-    renderCrm(null);
-    void openOverlay(() => showCrmSaveFromChatSheet('c', 'i', photo, svc({ saveFromChat: vi.fn().mockRejectedValue(new ApiException('الحقل ممتلئ')) })));
+    renderCrm(null, { services: { crm: svc({ saveFromChat: vi.fn().mockRejectedValue(new ApiException('الحقل ممتلئ')) }) } });
+    void openOverlay(() => showCrmSaveFromChatSheet('c', 'i', photo));
     await screen.findByRole('radio', { name: /الصور/ });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByText('الحقل ممتلئ')).toBeInTheDocument();
@@ -101,8 +101,8 @@ describe('the label pick sheet', () => {
   it('makes a new label and tells the caller', async () => {
     const made = vi.fn();
     const service = { createLabel: vi.fn(async () => ({ label: new ChatLabel('9', 'جديد', null), labels: null, message: null })) } as unknown as CrmService;
-    renderCrm(null);
-    const result = openOverlay(() => showCrmLabelPickSheet(labels, made, vi.fn(), service, 'إضافة تصنيف'));
+    renderCrm(null, { services: { crm: service } });
+    const result = openOverlay(() => showCrmLabelPickSheet(labels, made, vi.fn(), 'إضافة تصنيف'));
     const box = await screen.findByRole('searchbox', { name: 'ابحث أو اكتب تصنيفاً جديداً' });
     fireEvent.change(box, { target: { value: 'جديد' } });
     fireEvent.submit(box);
@@ -115,8 +115,8 @@ describe('the label pick sheet', () => {
     const read = vi.fn();
     const fresh = [...labels, new ChatLabel('3', 'شكوى', null)];
     const service = { createLabel: vi.fn(async () => ({ label: null, labels: fresh, message: 'اسم التصنيف أطول من 40 حرفاً.' })) } as unknown as CrmService;
-    renderCrm(null);
-    void openOverlay(() => showCrmLabelPickSheet(labels, vi.fn(), read, service, 'إضافة تصنيف'));
+    renderCrm(null, { services: { crm: service } });
+    void openOverlay(() => showCrmLabelPickSheet(labels, vi.fn(), read, 'إضافة تصنيف'));
     const box = await screen.findByRole('searchbox');
     fireEvent.change(box, { target: { value: 'اسم طويل' } });
     fireEvent.submit(box);
@@ -129,8 +129,8 @@ describe('the label pick sheet', () => {
   });
 
   it('says there are no labels yet', async () => {
-    renderCrm(null);
-    void openOverlay(() => showCrmLabelPickSheet([], vi.fn(), vi.fn(), {} as CrmService, 'إضافة تصنيف'));
+    renderCrm(null, { services: { crm: {} as CrmService } });
+    void openOverlay(() => showCrmLabelPickSheet([], vi.fn(), vi.fn(), 'إضافة تصنيف'));
     expect(await screen.findByText('لا توجد تصنيفات بعد. اكتب اسماً لإضافة تصنيف جديد.')).toBeInTheDocument();
   });
 });

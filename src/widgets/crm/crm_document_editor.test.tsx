@@ -57,7 +57,7 @@ describe('CrmFileSources', () => {
 describe('CrmDocumentEditor', () => {
   it('notes a replacement in a single-file field and dims the stored file when a new one is picked', async () => {
     const { field, profile } = withFiles({ file_settings: { multiple: false } }, [1]);
-    const draft = new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service(), { fileSize: async () => 1 });
+    const draft = new CrmDocumentDraft(profile.filesOf(field), profile.id, field, { crm: service() }, { fileSize: async () => 1 });
     renderCrm(<CrmDocumentEditor draft={draft} sources={new PickedSources([{ path: 'p/new.pdf', name: 'new.pdf' }])} enabled />);
     expect(screen.getByText(/الملف الجديد يحل محل الحالي/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'ملف' }));
@@ -66,7 +66,7 @@ describe('CrmDocumentEditor', () => {
 
   it('disables every source at the limit and says so', () => {
     const { field, profile } = withFiles({ file_settings: { max_files: 2 } }, [1, 2]);
-    const draft = new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service());
+    const draft = new CrmDocumentDraft(profile.filesOf(field), profile.id, field, { crm: service() });
     renderCrm(<CrmDocumentEditor draft={draft} sources={CrmFileSources.standard} enabled />);
     for (const name of ['الكاميرا', 'الصور والفيديو', 'ملف']) expect(screen.getByRole('button', { name })).toBeDisabled();
     expect(screen.getByText('وصل الحقل إلى الحد: ملفان. أزل ملفاً لتضيف غيره.')).toBeInTheDocument();
@@ -77,8 +77,8 @@ describe('the document sheet', () => {
   it('closes with nothing and sends nothing when nothing changed', async () => {
     const svc = service();
     const { field, profile } = withFiles({}, [1]);
-    renderCrm(null);
-    const result = openOverlay(() => showCrmDocumentSheet(field, profile, svc));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmDocumentSheet(field, profile));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ' }));
     expect(await result).toBeNull();
     expect(svc.saveFields).not.toHaveBeenCalled();
@@ -87,8 +87,8 @@ describe('the document sheet', () => {
   it('keeps a required field from being emptied', async () => {
     const svc = service();
     const { field, profile } = withFiles({ required: true }, [1]);
-    renderCrm(null);
-    void openOverlay(() => showCrmDocumentSheet(field, profile, svc));
+    renderCrm(null, { services: { crm: svc } });
+    void openOverlay(() => showCrmDocumentSheet(field, profile));
     fireEvent.click(await screen.findByRole('button', { name: 'إزالة الملف f1.pdf' }));
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByText('«العقود» حقل مطلوب.')).toBeInTheDocument();
@@ -104,8 +104,8 @@ describe('the document sheet', () => {
       profileQuietly: vi.fn(async () => reread),
     });
     const { field, profile } = withFiles({}, []);
-    renderCrm(null);
-    const result = openOverlay(() => showCrmDocumentSheet(field, profile, svc, new PickedSources([{ path: 'p/a.pdf', name: 'a.pdf' }])));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmDocumentSheet(field, profile, new PickedSources([{ path: 'p/a.pdf', name: 'a.pdf' }])));
     fireEvent.click(await screen.findByRole('button', { name: 'ملف' }));
     expect(await screen.findByRole('button', { name: 'جارٍ رفع ملف…' })).toBeDisabled();
     finish!(CrmFile.fromJson({ id: 77, name: 'a.pdf' }));
@@ -117,8 +117,8 @@ describe('the document sheet', () => {
   it('discards the unsaved uploads when cancelled', async () => {
     const svc = service({ uploadFile: vi.fn(async () => CrmFile.fromJson({ id: 88, name: 'a.pdf' })) });
     const { field, profile } = withFiles({}, []);
-    renderCrm(null);
-    const result = openOverlay(() => showCrmDocumentSheet(field, profile, svc, new PickedSources([{ path: 'p/a.pdf', name: 'a.pdf' }])));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmDocumentSheet(field, profile, new PickedSources([{ path: 'p/a.pdf', name: 'a.pdf' }])));
     fireEvent.click(await screen.findByRole('button', { name: 'ملف' }));
     await screen.findByText('1 من 10 ملفات بعد الحفظ');
     await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ' })).toBeEnabled());

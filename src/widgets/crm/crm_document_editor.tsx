@@ -7,8 +7,6 @@ import { useState } from 'react';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { CrmService } from '../../services/crm_service';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { crmFileExtension } from '../../utils/crm_file_kinds';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
@@ -18,17 +16,12 @@ import { useObservable } from '../use_observable';
 import { useStore, useStoreRead } from '../use_store';
 import { CrmDocumentDraft, type CrmDocItem, type CrmFilePicker, type CrmLocalFile } from '../../state/crm/crm_document_draft';
 import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
-import { crmMediaPicker } from '../../state/crm/crm_media_device';
 import { CrmMediaPicks } from '../../state/crm/crm_media_picks';
 import { CrmVideoStillStore } from '../../state/crm/crm_video_still_store';
 import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
 import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
 import { CrmSpinner, showCrmSheet, useCrmSheetClose } from './crm_ui';
 import styles from './crm_document_editor.module.css';
-
-function lastSegment(path: string): string {
-  return path.split(/[/\\]/).pop() ?? path;
-}
 
 function limitsOf(maxBytes: number): ChatMediaLimits {
   return new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes });
@@ -38,15 +31,10 @@ function limitsOf(maxBytes: number): ChatMediaLimits {
 export class CrmFileSources implements CrmFilePicker {
   static readonly standard = new CrmFileSources();
 
-  private readonly picks: CrmMediaPicks;
+  private readonly picks = new CrmMediaPicks();
 
-  constructor(private readonly picker: () => ChatMediaPicker = crmMediaPicker) {
-    this.picks = new CrmMediaPicks(picker);
-  }
-
-  async openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
-    const items = await openChatCamera({ recipient: title, limits: limitsOf(maxBytes), picker: this.picker() });
-    return (items ?? []).map((i) => ({ path: i.path, name: lastSegment(i.path) }));
+  openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
+    return this.picks.openCamera(openChatCamera, title, limitsOf(maxBytes));
   }
 
   pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
@@ -202,9 +190,9 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
 // ---------------------------------------------------------------------------------------
 // The document sheet
 
-function DocumentSheet({ service, profile, field, sources, close }: { service: CrmService; profile: CrmProfile; field: CrmField; sources: CrmFileSources; close: (p?: CrmProfile) => void }) {
-  const draft = useStore(() => new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service));
-  const store = useStore(() => new CrmFieldSaveStore(service, profile.id));
+function DocumentSheet({ profile, field, sources, close }: { profile: CrmProfile; field: CrmField; sources: CrmFileSources; close: (p?: CrmProfile) => void }) {
+  const draft = useStore((services) => new CrmDocumentDraft(profile.filesOf(field), profile.id, field, services));
+  const store = useStore((services) => new CrmFieldSaveStore(services, profile.id));
   const { save: saved } = store.snapshot;
   const saving = saved.status === 'loading';
   const [invalid, setInvalid] = useState<string | null>(null);
@@ -267,6 +255,6 @@ function DocumentSheet({ service, profile, field, sources, close }: { service: C
 }
 
 /** Edits one document field of a customer; the updated profile after a save, nothing otherwise. */
-export function showCrmDocumentSheet(field: CrmField, profile: CrmProfile, service: CrmService, sources: CrmFileSources = CrmFileSources.standard): Promise<CrmProfile | null> {
-  return showCrmSheet<CrmProfile>((close) => <DocumentSheet service={service} profile={profile} field={field} sources={sources} close={close} />, { title: `تعديل ${field.name}` });
+export function showCrmDocumentSheet(field: CrmField, profile: CrmProfile, sources: CrmFileSources = CrmFileSources.standard): Promise<CrmProfile | null> {
+  return showCrmSheet<CrmProfile>((close) => <DocumentSheet profile={profile} field={field} sources={sources} close={close} />, { title: `تعديل ${field.name}` });
 }

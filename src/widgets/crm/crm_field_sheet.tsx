@@ -6,7 +6,6 @@ import { useState } from 'react';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import { crmEditableValue, type CrmProfile } from '../../models/crm/crm_profile_models';
 import { crmTime } from '../../models/crm/crm_json';
-import type { CrmService } from '../../services/crm_service';
 import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
 import { useStore } from '../use_store';
 import { showCrmDocumentSheet } from './crm_document_editor';
@@ -38,10 +37,10 @@ export function crmLastChange(meta: Record<string, unknown> | undefined, prefix 
   return `${prefix}${by} · ${crmMoment(at, { withYear: true })}`;
 }
 
-function FieldSheet({ config, field, profile, service, close }: { config: CrmConfig; field: CrmField; profile: CrmProfile; service: CrmService; close: (p?: CrmProfile) => void }) {
+function FieldSheet({ config, field, profile, close }: { config: CrmConfig; field: CrmField; profile: CrmProfile; close: (p?: CrmProfile) => void }) {
   const stored = profile.storedValue(field.id);
   const [value, setValue] = useState<CrmEditValue>(() => crmEditableValue(field, stored) as CrmEditValue);
-  const store = useStore(() => new CrmFieldSaveStore(service, profile.id));
+  const store = useStore((services) => new CrmFieldSaveStore(services, profile.id));
   const { save: saving } = store.snapshot;
   const [invalid, setInvalid] = useState<string | null>(null);
   const busy = saving.status === 'loading';
@@ -82,7 +81,7 @@ function FieldSheet({ config, field, profile, service, close }: { config: CrmCon
 }
 
 /** Edits one field of the customer; the updated profile after a save, nothing when cancelled. */
-export function showCrmFieldSheet(config: CrmConfig, field: CrmField, profile: CrmProfile, service: CrmService): Promise<CrmProfile | null> {
-  if (field.isDocument) return showCrmDocumentSheet(field, profile, service);
-  return showCrmSheet<CrmProfile>((close) => <FieldSheet config={config} field={field} profile={profile} service={service} close={close} />, { title: field.name });
+export function showCrmFieldSheet(config: CrmConfig, field: CrmField, profile: CrmProfile): Promise<CrmProfile | null> {
+  if (field.isDocument) return showCrmDocumentSheet(field, profile);
+  return showCrmSheet<CrmProfile>((close) => <FieldSheet config={config} field={field} profile={profile} close={close} />, { title: field.name });
 }

@@ -1,7 +1,6 @@
 /** The two actions on one stored file: open its address in another app, or save it into Downloads. */
 import type { CrmFile } from '../../models/crm/crm_file';
-import type { CrmFileDownloads } from '../../services/crm_file_downloads';
-import { crmOpenCachedFile, crmOpenFileAddress, crmSaveFile } from '../../state/crm/crm_file_device';
+import { crmOpenCachedFile, crmOpenFileAddress, crmSaveFile, type CrmFileSaver } from '../../state/crm/crm_file_device';
 import { displayFileName } from '../../utils/chat/file_name_display';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 
@@ -22,7 +21,7 @@ export async function crmLaunchFile(file: CrmFile): Promise<void> {
  */
 export async function crmDownloadFile(
   file: CrmFile,
-  options: { downloads?: CrmFileDownloads; onExpired?: (() => unknown) | null } = {},
+  options: { downloads?: CrmFileSaver; onExpired?: (() => unknown) | null } = {},
 ): Promise<void> {
   hideSnackBar();
   showSnackBar('جاري تنزيل الملف...', { durationMs: 120_000 });

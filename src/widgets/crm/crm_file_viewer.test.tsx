@@ -51,8 +51,8 @@ describe('the file viewer', () => {
   const svc = (over: Partial<Record<keyof CrmService, unknown>> = {}) => ({ removeFieldFile: vi.fn(async () => null), ...over }) as unknown as CrmService;
 
   it('opens on the asked file with its counter and strip, and offers deleting only with the edit right', async () => {
-    renderCrm(null);
-    void openOverlay(() => showCrmFileViewer(field, 3, { profile: profileOf([1, 3, 4]), service: svc(), reload: async () => null }));
+    renderCrm(null, { services: { crm: svc() } });
+    void openOverlay(() => showCrmFileViewer(field, 3, { profile: profileOf([1, 3, 4]), reload: async () => null }));
     expect(await screen.findByText('2 / 3')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /a\.jpg|b\.png|c\.mp4/ })).toHaveLength(3);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'المزيد' }), { button: 0, pointerType: 'mouse' });
@@ -60,12 +60,12 @@ describe('the file viewer', () => {
   });
 
   it('shows no counter or strip for one file and only the black page without photos', async () => {
-    renderCrm(null);
-    void openOverlay(() => showCrmFileViewer(field, 1, { profile: profileOf([1, 2]), service: svc(), reload: async () => null }));
+    renderCrm(null, { services: { crm: svc() } });
+    void openOverlay(() => showCrmFileViewer(field, 1, { profile: profileOf([1, 2]), reload: async () => null }));
     await screen.findByRole('dialog', { name: 'الصور' });
     expect(screen.queryByText(/\//)).toBeNull();
     await closeAllOverlays();
-    void openOverlay(() => showCrmFileViewer(field, 2, { profile: profileOf([2]), service: svc(), reload: async () => null }));
+    void openOverlay(() => showCrmFileViewer(field, 2, { profile: profileOf([2]), reload: async () => null }));
     await screen.findByRole('dialog', { name: 'الصور' });
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['رجوع']);
   });
@@ -74,8 +74,8 @@ describe('the file viewer', () => {
     const reread = profileOf([]);
     const service = svc({ removeFieldFile: vi.fn(async () => null) });
     const changed = vi.fn();
-    renderCrm(<SnackBarHost />);
-    const closed = openOverlay(() => showCrmFileViewer(field, 1, { profile: profileOf([1, 2], { field_limits: { 20: { last: true, limit: 3 } } }), service, reload: async () => reread, onChanged: changed }));
+    renderCrm(<SnackBarHost />, { services: { crm: service } });
+    const closed = openOverlay(() => showCrmFileViewer(field, 1, { profile: profileOf([1, 2], { field_limits: { 20: { last: true, limit: 3 } } }), reload: async () => reread, onChanged: changed }));
     fireEvent.pointerDown(await screen.findByRole('button', { name: 'المزيد' }), { button: 0, pointerType: 'mouse' });
     fireEvent.click(await screen.findByRole('menuitem', { name: /حذف/ }));
     expect(await screen.findByText(/وهذا آخر تعديل مسموح لك على هذا الحقل\./)).toBeInTheDocument();
@@ -88,8 +88,8 @@ describe('the file viewer', () => {
 
   it('sends a pdf to another app and downloads other files', async () => {
     const p = profileOf([2]);
-    renderCrm(<SnackBarHost />);
-    await openCrmFile(field, p.files.get(2)!, { profile: p, service: svc(), reload: async () => null });
+    renderCrm(<SnackBarHost />, { services: { crm: svc() } });
+    await openCrmFile(field, p.files.get(2)!, { profile: p, reload: async () => null });
     await waitFor(() => expect(screen.getByText('تعذر فتح الملف. لا يوجد تطبيق يفتحه على هذا الهاتف.')).toBeInTheDocument());
   });
 });

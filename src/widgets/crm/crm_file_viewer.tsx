@@ -9,10 +9,9 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import type { CrmFileDownloads } from '../../services/crm_file_downloads';
 import { CrmFileUrl } from '../../models/crm/crm_file_links';
-import type { CrmService } from '../../services/crm_service';
 import { CrmFileViewerStore, type CrmViewerPlayer } from '../../state/crm/crm_file_viewer_store';
+import type { CrmFileSaver } from '../../state/crm/crm_file_device';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { ChatMediaImage } from '../chat/media/chat_media_image';
 import { VideoControls } from '../chat/media/chat_media_viewer';
@@ -167,24 +166,23 @@ function VideoPage({ file, player, current, onTap, onElement, onError }: { file:
 }
 
 export interface CrmFileViewerProps {
-  service: CrmService;
   profile: CrmProfile;
   field: CrmField;
   fileId: number;
   onChanged?: ((profile: CrmProfile) => void) | null;
   reload: () => Promise<CrmProfile | null>;
-  downloads?: CrmFileDownloads | null;
+  downloads?: CrmFileSaver | null;
   page: FullScreenPage<void>;
 }
 
-export function CrmFileViewer({ service, profile: given, field, fileId, onChanged = null, reload, downloads = null, page: host }: CrmFileViewerProps) {
+export function CrmFileViewer({ profile: given, field, fileId, onChanged = null, reload, downloads = null, page: host }: CrmFileViewerProps) {
   const bottomEdge = useBottomEdge();
   const [chrome, setChrome] = useState(true);
   const elements = useRef(new Map<number, HTMLVideoElement>());
   const pager = useRef<HTMLDivElement | null>(null);
   const store = useStore(
-    () =>
-      new CrmFileViewerStore(service, field, given, fileId, {
+    (services) =>
+      new CrmFileViewerStore(services, field, given, fileId, {
         snack: (text, error) => {
           hideSnackBar();
           showSnackBar(text, { error });
@@ -336,11 +334,10 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
 export function showCrmFileViewer(
   field: CrmField,
   fileId: number,
-  options: { reload: () => Promise<CrmProfile | null>; profile: CrmProfile; service: CrmService; downloads?: CrmFileDownloads | null; onChanged?: ((p: CrmProfile) => void) | null },
+  options: { reload: () => Promise<CrmProfile | null>; profile: CrmProfile; downloads?: CrmFileSaver | null; onChanged?: ((p: CrmProfile) => void) | null },
 ): Promise<void | null> {
   return showFullScreenPage<void>((host) => (
     <CrmFileViewer
-      service={options.service}
       profile={options.profile}
       field={field}
       fileId={fileId}
@@ -356,7 +353,7 @@ export function showCrmFileViewer(
 export async function openCrmFile(
   field: CrmField,
   file: CrmFile,
-  options: { onChanged?: ((p: CrmProfile) => void) | null; reload: () => Promise<CrmProfile | null>; profile: CrmProfile; service: CrmService },
+  options: { onChanged?: ((p: CrmProfile) => void) | null; reload: () => Promise<CrmProfile | null>; profile: CrmProfile },
 ): Promise<void> {
   if (file.isImage || file.isVideo) {
     await showCrmFileViewer(field, file.id, options);

@@ -1,7 +1,6 @@
 /** Choosing one chat label, or making a new one by its name, before a bulk action adds it to chats. */
 import { useState } from 'react';
 import type { ChatLabel } from '../../models/chat/chat_label';
-import type { CrmService } from '../../services/crm_service';
 import { CrmLabelPickStore } from '../../state/crm/crm_label_pick_store';
 import { cssColor } from '../../theme/app_theme';
 import { useTicketTones } from '../tickets/ticket_ui';
@@ -22,15 +21,14 @@ export function crmNewLabelName(typed: string, names: readonly string[]): string
 interface PickArgs {
   title: string;
   labels: readonly ChatLabel[];
-  service: CrmService;
   onMade: (label: ChatLabel) => void;
   onRead: (labels: readonly ChatLabel[]) => void;
   close: (label?: ChatLabel) => void;
 }
 
-function LabelPickSheet({ title, labels: given, service, onMade, onRead, close }: PickArgs) {
+function LabelPickSheet({ title, labels: given, onMade, onRead, close }: PickArgs) {
   const tones = useTicketTones();
-  const store = useStore(() => new CrmLabelPickStore(service, given, onRead, onMade));
+  const store = useStore((services) => new CrmLabelPickStore(services, given, onRead, onMade));
   const { labels, creating, error } = store.snapshot;
   const [controller] = useState(() => new CrmTextController());
   const [query, setQuery] = useState('');
@@ -75,8 +73,7 @@ export function showCrmLabelPickSheet(
   labels: readonly ChatLabel[],
   onMade: (label: ChatLabel) => void,
   onRead: (labels: readonly ChatLabel[]) => void,
-  service: CrmService,
   title: string,
 ): Promise<ChatLabel | null> {
-  return showCrmSheet<ChatLabel>((close) => <LabelPickSheet title={title} labels={labels} service={service} onMade={onMade} onRead={onRead} close={close} />, { title });
+  return showCrmSheet<ChatLabel>((close) => <LabelPickSheet title={title} labels={labels} onMade={onMade} onRead={onRead} close={close} />, { title });
 }

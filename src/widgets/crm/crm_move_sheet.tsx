@@ -6,7 +6,7 @@
 import { type CSSProperties } from 'react';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import type { CrmService, CrmStageMove } from '../../services/crm_service';
+import type { CrmStageMove } from '../../models/crm/crm_stage_move';
 import { cssColor } from '../../theme/app_theme';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels, type CrmPlace } from '../../utils/crm_logic';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -23,7 +23,6 @@ import styles from './crm_move_sheet.module.css';
 export { crmLostReasonOf, crmMoveRequiredFields } from '../../state/crm/crm_move_store';
 
 interface MoveSheetArgs {
-  service: CrmService;
   config: CrmConfig;
   profile: CrmProfile;
   board: CrmBoard;
@@ -54,12 +53,12 @@ function StageRow({ stage, hint, selected, current, onTap }: { stage: CrmStage; 
   );
 }
 
-function MoveSheet({ service, config, profile, board, currentStageId, initialStageId, place, close }: MoveSheetArgs) {
+function MoveSheet({ config, profile, board, currentStageId, initialStageId, place, close }: MoveSheetArgs) {
   const tones = useTicketTones();
   const store = useStore(
-    () =>
+    (services) =>
       new CrmMoveStore({
-        service,
+        services,
         config,
         profile,
         board,
@@ -164,13 +163,11 @@ export function showCrmMoveSheet(
   config: CrmConfig,
   currentStageId: number | null,
   profile: CrmProfile,
-  service: CrmService,
   options: { initialStageId?: number | null; place?: CrmPlace | null } = {},
 ): Promise<CrmStageMove | null> {
   return showCrmSheet<CrmStageMove>(
     (close) => (
       <MoveSheet
-        service={service}
         config={config}
         profile={profile}
         board={board}

@@ -4,11 +4,10 @@
  */
 import { createContext, useContext } from 'react';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 
 export interface CrmOpeners {
   /** The customer's whole file; resolves with a chat the user chose to open from it, or null. */
-  openProfile(customerId: number, service: CrmService, options?: { tab?: string | null }): Promise<CrmChatRef | null>;
+  openProfile(customerId: number, options?: { tab?: string | null }): Promise<CrmChatRef | null>;
 }
 
 export const CrmOpenersContext = createContext<CrmOpeners | null>(null);

@@ -7,7 +7,6 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import { crmFileIds } from '../../models/crm/crm_file';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import type { CrmService } from '../../services/crm_service';
 import { CrmSaveFromChatStore } from '../../state/crm/crm_save_from_chat_store';
 import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -67,13 +66,13 @@ function Notice({ text, color }: { text: string; color: number }) {
   );
 }
 
-function SaveFromChatSheet({ service, chatId, instance, message, close }: { service: CrmService; chatId: string; instance: string; message: ChatMessage; close: (text?: string) => void }) {
+function SaveFromChatSheet({ chatId, instance, message, close }: { chatId: string; instance: string; message: ChatMessage; close: (text?: string) => void }) {
   const colors = useAppColors();
   const tones = useTicketTones();
   const kind: CrmFileKind = crmMessageFileKind(message) ?? 'other';
   const store = useStore(
-    () =>
-      new CrmSaveFromChatStore(service, { chatId, instance, messageId: message.id, fileName: message.media.fileName }, (f) => crmSaveChoices(f.config, f.profile, kind).find((c) => !c.locked)?.field.id ?? null),
+    (services) =>
+      new CrmSaveFromChatStore(services, { chatId, instance, messageId: message.id, fileName: message.media.fileName }, (f) => crmSaveChoices(f.config, f.profile, kind).find((c) => !c.locked)?.field.id ?? null),
     (s) => void s.load(),
   );
   const { load, selected, saving, saveError } = store.snapshot;
@@ -153,8 +152,8 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
 }
 
 /** Saves a chat message's media into the chat customer's file; the server's text after a save, else nothing. */
-export function showCrmSaveFromChatSheet(chatId: string, instance: string, message: ChatMessage, service: CrmService): Promise<string | null> {
-  return showCrmSheet<string>((close) => <SaveFromChatSheet service={service} chatId={chatId} instance={instance} message={message} close={close} />, {
+export function showCrmSaveFromChatSheet(chatId: string, instance: string, message: ChatMessage): Promise<string | null> {
+  return showCrmSheet<string>((close) => <SaveFromChatSheet chatId={chatId} instance={instance} message={message} close={close} />, {
     title: 'حفظ في ملف العميل',
   });
 }

@@ -52,8 +52,8 @@ describe('the move sheet', () => {
   it('asks for the stage\'s empty required fields and sends them with the move', async () => {
     const svc = service();
     const profile = makeCrmProfile({ values: { 7: 'توصية' } });
-    renderCrm(null);
-    const result = openOverlay(() => showCrmMoveSheet(board, config, 1, profile, svc));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmMoveSheet(board, config, 1, profile));
     expect(await screen.findByText('لوحة المبيعات · حالياً في «محتمل»')).toBeInTheDocument();
     expect(screen.getByText('الخروج من «محتمل» يزيل تصنيف «جديد»')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'اختر مرحلة' })).toBeDisabled();
@@ -68,8 +68,8 @@ describe('the move sheet', () => {
 
   it('needs a lost reason, also a written one, and brings the fields a refusal names', async () => {
     const svc = service({ move: vi.fn().mockRejectedValueOnce(new ApiException('املأ «رقم الهوية»', { statusCode: 422, errors: { field_ids: ['9', 'x'] } })).mockResolvedValue(moved) });
-    renderCrm(null);
-    void openOverlay(() => showCrmMoveSheet(board, config, 1, makeCrmProfile(), svc));
+    renderCrm(null, { services: { crm: svc } });
+    void openOverlay(() => showCrmMoveSheet(board, config, 1, makeCrmProfile()));
     fireEvent.click(await screen.findByRole('radio', { name: /خسارة/ }));
     fireEvent.click(screen.getByRole('button', { name: 'نقل إلى «خسارة»' }));
     expect(await screen.findByText('اختر سبب الخسارة.')).toBeInTheDocument();
@@ -84,20 +84,20 @@ describe('the move sheet', () => {
   });
 
   it('adds a customer who is not on the board, without a remove action, and a preselected current stage selects nothing', async () => {
-    renderCrm(null);
-    void openOverlay(() => showCrmMoveSheet(board, config, 99, makeCrmProfile(), service(), { initialStageId: 1 }));
+    renderCrm(null, { services: { crm: service() } });
+    void openOverlay(() => showCrmMoveSheet(board, config, 99, makeCrmProfile(), { initialStageId: 1 }));
     expect(await screen.findByText('إضافة «منى خالد» إلى المبيعات')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إضافة إلى «محتمل»' })).toBeEnabled();
     expect(screen.queryByText('إزالة من اللوحة')).toBeNull();
     await closeAllOverlays();
-    void openOverlay(() => showCrmMoveSheet(board, config, 1, makeCrmProfile(), service(), { initialStageId: 1 }));
+    void openOverlay(() => showCrmMoveSheet(board, config, 1, makeCrmProfile(), { initialStageId: 1 }));
     expect(await screen.findByRole('button', { name: 'اختر مرحلة' })).toBeDisabled();
   });
 
   it('takes the customer off the board after a confirmation', async () => {
     const svc = service();
-    renderCrm(null);
-    const result = openOverlay(() => showCrmMoveSheet(board, config, 3, makeCrmProfile(), svc));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmMoveSheet(board, config, 3, makeCrmProfile()));
     fireEvent.click(await screen.findByRole('button', { name: /إزالة من اللوحة/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'إزالة' }));
     expect((await result)?.removed).toBe(true);
@@ -122,8 +122,8 @@ describe('the field sheet', () => {
     const saved = makeCrmProfile({ customer: { id: 5, name: 'بعد' } });
     const svc = service({ saveFields: vi.fn(async () => saved) });
     const profile = makeCrmProfile({ values: { 9: '123' }, field_limits: { 9: { limit: 2, writes: 1, left: 1, last: true, after: 'بعدها يعدّله المشرفون فقط' } }, values_meta: { 9: { updated_at: '2025-03-05T10:00:00Z', by: '' } } });
-    renderCrm(null);
-    const result = openOverlay(() => showCrmFieldSheet(config, config.field(9)!, profile, svc));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmFieldSheet(config, config.field(9)!, profile));
     expect(await screen.findByText('هذا آخر تعديل مسموح لك: بعد الحفظ لا يمكنك تغييرها. بعدها يعدّله المشرفون فقط.')).toBeInTheDocument();
     expect(screen.getByText(/^آخر تغيير: النظام · 5 مارس 2025/)).toBeInTheDocument();
     fireEvent.change(screen.getByRole('textbox', { name: 'رقم الهوية' }), { target: { value: '456' } });
@@ -134,8 +134,8 @@ describe('the field sheet', () => {
 
   it('keeps a required field with a value from being cleared, and shows refusals under the editor', async () => {
     const svc = service({ saveFields: vi.fn().mockRejectedValue(new ApiException('القيمة مسجلة لعميل آخر', { statusCode: 422 })) });
-    renderCrm(null);
-    void openOverlay(() => showCrmFieldSheet(config, config.field(9)!, makeCrmProfile({ values: { 9: '123' } }), svc));
+    renderCrm(null, { services: { crm: svc } });
+    void openOverlay(() => showCrmFieldSheet(config, config.field(9)!, makeCrmProfile({ values: { 9: '123' } })));
     fireEvent.change(await screen.findByRole('textbox', { name: 'رقم الهوية' }), { target: { value: ' ' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByText('«رقم الهوية» حقل مطلوب.')).toBeInTheDocument();
@@ -148,8 +148,8 @@ describe('the field sheet', () => {
   it('treats a save answered without a profile as a save and reads the profile again', async () => {
     const reread = makeCrmProfile({ customer: { id: 5, name: 'مقروء' } });
     const svc = service({ saveFields: vi.fn(async () => null), profileQuietly: vi.fn(async () => reread) });
-    renderCrm(null);
-    const result = openOverlay(() => showCrmFieldSheet(config, config.field(4)!, makeCrmProfile(), svc));
+    renderCrm(null, { services: { crm: svc } });
+    const result = openOverlay(() => showCrmFieldSheet(config, config.field(4)!, makeCrmProfile()));
     fireEvent.change(await screen.findByRole('textbox', { name: 'الميزانية' }), { target: { value: '10' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(async () => expect((await result)?.name).toBe('مقروء'));

@@ -51,14 +51,14 @@ const profile = (json: Record<string, unknown> = {}, customer: Record<string, un
 describe('CustomerSection', () => {
   it('tells the host false and draws nothing for a chat without a customer', async () => {
     const loaded = vi.fn();
-    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service({ profile: null, notYours: null })} />);
+    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} />, { services: { crm: service({ profile: null, notYours: null }) } });
     await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
     expect(container.textContent).toBe('');
   });
 
   it('shows the customer with stages, the chat fields and the notes, and reports true', async () => {
     const loaded = vi.fn();
-    renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service({ profile: profile(), notYours: null })} />);
+    renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} />, { services: { crm: service({ profile: profile(), notYours: null }) } });
     expect(await screen.findByRole('button', { name: 'المبيعات: عرض' })).toBeInTheDocument();
     expect(screen.queryByText('مرحلة محذوفة')).toBeNull();
     expect(screen.getAllByText('القاهرة')).toHaveLength(2);
@@ -75,8 +75,9 @@ describe('CustomerSection', () => {
     const openers: CrmOpeners = { openProfile: vi.fn(async () => null) };
     renderCrm(
       <CrmOpenersContext.Provider value={openers}>
-        <CustomerSection chatId="c" instance="i" service={service({ profile: null, notYours: record })} />
+        <CustomerSection chatId="c" instance="i" />
       </CrmOpenersContext.Provider>,
+      { services: { crm: service({ profile: null, notYours: record }) } },
     );
     expect(await screen.findByText('ليس من عملائك')).toBeInTheDocument();
     expect(screen.getByText('مرحلة محذوفة')).toBeInTheDocument();
@@ -87,14 +88,14 @@ describe('CustomerSection', () => {
 
   it('folds a long summary and names merged chats', async () => {
     const long = 'س'.repeat(181);
-    renderCrm(<CustomerSection chatId="c" instance="i" service={service({ profile: profile({ summary: { text: long } }, { chats_count: 2 }), notYours: null })} />);
+    renderCrm(<CustomerSection chatId="c" instance="i" />, { services: { crm: service({ profile: profile({ summary: { text: long } }, { chats_count: 2 }), notYours: null }) } });
     expect(await screen.findByText('مدموج من محادثتين')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'المزيد' }));
     expect(screen.getByRole('button', { name: 'أقل' })).toBeInTheDocument();
   });
 
   it('takes a profile saved elsewhere for its customer only', async () => {
-    renderCrm(<CustomerSection chatId="c" instance="i" service={service({ profile: profile(), notYours: null })} />);
+    renderCrm(<CustomerSection chatId="c" instance="i" />, { services: { crm: service({ profile: profile(), notYours: null }) } });
     await screen.findAllByText('القاهرة');
     act(() => CrmScope.announce(makeCrmProfile({ applicable_field_ids: [10], values: { 10: 'جدة' } }, { id: 99 })));
     expect(screen.queryByText('جدة')).toBeNull();
@@ -104,12 +105,12 @@ describe('CustomerSection', () => {
 
   it('ends the wait on any failure: a refusal shows nothing, anything else a retry', async () => {
     const loaded = vi.fn();
-    const { container, unmount } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={service(new ApiException('ممنوع'))} />);
+    const { container, unmount } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} />, { services: { crm: service(new ApiException('ممنوع')) } });
     await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
     expect(container.textContent).toBe('');
     unmount();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderCrm(<CustomerSection chatId="c" instance="i" service={service(new TypeError('boom'))} />);
+    renderCrm(<CustomerSection chatId="c" instance="i" />, { services: { crm: service(new TypeError('boom')) } });
     expect(await screen.findByText('تعذر تحميل ملف العميل.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /إعادة المحاولة/ })).toBeInTheDocument();
     error.mockRestore();
@@ -117,7 +118,7 @@ describe('CustomerSection', () => {
 
   it('shows nothing without a service and reports false', async () => {
     const loaded = vi.fn();
-    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} service={null} />);
+    const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} />, { services: { crm: null } });
     await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
     expect(container.textContent).toBe('');
   });

@@ -4,18 +4,15 @@
  * a customer who is someone else's; or nothing. Tells its host after each load whether the
  * chat has a customer file, and follows profiles saved elsewhere.
  */
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
-import type { CrmService } from '../../services/crm_service';
 import { CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
 import { crmAddableBoards } from '../../utils/crm_board_choice';
-import { crmServiceOrNull } from '../../state/crm/crm_service_of';
 import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
 import { crmChatsText } from '../../utils/crm_logic';
 import { AppLoader } from '../app_loader';
-import { AppServicesContext } from '../app_services';
 import { showTicketSnack } from '../tickets/ticket_ui';
 import { useStore, useStoreRead } from '../use_store';
 import { crmDownloadFile } from './crm_file_actions';
@@ -41,8 +38,6 @@ export interface CustomerSectionProps {
   onOpenChat?: ((chatId: string, instance: string) => void) | null;
   /** A move changed the chat's labels; the host reloads them. */
   onLabelsChanged?: (() => void) | null;
-  /** Replaces the service of the app (tests). */
-  service?: CrmService | null;
 }
 
 function Band({ children, className }: { children: ReactNode; className?: string }) {
@@ -79,14 +74,11 @@ function StageLine({ board, stage, subtitle, onTap }: { board: CrmBoard; stage: 
   );
 }
 
-export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat = null, onLabelsChanged = null, service: given }: CustomerSectionProps) {
-  const services = useContext(AppServicesContext);
+export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat = null, onLabelsChanged = null }: CustomerSectionProps) {
   const openers = useCrmOpeners();
   const hooks = useRef({ onLoaded, onOpenChat, onLabelsChanged, openers });
   hooks.current = { onLoaded, onOpenChat, onLabelsChanged, openers };
-  // The panel's one service, for its store and its notes; null where the app has no CRM.
-  const [service] = useState(() => (given !== undefined ? given : crmServiceOrNull(services?.chatExtras)));
-  const store = useStore(() => {
+  const store = useStore((services) => {
     const ui: CrmCustomerSectionUi = {
       loaded: (found) => hooks.current.onLoaded?.(found),
       openChat: (chat, inst) => hooks.current.onOpenChat?.(chat, inst),
@@ -94,8 +86,8 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
       snack: (text) => showTicketSnack(text),
       openFile: (field, file, options) => openCrmFile(field, file, options),
       download: (file, onExpired) => crmDownloadFile(file, { onExpired }),
-      editField: (config, field, profile, service) => showCrmFieldSheet(config, field, profile, service),
-      moveSheet: (board, config, current, profile, service) => showCrmMoveSheet(board, config, current, profile, service),
+      editField: (config, field, profile) => showCrmFieldSheet(config, field, profile),
+      moveSheet: (board, config, current, profile) => showCrmMoveSheet(board, config, current, profile),
       pickBoard: (boards) =>
         showCrmSheet<CrmBoard>(
           (close) => (
@@ -109,7 +101,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
         ),
       openProfile: async (...args) => (hooks.current.openers === null ? null : hooks.current.openers.openProfile(...args)),
     };
-    return new CrmCustomerSectionStore(service, ui);
+    return new CrmCustomerSectionStore(services, ui);
   });
   const [expanded, setExpanded] = useState(false);
   useStoreRead(store, [chatId, instance], (s) => void s.open(chatId, instance));
@@ -121,7 +113,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
   const candidates = snap.candidates;
 
   if (snap.load.status === 'loading' || snap.load.status === 'idle') {
-    if (service === null) return null;
+    if (!store.withCrm) return null;
     return (
       <Band className={styles.loadingBand}>
         <AppLoader size={28} />
@@ -160,7 +152,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
       </Band>
     );
   }
-  if (profile === null || config === null || service === null) return null;
+  if (profile === null || config === null) return null;
 
   const header = config
     .fieldsFor('header', profile.applicableFieldIds)
@@ -263,7 +255,6 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
           <span className={`${styles.muted} ${styles.push}`}>مرئية لفريق العمل فقط</span>
         </div>
         <CrmNotesPanel
-          service={service}
           customerId={profile.id}
           notes={profile.notes}
           chats={profile.chats}

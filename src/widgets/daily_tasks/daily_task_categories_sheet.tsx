@@ -1,7 +1,6 @@
 /** The task categories: the list with a delete on each row, and an add row under it. */
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
-import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskCategoriesStore } from '../../state/daily_tasks/daily_task_categories_store';
 import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -16,7 +15,7 @@ import { confirmRemoval } from './daily_task_dialogs';
 import styles from './daily_tasks.module.css';
 
 /** The list as the sheet leaves it when closed with its cross; the given list when dismissed otherwise. */
-export async function showDailyTaskCategoriesSheet(options: { service: DailyTasksService; categories: readonly DailyTaskCategory[] }): Promise<readonly DailyTaskCategory[]> {
+export async function showDailyTaskCategoriesSheet(options: { categories: readonly DailyTaskCategory[] }): Promise<readonly DailyTaskCategory[]> {
   const result = await showBottomSheet<readonly DailyTaskCategory[]>(
     (close) => (
       <KeyboardInset>
@@ -28,11 +27,11 @@ export async function showDailyTaskCategoriesSheet(options: { service: DailyTask
   return result ?? options.categories;
 }
 
-function CategoriesSheet({ service, categories, onClose }: { service: DailyTasksService; categories: readonly DailyTaskCategory[]; onClose: (list: readonly DailyTaskCategory[]) => void }) {
+function CategoriesSheet({ categories, onClose }: { categories: readonly DailyTaskCategory[]; onClose: (list: readonly DailyTaskCategory[]) => void }) {
   const state = useStore(
-    () =>
+    (services) =>
       new DailyTaskCategoriesStore({
-        service,
+        services,
         categories,
         ui: {
           confirmDelete: (c) => confirmRemoval('Delete this category?', `Tasks using "${c.name}" will become uncategorized.`),

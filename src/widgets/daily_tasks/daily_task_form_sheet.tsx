@@ -2,7 +2,6 @@
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
-import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskFormStore, TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { useAppColors } from '../../theme/app_colors_context';
 import { showToolSnack } from '../automation/automation_ui';
@@ -18,7 +17,6 @@ import switchStyles from '../switch.module.css';
 import styles from './daily_tasks.module.css';
 
 export interface DailyTaskFormOptions {
-  service: DailyTasksService;
   categories: readonly DailyTaskCategory[];
   existing?: DailyTask | null;
   onCategoryCreated: (category: DailyTaskCategory) => void;
@@ -40,9 +38,9 @@ export function showDailyTaskFormSheet(options: DailyTaskFormOptions): Promise<D
 
 function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOptions; onSaved: (task: DailyTask) => void }) {
   const state = useStore(
-    () =>
+    (services) =>
       new DailyTaskFormStore({
-        service: options.service,
+        services,
         type: options.type,
         existing: options.existing ?? null,
         categories: options.categories,

@@ -2,7 +2,6 @@
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import type { PaymentsDueService } from '../../services/payments_due_service';
 import { ConfirmedPaymentsStore } from '../../state/payments/confirmed_payments_store';
 import { formatMoney } from '../../utils/payment_rules';
 import { AppLoader } from '../app_loader';
@@ -16,13 +15,13 @@ import { askPaymentDelete } from './payment_dialogs';
 import styles from './payments.module.css';
 
 /** Resolves once the sheet has closed. */
-export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService }): Promise<void> {
+export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTransaction) => void }): Promise<void> {
   await showBottomSheet<never>((close) => <ConfirmedSheet {...options} onClose={() => close()} />, { title: 'Confirmed Transactions', height: { open: 0.75, min: 0.4, max: 0.95 } });
 }
 
-function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {
+function ConfirmedSheet({ onEdit, onClose }: { onEdit: (t: PaymentTransaction) => void; onClose: () => void }) {
   const state = useStore(
-    () => new ConfirmedPaymentsStore({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }),
+    (services) => new ConfirmedPaymentsStore({ services, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }),
     (s) => void s.fetch(1),
   );
   return <ConfirmedBody state={state} onClose={onClose} />;

@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import type { PaymentsDueService } from '../../services/payments_due_service';
 import { PAYMENT_TEXT_MAX, PaymentFormStore, REPEATS } from '../../state/payments/payment_form_store';
 import type { PaymentFormArgs } from '../../state/payments/payments_due_store';
 import { automationStyles as ui, ChoiceChips, showToolSnack } from '../automation/automation_ui';
@@ -16,9 +15,7 @@ import { useStore } from '../use_store';
 import { askPaymentName } from './payment_dialogs';
 import styles from './payments.module.css';
 
-export interface PaymentFormSheetOptions extends PaymentFormArgs {
-  readonly service: PaymentsDueService;
-}
+export type PaymentFormSheetOptions = PaymentFormArgs;
 
 /** The saved transaction, or null when the sheet was closed without saving. */
 export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions): Promise<PaymentTransaction | null> {
@@ -34,9 +31,10 @@ export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions
 
 function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptions; onSaved: (t: PaymentTransaction) => void }) {
   const state = useStore(
-    () =>
+    (services) =>
       new PaymentFormStore({
         ...options,
+        services,
         ui: {
           promptName: askPaymentName,
           pickDay: (value, min, max) => askInputValue({ title: 'Start Date', type: 'date', value, min, max, language: 'en' }),

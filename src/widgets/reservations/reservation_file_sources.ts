@@ -2,7 +2,7 @@
  * Where a reservation file field's files come from: the document picker, the photo and video
  * picker, and one photo from the in-chat camera.
  */
-import { cappedFiles, localFileOf, pickReservationDocuments, pickReservationGallery, reservationCameraLimits, reservationMediaPicker } from '../../state/reservations/reservation_device_files';
+import { cappedFiles, localFileOf, pickReservationDocuments, pickReservationGallery, reservationCameraRequest } from '../../state/reservations/reservation_device_files';
 import type { ReservationFileRules, ReservationLocalFile } from '../../utils/reservation_files';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 
@@ -22,7 +22,7 @@ export const standardReservationFileSources: ReservationFileSources = {
   pickStorage: pickReservationDocuments,
   pickGallery: pickReservationGallery,
   async takePhoto(rules) {
-    const taken = await openChatCamera({ recipient: 'الحجز', limits: reservationCameraLimits(rules), picker: reservationMediaPicker() });
+    const taken = await openChatCamera(reservationCameraRequest(rules));
     const photos = (taken ?? []).filter((m) => !m.isVideo).slice(0, 1);
     return cappedFiles(photos.map((m) => localFileOf(m.path)), rules);
   },

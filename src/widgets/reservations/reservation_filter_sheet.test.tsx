@@ -25,7 +25,7 @@ async function openSheet(applied: { range?: ReservationRange | null; sort?: Rese
   service.forms = [makeForm()];
   service.listing = new ReservationFieldsListing(fields, null, []);
   service.records = ['2026-10-24', '2026-10-28', '2026-10-30', '2026-10-31'].map((day, i) => makeRecord(fields, { 2: day, 4: 'أ' }, { id: i + 1 }));
-  const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+  const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
   controllers.push(ctl);
   await ctl.bootstrap();
   ctl.applyFilters({ picks: new Map(), range: applied.range ?? null, sort: applied.sort ?? ReservationSort.date, status: ReservationStatusFilter.all });

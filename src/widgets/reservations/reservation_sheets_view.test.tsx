@@ -210,7 +210,7 @@ describe('the create and edit sheet on a fake server', () => {
       null,
       [],
     );
-    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const reservations = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     await reservations.bootstrap();
     return { service, reservations };
   }
@@ -255,7 +255,7 @@ describe('the create and edit sheet’s inputs', () => {
     service.forms = [makeForm()];
     service.listing = new ReservationFieldsListing(fields, null, []);
     service.instances = (options.instances ?? []).map((i) => makeInstance(i, `رقم ${i}`));
-    const reservations = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const reservations = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     await reservations.bootstrap();
     await waitFor(() => expect(reservations.snapshot.instances.length).toBe(options.instances?.length ?? 0));
     const record = values === null ? null : makeRecord(fields, values, { id: 7 });

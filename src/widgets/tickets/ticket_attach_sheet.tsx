@@ -3,7 +3,7 @@
  * video, gallery), then the in-chat camera or the gallery picker, and the picked files into the
  * message's upload queue.
  */
-import { deviceGallery, deviceMediaPicker, type TicketMediaSource, type TicketMediaSources, type TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
+import { deviceCameraRequest, deviceGallery, type TicketMediaSource, type TicketMediaSources, type TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { ticketRecordingText } from '../../utils/ticket_format';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { CrmCloseButton, CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
@@ -55,7 +55,7 @@ export function showTicketAttachSheet(recordingSeconds: number): Promise<TicketM
 const deviceSources: TicketMediaSources = {
   gallery: deviceGallery,
   async camera(recipient, limits) {
-    const items = await openChatCamera({ recipient, limits, picker: deviceMediaPicker() });
+    const items = await openChatCamera(deviceCameraRequest(recipient, limits));
     return (items ?? []).map((i) => ({ path: i.path, isVideo: i.isVideo, duration: i.duration }));
   },
 };

@@ -7,7 +7,6 @@ import { CrmFile } from '../../models/crm/crm_file';
 import { CrmField } from '../../models/crm/crm_models';
 import { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_models';
-import type { CrmService } from '../../services/crm_service';
 import { ticketFileDownloads } from '../../state/tickets/ticket_file_downloads';
 import { extensionOf } from '../../utils/media_files';
 import { showCrmFileViewer } from '../crm/crm_file_viewer';
@@ -66,11 +65,10 @@ export function ticketCrmFile(a: TicketAttachment): CrmFile {
 }
 
 /** Opens the viewer at the tapped attachment; resolves when it closes. */
-export async function openTicketFile(options: { service: CrmService; attachmentId: number; ticket: TicketFull; supportName: string; refresh: (got: (ticket: TicketFull) => void) => Promise<void> }): Promise<void> {
+export async function openTicketFile(options: { attachmentId: number; ticket: TicketFull; supportName: string; refresh: (got: (ticket: TicketFull) => void) => Promise<void> }): Promise<void> {
   const { ticket, supportName } = options;
   await showCrmFileViewer(ticketFileField(ticket), options.attachmentId, {
     profile: ticketProfileOf(ticket, supportName),
-    service: options.service,
     downloads: ticketFileDownloads(),
     reload: async () => {
       // Stays empty when the fetch fails or the screen went.

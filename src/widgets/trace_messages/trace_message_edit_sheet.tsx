@@ -9,7 +9,7 @@ import { bytesToBase64 } from '../../platform/base64';
 import { cssColor } from '../../theme/app_theme';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
-import { showBottomSheet } from '../bottom_sheet';
+import { showBottomSheet, type SheetWork } from '../bottom_sheet';
 import { CrmSheetButtons, CrmSheetFrame, CrmSheetRoot } from '../crm/crm_ui';
 import { showCrmDiscardConfirm } from '../crm/setup/crm_setup_ui';
 import { IcrBullets, showIcrConfirm } from '../icr/editor/icr_editor_dialogs';
@@ -18,7 +18,7 @@ import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
 import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_store';
-import { TraceEditStore, type TraceEditService } from '../../state/trace_messages/trace_edit_store';
+import { TraceEditStore } from '../../state/trace_messages/trace_edit_store';
 import { useStore } from '../use_store';
 
 
@@ -74,8 +74,8 @@ export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }
 interface SheetProps {
   index: TraceMessagesIndex;
   row: TraceMessageRow | null;
-  service: TraceEditService;
   close: (result?: TraceSheetResult) => void;
+  work: SheetWork<TraceSheetResult>;
   /** Where the frame's tap outside and back land. */
   requests: { dismiss: () => void };
 }
@@ -89,11 +89,11 @@ function ErrorLine({ text }: { text: string }) {
   );
 }
 
-function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
+function TraceEditSheet({ index, row, close, work, requests }: SheetProps) {
   const focus = useRef<HTMLTextAreaElement>(null);
   const store = useStore(
-    () =>
-      new TraceEditStore(service, row, {
+    (services) =>
+      new TraceEditStore(services, row, {
         confirmDiscard: () => showCrmDiscardConfirm(),
         confirmMerge: () =>
           showIcrConfirm('دمج', 'يوجد رسالة تتبع بهذا النص', {
@@ -103,7 +103,9 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
           }),
         focus: () => focus.current?.focus(),
         close,
+        ended: (result, message) => work.ended(result, message),
       }),
+    (s) => work.setWorking(() => s.snapshot.saving),
   );
   const { text, description, saving, dirty, over, shownError } = store.snapshot;
   const isSource = row !== null && row.kind === 'source';
@@ -207,9 +209,9 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
  * Opens the sheet for a new trace (no row) or to edit one; resolves with what was saved, or null
  * when it was closed without saving.
  */
-export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null> {
+export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null): Promise<TraceSheetResult | null> {
   const requests = { dismiss: () => {} };
-  return showBottomSheet<TraceSheetResult>((close) => <TraceEditSheet index={index} row={row} service={service} close={close} requests={requests} />, {
+  return showBottomSheet<TraceSheetResult>((close, work) => <TraceEditSheet index={index} row={row} close={close} work={work} requests={requests} />, {
     title: row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع',
     dismissible: false,
     onDismissAttempt: () => requests.dismiss(),

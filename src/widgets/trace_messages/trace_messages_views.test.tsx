@@ -5,7 +5,7 @@ import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
-import { TraceCreateResult, TraceUpdateResult, type TraceMessagesService } from '../../services/trace_messages_service';
+import { TraceCreateResult, TraceUpdateResult } from '../../services/trace_messages_service';
 import { TraceDeleteConfirm, TraceFilters, traceDeleteConfirm, TraceKindFilter } from '../../utils/trace_messages_logic';
 import { AppRoot } from '../app_root';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
@@ -13,6 +13,7 @@ import { showTraceDeleteDialog } from './trace_delete_dialog';
 import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceMessageCard } from './trace_message_card';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
+import { WithServices } from '../test_app_services';
 import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
 import { showTraceUsageSheet } from './trace_usage_sheet';
 
@@ -158,8 +159,12 @@ function fakeService(over: Partial<Record<'create' | 'updateText' | 'updateSourc
 }
 
 async function openSheet(r: TraceMessageRow | null, service = fakeService()) {
-  inRoot(null);
-  const result = openOverlay(() => showTraceEditSheet(index, r, service as unknown as TraceMessagesService));
+  render(
+    <WithServices services={{ traceMessages: service }}>
+      <AppRoot themeMode="light" />
+    </WithServices>,
+  );
+  const result = openOverlay(() => showTraceEditSheet(index, r));
   await screen.findByTestId('trace-edit-sheet');
   const field = screen.getByRole('textbox', { name: r?.kind === 'source' ? 'النص الظاهر' : 'نص الرسالة' });
   return { result, service, field, save: () => screen.getByRole('button', { name: 'حفظ' }) };

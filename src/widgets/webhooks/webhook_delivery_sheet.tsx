@@ -1,7 +1,6 @@
 /** One delivery in full: outcome, attempts, the request and answer, copy, resend and the links. */
 import { type CSSProperties } from 'react';
 import type { WebhookAttempt, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
-import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookDeliveryStore } from '../../state/webhooks/webhook_delivery_store';
 import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
@@ -24,7 +23,6 @@ import { WhButton, WhChip, WhHint, WhJsonView, WhLtr, WhNote } from './webhook_u
 import styles from './webhook_sheets.module.css';
 
 export interface WebhookDeliverySheetArgs {
-  service: WebhooksService;
   endpoint: WebhookEndpoint;
   row: WebhookDeliveryRow;
   canManage: boolean;
@@ -65,7 +63,7 @@ function Attempt({ attempt, note }: { attempt: WebhookAttempt; note: string | nu
 function DeliverySheet(args: WebhookDeliverySheetArgs) {
   const close = useCrmSheetClose();
   const state = useStore(
-    () => new WebhookDeliveryStore(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent }),
+    (services) => new WebhookDeliveryStore(services, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent }),
     (s) => s.start(),
   );
   const tones = useTicketTones();

@@ -1,7 +1,6 @@
 /** The payload of each event the draft sends, with sample values, and a signed test send. */
 import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
-import type { WebhooksService } from '../../services/webhooks_service';
 import { WebhookPreviewStore, type WebhookPreviewHost, type WebhookSampleChoice } from '../../state/webhooks/webhook_preview_store';
 import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
@@ -47,10 +46,10 @@ function SamplePicker({ title, choices, current }: { title: string; choices: rea
 /** The panel's top strip left free for the copy button: its 6px inset, 28px and 6px below it. */
 const COPY_STRIP = 40;
 
-function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
+function PreviewSheet({ index, host }: { index: WebhooksIndex; host: WebhookPreviewHost }) {
   const state = useStore(
-    () =>
-      new WebhookPreviewStore(service, index, host, {
+    (services) =>
+      new WebhookPreviewStore(services, index, host, {
         pickSample: (title, choices, current) => showCrmSheet<number>(() => <SamplePicker title={title} choices={choices} current={current} />),
         snack: (text) => showTicketSnack(text),
       }),
@@ -117,6 +116,6 @@ function PreviewSheet({ service, index, host }: { service: WebhooksService; inde
   );
 }
 
-export async function showWebhookPreviewSheet(service: WebhooksService, index: WebhooksIndex, host: WebhookPreviewHost): Promise<void> {
-  await showCrmSheet<void>(() => <PreviewSheet service={service} index={index} host={host} />, { title: 'معاينة الحمولة' });
+export async function showWebhookPreviewSheet(index: WebhooksIndex, host: WebhookPreviewHost): Promise<void> {
+  await showCrmSheet<void>(() => <PreviewSheet index={index} host={host} />, { title: 'معاينة الحمولة' });
 }

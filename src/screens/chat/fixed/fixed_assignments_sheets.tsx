@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import type { FixedCandidate, FixedCandidates, FixedOverviewPerson } from '../../../models/chat/fixed_assignee';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
-import type { Abortable } from '../../../services/api_client';
-import type { ChatTarget } from '../../../services/chat/chat_rest_support';
+import type { ChatTarget } from '../../../models/chat/chat_target';
 import { FixedCandidatesStore } from '../../../state/chat/sheets/fixed_candidates_store';
 import { fixedCountLine } from '../../../utils/chat/fixed_assignment_texts';
 import { moveCandidateLine, personStatus, type FixedNumberOption } from '../../../utils/chat/fixed_manager_rules';
@@ -134,7 +133,7 @@ export function openPeopleSheet(people: readonly FixedOverviewPerson[], shownId:
 // Moving.
 
 export interface MovePickerConsole {
-  readonly chats: { fixedCandidates(targets: readonly ChatTarget[], options: Abortable): Promise<FixedCandidates> };
+  readonly chats: { fixedCandidates(targets: readonly ChatTarget[], options: { readonly signal: AbortSignal }): Promise<FixedCandidates> };
 }
 
 function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; targets: readonly ChatTarget[]; fromId: string; pick: (c: FixedCandidate) => void }) {

@@ -180,6 +180,9 @@ function ChatRows() {
  * drawn; its key and height are read for every chat without one.
  */
 class ChatListItems implements ListItems {
+  // Chat rows are mostly of one height: a chat moving to the top redraws the rows in view only.
+  readonly laidOutByPlace = true;
+
   constructor(
     private readonly head: readonly ListItem[],
     private readonly chats: readonly ChatSummary[],

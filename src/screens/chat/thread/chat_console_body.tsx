@@ -20,7 +20,7 @@ const mediaViewerCode = new LazyModule(() => import('../../../widgets/chat/media
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
-import { messageCrmOf } from './actions/message_crm';
+import { messageCrm } from './actions/message_crm';
 import { messageMediaFilesOf } from '../../../state/chat/message_actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
 import { ConsoleBodyStore } from '../../../state/chat/console_body_store';
@@ -106,8 +106,8 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
-  const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
-  const crm = useMemo(() => messageCrmOf(services?.chatExtras), [services]);
+  const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services) : null), [services]);
+  const crm = useMemo(() => messageCrm(services), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -139,7 +139,7 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
     crm,
     openMediaViewer: services
       ? async (message) => {
-          const outcome = await openLazy(mediaViewerCode, (m) => m.showChatMediaViewer(controller, services.chatMediaFiles, message));
+          const outcome = await openLazy(mediaViewerCode, (m) => m.showChatMediaViewer(controller, message));
           if (outcome === null) return null;
           return outcome.kind === 'sent' ? 'sent' : { showInChat: outcome.messageId };
         }

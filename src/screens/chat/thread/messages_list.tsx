@@ -73,6 +73,12 @@ function bottomOf(el: HTMLElement, rowsHeight: number): number {
   return Math.max(0, rowsHeight + room - el.clientHeight);
 }
 
+/** Puts a view that follows the bottom back there after a change of the rows' or the scroller's height. */
+function keepAtBottom(el: HTMLElement, rowsHeight: number, write: (top: number) => void): void {
+  const bottom = bottomOf(el, rowsHeight);
+  if (Math.abs(el.scrollTop - bottom) > 1) write(bottom);
+}
+
 interface ListScroller extends ThreadScroller {
   readonly el: HTMLElement | null;
 }
@@ -169,6 +175,33 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   rowsRef.current = rows;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  /**
+   * The scroll position the list itself last wrote (back to the bottom, or a correction that keeps
+   * the rows in place when a row above is measured again): its echo is no move of the reader's.
+   */
+  const ownTop = useRef<number | null>(null);
+  const writeTop = useCallback((el: HTMLElement, top: number) => {
+    el.scrollTop = top;
+    ownTop.current = el.scrollTop;
+  }, []);
+  // The scroller's own height changes with what stands around it (a pinned message's bar that
+  // arrives after the rows, the composer growing, the keyboard): the rows' size stays, so nothing
+  // else would put a view at the bottom back there.
+  const attachScroll = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      if (el === null || typeof ResizeObserver === 'undefined') return;
+      const watch = new ResizeObserver(() => {
+        if (body.followsBottom(key)) keepAtBottom(el, virtualizerRef.current.getTotalSize(), (top) => writeTop(el, top));
+      });
+      watch.observe(el);
+      return () => {
+        watch.disconnect();
+        scrollRef.current = null;
+      };
+    },
+    [body, key, writeTop],
+  );
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   // The list opens at its newest message, following its bottom; set before the virtualizer first measures.
   useLayoutEffect(() => body.setFollowsBottom(key, true), [body, key]);
@@ -188,15 +221,14 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     paddingEnd: 6,
     scrollToFn: (offset, options, instance) => {
       const el = instance.scrollElement;
-      if (el) el.scrollTop = offset + (options.adjustments ?? 0);
+      if (!el) return;
+      if (options.adjustments) writeTop(el, offset + options.adjustments);
+      else el.scrollTop = offset;
     },
     // Rows measured taller or shorter keep a view at the bottom there.
     onChange: (instance, scrolling) => {
       const el = scrollRef.current;
-      if (el !== null && body.followsBottom(key) && !scrolling) {
-        const bottom = bottomOf(el, instance.getTotalSize());
-        if (Math.abs(el.scrollTop - bottom) > 1) el.scrollTop = bottom;
-      }
+      if (el !== null && body.followsBottom(key) && !scrolling) keepAtBottom(el, instance.getTotalSize(), (top) => writeTop(el, top));
     },
   });
   const virtualizerRef = useRef(virtualizer);
@@ -229,7 +261,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     if (el === null) return;
     const v = virtualizerRef.current;
     if (body.followsBottom(key)) {
-      el.scrollTop = bottomOf(el, v.getTotalSize());
+      writeTop(el, bottomOf(el, v.getTotalSize()));
     } else if (anchor.current !== null) {
       const { key: anchorKey, delta } = anchor.current;
       const index = rows.findIndex((r) => r.key === anchorKey);
@@ -245,18 +277,21 @@ export function MessagesList({ body, chat, selected }: ListProps) {
       }
     }
     rememberAnchor();
-  }, [rows, rememberAnchor, entries.length, totalSize, body, key]);
+  }, [rows, rememberAnchor, entries.length, totalSize, body, key, writeTop]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     const open = ctl.snapshot.thread.selectedChat;
     if (el === null || open === null || open.dedupeKey !== key) return;
     const offset = scroller.offsetFromNewest();
-    // Only a move up lets go of the bottom: rows measured taller than estimated put the bottom
-    // further away, and keeping rows above in place moves the view down.
+    // Only the reader's move up lets go of the bottom: rows measured taller than estimated put the
+    // bottom further away, keeping rows above in place moves the view down, and the list's own
+    // writes (a row above measured shorter, while a bar arriving above shrinks the view) are none.
     const top = el.scrollTop;
+    const own = ownTop.current !== null && Math.abs(top - ownTop.current) <= 0.5;
+    ownTop.current = null;
     if (offset <= 2) body.setFollowsBottom(key, true);
-    else if (top < lastTop.current - 0.5) body.setFollowsBottom(key, false);
+    else if (!own && top < lastTop.current - 0.5) body.setFollowsBottom(key, false);
     lastTop.current = top;
     if (restoredTop.current === null || Math.abs(top - restoredTop.current) > 0.5) {
       restoredTop.current = null;
@@ -296,7 +331,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     // the thread reads right to left.
     <div className={styles.listBox} data-part="messages" dir="ltr">
       <AssistantPrivate>
-        <div ref={scrollRef} onScroll={onScroll} className={styles.scroller} data-testid="messages-scroller">
+        <div ref={attachScroll} onScroll={onScroll} className={styles.scroller} data-testid="messages-scroller">
           <div className={styles.rows} style={{ blockSize: totalSize }}>
             {items.map((v) => {
               const row = rows[v.index]!;

@@ -3,7 +3,7 @@ import { crmBulkEditableFields, crmOtherBoards, confirmCrmBulkRemove, showCrmBul
 import type { CrmBulkAction } from '../../../widgets/crm/crm_found_band';
 import type { CrmBoardWiring } from './use_crm_board';
 
-export function crmBoardBulkActions({ ctl, snap, crm }: CrmBoardWiring): CrmBulkAction[] {
+export function crmBoardBulkActions({ ctl, snap }: CrmBoardWiring): CrmBulkAction[] {
   const config = snap.config;
   const board = snap.board;
   if (config === null || board === null) return [];
@@ -27,7 +27,7 @@ export function crmBoardBulkActions({ ctl, snap, crm }: CrmBoardWiring): CrmBulk
       title: 'إضافة تصنيف',
       shortTitle: 'تصنيف',
       icon: 'fa-solid fa-tag',
-      onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, snap.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls), crm)),
+      onTap: () => void ctl.pickBulk(() => showCrmBulkLabelSheet(n, snap.labels, (l) => ctl.labelMade(l), (ls) => ctl.labelsRead(ls))),
     });
   if (others.length > 0) out.push({ title: 'إضافة إلى لوحة أخرى', shortTitle: 'لوحة أخرى', icon: 'fa-solid fa-folder-plus', onTap: () => void ctl.pickBulk((gone) => showCrmBulkBoardSheet(others, config, n, gone)) });
   if (board.canMove) out.push({ title: 'إزالة من اللوحة', shortTitle: 'إزالة', icon: 'fa-solid fa-user-minus', danger: true, onTap: () => void ctl.pickBulk((gone) => confirmCrmBulkRemove(board, n, gone)) });

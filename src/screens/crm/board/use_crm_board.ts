@@ -7,11 +7,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import type { CrmField } from '../../../models/crm/crm_models';
-import type { CrmService } from '../../../services/crm_service';
-import { crmServiceOf } from '../../../state/crm/crm_service_of';
 import { CrmBoardStore } from '../../../state/crm/crm_board_store';
 import type { CrmBoardUi } from '../../../state/crm/crm_board_state';
-import { useService } from '../../../widgets/app_services';
 import { showCrmLostReasonSheet } from '../../../widgets/crm/board/crm_board_bulk';
 import { crmBoardConfirm, showCrmBoardSwitcher } from '../../../widgets/crm/board/crm_board_widgets';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
@@ -28,12 +25,10 @@ import { useCrmBoardDrag } from './use_crm_board_drag';
 
 export interface CrmBoardScreenProps {
   navigation: CrmNavigation;
-  service?: CrmService | null;
   initialBoardId?: number | null;
 }
 
-export function useCrmBoard({ navigation, service = null, initialBoardId = null }: CrmBoardScreenProps) {
-  const extras = useService('chatExtras');
+export function useCrmBoard({ navigation, initialBoardId = null }: CrmBoardScreenProps) {
   const navigator = useNavigator();
   const tones = useTicketTones();
   const myPage = useRef(navigator.current);
@@ -43,28 +38,27 @@ export function useCrmBoard({ navigation, service = null, initialBoardId = null 
   const pageWRef = useRef(pageW);
   pageWRef.current = pageW;
 
-  const [crm] = useState(() => service ?? crmServiceOf(extras));
   const ctl = useStore(
-    () => {
+    (services) => {
       const ui: CrmBoardUi = {
         snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
         isTop: () => navigator.current === myPage.current,
-        moveSheet: (board, config, current, profile, o) => openLazy(crmBoardLaterCode, (m) => m.showCrmMoveSheet(board, config, current, profile, crm, o)),
+        moveSheet: (board, config, current, profile, o) => openLazy(crmBoardLaterCode, (m) => m.showCrmMoveSheet(board, config, current, profile, o)),
         lostReason: (board, title) => showCrmLostReasonSheet(board, title),
         confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
-        openProfile: (id) => navigation.pushProfile(navigator, id, crm),
+        openProfile: (id) => navigation.pushProfile(navigator, id),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
         openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
         cardMenu: (board, card, config, manual, canShift) => openLazy(crmBoardLaterCode, (m) => m.showCrmCardMenuSheet(board, canShift, card, config, manual)),
-        cardSetup: (board, config, sample) => openLazy(crmBoardLaterCode, (m) => m.showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) })),
+        cardSetup: (board, config, sample) => openLazy(crmBoardLaterCode, (m) => m.showCrmCardSetupSheet(board, config, { sample, snack: (t) => showTicketSnack(t) })),
         boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
-        transfer: (config, ids) => openLazy(crmBoardLaterCode, (m) => m.showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true }))),
+        transfer: (config, ids) => openLazy(crmBoardLaterCode, (m) => m.showCrmTransferSheet(config, ids, (t) => showTicketSnack(t, { error: true }))),
         boardSwitched: () => {
           registry.lanesScroll?.scrollTo({ left: 0 });
           registry.strip?.scrollTo({ left: 0 });
         },
       };
-      return new CrmBoardStore({ service: crm, ui, initialBoardId });
+      return new CrmBoardStore({ services, ui, initialBoardId });
     },
     (c) => c.start(),
   );
@@ -169,7 +163,6 @@ export function useCrmBoard({ navigation, service = null, initialBoardId = null 
     navigation,
     navigator,
     tones,
-    crm,
     ctl,
     snap,
     dragger,

@@ -1,8 +1,6 @@
 /** The full-screen editor of one pipeline board, over the draft of its model. */
 import type { CrmBoard, CrmField, CrmLabel } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import type { CrmService } from '../../../services/crm_service';
-import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmBoardWithCard } from '../../../state/crm/crm_board_logic';
 import { crmApplyLabelsNowText, crmInLabelOrder } from '../../../utils/crm_logic';
 import { formatReservationPhone } from '../../../utils/reservation_format';
@@ -34,15 +32,13 @@ import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { showCrmStageMoveSheet } from '../../../widgets/crm/setup/crm_stage_move_sheet';
 import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet';
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
-import type { CrmStageDraft } from '../../../services/crm_setup_bodies';
+import type { CrmStageDraft } from '../../../models/crm/crm_setup_drafts';
 import { crmBoardNeedsUsers } from '../../../utils/crm_setup_rules';
 import { crmBoardBusy, crmBoardDirty, crmBoardGains, CrmBoardEditorStore } from '../../../state/crm/setup/crm_board_editor_store';
 import { CrmBusyStrip, CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 export interface CrmBoardEditorScreenProps {
-  setup: CrmSetupService;
-  crm: CrmService;
   config: CrmSetupConfig;
   board: CrmBoard | null;
   onConfig: (config: CrmSetupConfig) => void;
@@ -188,10 +184,10 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
   );
 }
 
-export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onClose }: CrmBoardEditorScreenProps) {
+export function CrmBoardEditorScreen({ config, board, onConfig, onClose }: CrmBoardEditorScreenProps) {
   const model = useStore(
-    () =>
-      new CrmBoardEditorStore(setup, config, board, {
+    (services) =>
+      new CrmBoardEditorStore(services, config, board, {
         moveSheet: (customers, name, targets) => showCrmStageMoveSheet(customers, name, targets),
         confirm: (o) => showCrmSetupConfirm(o),
         snack: (message, error = false) => showTicketSnack(message, { error }),
@@ -200,7 +196,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
         releaseFocus: () => {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
-      }, crm),
+      }),
   );
   useCrmBackGuard(
     () => crmBoardBusy(model.snapshot) || crmBoardDirty(model.snapshot),
@@ -241,7 +237,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
   };
   const customizeCard = async () => {
     if (stored === null) return;
-    const settings = await showCrmCardSetupSheet(stored, cfg, crm, { snack: (text) => showTicketSnack(text) });
+    const settings = await showCrmCardSetupSheet(stored, cfg, { snack: (text) => showTicketSnack(text) });
     if (settings === null) return;
     model.adoptCard(crmBoardWithCard(stored, settings));
   };

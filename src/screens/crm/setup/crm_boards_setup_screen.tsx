@@ -1,11 +1,8 @@
 /** The CRM's pipeline boards: their order, their stages at a glance, and the board editor. */
-import { useContext, useState } from 'react';
 import type { CrmBoard } from '../../../models/crm/crm_models';
-import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { crmCustomerCount } from '../../../utils/crm_logic';
-import { AppServicesContext } from '../../../widgets/app_services';
 import { useStore } from '../../../widgets/use_store';
 import { crmBoardsText } from '../../../state/crm/crm_board_logic';
 import { crmBoardMeta } from '../../../widgets/crm/setup/crm_setup_format';
@@ -48,18 +45,15 @@ function BoardCard({ board, handle, onTap }: { board: CrmBoard; handle: React.HT
 }
 
 export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId?: number | null }) {
-  const services = useContext(AppServicesContext);
   const navigator = useNavigator();
-  const [crm] = useState(() => crmServiceOf(services!.chatExtras));
-  const model = useStore(() => {
-    const setup = crmSetupServiceOf(crm);
+  const model = useStore((services) => {
     let made: CrmBoardsSetupStore | null = null;
-    made = new CrmBoardsSetupStore(setup, initialBoardId, {
+    made = new CrmBoardsSetupStore(services, initialBoardId, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
       openEditor: async (config, board) => {
         await navigator.push({
           name: '/crm/setup/board',
-          render: () => <CrmBoardEditorScreen setup={setup} crm={crm} config={config} board={board} onConfig={(c) => made!.apply(c)} onClose={() => navigator.pop()} />,
+          render: () => <CrmBoardEditorScreen config={config} board={board} onConfig={(c) => made!.apply(c)} onClose={() => navigator.pop()} />,
         });
       },
     });

@@ -1,8 +1,6 @@
 /** The full-screen editor of one custom field of the customer file. */
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import type { CrmService } from '../../../services/crm_service';
-import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CRM_FIELD_TYPES } from '../../../models/crm/crm_models';
 import type { CrmFileKind } from '../../../utils/crm_file_kinds';
 import { AppLoader } from '../../../widgets/app_loader';
@@ -37,15 +35,13 @@ import { showTicketSnack, TicketStageColors, useTicketTones } from '../../../wid
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import type { CrmNavigation } from '../crm_navigation';
-import type { CrmOptionDraft } from '../../../services/crm_setup_bodies';
+import type { CrmOptionDraft } from '../../../models/crm/crm_setup_drafts';
 import { crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmLimitCount } from '../../../utils/crm_setup_rules';
 import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorStore, type CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_store';
 import { CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 export interface CrmFieldEditorScreenProps {
-  setup: CrmSetupService;
-  crm: CrmService;
   config: CrmSetupConfig;
   field: CrmField | null;
   sectionId: number | null;
@@ -147,11 +143,11 @@ function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorStor
   );
 }
 
-export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, navigation, returnCode, onClose }: CrmFieldEditorScreenProps) {
+export function CrmFieldEditorScreen({ config, field, sectionId, navigation, returnCode, onClose }: CrmFieldEditorScreenProps) {
   const navigator = useNavigator();
   const model = useStore(
-    () =>
-      new CrmFieldEditorStore(setup, config, field, sectionId, {
+    (services) =>
+      new CrmFieldEditorStore(services, config, field, sectionId, {
         confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
         discard: () => showCrmDiscardConfirm(),
         pickColor: (current) => showCrmSwatchSheet(current, 'لون الخيار'),
@@ -198,7 +194,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
     const d = model.snapshot.duplicates;
     if (d === null) return;
     const name = model.snapshot.name.trim() !== '' ? model.snapshot.name.trim() : (field?.name ?? '');
-    void showCrmDuplicatesSheet(d, name, (id) => void navigation.openProfile(navigator, id, returnCode, crm));
+    void showCrmDuplicatesSheet(d, name, (id) => void navigation.openProfile(navigator, id, returnCode));
   };
 
   const title = field === null ? 'حقل جديد' : `تعديل حقل «${field.name}»`;

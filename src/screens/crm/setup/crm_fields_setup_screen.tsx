@@ -1,9 +1,6 @@
 /** The custom fields of customer files: sections in order, their fields, and the system fields. */
-import { useContext, useState } from 'react';
 import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
-import { AppServicesContext } from '../../../widgets/app_services';
 import { useStore } from '../../../widgets/use_store';
 import { ListMenu, MENU_DIVIDER } from '../../../widgets/chat/list/list_menu';
 import { crmFieldTypeIcon } from '../../../widgets/crm/crm_ui';
@@ -111,22 +108,17 @@ function SectionBlock({ model, section, index, count, config }: { model: CrmFiel
 }
 
 export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation }) {
-  const services = useContext(AppServicesContext);
   const navigator = useNavigator();
-  const [crm] = useState(() => crmServiceOf(services!.chatExtras));
-  const model = useStore(() => {
-    const setup = crmSetupServiceOf(crm);
-    return new CrmFieldsSetupStore(setup, {
+  const model = useStore((services) => {
+    return new CrmFieldsSetupStore(services, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
       confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
-      openSection: (config, section) => showCrmSectionSheet(config, section, setup),
+      openSection: (config, section) => showCrmSectionSheet(config, section),
       openField: (config, field, sectionId) =>
         navigator.push<CrmFieldEditorResult>({
           name: '/crm/setup/field',
           render: () => (
             <CrmFieldEditorScreen
-              setup={setup}
-              crm={crm}
               config={config}
               field={field}
               sectionId={sectionId}

@@ -11,7 +11,7 @@ import { platform } from '../../../platform/platform';
 import type { CameraAccess } from '../../../services/chat/camera_access';
 import type { CaptureOrientation } from '../../../services/chat/chat_media_native';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import type { RecentMedia, RecentMediaLibrary } from '../../../services/chat/recent_media_library';
 import type { Perform, Timer } from '../../store';
 

@@ -10,9 +10,9 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fake_p
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import { EmojiItem } from '../../../services/chat/emoji_catalog';
+import { EmojiItem } from '../../../models/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import { deferred } from '../../../test_deferred';
 import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT, type ComposerBarDeps } from './composer_bar_store';
 import { FakeComposerConsole } from './composer_console.fixtures';

@@ -5,7 +5,7 @@
  */
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { EmojiCatalog } from '../../../services/chat/emoji_catalog';
+import type { EmojiCatalog } from '../../../models/chat/emoji_catalog';
 import { DEFAULT_RECENT_EMOJI, type EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { EmojiMode } from '../../../utils/chat/composer_keyboard';

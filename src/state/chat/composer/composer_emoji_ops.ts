@@ -2,7 +2,7 @@
  * The composer's own emoji keyboard in place of the system one: opening and closing it, its
  * search mode, and inserting or deleting at the field's cursor.
  */
-import { type EmojiItem } from '../../../services/chat/emoji_catalog';
+import { type EmojiItem } from '../../../models/chat/emoji_catalog';
 import { EmojiCatalogLoader } from '../../../services/chat/emoji_catalog_loader';
 import { deleteBackward, insertAtSelection } from '../../../utils/emoji_text';
 import { afterFrame, clearTimer, lockOf, openChat, setText } from './composer_basics';

@@ -7,7 +7,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../../models/chat/picked_media';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';
 import { RecentMediaLibrary } from '../../../services/chat/recent_media_library';
 import { appFileOf } from '../../../platform/app_files/app_path';
@@ -153,7 +153,7 @@ export async function pickFromGallery(core: ComposerCore): Promise<void> {
       items = photos;
     }
     if (items.length === 0) return;
-    const toSend = await call.wait(core.ui.previewMedia(limits, items, picker, recipientTitle(core, chat)));
+    const toSend = await call.wait(core.ui.previewMedia(items, { limits, picker, recipient: recipientTitle(core, chat) }));
     if (toSend !== null && toSend.length > 0) await sendMedia(core, call, toSend, key);
   });
 }

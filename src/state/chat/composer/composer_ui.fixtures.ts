@@ -1,5 +1,5 @@
 /** A composer UI that records what the bar shows and answers its sheets as a test says. */
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
 import type { TemplatePickerOptions } from '../../../widgets/chat/sheets/template_picker_sheet';
 import type { ComposerUi } from './composer_ui';
@@ -40,7 +40,7 @@ export function makeFakeComposerUi(overrides: Partial<ComposerUi> = {}): FakeCom
     },
     openTemplatePicker: async (options) => void ui.templatePickers.push(options),
     openRatingPicker: async () => {},
-    previewMedia: async (_limits, items) => {
+    previewMedia: async (items) => {
       ui.previews.push(items);
       return ui.previewAnswer === null
         ? items.map((i) => ({ path: i.path, isVideo: i.isVideo, caption: '', duration: null }))

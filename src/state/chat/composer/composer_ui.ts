@@ -5,7 +5,7 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
 import type { TemplatePickerOptions } from '../sheets/template_picker_store';
 import type { ComposerConsole } from './composer_console';
@@ -24,7 +24,7 @@ export interface ComposerUi {
   openTemplatePicker(options: TemplatePickerOptions): Promise<void>;
   openRatingPicker(console: ComposerConsole, chat: ChatSummary): Promise<void>;
   /** The send preview of picked photos and videos; null when closed without sending. */
-  previewMedia(limits: ChatMediaLimits, items: readonly PickedMedia[], picker: ChatMediaPicker, recipientTitle: string): Promise<MediaSendItem[] | null>;
+  previewMedia(items: readonly PickedMedia[], request: ChatCameraRequest): Promise<MediaSendItem[] | null>;
   /** The picture editor of a staged photo; null where the app has none. */
   readonly editImage: ((path: string) => Promise<string | null>) | null;
   /** Asks the AI agent to answer the chat now and tells the user how it went. */
@@ -40,9 +40,15 @@ export interface ComposerScreenActions {
   openChatReminderSheet(chat: ChatSummary): void | Promise<void>;
 }
 
+/**
+ * What the in-chat camera and the send preview open for: whom the media goes to, its limits, and
+ * the picker their gallery adds more with. Views hand it on whole to the stores they make.
+ */
+export interface ChatCameraRequest {
+  readonly recipient: string;
+  readonly limits: ChatMediaLimits;
+  readonly picker: ChatMediaPicker;
+}
+
 /** The in-chat camera: completes with what to send, or null when closed without sending. */
-export type OpenChatCamera = (options: {
-  recipient: string;
-  limits: ChatMediaLimits;
-  picker: ChatMediaPicker;
-}) => Promise<MediaSendItem[] | null>;
+export type OpenChatCamera = (request: ChatCameraRequest) => Promise<MediaSendItem[] | null>;

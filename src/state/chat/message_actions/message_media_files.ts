@@ -1,10 +1,12 @@
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
-import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
-import type { MessageMediaFiles } from './message_actions_host';
+import { ChatMediaException } from '../../../services/chat/chat_media_files';
+import type { StoreServices } from '../../store_services';
+import type { MessageCrm, MessageMediaFiles } from './message_actions_host';
 
 /** The message actions' view of the media files service. */
-export function messageMediaFilesOf(files: ChatMediaFiles): MessageMediaFiles {
+export function messageMediaFilesOf(services: Pick<StoreServices, 'chatMediaFiles'>): MessageMediaFiles {
+  const files = services.chatMediaFiles;
   return {
     saveToGallery: (message) => files.saveToGallery(message),
     saveAudioToDownloads: async (message, localFile) => {
@@ -19,4 +21,9 @@ export function messageMediaFilesOf(files: ChatMediaFiles): MessageMediaFiles {
     },
     failureText: (e) => (e instanceof ChatMediaException ? e.message : null),
   };
+}
+
+/** The message actions' CRM: its settings over the app's CRM service, and the screen's sheet that keeps a file. */
+export function messageCrmOf(services: Pick<StoreServices, 'crm'>, saveFromChat: MessageCrm['saveFromChat']): MessageCrm {
+  return { service: services.crm, saveFromChat };
 }

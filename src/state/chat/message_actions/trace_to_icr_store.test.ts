@@ -20,7 +20,7 @@ function make(extras: TraceToIcrRequest['extras']) {
     instanceIds: ['here'],
     result: MessageTraceResult.fromJson({ traces: [{ id: 7, typeMessage: 'textMessage', textMessage: 'كم سعر الشحن' }], existing: false }),
   };
-  return { closed, store: new TraceToIcrStore(request, { close: (o) => closed.push(o) }) };
+  return { closed, store: new TraceToIcrStore(request, { close: (o) => closed.push(o), ended: () => undefined }) };
 }
 
 describe('trace-to-flow sheet state', () => {

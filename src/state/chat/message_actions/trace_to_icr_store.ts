@@ -20,7 +20,10 @@ export const FLOWS_LOAD_FAILED = 'تعذر تحميل الردود الآلية'
 
 /** The sheet's way out; the sheet closes with the outcome. */
 export interface TraceToIcrUi {
+  /** With nothing while the save is on its way, the sheet goes and the save answers for it. */
   close(outcome?: TraceToIcrOutcome): void;
+  /** The save failed without closing the sheet: what its opener hears if the sheet went meanwhile. */
+  ended(outcome: TraceToIcrOutcome): void;
 }
 
 export interface TraceToIcrState {
@@ -171,7 +174,9 @@ export class TraceToIcrStore extends Store<TraceToIcrState, TraceToIcrSnapshot> 
           return;
         }
         const containsRefused = e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors;
-        this.commit({ submitting: false, errorText: serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'), ...(containsRefused ? { matchContains: false } : {}) });
+        const text = serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى');
+        this.ui.ended(new TraceToIcrRefused(text));
+        this.commit({ submitting: false, errorText: text, ...(containsRefused ? { matchContains: false } : {}) });
       },
     });
   }

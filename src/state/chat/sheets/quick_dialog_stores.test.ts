@@ -102,6 +102,14 @@ describe('new chat by phone', () => {
     expect(events).toEqual(['refused:رقم غير صالح']);
   });
 
+  it('a failure no refusal explains reaches its caller and leaves the sheet free to try again', async () => {
+    const { store, events, answer } = virtualChat();
+    const going = store.start('2010', 'i1');
+    answer().reject(new TypeError('Failed to fetch'));
+    await expect(going).rejects.toThrow('Failed to fetch');
+    expect([events, store.snapshot.busy]).toEqual([[], false]);
+  });
+
   it('shows the refusal and lets the person try again', async () => {
     const { store, events, answer } = virtualChat();
     const going = store.start('2010', 'i1');

@@ -310,6 +310,6 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
 }
 
 /** The sheet's store for a screen that holds the extras service itself rather than a console. */
-export function reminderSheetsWith(extras: ChatExtrasService): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'service'>): ReminderSheetStore } {
-  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, service: extras }) };
+export function reminderSheetsWith(services: { readonly chatExtras: ChatExtrasService }): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'service'>): ReminderSheetStore } {
+  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, service: services.chatExtras }) };
 }

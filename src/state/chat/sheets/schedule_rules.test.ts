@@ -18,6 +18,7 @@ import {
   setQuick,
   shownPeriod,
   slotCells,
+  targetSummaryFromRow,
   timeFrom,
   timeValid,
 } from './schedule_rules';
@@ -121,5 +122,18 @@ describe('the list and the pill', () => {
   it('names what will not go out in the delete confirmation', () => {
     expect(deleteConfirmText(rows[2], now)).toBe(`لن تُرسل «ترحيب» اليوم ${formatReminderClock(at(11))}.`);
     expect(deleteConfirmText(rows[0], now)).toContain('…»');
+  });
+});
+
+describe('what a scheduled row says it sends', () => {
+  it.each([
+    ['a text', { target_type: 'text', message_text: 'مرحبا' }, { title: 'رسالة نصية', typeLabel: 'رسالة نصية', icon: 'fa-regular fa-comment', mediaLabel: null, isMeta: false }],
+    ['a voice template', { target_type: 'template', template_type: 'voice', template_name: 'ترحيب صوتي' }, { title: 'ترحيب صوتي', typeLabel: 'قالب · رسالة صوتية', mediaIcon: 'fa-solid fa-microphone', mediaLabel: 'رسالة صوتية', isMeta: false }],
+    ['a file template with its text', { target_type: 'template', template_type: 'file', template_name: 'الكتالوج', preview: 'الأسعار' }, { title: 'الكتالوج', typeLabel: 'قالب · ملف + نص', mediaIcon: 'fa-regular fa-file', mediaLabel: 'ملف', preview: 'الأسعار' }],
+    ['a flow', { target_type: 'icr', target_name: 'الترحيب' }, { title: 'الترحيب', typeLabel: 'ICR', icon: 'fa-solid fa-sitemap', mediaLabel: null }],
+    ['a Meta template', { target_type: 'meta_template', meta_template_name: 'order_update' }, { title: 'order_update', typeLabel: 'قالب Meta', icon: 'fa-solid fa-certificate', isMeta: true }],
+    ['a voice that is no template', { target_type: 'rating', template_type: 'voice', target_name: 'رضا' }, { title: 'رضا', typeLabel: 'نموذج تقييم', mediaLabel: null }],
+  ])('%s', (_, json, summary) => {
+    expect(targetSummaryFromRow(makeMessageSchedule(json))).toMatchObject(summary);
   });
 });

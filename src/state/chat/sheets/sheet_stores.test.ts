@@ -14,10 +14,20 @@ import { ReminderSheetStore } from './reminder_sheet_store';
 import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
 import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
 import { TEMPLATE_SENT_TEXT } from './template_saved_list';
+import { RatingOption } from '../../../models/chat/rating_option';
+import { SurveyForm } from '../../../models/chat/survey_form';
+import { makeForm } from '../../../models/reservations/reservation.fixtures';
+import { SendTarget } from '../../../models/chat/send_target';
+import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, params: Partial<TemplatePickerParams> = {}) {
+function pickerRig(
+  extras: Partial<Record<keyof ChatExtrasService, unknown>>,
+  params: Partial<TemplatePickerParams> = {},
+  chat: Partial<Record<keyof ChatService, unknown>> = {},
+  player?: () => ChatVoicePlayer,
+) {
   const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
   const service = {
     getTemplates: async () => [],
@@ -47,7 +57,8 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
       ...params,
     },
     host,
-    { chat: { getInstances: async () => [] } as unknown as ChatService, extras: service },
+    { chat: { getInstances: async () => [], ...chat } as unknown as ChatService, extras: service },
+    player,
   );
   return { state, host, service };
 }
@@ -182,6 +193,69 @@ describe('template picker state', () => {
     sent();
     await picking;
     expect(host.snack.mock.calls.at(-1)).toEqual([TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true }]);
+  });
+
+  const flow = IcrOption.fromJson({ id: 7, name: 'الترحيب', active: '1', instances: ['n1'] });
+  const form = makeForm({ id: 4, name: 'حجز موعد' });
+  const rating = RatingOption.fromJson({ id: 3, name: 'رضا العميل', active: 1 });
+  const survey = SurveyForm.fromJson({ id: 9, name: 'استبيان' });
+  it.each<[string, (s: TemplatePickerStore) => unknown, 'directSend' | 'sendRating', unknown[]]>([
+    ['a flow', (s) => s.sendFlow(flow), 'directSend', ['n1', '2010', '12', { icrId: '7', key: expect.any(String) }]],
+    ['a reservation form', (s) => s.sendReservation(form), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', reservationFormId: form.id, key: expect.any(String) }]],
+    ['a survey', (s) => s.sendSurvey(survey), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', surveyFormId: '9', key: expect.any(String) }]],
+    ['a rating form', (s) => s.sendRating(rating), 'sendRating', ['2010@c.us', 'n1', '3', expect.any(String)]],
+  ])('sends %s into the chat as the chosen sender, once, and closes once it went', async (_, send, call, args) => {
+    let land!: () => void;
+    const sent = vi.fn(() => new Promise<void>((r) => (land = r)));
+    const { state, host } = pickerRig({ [call]: sent }, { sendAsUserId: '12' }, { [call]: sent });
+    const first = send(state);
+    void send(state);
+    expect(state.snapshot.sending).toBe(true);
+    expect(host.close).not.toHaveBeenCalled();
+    land();
+    await first;
+    expect(sent.mock.calls).toEqual([args]);
+    expect(host.close).toHaveBeenCalledWith(null);
+  });
+
+  it.each<[string, (s: TemplatePickerStore) => unknown, SendTarget]>([
+    ['a flow', (s) => s.sendFlow(flow), SendTarget.icr(flow)],
+    ['a reservation form', (s) => s.sendReservation(form), SendTarget.reservationForm(form)],
+    ['a rating form', (s) => s.sendRating(rating), SendTarget.ratingForm(rating)],
+  ])('in pick mode, hands back %s and sends nothing', (_, pick, target) => {
+    const sent = vi.fn(async () => undefined);
+    const { state, host } = pickerRig({ directSend: sent }, { pickMode: true, pickInstance: 'n1' });
+    pick(state);
+    expect([sent.mock.calls, host.close.mock.calls]).toEqual([[], [[target]]]);
+  });
+
+  it('says a refused send and sends again on the next tap, reloading the balance only for its own refusal', async () => {
+    const balance = vi.fn(async () => null);
+    const sent = vi.fn(async () => Promise.reject(new ApiException('الرقم غير متصل', { code: 'instance_offline' })));
+    const { state, host } = pickerRig({ directSend: sent, getMetaBalanceStatus: balance });
+    await state.sendFlow(flow);
+    await state.sendFlow(flow);
+    expect([sent.mock.calls.length, host.close.mock.calls, host.snack.mock.calls[0], balance.mock.calls.length, state.snapshot.sending]).toEqual([
+      2,
+      [],
+      ['الرقم غير متصل', { error: true }],
+      0,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['playing', 1],
+    ['loading', 1],
+    ['paused', 0],
+  ])('pauses a template voice it played that is %s when the sheet goes, and no other', (status, pauses) => {
+    const pause = vi.fn(async () => undefined);
+    const notes: Record<string, string> = { 'voice-1': status, 'other': 'playing' };
+    const player = { note: (k: string) => ({ state: { status: notes[k] } }), pause } as unknown as ChatVoicePlayer;
+    const { state } = pickerRig({}, {}, {}, () => player);
+    state.voicePlayed('voice-1');
+    state.close();
+    expect([pause.mock.calls.length, state.closed]).toEqual([pauses, true]);
   });
 
   it('refuses a saved template while the reply window is closed', async () => {

@@ -5,6 +5,7 @@ import { Load } from '../../load';
 import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
+import type { StoreServices } from '../../store_services';
 
 const isCalls = (v: unknown): v is CrmActivityItem[] => Array.isArray(v);
 
@@ -13,8 +14,10 @@ export interface CrmCallsState {
 }
 
 export class CrmCallsStore extends Store<CrmCallsState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly customerId: number,
     /** The memory's key: the customer and its chats. */
     private readonly key: string,
@@ -22,6 +25,7 @@ export class CrmCallsStore extends Store<CrmCallsState> {
   ) {
     const cached = memory.read(key, isCalls);
     super({ calls: cached === null ? Load.idle : Load.ready(cached) });
+    this.service = services.crm;
   }
 
   load(): Promise<void> {

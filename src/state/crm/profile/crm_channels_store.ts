@@ -6,12 +6,12 @@ import { CreateKeys } from '../../create_keys';
 import type { CrmCustomerSummary } from '../../../models/crm/crm_board_models';
 import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
-import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
 import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
 import type { CrmProfileNotices } from './crm_sessions_store';
+import type { StoreServices } from '../../store_services';
 
 export interface CrmMergeCandidate {
   readonly customer: CrmCustomerSummary;
@@ -38,7 +38,7 @@ export interface CrmChannelsState {
 }
 
 export interface CrmChannelsOptions {
-  service: CrmService;
+  services: Pick<StoreServices, 'crm'>;
   profile: CrmProfile;
   /** The memory's key: the customer and its chats. */
   key: string;
@@ -64,7 +64,7 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
 
   loadCandidates(): Promise<void> {
     if (!this.options.profile.canMerge) return Promise.resolve();
-    return this.perform('candidates', ({ signal }) => this.options.service.mergeCandidates(this.customerId, { signal }), {
+    return this.perform('candidates', ({ signal }) => this.options.services.crm.mergeCandidates(this.customerId, { signal }), {
       done: (list) => {
         this.options.memory.write(this.options.key, list);
         this.commit({ candidates: list });
@@ -86,7 +86,7 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
       return Promise.resolve();
     }
     this.commit({ results: Load.loading });
-    return this.perform('search', ({ signal }) => this.options.service.searchCustomers(q, this.customerId, { signal }), {
+    return this.perform('search', ({ signal }) => this.options.services.crm.searchCustomers(q, this.customerId, { signal }), {
       done: (rows) => this.commit({ results: Load.ready(rows) }),
       failed: (e) => {
         if (!(e instanceof ApiException)) console.error('[crm-profile] search', e);
@@ -123,7 +123,7 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
       null,
       async () => {
         try {
-          const answer = await this.creates.send({ customer: this.customerId, chat: chat.rowid }, (key) => this.options.service.split(this.customerId, chat.rowid, key));
+          const answer = await this.creates.send({ customer: this.customerId, chat: chat.rowid }, (key) => this.options.services.crm.split(this.customerId, chat.rowid, key));
           ui.snack(answer.message);
           if (answer.profile !== null) ui.setProfile(answer.profile);
           else await ui.reload();

@@ -8,6 +8,7 @@ import type { CrmService } from '../../../services/crm_service';
 import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileNotices } from './crm_sessions_store';
+import type { StoreServices } from '../../store_services';
 
 export const CRM_NOTE_MAX = 4000;
 
@@ -28,13 +29,15 @@ export interface CrmNotesState {
 
 export class CrmNotesStore extends Store<CrmNotesState> {
   private readonly creates = new CreateKeys();
+  private readonly service: CrmService;
 
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly customerId: number,
     private readonly ui: CrmNotesUi,
   ) {
     super({ text: '', pin: false, saving: false });
+    this.service = services.crm;
   }
 
   setText(text: string): void {

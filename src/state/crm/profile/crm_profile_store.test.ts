@@ -31,7 +31,7 @@ function make(api: FakeCrmApi, now = () => 0) {
     downloadFile: vi.fn(async () => {}),
     offerExport: vi.fn(async () => {}),
   } satisfies CrmProfileUi;
-  return { store: new CrmProfileStore({ service: api.service(), customerId: 5, ui, now }), ui };
+  return { store: new CrmProfileStore({ services: { crm: api.service() }, customerId: 5, ui, now }), ui };
 }
 
 describe('customer profile store', () => {

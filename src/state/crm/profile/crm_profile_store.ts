@@ -15,6 +15,7 @@ import { Store, type CallScope } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import { CrmProfileMemory } from './crm_profile_memory';
 import type { CrmProfileNotices } from './crm_sessions_store';
+import type { StoreServices } from '../../store_services';
 
 export const CRM_PROFILE_NOT_FOUND = 'ملف العميل غير موجود أو ليست لديك صلاحية عليه.';
 const OPEN_FAILED = 'تعذر فتح ملف العميل';
@@ -78,7 +79,7 @@ function profileSnapshot(s: CrmProfileState): CrmProfileSnapshot {
 }
 
 export interface CrmProfileOptions {
-  service: CrmService;
+  services: Pick<StoreServices, 'crm'>;
   customerId: number;
   ui: CrmProfileUi;
   now?: () => number;
@@ -94,7 +95,7 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
 
   constructor(options: CrmProfileOptions) {
     super({ file: Load.loading, refreshing: false, revision: 0, loads: 0, tab: null, tabsFound: null, exporting: false, startingChat: false, loadedAt: null }, profileSnapshot);
-    this.service = options.service;
+    this.service = options.services.crm;
     this.customerId = options.customerId;
     this.ui = options.ui;
     this.now = options.now ?? Date.now;

@@ -25,13 +25,13 @@ describe('timeline store', () => {
   it('pages by cursor, keeps its list in the memory and shows it at once when built again', async () => {
     const api = new FakeCrmApi().on('GET /crm/customers/5/activity', { items: items('a', 'b'), next: 'c1', counts: { note: 2 } }, { items: items('c'), next: null });
     const memory = new CrmProfileMemory();
-    const first = new CrmTimelineStore(api.service(), 5, memory);
+    const first = new CrmTimelineStore({ crm: api.service() }, 5, memory);
     await first.refresh();
     await first.older();
     const list = first.snapshot.list.status === 'ready' ? first.snapshot.list.value : null;
     expect([ids(list?.items), list?.next, list?.counts.get('note'), api.calls[1].query]).toEqual([['a', 'b', 'c'], null, 2, { before: 'c1' }]);
     first.dispose();
-    const again = new CrmTimelineStore(api.service(), 5, memory);
+    const again = new CrmTimelineStore({ crm: api.service() }, 5, memory);
     expect(again.snapshot.list.status === 'ready' ? ids(again.snapshot.list.value.items) : []).toEqual(['a', 'b', 'c']);
     again.dispose();
   });
@@ -40,7 +40,7 @@ describe('timeline store', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const slow = deferred<unknown>();
     const api = new FakeCrmApi().on('GET /crm/customers/5/activity', new TypeError('x'), () => slow.promise, { items: items('n'), next: null }, new ApiException('down'));
-    const t = new CrmTimelineStore(api.service(), 5, new CrmProfileMemory());
+    const t = new CrmTimelineStore({ crm: api.service() }, 5, new CrmProfileMemory());
     await t.refresh();
     expect(t.snapshot.list).toEqual({ status: 'failed', message: CRM_TIMELINE_FAILED });
     const older = t.refresh();
@@ -60,7 +60,7 @@ describe('sessions store', () => {
   it('a failed first read offers a retry; a failed refresh of a list shown says so and keeps it', async () => {
     const snack = vi.fn();
     const api = new FakeCrmApi().on('GET /crm/customers/5/sessions', new ApiException('انقطع'), { sessions: [{ id: 's1' }] }, new ApiException('مرة أخرى'));
-    const s = new CrmSessionsStore({ service: api.service(), customerId: 5, key: 'k', memory: new CrmProfileMemory(), notices: { snack } });
+    const s = new CrmSessionsStore({ services: { crm: api.service() }, customerId: 5, key: 'k', memory: new CrmProfileMemory(), notices: { snack } });
     await s.open();
     expect(s.snapshot.list).toEqual({ status: 'failed', message: 'انقطع' });
     await s.retry();
@@ -75,7 +75,7 @@ describe('channels store', () => {
     const slow = deferred<unknown>();
     const api = new FakeCrmApi().on('GET /crm/customers/search', () => slow.promise, { rows: [{ id: 9, name: 'سارة' }] });
     const ui = { snack: vi.fn(), confirmSplit: vi.fn(async () => true), merge: vi.fn(async () => false), setProfile: vi.fn(), reload: vi.fn(async () => {}) };
-    const c = new CrmChannelsStore({ service: api.service(), profile: makeCrmProfile(), key: 'k', memory: new CrmProfileMemory(), ui });
+    const c = new CrmChannelsStore({ services: { crm: api.service() }, profile: makeCrmProfile(), key: 'k', memory: new CrmProfileMemory(), ui });
     const first = c.search('سا');
     await c.search('سار');
     slow.resolve({ rows: [{ id: 1, name: 'قديم' }] });
@@ -95,7 +95,7 @@ describe('channels store', () => {
     const api = new FakeCrmApi().on('POST /crm/customers/5/split', { message: 'تم الفصل' }, new ApiException('لا يمكن الفصل'));
     const ui = { snack: vi.fn(), confirmSplit: vi.fn(async () => true), merge: vi.fn(async () => false), setProfile: vi.fn(), reload: vi.fn(async () => {}) };
     const profile = makeCrmProfile({ chats: [{ rowid: 1, chat: 'a@c.us', instance: 'i1' }] });
-    const c = new CrmChannelsStore({ service: api.service(), profile, key: 'k', memory: new CrmProfileMemory(), ui });
+    const c = new CrmChannelsStore({ services: { crm: api.service() }, profile, key: 'k', memory: new CrmProfileMemory(), ui });
     await c.split(profile.chats[0]);
     await c.split(profile.chats[0]);
     expect([ui.reload.mock.calls.length, ui.snack.mock.calls, c.snapshot.splitting]).toEqual([1, [['تم الفصل'], ['لا يمكن الفصل', { error: true }]], false]);
@@ -107,7 +107,7 @@ describe('notes stores', () => {
   it('clears the composer only once the note is saved', async () => {
     const api = new FakeCrmApi().on('POST /crm/customers/5/notes', new ApiException('ممنوع'), { notes: [{ id: 1, kind: 'note', body: 'ب' }] });
     const ui = { snack: vi.fn(), changed: vi.fn(), confirmDelete: vi.fn(async () => true), edit: vi.fn(async () => null) };
-    const n = new CrmNotesStore(api.service(), 5, ui);
+    const n = new CrmNotesStore({ crm: api.service() }, 5, ui);
     n.setText('  ب ');
     n.setPin(true);
     await n.add();
@@ -120,7 +120,7 @@ describe('notes stores', () => {
   it('an edit sheet shows its refusal and takes one save at a time', async () => {
     const answer = deferred<unknown>();
     const api = new FakeCrmApi().on('POST /crm/notes/3', new ApiException('قصير'), () => answer.promise);
-    const e = new CrmNoteEditStore(api.service(), 3);
+    const e = new CrmNoteEditStore({ crm: api.service() }, 3);
     const saved = vi.fn();
     await e.save('أ', saved);
     expect(e.snapshot.save).toEqual({ status: 'failed', message: 'قصير' });

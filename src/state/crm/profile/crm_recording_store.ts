@@ -3,6 +3,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
 import { Store } from '../../store';
+import type { StoreServices } from '../../store_services';
 
 export const CRM_RECORDING_REFUSED = 'لا يمكنك تشغيل هذا التسجيل.';
 
@@ -11,11 +12,14 @@ export interface CrmRecordingState {
 }
 
 export class CrmRecordingStore extends Store<CrmRecordingState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly callId: number,
   ) {
     super({ url: Load.idle });
+    this.service = services.crm;
   }
 
   fetch(): Promise<void> {

@@ -4,11 +4,11 @@
  * says so in a snack bar and keeps it.
  */
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
 import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
+import type { StoreServices } from '../../store_services';
 
 export interface CrmProfileNotices {
   snack(text: string, options?: { error?: boolean }): void;
@@ -33,7 +33,7 @@ export interface CrmSessionsState {
 }
 
 export interface CrmSessionsOptions {
-  service: CrmService;
+  services: Pick<StoreServices, 'crm'>;
   customerId: number;
   /** The memory's key: the customer and its chats. */
   key: string;
@@ -67,7 +67,7 @@ export class CrmSessionsStore extends Store<CrmSessionsState> {
   }
 
   private fetch(more: boolean): Promise<void> {
-    const { service, customerId } = this.options;
+    const { services: { crm: service }, customerId } = this.options;
     const shown = Load.valueOf(this.state.list);
     this.commit({ fetching: true, ...(this.state.list.status === 'idle' ? { list: Load.loading } : {}) });
     return this.perform('page', ({ signal }) => service.sessionsPage(customerId, more ? (shown?.next ?? null) : null, { signal }), {

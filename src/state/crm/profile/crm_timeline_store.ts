@@ -9,6 +9,7 @@ import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
 import { Store } from '../../store';
 import type { CrmProfileMemory } from './crm_profile_memory';
+import type { StoreServices } from '../../store_services';
 
 export const CRM_TIMELINE_FAILED = 'تعذر تحميل سجل النشاط';
 
@@ -39,14 +40,17 @@ export interface CrmTimelineState {
 export class CrmTimelineStore extends Store<CrmTimelineState> {
   private readonly key: string;
 
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly customerId: number,
     private readonly memory: CrmProfileMemory,
   ) {
     const key = `timeline-${customerId}`;
     const cached = memory.read(key, isData);
     super({ type: cached?.type ?? '', list: cached === null ? Load.idle : Load.ready(cached.list), fetching: false });
+    this.service = services.crm;
     this.key = key;
   }
 

@@ -4,18 +4,22 @@ import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
 import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
+import type { StoreServices } from '../../store_services';
 
 export interface CrmTranscriptState {
   readonly messages: Load<readonly CrmTranscriptMessage[]>;
 }
 
 export class CrmTranscriptStore extends Store<CrmTranscriptState> {
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly chat: string,
     private readonly instance: string,
   ) {
     super({ messages: Load.idle });
+    this.service = services.crm;
   }
 
   load(): Promise<void> {

@@ -37,7 +37,7 @@ function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSe
   const setup = { saveBoard: vi.fn(options.save ?? (async () => CrmSetupResult.fromJson({ success: true }))), deleteBoard: vi.fn() } as unknown as CrmSetupService;
   const boards = [options.board ?? BOARD];
   const cfg = CrmSetupConfig.fromJson(options.labels === false ? { boards } : data({ boards }));
-  const model = new CrmBoardEditorStore(setup, cfg, cfg.config.board(1), ui);
+  const model = new CrmBoardEditorStore({ crmSetup: setup }, cfg, cfg.config.board(1), ui);
   return { model, ui, setup };
 }
 
@@ -45,7 +45,7 @@ describe('the board draft', () => {
   it('is clean as built; a new board sends the defaults', () => {
     const { model } = make();
     expect(crmBoardDirty(model.snapshot)).toBe(false);
-    const fresh = new CrmBoardEditorStore(make().setup, CrmSetupConfig.fromJson({}), null, make().ui);
+    const fresh = new CrmBoardEditorStore({ crmSetup: make().setup }, CrmSetupConfig.fromJson({}), null, make().ui);
     expect(crmBoardBody(fresh.snapshot)).toEqual({
       name: '', instances: [], visible_to: 'all', move_by: 'viewers', auto_add: false, auto_add_stage_key: null, require_fields: false,
       allow_other_reason: true, reminder_to: null, stages: [], lost_reasons: [], stage_moves: {},
@@ -250,9 +250,9 @@ describe('a label made from the labels sheet', () => {
   it('joins the configuration though the sheet went on its way, and the sheet gets its option only while there', async () => {
     const { ui } = make();
     let answer!: (made: unknown) => void;
-    const crm = { createLabel: vi.fn(() => new Promise((r) => (answer = r))) } as unknown as ConstructorParameters<typeof CrmBoardEditorStore>[4];
+    const crm = { createLabel: vi.fn(() => new Promise((r) => (answer = r))) } as unknown as ConstructorParameters<typeof CrmBoardEditorStore>[0]['crm'];
     const cfg = CrmSetupConfig.fromJson(data());
-    const model = new CrmBoardEditorStore(make().setup, cfg, cfg.config.board(1), ui, crm);
+    const model = new CrmBoardEditorStore({ crmSetup: make().setup, crm }, cfg, cfg.config.board(1), ui);
     const sheet = new CrmMultiPickStore<number>([], [], (name, call) => model.createLabel(name, call), 'x');
     const creating = sheet.create('جديد');
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));

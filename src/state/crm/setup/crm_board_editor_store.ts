@@ -20,6 +20,7 @@ import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
 import { crmFreeSwatch } from '../../../utils/crm_setup_rules';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmStageMoveTarget } from '../../../utils/crm_setup_rules';
+import type { StoreServices } from '../../store_services';
 
 /** What the screen edits of a stage in place. */
 export type CrmStageEdit = Partial<Pick<CrmStageDraft, 'name' | 'color' | 'type' | 'staleDays' | 'requiredFieldIds' | 'removeLabels'>>;
@@ -135,15 +136,19 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
 
 export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
   private readonly creates = new CreateKeys();
+  private readonly setup: CrmSetupService;
+  /** Where labels can be made from the editor (the CRM's own service); none in the setup alone. */
+  private readonly crm: Pick<CrmService, 'createLabel'> | null;
 
   constructor(
-    private readonly setup: CrmSetupService,
+    services: Pick<StoreServices, 'crmSetup'> & { readonly crm?: Pick<CrmService, 'createLabel'> | null },
     config: CrmSetupConfig,
     board: CrmBoard | null,
     private readonly ui: CrmBoardEditorUi,
-    private readonly crm: Pick<CrmService, 'createLabel'> | null = null,
   ) {
     super(draftOf(config, board));
+    this.setup = services.crmSetup;
+    this.crm = services.crm ?? null;
   }
 
   /** Sets one of the board's own fields. */

@@ -8,7 +8,7 @@ const cfg = (ids: number[], manage = true) => CrmSetupConfig.fromJson({ can_mana
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>, initial: number | null = null) {
   const ui: CrmBoardsSetupUi = { snack: vi.fn(), openEditor: vi.fn(async () => undefined) };
-  return { model: new CrmBoardsSetupStore(service as unknown as CrmSetupService, initial, ui), ui };
+  return { model: new CrmBoardsSetupStore({ crmSetup: service as unknown as CrmSetupService }, initial, ui), ui };
 }
 
 describe('the boards list', () => {

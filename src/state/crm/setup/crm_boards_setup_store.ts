@@ -9,6 +9,7 @@ import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import { Store } from '../../store';
 import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
+import type { StoreServices } from '../../store_services';
 
 export interface CrmBoardsSetupUi {
   snack(message: string, error?: boolean): void;
@@ -33,12 +34,15 @@ export function crmBoardsShown(state: CrmBoardsSetupState): CrmBoard[] {
 export class CrmBoardsSetupStore extends Store<CrmBoardsSetupState> {
   private openedInitial = false;
 
+  private readonly setup: CrmSetupService;
+
   constructor(
-    private readonly setup: CrmSetupService,
+    services: Pick<StoreServices, 'crmSetup'>,
     private readonly initialBoardId: number | null,
     private readonly ui: CrmBoardsSetupUi,
   ) {
     super({ load: { status: 'loading' }, saving: false, pendingOrder: null });
+    this.setup = services.crmSetup;
   }
 
   load(): Promise<void> {

@@ -17,7 +17,7 @@ const CONFIG = CrmSetupConfig.fromJson({
 function make(fieldId: number | null, setup: Partial<Record<keyof CrmSetupService, unknown>> = {}) {
   const ui: CrmFieldEditorUi = { confirm: vi.fn(async () => true), discard: vi.fn(async () => true), pickColor: vi.fn(async () => null), close: vi.fn(), error: vi.fn() };
   const service = { duplicates: vi.fn(async () => null), saveField: vi.fn(async () => CrmSetupResult.fromJson({})), deleteField: vi.fn(), ...setup } as unknown as CrmSetupService;
-  const model = new CrmFieldEditorStore(service, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
+  const model = new CrmFieldEditorStore({ crmSetup: service }, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
   return { model, ui, service };
 }
 
@@ -48,6 +48,22 @@ describe('the field draft', () => {
     expect(JSON.stringify(crmFieldBody(model.snapshot))).toBe(before);
     for (let i = 0; i < 10; i++) model.addOption(0);
     expect(model.snapshot.options[0].color).toBe('#7A8794');
+  });
+
+  it('starts a new field with nothing the user did not choose: optional, closed to new options, searched and shown nowhere, no limit', () => {
+    const { model } = make(null);
+    model.setType('select');
+    const body = crmFieldBody(model.snapshot);
+    expect([model.snapshot.required, model.snapshot.allowNewOptions, model.snapshot.searchAll, model.snapshot.unique, model.snapshot.limitOn, model.snapshot.placements, model.snapshot.editors]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      [],
+      'all',
+    ]);
+    expect(body).toMatchObject({ required: false, allow_new_options: false });
   });
 
   it('sends what the present type uses only', () => {

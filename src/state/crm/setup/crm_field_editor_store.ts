@@ -15,6 +15,7 @@ import { CRM_FILE_KINDS, type CrmFileKind } from '../../../utils/crm_file_kinds'
 import { crmFieldSearchable, crmLimitCount, crmPlacements, crmTypeAllowed } from '../../../utils/crm_setup_rules';
 import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
 import { crmFreeSwatch, crmMoved } from '../../../utils/crm_setup_rules';
+import type { StoreServices } from '../../store_services';
 
 export interface CrmFieldEditorResult {
   readonly result: CrmSetupResult;
@@ -116,14 +117,17 @@ export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
 
   private duplicatesAsked = false;
 
+  private readonly setup: CrmSetupService;
+
   constructor(
-    private readonly setup: CrmSetupService,
+    services: Pick<StoreServices, 'crmSetup'>,
     config: CrmSetupConfig,
     field: CrmField | null,
     sectionId: number | null,
     private readonly ui: CrmFieldEditorUi,
   ) {
     super(draftOf(config, field, sectionId));
+    this.setup = services.crmSetup;
     if (field?.isUnique) void this.loadDuplicates();
   }
 

@@ -12,7 +12,7 @@ const answer = (names: string[]) => CrmSetupResult.fromJson({ success: true, con
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>) {
   const ui: CrmFieldsSetupUi = { snack: vi.fn(), confirm: vi.fn(async () => true), openSection: vi.fn(), openField: vi.fn() };
-  return { model: new CrmFieldsSetupStore(service as unknown as CrmSetupService, ui), ui };
+  return { model: new CrmFieldsSetupStore({ crmSetup: service as unknown as CrmSetupService }, ui), ui };
 }
 
 const configOf = (m: CrmFieldsSetupStore) => crmSetupConfigOf(m.snapshot.load)!;

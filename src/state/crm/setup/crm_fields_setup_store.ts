@@ -12,6 +12,7 @@ import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, 
 import { Store } from '../../store';
 import { crmMoved } from '../../../utils/crm_setup_rules';
 import type { CrmFieldEditorResult } from './crm_field_editor_store';
+import type { StoreServices } from '../../store_services';
 
 /** What the section sheet closes with: a deletion asked for, or the saved configuration. */
 export interface CrmSectionSheetResult {
@@ -52,11 +53,14 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
   private readonly writing = new Set<symbol>();
   private dropped = false;
 
+  private readonly setup: CrmSetupService;
+
   constructor(
-    private readonly setup: CrmSetupService,
+    services: Pick<StoreServices, 'crmSetup'>,
     private readonly ui: CrmFieldsSetupUi,
   ) {
     super({ load: { status: 'loading' }, tab: null, toggling: new Set(), savingCount: 0, pending: new Map() });
+    this.setup = services.crmSetup;
   }
 
   private get config(): CrmSetupConfig | null {

@@ -9,7 +9,7 @@ checkLeaks();
 describe('section save store', () => {
   it('sends the section with its boards; a refusal shows until the user edits again', async () => {
     const saveSection = vi.fn().mockRejectedValueOnce(new ApiException('الاسم مستخدم')).mockResolvedValueOnce({ ok: true });
-    const store = new CrmSectionSaveStore({ saveSection } as unknown as CrmSetupService, 7);
+    const store = new CrmSectionSaveStore({ crmSetup: { saveSection } as unknown as CrmSetupService }, 7);
     const saved = vi.fn();
     await store.save([2], 'الحساب', saved);
     expect([store.snapshot.save, saved.mock.calls.length]).toEqual([{ status: 'failed', message: 'الاسم مستخدم' }, 0]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeInstanceInfo } from '../../../models/chat/instance_info.fixtures';
 import { OverlayHost, overlays } from '../../overlay_host';
-import { showSupervisorDeleteDialog } from './message_delete_dialogs';
+import { confirmDeleteMessageDialog, confirmDeleteMessagesDialog, showSupervisorDeleteDialog } from './message_delete_dialogs';
 import { showPhoneNumberDialog } from './phone_number_dialog';
 
 beforeEach(() => {
@@ -39,6 +39,26 @@ describe('the supervisor delete', () => {
     expect(buttons()).toEqual(['حذف من تاليڤوكس', 'إلغاء']);
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     expect(await answer).toBeNull();
+  });
+});
+
+describe("the agent's delete", () => {
+  it.each<[string, () => Promise<boolean>, string, boolean]>([
+    ['one message, deleted', () => confirmDeleteMessageDialog(), 'حذف', true],
+    ['one message, kept', () => confirmDeleteMessageDialog(), 'إلغاء', false],
+    ['several messages, deleted', () => confirmDeleteMessagesDialog(3), 'حذف', true],
+    ['several messages, kept', () => confirmDeleteMessagesDialog(3), 'إلغاء', false],
+  ])('answers yes only for its delete button: %s', async (_, ask, pressed, yes) => {
+    const answer = open(ask);
+    fireEvent.click(await screen.findByRole('button', { name: pressed }));
+    expect(await answer).toBe(yes);
+  });
+
+  it('answers no when dismissed', async () => {
+    const answer = open(() => confirmDeleteMessagesDialog(2));
+    await screen.findByRole('button', { name: 'حذف' });
+    act(() => overlays.closeAll());
+    expect(await answer).toBe(false);
   });
 });
 

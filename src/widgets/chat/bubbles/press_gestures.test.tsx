@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LONG_PRESS_MS, usePressGestures } from './press_gestures';
@@ -44,6 +44,20 @@ describe('usePressGestures', () => {
     fireEvent.pointerUp(screen.getByRole('button', { name: 'b' }));
     fireEvent.click(screen.getByRole('button', { name: 'b' }));
     expect(log).toEqual(['long a']);
+  });
+
+  it.each([
+    [LONG_PRESS_MS + 80, ['long a']],
+    [LONG_PRESS_MS - 80, ['tap a']],
+  ])('a finger lifted %i ms after it went down, its timer not yet run on a busy page, gives %j', (held, expected) => {
+    const log: string[] = [];
+    render(<List log={log} />);
+    const a = screen.getByRole('button', { name: 'a' });
+    const at = (event: Event, ms: number) => Object.defineProperty(event, 'timeStamp', { value: ms });
+    fireEvent(a, at(createEvent.pointerDown(a, { clientX: 10, clientY: 10 }), 1_000));
+    fireEvent(a, at(createEvent.pointerUp(a, { clientX: 10, clientY: 10 }), 1_000 + held));
+    fireEvent.click(screen.getByRole('button', { name: 'a' }));
+    expect(log).toEqual(expected);
   });
 
   it('the system gesture alone is a long press; a tap after a long press is a tap', async () => {

@@ -24,10 +24,15 @@ function endTail(): void {
   press.tail = null;
 }
 
+function startTail(): void {
+  endTail();
+  press.tail = setTimeout(endTail, LONG_PRESS_TAIL_MS);
+}
+
 function pressEnded(): void {
   press.down = null;
   endTail();
-  if (press.long) press.tail = setTimeout(endTail, LONG_PRESS_TAIL_MS);
+  if (press.long) startTail();
 }
 
 function beginPress(event: Event): void {
@@ -50,6 +55,8 @@ export function usePressGestures({ onTap, onLongPress, onDoubleTap }: PressActio
   const start = useRef<{ x: number; y: number } | null>(null);
   /** The pointer-down this element saw last. */
   const down = useRef<Event | null>(null);
+  /** When that finger went down, by the event's own clock: a busy page runs its handlers late. */
+  const downAt = useRef(0);
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -63,6 +70,7 @@ export function usePressGestures({ onTap, onLongPress, onDoubleTap }: PressActio
     onPointerDown: (e: PointerEvent) => {
       beginPress(e.nativeEvent);
       down.current = e.nativeEvent;
+      downAt.current = e.timeStamp;
       start.current = { x: e.clientX, y: e.clientY };
       clear();
       if (onLongPress) timer.current = setTimeout(fireLong, LONG_PRESS_MS);
@@ -71,7 +79,13 @@ export function usePressGestures({ onTap, onLongPress, onDoubleTap }: PressActio
       const s = start.current;
       if (s !== null && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP) clear();
     },
-    onPointerUp: clear,
+    // A finger held long enough is a long press even when a busy page has not yet run its timer;
+    // the click of this lift, which comes next, belongs to it.
+    onPointerUp: (e: PointerEvent) => {
+      if (timer.current === null || e.timeStamp - downAt.current < LONG_PRESS_MS) return clear();
+      fireLong();
+      startTail();
+    },
     onPointerCancel: clear,
     onPointerLeave: clear,
     onContextMenu: (e: MouseEvent) => {

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import type { RecentMedia } from '../../../services/chat/recent_media_library';
+import type { ChatCameraRequest } from '../../../state/chat/composer/composer_ui';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
+import type { RecentMedia } from '../../../models/chat/recent_media';
 import { formatMediaClock } from '../../../utils/media_files';
 import { AppLoader } from '../../app_loader';
 import { useObservable } from '../../use_observable';
@@ -397,12 +396,12 @@ export function ChatCameraScreen({ store }: { store: ChatCameraStore }) {
 }
 
 /** Opens the camera over everything; what the user sent from its preview, or null. */
-export function showChatCamera(options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }): Promise<MediaSendItem[] | null> {
+export function showChatCamera(request: ChatCameraRequest): Promise<MediaSendItem[] | null> {
   let store: ChatCameraStore | null = null;
   return showFullScreenPage<MediaSendItem[]>((p: FullScreenPage<MediaSendItem[]>) => {
     store ??= new ChatCameraStore({
-      ...options,
-      preview: (items) => previewMediaForSending(options.limits, items, options.picker, options.recipient),
+      ...request,
+      preview: (items) => previewMediaForSending(items, request),
       close: (r) => p.close(r),
       showMessage: (text) => {
         hideSnackBar();

@@ -1,9 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import { AutoDirection } from '../../auto_direction';
 import { useKeyboardInset } from '../../keyboard_inset';
 import { composerLockOf } from '../../../utils/chat/composer_locks';
@@ -28,25 +25,19 @@ import styles from './composer_bar.module.css';
 export interface ComposerBarProps {
   /** The console whose open chat the bar writes into. */
   controller: ComposerConsole;
-  mediaPicker?: ChatMediaPicker;
   openCamera?: OpenChatCamera;
-  emojiPreferences?: EmojiPreferences;
   /** The console screen's schedule, reminder and reservation sheets. */
   screenActions?: ComposerScreenActions | null;
   ui?: ComposerUi;
-  makeVoiceBackend?: () => RecordVoiceBackend;
 }
 
 const MAX_FIELD_HEIGHT = 120;
 
 function makeDeps(props: ComposerBarProps): ComposerBarDeps {
   return {
-    mediaPicker: props.mediaPicker,
     openCamera: props.openCamera ?? openChatCamera,
-    emojiPreferences: props.emojiPreferences,
     ui: props.ui ?? defaultComposerUi,
     screenActions: props.screenActions ?? null,
-    makeVoiceBackend: props.makeVoiceBackend,
   };
 }
 

@@ -49,7 +49,7 @@ export const defaultComposerUi: ComposerUi = {
     }),
   openTemplatePicker: showTemplatePickerSheet,
   openRatingPicker: showRatingPickerSheet,
-  previewMedia: (limits, items, picker, recipient) => openLazy(sendPreviewCode, (m) => m.previewMediaForSending(limits, items, picker, recipient)),
+  previewMedia: (items, request) => openLazy(sendPreviewCode, (m) => m.previewMediaForSending(items, request)),
   editImage: (path) => openLazy(imageEditorCode, (m) => m.showImageAttachmentEditor(path)),
   requestAiReply: requestAiReplyForChat,
   askMicrophone: ensureMicrophonePermission,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EmojiCatalog } from '../../../services/chat/emoji_catalog';
+import { EmojiCatalog } from '../../../models/chat/emoji_catalog';
 import { EmojiPanel } from './emoji_panel';
 import { EmojiSearchBar } from './emoji_search_bar';
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { EmojiCatalog, EmojiItem } from '../../../services/chat/emoji_catalog';
+import type { EmojiCatalog, EmojiItem } from '../../../models/chat/emoji_catalog';
 import { platform } from '../../../platform/platform';
 import {
   emojiColumns,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { EmojiCatalog, EmojiItem } from '../../../services/chat/emoji_catalog';
+import type { EmojiCatalog, EmojiItem } from '../../../models/chat/emoji_catalog';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { EmojiCell } from './emoji_cell';
 import styles from './emoji_panel.module.css';

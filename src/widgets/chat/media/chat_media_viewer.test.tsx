@@ -12,6 +12,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fake_p
 import { ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { Observable } from '../../../utils/observable';
 import { OverlayHost } from '../../overlay_host';
+import { WithServices } from '../../test_app_services';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
 import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
@@ -71,7 +72,11 @@ beforeEach(() => {
   Element.prototype.scrollTo = vi.fn();
   const chat = makeChatSummary({ name: 'سارة' });
   ctl = new FakeConsole(chat, [pic('p3', 30), pic('v1', 20, 'video'), pic('p1', 10), pic('p2', 25), makeChatMessage({ id: 't', body: 'نص' }), pic('local', 40, 'image', true)]);
-  render(<OverlayHost />);
+  render(
+    <WithServices services={{ chatMediaFiles: new ChatMediaFiles() }}>
+      <OverlayHost />
+    </WithServices>,
+  );
 });
 afterEach(() => closeAllOverlays());
 
@@ -104,12 +109,12 @@ describe('the viewer pages', () => {
 describe('the viewer', () => {
   it('opens nothing without an open chat', async () => {
     ctl.snapshot.thread = { selectedChat: null, open: NO_THREAD };
-    expect(await showChatMediaViewer(ctl, new ChatMediaFiles(), pic('p1', 10))).toBeNull();
+    expect(await showChatMediaViewer(ctl, pic('p1', 10))).toBeNull();
   });
 
   it('shows sender, time and place; a reply of spaces sends nothing; a reply quotes the photo and closes with sent', async () => {
     const tapped = ctl.snapshot.thread.open.messages[3];
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), tapped));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, tapped));
     expect(await screen.findByText('سارة')).toBeInTheDocument();
     expect(screen.getByText(/3 من 4/)).toBeInTheDocument();
     expect(screen.getByText('شرح الصورة')).toBeInTheDocument();
@@ -127,7 +132,7 @@ describe('the viewer', () => {
     ['إرسال الرد', ratedAs('send')],
     ['تعديل وإرسال', ratedAs('send')],
   ])('gives the assistant «%s» as %s', async (label, risk) => {
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[3]));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[3]));
     await screen.findByTestId('viewer-reply-field');
     expect(risksOnPage(label)).toEqual([risk]);
   });
@@ -135,7 +140,7 @@ describe('the viewer', () => {
   it('in a chat whose composer is locked tells the lock, keeps a typed reply and edits nothing', async () => {
     ctl.locked = true;
     const lock = { text: 'انقطع ربط حساب Meta — أعد الربط من الحسابات', error: true };
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0], { sendEditor: async () => ({ path: 'x.jpg', caption: '' }) }));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0], { sendEditor: async () => ({ path: 'x.jpg', caption: '' }) }));
     const field = await screen.findByTestId('viewer-reply-field');
     fireEvent.change(field, { target: { value: 'رد' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
@@ -150,14 +155,14 @@ describe('the viewer', () => {
     ['a save whose download fails', 'p3', false, { text: 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى', error: true }],
   ])('%s says so', async (_, id, downloads, said) => {
     if (downloads) fake.downloads.answers.set(`http://m.test/media/${id}.jpg`, { chunks: [new Uint8Array([1])] });
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages.find((m) => m.id === id)!));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages.find((m) => m.id === id)!));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
     await waitFor(() => expect(snacks.shown).toEqual([said]));
     expect(fake.gallery.saved.map((g) => g.video)).toEqual(downloads ? [id === 'v1'] : []);
   });
 
   it('a share whose download fails says so and can be tried again', async () => {
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0]));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0]));
     const share = async () => {
       fireEvent.keyDown(await screen.findByRole('button', { name: 'المزيد' }), { key: 'Enter' });
       fireEvent.click(await screen.findByRole('menuitem', { name: 'مشاركة' }));
@@ -174,7 +179,7 @@ describe('the viewer', () => {
     ['two items, the time and then the page of the count', [pic('p1', 10), pic('p3', 30)], ['2 من 2']],
   ])('with %s shows under the sender', async (_, messages, position) => {
     ctl.snapshot.thread.open = { ...NO_THREAD, status: 'ready', messages };
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), messages[messages.length - 1]));
+    void openOverlay(() => showChatMediaViewer(ctl, messages[messages.length - 1]));
     const line = (await screen.findByText('سارة')).closest('[data-assistant-private]')!.nextElementSibling!;
     const [time, ...rest] = line.textContent!.split('  ·  ');
     expect(time).toMatch(/\d:\d\d/);
@@ -187,7 +192,7 @@ describe('the viewer', () => {
     ['a photo of a chat that cannot forward', ['حفظ في المعرض', 'تعديل وإرسال'], 'p3', false],
   ])('%s offers %j, then share and show in chat', async (_, buttons, id, forwards) => {
     ctl.forwards = forwards;
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages.find((m) => m.id === id)!));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages.find((m) => m.id === id)!));
     await screen.findByText('سارة');
     expect(['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(buttons);
     fireEvent.keyDown(screen.getByRole('button', { name: 'المزيد' }), { key: 'Enter' });
@@ -196,7 +201,7 @@ describe('the viewer', () => {
 
   it('shows a progress mark in place of save while its save runs, and saves nothing when the download fails', async () => {
     fake.downloads.hold();
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0]));
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0]));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
     expect(screen.queryByRole('button', { name: 'حفظ في المعرض' })).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'جاري الحفظ' })).toBeInTheDocument();
@@ -209,7 +214,7 @@ describe('the viewer', () => {
   it('stays open when the send editor is cancelled, and sends an edited copy that is deleted when done', async () => {
     fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
     let answer: { path: string; caption: string } | null = null;
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0], { sendEditor: async () => answer }));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0], { sendEditor: async () => answer }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
     expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).toBeInTheDocument();
     answer = { path: 'edited_1.jpg', caption: 'جديد' };
@@ -220,14 +225,14 @@ describe('the viewer', () => {
 
   it('sends a photo the editor left unchanged without deleting the downloaded file', async () => {
     fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0], { sendEditor: async (path) => ({ path, caption: '' }) }));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0], { sendEditor: async (path) => ({ path, caption: '' }) }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
     expect(await outcome).toEqual({ kind: 'sent' });
     expect(ctl.files.map((f) => f.options)).toEqual([{ caption: '', useComposerReply: false, deleteWhenDone: false }]);
   });
 
   it('lights the status bar while open, lifts its bars over the keyboard, and fades out before it goes', async () => {
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0]));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0]));
     const field = await screen.findByTestId('viewer-reply-field');
     await waitFor(() => expect(fake.systemUi.darkBars).toBe(true));
     act(() => fake.keyboard.setInset(300));
@@ -243,7 +248,7 @@ describe('the viewer', () => {
   it('a video page follows a drag, comes back from a slow short one, closes with nothing past 120 px, and a drag is no tap', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[1]));
+      const outcome = openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[1]));
       const video = await screen.findByTestId('viewer-video-v1');
       const pager = screen.getByTestId('viewer-pager');
       const bars = () => screen.getByRole('button', { name: 'رجوع' }).parentElement!;
@@ -272,7 +277,7 @@ describe('the viewer', () => {
   });
 
   it('closes when the console opens another chat', async () => {
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.open.messages[0]));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0]));
     await screen.findByTestId('viewer-reply-field');
     act(() => {
       ctl.snapshot.thread = { selectedChat: null, open: NO_THREAD };

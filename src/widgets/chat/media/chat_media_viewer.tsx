@@ -5,7 +5,6 @@
  */
 import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import type { ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import type { MediaViewerConsole, MediaViewerOutcome, SendEditor } from '../../../state/chat/media_viewer_store';
 import { chatMediaItems } from './chat_media_items';
 import { showFullScreenPage } from './full_screen_page';
@@ -75,7 +74,6 @@ let flightPending = false;
 /** Opens the viewer on a tapped photo or video of the console's open chat; its outcome, or null. */
 export async function showChatMediaViewer(
   ctl: MediaViewerConsole,
-  files: ChatMediaFiles,
   tapped: ChatMessage,
   options: { sendEditor?: SendEditor } = {},
 ): Promise<MediaViewerOutcome | null> {
@@ -98,7 +96,6 @@ export async function showChatMediaViewer(
             chat={chat}
             items={items}
             initialIndex={start}
-            files={files}
             hideNumbers={hideNumbers}
             page={p}
             sendEditor={options.sendEditor}

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fake_p
 import { VideoInfoReader } from '../../../services/chat/chat_media_native';
 import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { OverlayHost } from '../../overlay_host';
 import { previewMediaForSending, type SendPreviewEditors } from './media_send_preview';
@@ -29,7 +29,7 @@ let host: ReturnType<typeof render> | null = null;
 
 function open(items: PickedMedia[], l = limits, ed = editors()): Promise<MediaSendItem[] | null> {
   host ??= render(<OverlayHost />);
-  return openOverlay(() => previewMediaForSending(l, items, new ChatMediaPicker(), 'سارة', { editors: ed }));
+  return openOverlay(() => previewMediaForSending(items, { limits: l, picker: new ChatMediaPicker(), recipient: 'سارة' }, { editors: ed }));
 }
 
 beforeEach(() => {
@@ -45,11 +45,11 @@ afterEach(async () => {
 describe('previewMediaForSending', () => {
   it('sends one photo through the image send editor', async () => {
     const sendEditor = vi.fn(async () => ({ path: 'edited_1.jpg', caption: 'شرح' }));
-    expect(await previewMediaForSending(limits, [photo('a.jpg')], new ChatMediaPicker(), 'سارة', { editors: editors({ sendEditor }) })).toEqual([
+    expect(await previewMediaForSending([photo('a.jpg')], { limits, picker: new ChatMediaPicker(), recipient: 'سارة' }, { editors: editors({ sendEditor }) })).toEqual([
       { path: 'edited_1.jpg', caption: 'شرح', isVideo: false, duration: null },
     ]);
     expect(sendEditor).toHaveBeenCalledWith('a.jpg', 'سارة');
-    expect(await previewMediaForSending(limits, [], new ChatMediaPicker(), 'سارة')).toBeNull();
+    expect(await previewMediaForSending([], { limits, picker: new ChatMediaPicker(), recipient: 'سارة' })).toBeNull();
   });
 
   it('counts pages, keeps a caption per item and removes the shown one', async () => {

@@ -1,9 +1,7 @@
 import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useEffect, useRef, useState } from 'react';
 import type { PickedMedia } from '../../../models/chat/picked_media';
-import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import { formatMediaClock } from '../../../utils/media_files';
 import { AppLoader } from '../../app_loader';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
@@ -11,6 +9,7 @@ import { Icon } from '../bubbles/icon';
 import { CaptionField } from './caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from './full_screen_page';
 import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from '../../../utils/chat/media_send_rules';
+import type { ChatCameraRequest } from '../../../state/chat/composer/composer_ui';
 import { MAX_SEND_ITEMS, MediaSendPreviewStore } from '../../../state/chat/media_send_preview_store';
 import { useStore } from '../../use_store';
 import { useLocalFileUrl } from './use_local_file_url';
@@ -161,22 +160,21 @@ function StripThumb({ media, selected, overLimit, onTap }: { media: PickedMedia;
 
 export interface MediaSendPreviewProps {
   media: readonly PickedMedia[];
-  recipient: string;
-  limits: ChatMediaLimits;
-  picker: ChatMediaPicker;
+  /** Whom the media goes to, its limits, and the picker that adds more. */
+  request: ChatCameraRequest;
   page: FullScreenPage<MediaSendItem[]>;
   editors?: () => Promise<SendPreviewEditors>;
 }
 
 /** Each picked item with its own caption; over-limit videos are marked and left out. */
-export function MediaSendPreview({ media: initial, recipient, limits, picker, page: host, editors = defaultEditors }: MediaSendPreviewProps) {
+export function MediaSendPreview({ media: initial, request, page: host, editors = defaultEditors }: MediaSendPreviewProps) {
+  const { recipient, limits } = request;
   const bottomEdge = useBottomEdge();
   const preview = useStore(
     () =>
       new MediaSendPreviewStore({
         media: initial,
-        limits,
-        picker,
+        request,
         close: (items) => host.close(items),
         galleryFailed: () => {
           hideSnackBar();
@@ -309,27 +307,23 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
 
 /** The send preview as a full-screen page: the items to send, or null when it was closed. */
 export function showMediaSendPreview(
-  limits: ChatMediaLimits,
   media: readonly PickedMedia[],
-  picker: ChatMediaPicker,
-  recipient: string,
+  request: ChatCameraRequest,
   options: { editors?: () => Promise<SendPreviewEditors> } = {},
 ): Promise<MediaSendItem[] | null> {
-  return showFullScreenPage<MediaSendItem[]>((p) => <MediaSendPreview media={media} recipient={recipient} limits={limits} picker={picker} page={p} editors={options.editors} />);
+  return showFullScreenPage<MediaSendItem[]>((p) => <MediaSendPreview media={media} request={request} page={p} editors={options.editors} />);
 }
 
 /** The last step before photos and videos go: one photo goes to the image editor, the rest to the preview. */
 export async function previewMediaForSending(
-  limits: ChatMediaLimits,
   media: readonly PickedMedia[],
-  picker: ChatMediaPicker,
-  recipient: string,
+  request: ChatCameraRequest,
   options: { editors?: () => Promise<SendPreviewEditors> } = {},
 ): Promise<MediaSendItem[] | null> {
   if (media.length === 0) return null;
   if (media.length === 1 && !media[0].isVideo) {
-    const result = await (await (options.editors ?? defaultEditors)()).sendEditor(media[0].path, recipient);
+    const result = await (await (options.editors ?? defaultEditors)()).sendEditor(media[0].path, request.recipient);
     return result === null ? null : [{ path: result.path, caption: result.caption, isVideo: false, duration: null }];
   }
-  return showMediaSendPreview(limits, media, picker, recipient, options);
+  return showMediaSendPreview(media, request, options);
 }

@@ -1,7 +1,7 @@
 /** The play button and state of one note of the shared voice player, for rows outside the thread. */
 import type { CSSProperties } from 'react';
 import { Icon } from '../bubbles/icon';
-import type { VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import type { VoiceNoteRef } from '../../../models/chat/voice_note_ref';
 import { VoiceNoteStore } from '../../../state/chat/voice_note_store';
 import { useStore, useStoreRead } from '../../use_store';
 import { useVoicePlayer } from './voice_player_context';

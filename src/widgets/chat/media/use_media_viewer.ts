@@ -7,7 +7,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { MediaViewerStore, type MediaViewerConsole, type MediaViewerOutcome, type SendEditor } from '../../../state/chat/media_viewer_store';
 import { chatMediaKind } from '../../../utils/chat/message_actions';
 import { formatWhatsAppTime } from '../../../utils/chat/message_text_rules';
@@ -54,7 +53,6 @@ export interface ChatMediaViewerProps {
   chat: ChatSummary;
   items: readonly ChatMessage[];
   initialIndex: number;
-  files: ChatMediaFiles;
   hideNumbers: boolean;
   page: FullScreenPage<MediaViewerOutcome>;
   sendEditor?: SendEditor;
@@ -69,7 +67,6 @@ export function useMediaViewer({
   chat,
   items,
   initialIndex,
-  files,
   hideNumbers,
   page: host,
   sendEditor,
@@ -82,11 +79,11 @@ export function useMediaViewer({
   const [zoomed, setZoomed] = useState(false);
   const [reply, setReply] = useState('');
   const viewer = useStore(
-    () =>
+    (services) =>
       new MediaViewerStore({
         console: ctl,
         chat,
-        files,
+        services,
         hideNumbers,
         sendEditor,
         close: (outcome) => host.close(outcome),

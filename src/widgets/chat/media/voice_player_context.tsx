@@ -1,13 +1,12 @@
 import { createContext, useContext } from 'react';
-import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
-import { appVoicePlayer } from '../../../state/chat/voice_playback';
+import { appVoicePlayer, type VoicePlayer } from '../../../state/chat/voice_playback';
 import { VoiceNoteStore } from '../../../state/chat/voice_note_store';
 import { useStore, useStoreRead } from '../../use_store';
 
 /** Lets a screen or a test hand the views another player; the app-wide one otherwise. */
-export const VoicePlayerContext = createContext<ChatVoicePlayer | null>(null);
+export const VoicePlayerContext = createContext<VoicePlayer | null>(null);
 
-export function useVoicePlayer(): ChatVoicePlayer {
+export function useVoicePlayer(): VoicePlayer {
   return useContext(VoicePlayerContext) ?? appVoicePlayer();
 }
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import type { MessageTemplate, TemplateMediaFile } from '../../../models/chat/message_template';
-import type { VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import type { VoiceNoteRef } from '../../../models/chat/voice_note_ref';
 import { voiceCountLabel } from '../../../utils/chat/quick_templates';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';

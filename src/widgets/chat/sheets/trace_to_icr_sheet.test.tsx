@@ -4,7 +4,8 @@ import { MessageTraceResult } from '../../../models/chat/trace_message';
 import { IcrOption } from '../../../models/icr/icr_option';
 import { ApiException } from '../../../services/api_exception';
 import { OverlayHost, overlays } from '../../overlay_host';
-import { TraceToIcrAdded, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
+import { deferred } from '../../../test_deferred';
+import { TraceToIcrAdded, TraceToIcrRefused, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
 import { showTraceToIcrSheet } from './trace_to_icr_sheet';
 
 afterEach(() => act(() => overlays.closeAll()));
@@ -42,6 +43,28 @@ describe('trace-to-flow sheet', () => {
     const result = await outcome;
     expect(add).toHaveBeenCalledWith([7], [1, 2], [7]);
     expect(result).toEqual(new TraceToIcrAdded(2));
+  });
+
+  it.each<[string, () => void]>([
+    ['its ✕', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }))],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('goes on %s while it saves, and answers with what the save ended with', async (_, leave) => {
+    for (const [end, expected] of [
+      [(d: ReturnType<typeof deferred<number>>) => d.resolve(1), new TraceToIcrAdded(1)],
+      [(d: ReturnType<typeof deferred<number>>) => d.reject(new ApiException('تعذر الحفظ', { statusCode: 500 })), new TraceToIcrRefused('تعذر الحفظ')],
+    ] as const) {
+      const save = deferred<number>();
+      const view = render(<OverlayHost />);
+      const outcome = showTraceToIcrSheet(request({ getIcrConfigs: async () => flows, addTracesToIcrs: () => save.promise }));
+      fireEvent.click(await screen.findByRole('checkbox', { name: /ترحيب/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'إضافة إلى رد واحد' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled());
+      leave();
+      await waitFor(() => expect(screen.queryByRole('checkbox', { name: /ترحيب/ })).toBeNull());
+      end(save);
+      expect(await outcome).toEqual(expected);
+      view.unmount();
+    }
   });
 
   it('keeps the picks on a refusal and goes back to an exact match when "contains" was refused', async () => {

@@ -305,7 +305,7 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
               <div className={styles.title}>{header.title}</div>
               <div className={styles.subtitle}>{header.subtitle}</div>
             </div>
-            <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" disabled={submitting} onClick={() => store.close()}>
+            <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => store.close()}>
               <Icon name="fa-solid fa-xmark" size={18} />
             </button>
           </div>
@@ -328,7 +328,7 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
               لا تسألني مرة أخرى
             </div>
             <div className={kit.footerRow}>
-              <button type="button" className={kit.outlined} disabled={submitting} onClick={() => store.close()}>
+              <button type="button" className={kit.outlined} onClick={() => store.close()}>
                 ليس الآن
               </button>
               <button type="button" className={kit.filled} disabled={!primaryEnabled} onClick={() => (noFlows ? store.newReply() : void store.submit())}>
@@ -346,17 +346,18 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
   );
 }
 
-/** The sheet over the console; its outcome, or null when left. While a save runs it does not close. */
+/** The sheet over the console; its outcome, or null when left. Left while a save runs, the save's outcome answers once it ends. */
 export function showTraceToIcrSheet(request: TraceToIcrRequest): Promise<TraceToIcrOutcome | null> {
   let store: TraceToIcrStore | null = null;
   return showBottomSheet<TraceToIcrOutcome>(
-    (close) => {
-      store ??= new TraceToIcrStore(request, { close });
+    (close, work) => {
+      if (store === null) {
+        const made = new TraceToIcrStore(request, { close, ended: (outcome) => work.ended(outcome, null) });
+        work.setWorking(() => made.snapshot.submitting);
+        store = made;
+      }
       return <TraceToIcrSheet store={store} />;
     },
-    {
-      title: 'إضافة رسالة التتبع لردود آلية',
-      shouldClose: () => !(store?.snapshot.submitting ?? false),
-    },
+    { title: 'إضافة رسالة التتبع لردود آلية' },
   ).finally(() => store?.dispose());
 }

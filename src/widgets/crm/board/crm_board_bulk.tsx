@@ -7,8 +7,7 @@ import { useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
-import type { CrmBulkRequest } from '../../../services/crm_bodies';
-import type { CrmService } from '../../../services/crm_service';
+import type { CrmBulkRequest } from '../../../models/crm/crm_bulk_request';
 import { CrmPlace } from '../../../utils/crm_place';
 import type { CrmBoardBulkRequest } from '../../../state/crm/crm_board_state';
 import { crmStagesText } from '../../../state/crm/crm_board_logic';
@@ -225,9 +224,8 @@ export async function showCrmBulkLabelSheet(
   labels: readonly ChatLabel[],
   onMade: (label: ChatLabel) => void,
   onRead: (labels: readonly ChatLabel[]) => void,
-  service: CrmService,
 ): Promise<CrmBoardBulkRequest | null> {
-  const label = await showCrmLabelPickSheet(labels, onMade, onRead, service, `يُضاف إلى محادثات ${crmCustomersText(count)}`);
+  const label = await showCrmLabelPickSheet(labels, onMade, onRead, `يُضاف إلى محادثات ${crmCustomersText(count)}`);
   if (label === null) return null;
   const id = /^\d+$/.test(String(label.id)) ? Number(label.id) : String(label.id);
   return request({ kind: 'add_label', labelId: id }, (r) =>

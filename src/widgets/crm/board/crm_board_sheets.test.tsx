@@ -25,7 +25,7 @@ function transfer(bulk: CrmService['bulk']) {
   const service = { transferTargets: vi.fn(async () => crmTransferTargets(TARGETS)), bulk: vi.fn(bulk) } as unknown as CrmService;
   const close = vi.fn();
   const notify = vi.fn();
-  renderCrm(<TransferSheet config={ADMIN} ids={[1, 2]} service={service} close={close} notify={notify} confirm={async () => true} />);
+  renderCrm(<TransferSheet config={ADMIN} ids={[1, 2]} close={close} notify={notify} confirm={async () => true} />, { services: { crm: service } });
   return { service, close, notify };
 }
 
@@ -80,7 +80,7 @@ describe('card layout editor', () => {
     const service = { saveCardSettings: vi.fn(save), boardColumns: vi.fn(async () => Promise.reject(new ApiException('x'))), profileQuietly: vi.fn(async () => null) } as unknown as CrmService;
     const board = makeCrmBoard({ card: { custom: true, field_ids: [20, 21, 22, 23, 24, 25, 26, 27] } });
     const close = vi.fn();
-    renderCrm(<CardSetupSheet service={service} config={config} board={board} sample={null} close={close} />);
+    renderCrm(<CardSetupSheet config={config} board={board} sample={null} close={close} />, { services: { crm: service } });
     return { service, close };
   }
 

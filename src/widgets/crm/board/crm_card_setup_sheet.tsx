@@ -8,7 +8,6 @@ import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { CrmCardSettings, crmCardParts, type CrmBoard, type CrmConfig, type CrmField } from '../../../models/crm/crm_models';
-import type { CrmService } from '../../../services/crm_service';
 import { CrmCardSetupStore } from '../../../state/crm/crm_card_setup_store';
 import { AppLoader } from '../../app_loader';
 import { TicketPill } from '../../tickets/ticket_ui';
@@ -71,20 +70,19 @@ function FieldRow({ field, id, checked, enabled, onToggle }: { field: CrmField |
 }
 
 export interface CardSetupProps {
-  service: CrmService;
   config: CrmConfig;
   board: CrmBoard;
   sample: CrmBoardCard | null;
   close: (result?: { message: string; settings: CrmCardSettings }) => void;
 }
 
-export function CardSetupSheet({ service, config, board, sample, close }: CardSetupProps) {
+export function CardSetupSheet({ config, board, sample, close }: CardSetupProps) {
   const fields = useMemo(() => config.fields.filter((f) => config.fieldAppliesTo(f, [board.id])), [config, board.id]);
   const card = board.card;
   const [draft, setDraft] = useState<CrmCardDraft>(() => crmDraftFrom(fields, card.parts, card.fieldIds, card.hideEmpty, card.showNames));
   const [useDefault, setUseDefault] = useState(!card.custom);
   const store = useStore(
-    () => new CrmCardSetupStore(service, board, sample),
+    (services) => new CrmCardSetupStore(services, board, sample),
     (s) => void s.loadPreview(),
   );
   const { preview, saving, error } = store.snapshot;
@@ -216,11 +214,10 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
 export async function showCrmCardSetupSheet(
   board: CrmBoard,
   config: CrmConfig,
-  service: CrmService,
   options: { sample?: CrmBoardCard | null; snack?: (text: string) => void } = {},
 ): Promise<CrmCardSettings | null> {
   const result = await showCrmSheet<{ message: string; settings: CrmCardSettings }>(
-    (close) => <CardSetupSheet service={service} config={config} board={board} sample={options.sample ?? null} close={close} />,
+    (close) => <CardSetupSheet config={config} board={board} sample={options.sample ?? null} close={close} />,
     { title: 'تخصيص البطاقة' },
   );
   if (result === null) return null;

@@ -6,7 +6,6 @@ import { useState } from 'react';
 import type { CrmBulkResult } from '../../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmTransferAgent, CrmTransferTargets } from '../../../models/crm/crm_transfer_models';
-import type { CrmService } from '../../../services/crm_service';
 import { CrmTransferStore } from '../../../state/crm/crm_transfer_store';
 import { Load } from '../../../state/load';
 import { crmChatsText, crmCustomersText, crmNumbersText, crmStaysText } from '../../../utils/crm_logic';
@@ -42,16 +41,15 @@ export function crmTransferStays(t: CrmTransferTargets, agent: CrmTransferAgent 
 export interface TransferSheetProps {
   config: CrmConfig;
   ids: readonly number[];
-  service: CrmService;
   close: (result?: CrmBulkResult) => void;
   /** Tells the user why the share after a transfer failed, once the sheet has closed. */
   notify: (text: string) => void;
   confirm?: typeof crmBoardConfirm;
 }
 
-export function TransferSheet({ config, ids, service, close, notify, confirm = crmBoardConfirm }: TransferSheetProps) {
+export function TransferSheet({ config, ids, close, notify, confirm = crmBoardConfirm }: TransferSheetProps) {
   const store = useStore(
-    () => new CrmTransferStore(service, config, ids, { confirm: (title, message, label, o) => confirm(title, message, label, o) }),
+    (services) => new CrmTransferStore(services, config, ids, { confirm: (title, message, label, o) => confirm(title, message, label, o) }),
     (s) => void s.load(),
   );
   const [search, setSearch] = useState('');
@@ -157,8 +155,8 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
   );
 }
 
-export function showCrmTransferSheet(config: CrmConfig, ids: readonly number[], service: CrmService, notify: (text: string) => void): Promise<CrmBulkResult | null> {
-  return showCrmSheet<CrmBulkResult>((close) => <TransferSheet config={config} ids={ids} service={service} close={close} notify={notify} />, {
+export function showCrmTransferSheet(config: CrmConfig, ids: readonly number[], notify: (text: string) => void): Promise<CrmBulkResult | null> {
+  return showCrmSheet<CrmBulkResult>((close) => <TransferSheet config={config} ids={ids} close={close} notify={notify} />, {
     title: 'تحويل المحادثات',
   });
 }

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
-import type { CrmBulkRequest } from '../../../services/crm_bodies';
-import type { CrmService } from '../../../services/crm_service';
+import type { CrmBulkRequest } from '../../../models/crm/crm_bulk_request';
 import { crmCounted, crmStageHint } from '../../../utils/crm_logic';
 import { CrmFieldEditor } from '../crm_field_editor';
 import type { CrmEditValue } from '../crm_format';
@@ -161,9 +160,8 @@ export async function showCrmBulkLabelSheet(
   labels: readonly ChatLabel[],
   onMade: (label: ChatLabel) => void,
   onRead: (labels: readonly ChatLabel[]) => void,
-  service: CrmService,
 ): Promise<CrmBulkRequest | null> {
-  const label = await showCrmLabelPickSheet(labels, onMade, onRead, service, 'إضافة تصنيف');
+  const label = await showCrmLabelPickSheet(labels, onMade, onRead, 'إضافة تصنيف');
   if (label === null) return null;
   const id = /^\d+$/.test(String(label.id)) ? Number(label.id) : label.id;
   return { kind: 'add_label', labelId: id };

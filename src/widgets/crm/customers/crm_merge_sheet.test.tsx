@@ -121,8 +121,8 @@ describe('the combined summary and the body', () => {
 describe('the merge sheet', () => {
   const title = () => screen.getByRole('heading', { name: /في هذا الملف$/ }).textContent;
   const open = (api: FakeCrmApi, options: { swappable?: boolean } = {}) => {
-    renderCrm(null);
-    return openOverlay(() => showCrmMergeSheet(config, 1, 6, '201005550199', api.service(), options));
+    renderCrm(null, { services: { crm: api.service() } });
+    return openOverlay(() => showCrmMergeSheet(config, 1, 6, '201005550199', options));
   };
 
   it('loads both files, takes choices, swaps and merges', async () => {

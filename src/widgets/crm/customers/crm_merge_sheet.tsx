@@ -9,11 +9,10 @@ import { crmJsonText } from '../../../models/crm/crm_json';
 import type { CrmMergeSide } from '../../../models/crm/crm_merge_side';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
-import type { CrmMergeChoice } from '../../../services/crm_bodies';
+import type { CrmMergeChoice } from '../../../models/crm/crm_merge_choice';
 import { CrmMergeStore } from '../../../state/crm/crm_merge_store';
 import { Load } from '../../../state/load';
 import { useStore } from '../../use_store';
-import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
@@ -108,7 +107,6 @@ interface SheetArgs {
   keepId: number;
   mergeId: number;
   mergeName: string;
-  service: CrmService;
   swappable: boolean;
   close: (merged?: boolean) => void;
 }
@@ -144,10 +142,10 @@ function SideCard({ heading, side }: { heading: string; side: CrmMergeSide }) {
   );
 }
 
-function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, close }: SheetArgs) {
+function MergeSheet({ config, keepId, mergeId, mergeName, swappable, close }: SheetArgs) {
   const tones = useTicketTones();
   const store = useStore(
-    () => new CrmMergeStore(service, keepId, mergeId, (both) => allKeep(crmMergeRows(config, both.keep, both.merge))),
+    (services) => new CrmMergeStore(services, keepId, mergeId, (both) => allKeep(crmMergeRows(config, both.keep, both.merge))),
     (s) => void s.load(),
   );
   const { choices, busy, mergeError } = store.snapshot;
@@ -240,11 +238,10 @@ export async function showCrmMergeSheet(
   keepId: number,
   mergeId: number,
   mergeName: string,
-  service: CrmService,
   options: { swappable?: boolean } = {},
 ): Promise<true | null> {
   const merged = await showCrmSheet<boolean>(
-    (close) => <MergeSheet config={config} keepId={keepId} mergeId={mergeId} mergeName={mergeName} service={service} swappable={options.swappable ?? true} close={close} />,
+    (close) => <MergeSheet config={config} keepId={keepId} mergeId={mergeId} mergeName={mergeName} swappable={options.swappable ?? true} close={close} />,
     { title: `دمج ملف «${crmName(mergeName)}»` },
   );
   return merged === true ? true : null;

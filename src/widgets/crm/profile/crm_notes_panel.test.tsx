@@ -17,7 +17,6 @@ function panel(service: Partial<CrmService>, notes: CrmNote[], extra: Partial<Pa
     <>
     <SnackBarHost />
     <CrmNotesPanel
-      service={service as CrmService}
       customerId={5}
       notes={notes}
       chats={[]}
@@ -29,6 +28,7 @@ function panel(service: Partial<CrmService>, notes: CrmNote[], extra: Partial<Pa
       {...extra}
     />
     </>,
+    { services: { crm: service as CrmService } },
   );
   return { onChanged, onShowAll };
 }

@@ -6,7 +6,6 @@
 import { useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmChat, CrmNote } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { ChatCommentAttachmentsView } from '../../chat/chat_comment_attachments';
@@ -21,7 +20,6 @@ import { CrmProfileLink, crmProfileConfirm } from './crm_profile_kit';
 import styles from './crm_notes_panel.module.css';
 
 export interface CrmNotesPanelProps {
-  service: CrmService;
   customerId: number;
   notes: readonly CrmNote[];
   chats: readonly CrmChat[];
@@ -48,19 +46,19 @@ function instanceNameOf(note: CrmNote, chats: readonly CrmChat[]): string {
   return chats.find((c) => c.chat === note.chat!.chat && c.instance === note.chat!.instance)?.instanceName ?? '';
 }
 
-export function CrmNotesPanel({ service, customerId, notes, chats, limit, hint, readOnly, onChanged, onShowAll = null }: CrmNotesPanelProps) {
+export function CrmNotesPanel({ customerId, notes, chats, limit, hint, readOnly, onChanged, onShowAll = null }: CrmNotesPanelProps) {
   const changed = useRef(onChanged);
   changed.current = onChanged;
   const store = useStore(
-    () =>
-      new CrmNotesStore(service, customerId, {
+    (services) =>
+      new CrmNotesStore(services, customerId, {
         changed: (next) => changed.current(next),
         snack: showTicketSnack,
         confirmDelete: () => crmProfileConfirm('حذف', 'لا يمكن التراجع.', 'حذف الملاحظة؟', { danger: true }),
         edit: (noteId, body) =>
           showCrmSheet<CrmNote[]>(() => (
             <AssistantPrivate>
-              <NoteEditSheet service={service} noteId={noteId} body={body} />
+              <NoteEditSheet noteId={noteId} body={body} />
             </AssistantPrivate>
           )),
       }),
@@ -152,9 +150,9 @@ export function CrmNoteItem({ note, instanceName, onPin = null, onEdit = null, o
   );
 }
 
-function NoteEditSheet({ service, noteId, body }: { service: CrmService; noteId: number; body: string }) {
+function NoteEditSheet({ noteId, body }: { noteId: number; body: string }) {
   const [text, setText] = useState(body);
-  const store = useStore(() => new CrmNoteEditStore(service, noteId));
+  const store = useStore((services) => new CrmNoteEditStore(services, noteId));
   const { save: saved } = store.snapshot;
   const saving = saved.status === 'loading';
   const error = saved.status === 'failed' ? saved.message : null;

@@ -5,7 +5,6 @@
 import { Fragment, type MutableRefObject } from 'react';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { crmWaiting } from '../../../utils/crm_logic';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { TicketPill } from '../../tickets/ticket_ui';
@@ -23,7 +22,6 @@ import views from './crm_profile_views.module.css';
 import styles from './crm_profile_activity_tab.module.css';
 
 export interface CrmProfileActivityTabProps {
-  service: CrmService;
   config: CrmConfig;
   profile: CrmProfile;
   handlers: CrmProfileHandlers;
@@ -34,7 +32,7 @@ export interface CrmProfileActivityTabProps {
   startingChat?: boolean;
 }
 
-export function CrmProfileActivityTab({ service, config, profile, handlers, memory, revision, timeline, startingChat = false }: CrmProfileActivityTabProps) {
+export function CrmProfileActivityTab({ config, profile, handlers, memory, revision, timeline, startingChat = false }: CrmProfileActivityTabProps) {
   const info = useCrmProfileTone('info');
   const keyFields = config.fieldsFor('column', profile.applicableFieldIds);
   const showAllNotes = () => {
@@ -59,7 +57,6 @@ export function CrmProfileActivityTab({ service, config, profile, handlers, memo
       </CrmProfileCard>
       <CrmProfileCard title="ملاحظات الفريق" trailing={<CrmProfileHint text="مرئية لفريق العمل فقط" />}>
         <CrmNotesPanel
-          service={service}
           customerId={profile.id}
           notes={profile.notes}
           chats={profile.chats}
@@ -111,7 +108,7 @@ export function CrmProfileActivityTab({ service, config, profile, handlers, memo
           </div>
         </CrmProfileCard>
       ) : null}
-      <CrmProfileTimeline key={profile.id} service={service} customerId={profile.id} revision={revision} openChat={handlers.openChat} memory={memory} handle={timeline} />
+      <CrmProfileTimeline key={profile.id} customerId={profile.id} revision={revision} openChat={handlers.openChat} memory={memory} handle={timeline} />
       {profile.chats.length > 0 ? (
         <CrmProfileCard title="المحادثات" trailing={<CrmProfileLink text="إدارة" onTap={() => handlers.showTab('channels')} />}>
           <div className={views.list}>

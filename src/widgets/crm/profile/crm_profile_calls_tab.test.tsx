@@ -26,7 +26,7 @@ describe('calls tab', () => {
     api
       .on('GET /crm/customers/5/calls', { calls: [{ id: 'a', status: 'ended', has_recording: 1, call_id: 9 }, { id: 'b', status: 'ended', has_recording: true, call_id: 'x' }, { id: 'c', has_recording: false }] })
       .on('GET /web-calls/9', { files: [{ url: '' }, { signed_url: null }] });
-    renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={new CrmProfileMemory()} />);
+    renderCrm(<CrmProfileCallsTab profile={makeCrmProfile()} memory={new CrmProfileMemory()} />, { services: { crm: api.service() } });
     const buttons = await screen.findAllByRole('button', { name: 'تشغيل التسجيل' });
     expect(buttons).toHaveLength(2);
     fireEvent.click(buttons[1]);
@@ -38,12 +38,12 @@ describe('calls tab', () => {
   it('keeps a remembered list when a refresh fails', async () => {
     const memory = new CrmProfileMemory();
     api.on('GET /crm/customers/5/calls', { calls: [{ id: 'a', status: 'missed' }] });
-    const first = renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={memory} />);
+    const first = renderCrm(<CrmProfileCallsTab profile={makeCrmProfile()} memory={memory} />, { services: { crm: api.service() } });
     await screen.findByText('مكالمة فائتة');
     first.unmount();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     api.on('GET /crm/customers/5/calls', new Error('offline'));
-    renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={memory} />);
+    renderCrm(<CrmProfileCallsTab profile={makeCrmProfile()} memory={memory} />, { services: { crm: api.service() } });
     expect(screen.getByText('مكالمة فائتة')).toBeTruthy();
   });
 });

@@ -4,8 +4,7 @@
  */
 import { crmTextOf } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
-import type { CrmService } from '../../../services/crm_service';
+import type { VoicePlayer } from '../../../state/chat/voice_playback';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
@@ -56,7 +55,6 @@ export function crmCallLine(call: CrmActivityItem, profile: CrmProfile): string 
 export const crmCallHasRecording = (call: CrmActivityItem) => call.data.has_recording === true || call.data.has_recording === 1;
 
 export interface CrmProfileCallsTabProps {
-  service: CrmService;
   profile: CrmProfile;
   memory: CrmProfileMemory;
 }
@@ -67,9 +65,9 @@ export function CrmProfileCallsTab(props: CrmProfileCallsTabProps) {
   return <CallsList key={key} memoryKey={key} {...props} />;
 }
 
-function CallsList({ service, profile, memory, memoryKey }: CrmProfileCallsTabProps & { memoryKey: string }) {
+function CallsList({ profile, memory, memoryKey }: CrmProfileCallsTabProps & { memoryKey: string }) {
   const store = useStore(
-    () => new CrmCallsStore(service, profile.id, memoryKey, memory),
+    (services) => new CrmCallsStore(services, profile.id, memoryKey, memory),
     (s) => void s.load(),
   );
   const loaded = store.snapshot.calls;
@@ -87,7 +85,7 @@ function CallsList({ service, profile, memory, memoryKey }: CrmProfileCallsTabPr
         <CrmProfileHint text="لا توجد مكالمات ويب مع هذا العميل بعد." center />
       </div>
     );
-  } else body = calls.map((c) => <CrmCallTile key={c.id} service={service} call={c} profile={profile} />);
+  } else body = calls.map((c) => <CrmCallTile key={c.id} call={c} profile={profile} />);
   return (
     <CrmProfileTabScroll tabKey="calls">
       <CrmProfileCard title="المكالمات">
@@ -97,9 +95,9 @@ function CallsList({ service, profile, memory, memoryKey }: CrmProfileCallsTabPr
   );
 }
 
-export function CrmCallTile({ service, call, profile }: { service: CrmService; call: CrmActivityItem; profile: CrmProfile }) {
+export function CrmCallTile({ call, profile }: { call: CrmActivityItem; profile: CrmProfile }) {
   const callId = wholeOf(call.data.call_id) ?? 0;
-  const store = useStore(() => new CrmRecordingStore(service, callId));
+  const store = useStore((services) => new CrmRecordingStore(services, callId));
   const recording = store.snapshot.url;
   const url = Load.valueOf(recording);
   const fetching = recording.status === 'loading';
@@ -133,7 +131,7 @@ export function CrmCallTile({ service, call, profile }: { service: CrmService; c
   );
 }
 
-export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { callId: number; url: string; durationSeconds: number | null; player?: ChatVoicePlayer }) {
+export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { callId: number; url: string; durationSeconds: number | null; player?: VoicePlayer }) {
   const playback = useStore(
     () => new CrmRecordingPlaybackStore(callId, url, player),
     (p) => p.show(),

@@ -6,7 +6,6 @@
 import type { CrmCustomerSummary } from '../../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { crmChannelWord, crmChatsText, crmCustomerSub, crmLtr } from '../../../utils/crm_logic';
 import { showTicketSnack } from '../../tickets/ticket_ui';
 import { CrmAvatar, CrmChannelIcons, CrmSearchBox, CrmSpinner } from '../crm_ui';
@@ -43,7 +42,6 @@ export function CrmNoChatYet({ profile, onStartChat, starting = false }: { profi
 }
 
 export interface CrmProfileChannelsTabProps {
-  service: CrmService;
   config: CrmConfig;
   profile: CrmProfile;
   memory: CrmProfileMemory;
@@ -58,11 +56,11 @@ export function CrmProfileChannelsTab(props: CrmProfileChannelsTabProps) {
   return <ChannelsBody key={key} memoryKey={key} {...props} />;
 }
 
-function ChannelsBody({ service, config, profile, memory, handlers, memoryKey, startingChat = false }: CrmProfileChannelsTabProps & { memoryKey: string }) {
+function ChannelsBody({ config, profile, memory, handlers, memoryKey, startingChat = false }: CrmProfileChannelsTabProps & { memoryKey: string }) {
   const store = useStore(
-    () =>
+    (services) =>
       new CrmChannelsStore({
-        service,
+        services,
         profile,
         key: memoryKey,
         memory,
@@ -70,7 +68,7 @@ function ChannelsBody({ service, config, profile, memory, handlers, memoryKey, s
           snack: showTicketSnack,
           confirmSplit: (chat) =>
             crmProfileConfirm('فصل', `محادثة «${crmChatTitle(chat)}» تنتقل إلى ملف جديد فارغ. البيانات والمراحل تبقى في هذا الملف.`, 'فصل المحادثة في ملف مستقل؟', { private: true }),
-          merge: async (c) => (await showCrmMergeSheet(config, profile.id, c.id, c.name, service, { swappable: false })) === true,
+          merge: async (c) => (await showCrmMergeSheet(config, profile.id, c.id, c.name, { swappable: false })) === true,
           setProfile: (p) => handlers.setProfile(p),
           reload: () => handlers.reload(),
         },

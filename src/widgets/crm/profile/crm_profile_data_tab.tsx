@@ -6,7 +6,6 @@ import { Fragment, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { crmCanEditField, crmLimitNote, crmLockReason, crmName } from '../crm_format';
 import { CrmLtrText, CrmSheetButtons, CrmSheetFrame, crmNameText, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import { CrmValueRow } from '../crm_value_row';
@@ -40,19 +39,18 @@ export function crmProfileFieldRow(config: CrmConfig, field: CrmField, handlers:
 }
 
 export interface CrmProfileDataTabProps {
-  service: CrmService;
   config: CrmConfig;
   profile: CrmProfile;
   handlers: CrmProfileHandlers;
 }
 
-export function CrmProfileDataTab({ service, config, profile, handlers }: CrmProfileDataTabProps) {
+export function CrmProfileDataTab({ config, profile, handlers }: CrmProfileDataTabProps) {
   const sections = config.sections
     .map((s) => ({ section: s, fields: s.fields.filter((f) => profile.applicableFieldIds.has(f.id)) }))
     .filter((e) => e.fields.length > 0);
   const handle = crmHandleOfProfile(profile, config.access.hideNumbers);
   const rename = async () => {
-    const next = await showCrmRenameSheet(profile, service);
+    const next = await showCrmRenameSheet(profile);
     if (next !== null) handlers.setProfile(next);
   };
   const rows: { label: string; value: React.ReactNode; hint?: string; action?: React.ReactNode }[] = [
@@ -117,17 +115,17 @@ export function CrmProfileDataTab({ service, config, profile, handlers }: CrmPro
 }
 
 /** The rename sheet; resolves to the answer's profile, or null. */
-export function showCrmRenameSheet(profile: CrmProfile, service: CrmService): Promise<CrmProfile | null> {
+export function showCrmRenameSheet(profile: CrmProfile): Promise<CrmProfile | null> {
   return showCrmSheet<CrmProfile | null>(() => (
     <AssistantPrivate>
-      <RenameSheet profile={profile} service={service} />
+      <RenameSheet profile={profile} />
     </AssistantPrivate>
   )).then((p) => p ?? null);
 }
 
-function RenameSheet({ profile, service }: { profile: CrmProfile; service: CrmService }) {
+function RenameSheet({ profile }: { profile: CrmProfile }) {
   const [name, setName] = useState(profile.nameSet ? profile.name : '');
-  const store = useStore(() => new CrmRenameStore(service, profile.id));
+  const store = useStore((services) => new CrmRenameStore(services, profile.id));
   const saved = store.snapshot.save;
   const busy = saved.status === 'loading';
   const error = saved.status === 'failed' ? saved.message : null;

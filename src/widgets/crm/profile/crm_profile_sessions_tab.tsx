@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmTime } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { textDirectionOf } from '../../../utils/text_direction';
@@ -30,7 +29,6 @@ const keyOf = (chat: string, instance: string) => `${chat}|${instance}`;
 const NO_SESSIONS: readonly CrmActivityItem[] = [];
 
 export interface CrmProfileSessionsTabProps {
-  service: CrmService;
   profile: CrmProfile;
   memory: CrmProfileMemory;
   openChat: (chat: string, instance: string) => void;
@@ -55,9 +53,9 @@ export function CrmProfileSessionsTab(props: CrmProfileSessionsTabProps) {
   return <SessionsList key={key} memoryKey={key} {...props} />;
 }
 
-function SessionsList({ service, profile, memory, openChat, memoryKey }: CrmProfileSessionsTabProps & { memoryKey: string }) {
+function SessionsList({ profile, memory, openChat, memoryKey }: CrmProfileSessionsTabProps & { memoryKey: string }) {
   const noChats = crmManualWithoutChats(profile);
-  const store = useStore(() => new CrmSessionsStore({ service, customerId: profile.id, key: memoryKey, memory, notices: { snack: showTicketSnack } }));
+  const store = useStore((services) => new CrmSessionsStore({ services, customerId: profile.id, key: memoryKey, memory, notices: { snack: showTicketSnack } }));
   const { list, fetching, filter } = store.snapshot;
   const loaded = Load.valueOf(list);
   const items = loaded?.items ?? NO_SESSIONS;
@@ -82,7 +80,7 @@ function SessionsList({ service, profile, memory, openChat, memoryKey }: CrmProf
           item={s}
           instanceName={instanceName}
           onOpenChat={() => chat !== null && openChat(chat, instance)}
-          onTranscript={() => chat !== null && chat !== '' && void showCrmTranscriptSheet(chat, instance, instanceName, service)}
+          onTranscript={() => chat !== null && chat !== '' && void showCrmTranscriptSheet(chat, instance, instanceName)}
         />
       );
     });
@@ -137,17 +135,17 @@ function SessionCard({ item, instanceName, onTranscript, onOpenChat }: { item: C
   );
 }
 
-export function showCrmTranscriptSheet(chat: string, instance: string, instanceName: string, service: CrmService): Promise<unknown> {
+export function showCrmTranscriptSheet(chat: string, instance: string, instanceName: string): Promise<unknown> {
   return showCrmSheet(() => (
     <AssistantPrivate>
-      <TranscriptSheet service={service} chat={chat} instance={instance} instanceName={instanceName} />
+      <TranscriptSheet chat={chat} instance={instance} instanceName={instanceName} />
     </AssistantPrivate>
   ));
 }
 
-function TranscriptSheet({ service, chat, instance, instanceName }: { service: CrmService; chat: string; instance: string; instanceName: string }) {
+function TranscriptSheet({ chat, instance, instanceName }: { chat: string; instance: string; instanceName: string }) {
   const store = useStore(
-    () => new CrmTranscriptStore(service, chat, instance),
+    (services) => new CrmTranscriptStore(services, chat, instance),
     (s) => void s.load(),
   );
   const loaded = store.snapshot.messages;

@@ -35,7 +35,7 @@ beforeEach(() => {
 
 describe('channels tab', () => {
   it('without the merge right: no merge card, no split, no candidates request', () => {
-    renderCrm(<CrmProfileChannelsTab service={api.service()} config={makeCrmConfig()} profile={makeCrmProfile({ chats }, { chats_count: 2 })} memory={new CrmProfileMemory()} handlers={handlers()} />);
+    renderCrm(<CrmProfileChannelsTab config={makeCrmConfig()} profile={makeCrmProfile({ chats }, { chats_count: 2 })} memory={new CrmProfileMemory()} handlers={handlers()} />, { services: { crm: api.service() } });
     expect(screen.queryByText('دمج مع ملف آخر')).toBeNull();
     expect(screen.queryByRole('button', { name: 'فصل' })).toBeNull();
     expect(api.calls).toEqual([]);
@@ -43,7 +43,7 @@ describe('channels tab', () => {
 
   it('a cancelled split sends nothing', async () => {
     api.on('GET /crm/customers/5/merge-candidates', { candidates: [] });
-    renderCrm(<CrmProfileChannelsTab service={api.service()} config={makeCrmConfig()} profile={makeCrmProfile({ chats, can: { merge: true } }, { chats_count: 2 })} memory={new CrmProfileMemory()} handlers={handlers()} />);
+    renderCrm(<CrmProfileChannelsTab config={makeCrmConfig()} profile={makeCrmProfile({ chats, can: { merge: true } }, { chats_count: 2 })} memory={new CrmProfileMemory()} handlers={handlers()} />, { services: { crm: api.service() } });
     await screen.findByText('لا توجد اقتراحات دمج.');
     fireEvent.click(screen.getAllByRole('button', { name: 'فصل' })[0]);
     fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
@@ -61,7 +61,7 @@ describe('channels tab', () => {
 
 describe('sessions tab', () => {
   it('a manual file without chats asks for nothing and shows the no-chat view', () => {
-    renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({}, { manual: true, chats_count: 0 })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
+    renderCrm(<CrmProfileSessionsTab profile={makeCrmProfile({}, { manual: true, chats_count: 0 })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />, { services: { crm: api.service() } });
     expect(screen.getByText('لا توجد محادثة بعد')).toBeTruthy();
     expect(api.calls).toEqual([]);
   });
@@ -71,7 +71,7 @@ describe('sessions tab', () => {
     ['two chats', 'a chip for all chats and one for each chat', 2, ['كل المحادثات', 'المبيعات', 'الدعم']],
   ])('a customer with %s shows %s', async (_, _shows, count, chips) => {
     api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 's1', actor: 'سارة', chat: { chat: 'a@c.us', instance: 'i1' } }], next: null });
-    renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({ chats: chats.slice(0, count) }, { chats_count: count })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
+    renderCrm(<CrmProfileSessionsTab profile={makeCrmProfile({ chats: chats.slice(0, count) }, { chats_count: count })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />, { services: { crm: api.service() } });
     await screen.findByText('سارة');
     expect(['كل المحادثات', 'المبيعات', 'الدعم'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(chips);
   });
@@ -80,7 +80,7 @@ describe('sessions tab', () => {
     const memory = new CrmProfileMemory();
     const profile = makeCrmProfile({ chats }, { chats_count: 2 });
     api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 's1', actor: 'سارة', chat: { chat: 'a@c.us', instance: 'i1' } }, { id: 's2', actor: 'أحمد', chat: { chat: 'b@c.us', instance: 'i2' } }], next: null });
-    const first = renderCrm(<CrmProfileSessionsTab service={api.service()} profile={profile} memory={memory} openChat={vi.fn()} startChat={vi.fn()} />);
+    const first = renderCrm(<CrmProfileSessionsTab profile={profile} memory={memory} openChat={vi.fn()} startChat={vi.fn()} />, { services: { crm: api.service() } });
     await screen.findByText('سارة');
     fireEvent.click(screen.getByRole('button', { name: 'الدعم' }));
     expect(screen.queryByText('سارة')).toBeNull();
@@ -90,8 +90,9 @@ describe('sessions tab', () => {
     renderCrm(
       <>
         <SnackBarHost />
-        <CrmProfileSessionsTab service={api.service()} profile={profile} memory={memory} openChat={vi.fn()} startChat={vi.fn()} />
+        <CrmProfileSessionsTab profile={profile} memory={memory} openChat={vi.fn()} startChat={vi.fn()} />
       </>,
+      { services: { crm: api.service() } },
     );
     expect(screen.getByText('سارة')).toBeTruthy();
     await screen.findByText('انقطع الاتصال');
@@ -101,7 +102,7 @@ describe('sessions tab', () => {
   it('an unexpected failure before anything loaded stops the loader and offers a retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     api.on('GET /crm/customers/5/sessions', new TypeError('boom'), { sessions: [{ id: 's1', actor: 'سارة' }] });
-    renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({ chats })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
+    renderCrm(<CrmProfileSessionsTab profile={makeCrmProfile({ chats })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />, { services: { crm: api.service() } });
     await screen.findByText('حدث خطأ غير متوقع');
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));

@@ -4,7 +4,6 @@
  */
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
-import type { CrmService } from '../../../services/crm_service';
 import { formatReminderClock } from '../../../utils/chat/date_texts';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { AppLoader } from '../../app_loader';
@@ -28,7 +27,6 @@ export interface CrmTimelineHandle {
 }
 
 export interface CrmProfileTimelineProps {
-  service: CrmService;
   customerId: number;
   revision: number;
   openChat: (chat: string, instance: string) => void;
@@ -36,8 +34,8 @@ export interface CrmProfileTimelineProps {
   handle?: Ref<CrmTimelineHandle | null>;
 }
 
-export function CrmProfileTimeline({ service, customerId, revision, openChat, memory, handle }: CrmProfileTimelineProps) {
-  const store = useStore(() => new CrmTimelineStore(service, customerId, memory));
+export function CrmProfileTimeline({ customerId, revision, openChat, memory, handle }: CrmProfileTimelineProps) {
+  const store = useStore((services) => new CrmTimelineStore(services, customerId, memory));
   const box = useRef<HTMLDivElement | null>(null);
   const { type, list, fetching } = store.snapshot;
   const shown = Load.valueOf(list);

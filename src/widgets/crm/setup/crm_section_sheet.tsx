@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import type { CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
-import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { useStore } from '../../use_store';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
@@ -18,8 +17,8 @@ export function crmSectionBoardIds(config: CrmSetupConfig, scoped: boolean, tick
   return !scoped || ids.length === 0 ? null : ids;
 }
 
-function SectionSheet({ setup, config, section, close }: { setup: CrmSetupService; config: CrmSetupConfig; section: CrmSection | null; close: (r?: CrmSectionSheetResult) => void }) {
-  const store = useStore(() => new CrmSectionSaveStore(setup, section?.id ?? null));
+function SectionSheet({ config, section, close }: { config: CrmSetupConfig; section: CrmSection | null; close: (r?: CrmSectionSheetResult) => void }) {
+  const store = useStore((services) => new CrmSectionSaveStore(services, section?.id ?? null));
   const [name, setName] = useState(section?.name ?? '');
   const [scoped, setScoped] = useState(section !== null && (section.boardIds ?? []).length > 0);
   const [boardIds, setBoardIds] = useState<number[]>(() => [...(section?.boardIds ?? [])]);
@@ -106,6 +105,6 @@ function SectionSheet({ setup, config, section, close }: { setup: CrmSetupServic
   );
 }
 
-export function showCrmSectionSheet(config: CrmSetupConfig, section: CrmSection | null, setup: CrmSetupService): Promise<CrmSectionSheetResult | null> {
-  return showCrmSheet<CrmSectionSheetResult>((close) => <SectionSheet setup={setup} config={config} section={section} close={close} />);
+export function showCrmSectionSheet(config: CrmSetupConfig, section: CrmSection | null): Promise<CrmSectionSheetResult | null> {
+  return showCrmSheet<CrmSectionSheetResult>((close) => <SectionSheet config={config} section={section} close={close} />);
 }

@@ -122,10 +122,10 @@ describe('the stage-move and section sheets', () => {
   });
 
   it('the section sheet refuses a blank name, sends ticked boards in board order, and shows a refusal', async () => {
-    renderCrm(<div />);
     const cfg = CrmSetupConfig.fromJson({ boards: [{ id: 1, name: 'المبيعات' }, { id: 2, name: 'الدعم' }] });
     const saveSection = vi.fn().mockRejectedValueOnce(new ApiException('الاسم مستخدم')).mockResolvedValueOnce(CrmSetupResult.fromJson({ section: { id: 4 } }));
-    const result = openOverlay(() => showCrmSectionSheet(cfg, null, { saveSection } as unknown as CrmSetupService));
+    renderCrm(<div />, { services: { crmSetup: { saveSection } as unknown as CrmSetupService } });
+    const result = openOverlay(() => showCrmSectionSheet(cfg, null));
     const name = await screen.findByLabelText(/اسم القسم/);
     fireEvent.change(name, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));

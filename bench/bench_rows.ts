@@ -1,0 +1,76 @@
+// The figures a bench judges against their goals, and the figures it measures at growing sizes,
+// kept beside its printed lines for the chart `npm run bench` draws (`performance_chart.ts`). Each
+// bench file writes its own file under bench-results/rows/ as it ends, so a bench run alone
+// replaces only its own rows.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROWS_DIR = path.resolve(import.meta.dirname, '..', 'bench-results', 'rows');
+
+/** A figure and its goal: at most the goal (a time, a ratio to a floor) or at least it (a peer's time over ours). */
+export interface BenchRow {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly goal: number;
+  readonly goalIs: 'at most' | 'at least';
+}
+
+/** One figure at growing sizes, and what each 1,000 more adds, from the smallest size to the largest. */
+export interface BenchGrowth {
+  readonly name: string;
+  readonly unit: string;
+  /** What the sizes count ("chats", "bookings"). */
+  readonly of: string;
+  readonly points: readonly { readonly size: number; readonly value: number }[];
+  readonly perThousand: number;
+}
+
+export interface BenchRows {
+  readonly bench: string;
+  readonly at: string;
+  readonly rows: BenchRow[];
+  readonly growth: BenchGrowth[];
+}
+
+const kept: BenchRows = { bench: path.basename(process.argv[1] ?? 'bench', '.ts'), at: new Date().toISOString(), rows: [], growth: [] };
+let hooked = false;
+
+function keep(): void {
+  if (hooked) return;
+  hooked = true;
+  process.once('exit', () => {
+    if (kept.rows.length === 0 && kept.growth.length === 0) return;
+    mkdirSync(ROWS_DIR, { recursive: true });
+    writeFileSync(path.join(ROWS_DIR, `${kept.bench.replace(/\.bench$/, '')}.json`), `${JSON.stringify(kept, null, 1)}\n`);
+  });
+}
+
+/** Keeps a figure against its goal for the chart; returns whether it meets the goal. */
+export function benchRow(row: BenchRow): boolean {
+  keep();
+  kept.rows.push(row);
+  return row.goalIs === 'at most' ? row.value <= row.goal : row.value >= row.goal;
+}
+
+/** What each 1,000 more adds between the smallest and the largest size. */
+export function perThousand(points: readonly { size: number; value: number }[]): number {
+  const sorted = [...points].sort((a, b) => a.size - b.size);
+  const first = sorted[0]!;
+  const last = sorted[sorted.length - 1]!;
+  return last.size === first.size ? 0 : ((last.value - first.value) * 1000) / (last.size - first.size);
+}
+
+const number = (n: number) => n.toLocaleString('en', { maximumFractionDigits: n >= 100 ? 0 : n >= 10 ? 1 : 2 });
+
+/**
+ * Keeps a figure measured at growing sizes and gives the line the bench prints of it: each size's
+ * figure and what each 1,000 more adds.
+ */
+export function benchGrowth(name: string, of: string, unit: string, points: readonly { size: number; value: number }[]): string {
+  keep();
+  const slope = perThousand(points);
+  kept.growth.push({ name, of, unit, points, perThousand: slope });
+  const at = points.map((p) => `${number(p.value)} ${unit} at ${p.size.toLocaleString('en')}`).join(', ');
+  return `growth of ${name}: ${at} ${of}; each 1,000 ${of} more adds ${slope >= 0 ? '+' : ''}${number(slope)} ${unit}`;
+}

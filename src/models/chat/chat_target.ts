@@ -1,0 +1,5 @@
+/** One chat of a bulk action. */
+export interface ChatTarget {
+  readonly chat: string;
+  readonly instance: string;
+}

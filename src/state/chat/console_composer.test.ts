@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
+import type { ConsoleState } from './console_state';
+import type { SliceCore } from './console_core';
+import { ConsoleComposerLink } from './console_composer';
+
+const open = makeChatSummary({ id: '2010@c.us', chat: '2010@c.us', instance: 'n1' });
+const other = makeChatSummary({ id: '2011@c.us', chat: '2011@c.us', instance: 'n1' });
+
+/** The link with a composer on screen holding `draft`, while `open` is the chat shown. */
+function linked(draft: string) {
+  let text = draft;
+  const core = { snapshot: { thread: { selectedChat: open }, account: { session: null } } as unknown as ConsoleState, commit: () => undefined } as unknown as SliceCore<'composer'>;
+  const link = new ConsoleComposerLink(core);
+  link.attachComposer({ textHandle: { readText: () => text, writeText: (t) => void (text = t) }, templatesChanged: () => undefined, closeEmojiPanel: () => undefined });
+  return { link, text: () => text };
+}
+
+describe('the composer link', () => {
+  it.each([
+    ['an empty draft takes the text back', '', open, 'مرحبا'],
+    ['a draft of spaces takes it back', '  ', open, 'مرحبا'],
+    ['a draft the user typed since is kept', 'جديد', open, 'جديد'],
+    ['another chat\'s draft is left alone', '', other, ''],
+  ])('a refused text comes back to the composer only where nothing was typed: %s', (_, draft, chat, after) => {
+    const { link, text } = linked(draft);
+    link.restoreComposerText(chat, 'مرحبا');
+    expect(text()).toBe(after);
+  });
+
+  it.each([
+    ['the text sent', ' مرحبا ', ''],
+    ['a text typed since', 'مرحبا بك', 'مرحبا بك'],
+  ])('clears the composer only while it holds %s', (_, draft, after) => {
+    const { link, text } = linked(draft);
+    link.clearComposerIfHolds(open, 'مرحبا');
+    expect(text()).toBe(after);
+  });
+
+  it('reads the draft of the open chat only', () => {
+    const { link } = linked('نص');
+    expect([link.composerTextFor(open), link.composerTextFor(other)]).toEqual(['نص', '']);
+  });
+});
