@@ -31,12 +31,17 @@ export interface Watched {
 /** What a store ends as it is disposed: something disposable, or the function that ends what it started. */
 export type Owned = { dispose(): void } | (() => void);
 
-/** When a step of a store's runs: `ms` from now, at the next frame, or at the page's next idle moment. */
-export type When = number | 'frame' | 'idle';
+/**
+ * When a step of a store's runs: `ms` from now, at the next frame, or at the page's next idle
+ * moment (waited for `idleWithin` ms at most, else the usual while).
+ */
+export type When = number | 'frame' | 'idle' | { readonly idleWithin: number };
+
+const isIdle = (when: When): when is 'idle' | { readonly idleWithin: number } => when === 'idle' || typeof when === 'object';
 
 /** Sets `run` off at `when`; what it hands back calls it off. */
 function schedule(when: When, run: () => void): () => void {
-  if (when === 'idle') return whenIdle(run);
+  if (isIdle(when)) return whenIdle(run, when === 'idle' ? undefined : when.idleWithin);
   if (when === 'frame' && typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(() => run());
     return () => cancelAnimationFrame(id);
@@ -587,7 +592,7 @@ function pauseUntil(when: When, signals: readonly AbortSignal[]): Promise<void> 
   return new Promise<void>((resolve) => {
     if (signals.some((s) => s.aborted)) return;
     // Where there is no idle moment to wait for (tests, old web views), a pause for one is none.
-    if (when === 'idle' && typeof requestIdleCallback !== 'function') {
+    if (isIdle(when) && typeof requestIdleCallback !== 'function') {
       resolve();
       return;
     }
