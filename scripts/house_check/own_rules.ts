@@ -150,8 +150,9 @@ export class Starters {
   private kindOfFunction(fn: FunctionLike, depth: number): Kind | null {
     if (this.isBase(fn) || inLibrary(this.m, fn)) return null;
     if (this.keepsCallback(fn) || this.isSubscribeSignature(fn)) return 'listener';
-    // A service's own timers (a player's, a client's back-off) are its own: a store that asks it to act starts nothing.
-    if (fn.body === undefined || this.calls.isServiceCode(fn)) return null;
+    // A service's own timers (a player's, a client's back-off) are its own, and so are a device
+    // facility's (a picker's): a store that asks it to act starts nothing.
+    if (fn.body === undefined || this.calls.isServiceCode(fn) || this.m.top(fn) === 'platform') return null;
     const params = new Set(fn.parameters.map((p) => (ts.isIdentifier(p.name) ? this.m.symbolAt(p.name) : undefined)).filter((s): s is ts.Symbol => s !== undefined));
     let found: Kind | null = null;
     const returned = returnedPromises(fn);
