@@ -429,7 +429,8 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
 
   /** The saver still sends the last moves after the list closed; a failure then tells nobody. */
   private orderFailed(text: string): void {
-    if (this.takesAnswers) this.ui.snack(text, { error: true, durationMs: 6000 });
+    // Begun only while the store counts: after the list went, nothing does.
+    void this.perform(null, () => Promise.resolve(), { done: () => this.ui.snack(text, { error: true, durationMs: 6000 }) });
   }
 
   /** A back press: true when it ended arrange or search mode instead of leaving. */
