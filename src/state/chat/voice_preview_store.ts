@@ -2,7 +2,6 @@
 import type { AudioPlayer } from '../../platform/audio/audio';
 import { platform } from '../../platform/platform';
 import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
-import type { Unsubscribe } from '../../utils/event_source';
 import { Store } from '../store';
 
 export interface VoicePreviewState {
