@@ -8,8 +8,10 @@ import { benchRow } from './bench_rows';
 import { CrmBoardColumns, CrmFilters } from '../src/models/crm/crm_board_models';
 import type { IcrNodeData } from '../src/models/icr/icr_models';
 import type { ApiClient, ApiQuery } from '../src/services/api_client';
+import { ChatCache } from '../src/services/chat/chat_cache';
 import { getSchedulesBetween, listChatReminders } from '../src/services/chat/chat_extras_schedules';
 import { getCalendarBookings, getReservationFieldsListing, getReservations } from '../src/services/chat/chat_extras_reservations';
+import type { ChatHolder } from '../src/services/chat/chat_rest_support';
 import { readChats } from '../src/services/chat/chat_service_reads';
 import { ALL_CHATS_PATH, allChatsQuery } from '../src/services/chat/console_reads';
 import { CrmService } from '../src/services/crm_service';
@@ -20,6 +22,9 @@ import { startStandIn } from './stand_in';
 import { neverAborted, reading } from '../src/test_calls';
 
 const RUNS = 15;
+
+/** The chat calls' first argument: what their service hands them. */
+const held = (api: ApiClient): ChatHolder => ({ api, cache: ChatCache.instance });
 const GOAL = 3;
 
 interface List {
@@ -125,14 +130,14 @@ try {
   const now = new Date();
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59);
-  lists.push(await served("stand-in calendar month's scheduled messages", (api) => getSchedulesBetween(api, first, last, reading), (s) => s.length));
-  lists.push(await served("stand-in calendar month's reminders", (api) => listChatReminders(api, true, { from: first, to: last }, reading), (r) => r.data.length));
-  lists.push(await served("stand-in calendar month's bookings", (api) => getCalendarBookings(api, [], first, last, reading), (l) => l.bookings.length));
+  lists.push(await served("stand-in calendar month's scheduled messages", (api) => getSchedulesBetween(held(api), first, last, reading), (s) => s.length));
+  lists.push(await served("stand-in calendar month's reminders", (api) => listChatReminders(held(api), true, { from: first, to: last }, reading), (r) => r.data.length));
+  lists.push(await served("stand-in calendar month's bookings", (api) => getCalendarBookings(held(api), [], first, last, reading), (l) => l.bookings.length));
   // The bookings of the form the calendar's bookings are in.
   const forms = (JSON.parse(lists.at(-1)!.text) as { data: { form_id: number }[] }).data;
   const formId = String(forms[0]!.form_id);
-  const fields = await getReservationFieldsListing(answering(JSON.parse(await answerText((api) => getReservationFieldsListing(api, formId, reading)))), formId, reading);
-  lists.push(await served(`stand-in bookings of form ${formId}`, (api) => getReservations(api, formId, fields.fields, reading), (r) => r.length));
+  const fields = await getReservationFieldsListing(held(answering(JSON.parse(await answerText((api) => getReservationFieldsListing(held(api), formId, reading))))), formId, reading);
+  lists.push(await served(`stand-in bookings of form ${formId}`, (api) => getReservations(held(api), formId, fields.fields, reading), (r) => r.length));
 
   // The console's and the forward sheet's list.
   await control('/seed-bench', { chats: 10_000, messages: 10 });

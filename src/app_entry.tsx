@@ -36,6 +36,7 @@ export async function runApp(): Promise<void> {
 // Named here, they are the app's chunk's own (a few hundred bytes) and home's code is one file.
 export { cx } from './widgets/kit/class_names';
 export { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from './models/crm/crm_reads';
+export { ALL_INSTANCES_READ } from './services/chat/chat_extras_reads';
 export { DAILY_TASKS_FIRST_READS, DAILY_TASKS_READS } from './services/daily_tasks_reads';
 export { ROLES_READ, USERS_READ } from './services/users_reads';
 export { TRACE_MESSAGES_READ } from './services/trace_messages_reads';

@@ -34,7 +34,7 @@ import { PushNotificationService, type PbxCallPush } from './services/push_notif
 import { RealtimeService } from './services/realtime_service';
 import { SessionKeeper } from './services/session_keeper';
 import { UserRunsCache } from './services/user_runs_cache';
-import type { UsersService } from './services/users_service';
+import { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
 import type { TraceMessagesService } from './services/trace_messages_service';
@@ -139,7 +139,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const github = deferred<GithubService>(api, () => import('./services/github_service').then((m) => new m.GithubService(api)));
   const paymentsDue = deferred<PaymentsDueService>(api, () => import('./services/payments_due_service').then((m) => new m.PaymentsDueService(api)));
   const profile = deferred<ProfileService>(api, () => import('./services/profile_service').then((m) => new m.ProfileService(api)));
-  const users = deferred<UsersService>(api, () => import('./services/users_service').then((m) => new m.UsersService(api)));
+  // Its calls' code loads on their first use; the service itself is the app chunk's.
+  const users = new UsersService(api);
   const chat = new ChatService(api, ChatCache.instance);
   const chatExtras = new ChatExtrasService(api, ChatCache.instance);
   const bulkSend = deferred<BulkSendService>(api, () => import('./services/bulk_send_service').then((m) => new m.BulkSendService(api)));

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
-import { calleeName, enclosingFunction, isImportName, placeOf, shortText, type Model } from './model';
+import { calleeName, enclosingFunction, isImportName, placeOf, shortText, skipOuter, type Model } from './model';
 import { srcRoot } from './program';
 import { inLibrary, walk, type Report } from './report';
 
@@ -30,6 +30,12 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
   const serviceClassOf = (decl: ts.Node): ts.ClassLikeDeclaration | undefined => {
     const cls = decl.parent;
     return cls !== undefined && ts.isClassLike(cls) && calls.isServiceClass(cls) ? cls : undefined;
+  };
+  // A service's lazily loaded call is declared by its module's function: the service is the class it is called on.
+  const lazyCallOwner = (call: ts.CallExpression): ts.ClassLikeDeclaration | undefined => {
+    const callee = skipOuter(call.expression);
+    if (!ts.isPropertyAccessExpression(callee) || !m.calleeDeclarations(call).some((d) => calls.isServiceCode(d) && !ts.isClassLike(d.parent))) return undefined;
+    return m.classesOfType(m.checker.getTypeAtLocation(callee.expression).getNonNullableType()).find((c) => calls.isServiceClass(c));
   };
   // The names an import or an export declaration binds (or hands on), type-only ones included.
   const boundNames = (statement: ts.ImportDeclaration | ts.ExportDeclaration): ts.Identifier[] => {
@@ -58,6 +64,9 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       for (const p of t.getProperties()) {
         const owner = p.declarations?.map((d) => d.parent).find((c): c is ts.ClassLikeDeclaration => c !== undefined && ts.isClassLike(c) && calls.isServiceClass(c));
         if (owner !== undefined) return `part of ${owner.name?.text ?? '(class)'}`;
+        // Of a service whose calls load later, the member leads to its module's function.
+        const call = p.declarations?.find((d) => ts.isFunctionDeclaration(d) && calls.isServiceCode(d) && m.isServiceFile(d));
+        if (call !== undefined) return `part of ${m.rel(call)}`;
       }
     }
     return undefined;
@@ -144,12 +153,8 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       const held = heldService(n);
       if (held !== undefined) report.add('D', n, `${placeOf(n)}: holds ${held.what} (${held.text}), a service`);
       if (ts.isCallExpression(n)) {
-        for (const decl of m.calleeDeclarations(n)) {
-          const cls = serviceClassOf(decl);
-          if (cls === undefined) continue;
-          report.add('D', n, `${placeOf(n)}: calls ${cls.name?.text ?? '(class)'}.${shortText(calleeName(n.expression))}`);
-          break;
-        }
+        const cls = m.calleeDeclarations(n).map(serviceClassOf).find((c) => c !== undefined) ?? lazyCallOwner(n);
+        if (cls !== undefined) report.add('D', n, `${placeOf(n)}: calls ${cls.name?.text ?? '(class)'}.${shortText(calleeName(n.expression))}`);
       }
       if (platformFn !== undefined && ts.isIdentifier(n) && platformNames.has(n.text) && !isImportName(n) && m.declarationsAt(n).includes(platformFn)) {
         let callee: ts.Node = n;
@@ -198,6 +203,9 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       for (const p of t.getProperties()) {
         const owner = p.declarations?.map((d) => d.parent).find((c): c is ts.ClassLikeDeclaration => c !== undefined && ts.isClassLike(c) && calls.isServiceClass(c));
         if (owner !== undefined) return `${owner.name?.text ?? '(class)'} (its ${p.name})`;
+        // A part of a service whose calls load later: the member leads to its module's function.
+        const call = p.declarations?.find((d) => ts.isFunctionDeclaration(d) && calls.isServiceCode(d) && m.isServiceFile(d));
+        if (call !== undefined) return `${m.rel(call)} (its ${p.name})`;
         const decl = p.valueDeclaration ?? p.declarations?.[0];
         if (depth === 0 || decl === undefined) continue;
         const inner = serviceIn(m.checker.getTypeOfSymbolAtLocation(p, decl), depth - 1);

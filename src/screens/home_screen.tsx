@@ -17,11 +17,9 @@ import { useStore } from '../widgets/use_store';
 import { HomeScreenStore, type HomeScreenUi } from '../state/home/home_screen_store';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
+import { screenRoutes } from './screen_routes';
 import { shellRoutes } from './shell_routes';
-import { lazyScreen } from '../widgets/lazy_part';
 import styles from './home_screen.module.css';
-
-const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.default));
 
 /** How far the list must be pulled down to reload. */
 const PULL_TRIGGER = 56;
@@ -257,7 +255,7 @@ export default function HomeScreen() {
           onPress={() =>
             void navigator.push({
               name: '/profile',
-              render: () => <ProfileScreen />,
+              render: () => screenRoutes().render('ProfileScreen', {}),
             })
           }
         />

@@ -24,8 +24,7 @@ import switchStyles from '../widgets/switch.module.css';
 import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
 import { useTicker } from '../widgets/use_ticker';
-import { CHAT_CONSOLE_SCREEN, renderSlot } from './run_screen_table';
-import { RESERVATION_DETAIL_SCREEN } from './reservations/reservation_detail_slot';
+import { screenRoutes } from './screen_routes';
 
 export const CALENDAR_CODE = 'MessageSchedulesCalendarRun';
 const WEEKDAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'];
@@ -280,7 +279,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
     const admin = controller.snapshot.viewer?.is_admin ?? false;
     const code = admin ? 'SupervisorScreen' : 'AgentChat';
     const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
-    await controller.visit(code, () => navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) }), returnTo);
+    await controller.visit(code, () => navigator.push({ name: `/calendar/chat/${code}`, render: () => screenRoutes().render('ChatConsoleScreen', props) }), returnTo);
   };
   const openBooking = async (booking: CalendarBooking) => {
     const onOpenChat = (chat: string, instance: string) => {
@@ -291,7 +290,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
       () =>
         navigator.push({
           name: `/calendar/booking/${booking.id}`,
-          render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
+          render: () => screenRoutes().render('ReservationDetailScreen', { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
         }),
       CALENDAR_CODE,
       () => void controller.loadBookings(),

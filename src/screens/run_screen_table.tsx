@@ -1,29 +1,20 @@
 import type { ReactNode } from 'react';
+import { CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
 import type { ApiRead } from '../models/api_read';
+import { preloadConsoleFirstCalls } from '../state/chat/console_calls_code';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import { SCREEN_FIRST_READS } from '../state/screen_first_reads';
 import { preloadUsersCalls } from '../state/users/users_calls';
-import type { TicketFull } from '../models/tickets/ticket_models';
-import type { NewTicketArgs } from '../state/tickets/new_ticket_store';
 import { CrmNavigation } from './crm/crm_navigation';
-import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
 import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
-import { CRM_BOARDS_SETUP_SCREEN } from './crm/setup/crm_boards_setup_slot';
-import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
 import { loadedScreen, preloadSlot, renderSlot, slot, type ScreenSlot } from './screen_slot';
-import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
-import { WEBHOOKS_SETUP_SCREEN } from './webhooks/webhooks_setup_slot';
+import { setScreenRoutes, type ScreenName, type ScreenRef } from './screen_routes';
 import { loadInBackground } from '../utils/background_loads';
 
-// The slots that other screens open live beside their screens, so those screens need not import this table.
-export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, preloadSlot, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
+// Where every screen's code begins: the runs' screens and those other screens open, which reach
+// them by name through the routes this table fills (`screenRoutes()`), so no screen imports another.
+export { chatConsoleTarget, preloadSlot, renderSlot, type ChatConsoleScreenProps, type ScreenRef, type ScreenSlot };
 export type { ChatConsoleTarget, ChatToOpen } from './chat/chat_console_target';
-
-/** A screen the user came from: its run code and name. */
-export interface ScreenRef {
-  readonly code: string;
-  readonly name: string;
-}
 
 /** What the screens of the table are given, worked out from the home data of the last load. */
 export interface RunScreenContext {
@@ -39,13 +30,39 @@ export interface RunScreenContext {
 
 type NoProps = Record<string, never>;
 
+/**
+ * The chat console, opened by a run, a push or another screen. The calls its first list waits for
+ * are asked for first, then its screen. The other calls come with the console's later parts, once
+ * the list is there: asked for beside the screen, their files would queue among its own and each
+ * take the page's thread a moment before its list shows.
+ */
+export const CHAT_CONSOLE_SCREEN = slot('ChatConsoleScreen', () => {
+  const first = preloadConsoleFirstCalls();
+  const screen = import('./chat/chat_console_screen');
+  return Promise.all([screen, first]).then(([m]) => m.default);
+});
+export const ICR_SETUP_SCREEN = slot('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default), SCREEN_FIRST_READS.icrSetup);
+export const WEBHOOKS_SETUP_SCREEN = slot('WebhooksSetupScreen', () => import('./webhooks/webhooks_setup_screen').then((m) => m.default));
+export const WEB_VIEW_RUN_SCREEN = slot('WebViewRunScreen', () => import('./web_view_run_screen').then((m) => m.default));
+export const CRM_BOARDS_SETUP_SCREEN = slot('CrmBoardsSetupScreen', () => import('./crm/setup/crm_boards_setup_screen').then((m) => m.default), [CRM_SETUP_CONFIG_READ]);
+/** One reservation, opened from another screen (a calendar booking, a webhook delivery). */
+export const RESERVATION_DETAIL_SCREEN = slot('ReservationDetailScreen', () => import('./reservations/reservation_detail_screen').then((m) => m.default));
+export const BULK_SEND_LOGS_SCREEN = slot('BulkSendLogsScreen', () => import('./bulk/bulk_send_logs_screen').then((m) => m.default));
+/** The user's own page, opened from home. */
+export const PROFILE_SCREEN = slot('ProfileScreen', () => import('./profile_screen').then((m) => m.default));
+/** A customer's file, opened from the CRM's screens and a chat's page. */
+export const CUSTOMER_PROFILE_SCREEN = slot('CustomerProfileScreen', () => import('./crm/customer_profile_screen').then((m) => m.CustomerProfileScreen));
+export const CRM_NEW_CUSTOMER_SCREEN = slot('CrmNewCustomerScreen', () => import('./crm/crm_new_customer_screen').then((m) => m.CrmNewCustomerScreen));
+/** An agent's web call, started from a chat. */
+export const WEB_CALL_SCREEN = slot('WebCallScreen', () => import('./web_call/web_call_screen').then((m) => m.WebCallScreen));
+
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
 export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), SCREEN_FIRST_READS.dailyTasks);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
 export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), preloadUsersCalls()]).then(([m]) => m.default), SCREEN_FIRST_READS.users);
-export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
+export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', () => import('./bulk/bulk_sender_screen').then((m) => m.default));
@@ -60,8 +77,8 @@ export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boo
   SCREEN_FIRST_READS.reservations,
 );
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default), SCREEN_FIRST_READS.tickets);
-export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
-export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
+export const TICKET_SCREEN = slot('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
+export const NEW_TICKET_SCREEN = slot('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
 export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
 export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
@@ -212,3 +229,37 @@ export async function warmTargets(targets: readonly Pick<RunScreenTarget, 'ready
     if (stopped) return;
   }
 }
+
+/** The screens other screens open, by name. */
+const BY_NAME = {
+  ChatConsoleScreen: CHAT_CONSOLE_SCREEN,
+  IcrSetupScreen: ICR_SETUP_SCREEN,
+  WebhooksSetupScreen: WEBHOOKS_SETUP_SCREEN,
+  WebViewRunScreen: WEB_VIEW_RUN_SCREEN,
+  CrmBoardsSetupScreen: CRM_BOARDS_SETUP_SCREEN,
+  ReservationDetailScreen: RESERVATION_DETAIL_SCREEN,
+  MessageSchedulesCalendarScreen: MESSAGE_SCHEDULES_CALENDAR_SCREEN,
+  TicketScreen: TICKET_SCREEN,
+  NewTicketScreen: NEW_TICKET_SCREEN,
+  BulkSendLogsScreen: BULK_SEND_LOGS_SCREEN,
+  ProfileScreen: PROFILE_SCREEN,
+  CustomerProfileScreen: CUSTOMER_PROFILE_SCREEN,
+  CrmNewCustomerScreen: CRM_NEW_CUSTOMER_SCREEN,
+  WebCallScreen: WEB_CALL_SCREEN,
+};
+
+declare module './screen_routes' {
+  interface ScreenTable {
+    readonly screens: typeof BY_NAME;
+  }
+}
+
+setScreenRoutes({
+  render: (name, props) => renderSlot(BY_NAME[name] as ScreenSlot<typeof props>, props),
+  preload: (name) =>
+    preloadSlot(BY_NAME[name] as unknown as ScreenSlot<object>).then(
+      () => undefined,
+      () => undefined,
+    ),
+  built: (name: ScreenName) => BY_NAME[name].load !== null,
+});

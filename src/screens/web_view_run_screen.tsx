@@ -1,5 +1,4 @@
 import { useContext, useRef } from 'react';
-import { base64ToBytes } from '../platform/base64';
 import { screenRegistryOf } from '../assistant/assistant_screen';
 import { WebAssistantScreen } from '../assistant/web_assistant_screen';
 import { WebViewRunStore, type WebRunQuery, type WebViewAssistantOffer } from '../state/web_view/web_view_run_store';
@@ -7,39 +6,15 @@ import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AppLoader } from '../widgets/app_loader';
 import { AppServicesContext } from '../widgets/app_services';
-import { offerGeneratedFile, SAVE_FAILED_TEXT, type OfferGeneratedFileOptions } from '../widgets/generated_file';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useStore } from '../widgets/use_store';
-import { showSnackBar } from '../widgets/snack_bar';
+import { handleWebViewDownload, REFRESH_LABEL } from './web_view_page_parts';
 import styles from './web_view_run_screen.module.css';
 
 export { NO_SESSION_TEXT, onWebViewPermissionRequest, pickWebViewFiles, webRunUri, webViewMayUse, webViewPickKind, type WebRunQuery } from '../state/web_view/web_view_run_store';
-export const REFRESH_LABEL = 'تحديث';
-const SAVE_FAILED_MS = 4000;
-
-/** Saves a file the page handed over ({"filename", "base64"}) and offers to open or share it. */
-export async function handleWebViewDownload(message: string, options: OfferGeneratedFileOptions = {}): Promise<void> {
-  const shown = () => !options.signal?.aborted && (options.isMounted?.() ?? true);
-  let bytes: Uint8Array;
-  let name: string;
-  try {
-    const json: unknown = JSON.parse(message);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
-    const { base64, filename } = json as Record<string, unknown>;
-    if (base64 === undefined || base64 === null || base64 === '') return;
-    if (typeof base64 !== 'string') throw new Error('base64 is not text');
-    bytes = base64ToBytes(base64);
-    name = (typeof filename === 'string' ? filename : '').trim();
-  } catch (e) {
-    console.warn('[web-view] download not saved', e);
-    if (shown()) showSnackBar(SAVE_FAILED_TEXT, { durationMs: SAVE_FAILED_MS });
-    return;
-  }
-  // The bare-name rule and "file" for an empty name are applied there.
-  await offerGeneratedFile(bytes, name, options);
-}
+export { handleWebViewDownload, REFRESH_LABEL };
 
 export interface WebViewRunScreenProps {
   /** The app bar's title, and the page's name for the assistant. */

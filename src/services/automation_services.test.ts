@@ -83,8 +83,11 @@ describe('the CI/CD and repository services', () => {
     h.answer('POST /system-setup/automation/cicd/jobs/update/4', { body: { data: { id: 4, name: 'C' } } });
     await cicd.saveJob(4, draft, newWriteKey());
     expect([h.last.path, h.last.body]).toEqual(['/system-setup/automation/cicd/jobs/update/4', { name: 'C', category_id: 1, repository: null, branch: null, send_whatsapp: true, schedule_enabled: true, schedule_time: '07:05', whatsapp_chat_id: '', active: true, steps: [] }]);
-    await cicd.saveJob(null, { ...draft, schedule: null }, newWriteKey());
+    const key = newWriteKey();
+    await cicd.saveJob(null, { ...draft, schedule: null }, key);
     expect([h.last.path, (h.last.body as { schedule_time: unknown }).schedule_time]).toEqual(['/system-setup/automation/cicd/jobs/store', null]);
+    // A new job carries the key made at the press, so a retried create makes one job.
+    expect(h.server.last('POST /api/system-setup/automation/cicd/jobs/store')?.headers['idempotency-key']).toBe(key);
     h.answer('POST /system-setup/automation/cicd/builds/run', { body: { data: { id: 9, status: 'queued' } } });
     expect((await cicd.runBuild(4, newWriteKey())).id).toBe(9);
     expect(h.last.body).toEqual({ cicd_job_id: 4 });

@@ -1,4 +1,5 @@
 import { CODE_LOAD_FAILED, LazyModule, type CodeImporter } from '../utils/lazy_module';
+import type { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 
 /**
@@ -7,4 +8,9 @@ import { ApiException } from './api_exception';
  */
 export function serviceCode<M>(importer: CodeImporter<M>): LazyModule<M> {
   return new LazyModule(importer, { failure: () => new ApiException(CODE_LOAD_FAILED) });
+}
+
+/** A service as its lazily loaded calls see it: the client they send through. */
+export interface ApiHolder {
+  readonly api: ApiClient;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CODE_LOAD_FAILED, CodeLoadError, deferredService, LazyModule, lazyFunctions, preloadModules } from './lazy_module';
+import { callsIn, CODE_LOAD_FAILED, CodeLoadError, deferredService, LazyModule, lazyCalls, lazyFunctions, preloadModules } from './lazy_module';
 
 const module = {
   async double(n: number) {
@@ -119,5 +119,94 @@ describe('deferredService', () => {
     expect(await Promise.resolve(service)).toBe(service);
     expect(await Promise.all([service.echo('a'), service.echo('b')])).toEqual(['api:a', 'api:b']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyCalls', () => {
+  interface Held {
+    readonly api: string;
+  }
+  const notes = {
+    async save({ api }: Held, text: string, tag = 'n'): Promise<string> {
+      return `${api}:${tag}:${text}`;
+    },
+    async fail(): Promise<never> {
+      throw new Error('refused');
+    },
+    read(raw: unknown): string {
+      return String(raw);
+    },
+  };
+  const people = {
+    async find({ api }: Held & { readonly cache: Map<string, string> }, id: string): Promise<string> {
+      return `${api}:${id}`;
+    },
+  };
+  const parts = (notesLoad: () => Promise<typeof notes>, peopleLoad: () => Promise<typeof people> = () => Promise.resolve(people)) => {
+    const notesCode = new LazyModule(notesLoad);
+    const peopleCode = new LazyModule(peopleLoad);
+    class Service extends lazyCalls(callsIn(notesCode, ['save', 'fail']), callsIn(peopleCode, ['find'])) {
+      constructor(readonly api: string) {
+        super({ api, cache: new Map() });
+      }
+    }
+    return { Service, notesCode, peopleCode };
+  };
+
+  it("loads each module on its first call, hands each call what the service gave first, and runs calls in the order they were made", async () => {
+    const load = vi.fn(() => Promise.resolve(notes));
+    const { Service, peopleCode } = parts(load);
+    const service = new Service('api');
+    expect(load).not.toHaveBeenCalled();
+    const order: string[] = [];
+    await Promise.all(['a', 'b', 'c'].map((t) => service.save(t).then((r) => order.push(r))));
+    expect(order).toEqual(['api:n:a', 'api:n:b', 'api:n:c']);
+    expect(await service.save('d', 'x')).toBe('api:x:d');
+    expect(load).toHaveBeenCalledTimes(1);
+    // The other module's code is not asked for until one of its calls is.
+    expect(peopleCode.state.status).toBe('idle');
+    expect(await service.find('7')).toBe('api:7');
+  });
+
+  it("once loaded, calls at once, in the caller's own turn", async () => {
+    const { Service, notesCode } = parts(() => Promise.resolve(notes));
+    await notesCode.load();
+    let said = '';
+    void new Service('api').save('now').then((t) => (said = t));
+    await Promise.resolve();
+    expect(said).toBe('api:n:now');
+  });
+
+  it("passes a call's rejection on unchanged, and a failed load to the call, loading again on the next", async () => {
+    const load = vi.fn<() => Promise<typeof notes>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(notes);
+    const { Service } = parts(load);
+    const service = new Service('api');
+    await expect(service.save('a')).rejects.toBeInstanceOf(CodeLoadError);
+    await expect(service.save('a')).resolves.toBe('api:n:a');
+    await expect(service.fail()).rejects.toThrow('refused');
+  });
+
+  it("offers the calls as methods, which a subclass or a spy can stand in for, and nothing else", async () => {
+    const { Service } = parts(() => Promise.resolve(notes));
+    class Fake extends Service {
+      override save = async (text: string): Promise<string> => `fake:${text}`;
+    }
+    expect(await new Fake('api').save('a')).toBe('fake:a');
+    const service = new Service('api');
+    const save = vi.spyOn(service, 'save').mockResolvedValue('spied');
+    expect(await service.save('a')).toBe('spied');
+    expect(save).toHaveBeenCalledWith('a');
+    expect(Object.keys(service)).toEqual(['api']);
+    expect('read' in service).toBe(false);
+    expect(await Promise.resolve(service)).toBe(service);
+  });
+
+  it('builds only with every call of a module named, and no other name', () => {
+    const code = new LazyModule(() => Promise.resolve(notes));
+    // @ts-expect-error fail is left out
+    callsIn(code, ['save']);
+    // @ts-expect-error read answers at once: no call
+    callsIn(code, ['save', 'fail', 'read']);
+    expect(callsIn(code, ['save', 'fail']).names).toEqual(['save', 'fail']);
   });
 });

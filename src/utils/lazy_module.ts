@@ -119,6 +119,76 @@ export function lazyFunctions<M extends object>(source: LazyModule<M> | CodeImpo
   });
 }
 
+/** A function a service offers as one of its calls: it takes what the service hands it first and answers later. */
+type Call = (held: never, ...args: never[]) => Promise<unknown>;
+
+/** The names of a module's calls: the functions it exports that answer with a promise. */
+export type CallNames<M> = { [K in keyof M]: M[K] extends Call ? K : never }[keyof M] & string;
+
+/**
+ * A module's calls as its service offers them: each without what the service hands it first. Its
+ * members lead to the module's own functions (their signatures and documentation are written once,
+ * there), so the compiler and the house check see through the service to them.
+ */
+export type CallsOf<M> = { [K in keyof M as M[K] extends Call ? K : never]: M[K] extends (held: never, ...args: infer A) => infer R ? (...args: A) => R : never };
+
+type Intersected<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+
+/** What a module's calls take first, all of it. */
+export type HeldBy<M> = Intersected<{ [K in keyof M]: M[K] extends (held: infer H, ...args: never[]) => Promise<unknown> ? H : never }[keyof M]>;
+
+/** One module of a service's calls: its code and the names of all its calls. */
+export interface CallsPart<M> {
+  readonly code: LazyModule<M>;
+  readonly names: readonly CallNames<M>[];
+}
+
+type Unlisted<M, N extends readonly string[]> = Exclude<CallNames<M>, N[number]>;
+
+/**
+ * A module of a service's calls with the names of every one of them (the service knows them before
+ * the code is there). The compiler holds the list to the module: a name it does not export as a
+ * call, or a call left out (`unlisted` names it), does not build.
+ */
+export function callsIn<M, const N extends readonly CallNames<M>[]>(
+  code: LazyModule<M>,
+  names: N & ([Unlisted<M, N>] extends [never] ? unknown : { readonly unlisted: Unlisted<M, N> }),
+): CallsPart<M> {
+  return { code, names };
+}
+
+type PartsCalls<P> = Intersected<P extends CallsPart<infer M> ? CallsOf<M> : never>;
+type PartsHeld<P> = Intersected<P extends CallsPart<infer M> ? HeldBy<M> : never>;
+
+/**
+ * The base of a service whose calls' code loads on the first of them (or by its modules' own
+ * `load`), so the first screen does not carry it: one method a call of its modules, typed from
+ * the module's own function, handed first what the service gives `super`. Once a module is there
+ * its calls go straight through, as a direct import's would; calls made while it loads run once
+ * it is, in the order they were made.
+ */
+export function lazyCalls<P extends readonly { readonly code: LazyModule<unknown>; readonly names: readonly string[] }[]>(...parts: P): abstract new (held: PartsHeld<P[number]>) => PartsCalls<P[number]> {
+  const heldBy = new WeakMap<object, unknown>();
+  abstract class Calls {
+    constructor(held: unknown) {
+      heldBy.set(this, held);
+    }
+  }
+  for (const { code, names } of parts) {
+    const calls = code as LazyModule<Record<string, AsyncFunction>>;
+    for (const name of names) {
+      const call = function (this: object, ...args: unknown[]): Promise<unknown> {
+        const held = heldBy.get(this);
+        const loaded = calls.module;
+        if (loaded !== null) return loaded[name]!(held, ...args);
+        return calls.load().then((m) => m[name]!(held, ...args));
+      };
+      Object.defineProperty(Calls.prototype, name, { value: call, writable: true, configurable: true });
+    }
+  }
+  return Calls as unknown as abstract new (held: PartsHeld<P[number]>) => PartsCalls<P[number]>;
+}
+
 /** Loads modules ahead of their first use; a failure is left for that use to retry. */
 export function preloadModules(modules: readonly LazyModule<unknown>[]): Promise<void> {
   return Promise.all(modules.map((m) => m.load())).then(

@@ -38,6 +38,35 @@ describe('showBottomSheet', () => {
     await expect(result).resolves.toBeNull();
   });
 
+  it('stays open for a tap on a page opened over it, and closes for a tap elsewhere outside', async () => {
+    render(
+      <>
+        <div data-over-sheet="true">
+          <button type="button">صفحة فوق</button>
+        </div>
+        <button type="button">خارج</button>
+        <OverlayHost />
+      </>,
+    );
+    let settled = false;
+    const result = openOverlay(() => showBottomSheet<string>(() => <p>محتوى</p>));
+    void result.then(() => (settled = true));
+    await screen.findByText('محتوى');
+    // The layer starts listening a tick after it opens.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const over = screen.getByRole('button', { name: 'صفحة فوق', hidden: true });
+    fireEvent.pointerDown(over);
+    fireEvent.pointerUp(over);
+    fireEvent.click(over);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(settled).toBe(false);
+    const outside = screen.getByRole('button', { name: 'خارج', hidden: true });
+    fireEvent.pointerDown(outside);
+    fireEvent.pointerUp(outside);
+    fireEvent.click(outside);
+    await expect(result).resolves.toBeNull();
+  });
+
   it('closes on a back press before the page under it is popped', async () => {
     const nav = new PageNavigator({ name: '/root', render: () => null });
     void nav.push({ name: '/a', render: () => null });

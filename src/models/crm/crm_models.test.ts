@@ -189,6 +189,17 @@ describe('CrmField and its file settings', () => {
     expect(check.sameNumber).toEqual([mine]);
   });
 
+  it('lists a phone\'s files by number: this number\'s apart, other numbers\' only with a file to show', () => {
+    const check = CrmPhoneCheck.fromJson({
+      matches: [
+        { same_number: true, instance: 'n1', visible: true, customer: { id: 1, name: 'منى' } },
+        { same_number: false, instance: 'n2', visible: true, customer: { id: 2, name: 'سعد' } },
+        { same_number: false, instance: 'n3', visible: false, customer: { id: 3 } },
+      ],
+    });
+    expect([check.sameNumber.map((m) => m.instance), check.otherNumbers.map((m) => m.instance)]).toEqual([['n1'], ['n2']]);
+  });
+
   it('reads the phone check and the import answers of every shape without failing', () => {
     expectReaderTotal(anyJson(CrmPhoneCheck.fromJson), ['found', 'matches', 'customer', 'same_number', 'instance', 'id', 'name', 'phone']);
     expectReaderTotal(anyJson(CrmImportCheck.fromJson), ['valid', 'blocked', 'ignored_columns', 'boards', 'counts', 'new_labels', 'stage', 'count']);

@@ -21,10 +21,19 @@ import { showBulkReassignSheet } from '../../widgets/bulk/bulk_reassign_sheet';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import switchStyles from '../../widgets/switch.module.css';
 import { useStore } from '../../widgets/use_store';
-import type { BulkSendLogsScreenProps } from './bulk_send_logs_slot';
+import type { InstanceInfo } from '../../models/chat/instance_info';
 import styles from './bulk_send_logs_screen.module.css';
 
 export { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED };
+
+export interface BulkSendLogsScreenProps {
+  /** The sending numbers the number filter offers. */
+  readonly instances: readonly InstanceInfo[];
+  /** The sending number chosen at start; null for all. */
+  readonly instance: string | null;
+  /** The batch shown at start (a send just made); null for the last days. */
+  readonly batchId: string | null;
+}
 
 export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
   const controller: BulkSendLogsController = useStore(

@@ -26,7 +26,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar, hideSnackBar } from '../../widgets/snack_bar';
 import { useStore } from '../../widgets/use_store';
 import { crmPickImportFile } from '../../state/crm/crm_import_file';
-import { openBulkSendLogs } from './bulk_send_logs_slot';
+import { openBulkSendLogs } from './bulk_send_logs_page';
 import { openCustomerReportPicker } from './customer_report_picker_screen';
 
 /** Resolves once the next frame has been drawn. */

@@ -14,7 +14,8 @@ import { PendingUpload } from '../../state/chat/pending_upload';
 import { ChatConsoleScreen } from './chat_console_screen';
 import { BubbleElements } from './thread/bubble_elements';
 import { handleConsoleBack, makeConsoleBody } from './thread/chat_console_body';
-import { defaultConsoleParts, type ChatConsoleParts, type ChatListPartProps } from './thread/console_parts';
+import { defaultConsoleParts } from './thread/console_part_defaults';
+import type { ChatConsoleParts, ChatListPartProps } from './thread/console_parts';
 
 const rig = new ConsoleTestRig();
 const VIEW_PX = 300;

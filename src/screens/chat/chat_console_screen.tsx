@@ -8,7 +8,8 @@ import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { useStore } from '../../widgets/use_store';
 import type { ChatToOpen } from './chat_console_target';
 import { ChatConsoleBody } from './thread/chat_console_body';
-import { ConsolePartsContext, defaultConsoleParts, type ChatConsoleParts } from './thread/console_parts';
+import { defaultConsoleParts } from './thread/console_part_defaults';
+import { ConsolePartsContext, type ChatConsoleParts } from './thread/console_parts';
 
 export type ConsoleScreenCode = 'SupervisorScreen' | 'SupervisorScreenNoInstance' | 'AgentChat';
 

@@ -188,6 +188,19 @@ describe('chat details', () => {
     expect(section === null ? null : all.filter((t) => within(section).queryByText(t) !== null)).toEqual(texts);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the labels right %s, offers the labels editor from its heading %i time(s)', async (allowed, buttons) => {
+    rig.answer('GET /chats/comments', { body: { data: [] } });
+    await open({}, { allow_labels: allowed });
+    const edit = within(screen.getByRole('region', { name: 'التصنيفات' })).queryAllByRole('button', { name: 'تعديل' });
+    expect(edit).toHaveLength(buttons);
+    if (!allowed) return;
+    fireEvent.click(edit[0]!);
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
   it('shows what the user may do: no end row without a holder, settings by right', async () => {
     rig.answer('GET /chats/comments', { body: { data: [] } });
     await open({ has_agent: null }, { allow_pin_chat: false, allow_schedule_message: false, allow_archive_chat: false });

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import type { ChatConsoleScreenProps } from '../chat/chat_console_target';
 import { BOARDS_SETUP_PAGE, CrmNavigation, CUSTOMER_PROFILE_PAGE, NEW_CUSTOMER_PAGE } from './crm_navigation';
 
+// The console drawn as the chat it was opened on.
+vi.mock('../chat/chat_console_slot', async () => {
+  const { slot } = await import('../screen_slot');
+  const Console = ({ chat }: ChatConsoleScreenProps) => <p>{`console ${chat?.chatId} on ${chat?.instanceId}`}</p>;
+  return { CHAT_CONSOLE_SCREEN: slot<ChatConsoleScreenProps>('ChatConsoleScreen', async () => Console) };
+});
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(codes: string[]) {
@@ -38,6 +46,8 @@ describe('CrmNavigation', () => {
     navigator.pop({ chat: 'c', instance: 'i' });
     await flush();
     expect(navigator.current?.name).toBe('/crm/chat/AgentChat');
+    render(<>{navigator.current!.render()}</>);
+    expect(await screen.findByText('console c on i')).toBeInTheDocument();
     navigator.pop();
     await done;
     expect(codesSeen).toEqual(['AgentChat', 'CustomersRun']);

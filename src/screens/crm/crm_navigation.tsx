@@ -10,17 +10,11 @@ import { CRM_ACTIVITY, type CrmScreenTracker } from '../../state/crm/crm_screen_
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
-import { CHAT_CONSOLE_SCREEN } from '../chat/chat_console_slot';
 import { chatConsoleTarget } from '../chat/chat_console_target';
-import { renderSlot } from '../screen_slot';
+import { screenRoutes } from '../screen_routes';
 import { customerProfilePage, pushCustomerProfile, CUSTOMER_PROFILE_PAGE } from './customer_profile_page';
-import { CRM_BOARDS_SETUP_SCREEN } from './setup/crm_boards_setup_slot';
-import { lazyScreen } from '../../widgets/lazy_part';
 
 export { CUSTOMER_PROFILE_PAGE };
-
-// The screens load on first use, so the table that builds this stays light.
-const CrmNewCustomerScreen = lazyScreen(() => import('./crm_new_customer_screen').then((m) => m.CrmNewCustomerScreen));
 
 export const NEW_CUSTOMER_PAGE = '/crm/customers/new';
 export const BOARDS_SETUP_PAGE = '/crm/boards-setup';
@@ -55,7 +49,7 @@ export class CrmNavigation {
     const target = chatConsoleTarget([...this.runCodes]);
     this.tracker.setScreen(target.code);
     const props = { mode: target.mode, noInstance: target.noInstance, chat: { chatId, instanceId } };
-    await navigator.push({ name: `/crm/chat/${target.code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+    await navigator.push({ name: `/crm/chat/${target.code}`, render: () => screenRoutes().render('ChatConsoleScreen', props) });
     this.tracker.setScreen(returnCode);
   }
 
@@ -92,14 +86,14 @@ export class CrmNavigation {
     };
     const madeId = await navigator.push<number>({
       name: NEW_CUSTOMER_PAGE,
-      render: () => (
-        <CrmNewCustomerScreen
-          config={config}
-          onCreated={(id) => replaceWithProfile(id, id)}
-          onOpenExisting={(id) => replaceWithProfile(id, null)}
-          onClose={() => navigator.pop()}
-        />
-      ),
+      // Its code loads on first use, so the table that builds this stays light.
+      render: () =>
+        screenRoutes().render('CrmNewCustomerScreen', {
+          config,
+          onCreated: (id) => replaceWithProfile(id, id),
+          onOpenExisting: (id) => replaceWithProfile(id, null),
+          onClose: () => navigator.pop(),
+        }),
     });
     if (madeId !== null) created(madeId);
     if (profilePage === null) return null;
@@ -109,7 +103,7 @@ export class CrmNavigation {
   /** The boards setup; on a board's editor when given. */
   async openBoardsSetup(navigator: PageNavigator, boardId: number | null): Promise<void> {
     this.tracker.setScreen('CrmBoardsSetup');
-    await navigator.push({ name: BOARDS_SETUP_PAGE, render: () => renderSlot(CRM_BOARDS_SETUP_SCREEN, { initialBoardId: boardId }) });
+    await navigator.push({ name: BOARDS_SETUP_PAGE, render: () => screenRoutes().render('CrmBoardsSetupScreen', { initialBoardId: boardId }) });
     this.tracker.setScreen('CrmBoardRun');
   }
 }

@@ -3,8 +3,10 @@
  * "?dev=bulk-logs&batch=…"); nothing otherwise.
  */
 import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
-import { BULK_SEND_LOGS_PAGE, BULK_SEND_LOGS_SCREEN } from '../bulk/bulk_send_logs_slot';
-import { renderSlot } from '../screen_slot';
+import { BULK_SEND_LOGS_PAGE } from '../bulk/bulk_send_logs_page';
+import { screenRoutes } from '../screen_routes';
+// The developer pages open the screens they show by name, as screens do: the table fills the routes.
+import '../run_screen_table';
 import { lazyScreen } from '../../widgets/lazy_part';
 
 const CrmKitPage = lazyScreen(() => import('./crm_kit_page').then((m) => m.default));
@@ -28,7 +30,7 @@ export function devPageFor(search: string): Page | null {
   }
   if (dev === 'bulk-logs') {
     const batchId = q.get('batch') ?? '';
-    return { name: BULK_SEND_LOGS_PAGE, render: () => renderSlot(BULK_SEND_LOGS_SCREEN, { instances: [], instance: null, batchId: batchId === '' ? null : batchId }) };
+    return { name: BULK_SEND_LOGS_PAGE, render: () => screenRoutes().render('BulkSendLogsScreen', { instances: [], instance: null, batchId: batchId === '' ? null : batchId }) };
   }
   if (dev !== 'crm-kit' && dev !== 'crm-panel') return null;
   const mode = dev === 'crm-kit' ? 'kit' : 'panel';

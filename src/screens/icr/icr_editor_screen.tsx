@@ -5,8 +5,7 @@
 import { useEffect } from 'react';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
-import { renderSlot } from '../screen_slot';
-import { WEBHOOKS_SETUP_SCREEN } from '../webhooks/webhooks_setup_slot';
+import { screenRoutes } from '../screen_routes';
 import type { IcrContext } from '../../state/icr/icr_context';
 import { IcrEditorPageStore } from '../../state/icr/icr_editor_page_store';
 import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
@@ -43,7 +42,7 @@ export function webhooksPage(navigator: PageNavigator): IcrWebhooksOpener {
   return async (startNew, icrId) => {
     await navigator.push({
       name: '/webhooks',
-      render: () => renderSlot(WEBHOOKS_SETUP_SCREEN, { presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),
+      render: () => screenRoutes().render('WebhooksSetupScreen', { presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),
     });
   };
 }

@@ -29,7 +29,7 @@ import { useTicker } from '../../widgets/use_ticker';
 import { runReported } from '../../widgets/chat/list/show_failure';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FloatingAction } from '../../widgets/floating_action';
-import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
+import { screenRoutes } from '../screen_routes';
 import { preloadReservationsLater, reservationsLaterCode } from './reservations_later';
 import { openLazy } from '../../widgets/lazy_part';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
@@ -130,7 +130,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
         reservationFlowsUi({
           openChat: async (chatId, instanceId) => {
             const props = { mode, noInstance, chat: { chatId, instanceId } };
-            await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
+            await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => screenRoutes().render('ChatConsoleScreen', props) });
           },
           addReservation: (day) => openLazy(reservationsLaterCode, (m) => m.showReservationFormSheet(controller, { day })),
           pickForm,

@@ -27,7 +27,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { cssColor } from '../../theme/app_theme';
 import { useStore } from '../../widgets/use_store';
-import { MESSAGE_SCHEDULES_CALENDAR_SCREEN, renderSlot } from '../run_screen_table';
+import { screenRoutes } from '../screen_routes';
 import { useBottomEdge } from '../../widgets/bottom_insets';
 
 export interface ScheduleTemplateApplyScreenProps {
@@ -179,7 +179,7 @@ export function ScheduleTemplateApplyScreen({ template, templates, canOpenCalend
               label="عرض في التقويم"
               variant="filled"
               icon="fa-regular fa-calendar"
-              onTap={() => void navigator.push({ name: '/schedule-templates/calendar', render: () => renderSlot(MESSAGE_SCHEDULES_CALENDAR_SCREEN, { userId: viewerId }) })}
+              onTap={() => void navigator.push({ name: '/schedule-templates/calendar', render: () => screenRoutes().render('MessageSchedulesCalendarScreen', { userId: viewerId }) })}
             />
           ) : null}
           <ReservationButton

@@ -21,7 +21,7 @@ import { TicketUploadErrors, TicketUploadStrip } from '../../widgets/tickets/tic
 import { showTicketSnack, TicketBanner, TicketChip, TicketNumber, TicketPill, TicketStagePill, TicketTypeBadge, ticketTypeLook, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
-import { renderSlot, TICKET_SCREEN } from '../run_screen_table';
+import { screenRoutes } from '../screen_routes';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './new_ticket_screen.module.css';
 
@@ -194,9 +194,9 @@ export default function NewTicketScreen(args: NewTicketArgs) {
         ui: {
           snack: (message, options) => showTicketSnack(message, options),
           showTicket: (ticket: TicketFull) => {
-            void navigator.replace({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: ticket.id, ticket }) }, ticket);
+            void navigator.replace({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: ticket.id, ticket }) }, ticket);
           },
-          openSimilar: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
+          openSimilar: (id) => void navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) }),
           askDiscard: () =>
             showConfirmDialog({
               title: 'تجاهل التذكرة؟',

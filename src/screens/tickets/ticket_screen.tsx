@@ -31,7 +31,7 @@ import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketStag
 import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
-import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
+import { screenRoutes } from '../screen_routes';
 import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './ticket_screen.module.css';
 
@@ -270,8 +270,8 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
           pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
           focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
           openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
-          openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
-          openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
+          openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) }),
+          openNewTicket: (args) => void navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) }),
           isOnTop: () => page.current !== undefined && navigator.current === page.current,
         },
       }),

@@ -31,7 +31,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
-import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN, type ScreenRef } from '../run_screen_table';
+import { screenRoutes, type ScreenRef } from '../screen_routes';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './tickets_screen.module.css';
 import layout from '../../widgets/kit/layout.module.css';
@@ -334,11 +334,11 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
       TicketsListStore.of(services, {
         ui: {
           openTicket: async (id) => {
-            await navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) });
+            await navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) });
           },
           openNewTicket: async (meta) => {
             const args = { meta, originName: cameFrom?.name ?? null, originCode: cameFrom?.code ?? null, relatedTicket: null };
-            await navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) });
+            await navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) });
           },
           scrollToTop: () => {
             const el = handle.current?.element;

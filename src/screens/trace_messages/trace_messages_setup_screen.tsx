@@ -29,9 +29,7 @@ import { showTraceUsageSheet } from '../../widgets/trace_messages/trace_usage_sh
 import { WhChipsRow, WhNote } from '../../widgets/webhooks/webhook_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
-import { ICR_SETUP_SCREEN } from '../icr/icr_setup_slot';
-import { renderSlot } from '../screen_slot';
-import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
+import { screenRoutes } from '../screen_routes';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
@@ -53,7 +51,7 @@ function nextFrame(): Promise<void> {
 /** The auto-reply list, opening a new flow started by the trace. */
 function icrListPage(traceId: number | null): () => ReactNode {
   const prefill = traceId === null ? null : new IcrPrefill([traceId], []);
-  return () => renderSlot(ICR_SETUP_SCREEN, { prefill });
+  return () => screenRoutes().render('IcrSetupScreen', { prefill });
 }
 
 function pageOf(page: TracePage): { name: string; render: () => ReactNode } {
@@ -64,12 +62,12 @@ function pageOf(page: TracePage): { name: string; render: () => ReactNode } {
       return {
         name: '/trace-messages/report',
         render: () =>
-          renderSlot(WEB_VIEW_RUN_SCREEN, { title: 'تقرير رسائل التتبع', path: REPORT_PATH, runCode: 'ReportTraceMessages', query: { traces: String(page.traceId) } }),
+          screenRoutes().render('WebViewRunScreen', { title: 'تقرير رسائل التتبع', path: REPORT_PATH, runCode: 'ReportTraceMessages', query: { traces: String(page.traceId) } }),
       };
     case 'agents':
       return {
         name: '/trace-messages/agents',
-        render: () => renderSlot(WEB_VIEW_RUN_SCREEN, { title: 'وكلاء الذكاء الاصطناعي', path: AGENTS_PATH, runCode: 'AiAgentsSetup', query: {} }),
+        render: () => screenRoutes().render('WebViewRunScreen', { title: 'وكلاء الذكاء الاصطناعي', path: AGENTS_PATH, runCode: 'AiAgentsSetup', query: {} }),
       };
     default:
       throw new Error('unknown page');

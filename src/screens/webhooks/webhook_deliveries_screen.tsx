@@ -16,8 +16,7 @@ import { useStore } from '../../widgets/use_store';
 import { showWebhookDeliverySheet } from '../../widgets/webhooks/webhook_delivery_sheet';
 import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webhook_ui';
 import { CrmNavigation } from '../crm/crm_navigation';
-import { RESERVATION_DETAIL_SCREEN } from '../reservations/reservation_detail_slot';
-import { renderSlot } from '../screen_slot';
+import { screenRoutes } from '../screen_routes';
 import styles from './webhook_deliveries_screen.module.css';
 
 export interface WebhookDeliveriesArgs {
@@ -64,7 +63,7 @@ function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
         openReservation: async (formId, reservationId) =>
           void (await navigator.push({
             name: '/webhooks/reservation',
-            render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
+            render: () => screenRoutes().render('ReservationDetailScreen', { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
           })),
       }),
     (s) => s.start(),

@@ -9,11 +9,11 @@ import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { mapItems } from '../../models/reservations/reservation_json';
-import { sendRead, type Abortable, type ApiClient } from '../api_client';
+import { sendRead, type Abortable } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
-import { requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
+import { requireObject, seg, uploadOf, type ChatHolder, type ProgressCallback, type UploadSource } from './chat_rest_support';
 
 const UPLOAD_FAILED = 'تعذّر الرفع.';
 
@@ -28,12 +28,18 @@ function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null
   return isMap(answer) && isMap(answer.data) ? readRecord(answer.data, fields) : null;
 }
 
-export async function getReservationForms(api: ApiClient, options: Abortable): Promise<ReservationForm[]> {
+export async function getReservationForms({ api }: ChatHolder, options: Abortable): Promise<ReservationForm[]> {
   const answer = await sendRead(api, RESERVATION_FORMS_READ, { silent: true, signal: options.signal });
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((f) => ReservationForm.fromJson(f));
 }
 
-export async function getReservationLinks(api: ApiClient, formId: string, options: Abortable): Promise<ReservationPortalLink[]> {
+/** Only forms that carry a reservation message. */
+export async function getReservationFormsWithMessage(held: ChatHolder, options: Abortable): Promise<ReservationForm[]> {
+  const forms = await getReservationForms(held, options);
+  return forms.filter((f) => f.hasLinkMessage);
+}
+
+export async function getReservationLinks({ api }: ChatHolder, formId: string, options: Abortable): Promise<ReservationPortalLink[]> {
   const answer = await api.get('/reservations/portal-stats', { query: { form_id: formId }, silent: true, signal: options.signal });
   const data = isMap(answer) ? answer.data : null;
   const links = isMap(data) ? data.links : null;
@@ -41,23 +47,24 @@ export async function getReservationLinks(api: ApiClient, formId: string, option
 }
 
 /** The form's bookings; `fields` may still be on their way, so the request need not wait for them. */
-export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable): Promise<ReservationRecord[]> {
+export async function getReservations({ api }: ChatHolder, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable): Promise<ReservationRecord[]> {
   const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true, signal: options.signal });
   const readAgainst = await fields;
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, readAgainst));
 }
 
-export async function getReservation(api: ApiClient, recordId: number, fields: Fields, options: Abortable): Promise<ReservationRecord | null> {
+export async function getReservation({ api }: ChatHolder, recordId: number, fields: Fields, options: Abortable): Promise<ReservationRecord | null> {
   return recordOrNull(await api.get(`/reservations/show/${seg(recordId)}`, { silent: true, signal: options.signal }), fields);
 }
 
-export async function getReservationFieldsListing(api: ApiClient, formId: string, options: Abortable): Promise<ReservationFieldsListing> {
+export async function getReservationFieldsListing({ api }: ChatHolder, formId: string, options: Abortable): Promise<ReservationFieldsListing> {
   const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true, signal: options.signal });
   return ReservationFieldsListing.fromAnswer(answer);
 }
 
+/** A new record without `recordId`. */
 export async function saveReservation(
-  api: ApiClient,
+  { api }: ChatHolder,
   confirmed: boolean,
   customFields: readonly ReservationFieldEntry[],
   fields: Fields,
@@ -70,12 +77,12 @@ export async function saveReservation(
   return readRecord(requireObject(requireObject(answer, 'reservation').data, 'reservation.data'), fields);
 }
 
-export function setReservationConfirmed(api: ApiClient, recordId: number, confirmed: boolean): Promise<unknown> {
+export function setReservationConfirmed({ api }: ChatHolder, recordId: number, confirmed: boolean): Promise<unknown> {
   return api.post(`/reservations/update/${seg(recordId)}`, { body: { confirmed }, silent: true });
 }
 
 export async function setReservationCancelled(
-  api: ApiClient,
+  { api }: ChatHolder,
   recordId: number,
   cancelled: boolean,
   fields: Fields,
@@ -87,16 +94,17 @@ export async function setReservationCancelled(
   return recordOrNull(await api.post(`/reservations/update/${seg(recordId)}`, { body, silent: true }), fields);
 }
 
-export function deleteReservation(api: ApiClient, recordId: number): Promise<unknown> {
+export function deleteReservation({ api }: ChatHolder, recordId: number): Promise<unknown> {
   return api.delete(`/reservations/delete/${seg(recordId)}`, { silent: true });
 }
 
-export function bulkReservations(api: ApiClient, recordIds: readonly number[]): Promise<unknown> {
+/** Confirms the records. */
+export function bulkReservations({ api }: ChatHolder, recordIds: readonly number[]): Promise<unknown> {
   return api.post('/reservations/bulk', { body: { action: 'confirm', ids: recordIds.map((id) => Math.trunc(id)) }, silent: true });
 }
 
 export async function getCalendarBookings(
-  api: ApiClient,
+  { api }: ChatHolder,
   formIds: readonly (string | number)[],
   from: Date | null,
   to: Date | null,
@@ -107,16 +115,16 @@ export async function getCalendarBookings(
   return CalendarBookingsListing.fromJson(isMap(answer) ? answer : {});
 }
 
-export function sendReservationLink(api: ApiClient, chatId: string, formId: string, instance: string, silent: boolean, key: string): Promise<unknown> {
-  return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent, key });
+export function sendReservationLink({ api }: ChatHolder, chatId: string, formId: string, instance: string, key: string, options: { silent?: boolean } = {}): Promise<unknown> {
+  return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent: options.silent ?? false, key });
 }
 
-export async function getManualReservationForm(api: ApiClient, formId: string, options: Abortable): Promise<ManualReservationForm> {
+export async function getManualReservationForm({ api }: ChatHolder, formId: string, options: Abortable): Promise<ManualReservationForm> {
   return ManualReservationForm.fromAnswer(await api.get(`/reservations/manual-form/${seg(formId)}`, { silent: true, signal: options.signal }));
 }
 
 export function submitManualReservation(
-  api: ApiClient,
+  { api }: ChatHolder,
   chatId: string,
   customFields: readonly ReservationFieldEntry[],
   formId: string,
@@ -127,7 +135,7 @@ export function submitManualReservation(
 }
 
 export async function uploadReservationFile(
-  api: ApiClient,
+  { api }: ChatHolder,
   abortTrigger: Promise<unknown> | null,
   contentType: string | null,
   fieldId: number,
@@ -151,13 +159,13 @@ export async function uploadReservationFile(
   throw new ApiException(message === null || message.trim() === '' ? UPLOAD_FAILED : message);
 }
 
-export async function reservationFileLink(api: ApiClient, fileId: number, options: Abortable): Promise<CrmFile | null> {
+export async function reservationFileLink({ api }: ChatHolder, fileId: number, options: Abortable): Promise<CrmFile | null> {
   const answer = await api.get(`/reservations/files/${seg(fileId)}/link`, { silent: true, signal: options.signal });
   return isMap(answer) && isMap(answer.file) ? CrmFile.fromJson(answer.file) : null;
 }
 
 /** Best effort: a file the server keeps anyway is no failure to show. */
-export async function discardReservationFile(api: ApiClient, fileId: number): Promise<void> {
+export async function discardReservationFile({ api }: ChatHolder, fileId: number): Promise<void> {
   try {
     await api.post(`/reservations/files/${seg(fileId)}/discard`, { body: {}, silent: true });
   } catch (e) {

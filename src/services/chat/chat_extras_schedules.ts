@@ -4,9 +4,9 @@ import { MessageSchedule, MessageScheduleSaved } from '../../models/chat/message
 import { ReminderUserOption } from '../../models/chat/reminder_user_option';
 import { isMap, type JsonMap } from '../../models/json_read';
 import { formatWallTime } from '../../utils/chat/date_texts';
-import { sendRead, type Abortable, type ApiClient } from '../api_client';
+import { sendRead, type Abortable } from '../api_client';
 import { chatRemindersRead, schedulesBetweenRead, type ReminderQuery } from './chat_extras_reads';
-import { idValue, lenientList, requireObject, seg, strictList, wholeOf } from './chat_rest_support';
+import { idValue, lenientList, requireObject, seg, strictList, wholeOf, type ChatHolder } from './chat_rest_support';
 
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 const filled = (v: string | null | undefined): v is string => present(v) && v !== '';
@@ -36,17 +36,18 @@ function withTarget(body: JsonMap, target: Readonly<JsonMap> | null): JsonMap {
 
 // Scheduled messages.
 
-export async function getChatSchedules(api: ApiClient, chatId: string, instance: string, options: Abortable): Promise<MessageSchedule[]> {
+export async function getChatSchedules({ api }: ChatHolder, chatId: string, instance: string, options: Abortable): Promise<MessageSchedule[]> {
   const answer = await api.get('/message-schedules', { query: { chatid: chatId, instance }, silent: true, signal: options.signal });
   return lenientList(answer, 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
-export async function getSchedulesBetween(api: ApiClient, from: Date, to: Date, options: Abortable): Promise<MessageSchedule[]> {
+export async function getSchedulesBetween({ api }: ChatHolder, from: Date, to: Date, options: Abortable): Promise<MessageSchedule[]> {
   return lenientList(await sendRead(api, schedulesBetweenRead(from, to), { silent: true, signal: options.signal }), 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
+/** The send time goes out cut to its minute; `target` is `sendTargetFields` of the chosen target. */
 export async function storeMessageSchedule(
-  api: ApiClient,
+  { api }: ChatHolder,
   chatId: string,
   instance: string,
   messageText: string | null,
@@ -64,7 +65,7 @@ export async function storeMessageSchedule(
 
 /** An empty note clears the schedule's note. */
 export async function editMessageSchedule(
-  api: ApiClient,
+  { api }: ChatHolder,
   scheduleId: string,
   messageText: string | null,
   note: string,
@@ -77,9 +78,12 @@ export async function editMessageSchedule(
   return MessageScheduleSaved.fromJson(await api.post(`/message-schedules/update/${seg(scheduleId)}`, { body }));
 }
 
-/** The calendar's quick edit; the send time keeps its seconds. */
+/**
+ * The calendar's quick edit; the send time keeps its seconds. Fails before sending when the id is
+ * not a whole number (reservation schedules are "auto-...").
+ */
 export async function updateMessageSchedule(
-  api: ApiClient,
+  { api }: ChatHolder,
   scheduleId: string,
   instance: string,
   minutesAhead: number,
@@ -95,7 +99,7 @@ export async function updateMessageSchedule(
   return api.post('/message-schedules/bulk-update', { body });
 }
 
-export function deleteMessageSchedule(api: ApiClient, scheduleId: string): Promise<unknown> {
+export function deleteMessageSchedule({ api }: ChatHolder, scheduleId: string): Promise<unknown> {
   return api.delete(`/message-schedules/delete/${seg(scheduleId)}`);
 }
 
@@ -103,14 +107,24 @@ export function deleteMessageSchedule(api: ApiClient, scheduleId: string): Promi
 
 export type { ReminderQuery };
 
-export async function listChatReminders(api: ApiClient, mine: boolean, options: ReminderQuery, abortable: Abortable): Promise<ChatReminderListing> {
+export async function listChatReminders({ api }: ChatHolder, mine: boolean, options: ReminderQuery, abortable: Abortable): Promise<ChatReminderListing> {
   const answer = await sendRead(api, chatRemindersRead(mine, options), { silent: true, signal: abortable.signal });
   const reminders = lenientList(answer, 'chat-reminders').map((r) => ChatReminder.fromJson(r));
   const viewer = isMap(answer) && isMap(answer.viewer) ? ReminderViewer.fromJson(answer.viewer) : null;
   return new ChatReminderListing(reminders, viewer);
 }
 
-export async function getReminderUsers(api: ApiClient, options: Abortable): Promise<ReminderUserOption[]> {
+/** The reminders alone, without who views them. */
+export async function getChatReminders(
+  held: ChatHolder,
+  options: { chat?: string | null; instance?: string | null; mine?: boolean; status?: string | null } = {},
+  abortable: Abortable,
+): Promise<readonly ChatReminder[]> {
+  const listing = await listChatReminders(held, options.mine ?? false, { chat: options.chat, instance: options.instance, status: options.status }, abortable);
+  return listing.data;
+}
+
+export async function getReminderUsers({ api }: ChatHolder, options: Abortable): Promise<ReminderUserOption[]> {
   return strictList(await api.get('/chat-reminders/users', { silent: true, signal: options.signal }), 'data', 'reminder users').map((u) =>
     ReminderUserOption.fromJson(u),
   );
@@ -121,7 +135,7 @@ function readReminder(answer: unknown): ChatReminder {
 }
 
 export async function storeChatReminder(
-  api: ApiClient,
+  { api }: ChatHolder,
   chatId: string,
   chatName: string,
   instance: string,
@@ -136,7 +150,7 @@ export async function storeChatReminder(
 }
 
 export async function updateChatReminder(
-  api: ApiClient,
+  { api }: ChatHolder,
   reminderId: string,
   note: string,
   remindAt: Date,
@@ -146,6 +160,6 @@ export async function updateChatReminder(
   return readReminder(await api.post(`/chat-reminders/update/${seg(reminderId)}`, { body }));
 }
 
-export function deleteChatReminder(api: ApiClient, reminderId: string): Promise<unknown> {
+export function deleteChatReminder({ api }: ChatHolder, reminderId: string): Promise<unknown> {
   return api.delete(`/chat-reminders/delete/${seg(reminderId)}`);
 }

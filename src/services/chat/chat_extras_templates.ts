@@ -1,4 +1,7 @@
-/** Settings, users, numbers, extensions, templates, Meta templates, direct sends, flows and ratings. */
+/**
+ * Settings, users, numbers, extensions, templates, Meta templates, direct sends, flows and ratings:
+ * calls of `ChatExtrasService`, each taking the service first (`lazyCalls`).
+ */
 import { ChatSystemConfig } from '../../models/chat/chat_system_config';
 import { ChatUserOption } from '../../models/chat/chat_user_option';
 import { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
@@ -15,7 +18,7 @@ import { IcrOption } from '../../models/icr/icr_option';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { sendRead, type Abortable, type ApiClient, type ApiQuery, type ApiRead } from '../api_client';
 import { ApiException } from '../api_exception';
-import type { ChatCache } from './chat_cache';
+import { ALL_INSTANCES_READ, READY_INSTANCES_READ } from './chat_extras_reads';
 import { SYSTEM_CONFIG_PATH } from './console_reads';
 import {
   READ_TIMEOUT_MS,
@@ -28,6 +31,7 @@ import {
   strictList,
   uploadOf,
   wholeOf,
+  type ChatHolder,
   type UploadSource,
 } from './chat_rest_support';
 
@@ -39,13 +43,13 @@ const present = <T>(v: T | null | undefined): v is T => v !== null && v !== unde
 
 // Settings, users, numbers and extensions.
 
-export async function getSystemConfig(api: ApiClient, cache: ChatCache, { signal }: Abortable): Promise<ChatSystemConfig> {
+export async function getSystemConfig({ api, cache }: ChatHolder, { signal }: Abortable): Promise<ChatSystemConfig> {
   const answer = await api.get(SYSTEM_CONFIG_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal });
   void cache.write(CONFIG_KEY, answer);
   return ChatSystemConfig.fromJson(requireObject(answer, 'system-config'));
 }
 
-export async function readCachedSystemConfig(cache: ChatCache): Promise<ChatSystemConfig | null> {
+export async function readCachedSystemConfig({ cache }: ChatHolder): Promise<ChatSystemConfig | null> {
   try {
     const cached = await cache.read(CONFIG_KEY);
     return isMap(cached) ? ChatSystemConfig.fromJson(cached) : null;
@@ -54,26 +58,37 @@ export async function readCachedSystemConfig(cache: ChatCache): Promise<ChatSyst
   }
 }
 
-export async function getUsers(api: ApiClient, { signal }: Abortable): Promise<ChatUserOption[]> {
+export async function getUsers({ api }: ChatHolder, { signal }: Abortable): Promise<ChatUserOption[]> {
   return strictList(await api.get('/users', { silent: true, signal }), 'users', 'users').map((u) => ChatUserOption.fromJson(u));
 }
 
-export async function getInstancesAt(api: ApiClient, read: ApiRead, options: Abortable): Promise<InstanceInfo[]> {
+async function instancesAt(api: ApiClient, read: ApiRead, options: Abortable): Promise<InstanceInfo[]> {
   return lenientList(await sendRead(api, read, { silent: true, signal: options.signal }), read.path).map((i) => InstanceInfo.fromJson(i));
 }
 
-export async function getExtensionCodes(api: ApiClient, { signal }: Abortable): Promise<ExtensionCode[]> {
+/** Every connected number. */
+export function getAllInstances({ api }: ChatHolder, options: Abortable): Promise<InstanceInfo[]> {
+  return instancesAt(api, ALL_INSTANCES_READ, options);
+}
+
+/** The numbers ready to send. */
+export function getReadyInstances({ api }: ChatHolder, options: Abortable): Promise<InstanceInfo[]> {
+  return instancesAt(api, READY_INSTANCES_READ, options);
+}
+
+export async function getExtensionCodes({ api }: ChatHolder, { signal }: Abortable): Promise<ExtensionCode[]> {
   return lenientList(await api.get('/callcenter-agents', { silent: true, signal }), 'callcenter-agents').map((e) => ExtensionCode.fromJson(e));
 }
 
-export async function claimExtensionOwnership(api: ApiClient, code: string, force: boolean): Promise<ExtensionClaimResult> {
+export async function claimExtensionOwnership({ api }: ChatHolder, code: string, force: boolean): Promise<ExtensionClaimResult> {
   const body = { extension_code: code, force_replace: force };
   return ExtensionClaimResult.fromJson(await api.post('/callcenter-agents/extension-ownership/claim', { body, silent: true }));
 }
 
 // Saved message templates.
 
-export async function getTemplates(api: ApiClient, instance: string | null, options: Abortable): Promise<MessageTemplate[]> {
+export async function getTemplates({ api }: ChatHolder, options: { instance?: string | null } & Abortable): Promise<MessageTemplate[]> {
+  const instance = options.instance ?? null;
   const query: ApiQuery = present(instance) && instance !== '' ? { instance } : {};
   return lenientList(await api.get('/templates/get', { query, silent: true, signal: options.signal }), 'templates').map((t) => MessageTemplate.fromJson(t));
 }
@@ -92,13 +107,14 @@ export interface CreateTemplateOptions {
   properties?: JsonMap | null;
 }
 
+/** "file" and "voice" templates go up as multipart with their files. */
 export async function createTemplate(
-  api: ApiClient,
+  { api }: ChatHolder,
   instances: readonly string[],
   name: string,
   type: string,
-  options: CreateTemplateOptions,
   key: string,
+  options: CreateTemplateOptions = {},
 ): Promise<MessageTemplate> {
   let answer: unknown;
   if (!isFileType(type)) {
@@ -128,12 +144,12 @@ export interface EditTemplateOptions {
 }
 
 export async function editTemplate(
-  api: ApiClient,
+  { api }: ChatHolder,
   id: string,
   instances: readonly string[],
   name: string,
   type: string,
-  options: EditTemplateOptions,
+  options: EditTemplateOptions = {},
 ): Promise<void> {
   if (!isFileType(type)) {
     const body: JsonMap = { id: idValue(id), type, name: templateName(name), instances: [...instances] };
@@ -157,25 +173,26 @@ export async function editTemplate(
   await api.postMultipart('/templates/editTemplate', files, { fields });
 }
 
-export function deleteTemplate(api: ApiClient, id: string): Promise<unknown> {
+export function deleteTemplate({ api }: ChatHolder, id: string): Promise<unknown> {
   return api.post('/templates/deleteTemplate', { body: { id } });
 }
 
-export function reorderTemplates(api: ApiClient, ids: readonly string[]): Promise<unknown> {
+/** Ids that are not whole numbers are left out. */
+export function reorderTemplates({ api }: ChatHolder, ids: readonly string[]): Promise<unknown> {
   const numbers = ids.map(wholeOf).filter((n): n is number => n !== null);
   return api.post('/templates/reorder', { body: { ids: numbers }, silent: true });
 }
 
 // Meta templates.
 
-export async function getMetaInstances(api: ApiClient, forChat: boolean, { signal }: Abortable): Promise<MetaInstance[]> {
+export async function getMetaInstances({ api }: ChatHolder, forChat: boolean, { signal }: Abortable): Promise<MetaInstance[]> {
   const query: ApiQuery = forChat ? { for_chat: '1' } : {};
   return strictList(await api.get('/meta-templates/instances', { query, silent: true, signal }), 'data', 'meta instances').map((m) =>
     MetaInstance.fromJson(m),
   );
 }
 
-export async function getMetaTemplates(api: ApiClient, instance: string, forChat: boolean, { signal }: Abortable): Promise<MetaTemplate[]> {
+export async function getMetaTemplates({ api }: ChatHolder, instance: string, forChat: boolean, { signal }: Abortable): Promise<MetaTemplate[]> {
   const query: ApiQuery = { instance, status: 'APPROVED' };
   if (forChat) query.for_chat = '1';
   return strictList(await api.get('/meta-templates', { query, silent: true, signal }), 'data', 'meta templates').map((m) =>
@@ -184,7 +201,7 @@ export async function getMetaTemplates(api: ApiClient, instance: string, forChat
 }
 
 export async function uploadMetaTemplateMedia(
-  api: ApiClient,
+  { api }: ChatHolder,
   fileName: string,
   format: string,
   file: UploadSource,
@@ -224,7 +241,7 @@ export interface MetaTemplateSend {
   key?: string | null;
 }
 
-export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend, key: string): Promise<unknown> {
+export function sendMetaTemplate({ api }: ChatHolder, send: MetaTemplateSend, key: string): Promise<unknown> {
   const body: JsonMap = {
     instance: send.instance,
     phone: send.phone,
@@ -241,7 +258,7 @@ export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend, key: st
 }
 
 /** Null when the server cannot tell: a failed call, or an answer without "success". */
-export async function getMetaBalanceStatus(api: ApiClient, { signal }: Abortable): Promise<MetaBalanceStatus | null> {
+export async function getMetaBalanceStatus({ api }: ChatHolder, { signal }: Abortable): Promise<MetaBalanceStatus | null> {
   let answer: unknown;
   try {
     answer = await api.get('/system-balance/meta-status', { silent: true, signal });
@@ -266,7 +283,7 @@ export interface DirectSendOptions {
 }
 
 export function directSend(
-  api: ApiClient,
+  { api }: ChatHolder,
   instance: string,
   phone: string,
   sendAsUserId: string | null,
@@ -282,14 +299,15 @@ export function directSend(
   return api.post('/chats/direct-send', { body, silent: true, key: options.key });
 }
 
-export async function getIcrConfigs(api: ApiClient, { signal }: Abortable): Promise<IcrOption[]> {
+export async function getIcrConfigs({ api }: ChatHolder, { signal }: Abortable): Promise<IcrOption[]> {
   return lenientList(await api.get('/ICR/get', { silent: true, signal }), 'ICR').map((f) => IcrOption.fromJson(f));
 }
 
 type Id = string | number;
 
+/** The number of flows changed. */
 export async function addTracesToIcrs(
-  api: ApiClient,
+  { api }: ChatHolder,
   containedTraceIds: readonly Id[],
   flowIds: readonly Id[],
   traceIds: readonly Id[],
@@ -300,15 +318,15 @@ export async function addTracesToIcrs(
   return (isMap(data) ? wholeOf(data.changed) : null) ?? flowIds.length;
 }
 
-export async function getSurveyForms(api: ApiClient, { signal }: Abortable): Promise<SurveyForm[]> {
+export async function getSurveyForms({ api }: ChatHolder, { signal }: Abortable): Promise<SurveyForm[]> {
   return strictList(await api.get('/surveys/forms/', { silent: true, signal }), 'data', 'survey forms').map((s) => SurveyForm.fromJson(s));
 }
 
-export async function getAllRatingForms(api: ApiClient, { signal }: Abortable): Promise<RatingOption[]> {
+export async function getAllRatingForms({ api }: ChatHolder, { signal }: Abortable): Promise<RatingOption[]> {
   return strictList(await api.get('/ratings-chat', { silent: true, signal }), 'data', 'rating forms').map((r) => RatingOption.fromJson(r));
 }
 
-export async function getRatingsForInstance(api: ApiClient, instance: string, { signal }: Abortable): Promise<RatingOption[]> {
+export async function getRatingsForInstance({ api }: ChatHolder, instance: string, { signal }: Abortable): Promise<RatingOption[]> {
   const answer = requireObject(await api.get('/ratings-chat/instance', { query: { instance }, silent: true, signal }), 'ratings');
   if (answer.success !== true) return [];
   return listMember(answer, 'ratings', 'ratings').map((r) => RatingOption.fromJson(r));

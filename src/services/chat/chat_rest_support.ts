@@ -1,8 +1,15 @@
 /** Small rules shared by the chat REST services: path segments, id values and answer shapes. */
 import { FormatError, asText, isMap, type JsonMap } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
+import type { ApiHolder } from '../service_code';
 import type { UploadFile } from '../upload_file';
 import type { ChatTarget } from '../../models/chat/chat_target';
+import type { ChatCache } from './chat_cache';
+
+/** A chat service as its lazily loaded calls see it: the client and the console's cache. */
+export interface ChatHolder extends ApiHolder {
+  readonly cache: ChatCache;
+}
 
 /** Background reads wait at most this long. */
 export const READ_TIMEOUT_MS = 30_000;

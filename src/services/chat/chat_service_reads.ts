@@ -1,4 +1,7 @@
-/** The read calls of `ChatService`: lists, threads, windows and search, with the console cache. */
+/**
+ * The read calls of `ChatService`: lists, threads, windows and search, with the console cache. Each
+ * takes the service first; the service offers it without (`lazyCalls`).
+ */
 import { AgentSession } from '../../models/chat/agent_session';
 import { ChatLabel } from '../../models/chat/chat_label';
 import { ChatMessage, HIDDEN_QUOTE } from '../../models/chat/chat_message';
@@ -8,13 +11,13 @@ import { InstanceInfo } from '../../models/chat/instance_info';
 import { MessageSearchPage } from '../../models/chat/message_search_page';
 import { MessagesWindow } from '../../models/chat/messages_window';
 import { asText, isMap } from '../../models/json_read';
-import type { Abortable, ApiClient, ApiQuery } from '../api_client';
+import type { Abortable, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { readArrayInPieces } from '../json_array_pieces';
 import { ChatCache } from './chat_cache';
 import { FirstChatsPicker } from './first_chats_picker';
 import { AGENT_DATA_PATH, ALL_CHATS_PATH, INSTANCES_PATH, LABELS_PATH, allChatsQuery } from './console_reads';
-import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
+import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf, type ChatHolder } from './chat_rest_support';
 
 /** What a console can show from the cache before the network answers. */
 export interface CachedConsole {
@@ -73,9 +76,12 @@ export interface ChatsReadOptions {
   readonly restRows?: ((rows: readonly ChatSummary[]) => void) | null;
 }
 
+/**
+ * A plain first load (no offset, numbers or time) given `firstRows` hands its first rows to it as
+ * soon as they are read, when the list is long, and reads the rest off the page's thread.
+ */
 export async function getAllChats(
-  api: ApiClient,
-  cache: ChatCache,
+  { api, cache }: ChatHolder,
   options: ChatsReadOptions & Abortable,
 ): Promise<ChatSummary[]> {
   const signal = options.signal ?? null;
@@ -147,7 +153,7 @@ export async function getAllChats(
   return readChats(raw);
 }
 
-export async function getSingleChat(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<ChatSummary | null> {
+export async function getSingleChat({ api }: ChatHolder, chat: string, instance: string, options: Abortable): Promise<ChatSummary | null> {
   const raw = requireObject(
     await api.get('/chats/getSingleChat', { query: { chat, instance }, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }),
     'getSingleChat',
@@ -155,46 +161,47 @@ export async function getSingleChat(api: ApiClient, chat: string, instance: stri
   return raw.success === true ? ChatSummary.fromJson(raw.chat) : null;
 }
 
-export async function openVirtualChat(api: ApiClient, chat: string, instance: string): Promise<ChatSummary> {
+export async function openVirtualChat({ api }: ChatHolder, chat: string, instance: string): Promise<ChatSummary> {
   return ChatSummary.fromJson(await api.post('/chats/openVirtualChat', { body: { chat, instance } }));
 }
 
-export async function getPrivateChats(api: ApiClient, since: string | null, options: Abortable): Promise<ChatSummary[]> {
+export async function getPrivateChats({ api }: ChatHolder, since: string | null, options: Abortable): Promise<ChatSummary[]> {
   const query: ApiQuery = given(since) ? { since } : {};
   return lenientChats(await api.get('/chats/privateChats', { query, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }));
 }
 
-export async function getFixedChats(api: ApiClient, scope: string, since: string | null, options: Abortable): Promise<ChatSummary[]> {
+/** `scope` is "all" for supervisors, "mine" for agents. */
+export async function getFixedChats({ api }: ChatHolder, scope: string, since: string | null, options: Abortable): Promise<ChatSummary[]> {
   const query: ApiQuery = { scope };
   if (given(since)) query.since = since;
   return lenientChats(await api.get('/chats/fixedChats', { query, silent: true, signal: options.signal }));
 }
 
-export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean, options: Abortable): Promise<InstanceInfo[]> {
-  const raw = await api.get(INSTANCES_PATH, { silent, timeout: READ_TIMEOUT_MS, signal: options.signal });
+export async function getInstances({ api, cache }: ChatHolder, options: { silent?: boolean } & Abortable): Promise<InstanceInfo[]> {
+  const raw = await api.get(INSTANCES_PATH, { silent: options.silent ?? false, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('instances', raw);
   return readInstances(raw);
 }
 
-export async function getLabels(api: ApiClient, cache: ChatCache, options: Abortable): Promise<ChatLabel[]> {
+export async function getLabels({ api, cache }: ChatHolder, options: Abortable): Promise<ChatLabel[]> {
   const raw = await api.get(LABELS_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   requireObject(raw, 'labels');
   void cache.write('labels', raw);
   return readLabels(raw);
 }
 
-export async function getAgentData(api: ApiClient, cache: ChatCache, options: Abortable): Promise<AgentSession> {
+export async function getAgentData({ api, cache }: ChatHolder, options: Abortable): Promise<AgentSession> {
   const raw = await api.get(AGENT_DATA_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('agent', raw);
   return readAgent(raw);
 }
 
-export async function getAiManualReplyInstances(api: ApiClient, options: Abortable): Promise<Set<string>> {
+export async function getAiManualReplyInstances({ api }: ChatHolder, options: Abortable): Promise<Set<string>> {
   const raw = requireObject(await api.get('/ai/agents/manual-reply-instances', { silent: true, signal: options.signal }), 'manual-reply-instances');
   return new Set(textsOf(listMember(raw, 'instances', 'manual-reply-instances')));
 }
 
-export async function readCachedConsole(cache: ChatCache): Promise<CachedConsole | null> {
+export async function readCachedConsole({ cache }: ChatHolder): Promise<CachedConsole | null> {
   const [agent, labels, instances, chats] = await Promise.all(
     ['agent', 'labels', 'instances', 'chats'].map((key) => cache.read(key)),
   );
@@ -212,8 +219,7 @@ export async function readCachedConsole(cache: ChatCache): Promise<CachedConsole
 }
 
 export async function getChatMessages(
-  api: ApiClient,
-  cache: ChatCache,
+  { api, cache }: ChatHolder,
   chat: string,
   instance: string,
   offset: number | null,
@@ -228,7 +234,7 @@ export async function getChatMessages(
   return messages;
 }
 
-export async function readCachedMessages(cache: ChatCache, chat: string, instance: string): Promise<ChatMessage[] | null> {
+export async function readCachedMessages({ cache }: ChatHolder, chat: string, instance: string): Promise<ChatMessage[] | null> {
   const raw = await cache.read(ChatCache.threadKey(instance, chat));
   if (!Array.isArray(raw)) return null;
   try {
@@ -243,7 +249,7 @@ function cachedIdOf(entry: Record<string, unknown>): string {
 }
 
 export async function dropCachedMessages(
-  cache: ChatCache,
+  { cache }: ChatHolder,
   chat: string,
   instance: string,
   messageIds: Iterable<string>,
@@ -271,8 +277,9 @@ export async function dropCachedMessages(
   if (changed) await cache.write(key, kept);
 }
 
+/** A 404 is no failure: `onMissing` hears the error code and the result is null. */
 export async function getMessagesAround(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   messageId: string | null,
@@ -302,7 +309,7 @@ export async function getMessagesAround(
 }
 
 export async function fetchSingleMessage(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   messageId: string,
@@ -312,20 +319,20 @@ export async function fetchSingleMessage(
   return raw === null || raw === '' ? null : ChatMessage.fromJson(raw);
 }
 
-export async function getPinnedMessages(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<ChatMessage[]> {
+export async function getPinnedMessages({ api }: ChatHolder, chat: string, instance: string, options: Abortable): Promise<ChatMessage[]> {
   const raw = await api.get('/chats/getPinnedMessages', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return listMember(raw, 'data', 'pinned messages').map((row) => ChatMessage.fromJson(row));
 }
 
-export async function getChatLabelNames(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<string[]> {
+export async function getChatLabelNames({ api }: ChatHolder, chat: string, instance: string, options: Abortable): Promise<string[]> {
   const raw = await api.get('/labels/chat', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return textsOf(listMember(raw, 'labels', 'chat labels'));
 }
 
 export async function searchMessages(
-  api: ApiClient,
+  { api }: ChatHolder,
   instanceIds: readonly string[],
   mineOnly: boolean,
   search: string,
@@ -345,7 +352,7 @@ export async function searchMessages(
 }
 
 export async function searchInChat(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   search: string,

@@ -1,14 +1,14 @@
-/** The sending and message-action calls of `ChatService`. */
+/** The sending and message-action calls of `ChatService`; each takes the service first (`lazyCalls`). */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
 import { MessageTraceResult } from '../../models/chat/trace_message';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
-import type { ApiClient } from '../api_client';
 import {
   lastSegment,
   pathOf,
   requireObject,
   uploadOf,
+  type ChatHolder,
   type ChatTarget,
   type ProgressCallback,
   type UploadSource,
@@ -17,12 +17,13 @@ import {
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
 export async function sendMessage(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   text: string | null,
-  quotedMessageId: string | null,
-  sendAsUserId: string | null,
+  quotedMessageId: string | null = null,
+  sendAsUserId: string | null = null,
+  /** The send's own key, made once when the user pressed and kept across its retries. */
   key: string,
 ): Promise<SendAnswer> {
   const body: JsonMap = { chat, instance, message: text ?? null };
@@ -32,7 +33,7 @@ export async function sendMessage(
 }
 
 export async function sendFiles(
-  api: ApiClient,
+  { api }: ChatHolder,
   abortTrigger: Promise<unknown> | null,
   caption: string | null,
   chat: string,
@@ -40,6 +41,7 @@ export async function sendFiles(
   instance: string,
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
+  /** As `sendMessage`'s. */
   key: string,
 ): Promise<FilesSendAnswer> {
   const fields: Record<string, string> = { chat, instance };
@@ -55,13 +57,14 @@ export async function sendFiles(
 }
 
 export async function sendVoice(
-  api: ApiClient,
+  { api }: ChatHolder,
   abortTrigger: Promise<unknown> | null,
   chat: string,
   instance: string,
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
   file: UploadSource,
+  /** As `sendMessage`'s. */
   key: string,
 ): Promise<SendAnswer> {
   const fields: Record<string, string> = { chat, instance };
@@ -71,26 +74,27 @@ export async function sendVoice(
   return SendAnswer.fromJson(answer);
 }
 
-export function sendTyping(api: ApiClient, chat: string, instance: string, state: string | null, typingTimeMs: number): Promise<unknown> {
+export function sendTyping({ api }: ChatHolder, chat: string, instance: string, state: string | null, typingTimeMs: number): Promise<unknown> {
   const body: JsonMap = { chat, instance, typingTime: Math.round(typingTimeMs) };
   if (present(state)) body.state = state;
   return api.post('/chats/sendTyping', { body, silent: true });
 }
 
-export function markAsRead(api: ApiClient, chat: string, instance: string): Promise<unknown> {
+export function markAsRead({ api }: ChatHolder, chat: string, instance: string): Promise<unknown> {
   return api.post('/chats/markAsReaded', { body: { chat, instance }, silent: true });
 }
 
-export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
+export function sendRating({ api }: ChatHolder, chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
   return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId }, key });
 }
 
-export function sendReaction(api: ApiClient, chat: string, messageId: string, instance: string, reaction: string): Promise<unknown> {
+/** An empty reaction takes the agent's own reaction back. */
+export function sendReaction({ api }: ChatHolder, chat: string, messageId: string, instance: string, reaction: string): Promise<unknown> {
   return api.post('/chats/sendReaction', { body: { chatId: chat, idMessage: messageId, reaction, instance }, silent: true });
 }
 
 export function setMessagePin(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   pinned: boolean,
@@ -103,7 +107,7 @@ export function setMessagePin(
 }
 
 export function setMessageStar(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   starred: boolean,
@@ -114,11 +118,11 @@ export function setMessageStar(
   return api.post('/chats/setMessageStar', { body, silent: true });
 }
 
-export function editMessage(api: ApiClient, chat: string, messageId: string, instance: string, newText: string): Promise<unknown> {
+export function editMessage({ api }: ChatHolder, chat: string, messageId: string, instance: string, newText: string): Promise<unknown> {
   return api.post('/chats/editMessage', { body: { chatId: chat, idMessage: messageId, message: newText, instance }, silent: true });
 }
 
-export function deleteMessage(api: ApiClient, chat: string, instance: string, messageId: string): Promise<unknown> {
+export function deleteMessage({ api }: ChatHolder, chat: string, instance: string, messageId: string): Promise<unknown> {
   return api.post('/chats/deleteMessage', { body: { messageId, instance, chat }, silent: true });
 }
 
@@ -130,7 +134,7 @@ function reportedIds(answer: unknown, key: string, asked: readonly string[]): st
 }
 
 export async function removeMessages(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   instance: string,
   messages: readonly Pick<ChatMessage, 'id' | 'fromMe' | 'type' | 'timestamp'>[],
@@ -149,19 +153,19 @@ export async function removeMessages(
   return reportedIds(await api.post('/chats/removeMessages', { body, silent: true }), 'removed', ids);
 }
 
-export async function restoreMessages(api: ApiClient, chat: string, instance: string, messageIds: readonly string[]): Promise<string[]> {
+export async function restoreMessages({ api }: ChatHolder, chat: string, instance: string, messageIds: readonly string[]): Promise<string[]> {
   const body = { chat, instance, message_ids: [...messageIds] };
   return reportedIds(await api.post('/chats/restoreMessages', { body, silent: true }), 'restored', messageIds);
 }
 
 /** Copies messages of one chat into another; a refusal fails with the server's text. */
-export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
+export async function forwardMessages({ api }: ChatHolder, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
   const body = { chat: to.chat, from_chat: from.chat, instance: to.instance, from_instance: from.instance, message_ids: [...messageIds] };
   await api.post('/chats/forwardMessage', { body, silent: true, key });
 }
 
 export async function addMessageTrace(
-  api: ApiClient,
+  { api }: ChatHolder,
   chat: string,
   fromAd: boolean,
   messageId: string,

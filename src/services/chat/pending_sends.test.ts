@@ -77,6 +77,16 @@ describe('the sends and drafts kept on the device', () => {
     expect(await new PendingSends(() => prefs).takeLeftOvers('u7', 'a@c.us', 'i1')).toEqual([kept]);
   });
 
+  it.each([
+    ['a kind it cannot send', { kind: 'sticker' }],
+    ['no key', { key: '' }],
+    ['no chat', { chat: null }],
+    ['no press time', { pressedAt: 'x' }],
+    ['a file send without its file', { kind: 'image', path: '' }],
+  ])('reads no send back from a record with %s', (_, change) => {
+    expect([StoredSend.fromJson(send().toJson()) !== null, StoredSend.fromJson({ ...send({ path: 'a.jpg' }).toJson(), ...change })]).toEqual([true, null]);
+  });
+
   it('stores the latest draft of a typing burst, drops an emptied one, and keeps the newest fifty', async () => {
     const prefs = new FakePreferences();
     const kept = new PendingSends(() => prefs);

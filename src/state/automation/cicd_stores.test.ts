@@ -126,6 +126,14 @@ describe('the job form', () => {
     expect(f.cicd.updateJob).toHaveBeenCalledWith(5, body);
   });
 
+  it('an edit saved untouched keeps the stored daily time', async () => {
+    const f = form({ existing: job({ schedule_enabled: true }) });
+    await f.state.start();
+    expect([f.state.snapshot.hour, f.state.snapshot.minute]).toEqual([18, 30]);
+    await f.state.save();
+    expect(f.cicd.updateJob.mock.calls[0]?.[1].schedule_time).toBe('18:30');
+  });
+
   it('opens a job whose repository is unknown with none, and one whose branch is gone with branch none', async () => {
     const unknown = form({ existing: job({ repository: 'acme/gone' }) });
     await unknown.state.start();

@@ -225,6 +225,27 @@ describe('the daily tasks screen state', () => {
     t.state.dispose();
   });
 
+  it('the form\'s date picker opens on the day chosen before, within its bounds', async () => {
+    const pickDate = vi.fn(async () => '2026-04-02');
+    const form = new DailyTaskFormStore({
+      services: { dailyTasks: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: vi.fn() } },
+      ui: { askCategoryName: async () => null, pickDate, snackError: vi.fn(), close: vi.fn() },
+      type: 'upcoming',
+      existing: null,
+      categories: [],
+      onCategoryCreated: () => {},
+      now: () => new Date(2026, 2, 14, 10),
+    });
+    await form.pickDueDate();
+    await form.pickDueDate();
+    expect(pickDate.mock.calls).toEqual([
+      [{ title: 'Due Date', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' }],
+      [{ title: 'Due Date', value: '2026-04-02', min: '2025-03-14', max: '2029-03-13' }],
+    ]);
+    expect(form.snapshot.dueDate).toBe('2026-04-02');
+    form.dispose();
+  });
+
   it('on an earlier routine day ticks and drags do nothing, and refresh keeps that day', async () => {
     const t = await loaded({ routine: { date: '2026-03-10', is_current_day: false, day_status: 'closed' } });
     await t.state.toggleEnded(t.state.snapshot.routine.tasks[0]);

@@ -21,28 +21,28 @@ class FakeLoginAsService extends UsersService {
     super(null as never);
   }
 
-  override async requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
+  override requestLoginAsCode = async (userId: number, duration: string): Promise<LoginAsCode> => {
     this.requests.push({ userId, duration });
     const next = this.codes.shift() ?? new LoginAsCode('c1', 86400, duration, userId, 'سارة', 11);
     if (next instanceof Error) throw next;
     return typeof next === 'function' ? next() : next;
-  }
+  };
 
-  override async endLoginAsLink(id: number): Promise<number> {
+  override endLoginAsLink = async (id: number): Promise<number> => {
     this.ended.push(id);
     if (this.endFails) throw new ApiException('offline');
     return 2;
-  }
+  };
 
-  override async listLoginAsLinks(): Promise<LoginAsLink[]> {
+  override listLoginAsLinks = async (): Promise<LoginAsLink[]> => {
     if (this.links instanceof Error) throw this.links;
     return this.links;
-  }
+  };
 
-  override async revealLoginAsLink(): Promise<URL> {
+  override revealLoginAsLink = async (): Promise<URL> => {
     if (this.reveal instanceof Error) throw this.reveal;
     return this.reveal;
-  }
+  };
 }
 
 let service: FakeLoginAsService;

@@ -51,56 +51,56 @@ export class FakeUsersService extends UsersService {
     super(null as never);
   }
 
-  override async fetchUsers(): Promise<ManagedUser[]> {
+  override fetchUsers = async (): Promise<ManagedUser[]> => {
     if (this.users instanceof Error) throw this.users;
     return this.users;
-  }
+  };
 
-  override async fetchRuns(): Promise<RunOption[]> {
+  override fetchRuns = async (): Promise<RunOption[]> => {
     return this.runs;
-  }
+  };
 
-  override async fetchInstances(): Promise<InstanceInfo[]> {
+  override fetchInstances = async (): Promise<InstanceInfo[]> => {
     return this.instances;
-  }
+  };
 
-  override async fetchCurrentUser(): Promise<AppUser> {
+  override fetchCurrentUser = async (): Promise<AppUser> => {
     return this.me;
-  }
+  };
 
-  override async fetchDefaultAccess(): Promise<DefaultAccess> {
+  override fetchDefaultAccess = async (): Promise<DefaultAccess> => {
     if (this.defaultAccess instanceof Error) throw this.defaultAccess;
     return this.defaultAccess;
-  }
+  };
 
-  override async toggleActive(id: number): Promise<void> {
+  override toggleActive = async (id: number): Promise<void> => {
     this.toggled.push(id);
-  }
+  };
 
-  override async resetPassword(id: number, password: string): Promise<void> {
+  override resetPassword = async (id: number, password: string): Promise<void> => {
     this.resets.push({ id, password });
-  }
+  };
 
-  override previewGroupInstanceAccess(instanceIds: readonly string[]): Promise<GroupAccessUser[]> {
+  override previewGroupInstanceAccess = (instanceIds: readonly string[]): Promise<GroupAccessUser[]> => {
     this.previewAsks.push([...instanceIds]);
     return (this.previews.shift() ?? (async () => []))();
-  }
+  };
 
-  override async saveGroupInstanceAccess(instanceIds: readonly string[], userIds: readonly number[]): Promise<void> {
+  override saveGroupInstanceAccess = async (instanceIds: readonly string[], userIds: readonly number[]): Promise<void> => {
     this.groupSaves.push({ instances: [...instanceIds], userIds: [...userIds] });
-  }
+  };
 
-  override async bulkCopyAccess(source: number, targets: readonly number[]): Promise<number> {
+  override bulkCopyAccess = async (source: number, targets: readonly number[]): Promise<number> => {
     this.copies.push({ source, targets: [...targets] });
     return targets.length;
-  }
+  };
 
-  override async applyRole(roleId: number, userIds: readonly number[]): Promise<number> {
+  override applyRole = async (roleId: number, userIds: readonly number[]): Promise<number> => {
     this.applied.push({ roleId, userIds });
     const step = this.applySteps.shift() ?? 'ok';
     if (step !== 'ok') throw step;
     return userIds.length;
-  }
+  };
 
   private roleWrite(call: string, role: Role | null): void {
     this.roleWrites.push({ call, body: role === null ? null : roleBody(role) });
@@ -108,65 +108,65 @@ export class FakeUsersService extends UsersService {
     if (step !== 'ok') throw step;
   }
 
-  override async createRole(role: Role): Promise<Role> {
+  override createRole = async (role: Role): Promise<Role> => {
     this.roleWrite('create', role);
     return Role.fromJson({ ...roleBody(role), id: 50 });
-  }
+  };
 
-  override async updateRole(id: number, role: Role): Promise<Role> {
+  override updateRole = async (id: number, role: Role): Promise<Role> => {
     this.roleWrite(`update ${id}`, role);
     return Role.fromJson({ ...roleBody(role), id });
-  }
+  };
 
-  override async previewRole(id: number, role: Role): Promise<RolePreview> {
+  override previewRole = async (id: number, role: Role): Promise<RolePreview> => {
     this.roleWrite(`preview ${id}`, role);
     return this.preview;
-  }
+  };
 
-  override async deleteRole(id: number): Promise<void> {
+  override deleteRole = async (id: number): Promise<void> => {
     this.roleWrite(`delete ${id}`, null);
-  }
+  };
 
-  override async fetchUserCrmBoards(): Promise<UserCrmBoard[]> {
+  override fetchUserCrmBoards = async (): Promise<UserCrmBoard[]> => {
     if (this.boards instanceof Error) throw this.boards;
     return this.boards;
-  }
+  };
 
-  override async requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
+  override requestLoginAsCode = async (userId: number, duration: string): Promise<LoginAsCode> => {
     this.codeAsks.push({ userId, duration });
     return new LoginAsCode(`code-${this.codeAsks.length}`, 86400, duration, userId, 'سارة محمود', 70 + this.codeAsks.length);
-  }
+  };
 
-  override async listLoginAsLinks(): Promise<LoginAsLink[]> {
+  override listLoginAsLinks = async (): Promise<LoginAsLink[]> => {
     if (this.links instanceof Error) throw this.links;
     return this.links;
-  }
+  };
 
-  override async endLoginAsLink(id: number): Promise<number> {
+  override endLoginAsLink = async (id: number): Promise<number> => {
     this.ended.push(id);
     return 0;
-  }
+  };
 
-  override async fetchRoles(): Promise<Role[] | null> {
+  override fetchRoles = async (): Promise<Role[] | null> => {
     return this.roles;
-  }
+  };
 
-  override async createUser(account: FakeUsersService['creates'][number]): Promise<number> {
+  override createUser = async (account: FakeUsersService['creates'][number]): Promise<number> => {
     this.creates.push(account);
     const step = this.createSteps.shift() ?? 'ok';
     if (step !== 'ok') throw step;
     return this.nextId++;
-  }
+  };
 
-  override async updateUser(id: number, account: { name: string; username: string; phone: string | null; admin: boolean | null }): Promise<void> {
+  override updateUser = async (id: number, account: { name: string; username: string; phone: string | null; admin: boolean | null }): Promise<void> => {
     this.updates.push({ id, name: account.name, phone: account.phone, admin: account.admin });
-  }
+  };
 
-  override async savePermissions(save: PermissionSave): Promise<void> {
+  override savePermissions = async (save: PermissionSave): Promise<void> => {
     this.saves.push(save);
     const step = this.saveSteps.shift() ?? 'ok';
     if (step !== 'ok') throw step;
-  }
+  };
 }
 
 export class FakeManageUi implements UserManageUi {

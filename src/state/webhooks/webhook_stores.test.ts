@@ -422,6 +422,20 @@ describe('deliveries and preview', () => {
     one.dispose();
   });
 
+  it.each([
+    ['', [], []],
+    ['{"a":1}', ['{\n  "a": 1\n}'], ['نُسخت الحمولة']],
+  ])('copies the payload %j: what reaches the clipboard and what it says', async (body, copied, said) => {
+    const full = WebhookDeliveryFull.fromJson({ id: 7, request: { body } });
+    const clip: string[] = [];
+    const snacks: string[] = [];
+    const one = new WebhookDeliveryStore({ webhooks: { delivery: async () => full, resend: vi.fn() } }, ep(), full.row, { snack: (t) => void snacks.push(t), resent: () => {}, writeClipboard: async (t) => void clip.push(t) });
+    await one.load();
+    await one.copyBody();
+    expect([clip, snacks]).toEqual([copied, said]);
+    one.dispose();
+  });
+
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
     const s = new WebhookDeliveriesStore({ webhooks: { deliveries } }, ep(), { snack: () => {} });

@@ -55,11 +55,13 @@ describe('the look kit', () => {
     render(
       <>
         <SectionHeader title="الأرقام" trailing={<span>3</span>} />
+        <SectionHeader title="الفرعية" level={3} />
         <EmptyState title="لا توجد ردود" hint="أضف أول رد" action={<button type="button">إضافة</button>} />
         <EmptyState title="لا شيء" />
       </>,
     );
-    expect(screen.getByRole('heading', { name: 'الأرقام' })).toBeInTheDocument();
+    // The level is what a screen reader walks the page by.
+    expect([screen.getByRole('heading', { name: 'الأرقام' }).tagName, screen.getByRole('heading', { name: 'الفرعية' }).tagName]).toEqual(['H2', 'H3']);
     expect(screen.getByText('3')).toBeInTheDocument();
     expect(screen.getByText('أضف أول رد')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeInTheDocument();

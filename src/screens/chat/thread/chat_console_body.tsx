@@ -11,8 +11,7 @@ import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheet
 import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
-import { ICR_SETUP_SCREEN } from '../../icr/icr_setup_slot';
-import { preloadSlot, renderSlot } from '../../screen_slot';
+import { screenRoutes } from '../../screen_routes';
 import { LazyModule } from '../../../utils/lazy_module';
 import { LazyPart, openLazy } from '../../../widgets/lazy_part';
 
@@ -130,10 +129,11 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
     setQuoteBack: (id, key) => body.setQuoteBack(id, key),
     // A screen that cannot open throws, and the actions say "تعذر فتح الردود الآلية".
     openIcrSetup: async (prefill) => {
-      if (navigator === null || ICR_SETUP_SCREEN.load === null) throw new Error('the auto-reply list is not available');
+      const screens = screenRoutes();
+      if (navigator === null || !screens.built('IcrSetupScreen')) throw new Error('the auto-reply list is not available');
       // Loaded first, so the page draws at once; one that cannot load says so on its page.
-      await preloadSlot(ICR_SETUP_SCREEN).catch(() => undefined);
-      await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, { prefill }) });
+      await screens.preload('IcrSetupScreen');
+      await navigator.push({ name: '/icr-setup', render: () => screens.render('IcrSetupScreen', { prefill }) });
     },
     mediaFiles,
     crm,

@@ -6,7 +6,9 @@ import { useMemo } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ChatListBody } from '../list/chat_list_body';
 import { consoleLaterCode } from '../console_later';
+import type { ChatConsoleParts } from './console_parts';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
+import { threadChatActions } from './thread_chat_actions';
 
 /** The chat list pane, with the console's privacy and fixed-assignment sheets for its entries. */
 export function ConsoleChatList({ body }: ChatListPartProps) {
@@ -28,3 +30,11 @@ export function WiredSelectionBar(props: SelectionBarProps) {
   const Bar = consoleLaterCode.module?.WiredSelectionBar ?? null;
   return Bar === null ? null : <Bar {...props} />;
 }
+
+/** The console's own parts. */
+export const defaultConsoleParts: ChatConsoleParts = {
+  ChatList: ConsoleChatList,
+  Bubble: WiredThreadBubble,
+  SelectionBar: WiredSelectionBar,
+  makeChatActions: threadChatActions,
+};

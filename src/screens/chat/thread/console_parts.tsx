@@ -1,13 +1,12 @@
 /**
  * The views of the console screen that live beside the thread: the chat list, the message
- * selection bars and the wired bubbles, and the chat actions. The screen composes them from
- * here, so a test can hand in its own.
+ * selection bars and the wired bubbles, and the chat actions. The screen hands them down from its
+ * composition (`defaultConsoleParts`), so a test can hand in its own; the thread's later parts
+ * read them here without importing the list or the seam they load through.
  */
 import { createContext, useContext, type ComponentType } from 'react';
-import { ConsoleChatList, WiredThreadBubble, WiredSelectionBar } from './console_part_defaults';
-import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
+import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps, ThreadChatActionsDeps } from './console_part_types';
 import type { ThreadChatActions } from '../../../state/chat/console_body_store';
-import { threadChatActions, type ThreadChatActionsDeps } from './thread_chat_actions';
 
 export type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps };
 
@@ -18,15 +17,10 @@ export interface ChatConsoleParts {
   makeChatActions: (deps: ThreadChatActionsDeps) => ThreadChatActions;
 }
 
-export const defaultConsoleParts: ChatConsoleParts = {
-  ChatList: ConsoleChatList,
-  Bubble: WiredThreadBubble,
-  SelectionBar: WiredSelectionBar,
-  makeChatActions: threadChatActions,
-};
-
-export const ConsolePartsContext = createContext<ChatConsoleParts>(defaultConsoleParts);
+export const ConsolePartsContext = createContext<ChatConsoleParts | null>(null);
 
 export function useConsoleParts(): ChatConsoleParts {
-  return useContext(ConsolePartsContext);
+  const parts = useContext(ConsolePartsContext);
+  if (parts === null) throw new Error('the console parts are read inside the console screen');
+  return parts;
 }

@@ -3,27 +3,18 @@
  * holder. They are the shared chat actions, whose sheets load on first use (the console's list
  * draws without them); a test hands in its own.
  */
-import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
 import { callablePhoneNumber, callPhoneNumber, canWebCallChat } from '../../../widgets/chat/thread/chat_call_rules';
-import type { ChatListEnv } from '../list/chat_list_env';
-import type { AppServices } from '../../../widgets/app_services';
 import type { ThreadChatActions } from '../../../state/chat/console_body_store';
 import { consoleLaterCode } from '../console_later';
 import { openLazy } from '../../../widgets/lazy_part';
+import type { ThreadChatActionsDeps } from './console_part_types';
 
 type ConsoleLater = NonNullable<typeof consoleLaterCode.module>;
 
 export type { ThreadChatActions };
 
-export interface ThreadChatActionsDeps {
-  controller: ChatConsoleController;
-  env: ChatListEnv;
-  softphone: SoftphoneController | null;
-  /** The app's services; null where a test runs without them (no web call starts then). */
-  services: AppServices | null;
-}
+export type { ThreadChatActionsDeps };
 
 export function threadChatActions({ controller: ctl, env, services }: ThreadChatActionsDeps): ThreadChatActions {
   // Their code comes with the console's later parts; one that cannot be loaded says so, with a retry.
