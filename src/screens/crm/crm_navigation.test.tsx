@@ -1,14 +1,19 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import type { ChatConsoleScreenProps } from '../chat/chat_console_target';
+import { setScreenRoutes } from '../screen_routes';
 import { BOARDS_SETUP_PAGE, CrmNavigation, CUSTOMER_PROFILE_PAGE, NEW_CUSTOMER_PAGE } from './crm_navigation';
 
-// The console drawn as the chat it was opened on.
-vi.mock('../chat/chat_console_slot', async () => {
-  const { slot } = await import('../screen_slot');
-  const Console = ({ chat }: ChatConsoleScreenProps) => <p>{`console ${chat?.chatId} on ${chat?.instanceId}`}</p>;
-  return { CHAT_CONSOLE_SCREEN: slot<ChatConsoleScreenProps>('ChatConsoleScreen', async () => Console) };
+// The screens open one another through the table's routes: here the console, drawn as the chat it was opened on.
+setScreenRoutes({
+  render: (name, props) => {
+    if (name !== 'ChatConsoleScreen') return null;
+    const { chat } = props as ChatConsoleScreenProps;
+    return <p>{`console ${chat?.chatId} on ${chat?.instanceId}`}</p>;
+  },
+  preload: () => Promise.resolve(),
+  built: () => true,
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
