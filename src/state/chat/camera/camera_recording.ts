@@ -6,7 +6,7 @@
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { CameraController } from '../../../platform/media_devices';
 import { settled } from '../../../utils/settled';
-import type { CallScope } from '../../store';
+import { answerOr, type CallScope } from '../../store';
 import type { CameraControls } from './camera_controls';
 import { deleteQuietly, endTask, haptic, isBusy, openCameraOf, readyCameraOf, SHORTEST_CLIP_MS, TEXTS, TICK_MS, type CameraCore } from './camera_core';
 import type { CameraOpening } from './camera_opening';
@@ -110,11 +110,10 @@ export class CameraRecording {
     );
   }
 
-  /** Runs `step` only while the screen is shown: a call begun off screen ends at its first wait. */
+  /** Runs `step` only while the screen is shown: off screen it never begins. */
   private whileShown(step: () => void | Promise<void>): Promise<void> {
-    return this.core.perform(null, async ({ wait }) => {
-      await wait(Promise.resolve());
-      await step();
+    return this.core.perform(null, async ({ begin }) => {
+      answerOr(await begin(async () => step()), () => undefined);
     });
   }
 
