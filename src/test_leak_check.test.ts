@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './services/realtime/fake_clock';
+import { Store } from './state/store';
 import { watchLeaks } from './test_leak_check';
 import { Observable } from './utils/observable';
 
@@ -49,6 +50,33 @@ describe('watchLeaks', () => {
     clock.setTimeout(() => {}, 10);
     clock.advance(10);
     expect(await watch.stop()).toEqual([]);
+  });
+
+  it("tells, for every file, only what a store started and left: not a timer of the test's own", async () => {
+    class Ticking extends Store<{ n: number }> {
+      private readonly later = this.timer();
+      constructor() {
+        super({ n: 0 });
+        this.later.after(60_000, () => this.commit({ n: 1 }));
+      }
+    }
+    const watch = watchLeaks();
+    const own = setTimeout(() => {}, 60_000);
+    const store = new Ticking();
+    const found = await watch.stop({ all: false });
+    clearTimeout(own);
+    store.dispose();
+    expect(found).toEqual([expect.stringMatching(/^a timeout still pending, set at .*state\/store\.ts/)]);
+  });
+
+  it('waits for a timeout due in a moment, and reports one due later', async () => {
+    const watch = watchLeaks();
+    let ran = false;
+    setTimeout(() => (ran = true), 150);
+    const later = setTimeout(() => {}, 60_000);
+    const found = await watch.stop();
+    clearTimeout(later);
+    expect([ran, found]).toEqual([true, [expect.stringMatching(/^a timeout still pending/)]]);
   });
 
   it('waits a moment for a timer that is about to be cleared, and puts the real timers back', async () => {
