@@ -97,10 +97,8 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     private readonly onDrop: (drop: CrmBoardDrop) => void,
   ) {
     super(NO_DRAG);
-    this.own(() => {
-      this.stopTimers();
-      this.commit(NO_DRAG);
-    });
+    // Its timers end with it, the base's; a drag on its way is dropped.
+    this.own(() => this.commit(NO_DRAG));
   }
 
   /** A long press lifted this card. */
