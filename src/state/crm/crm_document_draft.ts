@@ -72,13 +72,11 @@ function draftSnapshot(v: CrmDocumentDraftState): CrmDocumentDraftSnapshot {
 
 /** A one-shot trigger that aborts an upload. */
 class AbortTrigger {
-  private fired = false;
   private fire_: () => void = () => {};
   readonly promise = new Promise<void>((resolve) => (this.fire_ = resolve));
 
+  /** Once is enough: a promise settles once, however often it is told. */
   fire(): void {
-    if (this.fired) return;
-    this.fired = true;
     this.fire_();
   }
 }
