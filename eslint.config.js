@@ -7,11 +7,37 @@ import globals from 'globals';
 // utils/ are pure rules usable everywhere; they import no layer but the types of models/.
 const layers = ['platform', 'config', 'models', 'services', 'state', 'widgets', 'screens'];
 const above = (layer) => layers.slice(layers.indexOf(layer) + 1);
+// A module is named by more than its import and export declarations: a dynamic import(), a type's
+// import('…') and import = require each name one too, and each is held by the same arrow. A path
+// names a layer by any of its folders, as the import patterns below read it.
+const layerReferences = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { from: { type: 'string' }, forbidden: { type: 'array', items: { type: 'string' } }, typesOf: { type: 'array', items: { type: 'string' } } }, additionalProperties: false }],
+  },
+  create(context) {
+    const { from, forbidden, typesOf = [] } = context.options[0];
+    const check = (node, source, asType) => {
+      if (typeof source !== 'string') return;
+      const folders = source.split('/');
+      const layer = forbidden.find((l) => folders.includes(l) && !(asType && typesOf.includes(l)));
+      if (layer !== undefined) context.report({ node, message: `${from}/ may not import ${layer}/` });
+    };
+    return {
+      ImportExpression: (n) => check(n, n.source.value, false),
+      TSImportType: (n) => check(n, n.source?.value ?? n.argument?.literal?.value, true),
+      TSExternalModuleReference: (n) => check(n, n.expression.value, false),
+    };
+  },
+};
+const house = { rules: { layers: layerReferences } };
 const layerRule = (layer, extra = ['softphone', 'assistant'], also = []) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   // Tests may wire real neighbours together.
   ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+  plugins: { house },
   rules: {
+    'house/layers': ['error', { from: layer, forbidden: [...above(layer), ...extra].filter((l) => l !== layer) }],
     'no-restricted-imports': [
       'error',
       {
@@ -138,7 +164,9 @@ export default tseslint.config(
   ...['softphone', 'assistant'].map((feature, i, features) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    plugins: { house },
     rules: {
+      'house/layers': ['error', { from: feature, forbidden: ['widgets', 'screens', 'theme', features[1 - i]] }],
       'no-restricted-imports': [
         'error',
         {
@@ -164,7 +192,9 @@ export default tseslint.config(
     // Models are records: what they need of the device comes in through their callers.
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    plugins: { house },
     rules: {
+      'house/layers': ['error', { from: 'models', forbidden: [...above('models'), 'softphone', 'assistant'] }],
       'no-restricted-imports': [
         'error',
         {
@@ -180,7 +210,9 @@ export default tseslint.config(
     // Rules take the records themselves: types from models/ are allowed, nothing else of a layer.
     files: ['src/utils/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    plugins: { house },
     rules: {
+      'house/layers': ['error', { from: 'utils', forbidden: [...layers, 'softphone', 'assistant', 'theme'], typesOf: ['models'] }],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {

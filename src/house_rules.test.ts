@@ -43,6 +43,8 @@ describe('lint holds the house rules', () => {
     ["a type named through import('services/…')", 'src/widgets/planted_view.tsx', "export type Planted = import('../services/chat/chat_service').ChatService;\n", /takes nothing of services/],
     ['services/ through import = require', 'src/widgets/planted_view.ts', "import chat = require('../services/chat/chat_service');\nexport const planted = chat;\n", /takes nothing of services/],
     ["a type of services/ in the assistant's marks", 'src/assistant/widgets/planted_mark.tsx', "import type { ChatService } from '../../services/chat/chat_service';\nexport type Planted = ChatService;\n", /takes nothing of services/],
+    ['a state type named through import() by services/', 'src/services/planted_service.ts', "export type Loaded<T> = import('../state/load').Load<T>;\n", /services\/ may not import state\//],
+    ["a screen's module named through typeof import() by widgets/", 'src/widgets/planted_view.ts', "export type Board = typeof import('../screens/crm/crm_board_screen');\n", /widgets\/ may not import screens\//],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
@@ -52,6 +54,7 @@ describe('lint holds the house rules', () => {
     ['a pattern made from text on first use', 'src/state/planted/planted_rules.ts', "let p: RegExp | null = null;\nexport const pattern = () => (p ??= new RegExp('a' + 'b'));\n"],
     ["a view taking the app's services' type from state/", 'src/widgets/planted_view.tsx', "import type { StoreServices } from '../state/store_services';\nexport type Planted = Pick<StoreServices, 'crm'>;\n"],
     ['a view test building its fixtures with services', 'src/widgets/planted_view.test.tsx', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n"],
+    ['utils/ naming a model type through import()', 'src/utils/planted_rules.ts', "export type Row = import('../models/chat/chat_summary').ChatSummary;\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });
@@ -265,6 +268,53 @@ describe('the house check refuses each way around its rules', () => {
     ['a load cached by a promise of its own', { 'src/platform/planted_lib.ts': "let lib: Promise<unknown> | null = null;\nexport const load = () => (lib ??= import('fflate'));\n" }, 'L', /a dynamic import outside the loader's importer/],
     ["React's lazy, renamed", { 'src/widgets/planted_lazy.tsx': "import { lazy as later } from 'react';\nexport const Later = later(() => import('./dialog_frame').then((m) => ({ default: m.DialogFrame })));\n" }, 'L', /React's lazy keeps a failed load/],
     ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'L', /React's lazy keeps a failed load/],
+    ['an importer kept in a variable and called by hand', { 'src/widgets/planted_open.ts': "import type { CodeImporter } from '../utils/lazy_module';\nconst load: CodeImporter<typeof import('./dialog')> = () => import('./dialog');\nexport const open = () => load().then((m) => m.showDialog(() => null));\n" }, 'L', /load: an importer kept where it can be called past the loader/],
+    ["the bundler's glob of importers", { 'src/widgets/planted_screens.ts': "const screens = import.meta.glob('../screens/crm/*_screen.tsx');\nexport const screenCode = (path: string) => screens[path]?.();\n" }, 'L', /screens: import\.meta\.glob loads code past the loader/],
+    ['a fixed key in options made apart', writer("  make(): Promise<unknown> { const options = { body: {}, key: 'same' } satisfies Parameters<ApiClient['post']>[1]; return this.api.post('/webhooks', options); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
+    ['a key the service makes itself', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: crypto.randomUUID() }); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
+    ['a fade kept in a constant as const and chosen in the style', { 'src/widgets/planted_faded.tsx': "const dimmed = { opacity: 0.5 } as const;\nexport function PlantedFaded({ off }: { off: boolean }) {\n  return <span style={off ? dimmed : undefined} />;\n}\n" }, 'J', /fades by its own style to 0\.5 \(off \? dimmed : undefined\)/],
+    [
+      "the library's virtualizer made by hand, its overscan fixed",
+      {
+        'src/widgets/planted_list.tsx': [
+          "import { useState } from 'react';",
+          "import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';",
+          'export function PlantedList({ rows }: { rows: readonly string[] }) {',
+          '  const [v] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>({ count: rows.length, getScrollElement: () => null, estimateSize: () => 40, overscan: 20, observeElementRect, observeElementOffset, scrollToFn: elementScroll }));',
+          '  return v.getTotalSize();',
+          '}',
+        ].join('\n'),
+      },
+      'I',
+      /PlantedList: Virtualizer takes an overscan not from useAroundOncePainted/,
+    ],
+    [
+      "a helper of the store's module running the store's code once its own wait is over",
+      store('  reload(): void { void after(Promise.resolve(2), (n) => this.commit({ n })); }', undefined, 'async function after<T>(p: Promise<T>, then: (t: T) => void): Promise<void> { then(await p); }'),
+      'A',
+      /after: awaits p outside perform/,
+    ],
+    [
+      'a fresh object kept as the latest and compared after the wait',
+      store("  private latest: object | null = null;\n  load(): Promise<void> { const mine = {}; this.latest = mine; return this.perform(null, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); if (this.latest !== mine) return; this.commit({ n: 1 }); }); }"),
+      'C',
+      /PlantedStore\.load: this\.latest compared with the copy mine/,
+    ],
+    [
+      'a service under an interface of state/ that extends it, handed to a view',
+      { ...service, 'src/state/planted/planted_port.ts': "import type { PlantedService } from '../../services/planted_service';\nexport interface Staff extends PlantedService {\n  readonly label: string;\n}\n", 'src/widgets/planted_view.tsx': "import type { Staff } from '../state/planted/planted_port';\nexport function PlantedView({ staff }: { staff: Staff }) {\n  return staff.label;\n}\n" },
+      'D',
+      /holds PlantedService \(staff\), a service/,
+    ],
+    ['a store lending its service to a function it is given', store('  lend<T>(job: (service: PlantedService) => T): T { return job(this.service); }'), 'D', /PlantedStore\.lend: hands out PlantedService/],
+    [
+      "a service's type named in a view through a global alias of state/",
+      { ...service, 'src/state/planted/planted_globals.ts': "declare global {\n  type PlantedCalls = import('../../services/planted_service').PlantedService;\n}\nexport {};\n", 'src/widgets/planted_view.tsx': "export function PlantedView({ onSave }: { onSave: PlantedCalls['save'] }) {\n  void onSave;\n  return null;\n}\n" },
+      'D',
+      /names PlantedCalls, the type of PlantedService, a service/,
+    ],
+    ['a write through a method bound to its service', store("  save(): Promise<void> { const save = this.service.save.bind(this.service); return this.perform('save', () => save('x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
+    ['a clean-up writing its flag through Object.assign', view(`  const shown = useRef<boolean | null>(null);\n${effect('    shown.current = true;', 'Object.assign(shown, { current: false });')}`), 'E', /its clean-up sets a flag on shown through Object\.assign/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],

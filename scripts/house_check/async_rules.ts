@@ -2,7 +2,7 @@
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
 import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
-import { baseFiles, isInside, walk, type Report } from './report';
+import { baseFiles, inLibrary, isInside, walk, type Report } from './report';
 
 /**
  * Service writes a call may leave half-way, with why that is safe: the server keeps nothing of
@@ -35,6 +35,22 @@ export const abandonable: readonly { readonly write: string; readonly place?: st
 // or destructured, or a wrapper that hands its parameter on as a body, called directly or through
 // the interface member it fills); in a function handed a call's scope (only perform makes one); in a
 // helper only ever called from such code; and `await perform(…)` as the last thing its function does.
+
+/** Whether a function calls its parameter at `index` once a wait of its own has ended. */
+function runsAfterAWait(m: Model, fn: FunctionLike, index: number): boolean {
+  const param = fn.parameters[index];
+  const symbol = param !== undefined && ts.isIdentifier(param.name) ? m.symbolAt(param.name) : undefined;
+  if (symbol === undefined || fn.body === undefined) return false;
+  const waits: ts.AwaitExpression[] = [];
+  walk(fn.body, (n) => void (ts.isAwaitExpression(n) && enclosingFunction(n) === fn && waits.push(n)));
+  let found = false;
+  walk(fn.body, (n) => {
+    if (found || !ts.isCallExpression(n) || !ts.isIdentifier(skipOuter(n.expression)) || m.symbolAt(skipOuter(n.expression)) !== symbol) return;
+    // A wait for the call itself is not one before it.
+    found = waits.some((w) => w.getEnd() <= n.getEnd() && !isInside(n, w) && w.getStart() >= fn.body!.getStart());
+  });
+  return found;
+}
 
 /** Interfaces a store is handed on as (`implements`): a module holding one holds the store. */
 export function portsOf(m: Model, stores: readonly ts.ClassLikeDeclaration[]): Set<ts.Declaration> {
@@ -90,7 +106,28 @@ export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration
     }
     return false;
   };
-  const inScope = (n: ts.Node): boolean => m.classAround(n, m.store) !== undefined || (m.isStoreFolder(n) && holdsStore(n));
+  // A function a store hands its own code to (a callback that reaches the store), from outside a
+  // call: what it runs after a wait runs in the store as surely as if the store waited itself.
+  const handedStoreCode = new Set<ts.Node>();
+  for (const call of m.allCalls()) {
+    if (m.classAround(call, m.store) === undefined || m.underPerform(call)) continue;
+    call.arguments.forEach((a, index) => {
+      const f = skipOuter(a);
+      if (!isFunctionLike(f)) return;
+      let carries = false;
+      walk(f, (x) => void (x.kind === ts.SyntaxKind.ThisKeyword && (carries = true)));
+      if (!carries) return;
+      for (const fn of m.calleeFunctions(call.expression)) {
+        if (inLibrary(m, fn) || m.classAround(fn, m.store) !== undefined || fn.body === undefined) continue;
+        if (runsAfterAWait(m, fn, index)) handedStoreCode.add(fn);
+      }
+    });
+  }
+  const runsStoreCode = (n: ts.Node): boolean => {
+    for (let f = enclosingFunction(n); f !== undefined; f = enclosingFunction(f)) if (handedStoreCode.has(f)) return true;
+    return false;
+  };
+  const inScope = (n: ts.Node): boolean => m.classAround(n, m.store) !== undefined || (m.isStoreFolder(n) && holdsStore(n)) || runsStoreCode(n);
   for (const file of m.files) {
     if (baseFiles.has(file.fileName)) continue;
     walk(file, (n) => {

@@ -170,12 +170,12 @@ function usesParameter(e: ts.Node, fn: FunctionLike, m: Model): boolean {
  */
 function carriesKey(m: Model, options: ts.Expression | undefined): boolean {
   if (options === undefined) return false;
-  const given = keyWritten(options);
+  const given = keyWritten(m, options);
   if (given !== undefined) {
     if (ts.isStringLiteralLike(given) || m.checker.getTypeAtLocation(given).isStringLiteral()) return false;
-    const symbol = ts.isShorthandPropertyAssignment(given.parent) ? m.checker.getShorthandAssignmentValueSymbol(given.parent) : ts.isIdentifier(given) ? m.symbolAt(given) : undefined;
-    const decl = symbol?.declarations?.[0];
-    if (decl !== undefined && ts.isParameter(decl) && decl.initializer !== undefined) return false;
+    // The key comes from whoever starts the write, through the service's parameters: one the
+    // service makes (a fresh id, a time, a text of its own) is new on each try.
+    if (!handedIn(m, given)) return false;
   }
   const key = m.checker.getTypeAtLocation(options).getProperty('key');
   if (key === undefined) return false;
@@ -185,9 +185,32 @@ function carriesKey(m: Model, options: ts.Expression | undefined): boolean {
   return parts.every((t) => (t.flags & (ts.TypeFlags.Null | ts.TypeFlags.Undefined | ts.TypeFlags.Void | ts.TypeFlags.Any | ts.TypeFlags.Unknown)) === 0 && !(t.isStringLiteral() && t.value === ''));
 }
 
+/** Whether a key is a parameter's (or read off one), without a default of its own. */
+function handedIn(m: Model, key: ts.Expression): boolean {
+  let root: ts.Expression = key;
+  for (;;) {
+    root = skipOuter(root);
+    if (ts.isPropertyAccessExpression(root) || ts.isElementAccessExpression(root)) root = root.expression;
+    else break;
+  }
+  const symbol = ts.isShorthandPropertyAssignment(root.parent) && root.parent.name === root ? m.checker.getShorthandAssignmentValueSymbol(root.parent) : ts.isIdentifier(root) ? m.symbolAt(root) : undefined;
+  const decl = symbol?.declarations?.[0];
+  if (decl === undefined) return false;
+  let param: ts.Node = decl;
+  while (ts.isBindingElement(param) || ts.isObjectBindingPattern(param) || ts.isArrayBindingPattern(param)) param = param.parent;
+  if (!ts.isParameter(param)) return false;
+  return param.initializer === undefined && (!ts.isBindingElement(decl) || decl.initializer === undefined);
+}
+
 /** The expression the options' `key` is written as, when they are written out where the call is. */
-function keyWritten(options: ts.Expression): ts.Expression | undefined {
+function keyWritten(m: Model, options: ts.Expression, depth = 0): ts.Expression | undefined {
   const o = skipOuter(options);
+  // Options made apart, in a constant: the key is read where they are written.
+  if (ts.isIdentifier(o) && depth < 4) {
+    const decl = m.declarationsAt(o)[0];
+    if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) return keyWritten(m, decl.initializer, depth + 1);
+    return undefined;
+  }
   if (!ts.isObjectLiteralExpression(o)) return undefined;
   for (const p of o.properties) {
     if (ts.isPropertyAssignment(p) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) && p.name.text === 'key') return skipOuter(p.initializer);

@@ -28,9 +28,9 @@ export function listsDrawInView(m: Model, report: Report): void {
       })
     );
   };
-  const checkOptions = (call: ts.CallExpression, hook: string): void => {
+  const checkOptions = (call: ts.CallExpression | ts.NewExpression, hook: string): void => {
     const where = `${placeOf(call)}: ${hook}`;
-    const arg = call.arguments[0];
+    const arg = call.arguments?.[0];
     const options = arg === undefined ? undefined : skipOuter(arg);
     if (options === undefined || !ts.isObjectLiteralExpression(options)) {
       report.add('I', call, `${where} takes options made elsewhere, whose overscan and getItemKey cannot be seen`);
@@ -63,8 +63,18 @@ export function listsDrawInView(m: Model, report: Report): void {
     }
     if (!overscan) report.add('I', call, `${where} leaves its overscan to the library, drawing rows beyond the edges in its first drawing`);
   };
+  // Whatever takes the library's virtualizer options (its class made by hand, a hook of another
+  // name): the options' own members are declared by the library's core.
+  const takesOptions = (call: ts.CallExpression | ts.NewExpression): boolean => {
+    const signature = m.checker.getResolvedSignature(call);
+    const first = signature?.parameters[0];
+    if (first === undefined || call.arguments?.[0] === undefined) return false;
+    const type = m.checker.getTypeOfSymbolAtLocation(first, call);
+    return type.getProperties().some((p) => (p.declarations ?? []).some((d) => d.getSourceFile().fileName.includes('/node_modules/@tanstack/virtual-core/') && ts.isInterfaceDeclaration(d.parent) && d.parent.name.text === 'VirtualizerOptions'));
+  };
   for (const file of m.files) {
     walk(file, (n) => {
+      if (ts.isNewExpression(n) && takesOptions(n)) checkOptions(n, shortText(n.expression));
       // A name in a type (`typeof useVirtualizer`) calls nothing.
       if (!ts.isIdentifier(n) || isImportName(n) || ts.isTypeQueryNode(n.parent) || ts.isQualifiedName(n.parent)) return;
       const symbol = m.symbolAt(n);

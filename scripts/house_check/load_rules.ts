@@ -5,7 +5,7 @@
 // failed load for good).
 import path from 'node:path';
 import ts from 'typescript';
-import { enclosingFunction, placeOf, type Model } from './model';
+import { enclosingFunction, placeOf, shortText, skipOuter, type Model } from './model';
 import { inLibrary, walk, type Report } from './report';
 import { srcRoot } from './program';
 
@@ -18,6 +18,33 @@ function isImporterType(m: Model, type: ts.Type | undefined, importer: ts.Declar
   return types.some((t) => (t.aliasSymbol?.declarations ?? []).includes(importer));
 }
 
+/**
+ * Whether a function is handed where it is asked for, as an argument of a call or a `new` (itself, or
+ * inside the records and lists an argument is written as): a variable typed as an importer can be
+ * called by hand, past the loader.
+ */
+function handedToACall(fn: ts.Node): boolean {
+  let n: ts.Node = fn;
+  for (;;) {
+    let up = n.parent;
+    while (ts.isParenthesizedExpression(up) || ts.isAsExpression(up) || ts.isSatisfiesExpression(up)) up = up.parent;
+    if (ts.isPropertyAssignment(up) && up.initializer !== undefined) n = up.parent;
+    else if (ts.isArrayLiteralExpression(up)) n = up;
+    else return (ts.isCallExpression(up) || ts.isNewExpression(up)) && (up.arguments ?? []).some((a) => a === n || skipOuter(a) === n);
+  }
+}
+
+/** A loader the bundler gives (`import.meta.glob`), which hands out importers of its own making. */
+function bundlersLoader(m: Model, call: ts.CallExpression): boolean {
+  const callee = call.expression;
+  if (!ts.isPropertyAccessExpression(callee) || !ts.isMetaProperty(callee.expression)) return false;
+  const eager = call.arguments[1];
+  if (eager !== undefined && ts.isObjectLiteralExpression(eager) && eager.properties.some((p) => ts.isPropertyAssignment(p) && p.name.getText() === 'eager' && p.initializer.kind === ts.SyntaxKind.TrueKeyword)) return false;
+  const type = m.checker.getTypeAtLocation(call);
+  // What it hands back is a record of functions that give promises: code loaded later.
+  return type.getProperties().length === 0 && m.checker.getIndexInfosOfType(type).some((i) => i.type.getCallSignatures().some((s) => m.checker.getAwaitedType(s.getReturnType()) !== s.getReturnType()));
+}
+
 export function codeLoadsThroughTheLoader(m: Model, report: Report): void {
   const importer = m.declared('src/utils/lazy_module.ts', 'CodeImporter', ts.isTypeAliasDeclaration);
   for (const file of m.files) {
@@ -27,6 +54,11 @@ export function codeLoadsThroughTheLoader(m: Model, report: Report): void {
         const fn = enclosingFunction(n);
         const typed = fn !== undefined && (ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) && importer !== undefined && isImporterType(m, m.checker.getContextualType(fn), importer);
         if (!typed) report.add('L', n, `${placeOf(n)}: a dynamic import outside the loader's importer (new LazyModule(() => import(…)))`);
+        else if (!handedToACall(fn)) report.add('L', n, `${placeOf(n)}: an importer kept where it can be called past the loader; hand it to the loader where it is written`);
+        return;
+      }
+      if (ts.isCallExpression(n) && bundlersLoader(m, n)) {
+        report.add('L', n, `${placeOf(n)}: ${shortText(n.expression)} loads code past the loader, without its failure and retry`);
         return;
       }
       if (!ts.isIdentifier(n)) return;

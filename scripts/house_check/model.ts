@@ -254,11 +254,20 @@ export class Model {
   }
 
   /** The function a declaration names: a method, a function, a variable or property holding one. */
-  functionOf(decl: ts.Node): FunctionLike | undefined {
+  functionOf(decl: ts.Node, depth = 0): FunctionLike | undefined {
     if (isFunctionLike(decl)) return decl;
     if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl)) && decl.initializer !== undefined) {
       const init = skipOuter(decl.initializer);
       if (isFunctionLike(init)) return init;
+      // A method bound to its object (`service.save.bind(service)`) is the method.
+      if (depth < 3 && ts.isCallExpression(init) && ts.isPropertyAccessExpression(init.expression) && init.expression.name.text === 'bind' && this.calleeDeclarations(init).some((d) => this.program.isSourceFileDefaultLibrary(d.getSourceFile()))) {
+        const bound = init.expression.expression;
+        const target = this.declarationsAt(calleeName(bound));
+        if (this.checker.getTypeAtLocation(bound).getCallSignatures().length > 0) for (const d of target) {
+          const f = this.functionOf(d, depth + 1);
+          if (f !== undefined) return f;
+        }
+      }
     }
     return undefined;
   }
@@ -529,10 +538,17 @@ export class Model {
   classesOfType(type: ts.Type): ts.ClassDeclaration[] {
     const found: ts.ClassDeclaration[] = [];
     const parts = type.isUnion() || type.isIntersection() ? type.types : [type];
-    for (const t of parts) {
+    const seen = new Set<ts.Type>();
+    // An interface that extends a class is that class and more: its bases count as it does.
+    const add = (t: ts.Type): void => {
+      if (seen.has(t)) return;
+      seen.add(t);
       const decls = t.symbol?.declarations ?? [];
       for (const d of decls) if (ts.isClassDeclaration(d)) found.push(d);
-    }
+      const target = (t as ts.TypeReference).target ?? t;
+      if (target.isClassOrInterface() && decls.some((d) => ts.isInterfaceDeclaration(d))) for (const b of this.checker.getBaseTypes(target)) add(b);
+    };
+    for (const t of parts) add(t);
     return found;
   }
 }

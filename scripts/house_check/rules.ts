@@ -19,6 +19,8 @@
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
+import { noFlagWrittenByCall } from './cleanup_rules';
+import { noLatestCopy } from './copy_rules';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
 import { codeLoadsThroughTheLoader } from './load_rules';
@@ -48,8 +50,10 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   noPromiseOfItsOwn(m, report);
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
+  noLatestCopy(m, report);
   viewsReachNoService(m, report, stores, calls);
   noMountedFlag(m, report);
+  noFlagWrittenByCall(m, report);
   names(m, report, stores);
   writesFinish(m, report, calls);
   signalRequired(m, report, calls);

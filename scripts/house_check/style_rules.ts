@@ -23,6 +23,18 @@ function fades(type: ts.Type): number[] {
 export function fadesInStylesheets(m: Model, report: Report): void {
   for (const file of m.files) {
     walk(file, (n) => {
+      // An element's style made apart (a constant, a choice between two): its type keeps the fade.
+      if (ts.isJsxAttribute(n) && n.initializer !== undefined && ts.isJsxExpression(n.initializer) && n.initializer.expression !== undefined) {
+        const value = skipOuter(n.initializer.expression);
+        if (ts.isObjectLiteralExpression(value) || !isStyle(m.checker.getContextualType(value))) return;
+        const type = m.checker.getTypeAtLocation(value);
+        const fixed = [...new Set((type.isUnion() ? type.types : [type]).flatMap((t) => {
+          const opacity = t.getProperty('opacity');
+          return opacity === undefined ? [] : fades(m.checker.getTypeOfSymbolAtLocation(opacity, value));
+        }))];
+        if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
+        return;
+      }
       if (!ts.isObjectLiteralExpression(n) || !isStyle(m.checker.getContextualType(n))) return;
       for (const p of n.properties) {
         if (!ts.isPropertyAssignment(p) && !ts.isShorthandPropertyAssignment(p)) continue;

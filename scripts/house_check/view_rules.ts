@@ -149,6 +149,11 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
         const member = ts.isPropertyAccessExpression(n) ? n.name : n.right;
         if (ts.isIdentifier(member) && fromServices(m.symbolAt(member))) report.add('D', n, `${placeOf(n)}: takes ${member.text} of services/ through ${shortText(ts.isPropertyAccessExpression(n) ? n.expression : n.left)}`);
       }
+      // A type that is a service's, under whatever name a module below gave it (an alias, a global).
+      if (ts.isTypeReferenceNode(n) && !ts.isImportTypeNode(n)) {
+        const cls = m.classesOfType(m.checker.getTypeFromTypeNode(n)).find((c) => calls.isServiceClass(c));
+        if (cls !== undefined) report.add('D', n, `${placeOf(n)}: names ${shortText(n.typeName)}, the type of ${cls.name?.text ?? '(class)'}, a service`);
+      }
       // A view holds no service, however it came by one: made, taken off an object, handed in, or declared.
       const held = heldService(n);
       if (held !== undefined) report.add('D', n, `${placeOf(n)}: holds ${held.what} (${held.text}), a service`);
@@ -233,6 +238,12 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       if (ts.isGetAccessor(member)) members.push({ name: member.name, node: member, type: () => given(member) });
       if (ts.isMethodDeclaration(member)) {
         members.push({ name: member.name, node: member, type: () => m.checker.getSignatureFromDeclaration(member)!.getReturnType() });
+        // What it hands to a function it is given is handed out as surely as what it returns.
+        members.push({
+          name: member.name,
+          node: member,
+          type: () => member.parameters.flatMap((p) => m.checker.getTypeAtLocation(p).getCallSignatures().flatMap((sig) => sig.parameters.map((q) => m.checker.getTypeOfSymbolAtLocation(q, p)))),
+        });
       }
     }
     for (const ctor of cls.members.filter(ts.isConstructorDeclaration)) {

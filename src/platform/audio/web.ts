@@ -1,6 +1,7 @@
 import { EventSource } from '../../utils/event_source';
 import { LazyModule } from '../../utils/lazy_module';
 import type { AppFiles, AppFolder } from '../platform';
+import { permissionState, stopTracks } from './microphone';
 import type { AudioFacility, AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
 
 // The recorder's and the player's code is not the first screen's: it loads when the first is made.
@@ -87,19 +88,6 @@ class PlayerOnFirstUse implements AudioPlayer {
 
   dispose(): Promise<void> {
     return this.made.then((p) => p.dispose());
-  }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const t of stream.getTracks()) t.stop();
-}
-
-async function permissionState(): Promise<MicrophonePermission> {
-  try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-    return status.state;
-  } catch {
-    return 'prompt';
   }
 }
 

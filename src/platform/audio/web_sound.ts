@@ -5,7 +5,8 @@ import { resampleWavTo, VOICE_SAMPLE_RATE } from '../../utils/chat/wav_encode';
 import { EventSource } from '../../utils/event_source';
 import { LazyModule } from '../../utils/lazy_module';
 import type { AppFiles, AppFolder } from '../platform';
-import type { AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
+import { permissionState, stopTracks } from './microphone';
+import type { AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig } from './audio';
 
 const AMPLITUDE_MS = 100;
 const POSITION_MS = 50;
@@ -23,19 +24,6 @@ const wavEncoder = new LazyModule(() =>
 
 function ensureWavEncoder() {
   return wavEncoder.load();
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const t of stream.getTracks()) t.stop();
-}
-
-async function permissionState(): Promise<MicrophonePermission> {
-  try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
-    return status.state;
-  } catch {
-    return 'prompt';
-  }
 }
 
 interface Take {

@@ -5,14 +5,13 @@ import type { ChatConsoleScreenProps } from '../chat/chat_console_target';
 import { setScreenRoutes } from '../screen_routes';
 import { BOARDS_SETUP_PAGE, CrmNavigation, CUSTOMER_PROFILE_PAGE, NEW_CUSTOMER_PAGE } from './crm_navigation';
 
-// The screens open one another through the table's routes: here the console, drawn as the chat it was opened on.
+// The console drawn as the chat it was opened on.
 setScreenRoutes({
   render: (name, props) => {
-    if (name !== 'ChatConsoleScreen') return null;
     const { chat } = props as ChatConsoleScreenProps;
-    return <p>{`console ${chat?.chatId} on ${chat?.instanceId}`}</p>;
+    return <p>{`${name === 'ChatConsoleScreen' ? 'console' : name} ${chat?.chatId} on ${chat?.instanceId}`}</p>;
   },
-  preload: () => Promise.resolve(),
+  preload: async () => {},
   built: () => true,
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
