@@ -458,6 +458,7 @@ describe('the house check refuses each way around its rules', () => {
     ["a body that reads without its call's signal", store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
   ];
   const owned: Plant[] = [
+    ['a listener added through Reflect.apply in a constructor', store("  constructor() { super({ n: 0 }); Reflect.apply(EventTarget.prototype.addEventListener, window, ['online', () => this.commit({ n: 1 })]); }"), 'M', /Reflect\.apply\(…\) starts a listener by hand/],
     ['a bare setTimeout in a store', store('  go(): void { setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /PlantedStore\.go.*: setTimeout\(…\) starts a timer by hand/],
     ['a timer through window', store('  go(): void { window.setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /window\.setTimeout\(…\) starts a timer/],
     ['a timer through globalThis by its name as a string', store("  go(): void { globalThis['setTimeout'](() => this.commit({ n: 1 }), 10); }"), 'M', /starts a timer/],

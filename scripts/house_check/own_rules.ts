@@ -402,6 +402,16 @@ function returnedPromises(fn: FunctionLike): ts.Node[] {
   return found;
 }
 
+/** The function a call of the language's `Reflect.apply` runs, found by what the callee resolves to. */
+function reflectedTarget(m: Model, call: ts.CallExpression): ts.Expression | undefined {
+  const callee = skipOuter(call.expression);
+  const name = ts.isPropertyAccessExpression(callee) ? callee.name : ts.isElementAccessExpression(callee) ? callee.argumentExpression : callee;
+  const target = call.arguments[0];
+  if (target === undefined) return undefined;
+  const isReflectApply = m.declarationsAt(name).some((d) => /lib\.es2015\.reflect\.d\.ts$/.test(d.getSourceFile().fileName) && ts.isFunctionDeclaration(d) && d.name?.text === 'apply');
+  return isReflectApply ? target : undefined;
+}
+
 /** Code a store runs: a store class wherever it sits, and what else the store folders hold but clients of the server. */
 export function storeCode(m: Model, calls: ServiceCalls, node: ts.Node): boolean {
   if (baseFiles.has(node.getSourceFile().fileName)) return false;
@@ -413,7 +423,9 @@ export function baseOwnsWhatStoresStart(m: Model, report: Report, calls: Service
   const starters = new Starters(m, calls);
   for (const call of m.allCalls()) {
     if (!storeCode(m, calls, call)) continue;
-    const kind = starters.kindOfCallee(call.expression);
+    // `Reflect.apply(addEventListener, window, […])` starts what its first argument does.
+    const reflected = reflectedTarget(m, call);
+    const kind = starters.kindOfCallee(reflected ?? call.expression);
     if (kind === null) continue;
     if (kind === 'listener' && starters.owned(call)) continue;
     report.add('M', call, `${placeOf(call)}: ${shortText(call.expression)}(…) starts ${kind === 'timer' ? 'a timer' : 'a listener'} by hand, not through the base`);
