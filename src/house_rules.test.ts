@@ -457,6 +457,68 @@ describe('the house check refuses each way around its rules', () => {
     ['a sent read without the signal in the softphone', { 'src/softphone/planted_api.ts': "import { sendRead, type ApiClient } from '../services/api_client';\nexport class PlantedApi { constructor(private readonly api: ApiClient) {} me(signal: AbortSignal) { void signal; return sendRead(this.api, { path: '/pbx/me' }, { silent: true }); } }\n" }, 'H', /sends sendRead without its signal/],
     ["a body that reads without its call's signal", store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
   ];
+  const owned: Plant[] = [
+    ['a listener added through Reflect.apply in a constructor', store("  constructor() { super({ n: 0 }); Reflect.apply(EventTarget.prototype.addEventListener, window, ['online', () => this.commit({ n: 1 })]); }"), 'M', /Reflect\.apply\(…\) starts a listener by hand/],
+    ['a bare setTimeout in a store', store('  go(): void { setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /PlantedStore\.go.*: setTimeout\(…\) starts a timer by hand/],
+    ['a timer through window', store('  go(): void { window.setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /window\.setTimeout\(…\) starts a timer/],
+    ['a timer through globalThis by its name as a string', store("  go(): void { globalThis['setTimeout'](() => this.commit({ n: 1 }), 10); }"), 'M', /starts a timer/],
+    ['a timer renamed into a variable', store('  go(): void { const later = setTimeout; later(() => this.commit({ n: 1 }), 10); }'), 'M', /later\(…\) starts a timer/],
+    ['a timer destructured from globalThis', store('  go(): void { const { setInterval: every } = globalThis; every(() => this.commit({ n: 1 }), 10); }'), 'M', /every\(…\) starts a timer/],
+    ['a timer bound to the window', store('  go(): void { const t = setTimeout.bind(window); t(() => this.commit({ n: 1 }), 10); }'), 'M', /t\(…\) starts a timer/],
+    ['an interval in a field initialiser', store('  private readonly tick = setInterval(() => this.commit({ n: 1 }), 1000);'), 'M', /PlantedStore\.tick: setInterval\(…\) starts a timer/],
+    ['a frame asked of the page', store('  go(): void { requestAnimationFrame(() => this.commit({ n: 1 })); }'), 'M', /requestAnimationFrame\(…\) starts a timer/],
+    [
+      'an injected timers object with a default of its own',
+      store('  private readonly timers: { after(run: () => void, ms: number): unknown } = { after: (run, ms) => setTimeout(run, ms) };\n  go(): void { this.timers.after(() => this.commit({ n: 1 }), 10); }'),
+      'M',
+      /this\.timers\.after\(…\) starts a timer/,
+    ],
+    [
+      'a timers object made in another layer and handed in',
+      {
+        'src/utils/planted_clock.ts': 'export interface PlantedClock { later(run: () => void, ms: number): void }\nexport const realClock: PlantedClock = { later: (run, ms) => void setTimeout(run, ms) };\n',
+        ...store("  constructor(private readonly clock: PlantedClock) { super({ n: 0 }); }\n  go(): void { this.clock.later(() => this.commit({ n: 1 }), 10); }", 'src/state/planted/planted_clock_store.ts', "import type { PlantedClock } from '../../utils/planted_clock';"),
+      },
+      'M',
+      /this\.clock\.later\(…\) starts a timer/,
+    ],
+    ['a sleep made of a timer, wherever it is defined', { 'src/utils/planted_sleep.ts': 'export const nap = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));\n', ...store("  go(): Promise<void> { return this.perform('go', async ({ wait }) => { await wait(nap(10)); this.commit({ n: 1 }); }); }", undefined, "import { nap } from '../../utils/planted_sleep';") }, 'M', /nap\(…\) starts a timer/],
+    ['a window listener added in a constructor', store('  private readonly onResize = () => this.commit({ n: 1 });\n  start(): void { window.addEventListener(\'resize\', this.onResize); }'), 'M', /window\.addEventListener\(…\) starts a listener/],
+    ['a handler set on a platform object', store('  start(): void { window.onresize = () => this.commit({ n: 1 }); }'), 'M', /sets window\.onresize, a listener by hand/],
+    ['an observable listened to by hand', store('  watchIt(other: Observable): void { other.addListener(() => this.commit({ n: 1 })); }', undefined, "import type { Observable } from '../observable';"), 'M', /other\.addListener\(…\) starts a listener/],
+    ['a notifier listened to under another name', store('  watchIt(value: ValueNotifier<number>): void { const hear = value.addListener.bind(value); hear(() => this.commit({ n: 1 })); }', undefined, "import type { ValueNotifier } from '../../utils/value_notifier';"), 'M', /hear\(…\) starts a listener/],
+    ['a stream subscribed to and its unsubscribe kept in a field', store('  private off: (() => void) | null = null;\n  watchIt(s: EventStream<number>): void { this.off = s.listen((n) => this.commit({ n })); }', undefined, "import type { EventStream } from '../../utils/event_source';"), 'M', /s\.listen\(…\) starts a listener/],
+    ['an observer of the page', store('  watchIt(el: Element): void { new ResizeObserver(() => this.commit({ n: 1 })).observe(el); }'), 'M', /new ResizeObserver\(…\) starts an observer/],
+    ['a timer in a part handed the narrow core', { 'src/state/planted/planted_part.ts': "import type { Perform } from '../store';\nexport class PlantedPart {\n  constructor(private readonly core: { readonly perform: Perform; commit(change: { n: number }): void }) {}\n  go(): void { setTimeout(() => this.core.commit({ n: 1 }), 10); }\n}\n" }, 'M', /PlantedPart\.go.*: setTimeout\(…\) starts a timer/],
+    ['a store of its own disposal', store('  override dispose(): void { super.dispose(); }'), 'M', /PlantedStore\.dispose: a store's own disposal/],
+  ];
+  const liveness: Plant[] = [
+    ['a read of closed in a store body', store('  go(): void { if (!this.closed) this.commit({ n: 1 }); }'), 'N', /PlantedStore\.go: asks Store\.closed, which disposal changes/],
+    ["the base's takesAnswers asked", store('  go(): void { if (this.takesAnswers) this.commit({ n: 1 }); }'), 'N', /asks Store\.takesAnswers/],
+    ['takesAnswers made public under another name', store('  get onScreen(): boolean { return this.takesAnswers; }'), 'N', /PlantedStore\.get onScreen: asks Store\.takesAnswers/],
+    [
+      'a public liveness getter polled from a view',
+      { ...store('  get here(): boolean { return !this.disposed; }'), ...view('  const s = useRef<PlantedStore | null>(null);\n  if (s.current?.here) return null;', "import type { PlantedStore } from '../state/planted/planted_store';") },
+      'N',
+      /PlantedView: asks PlantedStore\.here, which disposal changes/,
+    ],
+    ['a flag its own disposer sets', store("  private gone = false;\n  start(): void { this.own(() => { this.gone = true; }); }\n  go(): void { if (!this.gone) this.commit({ n: 1 }); }"), 'N', /PlantedStore\.go: asks PlantedStore\.gone, which disposal changes/],
+    ['a flag a helper of its disposer sets', store("  private ended = 0;\n  start(): void { this.own(() => this.finish()); }\n  private finish(): void { this.ended += 1; }\n  go(): void { if (this.ended === 0) this.commit({ n: 1 }); }"), 'N', /asks PlantedStore\.ended/],
+    ['a controller its disposer aborts, asked', store("  private readonly leave = new AbortController();\n  start(): void { this.own(() => this.leave.abort()); }\n  go(): void { if (!this.leave.signal.aborted) this.commit({ n: 1 }); }"), 'N', /asks PlantedStore\.leave/],
+    ["a held handle's presence asked", store("  private readonly page = this.holder<{ dispose(): void }>((p) => p.dispose());\n  go(): void { if (this.page.current !== null) this.commit({ n: 1 }); }"), 'N', /asks Held\.current/],
+    ['disposed destructured', store('  go(): void { const { disposed } = this; if (!disposed) this.commit({ n: 1 }); }'), 'N', /asks Observable\.disposed/],
+    [
+      "the base's shown answer handed to a port",
+      screenStore('  constructor(navigation: (host: { isShown(): boolean }) => void) {\n    super({ n: 0 });\n    navigation({ isShown: this.isShownNow });\n  }'),
+      'N',
+      /asks ShownStore\.isShownNow/,
+    ],
+    ["a screen's shown answer kept in a variable", screenStore('  go(): void { const ask = this.isShownNow; if (ask()) this.commit({ n: 1 }); }'), 'N', /asks ShownStore\.isShownNow/],
+  ];
+  it.each([...owned, ...liveness])('refuses %s', (_name, files, rule, description) => {
+    const found = breaches(files).filter((v) => v.rule === rule);
+    expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
   it.each([...evasions, ...perRule])('refuses %s', (_name, files, rule, description) => {
     const found = breaches(files).filter((v) => v.rule === rule);
     expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
@@ -498,14 +560,10 @@ describe('the house check allows', () => {
     [
       'a session handle its attach holds and its detach lets go of',
       store(
-        '  private readonly view = this.holder<{ session: PlantedSession; container: HTMLElement }>((v) => v.session.dispose());\n  attach(session: PlantedSession, container: HTMLElement): void { if (this.view.current === null) this.view.hold({ session, container }); }\n  detach(): void { this.view.letGo(); }',
+        "  private readonly view = this.holder<{ session: PlantedSession; container: HTMLElement }>((v) => v.session.dispose());\n  attach(session: PlantedSession, container: HTMLElement): void { this.view.hold({ session, container }); }\n  open(): void { void this.view.use((v) => v.session.load('x')); }\n  detach(): void { this.view.letGo(); }",
         undefined,
         'interface PlantedSession { load(url: string): Promise<void>; dispose(): void }',
       ),
-    ],
-    [
-      "the base's shown answer handed to the navigation and the prompt it is given",
-      screenStore('  constructor(navigation: (host: { isShown(): boolean }) => void, ports: { prompt(ask: () => boolean): void }) {\n    super({ n: 0 });\n    navigation({ isShown: this.isShownNow });\n    ports.prompt(this.isShownNow);\n  }'),
     ],
     ["a list's virtualizer, renamed, its overscan once painted, its key made once and its first size spread in", list(`${painted}, getItemKey, ...firstListRect('planted')`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows')],
     ["an element's opacity following a gesture, or shown and hidden", styled("{ ...kept, opacity: progress, transform: faded ? 'none' : undefined }"), ],
@@ -515,6 +573,16 @@ describe('the house check allows', () => {
     [
       'a creating write through a wrapper that takes the key and passes it on',
       writer("  private create(path: string, body: unknown, key: string): Promise<unknown> { return this.api.post(path, { body, silent: true, key }); }\n  make(key: string): Promise<unknown> { return this.create('/crm/customers', {}, key); }"),
+    ],
+    ["what a store starts through the base: a timer, an interval, a page listener, an observable's, a subscription, a pause",
+      store("  private readonly debounce = this.timer();\n  start(page: EventTarget, other: Observable, s: EventStream<number>): void {\n    this.debounce.after(100, () => this.commit({ n: 1 }));\n    this.debounce.every(1000, () => this.commit({ n: 2 }));\n    this.listen(page, 'resize', () => this.commit({ n: 3 }));\n    this.watch(other, () => this.commit({ n: 4 }));\n    this.own(s.listen((n) => this.commit({ n })));\n  }\n  go(): Promise<void> { return this.perform('go', async ({ pause }) => { await pause(10); this.commit({ n: 5 }); }); }", undefined, "import type { Observable } from '../observable';\nimport type { EventStream } from '../../utils/event_source';")],
+    ["a write begun only while the store counts, by its call's scope", store("  go(): Promise<void> { return this.perform(null, async ({ begin, signal }) => { if (signal.aborted) return; await begin(() => this.service.save('x'), { finishes: true }); }); }")],
+    [
+      "a subscription owned through the store's core",
+      {
+        'src/state/planted/planted_part.ts': "import type { Owned } from '../store';\nimport type { EventStream } from '../../utils/event_source';\nexport interface PlantedCore { own<T extends Owned>(owned: T): T; commit(change: { n: number }): void }\nexport class PlantedPart {\n  constructor(private readonly core: PlantedCore, s: EventStream<number>) {\n    this.core.own(s.listen((n) => this.core.commit({ n })));\n  }\n}\n",
+        ...store("  readonly part = (s: EventStream<number>) => new PlantedPart({ own: (owned) => this.own(owned), commit: (change) => this.commit(change) }, s);", undefined, "import { PlantedPart } from './planted_part';\nimport type { EventStream } from '../../utils/event_source';"),
+      },
     ],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {

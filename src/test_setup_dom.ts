@@ -3,8 +3,12 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakePlatform } from './platform/fake_platform';
+import { watchEveryFile } from './test_leak_check';
+import { snackBarKit } from './widgets/overlay_kit';
 import { chatSheetStoresCode } from './state/chat/chat_sheet_stores_code';
 
+// Every file ends with no timer, interval or socket of ours still alive: checked last, after the toaster's wait below.
+watchEveryFile();
 installFakePlatform();
 
 // In the app the chats' sheet stores' code is there by the time a sheet opens (it comes with the
@@ -30,6 +34,8 @@ window.matchMedia ??= ((query: string) => ({
 let toasted = false;
 afterEach(() => {
   toasted ||= document.querySelector('[data-sonner-toaster]') !== null;
+  // A snack bar left up keeps its clock running past its test.
+  snackBarKit.module?.dismissToasts();
   cleanup();
 });
 afterAll(async () => {

@@ -479,7 +479,9 @@ function passesSignal(m: Model, call: ts.CallExpression, handed: ts.Node): boole
     if (ts.isBindingElement(decl)) {
       const pattern = decl.parent;
       const holder = pattern.parent;
-      return (ts.isParameter(holder) || ts.isVariableDeclaration(holder)) && (m.checker.getTypeAtLocation(holder).symbol?.declarations ?? []).includes(scope);
+      // A scope taken apart where it is declared, or later from a variable (`const { signal } = call`).
+      const typed = ts.isVariableDeclaration(holder) && holder.initializer !== undefined ? holder.initializer : holder;
+      return (ts.isParameter(holder) || ts.isVariableDeclaration(holder)) && (m.checker.getTypeAtLocation(typed).symbol?.declarations ?? []).includes(scope);
     }
     if (depth > 0 && ts.isVariableDeclaration(decl) && decl.initializer !== undefined) return carries(decl.initializer, depth - 1);
     return false;

@@ -42,7 +42,7 @@ export function compare(found: readonly Violation[], baseline: readonly string[]
   return { added: [...now].filter((l) => !known.has(l)), gone: [...known].filter((l) => !now.has(l)) };
 }
 
-const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L'];
+const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'];
 
 export const ruleNames: Readonly<Record<Rule, string>> = {
   A: 'a store awaits only inside perform',
@@ -57,6 +57,8 @@ export const ruleNames: Readonly<Record<Rule, string>> = {
   J: "an element's own style never fades it to a fixed opacity",
   K: 'a write that creates carries a key of its own',
   L: 'code loads on first use only through the loader',
+  M: 'what a store starts, the base owns',
+  N: "a call's scope is the one answer to whether it still counts",
 };
 
 /** The folder a file counts under: `state/chat`, `screens`, `softphone`. */

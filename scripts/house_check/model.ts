@@ -5,7 +5,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { isTestFile, root, srcRoot } from './program';
 
-export type Rule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I' | 'J' | 'K' | 'L';
+export type Rule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I' | 'J' | 'K' | 'L' | 'M' | 'N';
 
 export interface Violation {
   readonly rule: Rule;
@@ -329,7 +329,9 @@ export class Model {
     let shape: PerformShape | null = null;
     const symbol = this.calleeSymbol(call);
     const decls = symbol?.declarations ?? [];
+    const begin = this.callScope?.members.find((x) => nameOf(x) === 'begin');
     if (this.performMethod !== undefined && decls.includes(this.performMethod)) shape = { body: 1, finishes: { options: 2 }, outcome: false };
+    else if (begin !== undefined && (decls.includes(begin as ts.Declaration) || (this.checker.getTypeAtLocation(call.expression).symbol?.declarations ?? []).includes(begin as ts.Declaration))) shape = { body: 0, finishes: { options: 1 }, outcome: true };
     else if (this.outcomeMethod !== undefined && decls.includes(this.outcomeMethod)) shape = { body: 1, finishes: { options: 2 }, outcome: true };
     else if (symbol !== undefined && this.holdsPerform(symbol)) {
       shape = { body: 1, finishes: { options: 2 }, outcome: this.isOutcomeType(this.checker.getTypeOfSymbol(symbol)) };

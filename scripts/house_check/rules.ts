@@ -14,6 +14,8 @@
 //   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked;
 //   K  a write to a creating route carries a key of its own, which holds neither null nor undefined.
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
+//   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
+//   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -28,6 +30,7 @@ import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
 import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
+import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -58,6 +61,8 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   fadesInStylesheets(m, report);
   writesCarryKeys(m, report, calls);
   codeLoadsThroughTheLoader(m, report);
+  baseOwnsWhatStoresStart(m, report, calls);
+  oneLivenessAnswer(m, report, calls);
   return numbered(report.found);
 }
 

@@ -72,7 +72,7 @@ const ATTACHED = 'attached';
 export class AssistantController extends Store<AssistantState, AssistantSnapshot> {
   private readonly entryNumbers = numbering();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
-  private spotTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly spotTimer = this.timer();
   private readonly core: AssistantCore;
   private semantics: AssistantSemantics | null;
   private engineNow: AssistantEngine | null = null;
@@ -329,11 +329,6 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     return code === null ? [] : (this.state.suggestions.get(code) ?? []);
   }
 
-  override dispose(): void {
-    this.setSpot(null);
-    super.dispose();
-  }
-
   // ---- Shared steps ----
 
   /** A turn of the user attached so far stops where it is, and that user's reads on their way are dropped. */
@@ -353,13 +348,11 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   }
 
   private setSpot(spot: AssistantSpot | null): void {
-    if (this.spotTimer !== null) clearTimeout(this.spotTimer);
-    this.spotTimer = null;
+    this.spotTimer.stop();
     if (spot !== null && spot.kind === 'point') {
-      this.spotTimer = setTimeout(() => {
-        this.spotTimer = null;
+      this.spotTimer.after(POINT_SPOT_MS, () => {
         if (this.state.spot === spot) this.commit({ spot: null });
-      }, POINT_SPOT_MS);
+      });
     }
     if (spot !== this.state.spot) this.commit({ spot });
   }

@@ -8,6 +8,7 @@ import { AssistantSemantics } from './assistant_semantics';
 import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantSnapshot, type AssistantState } from './assistant_state';
 import type { AssistantMode, AssistantScreen } from './assistant_screen';
 import type { CallScope } from '../state/store';
+import { freeScope } from '../test_call_scope';
 
 afterEach(cleanup);
 
@@ -58,7 +59,7 @@ function Dialog({ open: initial = true }: { open?: boolean }) {
 }
 
 /** The turn's call, still counting. */
-const liveCall = (): CallScope => ({ signal: new AbortController().signal, wait: (work) => work, hold: (take) => take() });
+const liveCall = (): CallScope => freeScope();
 
 const card = (core: AssistantCore, kind: 'wait' | 'confirm') => core.snapshot.messages.find((m) => m.kind === kind) ?? null;
 const chipTexts = (core: AssistantCore) => core.snapshot.messages.flatMap((m) => m.chips ?? []).map((c) => c.text);

@@ -8,11 +8,9 @@ import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
 import { ApiException } from '../services/api_exception';
 import { answerOr, Store, type Stretch } from '../state/store';
-import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
 import { LazyModule, preloadModules } from '../utils/lazy_module';
-import { nextIdle } from '../utils/when_idle';
 import {
   quiet,
   showsOverLock,
@@ -53,10 +51,9 @@ export const SOFTPHONE_GONE = 'السوفت فون غير متاح';
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
 export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot> {
-  private readonly timers = new SoftphoneTimers();
+  private readonly timers = new SoftphoneTimers(() => this.timer());
   private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;
-  private readonly subscriptions: Unsubscribe[];
   private onLine: Stretch | null = null;
 
   constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
@@ -74,6 +71,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       hooks,
       timers: this.timers,
       handles: this.handles,
+      own: (owned) => this.own(owned),
       line: () => (this.onLine ??= this.stretch()),
       endLine: () => {
         const line = this.onLine;
@@ -87,12 +85,17 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       // Sent on its own, never aborted: an offline report still goes once the softphone is disposed.
       report: (online) => void api.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`)),
     };
-    this.subscriptions = [
-      sip.registrations.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onRegistration(this.core, e), { failed: ignore })),
-      sip.calls.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.onSipCall(this.core, e), { failed: ignore })),
-      hooks.appResumed.listen((away) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onResumed(this.core, away), { failed: ignore })),
-      hooks.appHidden.listen(() => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onHidden(this.core), { failed: ignore })),
-    ];
+    this.own(sip.registrations.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onRegistration(this.core, e), { failed: ignore })));
+    this.own(sip.calls.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.onSipCall(this.core, e), { failed: ignore })));
+    this.own(hooks.appResumed.listen((away) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onResumed(this.core, away), { failed: ignore })));
+    this.own(hooks.appHidden.listen(() => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onHidden(this.core), { failed: ignore })));
+    // What still draws it (a sheet opened on it) reads that it ended; no listener is left to tell.
+    this.own(() => {
+      const s = this.snapshot;
+      if (s.callSide.ringing) void this.core.hooks.stopRinging().catch(() => undefined);
+      if (showsOverLock(s.state)) void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
+      this.commitQuietly({ state: 'ended' });
+    });
   }
 
   /** Loads the modules ahead of the first call (start-up does, once the first screen is idle). */
@@ -102,10 +105,10 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
 
   /** The call-centre switch and who is signed in, after each home load. */
   configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
+    return this.perform(null, async ({ pause, wait }) => {
       // Home's first load configures it: the modules' code is not asked for before the page is next
       // idle (start-up loads it then), so it never holds up home's first frame.
-      if (code.module === null) await wait(nextIdle());
+      if (code.module === null) await pause('idle');
       const { events } = code.module ?? (await wait(code.load()));
       const s = this.snapshot;
       const wasOn = s.callcenterEnabled;
@@ -239,18 +242,5 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
   /** What the wrap-up form holds so far; kept with the call until its wrap-up ends. */
   setWrapupDraft(draft: WrapupDraft): void {
     void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).wrapup.setWrapupDraft(this.core, draft), { failed: ignore });
-  }
-
-  override dispose(): void {
-    const s = this.snapshot;
-    super.dispose();
-    this.timers.clearAll();
-    for (const off of this.subscriptions.splice(0)) off();
-    this.handles.realtime?.off();
-    this.handles.realtime = null;
-    if (s.callSide.ringing) void this.core.hooks.stopRinging().catch(() => undefined);
-    if (showsOverLock(s.state)) void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
-    // What still draws it (a sheet opened on it) reads that it ended; no listener is left to tell.
-    this.commitQuietly({ state: 'ended' });
   }
 }

@@ -9,7 +9,7 @@ import type { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
 import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
-import type { Perform, Stretch } from '../state/store';
+import type { Perform, Stretch, Owned, Timer } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -162,38 +162,32 @@ export const SOFTPHONE_INITIAL: SoftphoneState = Object.freeze({
 type TimerName = 'retry' | 'queueRefresh' | 'pushExpiry' | 'wrapupTick';
 
 /**
- * The parts' timers, by name: each part sets and clears only its own, and disposal clears them
- * all. Handles, not state: nothing draws them.
+ * The parts' timers, by name, each one of the controller's own (its disposal stops them all): each
+ * part sets and clears only its own.
  */
 export class SoftphoneTimers {
-  private readonly handles = new Map<TimerName, { readonly id: ReturnType<typeof setTimeout>; readonly repeats: boolean }>();
+  private readonly byName = new Map<TimerName, Timer>();
+
+  constructor(private readonly make: () => Timer) {}
+
+  private of(name: TimerName): Timer {
+    let timer = this.byName.get(name);
+    if (timer === undefined) this.byName.set(name, (timer = this.make()));
+    return timer;
+  }
 
   /** Runs `run` once after `ms`, in place of the timer of that name. */
   after(name: TimerName, ms: number, run: () => void): void {
-    this.clear(name);
-    const id = setTimeout(() => {
-      this.handles.delete(name);
-      run();
-    }, ms);
-    this.handles.set(name, { id, repeats: false });
+    this.of(name).after(ms, run);
   }
 
   /** Runs `run` every `ms`, in place of the timer of that name. */
   every(name: TimerName, ms: number, run: () => void): void {
-    this.clear(name);
-    this.handles.set(name, { id: setInterval(run, ms), repeats: true });
+    this.of(name).every(ms, run);
   }
 
   clear(name: TimerName): void {
-    const timer = this.handles.get(name);
-    if (timer === undefined) return;
-    this.handles.delete(name);
-    if (timer.repeats) clearInterval(timer.id);
-    else clearTimeout(timer.id);
-  }
-
-  clearAll(): void {
-    for (const name of [...this.handles.keys()]) this.clear(name);
+    this.byName.get(name)?.stop();
   }
 }
 
@@ -219,6 +213,8 @@ export interface SoftphoneCore {
   readonly hooks: SoftphoneDeviceHooks;
   readonly timers: SoftphoneTimers;
   readonly handles: SoftphoneHandles;
+  /** Owns a subscription: ended at the controller's disposal, or by the unsubscribe it hands back, once. */
+  own<T extends Owned>(owned: T): T;
   /**
    * The line from a start to its stop: the start's and the re-reads' steps run within it, so one
    * whose wait ends after a stop (a sign-out while the microphone is asked) registers nothing.

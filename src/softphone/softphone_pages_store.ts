@@ -43,18 +43,23 @@ export interface SoftphonePagesUi<P> {
   tell(text: string): void;
 }
 
+/** The call the wrap-up sheet is open for. */
+const WRAPUP = 'wrap-up';
+
 /** What the host has put on the navigator, and whether the agent left the page for the bar. */
 export class SoftphonePagesStore<P extends { readonly name: string }> extends Store<SoftphonePagesState> {
   private route: P | null = null;
   private kind: RouteKind | null = null;
   private minimised = false;
-  /** The reconcile after this frame's changes, once asked. */
-  private later: ReturnType<typeof setTimeout> | null = null;
+  /** The reconcile after this frame's changes. */
+  private readonly later = this.timer();
+  /** Whether the reconcile after this frame's changes is asked already. */
+  private reconcileAsked = false;
   private lastCall: { id: string; startedAt: number } | null = null;
-  private wrapupSheet: AbortController | null = null;
+  /** Whether the wrap-up sheet is open; closing it ends its call. */
+  private wrapupOpen = false;
   /** The softphone's last notice already shown; an older one is never shown again. */
   private noticeSeen = 0;
-  private readonly listener = () => this.onChange();
 
   constructor(
     private readonly softphone: SoftphoneController,
@@ -71,10 +76,9 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
   /** Starts following the softphone and the navigator (from an effect: a render may be thrown away). */
   attach(): () => void {
     this.takeOver();
-    this.softphone.addListener(this.listener);
-    this.navigator.addListener(this.navigatorListener);
+    const following = [this.watch(this.softphone, () => this.onChange()), this.watch(this.navigator, this.navigatorListener)];
     this.onChange();
-    return () => this.detach();
+    return () => this.detach(following);
   }
 
   /**
@@ -83,21 +87,20 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
    */
   private takeOver(): void {
     const open = [...this.navigator.pages].reverse().find((p) => p.name === INCOMING_ROUTE || p.name === CALL_ROUTE) ?? null;
-    if (open !== null && this.route === null) this.own(open, open.name === INCOMING_ROUTE ? 'incoming' : 'call');
+    if (open !== null && this.route === null) this.takeRoute(open, open.name === INCOMING_ROUTE ? 'incoming' : 'call');
     this.noticeSeen = this.softphone.snapshot.notice?.seq ?? 0;
   }
 
   /** Stops following; attaching again (a remounted effect) picks up where it was. */
-  private detach(): void {
-    this.softphone.removeListener(this.listener);
-    this.navigator.removeListener(this.navigatorListener);
+  private detach(following: readonly (() => void)[]): void {
+    for (const stop of following) stop();
     this.cancelReconcile();
     this.closeWrapupSheet();
   }
 
   private cancelReconcile(): void {
-    if (this.later !== null) clearTimeout(this.later);
-    this.later = null;
+    this.later.stop();
+    this.reconcileAsked = false;
   }
 
   private readonly navigatorListener = () => {
@@ -128,11 +131,12 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
       this.ui.tell(notice.text);
     }
     this.publish();
-    if (this.later !== null) return;
-    this.later = setTimeout(() => {
-      this.later = null;
+    if (this.reconcileAsked) return;
+    this.reconcileAsked = true;
+    this.later.after(0, () => {
+      this.reconcileAsked = false;
       this.reconcile();
-    }, 0);
+    });
   }
 
   reconcile(): void {
@@ -189,21 +193,21 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
   }
 
   /** Owned before the navigator tells of the change; its end is seen by the navigator listener. */
-  private own(page: P, kind: RouteKind): void {
+  private takeRoute(page: P, kind: RouteKind): void {
     this.route = page;
     this.kind = kind;
   }
 
   private push(kind: RouteKind): void {
     const page = this.build(kind);
-    this.own(page, kind);
+    this.takeRoute(page, kind);
     void this.navigator.push(page);
   }
 
   private replaceByCall(): void {
     const old = this.route;
     const page = this.build('call');
-    this.own(page, 'call');
+    this.takeRoute(page, 'call');
     if (old !== null && this.navigator.current === old) {
       void this.navigator.replace(page);
     } else {
@@ -235,15 +239,17 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
     const state = this.softphone.snapshot.state;
     if (state === 'incoming' && this.route === null) this.push('incoming');
     else if (state === 'inCall' && this.route === null) this.push('call');
-    else if (state === 'wrapup' && this.wrapupSheet === null) {
-      const closing = new AbortController();
-      this.wrapupSheet = closing;
-      void this.perform(null, async ({ wait }) => {
+    else if (state === 'wrapup' && !this.wrapupOpen) {
+      this.wrapupOpen = true;
+      // The sheet closes with its call: closed by the store, or the store gone.
+      void this.perform(WRAPUP, async ({ signal, wait }) => {
         try {
-          await wait(this.ui.showWrapup(closing.signal));
+          await wait(this.ui.showWrapup(signal));
         } finally {
-          if (this.wrapupSheet === closing) this.wrapupSheet = null;
-          this.publish();
+          if (!signal.aborted) {
+            this.wrapupOpen = false;
+            this.publish();
+          }
         }
       });
     }
@@ -251,10 +257,9 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
   }
 
   private closeWrapupSheet(): void {
-    const sheet = this.wrapupSheet;
-    if (sheet === null) return;
-    this.wrapupSheet = null;
-    sheet.abort();
+    if (!this.wrapupOpen) return;
+    this.wrapupOpen = false;
+    this.overtake(WRAPUP);
   }
 
   /** Opens the customer's chat; the call goes on, shown by the bar. */
@@ -265,10 +270,5 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
     }
     this.openChatAction(chat, instance);
     this.publish();
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
   }
 }

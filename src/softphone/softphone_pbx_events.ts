@@ -37,7 +37,7 @@ export function bindRealtime(core: SoftphoneCore, client: SoftphoneRealtime, use
   const bound = core.handles.realtime;
   if (bound !== null && bound.client === client && bound.userId === userId) return;
   unbindRealtime(core);
-  const off = listenPbxCalls(client, userId, { event: (event) => onPbxCallEvent(core, event), caughtUp: () => void core.refresh() });
+  const off = core.own(listenPbxCalls(client, userId, { event: (event) => onPbxCallEvent(core, event), caughtUp: () => void core.refresh() }));
   core.handles.realtime = { client, userId, off };
 }
 

@@ -6,7 +6,7 @@
 import { ApiException } from '../services/api_exception';
 import { AppForeground } from '../services/app_foreground';
 import { Store } from '../state/store';
-import type { EventStream, Unsubscribe } from '../utils/event_source';
+import type { EventStream } from '../utils/event_source';
 import { BackgroundReadiness, type BackgroundReadinessState } from './background_readiness';
 import type { QueueAction } from './softphone_api';
 import type { SoftphoneController } from './softphone_controller';
@@ -28,8 +28,6 @@ export const QUEUE_ACTION_FAILED = 'تعذر تغيير حالة الطابور'
 type Readiness = Pick<typeof BackgroundReadiness, 'check' | 'requestNotifications' | 'openSettings'>;
 
 export class SoftphoneStatusStore extends Store<SoftphoneStatusState> {
-  private readonly offResumed: Unsubscribe;
-
   constructor(
     private readonly softphone: Pick<SoftphoneController, 'setQueueState' | 'setDeviceEnabled'>,
     private readonly ui: SoftphoneStatusUi,
@@ -37,7 +35,7 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusState> {
     resumed: EventStream<number> = AppForeground.instance.onResumed,
   ) {
     super({ readiness: null });
-    this.offResumed = resumed.listen(() => void this.reload());
+    this.own(resumed.listen(() => void this.reload()));
     void this.reload();
   }
 
@@ -90,10 +88,5 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusState> {
       const r = this.snapshot.readiness ?? (await wait(this.readiness.check().catch(() => null)));
       if (r !== null && !r.batteryExempt) await wait(this.fixBattery());
     });
-  }
-
-  override dispose(): void {
-    this.offResumed();
-    super.dispose();
   }
 }

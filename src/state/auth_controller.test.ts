@@ -38,15 +38,13 @@ let push: ReturnType<typeof makePush>;
 let auth: ReturnType<typeof makeAuth>;
 let controller: AuthController;
 let seen: string[];
-let idle: (() => void)[];
 
 beforeEach(async () => {
   fake = installFakePlatform();
   await SessionKeeper.instance.setToken(null);
   push = makePush();
   auth = makeAuth();
-  idle = [];
-  controller = new AuthController(auth as unknown as AuthService, push as unknown as PushNotificationService, (work) => idle.push(work));
+  controller = new AuthController(auth as unknown as AuthService, push as unknown as PushNotificationService);
   seen = [];
   controller.addListener(() => seen.push(controller.status));
 });
@@ -58,13 +56,16 @@ afterEach(() => {
 
 describe('bootstrap', () => {
   it('restores a stored session without an AppUser and starts the push registration once the page is idle', async () => {
+    // The page's idle moment comes on the fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fake.secureStorage.entries.set('access_token', 'stored');
     await controller.bootstrap();
     expect(seen).toEqual(['authenticated']);
     expect(controller.user).toBeNull();
     expect(push.init).toHaveBeenCalledOnce();
     expect(push.registerDevice).not.toHaveBeenCalled();
-    for (const work of idle) work();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
     expect(push.registerDevice).toHaveBeenCalledOnce();
     expect(auth.login).not.toHaveBeenCalled();
   });

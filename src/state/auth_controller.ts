@@ -4,8 +4,6 @@ import { ChatCache } from '../services/chat/chat_cache';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionKeeper } from '../services/session_keeper';
-import type { Unsubscribe } from '../utils/event_source';
-import { whenIdle } from '../utils/when_idle';
 import { Store, type CallScope } from './store';
 import { LazyModule } from '../utils/lazy_module';
 
@@ -28,17 +26,15 @@ interface AuthState {
 
 /** The session: who is signed in, and whether the server still accepts it. */
 export class AuthController extends Store<AuthState> {
-  private readonly stopRefusals: Unsubscribe;
+  private readonly registration = this.timer();
 
   constructor(
     private readonly auth: AuthService,
     private readonly push: PushNotificationService,
-    /** Where a restored session's device registration waits: the page's next idle moment. */
-    private readonly later: (work: () => void) => void = whenIdle,
   ) {
     super({ status: 'unknown', user: null, sessionRefused: false });
     const keeper = SessionKeeper.instance;
-    this.stopRefusals = keeper.refusals.listen(() => this.commit({ sessionRefused: keeper.refused }));
+    this.own(keeper.refusals.listen(() => this.commit({ sessionRefused: keeper.refused })));
   }
 
   get status(): AuthStatus {
@@ -62,7 +58,7 @@ export class AuthController extends Store<AuthState> {
         const keeper = SessionKeeper.instance;
         this.commit({ status: keeper.token ? 'authenticated' : 'unauthenticated', sessionRefused: keeper.refused });
         // Asking for the notification permission takes the page's thread a while: not before the first screen.
-        if (this.state.status === 'authenticated') await this.startPush(wait, this.later);
+        if (this.state.status === 'authenticated') await this.startPush(wait, 'idle');
       },
       { finishes: true },
     );
@@ -100,17 +96,16 @@ export class AuthController extends Store<AuthState> {
     );
   }
 
-  protected override letGoOfHeld(): void {
-    this.stopRefusals();
-  }
-
-  private async startPush(wait: CallScope['wait'], when: (work: () => void) => void = (work) => work()): Promise<void> {
+  /** `idle`: the device's registration waits for the page's next idle moment (a restored session's, before the first screen). */
+  private async startPush(wait: CallScope['wait'], when: 'now' | 'idle' = 'now'): Promise<void> {
     const started = await wait(this.push.init().then(() => true, (e: unknown) => (console.warn('[auth] push start failed', e), false)));
     if (!started) return;
-    when(() => {
+    const register = (): void => {
       // Signed out meanwhile: there is nothing to register.
       if (this.state.status !== 'authenticated') return;
       void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));
-    });
+    };
+    if (when === 'idle') this.registration.after('idle', register);
+    else register();
   }
 }

@@ -28,6 +28,13 @@ export class ShownStore<S extends object, V extends S = S> extends Store<S, V> {
   }
 }
 
+/** A screen's controller whose changes off screen are not drawn: its listeners hear only while it is shown. */
+export class QuietShownStore<S extends object, V extends S = S> extends ShownStore<S, V> {
+  protected override get tells(): boolean {
+    return this.takesAnswers;
+  }
+}
+
 /** A sheet's controller: on screen from the start; while its sheet is off screen, late answers change it without redrawing. */
 export class SheetStore<S extends object, V extends S = S> extends Store<S, V> {
   private onScreen = true;

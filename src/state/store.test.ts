@@ -80,10 +80,8 @@ describe('Store', () => {
         super({ n: 0 });
       }
       read(): Promise<void> {
+        this.own(() => told.push('let go'));
         return this.perform('read', ({ signal }) => new Promise<void>((resolve) => signal.addEventListener('abort', () => (told.push('call ended'), resolve()))));
-      }
-      protected override letGoOfHeld(): void {
-        told.push('let go');
       }
     }
     const h = new Holder();
@@ -102,10 +100,8 @@ describe('Store', () => {
         super({ n: 0 });
       }
       read(): Promise<void> {
+        this.own(() => told.push('let go of the rest'));
         return this.perform('read', ({ signal }) => new Promise<void>((resolve) => signal.addEventListener('abort', () => (told.push('call ended'), resolve()))));
-      }
-      protected override letGoOfHeld(): void {
-        told.push('let go of the rest');
       }
     }
     const handle = (name: string) => ({ name, dispose: () => told.push(`${name} let go`) });
@@ -556,5 +552,230 @@ describe('ShownStore', () => {
     const late = s.run(() => Promise.resolve(2));
     s.detach();
     expect(await late).toBe(STALE);
+  });
+});
+
+describe('what a store starts, the base ends', () => {
+  /** Something disposable with a callback of its own (a player, a child store): it runs until disposed. */
+  class Pulse {
+    private readonly id: ReturnType<typeof setInterval>;
+    constructor(beat: () => void) {
+      this.id = setInterval(beat, 70);
+    }
+    dispose(): void {
+      clearInterval(this.id);
+    }
+  }
+
+  /** A store that starts one of each kind, and says what ran. */
+  class Starter extends Store<{ n: number }> {
+    readonly ran: string[] = [];
+    private readonly debounce = this.timer();
+    private readonly ticker = this.timer();
+    constructor(
+      private readonly page: EventTarget,
+      private readonly source: { addListener(l: () => void): void; removeListener(l: () => void): void },
+      private readonly stream: { listen(on: (v: number) => void): () => void },
+    ) {
+      super({ n: 0 });
+    }
+    start(): void {
+      this.debounce.after(100, () => this.ran.push('timer'));
+      this.ticker.every(50, () => this.ran.push('tick'));
+      this.listen(this.page, 'resize', () => this.ran.push('page'));
+      this.watch(this.source, () => this.ran.push('source'));
+      this.own(this.stream.listen((v) => this.ran.push(`stream ${v}`)));
+      this.own({ dispose: () => this.ran.push('disposed') });
+      this.own(new Pulse(() => this.ran.push('pulse')));
+    }
+    stopEarly(): void {
+      this.debounce.stop();
+      this.ticker.stop();
+    }
+    /** A timer set again replaces the one before. */
+    again(): void {
+      this.debounce.after(100, () => this.ran.push('first'));
+      this.debounce.after(100, () => this.ran.push('second'));
+    }
+    pauseThen(ms: number): Promise<void> {
+      return this.perform('pause', async ({ pause }) => {
+        await pause(ms);
+        this.ran.push('paused');
+      });
+    }
+  }
+
+  function rig() {
+    const page = new EventTarget();
+    const listeners = new Set<() => void>();
+    const source = { addListener: (l: () => void) => listeners.add(l), removeListener: (l: () => void) => listeners.delete(l) };
+    const streamed = new Set<(v: number) => void>();
+    const stream = {
+      listen: (on: (v: number) => void) => {
+        streamed.add(on);
+        return () => streamed.delete(on);
+      },
+    };
+    const store = new Starter(page, source, stream);
+    const fire = () => {
+      page.dispatchEvent(new Event('resize'));
+      for (const l of [...listeners]) l();
+      for (const on of [...streamed]) on(1);
+    };
+    return { store, fire, listeners, streamed };
+  }
+
+  it('runs what it started while the store lives', () => {
+    vi.useFakeTimers();
+    try {
+      const { store, fire } = rig();
+      store.start();
+      fire();
+      vi.advanceTimersByTime(100);
+      expect(store.ran).toEqual(['page', 'source', 'stream 1', 'tick', 'pulse', 'timer', 'tick']);
+      store.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a timer', () => vi.advanceTimersByTime(200), 'timer'],
+    ['an interval', () => vi.advanceTimersByTime(200), 'tick'],
+    ['a page listener', (r: ReturnType<typeof rig>) => r.fire(), 'page'],
+    ['an observable listener', (r: ReturnType<typeof rig>) => r.fire(), 'source'],
+    ['a subscription', (r: ReturnType<typeof rig>) => r.fire(), 'stream 1'],
+    ['a disposable', () => vi.advanceTimersByTime(200), 'pulse'],
+  ])('ends %s at disposal, so its callback never runs after', (_kind, after, what) => {
+    vi.useFakeTimers();
+    try {
+      const r = rig();
+      r.store.start();
+      r.store.dispose();
+      after(r);
+      expect(r.store.ran).not.toContain(what);
+      expect([r.listeners.size, r.streamed.size, vi.getTimerCount()]).toEqual([0, 0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('disposes what it owns, once, newest first, and at once what it is handed after its disposal', () => {
+    const { store } = rig();
+    store.start();
+    store.dispose();
+    store.dispose();
+    expect(store.ran).toEqual(['disposed']);
+    store.start();
+    expect(store.ran).toEqual(['disposed', 'disposed']);
+  });
+
+  it('sets nothing after disposal, and a timer set again replaces the one before', () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = rig();
+      store.again();
+      vi.advanceTimersByTime(100);
+      expect(store.ran).toEqual(['second']);
+      store.dispose();
+      store.again();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('calls a timer off when the store stops it', () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = rig();
+      store.start();
+      store.stopEarly();
+      vi.advanceTimersByTime(200);
+      expect(store.ran.filter((r) => r !== 'pulse')).toEqual([]);
+      store.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("ends a call's pause with the call: its timer goes, and nothing after it runs", async () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = rig();
+      const paused = store.pauseThen(1000);
+      store.dispose();
+      await paused;
+      expect([vi.getTimerCount(), store.ran]).toEqual([0, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('CallScope.begin', () => {
+  class Screen extends ShownStore<{ n: number }> {
+    constructor() {
+      super({ n: 0 });
+    }
+    write(body: () => Promise<number>): Promise<Outcome<number>> {
+      let outcome: Outcome<number> = { status: 'unbegun' };
+      return this.perform(null, async ({ begin }) => {
+        outcome = await begin(body, { finishes: true });
+      }).then(() => outcome);
+    }
+  }
+
+  it('begins a call only while the store counts, and gives back unbegun otherwise', async () => {
+    const s = new Screen();
+    let ran = 0;
+    const body = async () => ++ran;
+    expect(await s.write(body)).toEqual({ status: 'unbegun' });
+    s.attach();
+    expect(await s.write(body)).toEqual({ status: 'answered', answer: 1 });
+    s.detach();
+    expect(await s.write(body)).toEqual({ status: 'unbegun' });
+    s.attach();
+    s.dispose();
+    expect([await s.write(body), ran]).toEqual([{ status: 'unbegun' }, 1]);
+  });
+
+  it('runs what it began to its end once begun, whatever becomes of the screen', async () => {
+    const s = new Screen();
+    s.attach();
+    const gate = deferred<number>();
+    const writing = s.write(() => gate.promise);
+    s.detach();
+    s.dispose();
+    gate.resolve(7);
+    expect(await writing).toEqual({ status: 'answered', answer: 7 });
+  });
+});
+
+describe('Timer.flushAfter', () => {
+  class Saver extends Store<{ n: number }> {
+    readonly saved: string[] = [];
+    private readonly pause = this.timer();
+    constructor() {
+      super({ n: 0 });
+    }
+    move(what: string): void {
+      this.pause.flushAfter(600, () => void this.perform(null, async () => void this.saved.push(what), { finishes: true }));
+    }
+  }
+
+  it('runs its step after its pause, or at once as the store goes, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = new Saver();
+      s.move('a');
+      await vi.advanceTimersByTimeAsync(600);
+      s.move('b');
+      s.dispose();
+      await vi.advanceTimersByTimeAsync(600);
+      expect([s.saved, vi.getTimerCount()]).toEqual([['a', 'b'], 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

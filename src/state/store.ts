@@ -1,5 +1,5 @@
+import { whenIdle } from '../utils/when_idle';
 import { Observable } from './observable';
-
 
 /** A call the store runs. Its signal aborts once the call no longer counts; hand it to the reads it makes. */
 export interface CallScope {
@@ -13,6 +13,127 @@ export interface CallScope {
    * ends there: what a step takes after a wait is never left held past its call.
    */
   hold<H>(take: () => Promise<H>, giveBack: (held: H) => unknown): Promise<H>;
+  /** A pause within the call (`ms`, to the next frame, to the next idle moment): once the call no longer counts, it ends there, and its timer with it. */
+  pause(when: When): Promise<void>;
+  /**
+   * Runs `body` as a call of its own (a write that finishes, a sheet to ask), begun only while the
+   * store counts (not disposed, its screen shown) and this call does: `unbegun` otherwise, and the body never runs.
+   */
+  begin<T>(body: (call: CallScope) => Promise<T>, options?: PerformOptions<T>): Promise<Outcome<T>>;
+}
+
+/** One of the app's observables, as a store listens to it: a store, a notifier. */
+export interface Watched {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** What a store ends as it is disposed: something disposable, or the function that ends what it started. */
+export type Owned = { dispose(): void } | (() => void);
+
+/**
+ * When a step of a store's runs: `ms` from now, at the next frame, or at the page's next idle
+ * moment (waited for `idleWithin` ms at most, else the usual while).
+ */
+export type When = number | 'frame' | 'idle' | { readonly idleWithin: number };
+
+const isIdle = (when: When): when is 'idle' | { readonly idleWithin: number } => when === 'idle' || typeof when === 'object';
+
+/** Sets `run` off at `when`; what it hands back calls it off. */
+function schedule(when: When, run: () => void): () => void {
+  if (isIdle(when)) return whenIdle(run, when === 'idle' ? undefined : when.idleWithin);
+  if (when === 'frame' && typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => run());
+    return () => cancelAnimationFrame(id);
+  }
+  // Where nothing draws (tests, Node), the next frame is the next turn.
+  const id = setTimeout(run, when === 'frame' ? 0 : when);
+  return () => clearTimeout(id);
+}
+
+/**
+ * A timer of a store's: what is set replaces what was set before; `stop` calls it off, and so does
+ * the store's disposal, after which no step runs and nothing more is set.
+ */
+export interface Timer {
+  /** Runs `step` once, at `when` (`ms` from now, the next frame, the next idle moment). */
+  after(when: When, step: () => void): void;
+  /**
+   * Runs `step` `ms` from now, or at once as the store is disposed (before its calls end): for
+   * what the user did that is only held back to gather more (a new order saved after a pause).
+   */
+  flushAfter(ms: number, step: () => void): void;
+  /** Runs `tick` every `ms` from now. */
+  every(ms: number, tick: () => void): void;
+  /** Calls off what was set, if anything: whether a step was still waiting. */
+  stop(): boolean;
+}
+
+interface TimerSet {
+  readonly cancel: () => void;
+  readonly flush: (() => void) | null;
+}
+
+class StoreTimer implements Timer {
+  private set: TimerSet | null = null;
+  constructor(private readonly gone: () => boolean) {}
+
+  after(when: When, step: () => void): void {
+    this.once(when, step, null);
+  }
+
+  flushAfter(ms: number, step: () => void): void {
+    this.once(ms, step, step);
+  }
+
+  private once(when: When, step: () => void, flush: (() => void) | null): void {
+    this.stop();
+    if (this.gone()) return;
+    const set: TimerSet = {
+      cancel: schedule(when, () => {
+        if (this.set !== set) return;
+        this.set = null;
+        if (!this.gone()) step();
+      }),
+      flush,
+    };
+    this.set = set;
+  }
+
+  every(ms: number, tick: () => void): void {
+    this.stop();
+    if (this.gone()) return;
+    const id = setInterval(() => {
+      if (this.set === set && !this.gone()) tick();
+    }, ms);
+    const set: TimerSet = { cancel: () => clearInterval(id), flush: null };
+    this.set = set;
+  }
+
+  stop(): boolean {
+    const set = this.set;
+    if (set === null) return false;
+    this.set = null;
+    set.cancel();
+    return true;
+  }
+
+  /** As the store goes: a step held back to gather more runs now. */
+  flushNow(): void {
+    const flush = this.set?.flush ?? null;
+    this.stop();
+    flush?.();
+  }
+}
+
+/** Ends what is owned, once; a failure to end it changes nothing: it is let go of either way. */
+function end(owned: Owned): void {
+  try {
+    if (typeof owned === 'function') owned();
+    else owned.dispose();
+  } catch (e) {
+    console.error('[store] ending what it owned failed', e);
+  }
 }
 
 /**
@@ -145,6 +266,8 @@ export interface Held<H extends object> {
   letGo(): void;
   /** Whether `handle` is what is held now: a handle let go of, or replaced, is not. */
   holds(handle: H): boolean;
+  /** Acts on what is held, if anything: what `act` gives, or undefined when nothing is. */
+  use<R>(act: (handle: H) => R): R | undefined;
 }
 
 class HeldSlot<H extends object> implements Held<H> {
@@ -176,6 +299,10 @@ class HeldSlot<H extends object> implements Held<H> {
   holds(handle: H): boolean {
     return this.handle === handle;
   }
+
+  use<R>(act: (handle: H) => R): R | undefined {
+    return this.handle === null ? undefined : act(this.handle);
+  }
 }
 
 interface Turn {
@@ -187,10 +314,12 @@ interface Turn {
 /**
  * The base of every store: its state is private, views read the immutable `snapshot` (the state, or
  * what a pure `derive` builds from it once per change), and only the store's own methods change it,
- * through `commit`. `closed` follows disposal. `perform` runs a call as the newest of its key: a newer
- * call of the key, or disposal, aborts its signal (and so its requests), and its answer is applied
- * only while it counts, so no store counts its requests or checks `closed` after an await; a caller
- * that must hear how a call went (a write's answer, a read's end) asks `outcomeOf` instead.
+ * through `commit`. `perform` runs a call as the newest of its key: a newer call of the key, or
+ * disposal, aborts its signal (and so its requests), and its answer is applied only while it counts,
+ * so no store counts its requests or asks whether it is still there; a caller that must hear how a
+ * call went (a write's answer, a read's end) asks `outcomeOf` instead. What a store starts besides
+ * its calls (a timer, a listener, a subscription, anything disposable) it registers with the base
+ * (`timer`, `listen`, `watch`, `own`), and its disposal ends all of it, newest first.
  */
 export class Store<S extends object, V extends S = S> extends Observable {
   private current: Readonly<S>;
@@ -202,6 +331,9 @@ export class Store<S extends object, V extends S = S> extends Observable {
   /** What the store's calls hold outside any stretch: given back as it is disposed. */
   private readonly life = new StoreStretch();
   private readonly stretches = new Set<StoreStretch>();
+  readonly #owned: Owned[] = [];
+  readonly #timers: StoreTimer[] = [];
+  readonly #leaving: (() => void)[] = [];
 
   constructor(initial: S, derive?: (state: Readonly<S>) => V) {
     super();
@@ -214,6 +346,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
     return this.value;
   }
 
+  /** Whether the store was disposed: for its tests; a store's own code asks its call's scope. */
   get closed(): boolean {
     return this.disposed;
   }
@@ -277,9 +410,12 @@ export class Store<S extends object, V extends S = S> extends Observable {
       : (): boolean => !signal.aborted && this.takesAnswers && stretchOn();
     const ends = [finishes ? null : signal, within?.signal ?? null].filter((s): s is AbortSignal => s !== null);
     const keeper = within ?? this.life;
+    const wait: CallScope['wait'] = ends.length === 0 ? (work) => work : (work) => waitWhile(work, ends, counts);
     const call: CallScope = {
       signal,
-      wait: ends.length === 0 ? (work) => work : (work) => waitWhile(work, ends, counts),
+      wait,
+      pause: (ms) => wait(pauseUntil(ms, ends)),
+      begin: (inner, innerOptions) => (this.takesAnswers && (finishes || counts()) ? this.outcomeOf(null, inner, innerOptions) : Promise.resolve(UNBEGUN)),
       hold: async (take, giveBack) => {
         if (!counts()) throw new RunEnded();
         const held = await take();
@@ -313,17 +449,74 @@ export class Store<S extends object, V extends S = S> extends Observable {
    * timer of the key, `overtake` or disposal calls it off, so no step runs after the store is gone.
    */
   protected runLater(key: string | null, ms: number, step: () => void): Promise<void> {
-    return this.perform(key, ({ signal }) => new Promise<void>((resolve) => {
-      if (signal.aborted) {
-        resolve();
-        return;
-      }
-      const timer = setTimeout(resolve, ms);
-      signal.addEventListener('abort', () => {
-        clearTimeout(timer);
-        resolve();
-      }, { once: true });
-    }), { done: step });
+    return this.perform(key, ({ pause }) => pause(ms), { done: step });
+  }
+
+  /**
+   * A timer of the store's own (a debounce, a ticker, a hint that goes): set and stopped as the
+   * store likes, stopped at its disposal, after which its step never runs.
+   */
+  protected timer(): Timer {
+    const timer = new StoreTimer(() => this.disposed);
+    if (!this.disposed) this.#timers.push(timer);
+    return timer;
+  }
+
+  /**
+   * Listens to a page's or a device's events (`window`, `document`, an element, a media query) until
+   * the store is disposed or the stop it hands back is called; a handler never runs after.
+   */
+  protected listen<E extends Event = Event>(target: EventTarget, type: string, handler: (event: E) => void, options?: AddEventListenerOptions): () => void {
+    const heard = (event: Event): void => {
+      if (!this.disposed) handler(event as E);
+    };
+    target.addEventListener(type, heard, options);
+    return this.ownUntil(() => target.removeEventListener(type, heard, options));
+  }
+
+  /** Listens to one of the app's observables (a store, a notifier) until disposal or the stop it hands back. */
+  protected watch(source: Watched, listener: () => void): () => void {
+    const heard = (): void => {
+      if (!this.disposed) listener();
+    };
+    source.addListener(heard);
+    return this.ownUntil(() => source.removeListener(heard));
+  }
+
+  /**
+   * Owns what the store started that is not a call (a subscription's unsubscribe, a player, a
+   * child store): ended as the store is disposed, newest first, and at once when it already was.
+   * An unsubscribe comes back as one the store may call before: it runs once, whichever comes first.
+   */
+  protected own<T extends Owned>(owned: T): T {
+    if (typeof owned === 'function') return this.ownUntil(owned as () => void) as T;
+    if (this.disposed) end(owned);
+    else this.#owned.push(owned);
+    return owned;
+  }
+
+  /**
+   * Runs `step` as the store is disposed, first, while it still counts: for a write the user
+   * started that the leaving itself must send (a page's clean-up, a send still on its way), begun
+   * there to finish once begun. What it starts otherwise ends with the rest.
+   */
+  protected onLeaving(step: () => void): void {
+    if (!this.disposed) this.#leaving.push(step);
+  }
+
+  /** Owns an ending that the store may also run before: it runs once, whichever comes first. */
+  private ownUntil(ending: () => void): () => void {
+    let ended = false;
+    const once = (): void => {
+      if (ended) return;
+      ended = true;
+      const at = this.#owned.indexOf(once);
+      if (at >= 0) this.#owned.splice(at, 1);
+      ending();
+    };
+    if (this.disposed) end(once);
+    else this.#owned.push(once);
+    return once;
   }
 
   /** Ends the calls of `key` on their way, as a newer call would. */
@@ -335,6 +528,10 @@ export class Store<S extends object, V extends S = S> extends Observable {
   override dispose(): void {
     // A second disposal ends nothing more.
     if (this.disposed) return;
+    // What the user did that was held back to gather more goes now, while the store still counts.
+    for (const timer of this.#timers) timer.flushNow();
+    for (const step of this.#leaving.splice(0)) step();
+    if (this.disposed) return;
     super.dispose();
     for (const turn of this.turns.values()) abort(turn);
     for (const turn of this.loose) abort(turn);
@@ -344,7 +541,8 @@ export class Store<S extends object, V extends S = S> extends Observable {
     for (const stretch of this.stretches) void stretch.end();
     this.stretches.clear();
     void this.life.end();
-    this.letGoOfHeld();
+    for (const timer of this.#timers.splice(0)) timer.stop();
+    for (const owned of this.#owned.splice(0).reverse()) end(owned);
   }
 
   /** A stretch of the store's life (a call on the phone): `end` ends it, and disposal with the rest. */
@@ -360,12 +558,9 @@ export class Store<S extends object, V extends S = S> extends Observable {
     return stretch;
   }
 
-  /** Lets go of what the store holds besides its calls (timers, subscriptions, the marks it left on services): once, as it is disposed, after its calls were ended. */
-  protected letGoOfHeld(): void {}
-
   /**
    * A slot for a resource the store attaches and detaches (a web view session): `release` lets go
-   * of it, as the store detaches it, holds another or is disposed (with what `letGoOfHeld` lets go of).
+   * of it, as the store detaches it, holds another or is disposed.
    */
   protected holder<H extends object>(release: (handle: H) => void): Held<H> {
     const slot = new HeldSlot<H>(release, () => this.disposed);
@@ -390,6 +585,30 @@ export class Store<S extends object, V extends S = S> extends Observable {
     // Without a derive the snapshot is the state itself.
     return this.derive === null ? (this.current as Readonly<V>) : Object.freeze(this.derive(this.current));
   }
+}
+
+/** A pause whose timer goes as soon as any of `signals` aborts (the pause then never settles: the call's wait ends it). */
+function pauseUntil(when: When, signals: readonly AbortSignal[]): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signals.some((s) => s.aborted)) return;
+    // Where there is no idle moment to wait for (tests, old web views), a pause for one is none.
+    if (isIdle(when) && typeof requestIdleCallback !== 'function') {
+      resolve();
+      return;
+    }
+    const cancel = schedule(when, () => {
+      off();
+      resolve();
+    });
+    const stop = (): void => {
+      cancel();
+      off();
+    };
+    const off = (): void => {
+      for (const s of signals) s.removeEventListener('abort', stop);
+    };
+    for (const s of signals) s.addEventListener('abort', stop, { once: true });
+  });
 }
 
 /** Aborts a call that may be aborted: one that finishes once begun never is. */

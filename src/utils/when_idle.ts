@@ -2,13 +2,13 @@
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Runs `work` when the page is next idle, so it never holds up drawing; where there is no idle
- * callback (tests, old web views) on the next turn. The returned function cancels it.
+ * Runs `work` when the page is next idle (`waitMs` at most), so it never holds up drawing; where
+ * there is no idle callback (tests, old web views) on the next turn. The returned function cancels it.
  */
-export function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void, waitMs: number = IDLE_TIMEOUT_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
     // Called with nothing: the browser's deadline is not an argument of `work` (a function with an optional parameter would take it).
-    const id = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    const id = requestIdleCallback(() => work(), { timeout: waitMs });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 0);

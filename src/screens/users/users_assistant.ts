@@ -19,11 +19,13 @@ import { isKeyOnScreen } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import { isUserForm, USER_FORM_TITLES, userFormFields, type UserFormName } from './user_form';
 import { withObservedCalls } from '../../state/users/users_calls';
-import { realSleep, userSheetKey } from '../../state/users/user_sheet_controller';
+import { userSheetKey } from '../../state/users/user_sheet_controller';
 import { USERS_TITLE, type UsersScreenStore } from '../../state/users/users_screen_store';
 import { isRootProtected, isRootToggleProtected, usersInstanceLabel } from '../../state/users/users_screen_state';
 
 export const USERS_SCREEN_CODE = 'UsersAndPremissions';
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The six controls of the screen, by the labels the assistant knows them by. */
 export const SCREEN_TARGETS: readonly { id: string; label: string }[] = [

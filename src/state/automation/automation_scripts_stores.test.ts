@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Load } from '../load';
 import { FormatError } from '../../models/json_read';
 import { ScriptExecution } from '../../models/script_execution';
@@ -165,26 +165,26 @@ describe('the run sheet', () => {
 });
 
 describe('the execution page', () => {
+  afterEach(() => void vi.useRealTimers());
+
   function detail(fetch: (id: number, o: { silent?: boolean }) => Promise<ScriptExecution>) {
-    let tick: (() => void) | null = null;
-    const cleared: unknown[] = [];
+    // The store's poll runs on a fake clock: a tick is its interval gone by.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const set = vi.spyOn(globalThis, 'setInterval');
+    const clear = vi.spyOn(globalThis, 'clearInterval');
     const updates: ScriptExecution[] = [];
     const fetchExecution = vi.fn(fetch);
     const state = new ExecutionDetailStore({
       services: { automation: { fetchExecution } },
       executionId: 4,
       onUpdate: (e) => void updates.push(e),
-      setInterval: (t, ms) => {
-        expect(ms).toBe(POLL_MS);
-        tick = t;
-        return 'timer';
-      },
-      clearInterval: (t) => {
-        cleared.push(t);
-        tick = null;
-      },
     });
-    return { state, fetchExecution, updates, cleared, tick: () => tick?.(), ticking: () => tick !== null };
+    const tick = () => {
+      for (const [, ms] of set.mock.calls) expect(ms).toBe(POLL_MS);
+      vi.advanceTimersByTime(POLL_MS);
+    };
+    const cleared = () => clear.mock.calls.filter(([h]) => set.mock.results.some((r) => r.value === h)).map(() => 'timer');
+    return { state, fetchExecution, updates, get cleared() { return cleared(); }, tick, ticking: () => vi.getTimerCount() > 0 };
   }
 
   it('polls silently while live and stops after the first finished answer', async () => {

@@ -25,20 +25,13 @@ export interface ExecutionDetailDeps {
   readonly services: { readonly automation: Pick<AutomationService, 'fetchExecution'> };
   readonly executionId: number;
   readonly onUpdate: (execution: ScriptExecution) => void;
-  readonly setInterval?: (tick: () => void, ms: number) => unknown;
-  readonly clearInterval?: (timer: unknown) => void;
 }
 
 export class ExecutionDetailStore extends Store<ExecutionDetailState> {
-  /** The poll's timer handle. */
-  private timer: unknown = null;
-  private readonly startTimer: (tick: () => void, ms: number) => unknown;
-  private readonly stopTimer: (timer: unknown) => void;
+  private readonly poll = this.timer();
 
   constructor(private readonly deps: ExecutionDetailDeps) {
     super({ view: Load.idle, execution: null, polling: false, reading: false });
-    this.startTimer = deps.setInterval ?? ((tick, ms) => setInterval(tick, ms));
-    this.stopTimer = deps.clearInterval ?? ((t) => clearInterval(t as ReturnType<typeof setInterval>));
   }
 
   /** The first load, and the app bar's refresh: both show the app-wide loader. */
@@ -73,11 +66,9 @@ export class ExecutionDetailStore extends Store<ExecutionDetailState> {
   }
 
   private setTimer(on: boolean): void {
-    if (on && this.timer === null) this.timer = this.startTimer(() => this.tick(), POLL_MS);
-    else if (!on && this.timer !== null) {
-      this.stopTimer(this.timer);
-      this.timer = null;
-    }
-    if (this.snapshot.polling !== (this.timer !== null)) this.commit({ polling: this.timer !== null });
+    if (on === this.snapshot.polling) return;
+    if (on) this.poll.every(POLL_MS, () => this.tick());
+    else this.poll.stop();
+    this.commit({ polling: on });
   }
 }

@@ -127,7 +127,9 @@ const NO_UI: BulkSendLogsUi = {
 };
 
 export class BulkSendLogsController extends Store<BulkSendLogsState> {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly refreshTicker = this.timer();
+  /** Whether the refresh runs, so a new page does not start it again from naught. */
+  private refreshing = false;
   private readonly ui: BulkSendLogsUi;
 
   private readonly service: Service;
@@ -157,11 +159,6 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
     });
     this.service = services.bulkSend;
     this.ui = options.ui ?? NO_UI;
-  }
-
-  override dispose(): void {
-    this.stopTimer();
-    super.dispose();
   }
 
   private filter(phone: string, read: BulkReadFilter | null = this.snapshot.read): BulkLogFilter {
@@ -266,8 +263,8 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.refreshTicker.stop();
+    this.refreshing = false;
   }
 
   private syncAutoRefresh(): void {
@@ -276,10 +273,11 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
       this.stopTimer();
       return;
     }
-    if (this.timer !== null) return;
-    this.timer = setInterval(() => {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.refreshTicker.every(BULK_REFRESH_MS, () => {
       if (this.snapshot.load.status !== 'loading') void this.load({ quiet: true });
-    }, BULK_REFRESH_MS);
+    });
   }
 
   /** Every row of the kind, for the rows on display: their phone search, not one typed since. */

@@ -200,7 +200,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   /** The pickers, the import and the send with their dialogs. */
   readonly flows: BulkSenderFlows;
   private counted: PhoneNumbersParse | null = null;
-  private countTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly countTimer = this.timer();
   /** Reads the field while a long text typed there waits to be handed over (`typingPhoneText`). */
   private typed: (() => string) | null = null;
 
@@ -229,11 +229,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   get note(): string {
     return this.snapshot.scheduleNote;
-  }
-
-  override dispose(): void {
-    this.stopCounting();
-    super.dispose();
   }
 
   bootstrap(): Promise<void> {
@@ -360,9 +355,9 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     const slice = () => {
       const until = performance.now() + BULK_PARSE_SLICE_MS;
       if (parse.step(() => performance.now() < until)) this.countedAll(parse);
-      else this.countTimer = setTimeout(slice, 0);
+      else this.countTimer.after(0, slice);
     };
-    this.countTimer = setTimeout(slice, options.typingPaused === true ? 0 : BULK_PARSE_PAUSE_MS);
+    this.countTimer.after(options.typingPaused === true ? 0 : BULK_PARSE_PAUSE_MS, slice);
   }
 
   /**
@@ -389,8 +384,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   }
 
   private stopCounting(): void {
-    if (this.countTimer !== null) clearTimeout(this.countTimer);
-    this.countTimer = null;
+    this.countTimer.stop();
     this.counted = null;
   }
 

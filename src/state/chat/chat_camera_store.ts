@@ -51,7 +51,8 @@ export {
 export type { CameraFlash, CameraIssue, CameraScreenDeps, CameraScreenOptions, CameraStatus, CameraTask, ChatCameraState, RecStatus } from './camera/camera_core';
 
 export class ChatCameraStore extends ShownStore<ChatCameraState> {
-  private lifecycleOff: (() => void) | null = null;
+  /** What the screen follows while it is on: the app's comings and goings, and the recent media. */
+  private readonly following = this.holder<{ stop(): void }>((f) => f.stop());
   private readonly deps: CameraScreenDeps;
   private readonly onRecent = () => this.commit({ recentItems: this.deps.recent.items.value });
   private readonly controls: CameraControls;
@@ -73,6 +74,7 @@ export class ChatCameraStore extends ShownStore<ChatCameraState> {
       commitQuietly: (change) => this.commitQuietly(change),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
+      timer: () => this.timer(),
       service: {
         limits: deps.limits,
         picker: deps.picker,
@@ -221,9 +223,8 @@ export class ChatCameraStore extends ShownStore<ChatCameraState> {
   mount(): void {
     // A view mounted again (React may do so) shows the same screen.
     this.attach();
-    this.lifecycleOff?.();
-    this.lifecycleOff = platform().lifecycle.states.listen((s) => this.onLifecycle(s));
-    this.deps.recent.items.addListener(this.onRecent);
+    const stops = [this.own(platform().lifecycle.states.listen((s) => this.onLifecycle(s))), this.watch(this.deps.recent.items, this.onRecent)];
+    this.following.hold({ stop: () => stops.forEach((stop) => stop()) });
     void this.deps.orientation.start().catch(() => undefined);
     void this.deps.recent.load().catch(() => undefined);
     void platform()
@@ -237,10 +238,8 @@ export class ChatCameraStore extends ShownStore<ChatCameraState> {
   /** The screen is gone: every timer stops and the camera is let go. */
   unmount(): void {
     this.detach();
-    this.lifecycleOff?.();
-    this.lifecycleOff = null;
+    this.following.letGo();
     this.overtake(OPENING_KEY);
-    this.deps.recent.items.removeListener(this.onRecent);
     this.shutter.cancelPressTimer();
     this.recording.end();
     this.controls.end();

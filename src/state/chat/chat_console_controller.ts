@@ -14,7 +14,6 @@ import { MutedChats } from '../../services/chat/muted_chats';
 import { PendingSends } from '../../services/chat/pending_sends';
 import { ChatNotifications } from '../../services/chat_notifications';
 import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
-import type { Unsubscribe } from '../../utils/event_source';
 import { Store, type PerformOptions } from '../store';
 import type { ChatSheetStores } from './chat_sheet_stores';
 import { chatSheetStoresCode } from './chat_sheet_stores_code';
@@ -133,8 +132,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   private _sheets: ChatSheetStores | null = null;
   private batching = 0;
   private untold = false;
-  private readonly mutedListener: () => void;
-  private readonly resumeSub: Unsubscribe;
 
   constructor(options: ChatConsoleControllerOptions) {
     const realtime = options.realtime;
@@ -197,10 +194,14 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
     list.showSocketStatus(realtime.status);
     if (options.seed !== undefined) this.begin(options.seed);
-    this.mutedListener = () => account.showMutedChats(services.mutedChats.all);
-    services.mutedChats.addListener(this.mutedListener);
+    this.watch(services.mutedChats, () => account.showMutedChats(services.mutedChats.all));
     account.showMutedChats(services.mutedChats.all);
-    this.resumeSub = services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs));
+    this.own(services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs)));
+    // As the console closes: the open chat's marks go.
+    this.own(() => {
+      this.services.activity.clearActiveChat();
+      this.services.notifications.clearOpenChat();
+    });
   }
 
   /**
@@ -263,6 +264,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       outcomeOf: (key, body, options) => this.outcomeOf(key, body, options),
       overtake: (key) => this.overtake(key),
       later: (key, ms, step) => void this.runLater(key, ms, step).catch(reportUnexpected),
+      timer: () => this.timer(),
+      own: (owned) => this.own(owned),
       service: this.services,
       ui: this.ui,
     };
@@ -280,6 +283,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       later: (key, ms, step) => core.later(`${name}:${key}`, ms, step),
+      timer: core.timer,
+      own: core.own,
       service: core.service,
       ui: core.ui,
     };
@@ -325,17 +330,4 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     return this.perform(null, ({ wait }) => wait(action()), told);
   }
 
-  /** Ends the console once: timers, sends' waits, realtime bindings and the open chat's marks go. */
-  protected override letGoOfHeld(): void {
-    const { search, threadSearch, realtime, reminders } = this.parts;
-    search.end();
-    threadSearch.end();
-    this.ui.clear('sendFailed', 'privacyNotice');
-    realtime.end();
-    reminders.end();
-    this.services.activity.clearActiveChat();
-    this.services.notifications.clearOpenChat();
-    this.services.mutedChats.removeListener(this.mutedListener);
-    this.resumeSub();
-  }
 }

@@ -82,9 +82,8 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   private readonly creates = new CreateKeys();
 
   private held: VoiceRecorderController | null = null;
-  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly hintTimer = this.timer();
   private readonly files: CommentComposerFiles;
-  private readonly offLifecycle: () => void;
 
   constructor(
     private readonly core: CommentComposerCore,
@@ -92,8 +91,12 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   ) {
     super({ text: '', staged: [], voice: null, sending: false, progress: null, hint: false });
     this.files = core.files ?? temporaryFiles;
-    this.offLifecycle = platform().lifecycle.states.listen((s) => {
+    this.own(platform().lifecycle.states.listen((s) => {
       if (s === 'hidden' || s === 'paused') this.held?.suspend();
+    }));
+    this.own(() => {
+      this.hintTimer.stop();
+      this.held?.dispose();
     });
   }
 
@@ -161,13 +164,6 @@ export class CommentComposerStore extends Store<CommentComposerState> {
     });
   }
 
-  override dispose(): void {
-    this.offLifecycle();
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
-    this.held?.dispose();
-    super.dispose();
-  }
-
   /**
    * Posts the comment. A post once sent runs to its end whatever becomes of the composer; only a
    * composer still there takes its answer.
@@ -227,7 +223,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   /** Told by the recorder, which goes with the composer. */
   private showHint(): void {
     this.commit({ hint: true });
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
-    this.hintTimer = setTimeout(() => this.commit({ hint: false }), HINT_MS);
+    this.hintTimer.stop();
+    this.hintTimer.after(HINT_MS, () => this.commit({ hint: false }));
   }
 }

@@ -1,7 +1,6 @@
-/** A one-shot signal: `complete` settles `future` once; later calls are ignored. */
+/** A one-shot signal: `complete` settles `future` once; later calls change nothing, as a promise settles once. */
 export class Completer {
   readonly future: Promise<void>;
-  private _done = false;
   private _resolve!: () => void;
 
   constructor() {
@@ -10,13 +9,7 @@ export class Completer {
     });
   }
 
-  get isCompleted(): boolean {
-    return this._done;
-  }
-
   complete(): void {
-    if (this._done) return;
-    this._done = true;
     this._resolve();
   }
 }

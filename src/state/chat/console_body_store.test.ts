@@ -54,7 +54,7 @@ function body(
     },
     ...over.ui,
   };
-  const state = new ConsoleBodyStore(ctl, ui);
+  const state = rig.disposedAfter(new ConsoleBodyStore(ctl, ui));
   let own = 0;
   state.addListener(() => own++);
   return { body: state, snacks, redraws: () => own, a, b, asked };

@@ -125,6 +125,7 @@ const NO_BODY_STATE: ConsoleBodyFields = {
  * watches it, while the body is on screen.
  */
 export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements NavigableBody {
+  private readonly flash = this.timer();
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
 
@@ -133,6 +134,9 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     private readonly ui: ConsoleBodyUi,
   ) {
     super(NO_BODY_STATE);
+    this.own(() => {
+      this.detach();
+    });
   }
 
   /** An answer that comes once the body left the screen is dropped, as a change made then is not drawn. */
@@ -299,16 +303,9 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   flashHighlight(messageId: string): void {
     if (!this.takesAnswers) return;
     // A newer flash, the body leaving the screen or its disposal ends the one before.
-    void this.perform('flash', ({ signal }) => new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        resolve();
-        if (this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
-      }, 2000);
-      signal.addEventListener('abort', () => {
-        clearTimeout(timer);
-        resolve();
-      }, { once: true });
-    }));
+    this.flash.after(2000, () => {
+      if (this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
+    });
     this.commit({ highlightId: messageId });
   }
 
@@ -507,11 +504,6 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   override detach(): void {
     super.detach();
     this.controller.pauseAudio();
-    this.overtake('flash');
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
+    this.flash.stop();
   }
 }

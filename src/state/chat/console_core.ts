@@ -17,7 +17,7 @@ import type { PendingSends } from '../../services/chat/pending_sends';
 import { ApiCancelledException } from '../../services/api_exception';
 import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
-import type { Perform, OutcomeOf } from '../store';
+import type { Owned, Perform, OutcomeOf, Timer } from '../store';
 import type { ConsoleState, SliceName } from './console_state';
 
 /** What a caller of the console hears of a call the closed console never began, or a read it ended: a cancel. */
@@ -115,6 +115,10 @@ export interface PartCore {
   overtake(key: string): void;
   /** Runs `step` once after `ms` as a call of `key`: a newer timer of the key, `overtake` or the console closing calls it off. */
   later(key: string, ms: number, step: () => void): void;
+  /** A timer of the console's (a debounce, a ticker): the console's closing stops it. */
+  timer(): Timer;
+  /** Owns what the part started that is not a call (a subscription): ended as the console closes. */
+  own<T extends Owned>(owned: T): T;
   readonly service: ConsoleServices;
   readonly ui: ConsoleUiSlot;
 }

@@ -117,6 +117,8 @@ export class PartHost extends Store<ConsoleState> {
       outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       later: (key, ms, step) => void this.runLater(`${name}:${key}`, ms, step),
+      timer: () => this.timer(),
+      own: (owned) => this.own(owned),
       service: this.service,
       ui: this.ui,
     };

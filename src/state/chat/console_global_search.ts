@@ -11,6 +11,7 @@ import { ApiException } from '../../services/api_exception';
 import { numbersCountPhrase } from '../../utils/chat/number_filter';
 import { chatMatchesQuery, normalizeSearchText, parseChatQuery } from '../../utils/chat/search_text';
 import type { SliceCore } from './console_core';
+import type { Timer } from '../store';
 import { activeSearchInstances, isSearchMode, searchFilter, searchMineOnly, searchName, searchNumberOptions, visibleChats } from './console_filters';
 import { byPinThenTime, hideNumbersOf, numberName } from './console_lookups';
 import type { ConsoleRows } from './console_rows';
@@ -34,13 +35,15 @@ function searchRequest(s: ConsoleState): SearchRequest {
 }
 
 export class ConsoleSearch {
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly debounce: Timer;
 
   constructor(
     private readonly core: SliceCore<'search'>,
     private readonly rows: Pick<ConsoleRows, 'ensure'>,
     private readonly thread: Pick<ConsoleThread, 'selectChat'>,
-  ) {}
+  ) {
+    this.debounce = core.timer();
+  }
 
   private get search(): SearchState {
     return this.core.snapshot.search;
@@ -61,16 +64,14 @@ export class ConsoleSearch {
   }
 
   private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
+    this.debounce.stop();
   }
 
   private startDebounce(delayMs: number): void {
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
+    this.debounce.after(delayMs, () => {
       // Nobody waits for a timer's search; its failure is already on the screen as the status.
       this.runMessageSearch().catch(() => {});
-    }, delayMs);
+    });
   }
 
   /** A first page, or with `append` the next page of message hits. */
@@ -219,9 +220,6 @@ export class ConsoleSearch {
   }
 
   /** The console closes: a search still waiting for its pause does not run. */
-  end(): void {
-    this.cancelDebounce();
-  }
 }
 
 /** What views may ask of the list's search. */

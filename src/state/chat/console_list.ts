@@ -10,7 +10,6 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { answerOr, type CallScope } from '../store';
-import { nextIdle } from '../../utils/when_idle';
 import { ChatListOrder } from './chat_list_order';
 import { Completer } from './completer';
 import type { ConsoleAccount } from './console_account';
@@ -134,9 +133,9 @@ export class ConsoleList {
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
-    await this.core.perform(null, async ({ signal, wait, hold }) => {
+    await this.core.perform(null, async (call) => {
       // The device's settings are read within the load, and end with it.
-      const call: CallScope = { signal, wait, hold };
+      const { signal, wait, pause } = call;
       try {
         // The server's reads leave first, so they run while the device's settings and cache are read.
         // A long list gives its first rows ahead, to be drawn while the rest is read.
@@ -193,11 +192,11 @@ export class ConsoleList {
           let order: ChatListOrder | undefined;
           if (shownFirst && draft.taken === first.length) {
             // Sorted in an idle moment of its own, and taken in the next.
-            await wait(nextIdle(WHOLE_WAIT_MS));
+            await pause({ idleWithin: WHOLE_WAIT_MS });
             order = draft.finish(first);
             // The list takes these rows in the next step, whichever way: its cursor is theirs.
             rows.advanceCursor(first);
-            await wait(nextIdle(WHOLE_WAIT_MS));
+            await pause({ idleWithin: WHOLE_WAIT_MS });
           }
           if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
           else rows.replaceAll(first, order);

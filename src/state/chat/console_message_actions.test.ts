@@ -9,6 +9,7 @@ import { chatRow } from './console_test_rig';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
 import type { CallScope } from '../store';
+import { freeScope } from '../../test_call_scope';
 
 checkLeaks();
 
@@ -26,7 +27,7 @@ async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConso
 }
 
 /** The actions' writes run in a call that finishes once begun, as the message actions start them. */
-const call: CallScope = { signal: new AbortController().signal, wait: (work) => work, hold: (take) => take() };
+const call: CallScope = freeScope();
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
 

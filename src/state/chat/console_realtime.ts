@@ -27,6 +27,7 @@ import type { Unsubscribe } from '../../utils/event_source';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleBulk } from './console_chat_actions';
 import type { PartCore } from './console_core';
+import type { Timer } from '../store';
 import type { ConsoleEchoes } from './console_echoes';
 import type { ConsoleList } from './console_list';
 import { crossFixed, isOpen } from './console_lookups';
@@ -67,16 +68,16 @@ export interface RealtimeNeighbours {
 }
 
 export class ConsoleRealtimeLink {
-  private subs: Unsubscribe[] = [];
-  private statusSub: Unsubscribe | null = null;
   /** The console's hold of its channels, made once per console, whichever load path gets there first. */
   private channels: Unsubscribe | null = null;
-  private importedTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly imported: Timer;
 
   constructor(
     private readonly core: PartCore,
     private readonly near: RealtimeNeighbours,
-  ) {}
+  ) {
+    this.imported = core.timer();
+  }
 
   /**
    * Binds the console's channels once. `resync` runs once every channel the console hears chats on
@@ -86,7 +87,7 @@ export class ConsoleRealtimeLink {
   subscribe(resync: () => void): void {
     if (this.channels !== null) return;
     const rt = this.core.service.realtime;
-    this.statusSub = rt.statusStream.listen((s) => this.near.list.showSocketStatus(s));
+    this.core.own(rt.statusStream.listen((s) => this.near.list.showSocketStatus(s)));
     this.near.list.showSocketStatus(rt.status);
     rt.connect();
     this.bindShared('agents');
@@ -99,12 +100,12 @@ export class ConsoleRealtimeLink {
       this.bind(own, 'chat.access', (e) => this.onChatAccess(e));
     }
     // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
-    this.channels = rt.hold({ channels: ['agents', 'instances'], privateChannels: own === null ? [] : [own], caughtUp: resync });
+    this.channels = this.core.own(rt.hold({ channels: ['agents', 'instances'], privateChannels: own === null ? [] : [own], caughtUp: resync }));
   }
 
   /** Each event changes the console in one step the views hear of once. */
   private bind<E extends ChatEventName>(channel: string, event: E, handler: (record: ChatEventMap[E]) => void): void {
-    this.subs.push(onChatEvent(this.core.service.realtime, channel, event, (record) => this.core.batch(() => handler(record))));
+    this.core.own(onChatEvent(this.core.service.realtime, channel, event, (record) => this.core.batch(() => handler(record))));
   }
 
   /** The events both the agents channel and the user's own channel carry. */
@@ -116,18 +117,6 @@ export class ConsoleRealtimeLink {
     this.bind(channel, 'messages.restored', (e) => this.onMessagesRestored(e));
     this.bind(channel, 'chat', (e) => this.onChatUpdated(e));
     this.bind(channel, 'ai.suggestion', (e) => this.onAiSuggestion(e));
-  }
-
-  /** The console closes: its bindings, timers and channels go. */
-  end(): void {
-    for (const cancel of this.subs) cancel();
-    this.subs = [];
-    this.statusSub?.();
-    this.statusSub = null;
-    if (this.importedTimer !== null) clearTimeout(this.importedTimer);
-    this.importedTimer = null;
-    this.channels?.();
-    this.channels = null;
   }
 
   private replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
@@ -270,11 +259,7 @@ export class ConsoleRealtimeLink {
     if (open !== null && open.instance === instance && reload.has(open.chat)) {
       void this.near.thread.loadMessages(open).catch(() => undefined);
     }
-    if (this.importedTimer !== null) clearTimeout(this.importedTimer);
-    this.importedTimer = setTimeout(() => {
-      this.importedTimer = null;
-      void this.near.list.refreshChats().catch(() => undefined);
-    }, IMPORT_SETTLE_MS);
+    this.imported.after(IMPORT_SETTLE_MS, () => void this.near.list.refreshChats().catch(() => undefined));
   }
 
   private onAiSuggestion(event: AiSuggestionChanged): void {

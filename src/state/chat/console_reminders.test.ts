@@ -19,7 +19,7 @@ beforeEach(async () => {
   part = new rem.ConsoleReminders(host.core('reminders'));
 });
 afterEach(() => {
-  part.end();
+  // The host's disposal stops the part's ticker.
   host.dispose();
 });
 

@@ -6,6 +6,7 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { SliceCore } from './console_core';
+import type { Timer } from '../store';
 import type { ConsoleState } from './console_state';
 
 const REMINDER_TICK_MS = 60_000;
@@ -28,10 +29,12 @@ function quietly(work: () => Promise<unknown>): void {
 }
 
 export class ConsoleReminders {
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker: Timer;
   private ticks = 0;
 
-  constructor(private readonly core: SliceCore<'reminders'>) {}
+  constructor(private readonly core: SliceCore<'reminders'>) {
+    this.ticker = core.timer();
+  }
 
   /** Never fails: a failed load keeps the reminders already shown. */
   loadReminders(): Promise<void> {
@@ -84,9 +87,8 @@ export class ConsoleReminders {
 
   /** Restarts the minute ticker; its count starts again. */
   startReminderTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
     this.ticks = 0;
-    this.ticker = setInterval(() => this.tick(), REMINDER_TICK_MS);
+    this.ticker.every(REMINDER_TICK_MS, () => this.tick());
   }
 
   /** Every minute the reminders' times move on; every fifth the reminders and schedules reload. */
@@ -99,12 +101,6 @@ export class ConsoleReminders {
     }
     if (openChatScheduleDue(this.core.snapshot)) quietly(() => this.loadChatSchedules());
     if (this.core.snapshot.reminders.remindersByChat.size > 0) this.core.commit({ clock: new Date() });
-  }
-
-  /** The console closes: the ticker stops. */
-  end(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
   }
 }
 

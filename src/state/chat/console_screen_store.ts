@@ -73,6 +73,10 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
       this.controller = obtained.controller;
       this.created = obtained.created;
     }
+    // Ends the screen's own console with it; a kept one stays in the registry.
+    this.own(() => {
+      if (this.registry === null) this.controller.dispose();
+    });
   }
 
   get onStack(): boolean {
@@ -87,11 +91,11 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
     const follow = () => this.followOpenChat();
     this.commitQuietly({ seenKey: ctl.snapshot.thread.selectedChat?.dedupeKey ?? null });
     follow();
-    ctl.addListener(follow);
+    const unfollow = this.watch(ctl, follow);
     if (this.created) void ctl.bootstrap();
     else void ctl.returnToScreen(this.options.request);
     return () => {
-      ctl.removeListener(follow);
+      unfollow();
       this.leave();
     };
   }
@@ -127,12 +131,6 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
     // A push without its number opens the chat on the number the list knows it by.
     const known = instance ?? ctl.snapshot.list.chats.find((c) => c.chat === chat)?.instance ?? '';
     return ctl.list.openWhenReady(chat, known);
-  }
-
-  /** Ends the screen's own console with it; a kept one stays in the registry. */
-  override dispose(): void {
-    super.dispose();
-    if (this.registry === null) this.controller.dispose();
   }
 
   private leave(): void {

@@ -43,6 +43,7 @@ export class ConsoleTestRig {
   chatService!: ChatService;
   extrasService!: ChatExtrasService;
   private made: ChatConsoleController[] = [];
+  private readonly stores: { dispose(): void }[] = [];
 
   start(): Promise<void> {
     return this.h.start();
@@ -85,7 +86,14 @@ export class ConsoleTestRig {
     this.answer('POST /chats/markAsReaded', { body: { success: true } });
   }
 
+  /** Disposes `store` after the test, before the controllers it works on. */
+  disposedAfter<T extends { dispose(): void }>(store: T): T {
+    this.stores.push(store);
+    return store;
+  }
+
   disposeAll(): void {
+    for (const s of this.stores.splice(0)) s.dispose();
     for (const c of this.made) c.dispose();
     this.made = [];
   }

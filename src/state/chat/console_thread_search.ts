@@ -5,6 +5,7 @@
 import { ApiException } from '../../services/api_exception';
 import { normalizeSearchText } from '../../utils/chat/search_text';
 import type { SliceCore } from './console_core';
+import type { Timer } from '../store';
 import type { ThreadSearchState } from './console_state';
 
 export const THREAD_SEARCH_DELAY_MS = 400;
@@ -12,9 +13,11 @@ export const THREAD_SEARCH_DELAY_MS = 400;
 const NO_RESULT = { threadSearchHits: [], threadSearchTotal: 0, threadSearchIndex: -1, threadSearchNote: '' } as const;
 
 export class ConsoleThreadSearch {
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly debounce: Timer;
 
-  constructor(private readonly core: SliceCore<'threadSearch'>) {}
+  constructor(private readonly core: SliceCore<'threadSearch'>) {
+    this.debounce = core.timer();
+  }
 
   private get search(): ThreadSearchState {
     return this.core.snapshot.threadSearch;
@@ -26,11 +29,7 @@ export class ConsoleThreadSearch {
   }
 
   setThreadSearchQuery(text: string): void {
-    this.cancelDebounce();
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
-      void this.runThreadSearch();
-    }, THREAD_SEARCH_DELAY_MS);
+    this.debounce.after(THREAD_SEARCH_DELAY_MS, () => void this.runThreadSearch());
     this.core.commit({ threadSearchQuery: text });
   }
 
@@ -101,13 +100,7 @@ export class ConsoleThreadSearch {
   }
 
   private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
-  /** The console closes: a search waiting for its pause does not run. */
-  end(): void {
-    this.cancelDebounce();
+    this.debounce.stop();
   }
 }
 

@@ -79,6 +79,9 @@ export class ImageEditorStore extends Store<ImageEditorState> {
     super({ picture: { status: 'loading' }, path: options.path, cropped: false, busy: false });
     this.options = options;
     this.cropper = options.cropper ?? cropperOf(options.pickCrop);
+    this.own(() => {
+      this.image?.close();
+    });
   }
 
   /** Decodes the photo; one the editor no longer wants is let go. */
@@ -162,11 +165,6 @@ export class ImageEditorStore extends Store<ImageEditorState> {
       return;
     }
     await this.perform(WORK, ({ wait }) => wait(this.options.confirmDiscard()), { done: (discard) => discard && this.finish(null) });
-  }
-
-  override dispose(): void {
-    this.image?.close();
-    super.dispose();
   }
 
   private async hand<R extends string | ImageSendResult | null>(markup: Markup | null, written: (path: string) => R, asIs: (path: string) => R): Promise<void> {

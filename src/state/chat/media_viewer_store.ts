@@ -87,9 +87,9 @@ export class MediaViewerStore extends Store<MediaViewerState> {
     void this.audio.pauseAll();
     const ui = platform().systemUi;
     void ui.darkSystemBars(true).catch(() => undefined);
-    this.options.console.addListener(this.onConsole);
+    const unfollow = this.watch(this.options.console, this.onConsole);
     return () => {
-      this.options.console.removeListener(this.onConsole);
+      unfollow();
       void ui.darkSystemBars(false).catch(() => undefined);
     };
   }

@@ -23,8 +23,6 @@ const OLDER_PAGE_LIMIT = 25;
 const OLDER_WAIT_LIMIT = 100;
 const OLDER_WAIT_MS = 100;
 
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 function isLocalPending(m: ChatMessage): boolean {
   return m.isLocal || (m.pendingUpload !== null && m.pendingUpload !== undefined);
 }
@@ -80,9 +78,10 @@ function sameChatOpen(body: NavigableBody, key: string): boolean {
 }
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
-export async function waitForThread(body: NavigableBody, { wait }: CallScope): Promise<void> {
-  await wait(Promise.race([body.nextFrame(), sleep(300)]));
-  for (let i = 0; i < 25 && !(body.scroller?.attached ?? false); i++) await wait(sleep(40));
+export async function waitForThread(body: NavigableBody, { wait, pause, begin }: CallScope): Promise<void> {
+  // At most a moment for the frame: the moment is a call of its own, ended with the store.
+  await wait(Promise.race([body.nextFrame(), begin(({ pause: moment }) => moment(300))]));
+  for (let i = 0; i < 25 && !(body.scroller?.attached ?? false); i++) await pause(40);
 }
 
 export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): Promise<boolean> {
@@ -92,7 +91,7 @@ export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): P
 }
 
 /** Brings a bubble of a list that builds only what is near the view onto the screen, in a bounded number of jumps. */
-export async function landOnBubble(body: NavigableBody, id: string, { wait }: CallScope): Promise<boolean> {
+export async function landOnBubble(body: NavigableBody, id: string, { wait, pause }: CallScope): Promise<boolean> {
   if (await wait(tryEnsureBubbleVisible(body, id))) {
     body.flashHighlight(id);
     return true;
@@ -101,7 +100,7 @@ export async function landOnBubble(body: NavigableBody, id: string, { wait }: Ca
     const scroller = body.scroller;
     if (body.controller.snapshot.thread.selectedChat === null || scroller === null || !scroller.attached) return false;
     if (!scroller.jumpNear(id)) return false;
-    await wait(sleep(LAND_WAIT_MS));
+    await pause(LAND_WAIT_MS);
     if (await wait(tryEnsureBubbleVisible(body, id))) {
       body.flashHighlight(id);
       return true;
@@ -126,7 +125,7 @@ export async function searchOlderPages(
   chat: ChatSummary,
   id: string,
   openProgress: OpenSearchProgress,
-  { wait }: CallScope,
+  { wait, pause }: CallScope,
 ): Promise<ChatMessage | null> {
   const ctl = body.controller;
   const key = chat.dedupeKey;
@@ -141,7 +140,7 @@ export async function searchOlderPages(
       if (!sameChatOpen(body, key) || !t.hasOlder || t.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
       if (threadLoading(t)) {
         waits++;
-        await wait(sleep(OLDER_WAIT_MS));
+        await pause(OLDER_WAIT_MS);
       } else {
         pages++;
         await wait(ctl.thread.loadOlderMessages());

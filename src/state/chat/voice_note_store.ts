@@ -15,6 +15,8 @@ export class VoiceNoteStore extends Store<VoiceNoteView> {
   private key: string;
   private notifier: VoiceNoteNotifier;
   private readonly changed = () => this.commit(this.read());
+  /** Stops following the note shown. */
+  private unfollow: () => void;
 
   constructor(
     private readonly player: VoicePlayer,
@@ -24,8 +26,8 @@ export class VoiceNoteStore extends Store<VoiceNoteView> {
     super({ ...notifier.state, speed: player.speed.value });
     this.key = key;
     this.notifier = notifier;
-    notifier.addListener(this.changed);
-    player.speed.addListener(this.changed);
+    this.unfollow = this.watch(notifier, this.changed);
+    this.watch(player.speed, this.changed);
   }
 
   /** Shows another note; the one it leaves pauses if it was playing or loading. */
@@ -70,12 +72,6 @@ export class VoiceNoteStore extends Store<VoiceNoteView> {
     if (this.active) void this.player.pause();
   }
 
-  override dispose(): void {
-    this.notifier.removeListener(this.changed);
-    this.player.speed.removeListener(this.changed);
-    super.dispose();
-  }
-
   private get active(): boolean {
     const status = this.notifier.state.status;
     return status === 'playing' || status === 'loading';
@@ -84,10 +80,10 @@ export class VoiceNoteStore extends Store<VoiceNoteView> {
   /** Shows another note. */
   follow(key: string): void {
     if (key === this.key) return;
-    this.notifier.removeListener(this.changed);
+    this.unfollow();
     this.key = key;
     this.notifier = this.player.note(key);
-    this.notifier.addListener(this.changed);
+    this.unfollow = this.watch(this.notifier, this.changed);
     this.commit(this.read());
   }
 

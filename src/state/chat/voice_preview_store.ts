@@ -2,7 +2,6 @@
 import type { AudioPlayer } from '../../platform/audio/audio';
 import { platform } from '../../platform/platform';
 import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
-import type { Unsubscribe } from '../../utils/event_source';
 import { Store } from '../store';
 
 export interface VoicePreviewState {
@@ -19,7 +18,6 @@ export interface VoicePreviewOptions {
 interface HeldPlayer {
   readonly player: AudioPlayer;
   loaded: string | null;
-  readonly off: Unsubscribe[];
 }
 
 export class VoicePreviewStore extends Store<VoicePreviewState> {
@@ -33,6 +31,8 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
     super({ playing: false, position: 0 });
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.makePlayer = options.player ?? (() => platform().audio.player());
+    // The player goes with the store; the base starts nothing after.
+    this.own(() => this.release());
   }
 
   /** The take's file changed: what plays of the old one pauses. */
@@ -72,17 +72,6 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
     );
   }
 
-  /** The player goes with the store; the base starts nothing after. */
-  override dispose(): void {
-    this.release();
-    const h = this.held;
-    if (h !== null) {
-      h.off.forEach((off) => off());
-      void h.player.dispose().catch(() => undefined);
-    }
-    super.dispose();
-  }
-
   private release(): void {
     this.audio.release(this.owner);
   }
@@ -90,13 +79,17 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
   private player(): HeldPlayer {
     if (this.held !== null) return this.held;
     const player = this.makePlayer();
-    const h: HeldPlayer = { player, loaded: null, off: [] };
-    h.off.push(
+    const h: HeldPlayer = { player, loaded: null };
+    // The player goes with the store, after what it tells is no longer heard.
+    this.own({ dispose: () => void player.dispose().catch(() => undefined) });
+    this.own(
       player.states.listen((s) => {
         this.commit({ playing: s === 'playing' });
         if (s !== 'playing') this.release();
       }),
-      player.positions.listen((position) => this.commit({ position })),
+    );
+    this.own(player.positions.listen((position) => this.commit({ position })));
+    this.own(
       player.completions.listen(() => {
         this.release();
         this.commit({ playing: false, position: 0 });

@@ -101,7 +101,8 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.haptic = options.haptic ?? ((s) => platform().haptics.impact(s));
     this.deleteFile = options.deleteFile ?? ((p) => deleteVoiceFile(p));
-    session.addListener(this.onSession);
+    this.own(session);
+    this.watch(session, this.onSession);
   }
 
   get stage(): VoiceRecorderStage {
@@ -221,12 +222,6 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
     } else {
       this.discard();
     }
-  }
-
-  override dispose(): void {
-    this.session.removeListener(this.onSession);
-    this.session.dispose();
-    super.dispose();
   }
 
   private begin(): Promise<void> {

@@ -88,8 +88,8 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
   private cancelled = false;
   private scrollStep = 0;
   private scrollStage: number | null = null;
-  private edgeTimer: ReturnType<typeof setTimeout> | null = null;
-  private scrollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly edgeTimer = this.timer();
+  private readonly scrollTimer = this.timer();
 
   constructor(
     private readonly board: CrmDragBoard,
@@ -97,12 +97,8 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     private readonly onDrop: (drop: CrmBoardDrop) => void,
   ) {
     super(NO_DRAG);
-  }
-
-  override dispose(): void {
-    this.stopTimers();
-    this.commit(NO_DRAG);
-    super.dispose();
+    // Its timers end with it, the base's; a drag on its way is dropped.
+    this.own(() => this.commit(NO_DRAG));
   }
 
   /** A long press lifted this card. */
@@ -188,35 +184,31 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     if (dir === this.scrollStep && stageId === this.scrollStage) return;
     this.scrollStep = dir;
     this.scrollStage = stageId;
-    if (this.scrollTimer !== null) clearInterval(this.scrollTimer);
-    this.scrollTimer = null;
+    this.scrollTimer.stop();
     if (dir === 0 || stageId === null) return;
-    this.scrollTimer = setInterval(() => {
+    this.scrollTimer.every(SCROLL_TICK_MS, () => {
       if (this.state.drag === null || this.board.disposed || this.scrollStage === null) {
         this.stopScroll();
         return;
       }
       if (this.host.scrollBy(this.scrollStage, SCROLL_STEP * this.scrollStep)) this.move(this.position);
-    }, SCROLL_TICK_MS);
+    });
   }
 
   private stopScroll(): void {
-    if (this.scrollTimer !== null) clearInterval(this.scrollTimer);
-    this.scrollTimer = null;
+    this.scrollTimer.stop();
     this.scrollStep = 0;
     this.scrollStage = null;
   }
 
   private armEdge(dir: number): void {
     if (dir === this.state.edge) return;
-    if (this.edgeTimer !== null) clearTimeout(this.edgeTimer);
-    this.edgeTimer = null;
+    this.edgeTimer.stop();
     this.commit({ edge: dir });
-    if (dir !== 0) this.edgeTimer = setTimeout(() => this.flipAtEdge(), FLIP_FIRST_MS);
+    if (dir !== 0) this.edgeTimer.after(FLIP_FIRST_MS, () => this.flipAtEdge());
   }
 
   private flipAtEdge(): void {
-    this.edgeTimer = null;
     const board = this.board.snapshot.board;
     const edge = this.state.edge;
     if (this.state.drag === null || board === null || edge === 0 || this.board.disposed) return;
@@ -225,12 +217,11 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     this.host.goToPage(target, () => {
       if (this.state.drag !== null) this.move(this.position);
     });
-    this.edgeTimer = setTimeout(() => this.flipAtEdge(), FLIP_AGAIN_MS);
+    this.edgeTimer.after(FLIP_AGAIN_MS, () => this.flipAtEdge());
   }
 
   private stopTimers(): void {
-    if (this.edgeTimer !== null) clearTimeout(this.edgeTimer);
-    this.edgeTimer = null;
+    this.edgeTimer.stop();
     this.stopScroll();
   }
 

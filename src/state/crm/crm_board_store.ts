@@ -68,9 +68,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** The card moves, reorders and removals of the board and its card menu. */
   readonly moves: CrmBoardMoves;
 
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly resumeSub: () => void;
-  private readonly hiddenSub: () => void;
+  private readonly ticker = this.timer();
 
   constructor(options: CrmBoardOptions) {
     const clock = options.now ?? (() => new Date());
@@ -82,11 +80,11 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     this.prefsOf = options.preferences ?? (() => platform().preferences);
     this.foreground = options.foreground ?? AppForeground.instance;
     this.commitQuietly({ resumed: this.foreground.isForeground });
-    this.resumeSub = this.foreground.onResumed.listen(() => {
+    this.own(this.foreground.onResumed.listen(() => {
       this.commitQuietly({ resumed: true });
       this.tick();
-    });
-    this.hiddenSub = this.foreground.onHidden.listen(() => this.commitQuietly({ resumed: false }));
+    }));
+    this.own(this.foreground.onHidden.listen(() => this.commitQuietly({ resumed: false })));
     this.moves = new CrmBoardMoves(this.makeCore());
   }
 
@@ -111,15 +109,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   }
 
   start(): void {
-    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    this.ticker.every(TICK_MS, () => this.tick());
     void this.bootstrap();
-  }
-
-  override dispose(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.resumeSub();
-    this.hiddenSub();
-    super.dispose();
   }
 
   protected override commit(change: Partial<CrmBoardState>): void {
@@ -347,7 +338,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** Says for a while that dragging within a stage needs the manual order. */
   private showOrderNote(stageId: number): void {
     this.commit({ orderNoteStage: stageId });
-    void this.perform('order note', ({ wait }) => wait(new Promise<void>((resolve) => setTimeout(resolve, ORDER_NOTE_MS))), {
+    void this.perform('order note', ({ pause }) => pause(ORDER_NOTE_MS), {
       done: () => this.commit({ orderNoteStage: null }),
     });
   }

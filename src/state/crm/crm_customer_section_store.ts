@@ -57,14 +57,8 @@ export interface CrmCustomerSectionUi {
 
 const NOTHING: CrmChatCustomer = Object.freeze({ config: null, profile: null, notYours: null });
 
-function afterFrame(f: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
-  else setTimeout(f, 0);
-}
-
 export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   private chat: { id: string; instance: string } | null = null;
-  private readonly unlisten: () => void;
   /** Null where the app has no CRM: the panel draws nothing. */
   private readonly service: CrmService | null;
 
@@ -75,14 +69,9 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   ) {
     super({ load: Load.loading, reloading: false, candidates: [], loadedAt: null });
     this.service = services.crm;
-    this.unlisten = CrmService.changes.listen((p) => {
+    this.own(CrmService.changes.listen((p) => {
       if (p.id === this.profile?.id) this.take(p);
-    });
-  }
-
-  override dispose(): void {
-    this.unlisten();
-    super.dispose();
+    }));
   }
 
   /** The app has a CRM: without one the panel draws nothing. */
@@ -160,7 +149,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
 
   private report(found: boolean): void {
     // After the frame in which the state changed.
-    void this.perform(null, ({ wait }) => wait(new Promise<void>((resolve) => afterFrame(resolve))), { done: () => this.ui.loaded(found) });
+    void this.perform(null, ({ pause }) => pause('frame'), { done: () => this.ui.loaded(found) });
   }
 
   private take(profile: CrmProfile, fresh = true): void {

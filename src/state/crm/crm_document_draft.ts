@@ -72,13 +72,11 @@ function draftSnapshot(v: CrmDocumentDraftState): CrmDocumentDraftSnapshot {
 
 /** A one-shot trigger that aborts an upload. */
 class AbortTrigger {
-  private fired = false;
   private fire_: () => void = () => {};
   readonly promise = new Promise<void>((resolve) => (this.fire_ = resolve));
 
+  /** Once is enough: a promise settles once, however often it is told. */
   fire(): void {
-    if (this.fired) return;
-    this.fired = true;
     this.fire_();
   }
 }
@@ -175,6 +173,9 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
     this.initialCount = files.length;
     this.fileSize = steps.fileSize ?? fileSizeOf;
     this.preparePhoto = steps.preparePhoto ?? prepareHeic;
+    this.onLeaving(() => {
+      this.discard();
+    });
   }
 
   get settings(): CrmFileSettings {
@@ -315,11 +316,6 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
     this.overtake(ADDING);
     for (const item of this.snapshot.items) if (isBusy(item)) this.drop(item);
     this.commit({ ended: true });
-  }
-
-  override dispose(): void {
-    this.discard();
-    super.dispose();
   }
 
   private get ended(): boolean {

@@ -98,19 +98,17 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
     );
     const initial = args.board.stage(args.initialStageId);
     if (initial !== null && initial.id !== this.currentStage?.id) this.select(initial);
+    this.own(() => {
+      for (const [id, d] of this.state.drafts) {
+        if (this.saved.has(id)) d.markSaved();
+        d.dispose();
+      }
+    });
   }
 
   /** The stage the customer is in now; null when the sheet adds the customer to the board. */
   get currentStage(): CrmStage | null {
     return this.args.board.stage(this.args.currentStageId);
-  }
-
-  override dispose(): void {
-    for (const [id, d] of this.state.drafts) {
-      if (this.saved.has(id)) d.markSaved();
-      d.dispose();
-    }
-    super.dispose();
   }
 
   /** Makes the drafts and first values of `fields` that have none yet. */
@@ -121,7 +119,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
       if (f.isDocument) {
         if (drafts.has(f.id)) continue;
         const d = new CrmDocumentDraft(profile.filesOf(f), profile.id, f, services);
-        d.addListener(() => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
+        this.watch(d, () => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
         drafts = new Map(drafts).set(f.id, d);
       } else if (!values.has(f.id)) values.set(f.id, crmEditableValue(f, profile.storedValue(f.id)));
     }

@@ -101,7 +101,8 @@ const NO_MARKS: CrmMarks = new Map();
 export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustomerSnapshot> {
   private readonly creates = new CreateKeys();
 
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The pause before a typed phone is checked. */
+  private readonly pause = this.timer();
 
   private readonly service: CrmService;
 
@@ -131,14 +132,8 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
     this.service = services.crm;
   }
 
-  override dispose(): void {
-    this.stopTimer();
-    super.dispose();
-  }
-
   private stopTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.stop();
   }
 
   private unmarked(...keys: string[]): Pick<CrmNewCustomerState, 'marks'> | Record<string, never> {
@@ -169,7 +164,7 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
     this.overtake('check');
     this.commit({ phone, check: Load.idle, phoneInvalid: false, ...this.unmarked('phone') });
     const instance = this.state.instance;
-    if (crmPhoneDigitCount(phone) >= 8) this.timer = setTimeout(() => void this.checkPhone(phone, instance), CRM_PHONE_CHECK_DELAY_MS);
+    if (crmPhoneDigitCount(phone) >= 8) this.pause.after(CRM_PHONE_CHECK_DELAY_MS, () => void this.checkPhone(phone, instance));
   }
 
   /** Asks the server about the phone on the number; only the newest check counts. */

@@ -10,6 +10,9 @@ export interface CrmVideoStillState {
 export class CrmVideoStillStore extends Store<CrmVideoStillState> {
   constructor() {
     super({ url: null });
+    this.own(() => {
+      this.letGo();
+    });
   }
 
   read(path: string): Promise<void> {
@@ -20,11 +23,6 @@ export class CrmVideoStillStore extends Store<CrmVideoStillState> {
         this.commit({ url: URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' })) });
       },
     });
-  }
-
-  override dispose(): void {
-    this.letGo();
-    super.dispose();
   }
 
   private letGo(): void {

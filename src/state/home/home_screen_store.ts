@@ -146,16 +146,19 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   private asking = false;
   private readonly tracker: Pick<ActivityTracker, 'configure' | 'setScreen' | 'stop'>;
   private readonly defaults: DefaultScreenService;
-  private readonly afterFrame: (run: () => void) => void;
+  private readonly afterFrame: ((run: () => void) => void) | null;
   private readonly openChat = () => this.navigation.openPendingPushChat();
   private readonly openTicket = () => this.navigation.openPendingPushTicket();
+
+  /** The notifications' pending chat and ticket, followed while home is on. */
+  private readonly following = this.holder<{ stop(): void }>((f) => f.stop());
 
   constructor(private readonly deps: HomeScreenDeps) {
     const first = deps.firstHome ?? null;
     super(first === null ? INITIAL : { ...INITIAL, home: first, selectedCategory: keptCategory(null, first.category) }, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.defaults = deps.defaultScreens ?? DefaultScreenService.instance;
-    this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
+    this.afterFrame = deps.afterFrame ?? null;
     this.navigation = deps.navigation({
       home: () => this.snapshot.home,
       firstLoadRunning: () => !this.state.firstLoadDone,
@@ -188,8 +191,8 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   /** The screen is on: listen to notifications, load, then open what they left. */
   start(): void {
     this.attach();
-    this.deps.push.pendingChat.addListener(this.openChat);
-    this.deps.push.pendingTicket.addListener(this.openTicket);
+    const stops = [this.watch(this.deps.push.pendingChat, this.openChat), this.watch(this.deps.push.pendingTicket, this.openTicket)];
+    this.following.hold({ stop: () => stops.forEach((stop) => stop()) });
     void this.load();
     this.navigation.openPendingPushChat();
     this.navigation.openPendingPushTicket();
@@ -201,8 +204,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     this.overtake(BATTERY);
     if (this.state.load.status === 'loading') this.commitQuietly({ load: Load.ready(true), firstLoadDone: true });
     this.detach();
-    this.deps.push.pendingChat.removeListener(this.openChat);
-    this.deps.push.pendingTicket.removeListener(this.openTicket);
+    this.following.letGo();
   }
 
   setSearch(text: string): void {
@@ -320,8 +322,9 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
 
   /** After the frame, while home is shown: the question, and the chosen screen opened once saved while home still is. */
   private askDefaultScreen(): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      await wait(new Promise<void>((resolve) => this.afterFrame(resolve)));
+    return this.perform(null, async ({ wait, pause }) => {
+      const afterFrame = this.afterFrame;
+      await (afterFrame === null ? pause('frame') : wait(new Promise<void>((resolve) => afterFrame(resolve))));
       const home = this.snapshot.home;
       // One question at a time, even when a reload ends while it is open.
       if (!home || this.asking) return;

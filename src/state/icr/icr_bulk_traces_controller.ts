@@ -343,12 +343,7 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
       { mode: IcrBulkMode.add, draft: frozen(new IcrTraceDraft()), selected: [], query: '', saving: false, error: '', ctx: context.snapshot },
       (s) => new IcrBulkSnapshot(s),
     );
-    context.addListener(this.contextChanged);
-  }
-
-  override dispose(): void {
-    this.context.removeListener(this.contextChanged);
-    super.dispose();
+    this.watch(this.context, this.contextChanged);
   }
 
   /** Changes a working copy of the trace choices and publishes it. */

@@ -12,10 +12,11 @@ import { traceCreateText, traceDeleteDialog, traceOptions, traceRows, typedTrace
 import { hoursNotes, offNotes, panelOptions, providerNotes, targetChoices, timeline } from './icr_target_views';
 import { neverAborted, reading } from '../../test_calls';
 import type { CallScope } from '../store';
+import { freeScope } from '../../test_call_scope';
 
 const flow = flowRow;
 /** The scope of a call nothing ends, for a test that calls a call's helper itself. */
-const scope: CallScope = { signal: neverAborted, wait: (work) => work, hold: (take) => take() };
+const scope: CallScope = freeScope(neverAborted);
 
 async function loaded(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}): Promise<{ ctx: IcrContext; s: FakeIcrService }> {
   const s = new FakeIcrService();

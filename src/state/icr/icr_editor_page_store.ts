@@ -48,15 +48,13 @@ export interface IcrEditorPageState {
 }
 
 export class IcrEditorPageStore extends Store<IcrEditorPageState> {
-  /** Ends the watch on the editor's step: a handle, dropped with the page. */
-  private stopWatch: () => void = () => {};
-
   constructor(
     private readonly ctx: IcrContext,
     private readonly opening: IcrEditorOpening,
     private readonly ui: IcrEditorPageUi,
   ) {
     super({ editor: Load.idle, deleting: false, activate: true, seenStep: 1 });
+    this.own(() => this.editor?.dispose());
   }
 
   get editor(): IcrEditorStore | null {
@@ -92,9 +90,7 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
   }
 
   private adopt(editor: IcrEditorStore): void {
-    const listener = () => this.stepChanged(editor);
-    editor.addListener(listener);
-    this.stopWatch = () => editor.removeListener(listener);
+    this.watch(editor, () => this.stepChanged(editor));
     this.commit({ editor: Load.ready(editor), activate: editor.snapshot.isNew ? true : editor.snapshot.active, seenStep: editor.snapshot.step });
   }
 
@@ -252,11 +248,5 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     if (e === undefined) return;
     if (!(e instanceof ApiException)) throw e;
     this.ui.snack(e.message, { error: true });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.stopWatch();
-    this.editor?.dispose();
   }
 }

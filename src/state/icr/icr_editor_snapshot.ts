@@ -124,19 +124,17 @@ const STEPS = [
 ] as const;
 
 /** What each snapshot works out on first read; kept beside it, as a published snapshot is frozen. */
-const worked = new WeakMap<object, { readonly checks: () => IcrChecks; readonly dirty: () => boolean }>();
+const worked = new WeakMap<object, { readonly checks: WorkedOnce<IcrChecks>; readonly dirty: WorkedOnce<boolean> }>();
 
-/** Worked out on first read and kept, as the snapshot never changes. */
-function once<T>(make: () => T): () => T {
-  let done = false;
-  let value: T;
-  return () => {
-    if (!done) {
-      value = make();
-      done = true;
-    }
-    return value;
-  };
+/** A value worked out on first read and kept, as the snapshot never changes. */
+class WorkedOnce<T> {
+  private made: { readonly value: T } | null = null;
+  constructor(private readonly make: () => T) {}
+
+  get value(): T {
+    this.made ??= { value: this.make() };
+    return this.made.value;
+  }
 }
 
 export class IcrEditorSnapshot implements IcrEditorRecord {
@@ -157,7 +155,7 @@ export class IcrEditorSnapshot implements IcrEditorRecord {
 
   constructor(state: IcrEditorRecord, checks: () => IcrChecks, dirty: () => boolean) {
     Object.assign(this, state);
-    worked.set(this, { checks: once(checks), dirty: once(dirty) });
+    worked.set(this, { checks: new WorkedOnce(checks), dirty: new WorkedOnce(dirty) });
   }
 
   get saving(): boolean {
@@ -165,12 +163,12 @@ export class IcrEditorSnapshot implements IcrEditorRecord {
   }
 
   get checks(): IcrChecks {
-    return worked.get(this)!.checks();
+    return worked.get(this)!.checks.value;
   }
 
   /** The draft differs from what was opened or last saved. */
   get dirty(): boolean {
-    return worked.get(this)!.dirty();
+    return worked.get(this)!.dirty.value;
   }
 
   get isDirect(): boolean {

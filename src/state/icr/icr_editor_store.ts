@@ -140,7 +140,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
       edit: (edit, what) => this.editDraft(edit, what),
     };
     this.tree = new IcrEditorTree(core);
-    ctx.addListener(this.contextChanged);
+    this.watch(this.ctx, this.contextChanged);
   }
 
   static create(ctx: IcrContext, prefill: IcrPrefill | null, view: IcrView): IcrEditorStore {
@@ -168,11 +168,6 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     if (ids.length === 0) return null;
     const contains = icrContainsIdsOf({ messageTraceIds: ids, containsTraceIds: prefill.containsIds }, c.traceLookup);
     return new IcrPrefill(ids, contains);
-  }
-
-  override dispose(): void {
-    this.ctx.removeListener(this.contextChanged);
-    super.dispose();
   }
 
   /** The one way the editor changes: the state, and whether what its checks read changed with it. */

@@ -15,16 +15,6 @@ interface QueuedOrder {
   readonly movedId: number;
 }
 
-export interface IcrOrderTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const WINDOW_TIMERS: IcrOrderTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 interface IcrOrderSaverState {
   readonly save: IcrSaveStatus;
   /** Moves not sent yet, oldest first. */
@@ -34,14 +24,14 @@ interface IcrOrderSaverState {
 
 export class IcrOrderSaver extends Store<IcrOrderSaverState> {
   static readonly debounceMs = 600;
-  /** The pause's timer handle. */
-  private timer: unknown = null;
+  /** The pause before the queued moves go; the moves made just before leaving go at once. */
+  private readonly pause = this.timer();
 
   constructor(
     private readonly ctx: IcrContext,
     /** Told the failure text when a save fails; the flows list shows it. */
     private readonly onFailed: (text: string) => void,
-    private readonly timers: IcrOrderTimers = WINDOW_TIMERS,
+    private readonly pauseMs = IcrOrderSaver.debounceMs,
   ) {
     super({ save: 'idle', pending: [], flushing: false });
   }
@@ -57,21 +47,12 @@ export class IcrOrderSaver extends Store<IcrOrderSaverState> {
 
   queue(ids: readonly number[], movedId: number): void {
     this.commit({ save: 'saving', pending: [...this.state.pending, { ids: [...ids], movedId }] });
-    this.cancelTimer();
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
-      void this.flush();
-    }, IcrOrderSaver.debounceMs);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.flushAfter(this.pauseMs, () => void this.flush());
   }
 
   /** Sends what is queued; moves queued while it runs go out in the same flush. */
   flush(): Promise<void> {
-    this.cancelTimer();
+    this.pause.stop();
     if (this.state.flushing) return Promise.resolve();
     return this.perform(
       null,
@@ -105,12 +86,5 @@ export class IcrOrderSaver extends Store<IcrOrderSaverState> {
       },
       { finishes: true },
     );
-  }
-
-  /** The moves made just before leaving are still sent. */
-  override dispose(): void {
-    this.cancelTimer();
-    if (this.state.pending.length > 0) void this.flush();
-    super.dispose();
   }
 }

@@ -47,7 +47,7 @@ async function started(
   const state = new IcrSetupStore({
     ctx,
     prefill: options.prefill ?? null,
-    makeSaver: (failed) => new IcrOrderSaver(ctx, failed, { setTimeout: (run) => (run(), 0), clearTimeout: () => {} }),
+    makeSaver: (failed) => new IcrOrderSaver(ctx, failed, 0),
     preferences: { get: async (k) => prefs.get(k) ?? null, set: async (k, v) => void prefs.set(k, v) },
     webhooks: async () => WebhooksSummary.empty,
     ui,

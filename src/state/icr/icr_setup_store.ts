@@ -116,7 +116,6 @@ export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divid
 export class IcrSetupStore extends Store<IcrSetupViewState> {
   readonly ctx: IcrContext;
   readonly saver: IcrOrderSaver;
-  private readonly stopSaver: () => void;
   private readonly preferences: IcrSetupPreferences;
   private readonly webhooks: (options: Abortable) => Promise<WebhooksSummary>;
   private readonly tracker: { setScreen(code: string): void };
@@ -128,9 +127,12 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     this.webhooks = deps.webhooks ?? ((options: Abortable) => this.ctx.webhooksSummary(options));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
-    const listener = () => this.saverChanged();
-    this.saver.addListener(listener);
-    this.stopSaver = () => this.saver.removeListener(listener);
+    // Leaving the list ends its saver (which still sends the last moves) and the visit's shared store.
+    this.own(() => {
+      this.saver.dispose();
+      this.ctx.dispose();
+    });
+    this.watch(this.saver, () => this.saverChanged());
   }
 
   private get ui(): IcrSetupUi {
@@ -427,7 +429,8 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
 
   /** The saver still sends the last moves after the list closed; a failure then tells nobody. */
   private orderFailed(text: string): void {
-    if (this.takesAnswers) this.ui.snack(text, { error: true, durationMs: 6000 });
+    // Begun only while the store counts: after the list went, nothing does.
+    void this.perform(null, () => Promise.resolve(), { done: () => this.ui.snack(text, { error: true, durationMs: 6000 }) });
   }
 
   /** A back press: true when it ended arrange or search mode instead of leaving. */
@@ -441,14 +444,6 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
       return true;
     }
     return false;
-  }
-
-  /** Leaving the list ends its saver (which still sends the last moves) and the visit's shared store. */
-  override dispose(): void {
-    super.dispose();
-    this.stopSaver();
-    this.saver.dispose();
-    this.ctx.dispose();
   }
 }
 

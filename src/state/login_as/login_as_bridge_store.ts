@@ -37,6 +37,8 @@ export interface LoginAsBridgeState {
 export class LoginAsBridgeStore extends Store<LoginAsBridgeState> {
   /** Settles the leave waiting for the page's answer. */
   private pending: ((ended: boolean) => void) | null = null;
+  /** Gives up on the page's answer. */
+  private readonly giveUp = this.timer();
 
   constructor(private readonly options: LoginAsBridgeOptions) {
     super({ leaving: false, finished: false });
@@ -64,13 +66,13 @@ export class LoginAsBridgeStore extends Store<LoginAsBridgeState> {
     });
     this.pending = settle;
     this.commit({ leaving: true });
-    const timer = setTimeout(() => settle(false), this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS);
+    this.giveUp.after(this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS, () => settle(false));
     return this.perform(null, async ({ wait }) => {
       try {
         await wait(this.options.runLeave().catch(() => settle(false)));
         this.finish(await wait(answer));
       } finally {
-        clearTimeout(timer);
+        this.giveUp.stop();
       }
     });
   }

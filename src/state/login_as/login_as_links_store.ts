@@ -3,7 +3,7 @@ import type { LoginAsLink } from '../../models/login_as_code';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { ShownStore } from '../shown_store';
+import { QuietShownStore } from '../shown_store';
 import { Load } from '../load';
 import type { CallScope } from '../store';
 import type { StoreServices } from '../store_services';
@@ -34,7 +34,7 @@ export interface LoginAsLinksViewState {
   readonly reading: boolean;
 }
 
-export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
+export class LoginAsLinksStore extends QuietShownStore<LoginAsLinksViewState> {
   private readonly service: UsersService;
 
   constructor(
@@ -45,11 +45,6 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
     this.service = services.users;
     // Made for a screen on its way: it takes answers until that screen detaches it.
     this.attach();
-  }
-
-  /** Off screen, what changes is not drawn. */
-  protected override get tells(): boolean {
-    return this.takesAnswers;
   }
 
   load(silent = false): Promise<void> {

@@ -66,6 +66,11 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
       onClose: (ended) => void this.finish(ended),
       timeoutMs: options.timeoutMs,
     });
+    // The screen left the stack: a page still open is left as a leave without "ended", its clean-up begun while the store still counts.
+    this.onLeaving(() => {
+      if (this.bridge.abandon()) void this.cleanUp(false);
+    });
+    this.own(this.bridge);
   }
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
@@ -181,13 +186,6 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
     this.view.letGo();
   }
 
-  /** The screen left the stack; a page still open is left as a leave without "ended". Its view goes with the store. */
-  override dispose(): void {
-    // Only the first disposal abandons a page still open; its clean-up begins before the store goes.
-    if (this.bridge.abandon()) void this.cleanUp(false);
-    this.bridge.dispose();
-    super.dispose();
-  }
 
   /** The page closed: clean-up runs to its end whatever happens to the screen meanwhile. */
   private finish(ended: boolean): Promise<void> {

@@ -100,7 +100,7 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
   private readonly creates = new CreateKeys();
 
   /** "Copied" fading: a timer handle. */
-  private copyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly copyTimer = this.timer();
 
   private readonly service: UsersService;
 
@@ -119,15 +119,8 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
     return super.takesAnswers && this.deps.gone?.aborted !== true;
   }
 
-  /** The sheet is gone: late answers change nothing, and a code they bring is ended. */
-  override dispose(): void {
-    this.stopCopyTimer();
-    super.dispose();
-  }
-
   private stopCopyTimer(): void {
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
-    this.copyTimer = null;
+    this.copyTimer.stop();
   }
 
   pick(method: LoginAsMethod): void {
@@ -223,11 +216,10 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
         if (this.snapshot.step.status !== 'link') return;
         if (copied) {
           // "Copied" shows for a while after the last press.
-          this.copyTimer = setTimeout(() => {
-            this.copyTimer = null;
+          this.copyTimer.after(COPIED_MS, () => {
             const now = this.snapshot.step;
             if (now.status === 'link') this.commit({ step: { ...now, justCopied: false } });
-          }, COPIED_MS);
+          });
         }
         this.commit({ step: { status: 'link', code: step.code, copyFailed: !copied, justCopied: copied }, error: copied ? null : LOGIN_AS_TEXTS.copyFailed });
       },

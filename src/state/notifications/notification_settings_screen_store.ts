@@ -104,7 +104,8 @@ function kindsOf(store: KindsHolder): KindsSettings {
 export class NotificationSettingsScreenStore extends Store<NotificationSettingsState> {
   private readonly settingsChanged = () => this.commit({ kinds: kindsOf(this.settings), conversationTones: this.settings.conversationTones });
   /** The return-to-front subscription's unsubscribe. */
-  private stopResumes: (() => void) | null = null;
+  /** Whether the screen has opened: its follow of the app's returns starts once. */
+  private opened = false;
 
   constructor(
     chatNotificationsEnabled: boolean | null,
@@ -114,22 +115,19 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsS
     private readonly phone: PhoneSettings = NotificationSettingsPlatform,
   ) {
     super({ status: null, bell: chatNotificationsEnabled, bellBusy: false, kinds: kindsOf(settings), conversationTones: settings.conversationTones });
-    settings.addListener(this.settingsChanged);
+    this.watch(this.settings, this.settingsChanged);
   }
 
   /** Reads the phone's state now and again each time the app comes back to the front. */
   open(): void {
-    if (this.stopResumes !== null) return;
-    this.stopResumes = platform().lifecycle.states.listen((state) => {
-      if (state === 'resumed') void this.refreshStatus();
-    });
+    if (this.opened) return;
+    this.opened = true;
+    this.own(
+      platform().lifecycle.states.listen((state) => {
+        if (state === 'resumed') void this.refreshStatus();
+      }),
+    );
     void this.refreshStatus();
-  }
-
-  override dispose(): void {
-    this.settings.removeListener(this.settingsChanged);
-    this.stopResumes?.();
-    super.dispose();
   }
 
   /** The newest reading wins: a return to the front while a save reads too is one answer, not two. */

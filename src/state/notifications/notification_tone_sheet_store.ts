@@ -24,10 +24,14 @@ export interface ToneSheetState {
 /** What the tone sheet holds while it is open; disposed when it closes. */
 export class NotificationToneSheetStore extends Store<ToneSheetState> {
   /** The preview's poll: a timer handle. */
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly poll = this.timer();
 
   constructor(current: NotificationTone) {
     super({ selected: current, phoneTone: current.type === 'device' ? current : null, previewing: null, busy: false, note: null });
+    // The sheet closed: the preview stops with it.
+    this.own(() => {
+      void NotificationSettingsPlatform.stopPreview();
+    });
   }
 
   select(tone: NotificationTone): void {
@@ -47,7 +51,7 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
     return this.perform(PREVIEW, ({ wait }) => wait(NotificationSettingsPlatform.previewTone(tone)), {
       done: (started) => {
         this.commit({ previewing: started ? tone : null });
-        if (started) this.poll = setInterval(() => void this.checkPreview(), PREVIEW_POLL_MS);
+        if (started) this.poll.every(PREVIEW_POLL_MS, () => void this.checkPreview());
       },
     });
   }
@@ -80,13 +84,6 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
     });
   }
 
-  /** The sheet closed: the preview stops with it. */
-  override dispose(): void {
-    this.cancelPoll();
-    void NotificationSettingsPlatform.stopPreview();
-    super.dispose();
-  }
-
   /** A newer preview, or a stop, drops the answer of a poll on its way. */
   private checkPreview(): Promise<void> {
     return this.perform(PREVIEW, ({ wait }) => wait(NotificationSettingsPlatform.isPreviewPlaying()), {
@@ -100,7 +97,6 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
 
   private cancelPoll(): void {
     this.overtake(PREVIEW);
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
+    this.poll.stop();
   }
 }

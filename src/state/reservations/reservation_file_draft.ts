@@ -19,7 +19,6 @@ import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFile
 import { settled } from '../../utils/settled';
 import { answerOr, Store } from '../store';
 
-
 /** What a request never sent answers: nothing stored, as a cancelled upload. */
 const NOTHING_SENT: ReservationUploadResult = Object.freeze({ ok: false, cancelled: true, rejected: false, file: null, message: '', status: null });
 
@@ -122,6 +121,10 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     this.service = service;
     this.rules = rules;
     this.prepare = options.prepare ?? prepareReservationFile;
+    this.own(() => {
+      // Disposed first, so the discard tells no listener.
+      this.discard();
+    });
   }
 
   private get items(): readonly ReservationFileItem[] {
@@ -317,12 +320,6 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     if (this.state.settled) return;
     for (const item of this.items) if (item.state !== ReservationFileStatus.attached) this.drop(item);
     this.commit({ settled: true });
-  }
-
-  override dispose(): void {
-    // Disposed first, so the discard tells no listener.
-    super.dispose();
-    this.discard();
   }
 }
 

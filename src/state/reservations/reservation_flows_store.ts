@@ -84,10 +84,14 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
     return this.perform(null, body, { finishes: true, done, failed: (e) => this.fail(e, where) });
   }
 
-  private undo(id: number, where: string, run: (r: ReservationRecord) => Promise<void>): () => void {
-    return () => {
-      const record = this.reservations.snapshot.recordById(id);
-      if (record !== null) void this.written(where, () => run(record));
+  /** The snack bar's "تراجع": the write that takes it back, while the booking is loaded. */
+  private undo(id: number, where: string, run: (r: ReservationRecord) => Promise<void>): NonNullable<ReservationSnack['action']> {
+    return {
+      label: UNDO,
+      onPress: () => {
+        const record = this.reservations.snapshot.recordById(id);
+        if (record !== null) void this.written(where, () => run(record));
+      },
     };
   }
 
@@ -96,7 +100,7 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
     return this.written('confirm', async () => {
       await this.reservations.setConfirmed(record, true);
       this.ui.hideSnack();
-      this.ui.snack(`تم تأكيد الحجز #${record.id}`, { action: { label: UNDO, onPress: this.undo(record.id, 'undo confirm', (r) => this.reservations.setConfirmed(r, false)) } });
+      this.ui.snack(`تم تأكيد الحجز #${record.id}`, { action: this.undo(record.id, 'undo confirm', (r) => this.reservations.setConfirmed(r, false)) });
     });
   }
 
@@ -126,7 +130,7 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
       }
       this.ui.snack(`أُلغي الحجز #${record.id}`, {
         persistent: true,
-        action: { label: UNDO, onPress: this.undo(record.id, 'undo cancel', (r) => this.reservations.setCancelled(r, false)) },
+        action: this.undo(record.id, 'undo cancel', (r) => this.reservations.setCancelled(r, false)),
       });
     });
   }

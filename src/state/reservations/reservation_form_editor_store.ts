@@ -46,7 +46,6 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
   private readonly reservations: ReservationsController;
   private readonly ui: ReservationFormUi;
   private readonly original: ReadonlyMap<string, unknown>;
-  private readonly offDraft: () => void;
 
   constructor(options: {
     reservations: ReservationsController;
@@ -86,8 +85,9 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
       this.commit(this.state.waitUploads && !sheet.uploading ? { sheet, waitUploads: false } : { sheet });
     };
     this.commitQuietly({ sheet: this.draft.snapshot });
-    this.draft.addListener(onChange);
-    this.offDraft = () => this.draft.removeListener(onChange);
+    // Releases the uploads of an unsaved sheet.
+    this.own(this.draft);
+    this.watch(this.draft, onChange);
   }
 
   /** The chat and number fields first, then the visible fields in order. */
@@ -214,12 +214,5 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
       );
     }
-  }
-
-  /** Releases the uploads of an unsaved sheet. */
-  override dispose(): void {
-    this.offDraft();
-    this.draft.dispose();
-    super.dispose();
   }
 }

@@ -70,7 +70,6 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
   private readonly clock: () => Date;
   private readonly rowOf: (fieldId: string) => ReservationValueRow | null;
   private readonly dropsPassed: boolean;
-  private readonly offDrafts: (() => void)[] = [];
 
   constructor(options: ReservationSheetDraftOptions) {
     const values = new Map<string, unknown>();
@@ -96,11 +95,11 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
     this.clock = options.clock;
     this.rowOf = options.rowOf ?? (() => null);
     this.dropsPassed = options.dropPassedTimes ?? false;
-    for (const [id, draft] of drafts) {
-      const onChange = () => this.commit({ files: new Map(this.state.files).set(id, draft.snapshot) });
-      draft.addListener(onChange);
-      this.offDrafts.push(() => draft.removeListener(onChange));
-    }
+    // Releases the uploads of an unsaved sheet.
+    this.own(() => {
+      for (const d of this.drafts.values()) d.dispose();
+    });
+    for (const [id, draft] of drafts) this.watch(draft, () => this.commit({ files: new Map(this.state.files).set(id, draft.snapshot) }));
     this.drafts = drafts;
   }
 
@@ -324,12 +323,5 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
   /** After a save: the uploads belong to the booking. */
   markSaved(): void {
     for (const d of this.drafts.values()) d.markSaved();
-  }
-
-  /** Stops listening and releases the uploads of an unsaved sheet. */
-  override dispose(): void {
-    for (const off of this.offDrafts) off();
-    for (const d of this.drafts.values()) d.dispose();
-    super.dispose();
   }
 }

@@ -7,7 +7,6 @@ import type { ReservationPortalLink } from '../../models/reservations/reservatio
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { platform, type Preferences } from '../../platform/platform';
 import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
-import { whenIdle } from '../../utils/when_idle';
 import { Store } from '../store';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileUi } from './reservation_file_opening';
 import { ReservationsActions, type ReservationCancelOptions, type ReservationSaveRequest } from './reservations_actions';
@@ -33,24 +32,14 @@ export interface ReservationsControllerOptions {
 
 /** How long one idle slice of building search texts may run, so a tap or a key never waits long behind it. */
 const WARM_SLICE_MS = 8;
-const WARM = 'warm';
-
-/** The page's next idle moment; an abort gives up the moment asked for. */
-function idle(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const cancel = whenIdle(() => {
-      signal.removeEventListener('abort', cancel);
-      resolve();
-    });
-    signal.addEventListener('abort', cancel, { once: true });
-  });
-}
 
 export class ReservationsController extends Store<ReservationsState, ReservationsSnapshot> {
   private readonly service: ReservationsService;
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
+  /** The next idle slice of building search texts. */
+  private readonly warming = this.timer();
   constructor(services: { readonly chatExtras: ReservationsService }, options: ReservationsControllerOptions = {}) {
     const clock = options.now ?? (() => new Date());
     super(initialReservationsState(clock()), (state) => new ReservationsSnapshot(state, clock));
@@ -88,19 +77,17 @@ export class ReservationsController extends Store<ReservationsState, Reservation
    */
   private warmSearch(): void {
     if (this.state.records.length === 0) {
-      this.overtake(WARM);
+      this.warming.stop();
       return;
     }
-    // A newer change starts over, and the store's end stops it: each is a new call of its key.
-    void this.perform(WARM, async ({ signal, wait }) => {
-      let next = 0;
-      for (;;) {
-        await wait(idle(signal));
-        const snapshot = this.snapshot;
-        next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
-        if (next >= snapshot.records.length) return;
-      }
-    });
+    // A newer change starts over, and the store's end stops it: each sets the timer anew.
+    let next = 0;
+    const slice = (): void => {
+      const snapshot = this.snapshot;
+      next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
+      if (next < snapshot.records.length) this.warming.after('idle', slice);
+    };
+    this.warming.after('idle', slice);
   }
 
   /** A sheet's fields and files over this controller's service, so the sheet never holds the service. */

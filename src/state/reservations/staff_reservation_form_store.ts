@@ -147,6 +147,8 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.target = options.target;
     this.deviceNow = options.now ?? Date.now;
     this.prepare = options.prepare;
+    // Releases the uploads of an unsaved form.
+    this.own(() => this.draft?.dispose());
   }
 
   /** The server's "now". */
@@ -186,13 +188,11 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.offDraft?.();
     this.draft?.dispose();
     this.draft = next;
-    const onChange = () => {
+    this.commitQuietly({ sheet: next.snapshot });
+    this.offDraft = this.watch(next, () => {
       const sheet = next.snapshot;
       this.commit(this.state.waitUploads && !sheet.uploading ? { sheet, waitUploads: false } : { sheet });
-    };
-    this.commitQuietly({ sheet: next.snapshot });
-    next.addListener(onChange);
-    this.offDraft = () => next.removeListener(onChange);
+    });
   }
 
   // Steps.
@@ -342,12 +342,5 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
   /** A file just uploaded to one of the form's fields, opened through the views. */
   openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
     return this.perform(null, (call) => openReservationFile(this.service, request, ui, call));
-  }
-
-  /** Stops listening and releases the uploads of an unsaved form. */
-  override dispose(): void {
-    this.offDraft?.();
-    this.draft?.dispose();
-    super.dispose();
   }
 }

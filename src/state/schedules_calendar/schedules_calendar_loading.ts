@@ -86,9 +86,8 @@ export class SchedulesCalendarLoader {
       const month = this.askMonth(call);
       const bookings = this.askBookings(call);
       const monthChange = await call.wait(month);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const early = await call.wait(Promise.race([bookings, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), BOOKINGS_WAIT_MS)))]));
-      clearTimeout(timer);
+      // The moment's pause is a call of its own, so it ends with the store even once the bookings won.
+      const early = await call.wait(Promise.race([bookings, call.begin(({ pause }) => pause(BOOKINGS_WAIT_MS)).then(() => null)]));
       if (early === null) {
         if (monthChange !== null) this.core.commit(monthChange);
         await this.landBookings(call, await call.wait(bookings));

@@ -75,8 +75,6 @@ export interface NewTicketDeps {
   /** The phone's own unless given. */
   readDevice?: () => Promise<TicketDevice>;
   uploads?: (service: NewTicketDeps['service'], maxFiles: number, maxMb: number) => TicketUploadsStore;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 /** The device for the technical details: maker and model, and the Android release. */
@@ -101,11 +99,9 @@ export class NewTicketStore extends Store<NewTicketState> {
 
   readonly uploads: TicketUploadsStore;
   /** The similar search's debounce timer handle. */
-  private similarTimer: unknown = null;
+  private readonly similarTimer = this.timer();
   /** The create request on its way: a form left meanwhile hands the files to its answer. */
   private creating: Promise<TicketFull> | null = null;
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
   constructor(
     readonly args: NewTicketArgs,
@@ -127,12 +123,33 @@ export class NewTicketStore extends Store<NewTicketState> {
       uploads: null,
       leaving: false,
     });
-    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     const settings = args.meta.settings;
     this.uploads = (deps.uploads ?? ((s, files, mb) => new TicketUploadsStore(s, files, mb)))(deps.service, settings.maxFiles, args.meta.fileLimitMb);
-    this.uploads.addListener(this.uploadsChanged);
+    this.watch(this.uploads, this.uploadsChanged);
     this.commitQuietly({ uploads: this.uploads.snapshot });
+    // Left while a send is on its way, the queue waits for its answer; otherwise it goes with the store.
+    this.onLeaving(() => {
+      const creating = this.creating;
+      if (creating === null) this.uploads.dispose();
+      else {
+        const uploads = this.uploads;
+        // Left while sending: a created ticket holds the files, a refused one lets them go (the send tells of it).
+        void this.perform(
+          null,
+          async ({ wait }) => {
+            try {
+              await wait(creating);
+              uploads.handOver();
+            } catch {
+              // Refused: the files go with the queue.
+            } finally {
+              uploads.dispose();
+            }
+          },
+          { finishes: true },
+        );
+      }
+    });
   }
 
   /** The form's store over the app's one client. */
@@ -158,31 +175,6 @@ export class NewTicketStore extends Store<NewTicketState> {
    * Closing while the ticket is being created keeps the queue until the answer: the files then
    * belong to the new ticket, or are discarded when it was refused.
    */
-  override dispose(): void {
-    if (this.similarTimer !== null) this.clearTimer(this.similarTimer);
-    this.uploads.removeListener(this.uploadsChanged);
-    const creating = this.creating;
-    if (creating === null) this.uploads.dispose();
-    else {
-      const uploads = this.uploads;
-      // Left while sending: a created ticket holds the files, a refused one lets them go (the send tells of it).
-      void this.perform(
-        null,
-        async ({ wait }) => {
-          try {
-            await wait(creating);
-            uploads.handOver();
-          } catch {
-            // Refused: the files go with the queue.
-          } finally {
-            uploads.dispose();
-          }
-        },
-        { finishes: true },
-      );
-    }
-    super.dispose();
-  }
 
   /** Whether the form holds anything worth asking about before it is left. */
   get dirty(): boolean {
@@ -216,14 +208,12 @@ export class NewTicketStore extends Store<NewTicketState> {
   /** A title of 4 characters or more looks for similar tickets 450 ms after the last keystroke. */
   setTitle(text: string): void {
     const typed = [...text].slice(0, MAX_TITLE).join('');
-    if (this.similarTimer !== null) this.clearTimer(this.similarTimer);
-    this.similarTimer = null;
+    this.similarTimer.stop();
     const title = typed.trim();
     if (this.option('similar') && [...title].length >= 4) {
-      this.similarTimer = this.setTimer(() => {
-        this.similarTimer = null;
+      this.similarTimer.after(SIMILAR_MS, () => {
         void this.findSimilar(title);
-      }, SIMILAR_MS);
+      });
       this.commit({ title: typed, titleError: null });
     } else {
       this.commit({ title: typed, titleError: null, similar: this.state.similar.filter((e) => e.joined) });

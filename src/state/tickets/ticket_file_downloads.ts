@@ -1,16 +1,5 @@
-/** Where ticket files download: a cache folder of their own, emptied with the CRM's files on sign-out. */
-import { CrmFileDownloads } from '../../services/crm_file_downloads';
-import { CrmScope } from '../../services/crm_scope';
+/** Ticket files' downloads, as the ticket screens save and open them: the session's cache lives with the services. */
+import { ticketFileDownloads as downloads } from '../../services/ticket_file_downloads';
 import type { CrmFileSaver } from '../crm/crm_file_device';
 
-let downloads: CrmFileDownloads | null = null;
-
-/** The downloads of ticket files, cached under "tickets" in the temporary folder. */
-export function ticketFileDownloads(): CrmFileSaver {
-  if (downloads === null) {
-    const made = new CrmFileDownloads({ cacheDirectory: 'temporary', folderName: 'tickets' });
-    CrmScope.onClear(() => void made.clear());
-    downloads = made;
-  }
-  return downloads;
-}
+export const ticketFileDownloads: () => CrmFileSaver = downloads;

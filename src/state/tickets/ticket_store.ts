@@ -8,7 +8,7 @@ import type { ApiClient } from '../../services/api_client';
 import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
 import { TicketsService } from '../../services/tickets_service';
-import type { EventStream, Unsubscribe } from '../../utils/event_source';
+import type { EventStream } from '../../utils/event_source';
 import { TICKET_PRIORITIES } from '../../utils/ticket_format';
 import { Store } from '../store';
 import { ticketFailure } from './ticket_failure';
@@ -45,7 +45,6 @@ const LINKS_RELOAD_MS = 30_000;
 export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> {
   /** The bottom area: reply, reopen, confirm, the staff's move. */
   readonly reply: TicketReply;
-  private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
 
   constructor(
@@ -56,6 +55,9 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     super(ticketScreenInitial(ticket), (s) => ticketScreenSnapshot(id, s));
     this.now = deps.now ?? Date.now;
     this.reply = new TicketReply(this.makeCore());
+    this.own(() => {
+      this.state.uploads?.dispose();
+    });
   }
 
   /** The screen's store over the app's one client. */
@@ -88,27 +90,21 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
   start(): void {
     const push = this.deps.push;
     if (push !== null) {
-      this.subscriptions.push(
+      this.own(
         push.ticketPushes.listen((id) => {
           if (id === this.id) void this.load({ quiet: true });
         }),
       );
       // Disposal ends the watch, so the screen asks only while it exists.
-      this.subscriptions.push(push.watchTicketScreen(this.id, () => this.deps.ui.isOnTop()));
+      this.own(push.watchTicketScreen(this.id, () => this.deps.ui.isOnTop()));
     }
-    this.subscriptions.push(
+    this.own(
       this.deps.resumed.listen(() => {
         if (this.state.ticket !== null) void this.load({ quiet: true });
       }),
     );
     const passed = this.state.ticket !== null;
     void this.load({ quiet: passed, skipTicket: passed });
-  }
-
-  override dispose(): void {
-    for (const off of this.subscriptions.splice(0)) off();
-    this.state.uploads?.dispose();
-    super.dispose();
   }
 
   /** Quiet: no progress, and a failure keeps what is shown; visible: progress and the failure view. */

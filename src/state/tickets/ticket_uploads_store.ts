@@ -194,6 +194,10 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
     private readonly files: TicketUploadFiles = deviceUploadFiles,
   ) {
     super({ items: [], lastId: 0, told: new Map() }, (s) => new TicketUploadsSnapshot(s.items, maxFiles, maxMb, s.lastId, s.told));
+    // The owner goes: nothing more is told, and what the queue still holds is dropped, so a late upload finds no entry and deletes its file.
+    this.own(() => {
+      this.discard();
+    });
   }
 
   private get items(): readonly TicketUpload[] {
@@ -322,12 +326,6 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
   /** Lets go of every entry: the finished files now belong to the sent message. */
   handOver(): void {
     this.put([]);
-  }
-
-  /** The owner goes: nothing more is told, and what the queue still holds is dropped, so a late upload finds no entry and deletes its file. */
-  override dispose(): void {
-    super.dispose();
-    this.discard();
   }
 
   private base(u: TicketUpload): TicketUploadBase {

@@ -9,7 +9,7 @@ import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
 import type { ApiClient } from '../../services/api_client';
 import { TicketsService } from '../../services/tickets_service';
-import type { EventStream, Unsubscribe } from '../../utils/event_source';
+import type { EventStream } from '../../utils/event_source';
 import { Load } from '../load';
 import { Store } from '../store';
 import { ticketFailure, ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
@@ -57,8 +57,6 @@ export interface TicketsListDeps {
   ui: TicketsListUi;
   pushes: EventStream<number> | null;
   resumed: EventStream<number>;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 const SEARCH_MS = 350;
@@ -107,18 +105,13 @@ function snapshotOf(state: Readonly<TicketsListState>): TicketsSnapshot & Ticket
 
 export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & TicketsListState> {
   /** The search's debounce timer handle. */
-  private searchTimer: unknown = null;
-  private readonly subscriptions: Unsubscribe[] = [];
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
+  private readonly searchTimer = this.timer();
 
   constructor(private readonly deps: TicketsListDeps) {
     super(
       { meta: null, bootError: null, tab: FIRST_TICKETS_QUERY.tab, scope: FIRST_TICKETS_QUERY.scope, stage: FIRST_TICKETS_QUERY.stage, searching: false, query: FIRST_TICKETS_QUERY.q, rows: [], counts: null, page: FIRST_TICKETS_QUERY.page, total: 0, list: SHOWN, loadingMore: false },
       snapshotOf,
     );
-    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
   }
 
   /** The list's store over the app's one client. */
@@ -130,19 +123,13 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
   }
 
   start(): void {
-    if (this.deps.pushes !== null) this.subscriptions.push(this.deps.pushes.listen(() => void this.load({ quiet: true })));
-    this.subscriptions.push(
+    if (this.deps.pushes !== null) this.own(this.deps.pushes.listen(() => void this.load({ quiet: true })));
+    this.own(
       this.deps.resumed.listen(() => {
         if (this.state.meta !== null) void this.load({ quiet: true });
       }),
     );
     void this.bootstrap();
-  }
-
-  override dispose(): void {
-    for (const off of this.subscriptions.splice(0)) off();
-    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
-    super.dispose();
   }
 
   /** The fresh meta and the first page together; the retry of a failed start. */
@@ -210,8 +197,7 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
 
   /** Closing the search clears a typed text and reloads. */
   closeSearch(): void {
-    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
-    this.searchTimer = null;
+    this.searchTimer.stop();
     if (this.state.query !== '') {
       this.commit({ searching: false, query: '' });
       void this.load();
@@ -220,11 +206,10 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
 
   /** Each keystroke waits 350 ms for the next before the list reloads. */
   setQuery(text: string): void {
-    if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
-    this.searchTimer = this.setTimer(() => {
-      this.searchTimer = null;
+    this.searchTimer.stop();
+    this.searchTimer.after(SEARCH_MS, () => {
       void this.load();
-    }, SEARCH_MS);
+    });
     this.commit({ query: text });
   }
 

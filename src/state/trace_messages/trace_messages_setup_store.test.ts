@@ -62,6 +62,7 @@ function setUp() {
       },
     },
   });
+  made.push(state);
   let notified = 0;
   state.addListener(() => notified++);
   /** Answers the latest list call. */
@@ -82,7 +83,11 @@ function setUp() {
 const fail = (status: number | null, code: string | null = null, message = 'تعذر') => new ApiException(message, { statusCode: status, code });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The stores each test made: disposed after it, so no flash outlives its test. */
+const made: TraceMessagesSetupStore[] = [];
+
 afterEach(() => {
+  for (const store of made.splice(0)) store.dispose();
   vi.useRealTimers();
 });
 

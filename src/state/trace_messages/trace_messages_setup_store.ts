@@ -65,8 +65,6 @@ export interface TraceSetupDeps {
   tracker?: { setScreen(code: string, options?: { routePath?: string | null }): void };
   /** The device's clipboard unless given. */
   clipboard?: Pick<Clipboard, 'writeText'>;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 /** A load of the index: none running, or one running (a pull shows its own spinner). */
@@ -110,15 +108,11 @@ function pruned(s: Pick<TraceSetupState, 'index' | 'filters' | 'selected'>): Rea
 
 export class TraceMessagesSetupStore extends Store<TraceSetupState> {
   /** The highlight's timer handle. */
-  private flashTimer: unknown = null;
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
+  private readonly flashTimer = this.timer();
   private readonly tracker: NonNullable<TraceSetupDeps['tracker']>;
 
   constructor(private readonly deps: TraceSetupDeps) {
     super({ index: null, load: { status: 'running', pull: false }, failure: null, filters: TraceFilters.initial, selected: new Set(), deleting: false, flashId: null });
-    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
   }
 
@@ -132,10 +126,6 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
     void this.load();
   }
 
-  override dispose(): void {
-    if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
-    super.dispose();
-  }
 
   load(options: { pull?: boolean } = {}): Promise<void> {
     const pull = options.pull ?? false;
@@ -274,12 +264,11 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
     const index = this.snapshot.index;
     if (index === null || index.trace(id) === null) return;
     if (!traceRowsShown(this.snapshot).some((r) => r.id === id)) this.clearFilters();
-    if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
+    this.flashTimer.stop();
     this.commit({ flashId: id });
-    this.flashTimer = this.setTimer(() => {
-      this.flashTimer = null;
+    this.flashTimer.after(FLASH_MS, () => {
       this.commit({ flashId: null });
-    }, FLASH_MS);
+    });
     this.deps.ui.reveal(id);
   }
 

@@ -9,7 +9,7 @@ import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../
 import { defaultFlags, PermissionNames, type CrmScope, type UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { ShownStore } from '../shown_store';
+import { QuietShownStore } from '../shown_store';
 import { roleRefusalText } from './role_apply_store';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
@@ -138,7 +138,7 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
   };
 }
 
-export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
+export class RoleEditorStore extends QuietShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   private readonly creates = new CreateKeys();
   private readonly service: UsersService;
 
@@ -176,11 +176,6 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
     // Made for a sheet on its way: it takes answers until the sheet is off screen, and then late ones change nothing.
     this.attach();
     void this.loadBoards();
-  }
-
-  /** Off screen, what changes is not drawn. */
-  protected override get tells(): boolean {
-    return this.takesAnswers;
   }
 
   /** The role to send: only boards with a right go with it. */

@@ -14,7 +14,7 @@ import { BoardAccess, crmRightKeys, crmSearchKeys, diffIsEmpty, diffPermissions,
 import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../models/role_grants';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { ShownStore } from '../shown_store';
+import { QuietShownStore } from '../shown_store';
 import type { CallScope } from '../store';
 import { toggledBoardAccess, withFoundRight } from './role_crm_draft';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
@@ -79,7 +79,7 @@ export interface UserManageUi {
 
 export const NO_CATEGORY = 'بدون تصنيف';
 
-export class UserManageStore extends ShownStore<UserManageState, UserManageSnapshot> {
+export class UserManageStore extends QuietShownStore<UserManageState, UserManageSnapshot> {
   private readonly creates = new CreateKeys();
   private readonly service: UsersService;
 
@@ -94,10 +94,6 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
 
   /** The sheet is on screen (the assistant may reach it); late answers are dropped once it is not. */
   get onScreen(): boolean {
-    return this.takesAnswers;
-  }
-
-  protected override get tells(): boolean {
     return this.takesAnswers;
   }
 

@@ -2,23 +2,13 @@
  * The link between the users screen, its assistant adapter and the user editor open at the moment:
  * the assistant reads, fills and saves the editor through it, at a pace a person can follow.
  */
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { userFlag, userText, type TextKey } from './user_manage_draft';
 import type { UserManageStore, UserSaveOutcome } from './user_manage_store';
 
 export const FORM_CLOSED_MESSAGE = 'النموذج اتقفل.';
 
 const TICK_MS = 140;
-
-export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Until the browser has drawn the current frame (a plain tick where nothing draws). */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** Per character: about 700 ms for a whole text, within 12 to 45 ms. */
 export function typingDelay(length: number): number {
@@ -38,9 +28,10 @@ export interface UserSheetLink {
 }
 
 export class UserSheetController extends Store<UserSheetLink> {
+  /** Without them, the next frame and the pauses are the base's own, ended with the controller. */
   constructor(
-    private readonly frame: () => Promise<void> = nextFrame,
-    private readonly sleep: (ms: number) => Promise<void> = realSleep,
+    private readonly frame: (() => Promise<void>) | null = null,
+    private readonly sleep: ((ms: number) => Promise<void>) | null = null,
   ) {
     super({ current: null });
   }
@@ -77,9 +68,9 @@ export class UserSheetController extends Store<UserSheetLink> {
 
   /** Brings the field's tab on screen and waits until it is drawn. */
   showField(key: string): Promise<void> {
-    return this.perform(null, ({ wait }) => {
+    return this.perform(null, ({ wait, pause }) => {
       this.editor?.showField(key);
-      return wait(this.frame());
+      return this.frame === null ? pause('frame') : wait(this.frame());
     });
   }
 
@@ -107,14 +98,14 @@ export class UserSheetController extends Store<UserSheetLink> {
 
   /** Ticks the ids in one by one. */
   setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
+    return this.perform(null, async (call) => {
       this.attached?.setIds(key, []);
       const ticked: unknown[] = [];
       for (const id of ids) {
         if (aborted() || !this.isOpen) return;
         ticked.push(id);
         this.attached!.setIds(key, ticked);
-        await wait(this.sleep(TICK_MS));
+        await this.pause(call, TICK_MS);
       }
     });
   }
@@ -129,13 +120,17 @@ export class UserSheetController extends Store<UserSheetLink> {
       return Promise.resolve();
     }
     const delay = typingDelay(text.length);
-    return this.perform(null, async ({ wait }) => {
+    return this.perform(null, async (call) => {
       for (let i = 1; i <= text.length; i++) {
         if (aborted() || !this.isOpen) return;
         this.attached!.setText(field, text.slice(0, i));
-        await wait(this.sleep(delay));
+        await this.pause(call, delay);
       }
     });
+  }
+
+  private pause({ wait, pause }: CallScope, ms: number): Promise<void> {
+    return this.sleep === null ? pause(ms) : wait(this.sleep(ms));
   }
 
   focus(key: string): void {

@@ -8,7 +8,7 @@ import { membersLabel } from '../../models/permission_texts';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { NO_ROLE, type UsersService } from '../../services/users_service';
-import { ShownStore } from '../shown_store';
+import { QuietShownStore } from '../shown_store';
 import { Load } from '../load';
 import { shownNameOf } from '../../utils/person_names';
 import type { UsersChoice } from './users_choices';
@@ -51,7 +51,7 @@ function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
 }
 
-export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSnapshot> {
+export class UsersScreenStore extends QuietShownStore<UsersScreenState, UsersScreenSnapshot> {
   /** The assistant's way into the user editor open at the moment. */
   readonly controller: UserSheetController;
 
@@ -71,11 +71,6 @@ export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSn
 
   /** The screen is on; the assistant waits on it only while it is. Late answers touch nothing once it is not. */
   get onScreen(): boolean {
-    return this.takesAnswers;
-  }
-
-  /** Off screen, what changes is not drawn. */
-  protected override get tells(): boolean {
     return this.takesAnswers;
   }
 

@@ -77,8 +77,16 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
   private nav: CallNavigator<R> | null = null;
   private builder: (() => R) | null = null;
   private readonly shownRoutes = new Set<CallPage>();
-  private endedBarTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly endedBarTimer = this.timer();
   private readonly onCallChanged = () => this.callChanged();
+  /** The held call, followed while held: let go of, it stops being followed and is disposed, and the app hears it is over. */
+  private readonly held = this.holder<{ readonly controller: WebCallController; readonly stop: () => void }>(({ controller, stop }) => {
+    stop();
+    const wasLive = this.snapshot.live;
+    this.commit({ controller: null, heldCall: null, routeName: null, live: false, endedBar: false });
+    if (wasLive) this.liveReporter(false);
+    controller.dispose();
+  });
 
   constructor() {
     super(EMPTY);
@@ -138,7 +146,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
   adopt(controller: WebCallController, routeName: string, builder: () => R): void {
     if (controller !== this.snapshot.controller) {
       this.release();
-      controller.addListener(this.onCallChanged);
+      this.held.hold({ controller, stop: this.watch(controller, this.onCallChanged) });
       const live = isLiveStatus(controller.snapshot.status);
       this.commit({ controller, heldCall: controller.snapshot, live });
       this.liveReporter(live);
@@ -206,36 +214,28 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
     this.commit({ heldCall: c.snapshot, live });
     this.liveReporter(live);
     this.cancelEndedBar();
-    if (!live && !this.snapshot.screenShowing) this.endedBarTimer = setTimeout(() => this.endedBarDone(), this.endedBarDelay);
-    this.commit({ endedBar: this.endedBarTimer !== null });
+    if (!live && !this.snapshot.screenShowing) this.endedBarTimer.after(this.endedBarDelay, () => this.endedBarDone());
+    this.commit({ endedBar: !live && !this.snapshot.screenShowing });
   }
 
   private endedBarDone(): void {
-    this.endedBarTimer = null;
     this.commit({ endedBar: false });
     this.releaseIfUnused();
   }
 
   private cancelEndedBar(): void {
-    if (this.endedBarTimer !== null) clearTimeout(this.endedBarTimer);
-    this.endedBarTimer = null;
+    this.endedBarTimer.stop();
   }
 
   private releaseIfUnused(): void {
     const s = this.snapshot;
-    if (s.controller !== null && !this.hasLiveCall && !s.screenShowing && this.endedBarTimer === null) this.release();
+    if (s.controller !== null && !this.hasLiveCall && !s.screenShowing && !s.endedBar) this.release();
   }
 
   private release(): void {
     this.cancelEndedBar();
-    const old = this.snapshot.controller;
-    const wasLive = this.snapshot.live;
     this.builder = null;
-    this.commit({ controller: null, heldCall: null, routeName: null, live: false, endedBar: false });
-    if (old === null) return;
-    old.removeListener(this.onCallChanged);
-    if (wasLive) this.liveReporter(false);
-    old.dispose();
+    this.held.letGo();
   }
 
   private routeShown(page: CallPage, shown: boolean): void {
@@ -246,10 +246,5 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
     if (had === shown) return;
     this.commit({ screenShowing: this.shownRoutes.size > 0 });
     this.releaseIfUnused();
-  }
-
-  override dispose(): void {
-    this.release();
-    super.dispose();
   }
 }

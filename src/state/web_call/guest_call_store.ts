@@ -51,6 +51,10 @@ export class GuestCallStore extends Store<GuestCallState> {
     this.controller = given ?? (options.makeCall ?? guestCall)(link);
     if (given === null) void this.controller.loadGuest().catch((e: unknown) => console.warn('[web-call] guest call did not load', e));
     void this.loadName();
+    this.own(() => {
+      // A call handed to the holder goes on when this page closes.
+      if (!this.state.held) this.controller.dispose();
+    });
   }
 
   private loadName(): Promise<void> {
@@ -98,11 +102,5 @@ export class GuestCallStore extends Store<GuestCallState> {
 
   decline(): Promise<void> {
     return this.controller.declineGuest(this.trimmedName());
-  }
-
-  override dispose(): void {
-    // A call handed to the holder goes on when this page closes.
-    if (!this.state.held) this.controller.dispose();
-    super.dispose();
   }
 }

@@ -93,6 +93,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         return self().snapshot;
       },
       perform: (key, body, options) => this.perform(key, body, options),
+      timer: () => this.timer(),
       get realtime() {
         return self().realtime;
       },
@@ -114,6 +115,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       stack: device.stack,
       foreground: device.foreground,
       perform: (key, body, options) => this.perform(key, body, options),
+      timer: () => this.timer(),
       get snapshot() {
         return self().snapshot;
       },
@@ -152,6 +154,11 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         }
       },
     };
+    // The teardown begins while the call still counts, and runs on telling nobody; its own realtime goes with the call.
+    this.onLeaving(() => void this.teardown());
+    this.own(() => {
+      if (this.ownsRealtime) this.realtime?.dispose();
+    });
   }
 
   /** An agent's call; the realtime client is the app's own and is never disposed here. */
@@ -565,11 +572,4 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     );
   }
 
-  /** The teardown begins before the base drops the listeners and ends the calls: it runs on, telling nobody. */
-  override dispose(): void {
-    void this.teardown();
-    super.dispose();
-    // Its own realtime goes with the call; the client itself stops once, however often it is told.
-    if (this.ownsRealtime) this.realtime?.dispose();
-  }
 }

@@ -14,6 +14,7 @@ import type { WebCallStatsSample } from '../../services/web_call/web_call_stats_
 import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
 import type { CallScope, Perform, Stretch } from '../store';
+import type { Timer } from '../store';
 
 type Wait = CallScope['wait'];
 
@@ -49,6 +50,8 @@ export interface MediaCore {
   readonly foreground: CallForegroundService;
   /** The controller's `perform`: disposal ends a call on its way. */
   readonly perform: Perform;
+  /** A timer of the store's own: its disposal stops it. */
+  timer(): Timer;
   commit(change: Partial<WebCallState>): void;
   applyCall(call: WebCallCallUpdate): void;
   postEvent(type: string, payload?: JsonMap): void;
@@ -72,9 +75,11 @@ function withoutEntry<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
 }
 
 export class WebCallMedia {
-  private statsTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly statsTimer: Timer;
 
-  constructor(private readonly core: MediaCore) {}
+  constructor(private readonly core: MediaCore) {
+    this.statsTimer = core.timer();
+  }
 
   // ---- Peers ----
 
@@ -199,14 +204,14 @@ export class WebCallMedia {
 
   /** The first connection's path: stats read up to 4 times, 500 ms apart, until a local type shows. */
   private reportConnected(): Promise<void> {
-    return this.core.perform(null, async ({ wait }) => {
+    return this.core.perform(null, async ({ wait, pause }) => {
       let sample = null;
       for (let i = 0; i < REPORT_TRIES; i++) {
         const session = this.core.session;
         if (session === null) return;
         sample = (await wait(session.stats())) ?? null;
         if (sample !== null && sample.candidateType !== null) break;
-        if (i < REPORT_TRIES - 1) await wait(new Promise((r) => setTimeout(r, REPORT_WAIT_MS)));
+        if (i < REPORT_TRIES - 1) await pause(REPORT_WAIT_MS);
       }
       this.reportPath(sample);
     });
@@ -229,7 +234,7 @@ export class WebCallMedia {
 
   private startStats(): void {
     this.stopStats();
-    this.statsTimer = setInterval(() => void this.core.perform(null, () => this.quality()), STATS_MS);
+    this.statsTimer.every(STATS_MS, () => void this.core.perform(null, () => this.quality()));
   }
 
   /** One "quality" event now, when there is a sample. */
@@ -240,8 +245,7 @@ export class WebCallMedia {
   }
 
   stopStats(): void {
-    if (this.statsTimer !== null) clearInterval(this.statsTimer);
-    this.statsTimer = null;
+    this.statsTimer.stop();
   }
 
   // ---- Microphone, audio route, screen share ----

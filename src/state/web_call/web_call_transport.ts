@@ -14,6 +14,7 @@ import { WebCallPortalException, type WebCallPortalApi } from '../../services/we
 import type { WebCallSession } from '../../services/web_call/web_call_session';
 import type { Unsubscribe } from '../../utils/event_source';
 import type { WebCallRole, WebCallSnapshot, WebCallState } from './web_call_state';
+import type { Timer } from '../store';
 
 export type { WebCallRealtime } from '../../services/web_call/web_call_events';
 
@@ -22,6 +23,8 @@ export interface TransportCore {
   readonly snapshot: WebCallSnapshot;
   /** The controller's `perform`: a call a newer one of its key or disposal ends. */
   readonly perform: Perform;
+  /** A timer of the store's own: its disposal stops it. */
+  timer(): Timer;
   /** The agent's call API, or the guest's portal: the role has one of them. */
   readonly services: { readonly api: WebCallApi | null; readonly portal: WebCallPortalApi | null };
   readonly realtime: WebCallRealtime | null;
@@ -49,16 +52,19 @@ export class WebCallTransport {
   private readonly bound = new Map<string, Unsubscribe>();
   private pending: WebCallSignal[] = [];
   private sendChain: Promise<void> = Promise.resolve();
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pollTimer: Timer;
   private polling = false;
   private pollBusy = false;
   private cursor = 0;
   private polls = 0;
   private socketPolls = 0;
   private fallbackReported = false;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private readonly heartbeat: Timer;
 
-  constructor(private readonly core: TransportCore) {}
+  constructor(private readonly core: TransportCore) {
+    this.pollTimer = core.timer();
+    this.heartbeat = core.timer();
+  }
 
   /** Polls completed since the loop started. */
   get pollCount(): number {
@@ -207,8 +213,7 @@ export class WebCallTransport {
 
   stopPoller(): void {
     this.polling = false;
-    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
-    this.pollTimer = null;
+    this.pollTimer.stop();
   }
 
   get pollerRunning(): boolean {
@@ -233,12 +238,11 @@ export class WebCallTransport {
   /** One poll, then the next one's timer; a newer round or disposal ends the round. */
   private tick(): void {
     if (!this.polling) return;
-    this.pollTimer = null;
     void this.core.perform('poll', async ({ signal, wait }) => {
       const reason = this.reason();
       if (reason !== null) await wait(this.pollOnce(reason, signal));
       if (!this.polling) return;
-      this.pollTimer = setTimeout(() => this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
+      this.pollTimer.after(reason === 'socket' ? SOCKET_POLL_MS : POLL_MS, () => this.tick());
     });
   }
 
@@ -326,12 +330,11 @@ export class WebCallTransport {
 
   startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeat.every(HEARTBEAT_MS, () => this.beat());
   }
 
   stopHeartbeat(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
+    this.heartbeat.stop();
   }
 
   /** A beat's answer is applied unless the call is disposed on its way. */

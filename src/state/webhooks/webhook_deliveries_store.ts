@@ -38,8 +38,8 @@ export interface WebhookDeliveriesUi {
 }
 
 export class WebhookDeliveriesStore extends Store<WebhookDeliveriesState> {
-  /** The reload after a resend: a timer handle. */
-  private repoll: ReturnType<typeof setTimeout> | null = null;
+  /** The reload after a resend. */
+  private readonly repoll = this.timer();
 
   private readonly service: Pick<WebhooksService, 'deliveries'>;
 
@@ -55,11 +55,6 @@ export class WebhookDeliveriesStore extends Store<WebhookDeliveriesState> {
 
   start(): void {
     void this.load();
-  }
-
-  override dispose(): void {
-    if (this.repoll !== null) clearTimeout(this.repoll);
-    super.dispose();
   }
 
   get canShowMore(): boolean {
@@ -121,10 +116,9 @@ export class WebhookDeliveriesStore extends Store<WebhookDeliveriesState> {
   /** After a resend: a quiet reload now and another once the server has had time to send. */
   resent(): void {
     void this.load({ quiet: true });
-    if (this.repoll !== null) clearTimeout(this.repoll);
-    this.repoll = setTimeout(() => {
-      this.repoll = null;
+    this.repoll.stop();
+    this.repoll.after(WEBHOOK_REPOLL_MS, () => {
       void this.load({ quiet: true });
-    }, WEBHOOK_REPOLL_MS);
+    });
   }
 }

@@ -24,8 +24,8 @@ export interface WebhookDeliveryUi {
 }
 
 export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
-  /** The reload after a resend: a timer handle. */
-  private reload: ReturnType<typeof setTimeout> | null = null;
+  /** The reload after a resend. */
+  private readonly reload = this.timer();
   private readonly creates = new CreateKeys();
 
   private readonly service: Pick<WebhooksService, 'delivery' | 'resend'>;
@@ -42,11 +42,6 @@ export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
 
   start(): void {
     void this.load();
-  }
-
-  override dispose(): void {
-    if (this.reload !== null) clearTimeout(this.reload);
-    super.dispose();
   }
 
   /** Copies the delivery's payload, pretty-printed. */
@@ -86,11 +81,10 @@ export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
         if (row !== null) this.commit({ row });
         this.ui.resent();
         this.ui.snack('أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ');
-        if (this.reload !== null) clearTimeout(this.reload);
-        this.reload = setTimeout(() => {
-          this.reload = null;
+        this.reload.stop();
+        this.reload.after(WEBHOOK_REPOLL_MS, () => {
           void this.load();
-        }, WEBHOOK_REPOLL_MS);
+        });
         this.commit({ resending: false });
       },
       failed: (e) => {

@@ -56,8 +56,8 @@ export interface WebhookPreviewState {
 export const WEBHOOK_PREVIEW_DEBOUNCE_MS = 300;
 
 export class WebhookPreviewStore extends Store<WebhookPreviewState> {
-  /** The debounced preview's timer handle. */
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  /** The pause before a preview. */
+  private readonly debounce = this.timer();
   private readonly creates = new CreateKeys();
 
   private readonly service: Pick<WebhooksService, 'preview' | 'test'>;
@@ -87,11 +87,6 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
     this.schedule(true);
   }
 
-  override dispose(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    super.dispose();
-  }
-
   get source(): WebhookSource {
     return WebhookSource.ofEvent(this.snapshot.event ?? '');
   }
@@ -112,15 +107,13 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
   }
 
   private schedule(immediate: boolean): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
+    this.debounce.stop();
     if (this.snapshot.event === null) return;
     if (immediate) void this.load();
     else
-      this.debounce = setTimeout(() => {
-        this.debounce = null;
+      this.debounce.after(WEBHOOK_PREVIEW_DEBOUNCE_MS, () => {
         void this.load();
-      }, WEBHOOK_PREVIEW_DEBOUNCE_MS);
+      });
   }
 
   private load(): Promise<void> {

@@ -62,7 +62,9 @@ export function webhooksShown(s: WebhooksSetupState): readonly WebhookEndpoint[]
 
 export class WebhooksSetupStore extends Store<WebhooksSetupState> {
   /** The relative times' redraw timer. */
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = this.timer();
+  /** Whether the screen's first load and its ticker have started: a second start does nothing. */
+  private started = false;
 
   private readonly service: WebhooksService;
 
@@ -76,14 +78,10 @@ export class WebhooksSetupStore extends Store<WebhooksSetupState> {
   }
 
   start(): void {
-    if (this.ticker !== null) return;
-    this.ticker = setInterval(() => this.commit({ tick: this.snapshot.tick + 1 }), TICK_MS);
+    if (this.started) return;
+    this.started = true;
+    this.ticker.every(TICK_MS, () => this.commit({ tick: this.snapshot.tick + 1 }));
     void this.load();
-  }
-
-  override dispose(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    super.dispose();
   }
 
   private get index(): WebhooksIndex | null {

@@ -19,6 +19,7 @@ import { FakeReservationService } from '../../state/reservations/test_reservatio
 import { ReservationFileField } from './reservation_file_field';
 import { standardReservationFileSources } from './reservation_file_sources';
 import { neverAborted, reading } from '../../test_calls';
+import { freeScope } from '../../test_call_scope';
 
 vi.mock('../crm/crm_file_actions', () => ({ crmDownloadFile: vi.fn(async () => undefined), crmLaunchFile: vi.fn(async () => undefined) }));
 
@@ -116,7 +117,7 @@ describe('opening a stored file', () => {
     const fresh = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: `${signed}2`, download_url: `${signed}2` });
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const service = { api: null as never, reservationFileLink: vi.fn(async () => fresh), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
-    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi, { signal: neverAborted, wait: (work) => work, hold: (take) => take() });
+    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi, freeScope(neverAborted));
     expect(service.reservationFileLink).toHaveBeenCalledWith(3, reading);
     expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
     for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');

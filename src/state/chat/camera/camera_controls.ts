@@ -5,14 +5,17 @@
 import type { CameraController } from '../../../platform/media_devices';
 import { settled } from '../../../utils/settled';
 import { flashModeOf, previewPoint, readyCameraOf, type CameraCore, type CameraFlash } from './camera_core';
+import type { Timer } from '../../store';
 
 const FOCUS_MS = 900;
 const NEXT_FLASH: Record<CameraFlash, CameraFlash> = { off: 'auto', auto: 'on', on: 'off' };
 
 export class CameraControls {
-  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly focusTimer: Timer;
 
-  constructor(private readonly core: CameraCore) {}
+  constructor(private readonly core: CameraCore) {
+    this.focusTimer = core.timer();
+  }
 
   async applyFlash(c: CameraController, recording = false): Promise<void> {
     try {
@@ -72,12 +75,11 @@ export class CameraControls {
     const c = readyCameraOf(s);
     if (c === null || s.rec === 'starting' || s.rec === 'holding' || s.rec === 'locked') return Promise.resolve();
     const point = previewPoint(c.previewSize, tap, view);
-    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer.stop();
     this.core.commit({ focusMarker: tap });
-    this.focusTimer = setTimeout(() => {
-      this.focusTimer = null;
+    this.focusTimer.after(FOCUS_MS, () => {
       this.core.commit({ focusMarker: null });
-    }, FOCUS_MS);
+    });
     return this.core.perform(
       null,
       async () => {
@@ -94,6 +96,6 @@ export class CameraControls {
 
   /** The screen went: the focus marker's timer stops. */
   end(): void {
-    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer.stop();
   }
 }

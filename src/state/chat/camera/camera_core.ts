@@ -13,7 +13,7 @@ import type { CaptureOrientation } from '../../../services/chat/chat_media_nativ
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import type { RecentMedia, RecentMediaLibrary } from '../../../services/chat/recent_media_library';
-import type { Perform } from '../../store';
+import type { Perform, Timer } from '../../store';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
 export type CameraFlash = 'off' | 'auto' | 'on';
@@ -208,6 +208,8 @@ export interface CameraCore {
   readonly perform: Perform;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
+  /** A timer of the store's own: its disposal stops it. */
+  timer(): Timer;
   readonly service: CameraServices;
   readonly ui: CameraUi;
 }

@@ -6,10 +6,11 @@
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { CameraController } from '../../../platform/media_devices';
 import { settled } from '../../../utils/settled';
-import type { CallScope } from '../../store';
+import { answerOr, type CallScope } from '../../store';
 import type { CameraControls } from './camera_controls';
 import { deleteQuietly, endTask, haptic, isBusy, openCameraOf, readyCameraOf, SHORTEST_CLIP_MS, TEXTS, TICK_MS, type CameraCore } from './camera_core';
 import type { CameraOpening } from './camera_opening';
+import type { Timer } from '../../store';
 
 /** Where what the camera made goes: the send preview, and the camera again once it comes back. */
 export interface CameraHandOver {
@@ -18,7 +19,7 @@ export interface CameraHandOver {
 
 export class CameraRecording {
   private recordingStart: Promise<void> | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker: Timer;
 
   constructor(
     private readonly core: CameraCore,
@@ -27,7 +28,9 @@ export class CameraRecording {
       readonly opening: Pick<CameraOpening, 'restart'>;
       readonly handOver: CameraHandOver;
     },
-  ) {}
+  ) {
+    this.ticker = core.timer();
+  }
 
   /** Elapsed recording time now, ms; the snapshot holds it as of the last tick. */
   get elapsed(): number {
@@ -75,7 +78,7 @@ export class CameraRecording {
       }
       if (openCameraOf(core.snapshot) !== c) return;
       core.commitQuietly({ clockStart: core.service.now() });
-      this.ticker = setInterval(() => this.onTick(), TICK_MS);
+      this.ticker.every(TICK_MS, () => this.onTick());
       core.commit({ rec: core.snapshot.pointer !== null ? 'holding' : 'locked' });
       if (core.snapshot.stopRequested) await this.stopRecording();
     });
@@ -107,19 +110,17 @@ export class CameraRecording {
     );
   }
 
-  /** Runs `step` only while the screen is shown: a call begun off screen ends at its first wait. */
+  /** Runs `step` only while the screen is shown: off screen it never begins. */
   private whileShown(step: () => void | Promise<void>): Promise<void> {
-    return this.core.perform(null, async ({ wait }) => {
-      await wait(Promise.resolve());
-      await step();
+    return this.core.perform(null, async ({ begin }) => {
+      answerOr(await begin(async () => step()), () => undefined);
     });
   }
 
   /** Within a call that finishes once begun: the recording stopped, the light and zoom put back. */
   async finishRecording({ wait }: CallScope, c: CameraController, discard = false): Promise<PickedMedia | null> {
     const core = this.core;
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.ticker.stop();
     await wait(this.recordingStart?.catch(() => undefined) ?? Promise.resolve());
     this.recordingStart = null;
     const elapsed = this.elapsed;
@@ -175,7 +176,6 @@ export class CameraRecording {
 
   /** The screen went: the stopwatch stops. */
   end(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.ticker.stop();
   }
 }

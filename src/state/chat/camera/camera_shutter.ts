@@ -6,12 +6,14 @@
 import { endTask, haptic, isBusy, LONG_PRESS_MS, CLOSED, OPENING_KEY, openCameraOf, readyCameraOf, SHUTTER_FLASH_MS, TEXTS, type CameraCore } from './camera_core';
 import type { CameraControls } from './camera_controls';
 import type { CameraHandOver, CameraRecording } from './camera_recording';
+import type { Timer } from '../../store';
 
 const ZOOM_DRAG_PX = 220;
 const LOCK_SLIDE_PX = 72;
 
 export class CameraShutter {
-  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pressTimer: Timer;
+  private readonly flash: Timer;
 
   constructor(
     private readonly core: CameraCore,
@@ -20,11 +22,13 @@ export class CameraShutter {
       readonly recording: Pick<CameraRecording, 'begin' | 'stopRecording' | 'finishRecording' | 'captureAsHeld'>;
       readonly handOver: CameraHandOver;
     },
-  ) {}
+  ) {
+    this.pressTimer = core.timer();
+    this.flash = core.timer();
+  }
 
   cancelPressTimer(): void {
-    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
-    this.pressTimer = null;
+    this.pressTimer.stop();
   }
 
   onPressDown(id: number, at: { x: number; y: number }): void {
@@ -37,17 +41,15 @@ export class CameraShutter {
     }
     if (s.rec !== 'idle' || readyCameraOf(s) === null || isBusy(s)) return;
     core.commitQuietly({ pointer: id, pressOrigin: at });
-    if (core.service.limits.allowsVideo) this.pressTimer = setTimeout(() => void this.beginRecording(), LONG_PRESS_MS);
+    if (core.service.limits.allowsVideo) this.pressTimer.after(LONG_PRESS_MS, () => void this.beginRecording());
   }
 
   onPressUp(id: number): void {
     const core = this.core;
     if (id !== core.snapshot.pointer) return;
     core.commitQuietly({ pointer: null });
-    const timer = this.pressTimer;
-    this.pressTimer = null;
-    if (timer !== null) {
-      clearTimeout(timer);
+    // A press let go before it was long is a tap.
+    if (this.pressTimer.stop()) {
       void this.takePhoto();
       return;
     }
@@ -95,9 +97,7 @@ export class CameraShutter {
     const c = readyCameraOf(core.snapshot);
     if (c === null || isBusy(core.snapshot) || c.takingPicture) return;
     core.commit({ task: 'photo', shutterFlash: true });
-    setTimeout(() => {
-      core.commit({ shutterFlash: false });
-    }, SHUTTER_FLASH_MS);
+    this.flash.after(SHUTTER_FLASH_MS, () => core.commit({ shutterFlash: false }));
     await core.perform(null, async ({ wait }) => {
       const taking = this.parts.recording
         .captureAsHeld(c)
@@ -114,7 +114,6 @@ export class CameraShutter {
 
   /** The long press's time is up: the recording starts. */
   beginRecording(): Promise<void> {
-    this.pressTimer = null;
     return this.parts.recording.begin();
   }
 

@@ -29,7 +29,7 @@ interface Rig {
   fake: FakePlatform;
   frames: Array<() => void>;
   camera: MediaSendItem[] | null;
-  flushFrames(): void;
+  flushFrames(): Promise<void>;
 }
 
 function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<ComposerBarDeps> = {}): Rig {
@@ -45,16 +45,14 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<Compose
     frames,
     camera: null,
     state: null as unknown as ComposerBarStore,
-    flushFrames: () => {
-      while (frames.length > 0) frames.shift()!();
-    },
+    // A frame is the next turn where nothing draws; the suite's fake clock runs it.
+    flushFrames: async () => void (await vi.advanceTimersByTimeAsync(0)),
   };
   r.state = new ComposerBarStore({
     mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
     ui,
-    afterFrame: (step) => frames.push(step),
     makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
     askMicrophone: async () => true,
     ...deps,
@@ -455,7 +453,7 @@ describe('voice notes', () => {
     state.voice.pointerDown(finger, 'rtl');
     ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
     expect(state.voice.stage).toBe('holding');
-    flushFrames();
+    await flushFrames();
     expect(state.voice.stage).toBe('idle');
     expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
   });
@@ -485,7 +483,7 @@ describe('once the bar left the screen', () => {
 
   /** Something under way when the bar leaves: `release` lets it answer afterwards, `after` lists what it then did. */
   interface Late {
-    start(r: Rig): Promise<{ release(): void; done?: Promise<void> }>;
+    start(r: Rig): Promise<{ release(): void | Promise<void>; done?: Promise<void> }>;
     after(r: Rig): unknown[];
   }
 
@@ -535,9 +533,15 @@ describe('once the bar left the screen', () => {
       'a recording in the chat left is not cancelled with a notice after the frame',
       {
         start: async (r) => {
+          vi.useFakeTimers();
           r.state.voice.pointerDown(finger, 'rtl');
           r.ctl.show({ thread: { selectedChat: otherChat() } });
-          return { release: r.flushFrames };
+          return {
+            release: async () => {
+              await r.flushFrames();
+              vi.useRealTimers();
+            },
+          };
         },
         after: (r) => r.ui.notices,
       },
@@ -564,7 +568,7 @@ describe('once the bar left the screen', () => {
     const r = rig();
     const { release, done } = await late.start(r);
     r.state.dispose();
-    release();
+    await release();
     await done;
     expect(late.after(r)).toEqual([]);
   });

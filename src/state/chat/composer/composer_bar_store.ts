@@ -21,7 +21,7 @@ import {
 } from '../../../utils/chat/composer_keyboard';
 import { textWithSuggestion } from '../../../utils/chat/composer_tools';
 import { findQuickTemplateTrigger } from '../../../utils/chat/quick_templates';
-import { Store } from '../../store';
+import { Store, type Timer } from '../../store';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import { afterFrame, blockIfWindowClosed, clearTimer, lockOf, setText, showError, startTimer } from './composer_basics';
@@ -38,6 +38,7 @@ import {
   type ComposerServices,
   type ComposerSnapshot,
   type ComposerState,
+  type ComposerTimer,
   type ComposerWork,
 } from './composer_core';
 import { emojiOperations, resetEmoji } from './composer_emoji_ops';
@@ -54,7 +55,6 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
   private readonly deps: ComposerServices & Pick<ComposerBarDeps, 'ui'>;
   /** Stops following the app's comings and goings once the bar leaves. */
   /** While the app is away a running recording is kept paused. */
-  private readonly unfollowApp: () => void;
   private _textHandle: ComposerTextHandle | null = null;
   private _voiceBackend: RecordVoiceBackend | null = null;
   private _voice: VoiceRecorderController | null = null;
@@ -83,6 +83,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     const snapshot = () => this.snapshot;
     const voice = () => this.voice;
     const voiceBackend = () => this.voiceBackend;
+    const timers = new Map<ComposerTimer, Timer>();
     this.core = {
       get snapshot() {
         return snapshot();
@@ -91,6 +92,11 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       perform: (key, body, options) => this.perform(key, body, options),
       outcomeOf: (key, body, options) => this.outcomeOf(key, body, options),
       overtake: (key) => this.overtake(key),
+      timer: (name) => {
+        let timer = timers.get(name);
+        if (timer === undefined) timers.set(name, (timer = this.timer()));
+        return timer;
+      },
       services: this.deps,
       ui: deps.ui,
       work: this.work,
@@ -106,8 +112,15 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     this.emoji = emojiOperations(this.core);
     this.quick = quickOperations(this.core);
     this.work.console = ctl;
-    this.unfollowApp = platform().lifecycle.states.listen((s) => {
-      if (s === 'hidden' || s === 'paused') this._voice?.suspend();
+    this.own(
+      platform().lifecycle.states.listen((s) => {
+        if (s === 'hidden' || s === 'paused') this._voice?.suspend();
+      }),
+    );
+    // The bar left the screen: the console's emoji panel closes and the console lets the bar go.
+    this.own(() => {
+      if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
+      ctl.composer.detachComposer(this);
     });
   }
 
@@ -116,7 +129,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
    */
   attach(): void {
     this.ctl.composer.attachComposer(this);
-    this.ctl.addListener(this.consoleChanged);
+    this.watch(this.ctl, this.consoleChanged);
     this.consoleChanged();
   }
 
@@ -135,8 +148,8 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
 
   get voice(): VoiceRecorderController {
     if (this._voice === null) {
-      this._voice = makeRecorder(this.core, new VoiceNoteSession(this.voiceBackend));
-      this._voice.addListener(this._onVoiceChanged);
+      this._voice = this.own(makeRecorder(this.core, new VoiceNoteSession(this.voiceBackend)));
+      this.watch(this._voice, this._onVoiceChanged);
     }
     return this._voice;
   }
@@ -216,21 +229,6 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       }
     }
   };
-
-  /** The bar left the screen. */
-  override dispose(): void {
-    this.unfollowApp();
-    const ctl = this.ctl;
-    ctl.removeListener(this.consoleChanged);
-    if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
-    ctl.composer.detachComposer(this);
-    if (this._voice !== null) {
-      this._voice.removeListener(this._onVoiceChanged);
-      this._voice.dispose();
-    }
-    // Ends its timers, frames and calls on their way.
-    super.dispose();
-  }
 
   // ---- Text ----
 

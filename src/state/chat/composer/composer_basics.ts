@@ -6,48 +6,19 @@ import type { ComposerCore, ComposerState, ComposerTimer, PickedAttachment } fro
 
 /** Runs `step` after the current frame, unless the bar left meanwhile. */
 export function afterFrame(core: ComposerCore, step: () => void): void {
-  const frame = core.services.afterFrame ?? ((s) => setTimeout(s, 0));
-  later(core, null, (fire) => {
-    frame(fire);
-    // A frame cannot be called off; once the call ended, its step is skipped.
-    return () => undefined;
-  }, step);
+  void core.perform(null, async ({ pause }) => {
+    await pause('frame');
+    step();
+  });
 }
 
 export function clearTimer(core: ComposerCore, name: ComposerTimer): void {
-  core.overtake(name);
+  core.timer(name).stop();
 }
 
 /** Runs `step` once after `ms`, in place of what that timer held; the bar leaving ends it. */
 export function startTimer(core: ComposerCore, name: ComposerTimer, ms: number, step: () => void): void {
-  later(core, name, (fire) => {
-    const timer = setTimeout(fire, ms);
-    return () => clearTimeout(timer);
-  }, step);
-}
-
-/**
- * Runs `step` when `schedule` fires, as a call of `key`: a newer call of the key or the bar leaving
- * ends it first (`schedule` gives back how to call it off).
- */
-function later(core: ComposerCore, key: string | null, schedule: (fire: () => void) => () => void, step: () => void): void {
-  void core.perform(key, ({ signal }) => new Promise<void>((resolve) => {
-    if (signal.aborted) {
-      resolve();
-      return;
-    }
-    const cancel = schedule(() => {
-      try {
-        if (!signal.aborted) step();
-      } finally {
-        resolve();
-      }
-    });
-    signal.addEventListener('abort', () => {
-      cancel();
-      resolve();
-    }, { once: true });
-  }));
+  core.timer(name).after(ms, step);
 }
 
 /** Replaces the text; the caret goes to `caret`. The console keeps it as the chat's draft. */

@@ -11,7 +11,7 @@ import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recor
 import type { EmojiMode } from '../../../utils/chat/composer_keyboard';
 import type { QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
-import type { OutcomeOf, Perform } from '../../store';
+import type { OutcomeOf, Perform, Timer } from '../../store';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
@@ -42,8 +42,6 @@ export interface ComposerBarDeps {
   /** The microphone permission flow; the UI's by default. */
   askMicrophone?: () => Promise<boolean>;
   loadEmojiCatalog?: () => Promise<EmojiCatalog>;
-  /** Runs a step after the current frame. */
-  afterFrame?: (step: () => void) => void;
 }
 
 /** What the bar's parts call besides the screen's side, the defaults filled in. */
@@ -161,6 +159,8 @@ export interface ComposerCore {
   readonly outcomeOf: OutcomeOf;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
+  /** One of the bar's timers: the bar leaving stops it. */
+  timer(name: ComposerTimer): Timer;
   readonly services: ComposerServices;
   readonly ui: ComposerUi;
   readonly work: ComposerWork;

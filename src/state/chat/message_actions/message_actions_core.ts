@@ -5,7 +5,7 @@
  * store itself; a part that needs another's step is handed that part.
  */
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
-import type { CallScope, Perform } from '../../store';
+import { answerOr, type CallScope, type Perform } from '../../store';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
 
@@ -68,13 +68,12 @@ export class ActionReports {
   }
 
   /**
-   * A write the user started, begun only while the body is on screen (a call begun off screen ends
-   * at its first wait); once begun it runs to its end.
+   * A write the user started, begun only while the body is on screen (off screen it never begins);
+   * once begun it runs to its end.
    */
   writeWhileShown(body: (call: CallScope) => Promise<void>): Promise<void> {
-    return this.core.perform(null, async ({ wait }) => {
-      await wait(Promise.resolve());
-      await this.core.perform(null, body, { finishes: true });
+    return this.core.perform(null, async ({ begin }) => {
+      answerOr(await begin(body, { finishes: true }), () => undefined);
     });
   }
 

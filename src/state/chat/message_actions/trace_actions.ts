@@ -19,7 +19,7 @@ import {
   traceRefusal,
 } from '../../../utils/chat/trace_action_texts';
 import { IcrPrefill } from '../../icr/icr_editor_store';
-import type { CallScope } from '../../store';
+import { answerOr, type CallScope } from '../../store';
 import { TRACE_MS, TRACE_WITH_ACTION_MS, type ActionReports, type MessageActionsCore } from './message_actions_core';
 
 export interface IcrAccess {
@@ -72,10 +72,9 @@ export class TraceActions {
 
   /** Asks only while the body is on screen. */
   askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
-    return this.core.perform(null, async (call) => {
-      // Begun off screen, the call ends here, before the sheet opens.
-      await call.wait(Promise.resolve());
-      return this.askToIcrs(call, chat, message, result, options);
+    return this.core.perform(null, async ({ begin }) => {
+      // Begun off screen, it never begins: no sheet opens.
+      answerOr(await begin((call) => this.askToIcrs(call, chat, message, result, options)), () => undefined);
     });
   }
 

@@ -20,7 +20,7 @@ export interface ClockedSheet {
 }
 
 export class ClockedSheetStore<S extends ClockedSheet, V extends S = S> extends Store<S, V> {
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = this.timer();
 
   constructor(
     private readonly readClock: () => Date,
@@ -36,12 +36,11 @@ export class ClockedSheetStore<S extends ClockedSheet, V extends S = S> extends 
   }
 
   protected startClock(): void {
-    this.ticker = setInterval(() => this.commit({ now: this.readClock() } as Partial<S>), TICK_MS);
+    this.ticker.every(TICK_MS, () => this.commit({ now: this.readClock() } as Partial<S>));
   }
 
   close(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.ticker.stop();
     this.dispose();
   }
 }

@@ -114,7 +114,7 @@ export class TemplateFormStore extends Store<TemplateFormState> {
   private readonly creates = new CreateKeys();
 
   private recorder: AudioRecorder | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = this.timer();
   /** Recordings made here are copies nobody else holds, sent or not. */
   private readonly recordings = new Set<string>();
 
@@ -124,6 +124,11 @@ export class TemplateFormStore extends Store<TemplateFormState> {
     private readonly ui: TemplateFormUi,
   ) {
     super(initialRecord(template));
+    this.own(() => {
+      this.ticker.stop();
+      void this.recorder?.dispose().catch(() => undefined);
+      for (const path of this.recordings) deleteTemporary(path);
+    });
   }
 
   get editing(): boolean {
@@ -191,7 +196,7 @@ export class TemplateFormStore extends Store<TemplateFormState> {
       if (!(await wait(this.recorder.hasPermission()))) return;
       await wait(this.recorder.start('temporary', `voice_${Date.now()}.wav`, VOICE_RECORDER_CONFIG));
       this.commit({ recording: true, elapsed: 0 });
-      this.ticker = setInterval(() => this.commit({ elapsed: this.state.elapsed + 1 }), 1000);
+      this.ticker.every(1000, () => this.commit({ elapsed: this.state.elapsed + 1 }));
     });
   }
 
@@ -203,8 +208,7 @@ export class TemplateFormStore extends Store<TemplateFormState> {
       null,
       async ({ wait }) => {
         const path = await wait(Promise.resolve(this.recorder?.stop() ?? null));
-        if (this.ticker !== null) clearInterval(this.ticker);
-        this.ticker = null;
+        this.ticker.stop();
         if (path !== null) this.recordings.add(path);
         this.commit({ recording: false });
         if (path !== null && this.state.voices.length < MAX_TEMPLATE_FILES) {
@@ -290,12 +294,5 @@ export class TemplateFormStore extends Store<TemplateFormState> {
         },
       },
     );
-  }
-
-  override dispose(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    void this.recorder?.dispose().catch(() => undefined);
-    for (const path of this.recordings) deleteTemporary(path);
-    super.dispose();
   }
 }

@@ -14,7 +14,7 @@ import type { ReservationForm } from '../../../models/reservations/reservation_f
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import type { Load } from '../../load';
-import type { Perform } from '../../store';
+import type { Perform, Timer } from '../../store';
 import type { SheetFilePicker } from './sheet_file_picker';
 import type { MetaForm } from './template_picker_rules';
 
@@ -97,6 +97,8 @@ export interface TemplatePickerCore<K extends 'saved' | 'meta'> {
   readonly snapshot: TemplatePickerSnapshot;
   commit(change: Partial<TemplatePickerState[K]>): void;
   readonly perform: Perform;
+  /** A timer of the store's own: its disposal stops it. */
+  timer(): Timer;
   readonly services: { readonly extras: ChatExtrasService; readonly chat: ChatService };
   readonly ui: TemplatePickerHost;
   readonly params: TemplatePickerParams;

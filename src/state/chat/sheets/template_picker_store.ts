@@ -84,6 +84,7 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
       },
       commit: (change) => this.commit({ [slice]: { ...this.state[slice], ...change } }),
       perform: (key, body, options) => this.perform(key, body, options),
+      timer: () => this.timer(),
       services: this.services,
       ui: this.host,
       params: this.params,

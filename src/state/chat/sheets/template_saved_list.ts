@@ -7,6 +7,7 @@ import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
 import { Load } from '../../load';
 import { sheetFailureText } from './clocked_sheet_store';
 import type { SavedTemplatesRecord, TemplatePickerCore } from './template_picker_core';
+import type { Timer } from '../../store';
 
 const SORT_KEY = 'templates_sort_mode';
 const SORT_KEYS = ['custom', 'newest', 'oldest', 'name'];
@@ -31,10 +32,13 @@ export function savedTemplatesRecord(instances: readonly InstanceInfo[]): SavedT
 }
 
 export class SavedTemplates {
-  private orderSaveTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly orderSaveTimer: Timer;
+  private readonly searchDebounce: Timer;
 
-  constructor(private readonly core: TemplatePickerCore<'saved'>) {}
+  constructor(private readonly core: TemplatePickerCore<'saved'>) {
+    this.orderSaveTimer = core.timer();
+    this.searchDebounce = core.timer();
+  }
 
   private get state(): SavedTemplatesRecord {
     return this.core.snapshot.saved;
@@ -47,14 +51,11 @@ export class SavedTemplates {
 
   /** The sheet went away: a pending order goes out now and the search stops. */
   close(): void {
-    if (this.orderSaveTimer !== null) {
-      clearTimeout(this.orderSaveTimer);
-      this.orderSaveTimer = null;
+    if (this.orderSaveTimer.stop()) {
       const ids = (Load.valueOf(this.state.templates) ?? []).map((t) => t.id);
       this.core.services.extras.reorderTemplates(ids).catch(() => undefined);
     }
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
+    this.searchDebounce.stop();
   }
 
   load(): Promise<void> {
@@ -94,11 +95,10 @@ export class SavedTemplates {
 
   onSearchChanged(text: string): void {
     this.core.commit({ queryField: text });
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = null;
+    this.searchDebounce.stop();
+    this.searchDebounce.after(SEARCH_MS, () => {
       this.core.commit({ query: text });
-    }, SEARCH_MS);
+    });
   }
 
   toggleArranging(): void {
@@ -111,18 +111,14 @@ export class SavedTemplates {
   arranged(next: readonly MessageTemplate[]): void {
     if (Load.valueOf(this.state.templates) === null) return;
     this.core.commit({ templates: Load.ready(next) });
-    if (this.orderSaveTimer !== null) clearTimeout(this.orderSaveTimer);
-    this.orderSaveTimer = setTimeout(() => {
-      this.orderSaveTimer = null;
+    this.orderSaveTimer.stop();
+    this.orderSaveTimer.after(ORDER_SAVE_MS, () => {
       void this.saveOrder();
-    }, ORDER_SAVE_MS);
+    });
   }
 
   private flushOrderSave(): void {
-    if (this.orderSaveTimer === null) return;
-    clearTimeout(this.orderSaveTimer);
-    this.orderSaveTimer = null;
-    void this.saveOrder();
+    if (this.orderSaveTimer.stop()) void this.saveOrder();
   }
 
   private async saveOrder(): Promise<void> {

@@ -67,7 +67,7 @@ export class CrmBoardsSetupStore extends Store<CrmBoardsSetupState> {
     const board = config.config.board(this.initialBoardId);
     if (board === null) return;
     // After the frame that draws the list.
-    void this.perform(null, ({ wait }) => wait(new Promise<void>((resolve) => setTimeout(resolve, 0))), { done: () => void this.openEditor(board) });
+    void this.perform(null, ({ pause }) => pause(0), { done: () => void this.openEditor(board) });
   }
 
   /** The editor's answer: the configuration it saved, or null to read it again. */
