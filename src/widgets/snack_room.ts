@@ -77,12 +77,12 @@ export const documentSnackHost: SnackRoomHost = {
 
 /**
  * Whether `el` scrolls up and down: its overflow does, but for a strip that scrolls across (whose
- * overflow down follows that across) with nothing to scroll down.
+ * overflow down follows that across) with nothing to scroll down; a body too short to scroll yet is one.
  */
 function scrollsUpDown(el: HTMLElement): boolean {
   const style = getComputedStyle(el);
   if (!/(auto|scroll)/.test(style.overflowY)) return false;
-  return !/(auto|scroll)/.test(style.overflowX) || el.scrollHeight > el.clientHeight + 1;
+  return !/(auto|scroll)/.test(style.overflowX) || el.scrollHeight > el.clientHeight + 1 || (el.scrollWidth > 0 && el.scrollWidth <= el.clientWidth + 1);
 }
 
 /** The body holding `el` (itself included): the nearest box that clips and scrolls. */
