@@ -19,9 +19,17 @@ function watchPresses(): void {
     },
     true,
   );
-  // Once the user acts again, where focus goes is theirs.
-  document.addEventListener('pointerdown', () => stopWatch(), true);
-  document.addEventListener('keydown', () => stopWatch(), true);
+  // Once the user acts again, where focus goes is theirs: a return still waiting for its opener
+  // (a page under a closing sheet) is given up too, or it would take focus from what they use.
+  document.addEventListener('pointerdown', userActed, true);
+  document.addEventListener('keydown', userActed, true);
+}
+
+function userActed(): void {
+  stopWatch();
+  latest?.abort();
+  latest = null;
+  waiting = null;
 }
 
 /** Whether focus is nowhere a user put it: on the body, gone, or inside what just closed. */

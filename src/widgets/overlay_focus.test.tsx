@@ -109,4 +109,36 @@ describe('focus as a layer closes', () => {
     await asked;
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
+
+  it('gives up a return still waiting for its opener once the user presses elsewhere', async () => {
+    render(
+      <>
+        <div data-testid="under">
+          <button type="button">افتح</button>
+        </div>
+        <OverlayHost />
+      </>,
+    );
+    const under = screen.getByTestId('under');
+    const opener = screen.getByRole('button', { name: 'افتح' });
+    opener.focus();
+    const closed = openOverlay(LAYERS[1][1]);
+    await screen.findByRole('dialog');
+    // The page under the layer is out of reach while it goes, so the return waits for it.
+    under.setAttribute('inert', '');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    // What is out of reach keeps no focus: the browser leaves it on the body.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await closed;
+    const frames = (n: number) => act(() => new Promise((resolve) => setTimeout(resolve, n * 20)));
+    await frames(3);
+    // Meanwhile the user taps a snack bar's action, which goes as it is tapped.
+    const action = document.body.appendChild(document.createElement('button'));
+    action.focus();
+    fireEvent.pointerDown(action);
+    action.remove();
+    under.removeAttribute('inert');
+    await frames(5);
+    expect(document.activeElement).not.toBe(opener);
+  });
 });

@@ -50,6 +50,26 @@ describe('showSnackBar', () => {
     expect(onPress).toHaveBeenCalledOnce();
   });
 
+  it('leaves focus where the user puts it after the action, not where it was before the bar took it', async () => {
+    render(
+      <>
+        <button type="button">الصفحة</button>
+        <textarea aria-label="نص الرسالة" />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => showSnackBar('تم إلغاء الجدولة', { action: { label: UNDO_LABEL, onPress: () => {} } }));
+    const action = await screen.findByRole('button', { name: 'تراجع' });
+    const before = screen.getByRole('button', { name: 'الصفحة' });
+    // A tap moves focus from the page to the action, then from the action to the field.
+    before.focus();
+    fireEvent.focusIn(action, { relatedTarget: before });
+    const field = screen.getByRole('textbox', { name: 'نص الرسالة' });
+    field.focus();
+    fireEvent.focusOut(action, { relatedTarget: field });
+    expect(document.activeElement).toBe(field);
+  });
+
   it.each(['light', 'dark'] as const)('follows the app in the %s look', async (mode) => {
     render(<AppRoot themeMode={mode} />);
     act(() => showSnackBar('تم الحفظ'));

@@ -128,17 +128,22 @@ export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: 
     [],
   );
   return (
-    <Toaster
-      dir="rtl"
-      position="bottom-center"
-      offset={offset}
-      mobileOffset={offset}
-      visibleToasts={1}
-      swipeDirections={[...SWIPES]}
-      theme={mode}
-      style={held ? { ...TOASTER_STYLE[mode], visibility: 'hidden' } : TOASTER_STYLE[mode]}
-      className={styles.toaster}
-      toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
-    />
+    // The library sends focus back, once it leaves a snack bar, to what had it before: a user who
+    // taps the action and then a field would lose the field's focus. Where focus goes after a tap
+    // is the user's; what a closing layer leaves, the overlay kit gives back.
+    <div className={styles.focusFree} onFocusCapture={(e) => e.stopPropagation()}>
+      <Toaster
+        dir="rtl"
+        position="bottom-center"
+        offset={offset}
+        mobileOffset={offset}
+        visibleToasts={1}
+        swipeDirections={[...SWIPES]}
+        theme={mode}
+        style={held ? { ...TOASTER_STYLE[mode], visibility: 'hidden' } : TOASTER_STYLE[mode]}
+        className={styles.toaster}
+        toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
+      />
+    </div>
   );
 }
