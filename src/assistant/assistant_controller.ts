@@ -26,7 +26,6 @@ import {
   INITIAL_STATE,
   isAssistantMode,
   modeRank,
-  nextFrame,
   snapshotOf,
   type AssistantClock,
   type AssistantCore,
@@ -52,9 +51,7 @@ export interface AssistantControllerOptions {
 }
 
 const realClock: AssistantClock = {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   now: () => Date.now(),
-  frame: nextFrame,
 };
 
 // The turn machinery's code (the loop, the screen reader and sessions), loaded apart.
@@ -110,6 +107,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       answer: (id, value) => this.answer(id, value),
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
+      own: (owned) => this.own(owned),
       attached: (body, options) => this.perform(ATTACHED, body, { ...options, joins: true }),
     };
   }
@@ -280,11 +278,8 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     this.commit({ stopRequested: true });
     for (const adapter of [...this.state.registeredScreens]) {
       if (adapter.code !== this.state.screen) continue;
-      try {
-        void Promise.resolve(adapter.stop()).catch(() => undefined);
-      } catch {
-        // An adapter that fails to stop still has its calls ended by the round.
-      }
+      // An adapter that fails to stop still has its calls ended by the round.
+      void this.perform(null, async (call) => adapter.stop(call)).catch(() => undefined);
     }
     for (const id of [...this.pendingAnswers.keys()]) this.answer(id, 'stopped');
     this.setSpot(null);
