@@ -39,6 +39,9 @@ import { numbering } from '../utils/numbering';
 export type { AssistantMode } from './assistant_screen';
 export type { AssistantSnapshot, AssistantTools, AssistantTurn } from './assistant_state';
 
+/** What a page watch hears: closing, hiding, covering and leaving all change the tree or an attribute (a class, hidden, inert). */
+const PAGE_CHANGES: MutationObserverInit = { subtree: true, childList: true, attributes: true };
+
 /** A pointing spot clears itself after this long. */
 export const POINT_SPOT_MS = 12_000;
 
@@ -70,6 +73,8 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   private readonly entryNumbers = numbering();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private readonly spotTimer = this.timer();
+  /** The page watch of the card that waits: let go of with its card, a newer one or the assistant. */
+  private readonly pageWatch = this.holder<MutationObserver>((observer) => observer.disconnect());
   private readonly core: AssistantCore;
   private semantics: AssistantSemantics | null;
   private engineNow: AssistantEngine | null = null;
@@ -108,6 +113,14 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
       own: (owned) => this.own(owned),
+      watchPage: (root, check) => {
+        this.pageWatch.hold(new MutationObserver(check));
+        const mine = this.pageWatch.use((observer) => {
+          observer.observe(root, PAGE_CHANGES);
+          return observer;
+        });
+        return () => this.pageWatch.use((observer) => observer === mine && this.pageWatch.letGo());
+      },
       attached: (body, options) => this.perform(ATTACHED, body, { ...options, joins: true }),
     };
   }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantClient } from './assistant_client';
 import { answeredMessage, withChips, type AssistantMessage } from './assistant_records';
+import { AssistantController } from './assistant_controller';
 import { AssistantRound } from './assistant_round';
 import { AssistantSemantics } from './assistant_semantics';
 import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantSnapshot, type AssistantState } from './assistant_state';
@@ -39,6 +40,11 @@ function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScree
     save: () => Promise.resolve(),
     attached: () => Promise.resolve(),
     own: (owned) => owned,
+    watchPage: (root, check) => {
+      const observer = new MutationObserver(check);
+      observer.observe(root, { subtree: true, childList: true, attributes: true });
+      return () => observer.disconnect();
+    },
   };
   return core;
 }
@@ -190,5 +196,22 @@ describe('a round whose assistant goes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('hears the page for the waiting card only while the assistant is there, one watch at a time', async () => {
+    const controller = new AssistantController(null as unknown as AssistantClient);
+    const { watchPage } = (controller as unknown as { core: AssistantCore }).core;
+    const heard: string[] = [];
+    const change = async () => {
+      document.body.append(document.createElement('i'));
+      await Promise.resolve();
+    };
+    const stopOlder = watchPage(document.body, () => heard.push('older'));
+    watchPage(document.body, () => heard.push('newer'));
+    stopOlder();
+    await change();
+    controller.dispose();
+    await change();
+    expect(heard).toEqual(['newer']);
   });
 });

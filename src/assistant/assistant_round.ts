@@ -143,7 +143,7 @@ export class AssistantRound {
     const answerOf = async (id: string): Promise<string> => {
       const target = ring;
       const shown = target === null ? null : target.rect !== null ? () => target.rect!() !== null : target.key !== null ? () => core.semantics.keyShown(target.key!) : null;
-      const stop = shown === null ? () => {} : core.own(core.semantics.whenGone(shown, () => core.answer(id, 'left'), pause));
+      const stop = shown === null ? () => {} : core.own(core.semantics.whenGone(shown, () => core.answer(id, 'left'), pause, core.watchPage));
       try {
         return await core.waitForAnswer(id);
       } finally {

@@ -30,6 +30,11 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     save: () => Promise.resolve(),
     attached: () => Promise.resolve(),
     own: (owned) => owned,
+    watchPage: (root, check) => {
+      const observer = new MutationObserver(check);
+      observer.observe(root, { subtree: true, childList: true, attributes: true });
+      return () => observer.disconnect();
+    },
   };
 }
 

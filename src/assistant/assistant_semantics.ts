@@ -298,6 +298,9 @@ export interface AssistantSemanticsOptions {
   root?: () => Element | null;
 }
 
+/** Calls `check` as the page under `root` changes, until the stop it hands back: the assistant's, which owns the watch. */
+export type PageWatch = (root: Element, check: () => void) => () => void;
+
 export class AssistantSemantics {
   private readonly ids = new WeakMap<Element, { readonly id: number; readonly ref: WeakRef<Element> }>();
   private readonly elements = new Map<number, WeakRef<Element>>();
@@ -482,14 +485,14 @@ export class AssistantSemantics {
    * drawn again in place is not gone, the frame a pause of the asking call); gives what stops the
    * watch. Without a page nothing goes.
    */
-  whenGone(shown: () => boolean, gone: () => void, pause: CallScope['pause']): () => void {
+  whenGone(shown: () => boolean, gone: () => void, pause: CallScope['pause'], watch: PageWatch): () => void {
     const root = this.root();
     if (root === null || typeof MutationObserver === 'undefined') return () => {};
     let stopped = false;
     let checking = false;
     const stop = () => {
       stopped = true;
-      observer.disconnect();
+      unwatch();
     };
     const check = () => {
       if (stopped || checking || shown()) return;
@@ -501,9 +504,7 @@ export class AssistantSemantics {
         gone();
       });
     };
-    // Closing, hiding, covering and leaving all change the tree or an attribute (a class, hidden, inert).
-    const observer = new MutationObserver(check);
-    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    const unwatch = watch(root, check);
     check();
     return stop;
   }

@@ -15,7 +15,7 @@ import type {
   AssistantWorking,
 } from './assistant_records';
 import type { AssistantMode, AssistantScreen } from './assistant_screen';
-import type { AssistantSemantics } from './assistant_semantics';
+import type { AssistantSemantics, PageWatch } from './assistant_semantics';
 
 export const ASSISTANT_MODES: readonly AssistantMode[] = ['guide', 'ask', 'auto'];
 export const HOME_NAME = 'القائمة الرئيسية';
@@ -187,6 +187,8 @@ export interface AssistantCore {
   save(): Promise<void>;
   /** Hands the controller a watch of the page it ends at its disposal; the stop it hands back may end it before. */
   own<T extends Owned>(owned: T): T;
+  /** Watches the page for the card that waits, one at a time, ended with its card or the assistant. */
+  readonly watchPage: PageWatch;
   /**
    * Runs a step of the signed-in user's attachment (a turn, a past chat, the history) through the
    * controller's perform: when that user signs out or another signs in, the step ends where it
