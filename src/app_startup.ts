@@ -195,7 +195,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   const softphoneApi = deferred<SoftphoneApi>(api, () => import('./softphone/softphone_api').then((m) => new m.SoftphoneApi(api)));
   // The user agent's code is not the first screen's: it loads with the softphone's first start.
-  const sip = sipLayerOnFirstUse(() => import('./softphone/sip_ua_layer').then((m) => new m.SipUaLayer()));
+  const sip = sipLayerOnFirstUse(() => import('./softphone/sip_ua_layer').then((m) => (sources) => new m.SipUaLayer(undefined, sources)));
   const hooks = SoftphoneDeviceHooks.device(push.localNotifications);
   const softphone = new SoftphoneController(softphoneApi, hooks, sip);
   startupState.activeSoftphone = softphone;

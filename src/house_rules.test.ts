@@ -458,6 +458,12 @@ describe('the house check refuses each way around its rules', () => {
     ["a body that reads without its call's signal", store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
   ];
   const owned: Plant[] = [
+    [
+      'a timer by hand in state/ that takes only a type from the test runner',
+      { 'src/state/planted/planted_rig.ts': "import type { Mock } from 'vitest';\nexport type Planted = Mock;\nexport function later(step: () => void): void { setTimeout(step, 10); }\n" },
+      'M',
+      /later: setTimeout\(…\) starts a timer by hand/,
+    ],
     ['a listener added through Reflect.apply in a constructor', store("  constructor() { super({ n: 0 }); Reflect.apply(EventTarget.prototype.addEventListener, window, ['online', () => this.commit({ n: 1 })]); }"), 'M', /Reflect\.apply\(…\) starts a listener by hand/],
     ['a bare setTimeout in a store', store('  go(): void { setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /PlantedStore\.go.*: setTimeout\(…\) starts a timer by hand/],
     ['a timer through window', store('  go(): void { window.setTimeout(() => this.commit({ n: 1 }), 10); }'), 'M', /window\.setTimeout\(…\) starts a timer/],
@@ -584,6 +590,7 @@ describe('the house check allows', () => {
         ...store("  readonly part = (s: EventStream<number>) => new PlantedPart({ own: (owned) => this.own(owned), commit: (change) => this.commit(change) }, s);", undefined, "import { PlantedPart } from './planted_part';\nimport type { EventStream } from '../../utils/event_source';"),
       },
     ],
+    ['test support in state/ that takes the test runner in, whatever its name', { 'src/state/planted/planted_rig.ts': "import { afterEach } from 'vitest';\nafterEach(() => undefined);\nexport function later(step: () => void): void { setTimeout(step, 10); }\n" }],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

@@ -131,7 +131,7 @@ export class Model {
   constructor(readonly program: ts.Program, only?: readonly string[]) {
     this.checker = program.getTypeChecker();
     const wanted = only === undefined ? undefined : new Set(only.map((f) => path.resolve(root, f)));
-    this.files = program.getSourceFiles().filter((f) => (wanted === undefined ? f.fileName.startsWith(srcRoot + '/') && !isTestFile(f.fileName) : wanted.has(f.fileName)));
+    this.files = program.getSourceFiles().filter((f) => (wanted === undefined ? f.fileName.startsWith(srcRoot + '/') && !isTestFile(f.fileName) : wanted.has(f.fileName)) && !isTestSupport(f));
     this.store = this.declared('src/state/store.ts', 'Store', ts.isClassDeclaration);
     this.observable = this.declared('src/utils/observable.ts', 'Observable', ts.isClassDeclaration);
     this.shownStore = this.declared('src/state/shown_store.ts', 'ShownStore', ts.isClassDeclaration);
@@ -637,4 +637,15 @@ function optionsFinish(options: ts.Expression, model: Model): boolean {
   if (prop === undefined) return false;
   const type = model.checker.getTypeOfSymbol(prop);
   return (type.flags & ts.TypeFlags.BooleanLiteral) !== 0 && (type as { intrinsicName?: string }).intrinsicName === 'true';
+}
+
+/**
+ * Test support by what it is, whatever its name: a module that takes the test runner in (its
+ * hooks, its mocks) can never be part of the app. A type alone taken from it is no such sign.
+ */
+function isTestSupport(file: ts.SourceFile): boolean {
+  if (!file.fileName.startsWith(srcRoot + '/')) return false;
+  return file.statements.some(
+    (s) => ts.isImportDeclaration(s) && ts.isStringLiteral(s.moduleSpecifier) && s.moduleSpecifier.text === 'vitest' && s.importClause !== undefined && !s.importClause.isTypeOnly,
+  );
 }

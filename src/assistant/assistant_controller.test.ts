@@ -50,8 +50,8 @@ function setup(options: { ceiling?: string | null; saved?: Record<string, string
   const store = new Map(Object.entries(options.saved ?? {}));
   const logs: string[] = [];
   const controller = new AssistantController(client, {
-    semantics: new AssistantSemantics({ root: () => null, frame: () => Promise.resolve() }),
-    clock: { sleep: () => Promise.resolve(), frame: () => Promise.resolve() },
+    semantics: new AssistantSemantics({ root: () => null }),
+    clock: {},
     store: {
       get: async (k) => {
         await options.hold?.(k);

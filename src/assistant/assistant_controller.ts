@@ -26,7 +26,6 @@ import {
   INITIAL_STATE,
   isAssistantMode,
   modeRank,
-  nextFrame,
   snapshotOf,
   type AssistantClock,
   type AssistantCore,
@@ -40,6 +39,9 @@ import { numbering } from '../utils/numbering';
 export type { AssistantMode } from './assistant_screen';
 export type { AssistantSnapshot, AssistantTools, AssistantTurn } from './assistant_state';
 
+/** What a page watch hears: closing, hiding, covering and leaving all change the tree or an attribute (a class, hidden, inert). */
+const PAGE_CHANGES: MutationObserverInit = { subtree: true, childList: true, attributes: true };
+
 /** A pointing spot clears itself after this long. */
 export const POINT_SPOT_MS = 12_000;
 
@@ -52,9 +54,7 @@ export interface AssistantControllerOptions {
 }
 
 const realClock: AssistantClock = {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   now: () => Date.now(),
-  frame: nextFrame,
 };
 
 // The turn machinery's code (the loop, the screen reader and sessions), loaded apart.
@@ -73,6 +73,8 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   private readonly entryNumbers = numbering();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private readonly spotTimer = this.timer();
+  /** The page watch of the card that waits: let go of with its card, a newer one or the assistant. */
+  private readonly pageWatch = this.holder<MutationObserver>((observer) => observer.disconnect());
   private readonly core: AssistantCore;
   private semantics: AssistantSemantics | null;
   private engineNow: AssistantEngine | null = null;
@@ -110,6 +112,15 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       answer: (id, value) => this.answer(id, value),
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
+      own: (owned) => this.own(owned),
+      watchPage: (root, check) => {
+        this.pageWatch.hold(new MutationObserver(check));
+        const mine = this.pageWatch.use((observer) => {
+          observer.observe(root, PAGE_CHANGES);
+          return observer;
+        });
+        return () => this.pageWatch.use((observer) => observer === mine && this.pageWatch.letGo());
+      },
       attached: (body, options) => this.perform(ATTACHED, body, { ...options, joins: true }),
     };
   }
@@ -280,11 +291,8 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     this.commit({ stopRequested: true });
     for (const adapter of [...this.state.registeredScreens]) {
       if (adapter.code !== this.state.screen) continue;
-      try {
-        void Promise.resolve(adapter.stop()).catch(() => undefined);
-      } catch {
-        // An adapter that fails to stop still has its calls ended by the round.
-      }
+      // An adapter that fails to stop still has its calls ended by the round.
+      void this.perform(null, async (call) => adapter.stop(call)).catch(() => undefined);
     }
     for (const id of [...this.pendingAnswers.keys()]) this.answer(id, 'stopped');
     this.setSpot(null);

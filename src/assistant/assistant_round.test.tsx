@@ -1,13 +1,14 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AssistantClient } from './assistant_client';
 import { answeredMessage, withChips, type AssistantMessage } from './assistant_records';
+import { AssistantController } from './assistant_controller';
 import { AssistantRound } from './assistant_round';
 import { AssistantSemantics } from './assistant_semantics';
 import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantSnapshot, type AssistantState } from './assistant_state';
 import type { AssistantMode, AssistantScreen } from './assistant_screen';
-import type { CallScope } from '../state/store';
+import { Store, type CallScope } from '../state/store';
 import { freeScope } from '../test_call_scope';
 
 afterEach(cleanup);
@@ -24,8 +25,8 @@ function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScree
     },
     commit,
     service: null as unknown as AssistantClient,
-    semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
-    clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
+    semantics: new AssistantSemantics(),
+    clock: { now: () => 0 },
     nextId: () => `m${++seq}`,
     append: (entry: AssistantMessage) => commit({ entries: [...state.entries, entry] }),
     pushChips: (chips) => commit({ entries: withChips(state.entries, chips, () => `m${++seq}`) }),
@@ -38,6 +39,12 @@ function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScree
     setSpot: (spot) => commit({ spot }),
     save: () => Promise.resolve(),
     attached: () => Promise.resolve(),
+    own: (owned) => owned,
+    watchPage: (root, check) => {
+      const observer = new MutationObserver(check);
+      observer.observe(root, { subtree: true, childList: true, attributes: true });
+      return () => observer.disconnect();
+    },
   };
   return core;
 }
@@ -160,5 +167,51 @@ describe('what a round posts of a step that was not done', () => {
     const [result] = await new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'o', tool: 'open_screen', args: { code } }], liveCall());
     expect([result.ok, result.error]).toEqual([false, error]);
     expect(chipTexts(core)).toEqual([]);
+  });
+});
+
+/** The assistant's store, as far as a round needs it: the turn runs as a call of its. */
+class TurnOwner extends Store<object> {
+  constructor() {
+    super({});
+  }
+
+  run(round: AssistantRound, calls: Parameters<AssistantRound['runCalls']>[0]): Promise<void> {
+    return this.perform(null, async (call) => void (await round.runCalls(calls, call)));
+  }
+}
+
+describe('a round whose assistant goes', () => {
+  it('presses nothing once its assistant is disposed during the press\'s pause, and leaves no timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const pressed: string[] = [];
+      render(<button onClick={() => pressed.push('تفاصيل')}>تفاصيل</button>);
+      const owner = new TurnOwner();
+      void owner.run(new AssistantRound(roundCore('auto'), { isWebPage: () => false, debugLog: () => {} }), [{ id: 'p', tool: 'click', args: { target: 'تفاصيل' } }]);
+      await vi.advanceTimersByTimeAsync(100);
+      owner.dispose();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([pressed, vi.getTimerCount()]).toEqual([[], 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hears the page for the waiting card only while the assistant is there, one watch at a time', async () => {
+    const controller = new AssistantController(null as unknown as AssistantClient);
+    const { watchPage } = (controller as unknown as { core: AssistantCore }).core;
+    const heard: string[] = [];
+    const change = async () => {
+      document.body.append(document.createElement('i'));
+      await Promise.resolve();
+    };
+    const stopOlder = watchPage(document.body, () => heard.push('older'));
+    watchPage(document.body, () => heard.push('newer'));
+    stopOlder();
+    await change();
+    controller.dispose();
+    await change();
+    expect(heard).toEqual(['newer']);
   });
 });

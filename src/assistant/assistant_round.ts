@@ -49,10 +49,10 @@ export class AssistantRound {
   ) {}
 
   /** Runs the calls as a step of the turn's call: once that call ends, the round ends where it stands. */
-  async runCalls(calls: readonly AssistantCall[], { signal, wait }: CallScope): Promise<AssistantResultEntry[]> {
+  async runCalls(calls: readonly AssistantCall[], { signal, wait, pause }: CallScope): Promise<AssistantResultEntry[]> {
     const core = this.core;
     core.commit({ stopRequested: false, stepScreen: core.snapshot.screen, acting: true, minimized: core.snapshot.visible ? true : core.snapshot.minimized });
-    const { context, newStep } = this.context(signal);
+    const { context, newStep } = this.context(signal, pause);
     const results: AssistantResultEntry[] = [];
     for (const call of calls) {
       if (core.snapshot.stopRequested) {
@@ -83,7 +83,7 @@ export class AssistantRound {
   }
 
   private async runTool(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
-    if (tool === 'open_screen') return this.openScreen(textOf(args.code));
+    if (tool === 'open_screen') return this.openScreen(textOf(args.code), context.pause);
     const adapter = activeScreenOf(this.core);
     if (adapter !== null) {
       const result = await adapter.run(tool, args, context);
@@ -93,7 +93,7 @@ export class AssistantRound {
     return { ok: false, error: 'not_supported_here', message: 'This app screen cannot do that. Explain the steps in words.' };
   }
 
-  private async openScreen(code: string): Promise<ToolResult> {
+  private async openScreen(code: string, pause: CallScope['pause']): Promise<ToolResult> {
     const core = this.core;
     const entry = core.snapshot.menu.find((e) => e.code === code);
     const opener = core.snapshot.opener;
@@ -104,13 +104,13 @@ export class AssistantRound {
       navigation = activeScreenOf(core) !== null ? 'nativeAssistant' : 'native';
     } else {
       navigation = await opener(code);
-      if (navigation === 'failed' || !(await this.waitFor(() => core.snapshot.screen === code, OPEN_LIMIT_MS))) {
+      if (navigation === 'failed' || !(await this.waitFor(() => core.snapshot.screen === code, OPEN_LIMIT_MS, pause))) {
         return { ok: false, error: 'not_opened', message: 'The screen did not open.' };
       }
     }
     let assisted = activeScreenOf(core) !== null;
     if (!assisted && (navigation === 'webView' || navigation === 'nativeAssistant')) {
-      assisted = await this.waitFor(() => activeScreenOf(core) !== null, navigation === 'webView' ? WEB_READY_MS : NATIVE_READY_MS);
+      assisted = await this.waitFor(() => activeScreenOf(core) !== null, navigation === 'webView' ? WEB_READY_MS : NATIVE_READY_MS, pause);
     }
     core.pushChips([{ text: `فتحت: ${entry.name}`, tone: 'ok' }]);
     const result: ToolResult = { ok: true, screen: code, name: entry.name, assistant: assisted };
@@ -118,12 +118,12 @@ export class AssistantRound {
     return result;
   }
 
-  private async waitFor(condition: () => boolean, limitMs: number): Promise<boolean> {
+  private async waitFor(condition: () => boolean, limitMs: number, pause: CallScope['pause']): Promise<boolean> {
     const end = this.core.clock.now() + limitMs;
     for (;;) {
       if (condition()) return true;
       if (this.core.clock.now() >= end) return false;
-      await this.core.clock.sleep(POLL_MS);
+      await pause(POLL_MS);
     }
   }
 
@@ -132,7 +132,7 @@ export class AssistantRound {
    * the target its step ringed (the field to fill, the button to press): once that target leaves
    * the page, the card ends as "left" and the step asks nothing more.
    */
-  private context(signal: AbortSignal): { context: AssistantToolContext; newStep: () => void } {
+  private context(signal: AbortSignal, pause: CallScope['pause']): { context: AssistantToolContext; newStep: () => void } {
     const core = this.core;
     let ring: AssistantSpot | null = null;
     const spot = (key: string | null, rect: (() => AssistantRect | null) | null, options: SpotOptions = {}) => {
@@ -143,7 +143,7 @@ export class AssistantRound {
     const answerOf = async (id: string): Promise<string> => {
       const target = ring;
       const shown = target === null ? null : target.rect !== null ? () => target.rect!() !== null : target.key !== null ? () => core.semantics.keyShown(target.key!) : null;
-      const stop = shown === null ? () => {} : core.semantics.whenGone(shown, () => core.answer(id, 'left'));
+      const stop = shown === null ? () => {} : core.own(core.semantics.whenGone(shown, () => core.answer(id, 'left'), pause, core.watchPage));
       try {
         return await core.waitForAnswer(id);
       } finally {
@@ -185,6 +185,7 @@ export class AssistantRound {
         return (await answerOf(id)) as FillAnswer;
       },
       markTaskDone: () => core.commit({ taskDone: true }),
+      pause,
     };
     return { context, newStep: () => (ring = null) };
   }

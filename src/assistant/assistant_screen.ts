@@ -1,4 +1,5 @@
 import type { AssistantChip, AssistantRect, AssistantRow, AssistantSpotKind } from './assistant_records';
+import type { CallScope } from '../state/store';
 
 /** What a tool call gives back; always an object with "ok". */
 export type ToolResult = Record<string, unknown>;
@@ -38,14 +39,16 @@ export interface AssistantToolContext {
   /** Asks the user to fill a field himself; a secret one is never read back. Ends as "left" as a confirm does. */
   requestUserFill(label: string, note: string, secret: boolean): Promise<FillAnswer>;
   markTaskDone(): void;
+  /** A pause within the round's call (`ms`, to the next frame): once the round no longer counts, it ends there. */
+  pause: CallScope['pause'];
 }
 
 /** A screen that handles the assistant's tools for itself. */
 export interface AssistantScreen {
   readonly code: string;
   run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult>;
-  /** The user pressed Stop: abandon the running tool. */
-  stop(): void | Promise<void>;
+  /** The user pressed Stop: abandon the running tool; what waits does so within the assistant's call. */
+  stop(call: Pick<CallScope, 'pause'>): void | Promise<void>;
 }
 
 /** The part of the assistant that takes screens in and out. */

@@ -17,8 +17,8 @@ const MENU = [{ code: 'Team', name: 'الفريق', category: '' }];
 function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantCore {
   return {
     snapshot: snapshotOf({ ...INITIAL_STATE, mode, screen, menu: MENU }),
-    semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
-    clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
+    semantics: new AssistantSemantics(),
+    clock: { now: () => 0 },
     service: null as unknown as AssistantClient,
     commit: () => undefined,
     nextId: () => 'm1',
@@ -29,6 +29,12 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     setSpot: () => undefined,
     save: () => Promise.resolve(),
     attached: () => Promise.resolve(),
+    own: (owned) => owned,
+    watchPage: (root, check) => {
+      const observer = new MutationObserver(check);
+      observer.observe(root, { subtree: true, childList: true, attributes: true });
+      return () => observer.disconnect();
+    },
   };
 }
 
@@ -189,7 +195,7 @@ describe('"fill_field"', () => {
       </label>,
     );
     expect(await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'api_key', value: 'k' }, context())).toMatchObject({ ok: false, error: 'secret' });
-    const semantics = new AssistantSemantics({ frame: () => Promise.resolve() });
+    const semantics = new AssistantSemantics();
     const checked = () => semantics.find('الإشعارات', { kinds: new Set(['toggle']) })?.checked;
     await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'الإشعارات', value: true }, context());
     expect(checked()).toBe(true);
@@ -227,8 +233,8 @@ describe('"ask_user_to_fill"', () => {
     const c = context({ fill: answer });
     c.onCard = types
       ? async () => {
-          const s = new AssistantSemantics({ frame: () => Promise.resolve() });
-          await s.setText(s.find(field)!, 'منى');
+          const s = new AssistantSemantics();
+          await s.setText(s.find(field)!, 'منى', () => Promise.resolve());
         }
       : null;
     expect(await runSemanticTool(coreOf('ask'), 'ask_user_to_fill', { field, note }, c)).toEqual({ ok: true, field, ...result });

@@ -155,10 +155,10 @@ class SemanticTools {
     const before = semantics.read().title;
     context.spotlightAt(this.rectOf(node), { kind: 'type' });
     context.setWorking('المساعد بيضغط', label);
-    await core.clock.sleep(PRESS_DELAY_MS);
+    await context.pause(PRESS_DELAY_MS);
     const tapped = semantics.tap(node);
-    await core.clock.sleep(SETTLE_MS);
-    await core.clock.frame();
+    await context.pause(SETTLE_MS);
+    await context.pause('frame');
     const after = semantics.read().title;
     context.spotlightAt(null);
     if (!tapped) return { ok: false, error: 'not_pressable', message: `«${label}» cannot be pressed.` };
@@ -182,12 +182,12 @@ class SemanticTools {
         const converted = coerceAssistantValue({ key: label, label, type: 'bool' }, value, []);
         if (!converted.ok) return { ok: false, error: 'not_a_boolean' };
         if (converted.value !== node.checked) semantics.tap(node);
-        await this.core.clock.frame();
+        await context.pause('frame');
         context.pushChips([{ text: `اخترت: ${label}`, tone: 'ok' }]);
         return { ok: true, field: label, value: converted.value === true ? 'مفعّل' : 'مقفول' };
       }
       const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
-      if (!(await semantics.setText(node, text))) return { ok: false, error: 'not_editable', message: `«${label}» does not take typing now.` };
+      if (!(await semantics.setText(node, text, context.pause))) return { ok: false, error: 'not_editable', message: `«${label}» does not take typing now.` };
       context.pushChips([{ text: `كتبت: ${label}`, tone: 'ok' }]);
       return { ok: true, field: label, value: assistantRedact(text) };
     } finally {

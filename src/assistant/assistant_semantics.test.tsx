@@ -6,7 +6,7 @@ import { AssistantSemantics, assistantNodeJson } from './assistant_semantics';
 import { AssistantPrivate } from './widgets/assistant_private';
 import { AssistantRisk } from './widgets/assistant_risk';
 
-const semantics = () => new AssistantSemantics({ frame: () => Promise.resolve() });
+const semantics = () => new AssistantSemantics();
 
 function Screen() {
   const [name, setName] = useState('');
@@ -180,11 +180,11 @@ describe('finding and acting', () => {
     const { getByTestId, unmount } = render(<Screen />);
     const s = semantics();
     const field = s.find('الاسم', { kinds: new Set(['field']) })!;
-    expect(await s.setText(field, 'منى')).toBe(true);
+    expect(await s.setText(field, 'منى', () => Promise.resolve())).toBe(true);
     expect(getByTestId('echo').textContent).toBe('منى');
     expect(s.refresh(field)?.value).toBe('منى');
     unmount();
-    expect(await s.setText(field, 'x')).toBe(false);
+    expect(await s.setText(field, 'x', () => Promise.resolve())).toBe(false);
     expect(s.tap(field)).toBe(false);
     expect(s.rectOf(field)).toBeNull();
   });

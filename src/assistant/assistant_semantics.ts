@@ -16,7 +16,7 @@ import {
   ASSISTANT_PRIVATE_SELECTOR,
   ASSISTANT_RISK_ATTRIBUTE,
 } from './assistant_markers';
-import { nextFrame } from './assistant_state';
+import type { CallScope } from '../state/store';
 import { numbering } from '../utils/numbering';
 
 export type AssistantNodeType = 'field' | 'toggle' | 'title' | 'header' | 'tab' | 'link' | 'button';
@@ -296,19 +296,19 @@ function checkedOf(el: Element): boolean {
 export interface AssistantSemanticsOptions {
   /** The page's root; every portal is inside it. */
   root?: () => Element | null;
-  frame?: () => Promise<void>;
 }
+
+/** Calls `check` as the page under `root` changes, until the stop it hands back: the assistant's, which owns the watch. */
+export type PageWatch = (root: Element, check: () => void) => () => void;
 
 export class AssistantSemantics {
   private readonly ids = new WeakMap<Element, { readonly id: number; readonly ref: WeakRef<Element> }>();
   private readonly elements = new Map<number, WeakRef<Element>>();
   private readonly nextId = numbering();
   private readonly root: () => Element | null;
-  private readonly frame: () => Promise<void>;
 
   constructor(options: AssistantSemanticsOptions = {}) {
     this.root = options.root ?? (() => (typeof document === 'undefined' ? null : document.body));
-    this.frame = options.frame ?? nextFrame;
   }
 
   /** A fresh reading of the whole page. */
@@ -436,12 +436,12 @@ export class AssistantSemantics {
     return true;
   }
 
-  /** Focuses the field, then writes the text as typing would (the native setter and an input event). */
-  async setText(node: AssistantNode, text: string): Promise<boolean> {
+  /** Focuses the field, then writes the text as typing would (the native setter and an input event); waits a frame after each as a pause of the asking call. */
+  async setText(node: AssistantNode, text: string, pause: CallScope['pause']): Promise<boolean> {
     const first = this.live(node);
     if (first === null) return false;
     first.focus();
-    await this.frame();
+    await pause('frame');
     const el = this.live(node);
     if (el === null || isDisabled(el)) return false;
     if (el.localName === 'input' || el.localName === 'textarea') {
@@ -455,7 +455,7 @@ export class AssistantSemantics {
       return false;
     }
     el.dispatchEvent(new Event('input', { bubbles: true }));
-    await this.frame();
+    await pause('frame');
     return true;
   }
 
@@ -482,30 +482,29 @@ export class AssistantSemantics {
 
   /**
    * Calls `gone` once `shown` turns false as the page changes and stays so for a frame (a view
-   * drawn again in place is not gone); gives what stops the watch. Without a page nothing goes.
+   * drawn again in place is not gone, the frame a pause of the asking call); gives what stops the
+   * watch. Without a page nothing goes.
    */
-  whenGone(shown: () => boolean, gone: () => void): () => void {
+  whenGone(shown: () => boolean, gone: () => void, pause: CallScope['pause'], watch: PageWatch): () => void {
     const root = this.root();
     if (root === null || typeof MutationObserver === 'undefined') return () => {};
     let stopped = false;
     let checking = false;
     const stop = () => {
       stopped = true;
-      observer.disconnect();
+      unwatch();
     };
     const check = () => {
       if (stopped || checking || shown()) return;
       checking = true;
-      void this.frame().then(() => {
+      void pause('frame').then(() => {
         checking = false;
         if (stopped || shown()) return;
         stop();
         gone();
       });
     };
-    // Closing, hiding, covering and leaving all change the tree or an attribute (a class, hidden, inert).
-    const observer = new MutationObserver(check);
-    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    const unwatch = watch(root, check);
     check();
     return stop;
   }

@@ -3,7 +3,7 @@
  * its modules (the turn loop, the tool round, the screen tools, sessions) work through.
  */
 import { Load } from '../state/load';
-import type { CallScope, PerformOptions } from '../state/store';
+import type { CallScope, Owned, PerformOptions } from '../state/store';
 import type { AssistantCalls } from './assistant_client';
 import type {
   AssistantChip,
@@ -15,7 +15,7 @@ import type {
   AssistantWorking,
 } from './assistant_records';
 import type { AssistantMode, AssistantScreen } from './assistant_screen';
-import type { AssistantSemantics } from './assistant_semantics';
+import type { AssistantSemantics, PageWatch } from './assistant_semantics';
 
 export const ASSISTANT_MODES: readonly AssistantMode[] = ['guide', 'ask', 'auto'];
 export const HOME_NAME = 'القائمة الرئيسية';
@@ -159,12 +159,9 @@ export function snapshotOf(state: AssistantState): AssistantSnapshot {
   };
 }
 
-/** Waits and frames, so tests run the tools on a fake clock. */
+/** The time of day, so tests run the tools on a fake clock; their waits are pauses of their call. */
 export interface AssistantClock {
-  sleep(ms: number): Promise<void>;
   now(): number;
-  /** The end of the next frame. */
-  frame(): Promise<void>;
 }
 
 /** What the controller's modules may use of it: its snapshot, one commit, and the few shared steps. */
@@ -188,6 +185,10 @@ export interface AssistantCore {
   setSpot(spot: AssistantSpot | null): void;
   /** Writes {session, mode} for the user. */
   save(): Promise<void>;
+  /** Hands the controller a watch of the page it ends at its disposal; the stop it hands back may end it before. */
+  own<T extends Owned>(owned: T): T;
+  /** Watches the page for the card that waits, one at a time, ended with its card or the assistant. */
+  readonly watchPage: PageWatch;
   /**
    * Runs a step of the signed-in user's attachment (a turn, a past chat, the history) through the
    * controller's perform: when that user signs out or another signs in, the step ends where it
@@ -201,14 +202,6 @@ export function activeScreenOf(core: AssistantCore): AssistantScreen | null {
   const { registeredScreens, screen } = core.snapshot;
   for (let i = registeredScreens.length - 1; i >= 0; i--) if (registeredScreens[i].code === screen) return registeredScreens[i];
   return null;
-}
-
-/** Waits for the end of the current frame (a timer where no frames are drawn). */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 16);
-  });
 }
 
 /** The conversation cleared for a new one; a running turn's flags stay as they are. */

@@ -37,6 +37,9 @@ export class FakeToolContext implements AssistantToolContext {
     return this.spots.at(-1) ?? null;
   }
 
+  /** The tools' waits pass at once. */
+  pause = (): Promise<void> => Promise.resolve();
+
   abort(): void {
     this.aborted = true;
   }

@@ -11,7 +11,7 @@ import { AssistantSemantics } from './assistant_semantics';
 export function risksOnPage(label: string | RegExp): string[] {
   const wanted = typeof label === 'string' ? assistantNormalize(label) : null;
   const named = (text: string) => (typeof label === 'string' ? assistantNormalize(text) === wanted : label.test(text));
-  const nodes = new AssistantSemantics({ frame: () => Promise.resolve() }).read().nodes.filter((n) => named(n.label));
+  const nodes = new AssistantSemantics().read().nodes.filter((n) => named(n.label));
   return nodes.map((n) => `${assistantRiskOf(n, false)}/${assistantRiskOf(n, true)}`);
 }
 

@@ -3,6 +3,18 @@ import type { PageCall } from '../platform/web_view/page_call';
 import { FakeToolContext } from './fake_tool_context';
 import { screenRegistryOf } from './assistant_screen';
 import { STOP_GRACE_MS, WebAssistantScreen } from './web_assistant_screen';
+import { Store } from '../state/store';
+
+/** The store that asks the adapter to stop: the grace runs as a pause of its call. */
+class Stopper extends Store<object> {
+  constructor() {
+    super({});
+  }
+
+  stop(screen: WebAssistantScreen): Promise<void> {
+    return this.perform(null, (call) => screen.stop(call));
+  }
+}
 
 function makeContext(overrides: { mode?: string } = {}): FakeToolContext {
   const context = new FakeToolContext({ mode: overrides.mode ?? 'auto' });
@@ -122,15 +134,30 @@ describe('WebAssistantScreen', () => {
     vi.useFakeTimers();
     const answered = adapter.run('a', {}, makeContext());
     const waiting = adapter.run('b', {}, makeContext());
-    await adapter.stop();
+    const stopper = new Stopper();
+    const stopped = stopper.stop(adapter);
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls.at(-1)).toEqual({ kind: 'stop' });
     send({ type: 'result', id: 'c1', result: { ok: true } });
     const later = adapter.run('c', {}, makeContext());
-    vi.advanceTimersByTime(STOP_GRACE_MS);
+    await vi.advanceTimersByTimeAsync(STOP_GRACE_MS);
+    await stopped;
     await expect(answered).resolves.toEqual({ ok: true });
     await expect(waiting).resolves.toEqual({ ok: false, error: 'stopped', message: 'The user pressed Stop.' });
     expect(adapter.waitingIds).toEqual(['c3']);
+    stopper.dispose();
     void later;
+  });
+
+  it('ends nothing as stopped once the assistant that asked is gone', async () => {
+    vi.useFakeTimers();
+    void adapter.run('a', {}, makeContext());
+    const stopper = new Stopper();
+    void stopper.stop(adapter);
+    await vi.advanceTimersByTimeAsync(0);
+    stopper.dispose();
+    await vi.advanceTimersByTimeAsync(STOP_GRACE_MS);
+    expect([adapter.waitingIds, vi.getTimerCount()]).toEqual([['c1'], 0]);
   });
 
   it.each<['screen_closed' | 'page_reloaded', string]>([

@@ -2,6 +2,7 @@ import type { PageCall } from '../platform/web_view/page_call';
 import { chipFromJson, isJsonObject, rowFromJson, textOf } from './assistant_records';
 import type { AssistantScreen, AssistantToolContext, ToolResult } from './assistant_screen';
 import { numbering } from '../utils/numbering';
+import type { CallScope } from '../state/store';
 
 export type DetachReason = 'screen_closed' | 'page_reloaded';
 
@@ -42,7 +43,6 @@ export class WebAssistantScreen implements AssistantScreen {
   private readonly runInPage: (call: PageCall) => Promise<void>;
   private readonly onReady: () => void;
   private readonly waiting = new Map<string, Waiting>();
-  private readonly stopTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly callNumbers = numbering();
   private context: AssistantToolContext | null = null;
   private contextCallId: string | null = null;
@@ -72,23 +72,21 @@ export class WebAssistantScreen implements AssistantScreen {
     return result;
   }
 
-  /** Asks the page to stop; calls it has not answered within three seconds end as stopped. */
-  stop(): void {
+  /**
+   * Asks the page to stop; calls it has not answered within three seconds end as stopped. The grace
+   * is a pause of the asking call, so it goes with the assistant; a detach meanwhile ends them first.
+   */
+  async stop({ pause }: Pick<CallScope, 'pause'>): Promise<void> {
     const ids = this.waitingIds;
     if (ids.length === 0) return;
     // The calls are ended below whether or not the page hears it.
     this.runInPage({ kind: 'stop' }).catch(() => undefined);
-    const timer = setTimeout(() => {
-      this.stopTimers.delete(timer);
-      for (const id of ids) this.complete(id, STOPPED);
-    }, STOP_GRACE_MS);
-    this.stopTimers.add(timer);
+    await pause(STOP_GRACE_MS);
+    for (const id of ids) this.complete(id, STOPPED);
   }
 
   /** Ends every waiting call with the reason and forgets the running tool. */
   detach(reason: DetachReason): void {
-    for (const timer of this.stopTimers) clearTimeout(timer);
-    this.stopTimers.clear();
     const ended: ToolResult = { ok: false, error: reason, message: DETACH_MESSAGES[reason] };
     for (const id of this.waitingIds) this.complete(id, ended);
     this.context = null;

@@ -452,6 +452,23 @@ describe('observers', () => {
   });
 
   it.each([
+    ['ends', false],
+    ['throws', true],
+  ])('records the calls answered while the work runs, and none once it %s', async (_, throws) => {
+    server.on('GET /api/during', { body: { id: 1 } });
+    server.on('GET /api/after', { body: { id: 2 } });
+    const seen = await ApiClient.recording(async () => {
+      await api.get('/during', reading);
+      if (throws) throw new Error('refused');
+      return 'done';
+    });
+    await api.get('/after', reading);
+    expect(seen.calls.map((r) => r.url)).toEqual(['/during']);
+    expect(seen.result).toBe(throws ? null : 'done');
+    expect(seen.thrown instanceof Error).toBe(throws);
+  });
+
+  it.each([
     [{ user: { id: 1 }, data: { id: 2 }, id: 3 }, 1],
     [{ user: { id: null }, data: { id: 2 }, id: 3 }, 2],
     [{ data: [], id: 3 }, 3],

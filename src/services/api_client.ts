@@ -133,6 +133,22 @@ export class ApiClient {
     };
   }
 
+  /**
+   * Runs `work` and gives back every call answered meanwhile, in the order the answers came: the
+   * watch is over once the work is, however it ends, so nothing is left listening after it.
+   */
+  static async recording<T>(work: () => Promise<T>): Promise<{ result: T | null; calls: ApiCallRecord[]; thrown: unknown }> {
+    const calls: ApiCallRecord[] = [];
+    const stop = ApiClient.observe((r) => calls.push(r));
+    try {
+      return { result: await work(), calls, thrown: null };
+    } catch (e) {
+      return { result: null, calls, thrown: e ?? new Error('failed') };
+    } finally {
+      stop();
+    }
+  }
+
   get(path: string, options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } & Abortable): Promise<unknown> {
     return this._request('GET', path, {
       query: options.query ?? null,

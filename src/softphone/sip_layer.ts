@@ -2,7 +2,7 @@
  * What the softphone controller sees of SIP: one registration, calls by their SIP id, and two
  * event streams in the softphone's own small vocabulary.
  */
-import type { EventStream } from '../utils/event_source';
+import type { EventSource, EventStream } from '../utils/event_source';
 import { isLocalNetworkHost } from '../utils/hosts';
 import type { IceServer } from './softphone_models';
 
@@ -73,6 +73,12 @@ export function checkSipSocketUrl(raw: string): string {
   if (url.protocol === 'wss:' || (url.protocol === 'ws:' && isLocalNetworkHost(url.hostname))) return raw.trim();
   if (url.protocol === 'ws:') throw new SipAccountRefused('اتصال السنترال غير مشفّر (ws://)؛ يلزم عنوان wss://');
   throw new SipAccountRefused('عنوان السنترال غير صالح');
+}
+
+/** Where a SIP layer tells its registrations and calls: a layer made late tells into its wrapper's. */
+export interface SipLayerSources {
+  readonly registrations: EventSource<SipRegistrationEvent>;
+  readonly calls: EventSource<SipCallEvent>;
 }
 
 export interface SipLayer {

@@ -1,21 +1,16 @@
 import { EventSource } from '../utils/event_source';
 import { type CodeImporter, LazyModule } from '../utils/lazy_module';
-import type { SipCallEvent, SipLayer, SipRegistrationEvent } from './sip_layer';
+import type { SipCallEvent, SipLayer, SipLayerSources, SipRegistrationEvent } from './sip_layer';
 
 /**
  * The SIP layer, its code (the user agent's) loaded with its first call, so the first screen does
- * not carry it: what it then tells of registrations and calls is told on. A stop before any call
- * has nothing to stop.
+ * not carry it: the layer is made telling its registrations and calls into the sources handed out
+ * here, so nothing listens on between them. A stop before any call has nothing to stop.
  */
-export function sipLayerOnFirstUse(make: CodeImporter<SipLayer>): SipLayer {
+export function sipLayerOnFirstUse(make: CodeImporter<(sources: SipLayerSources) => SipLayer>): SipLayer {
   const registrations = new EventSource<SipRegistrationEvent>();
   const calls = new EventSource<SipCallEvent>();
-  const code = new LazyModule(async () => {
-    const layer = await make();
-    layer.registrations.listen((e) => registrations.emit(e));
-    layer.calls.listen((e) => calls.emit(e));
-    return layer;
-  });
+  const code = new LazyModule(async () => (await make())({ registrations, calls }));
   const layer = () => code.load();
   return {
     registrations,

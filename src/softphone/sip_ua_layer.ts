@@ -14,6 +14,7 @@ import {
   type SipCallEvent,
   type SipCallEventKind,
   type SipLayer,
+  type SipLayerSources,
   type SipRegistrationEvent,
 } from './sip_layer';
 import { LazyModule } from '../utils/lazy_module';
@@ -114,8 +115,8 @@ function warn(what: string, e: unknown): void {
 }
 
 export class SipUaLayer implements SipLayer {
-  private readonly _registrations = new EventSource<SipRegistrationEvent>();
-  private readonly _calls = new EventSource<SipCallEvent>();
+  private readonly _registrations: EventSource<SipRegistrationEvent>;
+  private readonly _calls: EventSource<SipCallEvent>;
   private ua: SipUserAgentLike | null = null;
   private started = false;
   /** The start waiting for its user agent; a later start or a stop makes it give way. */
@@ -126,7 +127,13 @@ export class SipUaLayer implements SipLayer {
   /** Stops the remote audio of each call that plays. */
   private readonly players = new Map<string, () => void>();
 
-  constructor(private readonly makeUserAgent: SipUserAgentFactory = jssipUserAgent) {}
+  constructor(
+    private readonly makeUserAgent: SipUserAgentFactory = jssipUserAgent,
+    sources: SipLayerSources = { registrations: new EventSource(), calls: new EventSource() },
+  ) {
+    this._registrations = sources.registrations;
+    this._calls = sources.calls;
+  }
 
   get registrations(): EventStream<SipRegistrationEvent> {
     return this._registrations;

@@ -28,7 +28,7 @@ describe('the deliveries log', () => {
     );
     void openWebhookDeliveries(navigator, { canManage: true, endpoint: WebhookEndpoint.fromJson({ id: 3, name: 'النظام' }), runCodes: [] });
     await screen.findByText('سارة محمود', { exact: false });
-    const view = new AssistantSemantics({ frame: () => Promise.resolve() }).read();
+    const view = new AssistantSemantics().read();
     expect(view.hiddenAreas).toBe(2);
     const read = JSON.stringify(view);
     expect(read).not.toContain('سارة');

@@ -9,15 +9,6 @@ export function preloadUsersCalls(): Promise<void> {
 
 /** Runs `work` while noting every answered call the filter keeps, in the order the answers came (the assistant reports what an action sent). */
 export async function withObservedCalls<T>(keep: (r: ApiCallRecord) => boolean, work: () => Promise<T>): Promise<{ result: T | null; calls: ApiCallRecord[]; thrown: unknown }> {
-  const calls: ApiCallRecord[] = [];
-  const stop = ApiClient.observe((r) => {
-    if (keep(r)) calls.push(r);
-  });
-  try {
-    return { result: await work(), calls, thrown: null };
-  } catch (e) {
-    return { result: null, calls, thrown: e ?? new Error('failed') };
-  } finally {
-    stop();
-  }
+  const seen = await ApiClient.recording(work);
+  return { ...seen, calls: seen.calls.filter(keep) };
 }

@@ -94,6 +94,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       },
       perform: (key, body, options) => this.perform(key, body, options),
       timer: () => this.timer(),
+      own: (owned) => this.own(owned),
       get realtime() {
         return self().realtime;
       },
@@ -154,8 +155,9 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         }
       },
     };
-    // The teardown begins while the call still counts, and runs on telling nobody; its own realtime goes with the call.
-    this.onLeaving(() => void this.teardown());
+    // Leaving closes what the base does not own (the media, the crash context) while the call still
+    // counts; its steps, timers, lease and channels end with the base, and its own realtime with them.
+    this.onLeaving(() => this.closeOnLeaving());
     this.own(() => {
       if (this.ownsRealtime) this.realtime?.dispose();
     });
@@ -531,6 +533,12 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       sent = portal.event(participantKey, payload, type);
     }
     sent?.catch(() => undefined);
+  }
+
+  /** What leaving ends beside the base's own: the media and the crash context, each to its end. */
+  private closeOnLeaving(): void {
+    void this.session?.close();
+    void this.device.crashReport.clear();
   }
 
   /**

@@ -5,7 +5,7 @@
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time.
  */
-import type { Perform } from '../store';
+import type { Owned, Perform } from '../store';
 import type { JsonMap } from '../../models/json_read';
 import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
@@ -25,6 +25,8 @@ export interface TransportCore {
   readonly perform: Perform;
   /** A timer of the store's own: its disposal stops it. */
   timer(): Timer;
+  /** Hands the store what it ends at disposal: a channel's listeners go with the call. */
+  own<T extends Owned>(owned: T): T;
   /** The agent's call API, or the guest's portal: the role has one of them. */
   readonly services: { readonly api: WebCallApi | null; readonly portal: WebCallPortalApi | null };
   readonly realtime: WebCallRealtime | null;
@@ -104,7 +106,7 @@ export class WebCallTransport {
       if (channel === null || this.bound.has(channel)) continue;
       this.bound.set(
         channel,
-        listenWebCall(realtime, channel, {
+        this.core.own(listenWebCall(realtime, channel, {
           state: (update) => this.onStateEvent(update),
           signal: (frame) => this.onSignalEvent(frame),
           failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
@@ -112,7 +114,7 @@ export class WebCallTransport {
           caughtUp: () => {
             if (this.following()) void this.nudge('caughtUp');
           },
-        }),
+        })),
       );
     }
   }

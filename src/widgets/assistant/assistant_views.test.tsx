@@ -28,8 +28,8 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
   const ticket = () => Promise.resolve({ token: 't', expires_at: Math.floor(Date.now() / 1000) + 3600, url: 'https://ai.example.com', mode_ceiling: ceiling });
   const client = new AssistantClient({ post: ticket }, http, () => new Date(), () => 'https://front.example.com');
   const controller = new AssistantController(client, {
-    semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
-    clock: { sleep: () => Promise.resolve(), frame: () => Promise.resolve() },
+    semantics: new AssistantSemantics(),
+    clock: {},
     store: { get: async () => null, set: async () => undefined },
   });
   const menu = [

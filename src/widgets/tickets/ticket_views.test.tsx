@@ -131,7 +131,7 @@ describe('the composer', () => {
   ])('gives the assistant its send button (%s) as a send, whatever its label', (sendLabel, name) => {
     const { uploads } = queue();
     composer(uploads, { text: 'نص', reopening: sendLabel === 'إعادة الفتح', sendLabel });
-    const node = new AssistantSemantics({ frame: () => Promise.resolve() }).find(name, { kinds: new Set(['button']) })!;
+    const node = new AssistantSemantics().find(name, { kinds: new Set(['button']) })!;
     // The ticket's thread is private content, where the chat words alone would call "فتح" safe.
     expect(assistantRiskOf(node, true)).toBe('send');
     expect(assistantRiskOf(node, false)).toBe('send');

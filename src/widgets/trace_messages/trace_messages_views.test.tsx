@@ -357,7 +357,7 @@ describe('what the assistant reads of a trace', () => {
   // A message trace is a customer's message: it names the card, its check box and the sheets.
   const words = 'عايز أحجز يوم الخميس الساعة 5';
   const customer = row({ id: 20, text: words, icr_ids: [7] });
-  const reading = () => JSON.stringify(new AssistantSemantics({ frame: () => Promise.resolve() }).read());
+  const reading = () => JSON.stringify(new AssistantSemantics().read());
 
   it.each([
     ['the card', () => inRoot(<TraceMessageCard row={customer} onTap={vi.fn()} onLongPress={vi.fn()} onAction={vi.fn()} selecting={false} selected={false} flash={false} canReport canIcr />)],
