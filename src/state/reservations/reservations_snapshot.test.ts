@@ -34,7 +34,7 @@ const booking = fc.record({
   failed: fc.boolean(),
 });
 /** Mostly none: a list filtered to nothing shows no order. */
-const query = fc.constantFrom('', '', '', '', 'م', 'منى', 'mona', ' ب ', '2025-06', '9:', 'ص', '1', 'أ', 'لا شيء', '\u0001');
+const query = fc.constantFrom('', '', '', '', 'م', 'منى', 'mona', ' ب ', '2025-06', '9:', 'ص', '1', 'أ', 'لا شيء', '\u0001', 'منى \u0001 2025', 'ب \u0001 ');
 const view = fc.record({
   search: query,
   sort: fc.constantFrom(ReservationSort.date, ReservationSort.newest),
@@ -53,7 +53,7 @@ const ids = (records: readonly ReservationRecord[]) => records.map((r) => places
 function reference(s: ReservationsSnapshot, picks: ReservationPicks) {
   const q = s.search.trim().toLowerCase();
   const searched = (r: ReservationRecord) =>
-    [String(r.id), ...fields.flatMap((f) => (r.text(f.id) === '' ? [] : [r.text(f.id), s.display(f, r, NOW)]))].join(' \u0001 ').toLowerCase().includes(q);
+    [String(r.id), ...fields.flatMap((f) => (r.text(f.id) === '' ? [] : [...new Set([r.text(f.id), s.display(f, r, NOW)])]))].join(' \u0001 ').toLowerCase().includes(q);
   const dayText = (r: ReservationRecord) => r.text('2');
   const time = (r: ReservationRecord) => normalizeReservationTime(r.text('3')) ?? LATE;
   const sorted = [...s.records].sort((a, b) =>
@@ -157,6 +157,22 @@ describe('ReservationsSnapshot search', () => {
 });
 
 describe('ReservationsSnapshot order', () => {
+  it('searches texts that too many bookings differ in to share, as it does the shared ones', async () => {
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(fields, null, []);
+    service.records = Array.from({ length: 300 }, (_, n) => makeRecord(fields, { 1: `اسم ${n}`, 4: 'أ' }, { id: n + 1000 }));
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    const found = (q: string) => {
+      ctl.setSearch(q);
+      return ctl.snapshot.visibleRecords.length;
+    };
+    expect([found('اسم 299'), found('اسم 2'), found('اسم 1 \u0001 أ'), found('أ')]).toEqual([1, 111, 1, 300]);
+  });
+
+
   it.each([ReservationSort.date, ReservationSort.newest])('keeps bookings of one id, day and time in the list’s order (%s)', async (sort) => {
     const service = new FakeReservationService();
     service.forms = [makeForm({ id: 1 })];

@@ -40,15 +40,31 @@ const PIECES_KEPT = 256;
 const indexes = new WeakMap<readonly ReservationRecord[], ReservationListIndex>();
 
 /**
+ * The lowercased pieces that bookings share (a field's piece by its stored text: what it shows
+ * depends on nothing else but the number names and the year, fixed with the day), each searched
+ * once per keystroke however many bookings hold it.
+ */
+interface SharedPieces {
+  readonly texts: string[];
+  /** Each field's piece's number by its stored text. */
+  readonly byField: Map<string, number>[];
+}
+
+/**
  * The bookings' search texts by their places, for the fields, the number names and the day they
- * were made for. A new list of bookings (one changed, added or gone) takes the texts of those it
- * still holds from the last list's, so an edit does not make them all again.
+ * were made for: of each booking the numbers of its shared pieces, a slot a field, and its own text
+ * (its id and the pieces no other booking shares), so a search mostly reads small numbers. A new
+ * list of bookings (one changed, added or gone) takes the texts of those it still holds from the
+ * last list's, so an edit does not make them all again.
  */
 interface SearchTexts {
   readonly records: readonly ReservationRecord[];
   readonly names: object;
   readonly day: string;
-  readonly texts: (string | undefined)[];
+  readonly own: (string | undefined)[];
+  /** Of the booking at place `p`, field `i`'s shared piece's number at `p * fields + i`; -1 for none. */
+  readonly shared: Int32Array;
+  readonly pieces: SharedPieces;
   /** The list before, whose texts of the same bookings are taken; let go once all are taken or made. */
   before: { readonly texts: SearchTexts; places: Map<ReservationRecord, number> | null } | null;
 }
@@ -91,17 +107,15 @@ function flagsHave(flags: number, filter: ReservationStatusFilter): boolean {
 }
 
 /**
- * What building search texts shares between the bookings of one snapshot and day: a field's
- * lowercased piece by its stored text (what it shows depends on nothing else but the number names
- * and the year, both fixed here), and which fields show by the form's switches (visibility reads no
- * other value than whether each switch is on), so a booking mostly looks up what another has made.
+ * What building search texts shares between the bookings of one snapshot and day: which fields
+ * show by the form's switches (visibility reads no other value than whether each switch is on), so
+ * a booking mostly looks up what another has made.
  */
 interface SearchParts {
   readonly now: Date;
   readonly texts: SearchTexts;
   readonly toggles: readonly ReservationField[];
   readonly shown: Map<string, readonly boolean[]>;
-  readonly pieces: Map<string, string>[];
 }
 
 export class ReservationsSnapshot implements ReservationsState {
@@ -266,16 +280,18 @@ export class ReservationsSnapshot implements ReservationsState {
         const same = kept !== undefined && kept.names === names && kept.day === day;
         // Only the last list's texts are taken: an older one's are let go.
         if (kept !== undefined) kept.before = null;
-        kept = { records, names, day, texts: new Array<string | undefined>(records.length), before: same ? { texts: kept!, places: null } : null };
+        kept = {
+          records,
+          names,
+          day,
+          own: new Array<string | undefined>(records.length),
+          shared: new Int32Array(records.length * fields.length).fill(-1),
+          pieces: same ? kept!.pieces : { texts: [], byField: fields.map(() => new Map()) },
+          before: same ? { texts: kept!, places: null } : null,
+        };
         searchTexts.set(fields, kept);
       }
-      return {
-        now,
-        texts: kept,
-        toggles: fields.filter((f) => f.type === 'toggle'),
-        shown: new Map(),
-        pieces: fields.map(() => new Map()),
-      };
+      return { now, texts: kept, toggles: fields.filter((f) => f.type === 'toggle'), shown: new Map() };
     });
   }
 
@@ -294,19 +310,27 @@ export class ReservationsSnapshot implements ReservationsState {
   /**
    * The record's id, then for each field its stored text and the text it shows (empty when hidden)
    * or its files' names, all lowercased and each after a separator, so no search spans two of them.
-   * Each separated piece is lowercased on its own: no lowercase form reads past a space.
+   * Each separated piece is lowercased on its own: no lowercase form reads past a space. Made as
+   * the booking's own text and its shared pieces' numbers, and the own text returned; or, `whole`,
+   * all of it joined, stored nowhere.
    */
-  private searchText(place: number, context: SearchParts): string {
+  private searchText(place: number, context: SearchParts, whole = false): string {
     const kept = context.texts;
-    const hit = kept.texts[place];
-    if (hit !== undefined) return hit;
-    const record = this.records[place]!;
-    const carried = ReservationsSnapshot.carriedText(kept, record);
-    if (carried !== undefined) return (kept.texts[place] = carried);
     const { fields } = this;
+    const width = fields.length;
+    if (!whole) {
+      const hit = kept.own[place];
+      if (hit !== undefined) return hit;
+    }
+    const record = this.records[place]!;
+    if (!whole) {
+      const carried = ReservationsSnapshot.carriedText(kept, record, place, width);
+      if (carried !== undefined) return carried;
+    }
+    const { pieces } = kept;
     const shown = this.shownFields(context, record);
     const out = [String(record.id)];
-    for (let i = 0; i < fields.length; i++) {
+    for (let i = 0; i < width; i++) {
       const f = fields[i]!;
       if (f.type === 'file') {
         for (const file of record.filesOf(f.id)) out.push((SEPARATOR + file.name).toLowerCase());
@@ -318,24 +342,29 @@ export class ReservationsSnapshot implements ReservationsState {
         out.push((SEPARATOR + text + SEPARATOR).toLowerCase());
         continue;
       }
-      const pieces = context.pieces[i]!;
-      let piece = pieces.get(text);
-      if (piece === undefined) {
+      const byText = pieces.byField[i]!;
+      let at = byText.get(text);
+      let piece: string;
+      if (at === undefined) {
         const shownText = reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now);
         // A text shown as it is stored is searched once: the same letters twice find nothing more.
         piece = (shownText === text ? SEPARATOR + text : SEPARATOR + text + SEPARATOR + shownText).toLowerCase();
-        // A field whose texts keep differing (names, notes) gains nothing from keeping them.
-        if (pieces.size < PIECES_KEPT) pieces.set(text, piece);
-      }
-      out.push(piece);
+        // A field whose texts keep differing (names, notes) gains nothing from sharing them.
+        if (byText.size < PIECES_KEPT) {
+          at = pieces.texts.push(piece) - 1;
+          byText.set(text, at);
+        }
+      } else piece = pieces.texts[at]!;
+      if (whole || at === undefined) out.push(piece);
+      else kept.shared[place * width + i] = at;
     }
     const joined = out.join('');
-    kept.texts[place] = joined;
+    if (!whole) kept.own[place] = joined;
     return joined;
   }
 
-  /** The text the list before made for this same booking, if it did. */
-  private static carriedText(kept: SearchTexts, record: ReservationRecord): string | undefined {
+  /** The own text the list before made for this same booking, if it did, with its shared pieces. */
+  private static carriedText(kept: SearchTexts, record: ReservationRecord, place: number, width: number): string | undefined {
     const before = kept.before;
     if (before === null) return undefined;
     if (before.places === null) {
@@ -343,7 +372,11 @@ export class ReservationsSnapshot implements ReservationsState {
       before.texts.records.forEach((r, i) => before.places!.set(r, i));
     }
     const at = before.places.get(record);
-    return at === undefined ? undefined : before.texts.texts[at];
+    const own = at === undefined ? undefined : before.texts.own[at];
+    if (own === undefined) return undefined;
+    kept.shared.set(before.texts.shared.subarray(at! * width, at! * width + width), place * width);
+    kept.own[place] = own;
+    return own;
   }
 
   /**
@@ -383,14 +416,37 @@ export class ReservationsSnapshot implements ReservationsState {
     return this.memo('index', () => this.indexOf());
   }
 
-  /** Which bookings, by their places, hold the search, in one pass over their texts as they lie. */
+  /**
+   * Which bookings, by their places, hold the search: each shared piece searched once, a booking's
+   * own text only when none of its pieces holds it. A search that holds the separator may span two
+   * pieces, so it reads each booking's whole text.
+   */
   private get hits(): Uint8Array {
     return this.memo('hits', () => {
       const query = this.search.trim().toLowerCase();
       const context = this.searchParts(this.clock());
-      const texts = context.texts.texts;
-      const hits = new Uint8Array(this.records.length);
-      for (let p = 0; p < hits.length; p++) if ((texts[p] ?? this.searchText(p, context)).includes(query)) hits[p] = 1;
+      const { own, shared, pieces } = context.texts;
+      const n = this.records.length;
+      const hits = new Uint8Array(n);
+      if (query.includes('\u0001')) {
+        for (let p = 0; p < n; p++) if (this.searchText(p, context, true).includes(query)) hits[p] = 1;
+        return hits;
+      }
+      const width = this.fields.length;
+      // Each piece's answer: 0 not asked yet, 1 no, 2 yes.
+      const answers = new Uint8Array(PIECES_KEPT * width);
+      for (let p = 0; p < n; p++) {
+        const text = own[p] ?? this.searchText(p, context);
+        let hit = false;
+        for (let slot = p * width, end = slot + width; slot < end && !hit; slot++) {
+          const at = shared[slot]!;
+          if (at < 0) continue;
+          let answer = answers[at]!;
+          if (answer === 0) answers[at] = answer = pieces.texts[at]!.includes(query) ? 2 : 1;
+          hit = answer === 2;
+        }
+        if (hit || text.includes(query)) hits[p] = 1;
+      }
       return hits;
     });
   }
