@@ -47,7 +47,7 @@ function ranks(texts: readonly string[]): Int32Array {
 }
 
 export class ReservationListIndex {
-  readonly flags: Uint8Array;
+  private readonly flagsOf: Uint8Array;
   private readonly ids: Float64Array;
   /** Each booking's date text and time by their numbers among the distinct ones. */
   private readonly dateTextOf: Int32Array;
@@ -69,7 +69,7 @@ export class ReservationListIndex {
     readonly time: ReservationField | null,
   ) {
     const n = records.length;
-    this.flags = new Uint8Array(n);
+    this.flagsOf = new Uint8Array(n);
     this.ids = new Float64Array(n);
     this.dateTextOf = new Int32Array(n);
     this.timeOf = new Int32Array(n);
@@ -82,7 +82,7 @@ export class ReservationListIndex {
     while (p < records.length) {
       const r = records[p]!;
       this.ids[p] = r.id;
-      this.flags[p] =
+      this.flagsOf[p] =
         (r.cancelled ? CANCELLED : 0) | (r.status === ReservationStatus.confirmed ? CONFIRMED : 0) | (r.autoSchedules.some((s) => s.status === 'failed') ? FAILED : 0);
       const text = date === null ? '' : r.text(date.id);
       let textId = this.dateTextIds.get(text);
@@ -124,10 +124,16 @@ export class ReservationListIndex {
     let failed = 0;
     for (let p = 0; p < day.length; p++) {
       day[p] = dayOfText[this.dateTextOf[p]!]!;
-      if ((this.flags[p]! & FAILED) !== 0) failed++;
+      if ((this.flagsOf[p]! & FAILED) !== 0) failed++;
     }
     this.done = { day, dayKeys, failed };
     return this.done;
+  }
+
+  /** Each booking's flags, by its place. */
+  get flags(): Uint8Array {
+    this.readUntil(Infinity);
+    return this.flagsOf;
   }
 
   /** Each booking's day by its rank among `dayKeys`; -1 when it has none. */
@@ -144,12 +150,12 @@ export class ReservationListIndex {
     return this.finished.failed;
   }
 
-  /** The booking's date field's text as stored. */
+  /** The booking's date field's text as stored, once every booking is read. */
   dateText(place: number): string {
     return this.dateTexts[this.dateTextOf[place]!]!;
   }
 
-  /** The booking's time of day, "HH:MM", or `LATE` when it has none. */
+  /** The booking's time of day, "HH:MM", or `LATE` when it has none, once every booking is read. */
   timeText(place: number): string {
     return this.times[this.timeOf[place]!]!;
   }

@@ -147,8 +147,9 @@ describe('ReservationsSnapshot search', () => {
           ctl.setSearch(v.search);
           const s = ctl.snapshot;
           places = new Map(s.records.map((r, i) => [r, i]));
-          expect(shown(s)).toEqual(reference(s, picks));
+          // Counted first, before the list has read or ordered anything.
           expect(s.countWith(picks, v.range, v.status)).toBe(reference(s, picks).visible.length);
+          expect(shown(s)).toEqual(reference(s, picks));
         }
       }),
       { numRuns: 200 },
