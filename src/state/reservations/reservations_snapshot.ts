@@ -8,11 +8,12 @@ import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
-import { ReservationStatus, type ReservationAutoSchedule, type ReservationRecord } from '../../models/reservations/reservation_record';
+import type { ReservationAutoSchedule, ReservationRecord } from '../../models/reservations/reservation_record';
 import type { ReservationUser } from '../../models/reservations/reservation_user';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue } from '../../utils/reservation_format';
 import { hiddenCellTitle, isToggleOn, isVisible, toggleOptions, valueOf } from '../../utils/reservation_visibility';
+import { CANCELLED, CONFIRMED, FAILED, ReservationListIndex } from './reservation_list_index';
 import {
   ReservationSort,
   ReservationStatusFilter,
@@ -31,67 +32,90 @@ export type { ReservationsStatus } from './reservations_state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-const LATE = '99:99';
 const SEPARATOR = ' \u0001 ';
 /** How many distinct texts of one field keep their search piece. */
 const PIECES_KEPT = 256;
 
+/** The latest index of each list of bookings, for the date and time fields it was read with. */
+const indexes = new WeakMap<readonly ReservationRecord[], ReservationListIndex>();
+
 /**
- * The bookings' places in each of the list's orders (each booking by its place in the list of
- * bookings), each one's day and the count with failed reminders, by the bookings, kept while the
- * date and time fields stay the same: a search or a filter only keeps some of them, so it never
- * sorts or reads a date again.
+ * The lowercased pieces that bookings share (a field's piece by its stored text: what it shows
+ * depends on nothing else but the number names and the year, fixed with the day), each searched
+ * once per keystroke however many bookings hold it.
  */
-interface RecordOrder {
-  readonly date: ReservationField | null;
-  readonly time: ReservationField | null;
-  byDate?: Int32Array;
-  newest?: Int32Array;
-  failed?: number;
-  /** Each booking's day's key by its place; undefined until read. */
-  readonly dayKeys: (string | null | undefined)[];
-  /** The day's key of each stored date text: bookings of one day share one key. */
-  readonly dayKeyOfText: Map<string, string | null>;
+interface SharedPieces {
+  readonly texts: string[];
+  /** Each field's piece's number by its stored text. */
+  readonly byField: Map<string, number>[];
 }
-const orders = new WeakMap<readonly ReservationRecord[], RecordOrder>();
 
 /**
  * The bookings' search texts by their places, for the fields, the number names and the day they
- * were made for. A new list of bookings (one changed, added or gone) takes the texts of those it
- * still holds from the last list's, so an edit does not make them all again.
+ * were made for: of each booking the numbers of its shared pieces, a slot a field, and its own text
+ * (its id and the pieces no other booking shares), so a search mostly reads small numbers. A new
+ * list of bookings (one changed, added or gone) takes the texts of those it still holds from the
+ * last list's, so an edit does not make them all again.
  */
 interface SearchTexts {
   readonly records: readonly ReservationRecord[];
   readonly names: object;
   readonly day: string;
-  readonly texts: (string | undefined)[];
+  readonly own: (string | undefined)[];
+  /** Of the booking at place `p`, field `i`'s shared piece's number at `p * fields + i`; -1 for none. */
+  readonly shared: Int32Array;
+  readonly pieces: SharedPieces;
   /** The list before, whose texts of the same bookings are taken; let go once all are taken or made. */
   before: { readonly texts: SearchTexts; places: Map<ReservationRecord, number> | null } | null;
 }
 /** The latest texts by the fields they were made for. */
 const searchTexts = new WeakMap<object, SearchTexts>();
 
-/** Bookings by their places in the list of bookings. */
-type Places = readonly number[] | Int32Array;
+/**
+ * The bookings the search and the filters keep, by their places in the list of bookings, in the
+ * list's order: all of them, and those of the status asked; with the counts of the first by status.
+ */
+interface Kept {
+  readonly base: Int32Array;
+  readonly visible: Int32Array;
+  readonly cancelled: number;
+  readonly confirmed: number;
+}
 
-function placesOf(records: readonly ReservationRecord[]): Int32Array {
-  const places = new Int32Array(records.length);
-  for (let i = 0; i < places.length; i++) places[i] = i;
-  return places;
+/** The visible bookings by day, each day's in the list's order: day `d`'s (by rank) from `starts[d]` to `starts[d + 1]`, those with no day last. */
+interface Grouped {
+  readonly places: Int32Array;
+  readonly starts: Int32Array;
+}
+
+/** Whether a booking's flags are of the status asked. */
+function flagsHave(flags: number, filter: ReservationStatusFilter): boolean {
+  switch (filter) {
+    case ReservationStatusFilter.all:
+      return true;
+    case ReservationStatusFilter.confirmed:
+      return (flags & CONFIRMED) !== 0;
+    case ReservationStatusFilter.pending:
+      return (flags & (CANCELLED | CONFIRMED)) === 0;
+    case ReservationStatusFilter.cancelled:
+      return (flags & CANCELLED) !== 0;
+    default: {
+      const never: never = filter;
+      return never;
+    }
+  }
 }
 
 /**
- * What building search texts shares between the bookings of one snapshot and day: a field's
- * lowercased piece by its stored text (what it shows depends on nothing else but the number names
- * and the year, both fixed here), and which fields show by the form's switches (visibility reads no
- * other value than whether each switch is on), so a booking mostly looks up what another has made.
+ * What building search texts shares between the bookings of one snapshot and day: which fields
+ * show by the form's switches (visibility reads no other value than whether each switch is on), so
+ * a booking mostly looks up what another has made.
  */
 interface SearchParts {
   readonly now: Date;
   readonly texts: SearchTexts;
   readonly toggles: readonly ReservationField[];
   readonly shown: Map<string, readonly boolean[]>;
-  readonly pieces: Map<string, string>[];
 }
 
 export class ReservationsSnapshot implements ReservationsState {
@@ -256,16 +280,18 @@ export class ReservationsSnapshot implements ReservationsState {
         const same = kept !== undefined && kept.names === names && kept.day === day;
         // Only the last list's texts are taken: an older one's are let go.
         if (kept !== undefined) kept.before = null;
-        kept = { records, names, day, texts: new Array<string | undefined>(records.length), before: same ? { texts: kept!, places: null } : null };
+        kept = {
+          records,
+          names,
+          day,
+          own: new Array<string | undefined>(records.length),
+          shared: new Int32Array(records.length * fields.length).fill(-1),
+          pieces: same ? kept!.pieces : { texts: [], byField: fields.map(() => new Map()) },
+          before: same ? { texts: kept!, places: null } : null,
+        };
         searchTexts.set(fields, kept);
       }
-      return {
-        now,
-        texts: kept,
-        toggles: fields.filter((f) => f.type === 'toggle'),
-        shown: new Map(),
-        pieces: fields.map(() => new Map()),
-      };
+      return { now, texts: kept, toggles: fields.filter((f) => f.type === 'toggle'), shown: new Map() };
     });
   }
 
@@ -284,19 +310,27 @@ export class ReservationsSnapshot implements ReservationsState {
   /**
    * The record's id, then for each field its stored text and the text it shows (empty when hidden)
    * or its files' names, all lowercased and each after a separator, so no search spans two of them.
-   * Each separated piece is lowercased on its own: no lowercase form reads past a space.
+   * Each separated piece is lowercased on its own: no lowercase form reads past a space. Made as
+   * the booking's own text and its shared pieces' numbers, and the own text returned; or, `whole`,
+   * all of it joined, stored nowhere.
    */
-  private searchText(place: number, context: SearchParts): string {
+  private searchText(place: number, context: SearchParts, whole = false): string {
     const kept = context.texts;
-    const hit = kept.texts[place];
-    if (hit !== undefined) return hit;
-    const record = this.records[place]!;
-    const carried = ReservationsSnapshot.carriedText(kept, record);
-    if (carried !== undefined) return (kept.texts[place] = carried);
     const { fields } = this;
+    const width = fields.length;
+    if (!whole) {
+      const hit = kept.own[place];
+      if (hit !== undefined) return hit;
+    }
+    const record = this.records[place]!;
+    if (!whole) {
+      const carried = ReservationsSnapshot.carriedText(kept, record, place, width);
+      if (carried !== undefined) return carried;
+    }
+    const { pieces } = kept;
     const shown = this.shownFields(context, record);
     const out = [String(record.id)];
-    for (let i = 0; i < fields.length; i++) {
+    for (let i = 0; i < width; i++) {
       const f = fields[i]!;
       if (f.type === 'file') {
         for (const file of record.filesOf(f.id)) out.push((SEPARATOR + file.name).toLowerCase());
@@ -308,24 +342,29 @@ export class ReservationsSnapshot implements ReservationsState {
         out.push((SEPARATOR + text + SEPARATOR).toLowerCase());
         continue;
       }
-      const pieces = context.pieces[i]!;
-      let piece = pieces.get(text);
-      if (piece === undefined) {
+      const byText = pieces.byField[i]!;
+      let at = byText.get(text);
+      let piece: string;
+      if (at === undefined) {
         const shownText = reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now);
         // A text shown as it is stored is searched once: the same letters twice find nothing more.
         piece = (shownText === text ? SEPARATOR + text : SEPARATOR + text + SEPARATOR + shownText).toLowerCase();
-        // A field whose texts keep differing (names, notes) gains nothing from keeping them.
-        if (pieces.size < PIECES_KEPT) pieces.set(text, piece);
-      }
-      out.push(piece);
+        // A field whose texts keep differing (names, notes) gains nothing from sharing them.
+        if (byText.size < PIECES_KEPT) {
+          at = pieces.texts.push(piece) - 1;
+          byText.set(text, at);
+        }
+      } else piece = pieces.texts[at]!;
+      if (whole || at === undefined) out.push(piece);
+      else kept.shared[place * width + i] = at;
     }
     const joined = out.join('');
-    kept.texts[place] = joined;
+    if (!whole) kept.own[place] = joined;
     return joined;
   }
 
-  /** The text the list before made for this same booking, if it did. */
-  private static carriedText(kept: SearchTexts, record: ReservationRecord): string | undefined {
+  /** The own text the list before made for this same booking, if it did, with its shared pieces. */
+  private static carriedText(kept: SearchTexts, record: ReservationRecord, place: number, width: number): string | undefined {
     const before = kept.before;
     if (before === null) return undefined;
     if (before.places === null) {
@@ -333,15 +372,24 @@ export class ReservationsSnapshot implements ReservationsState {
       before.texts.records.forEach((r, i) => before.places!.set(r, i));
     }
     const at = before.places.get(record);
-    return at === undefined ? undefined : before.texts.texts[at];
+    const own = at === undefined ? undefined : before.texts.own[at];
+    if (own === undefined) return undefined;
+    kept.shared.set(before.texts.shared.subarray(at! * width, at! * width + width), place * width);
+    kept.own[place] = own;
+    return own;
   }
 
   /**
-   * Builds the search texts of the bookings from index `from` on until `deadline` (a
-   * `performance.now()` time) passes, so the first search finds them made; the index to go on from.
+   * Reads the bookings' days, times and statuses, then builds their search texts, from index
+   * `from` on, until `deadline` (a `performance.now()` time) passes, so the first search finds them
+   * made; the index to go on from.
    */
   warmSearch(from: number, deadline: number): number {
     const records = this.records;
+    const index = this.indexOf();
+    if (!index.readUntil(deadline)) return from;
+    if (this.sort === ReservationSort.date) void index.byDate;
+    void index.day;
     const context = this.searchParts(this.clock());
     let next = from;
     // The clock is read every few bookings: a booking's text takes a few microseconds.
@@ -353,142 +401,165 @@ export class ReservationsSnapshot implements ReservationsState {
     return next;
   }
 
-  /** The places of the bookings the search and these filters keep, of those at `places`, in their order. */
-  private filtered(picks: ReservationPicks, range: ReservationRange | null, places: Int32Array = placesOf(this.records)): Places {
-    const { failedOnly, records } = this;
-    const query = this.search.trim().toLowerCase();
-    const date = this.dateField;
-    const picking = [...picks.values()].some((set) => set.size > 0);
-    // Nothing to keep out: every booking, in the order asked.
-    if (query === '' && !failedOnly && !picking && (range === null || date === null)) return places;
-    const context = query === '' ? null : this.searchParts(this.clock());
-    const kept: number[] = [];
-    for (const p of places) {
-      if (context !== null && !this.searchText(p, context).includes(query)) continue;
-      const r = records[p]!;
-      if (failedOnly && r.failedReminders === 0) continue;
-      let picked = true;
-      for (const [fieldId, set] of picks) {
-        if (set.size === 0) continue;
-        if (!r.list(fieldId).some((v) => set.has(v))) {
-          picked = false;
-          break;
+  /** The index of these bookings for the date and time fields, made when first asked. */
+  private indexOf(): ReservationListIndex {
+    const { records, dateField: date, timeField: time } = this;
+    let index = indexes.get(records);
+    if (index === undefined || index.date !== date || index.time !== time) {
+      index = new ReservationListIndex(records, date, time);
+      indexes.set(records, index);
+    }
+    return index;
+  }
+
+  private get index(): ReservationListIndex {
+    return this.memo('index', () => this.indexOf());
+  }
+
+  /**
+   * Which bookings, by their places, hold the search: each shared piece searched once, a booking's
+   * own text only when none of its pieces holds it. A search that holds the separator may span two
+   * pieces, so it reads each booking's whole text.
+   */
+  private get hits(): Uint8Array {
+    return this.memo('hits', () => {
+      const query = this.search.trim().toLowerCase();
+      const context = this.searchParts(this.clock());
+      const { own, shared, pieces } = context.texts;
+      const n = this.records.length;
+      const hits = new Uint8Array(n);
+      if (query.includes('\u0001')) {
+        for (let p = 0; p < n; p++) if (this.searchText(p, context, true).includes(query)) hits[p] = 1;
+        return hits;
+      }
+      const width = this.fields.length;
+      // Each piece's answer: 0 not asked yet, 1 no, 2 yes.
+      const answers = new Uint8Array(PIECES_KEPT * width);
+      for (let p = 0; p < n; p++) {
+        const text = own[p] ?? this.searchText(p, context);
+        let hit = false;
+        for (let slot = p * width, end = slot + width; slot < end && !hit; slot++) {
+          const at = shared[slot]!;
+          if (at < 0) continue;
+          let answer = answers[at]!;
+          if (answer === 0) answers[at] = answer = pieces.texts[at]!.includes(query) ? 2 : 1;
+          hit = answer === 2;
         }
+        if (hit || text.includes(query)) hits[p] = 1;
       }
-      if (!picked) continue;
-      if (range !== null && date !== null) {
-        const text = r.text(date.id);
-        if (parseIsoDay(text) === null || text < range.from || text > range.to) continue;
-      }
-      kept.push(p);
-    }
-    return kept;
-  }
-
-  static hasStatus(record: ReservationRecord, filter: ReservationStatusFilter): boolean {
-    switch (filter) {
-      case ReservationStatusFilter.all:
-        return true;
-      case ReservationStatusFilter.confirmed:
-        return record.status === ReservationStatus.confirmed;
-      case ReservationStatusFilter.pending:
-        return record.status === ReservationStatus.pending;
-      case ReservationStatusFilter.cancelled:
-        return record.cancelled;
-      default: {
-        const never: never = filter;
-        return never;
-      }
-    }
-  }
-
-  private get order(): RecordOrder {
-    return this.memo('order', () => {
-      const { records, dateField: date, timeField: time } = this;
-      let kept = orders.get(records);
-      if (kept === undefined || kept.date !== date || kept.time !== time) {
-        kept = { date, time, dayKeys: new Array<string | null | undefined>(records.length), dayKeyOfText: new Map() };
-        orders.set(records, kept);
-      }
-      return kept;
+      return hits;
     });
   }
 
-  /** Every booking in the list's order: by day, then time (none last), then id; or newest first. Order is total, so filtering it keeps it. */
-  private ordered(sort: ReservationSort): Int32Array {
-    const order = this.order;
-    const records = this.records;
-    if (sort === ReservationSort.newest) return (order.newest ??= placesOf(records).sort((a, b) => records[b]!.id - records[a]!.id));
-    if (order.byDate === undefined) {
-      const date = order.date;
-      const keyed = records.map((r, p) => ({ p, id: r.id, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
-      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.id - b.id));
-      order.byDate = Int32Array.from(keyed, (k) => k.p);
-    }
-    return order.byDate;
-  }
-
-  /** The day's key of the booking at `place`, or null when it has none; read once per booking. */
-  private dayKeyOf(place: number): string | null {
-    const { dayKeys: keys, dayKeyOfText: byText, date } = this.order;
-    let key = keys[place];
-    if (key === undefined) {
-      const text = date === null ? '' : this.records[place]!.text(date.id);
-      key = byText.get(text);
-      if (key === undefined) {
-        const day = date === null ? null : parseIsoDay(text);
-        key = day === null ? null : calendarDayKey(day);
-        byText.set(text, key);
+  /**
+   * The bookings the search and these filters keep, of those at `places`, in their order, and of
+   * those the ones of `status`, counted by status in the same pass.
+   */
+  private kept(picks: ReservationPicks, range: ReservationRange | null, places: Int32Array, status: ReservationStatusFilter): Kept {
+    const { failedOnly, records, index } = this;
+    const { flags } = index;
+    const hits = this.search.trim() === '' ? null : this.hits;
+    const picking = [...picks].filter(([, set]) => set.size > 0);
+    const ranged = range !== null && this.dateField !== null;
+    const day = ranged ? index.day : null;
+    // Nothing to keep out: every booking, in the order asked.
+    const all = hits === null && !failedOnly && picking.length === 0 && !ranged;
+    const n = places.length;
+    const base = all ? places : new Int32Array(n);
+    const every = status === ReservationStatusFilter.all;
+    const visible = every ? base : new Int32Array(n);
+    let b = 0;
+    let v = 0;
+    let cancelled = 0;
+    let confirmed = 0;
+    for (let i = 0; i < n; i++) {
+      const p = places[i]!;
+      const f = flags[p]!;
+      if (!all) {
+        if (hits !== null && hits[p] === 0) continue;
+        if (failedOnly && (f & FAILED) === 0) continue;
+        if (picking.length > 0 && !ReservationsSnapshot.picked(records[p]!, picking)) continue;
+        if (day !== null) {
+          const text = index.dateText(p);
+          if (day[p]! < 0 || text < range!.from || text > range!.to) continue;
+        }
+        base[b] = p;
       }
-      keys[place] = key;
+      b++;
+      if ((f & CANCELLED) !== 0) cancelled++;
+      else if ((f & CONFIRMED) !== 0) confirmed++;
+      if (!every && flagsHave(f, status)) visible[v++] = p;
     }
-    return key;
+    const kept = all ? base : base.subarray(0, b);
+    return { base: kept, visible: every ? kept : visible.subarray(0, v), cancelled, confirmed };
   }
 
-  /** The places of the bookings the search and the filters keep, in the list's order. */
-  private get basePlaces(): Places {
-    return this.memo('basePlaces', () => this.filtered(this.picks, this.range, this.ordered(this.sort)));
+  private static picked(record: ReservationRecord, picking: readonly (readonly [string, ReadonlySet<string>])[]): boolean {
+    for (const [fieldId, set] of picking) if (!record.list(fieldId).some((v) => set.has(v))) return false;
+    return true;
+  }
+
+  /** The bookings the search and the filters keep, in the list's order. */
+  private get shown(): Kept {
+    return this.memo('shown', () => {
+      const index = this.index;
+      return this.kept(this.picks, this.range, this.sort === ReservationSort.newest ? index.newest : index.byDate, this.statusFilter);
+    });
+  }
+
+  private recordsAt(places: Int32Array, from = 0, to = places.length): ReservationRecord[] {
+    const { records } = this;
+    const out = new Array<ReservationRecord>(to - from);
+    for (let i = from; i < to; i++) out[i - from] = records[places[i]!]!;
+    return out;
   }
 
   /** The bookings the search and the filters keep, in the list's order. */
   get baseRecords(): readonly ReservationRecord[] {
-    return this.memo('base', () => Array.from(this.basePlaces, (p) => this.records[p]!));
-  }
-
-  private get visiblePlaces(): Places {
-    return this.memo('visiblePlaces', () => {
-      const { statusFilter, records } = this;
-      return statusFilter === ReservationStatusFilter.all ? this.basePlaces : this.basePlaces.filter((p) => ReservationsSnapshot.hasStatus(records[p]!, statusFilter));
-    });
+    return this.memo('base', () => this.recordsAt(this.shown.base));
   }
 
   get visibleRecords(): readonly ReservationRecord[] {
-    return this.memo('visible', () => Array.from(this.visiblePlaces, (p) => this.records[p]!));
+    return this.memo('visible', () => this.recordsAt(this.shown.visible));
   }
 
-  /** The visible bookings by their day's key, in the list's order, and those with no day: each date read once. */
-  private get days(): { byDay: Map<string, ReservationRecord[]>; undated: ReservationRecord[] } {
-    return this.memo('days', () => {
-      const byDay = new Map<string, ReservationRecord[]>();
-      const undated: ReservationRecord[] = [];
-      const { records } = this;
-      for (const p of this.visiblePlaces) {
-        const r = records[p]!;
-        const key = this.dayKeyOf(p);
-        if (key === null) {
-          undated.push(r);
-          continue;
-        }
-        const list = byDay.get(key);
-        if (list === undefined) byDay.set(key, [r]);
-        else list.push(r);
+  /** The visible bookings by day, in one counting pass over their days' ranks. */
+  private get grouped(): Grouped {
+    return this.memo('grouped', () => {
+      const { day, dayKeys } = this.index;
+      const visible = this.shown.visible;
+      const undated = dayKeys.length;
+      const starts = new Int32Array(undated + 2);
+      for (let i = 0; i < visible.length; i++) {
+        const d = day[visible[i]!]!;
+        starts[(d < 0 ? undated : d) + 1]!++;
       }
-      return { byDay, undated };
+      for (let d = 0; d <= undated; d++) starts[d + 1]! += starts[d]!;
+      const at = starts.slice(0, undated + 1);
+      const places = new Int32Array(visible.length);
+      for (let i = 0; i < visible.length; i++) {
+        const p = visible[i]!;
+        const d = day[p]!;
+        places[at[d < 0 ? undated : d]!++] = p;
+      }
+      return { places, starts };
     });
   }
 
+  /** The visible bookings of the day of rank `d` (the undated past the last day), made once. */
+  private dayRecords(d: number): ReservationRecord[] {
+    const made = this.memo('dayRecords', () => new Map<number, ReservationRecord[]>());
+    let out = made.get(d);
+    if (out === undefined) {
+      const { places, starts } = this.grouped;
+      out = this.recordsAt(places, starts[d]!, starts[d + 1]!);
+      made.set(d, out);
+    }
+    return out;
+  }
+
   get undatedRecords(): readonly ReservationRecord[] {
-    return this.days.undated;
+    return this.dayRecords(this.index.dayKeys.length);
   }
 
   get filterCount(): number {
@@ -496,30 +567,13 @@ export class ReservationsSnapshot implements ReservationsState {
   }
 
   countWith(picks: ReservationPicks, range: ReservationRange | null, status: ReservationStatusFilter): number {
-    const { records } = this;
-    let n = 0;
-    for (const p of this.filtered(picks, range)) if (ReservationsSnapshot.hasStatus(records[p]!, status)) n++;
-    return n;
+    return this.kept(picks, range, this.index.identity, status).visible.length;
   }
 
   get counts(): ReservationCounts {
     return this.memo('counts', () => {
-      const { records } = this;
-      const base = this.basePlaces;
-      let cancelled = 0;
-      let confirmed = 0;
-      for (const p of base) {
-        const r = records[p]!;
-        if (r.cancelled) cancelled++;
-        if (r.status === ReservationStatus.confirmed) confirmed++;
-      }
-      return {
-        all: base.length,
-        cancelled,
-        confirmed,
-        pending: base.length - cancelled - confirmed,
-        failed: (this.order.failed ??= this.records.filter((r) => r.failedReminders > 0).length),
-      };
+      const { base, cancelled, confirmed } = this.shown;
+      return { all: base.length, cancelled, confirmed, pending: base.length - cancelled - confirmed, failed: this.index.failed };
     });
   }
 
@@ -530,19 +584,31 @@ export class ReservationsSnapshot implements ReservationsState {
     const today = calendarDayKey(now);
     return this.memo(`sections:${upcoming}:${today} ${clockText(now)}`, () => {
       const clock = clockText(now);
-      const { byDay } = this.days;
+      const index = this.index;
+      const { dayKeys } = index;
+      const { places, starts } = this.grouped;
       // Day keys are zero-padded, so they sort and compare as the days do.
-      const keys = [...byDay.keys()].filter((key) => key >= today === upcoming).sort();
-      if (!upcoming) keys.reverse();
-      return keys.map((key) => {
+      let split = 0;
+      while (split < dayKeys.length && dayKeys[split]! < today) split++;
+      const out: ReservationDaySection[] = [];
+      const step = upcoming ? 1 : -1;
+      for (let d = upcoming ? split : split - 1; d >= 0 && d < dayKeys.length; d += step) {
+        if (starts[d + 1] === starts[d]) continue;
+        const key = dayKeys[d]!;
         const day = parseIsoDay(key)!;
-        const group = byDay.get(key)!;
-        if (key !== today) return { day, records: group, earlier: [] };
+        if (key !== today) {
+          out.push({ day, records: this.dayRecords(d), earlier: [] });
+          continue;
+        }
         const earlier: ReservationRecord[] = [];
         const later: ReservationRecord[] = [];
-        for (const r of group) ((this.timeOf(r) ?? LATE) < clock ? earlier : later).push(r);
-        return { day, records: later, earlier };
-      });
+        for (let i = starts[d]!; i < starts[d + 1]!; i++) {
+          const p = places[i]!;
+          (index.timeText(p) < clock ? earlier : later).push(this.records[p]!);
+        }
+        out.push({ day, records: later, earlier });
+      }
+      return out;
     });
   }
 
@@ -556,8 +622,21 @@ export class ReservationsSnapshot implements ReservationsState {
     return this.sections(false);
   }
 
+  /** The visible bookings by their day's key, the days as they first come in the list. */
   get byDay(): ReadonlyMap<string, readonly ReservationRecord[]> {
-    return this.days.byDay;
+    return this.memo('byDay', () => {
+      const { day, dayKeys } = this.index;
+      const visible = this.shown.visible;
+      const seen = new Uint8Array(dayKeys.length);
+      const byDay = new Map<string, ReservationRecord[]>();
+      for (let i = 0; i < visible.length; i++) {
+        const d = day[visible[i]!]!;
+        if (d < 0 || seen[d] === 1) continue;
+        seen[d] = 1;
+        byDay.set(dayKeys[d]!, this.dayRecords(d));
+      }
+      return byDay;
+    });
   }
 
   get funnel(): ReservationFunnel {
