@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Load } from './load';
-import { ShownStore } from './shown_store';
+import { DroppingSheetStore, ShownStore } from './shown_store';
 import { answerOr, Store, type CallScope, type Outcome, type PerformOptions, type Stretch } from './store';
 import { deferred } from '../test_deferred';
 
@@ -111,6 +111,12 @@ describe('Store', () => {
     h.view.hold(a);
     h.view.hold(b);
     expect([h.view.current?.name, h.view.holds(a), h.view.holds(b)]).toEqual(['b', false, true]);
+    // A handle already replaced is let go of by nobody else.
+    h.view.letGoOf(a);
+    expect([h.view.current?.name, told]).toEqual(['b', ['a let go']]);
+    h.view.letGoOf(b);
+    expect([h.view.current, told]).toEqual([null, ['a let go', 'b let go']]);
+    h.view.hold(b);
     h.view.letGo();
     h.view.letGo();
     expect(h.view.current).toBeNull();
@@ -121,7 +127,7 @@ describe('Store', () => {
     await reading;
     // A store that is gone holds nothing: what it is handed goes at once.
     h.view.hold(handle('d'));
-    expect([told, h.view.current]).toEqual([['a let go', 'b let go', 'call ended', 'c let go', 'let go of the rest', 'd let go'], null]);
+    expect([told, h.view.current]).toEqual([['a let go', 'b let go', 'b let go', 'call ended', 'c let go', 'let go of the rest', 'd let go'], null]);
   });
 
   it('closes with its disposal', () => {
@@ -749,6 +755,46 @@ describe('CallScope.begin', () => {
     s.dispose();
     gate.resolve(7);
     expect(await writing).toEqual({ status: 'answered', answer: 7 });
+  });
+});
+
+describe('Store.begin', () => {
+  class Sheet extends DroppingSheetStore<{ n: number }> {
+    constructor() {
+      super({ n: 0 });
+    }
+    say(said: string[], text: string): Promise<Outcome<number>> {
+      return this.begin(() => said.push(text));
+    }
+  }
+
+  it('runs its first steps at once while the store counts, and never once its sheet left the screen or it was disposed', async () => {
+    const s = new Sheet();
+    const said: string[] = [];
+    const first = s.say(said, 'shown');
+    expect(said).toEqual(['shown']);
+    expect(await first).toEqual({ status: 'answered', answer: 1 });
+    s.detach();
+    expect([await s.say(said, 'off screen'), said]).toEqual([{ status: 'unbegun' }, ['shown']]);
+    s.attach();
+    s.dispose();
+    expect([await s.say(said, 'gone'), said]).toEqual([{ status: 'unbegun' }, ['shown']]);
+  });
+
+  it('drops the answers of a sheet off screen, as its changes then are not drawn', async () => {
+    class Reader extends DroppingSheetStore<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      run<T>(call: () => Promise<T>): Promise<T | typeof STALE> {
+        return applied((done) => this.perform('read', call, { done }));
+      }
+    }
+    const r = new Reader();
+    expect(await r.run(() => Promise.resolve(1))).toBe(1);
+    const late = r.run(() => Promise.resolve(2));
+    r.detach();
+    expect(await late).toBe(STALE);
   });
 });
 

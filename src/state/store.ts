@@ -266,6 +266,8 @@ export interface Held<H extends object> {
   letGo(): void;
   /** Whether `handle` is what is held now: a handle let go of, or replaced, is not. */
   holds(handle: H): boolean;
+  /** Lets go of `handle` if it is what is held: one replaced by a newer `hold` stays as it is. */
+  letGoOf(handle: H): void;
   /** Acts on what is held, if anything: what `act` gives, or undefined when nothing is. */
   use<R>(act: (handle: H) => R): R | undefined;
 }
@@ -298,6 +300,10 @@ class HeldSlot<H extends object> implements Held<H> {
 
   holds(handle: H): boolean {
     return this.handle === handle;
+  }
+
+  letGoOf(handle: H): void {
+    if (this.handle === handle) this.letGo();
   }
 
   use<R>(act: (handle: H) => R): R | undefined {
@@ -442,6 +448,16 @@ export class Store<S extends object, V extends S = S> extends Observable {
       if (key === null) this.loose.delete(turn);
     }
     return outcome;
+  }
+
+  /**
+   * Runs `body` as a call of its own, begun only while the store counts (not disposed, its screen
+   * shown, its sheet open): for what is heard from outside the store's calls (a realtime notice, a
+   * tap, a failure handed on) that is dropped once the store no longer counts. Its first steps run
+   * at once; `unbegun` otherwise, and the body never runs.
+   */
+  protected begin<T>(body: (call: CallScope) => Promise<T> | T, options?: PerformOptions<T>): Promise<Outcome<T>> {
+    return this.takesAnswers ? this.outcomeOf(null, async (call) => body(call), options) : Promise.resolve(UNBEGUN);
   }
 
   /**
