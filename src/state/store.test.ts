@@ -758,13 +758,13 @@ describe('CallScope.begin', () => {
   });
 });
 
-describe('Store.begin', () => {
+describe('Store.beginCall', () => {
   class Sheet extends DroppingSheetStore<{ n: number }> {
     constructor() {
       super({ n: 0 });
     }
     say(said: string[], text: string): Promise<Outcome<number>> {
-      return this.begin(() => said.push(text));
+      return this.beginCall(() => said.push(text));
     }
   }
 

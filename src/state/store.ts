@@ -456,7 +456,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
    * tap, a failure handed on) that is dropped once the store no longer counts. Its first steps run
    * at once; `unbegun` otherwise, and the body never runs.
    */
-  protected begin<T>(body: (call: CallScope) => Promise<T> | T, options?: PerformOptions<T>): Promise<Outcome<T>> {
+  protected beginCall<T>(body: (call: CallScope) => Promise<T> | T, options?: PerformOptions<T>): Promise<Outcome<T>> {
     return this.takesAnswers ? this.outcomeOf(null, async (call) => body(call), options) : Promise.resolve(UNBEGUN);
   }
 
