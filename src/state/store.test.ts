@@ -117,10 +117,13 @@ describe('Store', () => {
     h.view.letGoOf(b);
     expect([h.view.current, told]).toEqual([null, ['a let go', 'b let go']]);
     h.view.hold(b);
+    // What is held stays: nothing is made while it is.
+    h.view.holdFirst(() => handle('never made'));
+    expect(h.view.current).toBe(b);
     h.view.letGo();
     h.view.letGo();
     expect(h.view.current).toBeNull();
-    h.view.hold(handle('c'));
+    h.view.holdFirst(() => handle('c'));
     const reading = h.read();
     h.dispose();
     h.dispose();

@@ -268,6 +268,8 @@ export interface Held<H extends object> {
   holds(handle: H): boolean;
   /** Lets go of `handle` if it is what is held: one replaced by a newer `hold` stays as it is. */
   letGoOf(handle: H): void;
+  /** Holds what `make` makes, only while nothing is held: a view attached again keeps the first. */
+  holdFirst(make: () => H): void;
   /** Acts on what is held, if anything: what `act` gives, or undefined when nothing is. */
   use<R>(act: (handle: H) => R): R | undefined;
 }
@@ -304,6 +306,10 @@ class HeldSlot<H extends object> implements Held<H> {
 
   letGoOf(handle: H): void {
     if (this.handle === handle) this.letGo();
+  }
+
+  holdFirst(make: () => H): void {
+    if (this.handle === null) this.hold(make());
   }
 
   use<R>(act: (handle: H) => R): R | undefined {
