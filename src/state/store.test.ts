@@ -43,6 +43,9 @@ class Probe extends Store<Counted> {
   part(): Stretch {
     return this.stretch();
   }
+  tell(told: string[], text: string, within?: Stretch): Promise<Outcome<number>> {
+    return this.beginCall(() => told.push(text), { within });
+  }
 }
 
 /** A resource as a device gives it: taken when `take` settles, given back once. */
@@ -782,6 +785,19 @@ describe('Store.beginCall', () => {
     s.attach();
     s.dispose();
     expect([await s.say(said, 'gone'), said]).toEqual([{ status: 'unbegun' }, ['shown']]);
+  });
+
+  it('begins within a stretch only while it runs, whose signal aborts as it ends', async () => {
+    const s = new Probe();
+    const told: string[] = [];
+    const page = s.part();
+    expect(await s.tell(told, 'on', page)).toEqual({ status: 'answered', answer: 1 });
+    expect(page.signal.aborted).toBe(false);
+    await page.end();
+    expect([page.signal.aborted, await s.tell(told, 'ended', page), await s.tell(told, 'outside')]).toEqual([true, { status: 'unbegun' }, { status: 'answered', answer: 2 }]);
+    const later = s.part();
+    s.dispose();
+    expect([later.signal.aborted, told]).toEqual([true, ['on', 'outside']]);
   });
 
   it('drops the answers of a sheet off screen, as its changes then are not drawn', async () => {
