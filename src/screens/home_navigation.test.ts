@@ -17,6 +17,8 @@ import {
   type OpenChatConsole,
 } from './home_navigation';
 import { checkLeaks } from '../test_leak_check';
+import { ShownStore } from '../state/shown_store';
+import type { CallScope } from '../state/store';
 
 checkLeaks();
 
@@ -42,7 +44,18 @@ function homeWith(overrides: Record<string, unknown> = {}): HomeData {
   });
 }
 
+/** Home's store as its navigation sees it: steps begun as its calls, while it is shown. */
+class HomeStore extends ShownStore<object> {
+  constructor() {
+    super({});
+    this.attach();
+  }
+
+  readonly begin = <T>(step: (call: CallScope) => Promise<T> | T) => this.beginCall(step);
+}
+
 class Harness {
+  store = new HomeStore();
   navigator = new PageNavigator({ name: '/home', render: () => null });
   pendingChat = new ValueNotifier<PushChatTarget | null>(null);
   pendingTicket = new ValueNotifier<string | null>(null);
@@ -51,7 +64,11 @@ class Harness {
   time = 1_000_000;
   home: HomeData | null = homeWith();
   loading = false;
-  shown = true;
+  /** Home stops being shown, or is shown again. */
+  set shown(on: boolean) {
+    if (on) this.store.attach();
+    else this.store.detach();
+  }
   consoles: (OpenChatConsole & { mode: string; noInstance: boolean })[] = [];
   frames: (() => void)[] = [];
   attached: Parameters<NonNullable<HomeAssistant['attach']>> | null = null;
@@ -83,7 +100,7 @@ class Harness {
     },
     home: () => this.home,
     firstLoadRunning: () => this.loading,
-    isShown: () => this.shown,
+    begin: this.store.begin,
     now: () => this.time,
     findConsole: (noInstance, mode) =>
       [...this.consoles].reverse().find((c) => c.mode === mode && c.noInstance === noInstance && (this.navigator.pages as readonly object[]).includes(c.page)) ??
@@ -91,7 +108,7 @@ class Harness {
     afterFrame: (run) => void this.frames.push(run),
     prefetch: (read) => void this.prefetched.push(read.query ? `${read.path}?${new URLSearchParams(read.query as Record<string, string>)}` : read.path),
     awaitCode: () => this.codeLoads,
-    warm: (codes, _ctx, goOn) => new Promise<void>((end) => void this.warmings.push({ codes, goOn: goOn!, end })),
+    warm: (codes, _ctx, signal, goOn) => new Promise<void>((end) => void this.warmings.push({ codes, goOn: () => !signal.aborted && goOn(), end })),
     consoleKept: (noInstance, mode) => this.kept.has(`${mode}|${noInstance}`),
   });
 
@@ -121,7 +138,10 @@ beforeEach(() => {
   h = new Harness();
   vi.mocked(showSnackBar).mockClear();
 });
-afterEach(() => h.navigator.dispose());
+afterEach(() => {
+  h.navigator.dispose();
+  h.store.dispose();
+});
 
 describe('opening a run', () => {
   it('opens a code without a native screen as its web page and reports the code with the route path', () => {
@@ -256,7 +276,7 @@ describe('loading screens\' code ahead of taps', () => {
     await settle();
     expect(h.warmings).toHaveLength(2);
     expect(h.warmings[1]!.goOn()).toBe(true);
-    h.shown = false;
+    h.store.dispose();
     expect(h.warmings[1]!.goOn()).toBe(false);
   });
 

@@ -23,6 +23,7 @@ import {
 } from './run_screen_table';
 import { HOME_PAGE_NAME } from './shell_routes';
 import { userWaitsFor } from '../utils/background_loads';
+import { answerOr } from '../state/store';
 
 /** A live console screen: its page on the stack, and a way to open a chat in it. */
 export type OpenChatConsole = Pick<ShownConsole, 'page' | 'openChat'>;
@@ -71,7 +72,7 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
    * instead of behind a loader React holds for a moment; null to push at once.
    */
   awaitCode?: (target: RunScreenTarget) => Promise<void> | null;
-  /** Loads screens' code ahead of their taps while `goOn` says yes. */
+  /** Loads screens' code ahead of their taps until its call's signal aborts, while `goOn` says yes. */
   warm?: typeof warmRunScreens;
 }
 
@@ -141,9 +142,13 @@ export class HomeNavigation implements HomeNavigationPort {
     }
     this._opening = true;
     userWaitsFor(waiting);
-    void waiting.then(() => {
+    const loaded = waiting.then(() => {
       this._opening = false;
-      if (this.deps.isShown()) this.pushRun(code, () => target.render(), run.name);
+    });
+    // The screen opens only while home is still there once its code has come.
+    this.step(async ({ wait }) => {
+      await wait(loaded);
+      this.pushRun(code, () => target.render(), run.name);
     });
   }
 
@@ -157,15 +162,15 @@ export class HomeNavigation implements HomeNavigationPort {
   warmScreens(): Promise<void> {
     if (this._warming !== null) return this._warming;
     const home = this.deps.home();
-    const onTop = () => !this._opening && this.deps.isShown() && this.deps.navigator.current?.name === HOME_PAGE_NAME;
+    const onTop = () => !this._opening && this.deps.navigator.current?.name === HOME_PAGE_NAME;
     if (home === null || !onTop()) return Promise.resolve();
-    const warming = (this.deps.warm ?? warmRunScreens)(
-      home.runs.map((r) => r.code),
-      this.screenContext(),
-      onTop,
-    ).finally(() => {
-      if (this._warming === warming) this._warming = null;
-    });
+    // A call of home's: its signal stops the loading as home goes.
+    const warming = this.deps
+      .begin(({ signal }) => (this.deps.warm ?? warmRunScreens)(home.runs.map((r) => r.code), this.screenContext(), signal, onTop))
+      .then((outcome) => answerOr(outcome, () => undefined))
+      .finally(() => {
+        if (this._warming === warming) this._warming = null;
+      });
     this._warming = warming;
     return warming;
   }
@@ -200,9 +205,13 @@ export class HomeNavigation implements HomeNavigationPort {
 
   /** Opens the chat of a notification in its console, reusing a console of that kind when one is open. */
   openPendingPushChat(): void {
+    this.step(() => this._openPushChat());
+  }
+
+  private _openPushChat(): void {
     const { pendingChat, navigator } = this.deps;
     const target = pendingChat.value;
-    if (!target || !this.deps.isShown()) return;
+    if (!target) return;
     const home = this.deps.home();
     // The first load calls again when it ends.
     if (!home && this.deps.firstLoadRunning()) return;
@@ -218,9 +227,8 @@ export class HomeNavigation implements HomeNavigationPort {
       if (navigator.current !== open.page) {
         navigator.popUntil((p) => p === open.page || isCallRoute(p));
         if (navigator.current === open.page) {
-          this.afterFrame(() => {
-            if (this.deps.isShown()) this.deps.tracker.setScreen(kind.code);
-          });
+          // The frame comes from outside home's calls: it counts only while home is still there.
+          this.afterFrame(() => this.step(() => this.deps.tracker.setScreen(kind.code)));
         }
       }
       void open.openChat(target.chatId, target.instanceId);
@@ -237,9 +245,13 @@ export class HomeNavigation implements HomeNavigationPort {
 
   /** Opens the ticket of a notification, in place of a ticket page so opened on top. */
   openPendingPushTicket(): void {
+    this.step(() => this._openPushTicket());
+  }
+
+  private _openPushTicket(): void {
     const { pendingTicket, navigator } = this.deps;
     const pending = pendingTicket.value;
-    if (pending === null || !this.deps.isShown()) return;
+    if (pending === null) return;
     pendingTicket.value = null;
     const ticketId = Number(pending);
     navigator.popUntil((p) => p.name !== TICKET_PUSH_PAGE);
@@ -268,9 +280,14 @@ export class HomeNavigation implements HomeNavigationPort {
     assistant.attach(enabled, menu, (code) => this.openForAssistant(code), home.user.id, home.user.name);
   }
 
+  /** Opens a screen the assistant asks for: 'failed' once home is gone too. */
   async openForAssistant(code: string): Promise<AssistantNavigation> {
+    return answerOr(await this.deps.begin(() => this._openForAssistant(code)), (): AssistantNavigation => 'failed');
+  }
+
+  private _openForAssistant(code: string): AssistantNavigation {
     const home = this.deps.home();
-    if (!home || !this.deps.isShown()) return 'failed';
+    if (!home) return 'failed';
     const run = home.runs.find((r) => r.code === code);
     if (!run) return 'failed';
     this.deps.navigator.popUntil(() => false);
@@ -292,11 +309,21 @@ export class HomeNavigation implements HomeNavigationPort {
     });
   }
 
-  /** A page closed reports "home" only when home is on top again, not when a later page took its place. */
+  /**
+   * A page closed reports "home" only when home is on top again, not when a later page took its
+   * place; the close is heard from the page, so it counts only while home is still there.
+   */
   private _backHome(): void {
-    if (!this.deps.isShown() || this.deps.navigator.current?.name !== HOME_PAGE_NAME) return;
-    this.deps.tracker.setScreen(HOME_SCREEN_CODE);
-    void this.warmScreens();
+    this.step(() => {
+      if (this.deps.navigator.current?.name !== HOME_PAGE_NAME) return;
+      this.deps.tracker.setScreen(HOME_SCREEN_CODE);
+      void this.warmScreens();
+    });
+  }
+
+  /** Runs `body` as a call of home's; a failure of its is not swallowed. */
+  private step(body: Parameters<HomeNavigationHost['begin']>[0]): void {
+    void this.deps.begin(body).then((outcome) => answerOr(outcome, () => undefined));
   }
 
   /** The server's page of a run: "/run/<app code>/<run code>", when its app has a code. */

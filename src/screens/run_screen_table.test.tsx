@@ -163,13 +163,16 @@ describe('renderSlot', () => {
 describe('loading screens ahead of their taps', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('loads one screen at each idle moment, skips loaded ones, and stops at the first idle moment it may not go on', async () => {
+  it.each([
+    ['it may not go on', (stop: { goOn: boolean; call: AbortController }) => (stop.goOn = false)],
+    ['its call has ended', (stop: { goOn: boolean; call: AbortController }) => stop.call.abort()],
+  ])('loads one screen at each idle moment, skips loaded ones, and stops at the first idle moment %s', async (_, end) => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     const loads: string[] = [];
     const target = (name: string, ready = false) => ({ ready, preload: async () => void loads.push(name) });
-    let goOn = true;
-    const done = warmTargets([target('a'), target('b', true), target('c'), target('d')], () => goOn);
+    const stop = { goOn: true, call: new AbortController() };
+    const done = warmTargets([target('a'), target('b', true), target('c'), target('d')], stop.call.signal, () => stop.goOn);
     const turn = async () => {
       await new Promise<void>((r) => setTimeout(r, 0));
       idle.shift()?.();
@@ -181,7 +184,7 @@ describe('loading screens ahead of their taps', () => {
     expect(loads).toEqual(['a']);
     await turn();
     expect(loads).toEqual(['a', 'c']);
-    goOn = false;
+    end(stop);
     await turn();
     await done;
     expect(loads).toEqual(['a', 'c']);

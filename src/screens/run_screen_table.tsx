@@ -208,21 +208,21 @@ export function screenForRun(code: string | null, ctx: RunScreenContext): RunScr
 /**
  * Loads the code of the native screens of these run codes, one at each idle moment, so the user's
  * tiles open without waiting for it and a screen being drawn seldom shares the page with it.
- * Starts no further one once `goOn` says no at an idle moment. Resolves when all are loaded or
- * have failed, or when it stops.
+ * Starts no further one once the signal of the call it runs in has aborted, or `goOn` says no, at
+ * an idle moment. Resolves when all are loaded or have failed, or when it stops.
  */
-export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext, goOn: () => boolean): Promise<void> {
+export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext, signal: AbortSignal, goOn: () => boolean): Promise<void> {
   const targets = [...new Set(runCodes)].map((code) => screenForRun(code, ctx)).filter((t) => t !== null);
-  return warmTargets(targets, goOn);
+  return warmTargets(targets, signal, goOn);
 }
 
-export async function warmTargets(targets: readonly Pick<RunScreenTarget, 'ready' | 'preload'>[], goOn: () => boolean): Promise<void> {
+export async function warmTargets(targets: readonly Pick<RunScreenTarget, 'ready' | 'preload'>[], signal: AbortSignal, goOn: () => boolean): Promise<void> {
   for (const target of targets) {
     if (target.ready) continue;
     let stopped = false;
     await new Promise<void>((done) => {
       loadInBackground(() => {
-        stopped = !goOn();
+        stopped = signal.aborted || !goOn();
         return (stopped ? Promise.resolve() : target.preload()).finally(done);
       });
     });

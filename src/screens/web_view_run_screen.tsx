@@ -30,14 +30,14 @@ export interface WebViewRunScreenProps {
 function assistantOffer(assistant: object | null): WebViewAssistantOffer | null {
   const registry = screenRegistryOf(assistant);
   if (registry === null) return null;
-  return ({ runCode, pageName, runInPage, shown }) => {
+  return ({ runCode, pageName, runInPage, signal }) => {
     let registered = false;
     const adapter: WebAssistantScreen = new WebAssistantScreen({
       runCode,
       pageName,
       runInPage,
       onReady: () => {
-        if (registered || !shown()) return;
+        if (registered || signal.aborted) return;
         registered = true;
         registry.registerScreen(adapter);
       },
@@ -64,7 +64,7 @@ export default function WebViewRunScreen(props: WebViewRunScreenProps) {
     () =>
       new WebViewRunStore(
         { title: props.title, path: props.path, runCode: props.runCode ?? null, query: props.query ?? {} },
-        { assistant: assistantOffer(services?.assistant ?? null), dark: () => theme?.mode === 'dark', download: (text, shown) => handleWebViewDownload(text, { isMounted: shown }) },
+        { assistant: assistantOffer(services?.assistant ?? null), dark: () => theme?.mode === 'dark', download: (text, { signal }) => handleWebViewDownload(text, { signal }) },
       ),
     (s) => (container.current === null ? undefined : s.attach(container.current)),
   );

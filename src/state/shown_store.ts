@@ -56,3 +56,10 @@ export class SheetStore<S extends object, V extends S = S> extends Store<S, V> {
     return this.onScreen;
   }
 }
+
+/** A sheet's controller whose answers are dropped while its sheet is off screen, as its changes then are not drawn. */
+export class DroppingSheetStore<S extends object, V extends S = S> extends SheetStore<S, V> {
+  protected override get takesAnswers(): boolean {
+    return this.shown && super.takesAnswers;
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Load } from './load';
-import { ShownStore } from './shown_store';
+import { DroppingSheetStore, ShownStore } from './shown_store';
 import { answerOr, Store, type CallScope, type Outcome, type PerformOptions, type Stretch } from './store';
 import { deferred } from '../test_deferred';
 
@@ -42,6 +42,9 @@ class Probe extends Store<Counted> {
   }
   part(): Stretch {
     return this.stretch();
+  }
+  tell(told: string[], text: string, within?: Stretch): Promise<Outcome<number>> {
+    return this.beginCall(() => told.push(text), { within });
   }
 }
 
@@ -111,17 +114,26 @@ describe('Store', () => {
     h.view.hold(a);
     h.view.hold(b);
     expect([h.view.current?.name, h.view.holds(a), h.view.holds(b)]).toEqual(['b', false, true]);
+    // A handle already replaced is let go of by nobody else.
+    h.view.letGoOf(a);
+    expect([h.view.current?.name, told]).toEqual(['b', ['a let go']]);
+    h.view.letGoOf(b);
+    expect([h.view.current, told]).toEqual([null, ['a let go', 'b let go']]);
+    h.view.hold(b);
+    // What is held stays: nothing is made while it is.
+    h.view.holdFirst(() => handle('never made'));
+    expect(h.view.current).toBe(b);
     h.view.letGo();
     h.view.letGo();
     expect(h.view.current).toBeNull();
-    h.view.hold(handle('c'));
+    h.view.holdFirst(() => handle('c'));
     const reading = h.read();
     h.dispose();
     h.dispose();
     await reading;
     // A store that is gone holds nothing: what it is handed goes at once.
     h.view.hold(handle('d'));
-    expect([told, h.view.current]).toEqual([['a let go', 'b let go', 'call ended', 'c let go', 'let go of the rest', 'd let go'], null]);
+    expect([told, h.view.current]).toEqual([['a let go', 'b let go', 'b let go', 'call ended', 'c let go', 'let go of the rest', 'd let go'], null]);
   });
 
   it('closes with its disposal', () => {
@@ -749,6 +761,59 @@ describe('CallScope.begin', () => {
     s.dispose();
     gate.resolve(7);
     expect(await writing).toEqual({ status: 'answered', answer: 7 });
+  });
+});
+
+describe('Store.beginCall', () => {
+  class Sheet extends DroppingSheetStore<{ n: number }> {
+    constructor() {
+      super({ n: 0 });
+    }
+    say(said: string[], text: string): Promise<Outcome<number>> {
+      return this.beginCall(() => said.push(text));
+    }
+  }
+
+  it('runs its first steps at once while the store counts, and never once its sheet left the screen or it was disposed', async () => {
+    const s = new Sheet();
+    const said: string[] = [];
+    const first = s.say(said, 'shown');
+    expect(said).toEqual(['shown']);
+    expect(await first).toEqual({ status: 'answered', answer: 1 });
+    s.detach();
+    expect([await s.say(said, 'off screen'), said]).toEqual([{ status: 'unbegun' }, ['shown']]);
+    s.attach();
+    s.dispose();
+    expect([await s.say(said, 'gone'), said]).toEqual([{ status: 'unbegun' }, ['shown']]);
+  });
+
+  it('begins within a stretch only while it runs, whose signal aborts as it ends', async () => {
+    const s = new Probe();
+    const told: string[] = [];
+    const page = s.part();
+    expect(await s.tell(told, 'on', page)).toEqual({ status: 'answered', answer: 1 });
+    expect(page.signal.aborted).toBe(false);
+    await page.end();
+    expect([page.signal.aborted, await s.tell(told, 'ended', page), await s.tell(told, 'outside')]).toEqual([true, { status: 'unbegun' }, { status: 'answered', answer: 2 }]);
+    const later = s.part();
+    s.dispose();
+    expect([later.signal.aborted, told]).toEqual([true, ['on', 'outside']]);
+  });
+
+  it('drops the answers of a sheet off screen, as its changes then are not drawn', async () => {
+    class Reader extends DroppingSheetStore<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      run<T>(call: () => Promise<T>): Promise<T | typeof STALE> {
+        return applied((done) => this.perform('read', call, { done }));
+      }
+    }
+    const r = new Reader();
+    expect(await r.run(() => Promise.resolve(1))).toBe(1);
+    const late = r.run(() => Promise.resolve(2));
+    r.detach();
+    expect(await late).toBe(STALE);
   });
 });
 

@@ -142,17 +142,16 @@ function end(owned: Owned): void {
  * that finish once begun too, and what they hold is given back at its end.
  */
 export interface Stretch {
+  /** Aborts as the stretch ends: for what runs as long as it does (a port told of a page's end). */
+  readonly signal: AbortSignal;
   /** Ends the stretch, once: its calls end, and what they hold is given back, newest first. */
   end(): Promise<void>;
 }
 
 class StoreStretch implements Stretch {
   private readonly over = new AbortController();
+  readonly signal = this.over.signal;
   private readonly held: (() => unknown)[] = [];
-
-  get signal(): AbortSignal {
-    return this.over.signal;
-  }
 
   /** Keeps what is to be given back at the end; given back at once when it has come. */
   keep(giveBack: () => unknown): Promise<void> | null {
@@ -266,6 +265,10 @@ export interface Held<H extends object> {
   letGo(): void;
   /** Whether `handle` is what is held now: a handle let go of, or replaced, is not. */
   holds(handle: H): boolean;
+  /** Lets go of `handle` if it is what is held: one replaced by a newer `hold` stays as it is. */
+  letGoOf(handle: H): void;
+  /** Holds what `make` makes, only while nothing is held: a view attached again keeps the first. */
+  holdFirst(make: () => H): void;
   /** Acts on what is held, if anything: what `act` gives, or undefined when nothing is. */
   use<R>(act: (handle: H) => R): R | undefined;
 }
@@ -298,6 +301,14 @@ class HeldSlot<H extends object> implements Held<H> {
 
   holds(handle: H): boolean {
     return this.handle === handle;
+  }
+
+  letGoOf(handle: H): void {
+    if (this.handle === handle) this.letGo();
+  }
+
+  holdFirst(make: () => H): void {
+    if (this.handle === null) this.hold(make());
   }
 
   use<R>(act: (handle: H) => R): R | undefined {
@@ -442,6 +453,17 @@ export class Store<S extends object, V extends S = S> extends Observable {
       if (key === null) this.loose.delete(turn);
     }
     return outcome;
+  }
+
+  /**
+   * Runs `body` as a call of its own, begun only while the store counts (not disposed, its screen
+   * shown, its sheet open) and, `within` a stretch, while the stretch runs: for what is heard from
+   * outside the store's calls (a realtime notice, a tap, a page's event) that is dropped once it no
+   * longer counts. Its first steps run at once; `unbegun` otherwise, and the body never runs.
+   */
+  protected beginCall<T>(body: (call: CallScope) => Promise<T> | T, options?: PerformOptions<T>): Promise<Outcome<T>> {
+    const over = options?.within !== undefined && this.ownStretch(options.within).signal.aborted;
+    return this.takesAnswers && !over ? this.outcomeOf(null, async (call) => body(call), options) : Promise.resolve(UNBEGUN);
   }
 
   /**

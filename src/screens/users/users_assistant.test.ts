@@ -38,7 +38,7 @@ const USER_TAB = ['name', 'username', 'phone', 'password', 'admin'];
 function onScreen(key: string): boolean {
   const editor = model.controller.editor;
   if (!key.startsWith('user-sheet-')) return true;
-  if (editor === null || !editor.onScreen) return false;
+  if (editor === null) return false;
   const field = key.slice('user-sheet-'.length);
   if (field === 'save' || field.startsWith('tab.')) return true;
   return USER_TAB.includes(field) ? editor.snapshot.tab === 0 : editor.snapshot.tab === 1;

@@ -113,9 +113,9 @@ export class UsersAssistant implements AssistantScreen {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.onScreen && this.screen.snapshot.load.status === 'loading' && !context.aborted && this.now() < until) await this.sleep(STEP_MS);
+    const shown = await this.screen.whileLoading(() => !context.aborted && this.now() < until);
     if (context.aborted) return STOPPED;
-    if (!this.screen.onScreen) return refusal('screen_closed', 'The users screen was closed.');
+    if (!shown) return refusal('screen_closed', 'The users screen was closed.');
     const loaded = this.screen.snapshot;
     switch (loaded.load.status) {
       case 'idle':

@@ -20,7 +20,7 @@ import { chatSheetStoresCode } from './chat_sheet_stores_code';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
 import { ConsoleBulk, ConsoleChatActions, type BulkOperations, type ChatOperations } from './console_chat_actions';
-import { ConsoleComposerLink, type ComposerLinkOperations } from './console_composer';
+import { ConsoleComposerLink, type ComposerLinkOperations, type ComposerPeer } from './console_composer';
 import { ConsoleUiSlot, type ConsoleRealtime, type ConsoleServices, type ConsoleUi, type PartCore, type SliceCore } from './console_core';
 import { ConsoleEchoes } from './console_echoes';
 import { ConsoleFilters, type FilterOperations } from './console_filters';
@@ -160,7 +160,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     const account = new ConsoleAccount(this.sliceCore('account'), filters, rows);
     const reminders = new ConsoleReminders(this.sliceCore('reminders'));
     const threadSearch = new ConsoleThreadSearch(this.sliceCore('threadSearch'));
-    const composer = new ConsoleComposerLink(this.sliceCore('composer'));
+    // The console only tells the composer on screen: letting go of it ends nothing.
+    const composer = new ConsoleComposerLink(this.sliceCore('composer'), this.holder<ComposerPeer>(() => undefined));
     const echoes = new ConsoleEchoes(this.partCore(), { rows, threads });
     const thread = new ConsoleThread(this.sliceCore('thread'), { rows, threads, threadSearch, reminders, account, composer, echoes });
     const ai = new ConsoleAi(this.sliceCore('ai'), rows);

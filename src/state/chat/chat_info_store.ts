@@ -37,9 +37,10 @@ export class ChatInfoStore extends Store<object> {
 
   /** A snack bar in place of the one showing, while the screen is there. */
   say(text: string, error = false): void {
-    if (!this.takesAnswers) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(text, error ? { error: true } : {});
+    void this.beginCall(() => {
+      this.ui.hideSnackBar();
+      this.ui.showSnackBar(text, error ? { error: true } : {});
+    });
   }
 
   /** Edits the chat's name or its note and saves both. */

@@ -3,7 +3,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
-import { SheetStore } from '../shown_store';
+import { DroppingSheetStore } from '../shown_store';
 import { answerOr } from '../store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
@@ -124,7 +124,7 @@ const NO_BODY_STATE: ConsoleBodyFields = {
  * the thread and their bars read it and change it through its methods; a change redraws whoever
  * watches it, while the body is on screen.
  */
-export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements NavigableBody {
+export class ConsoleBodyStore extends DroppingSheetStore<ConsoleBodyFields> implements NavigableBody {
   private readonly flash = this.timer();
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
@@ -137,11 +137,6 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     this.own(() => {
       this.detach();
     });
-  }
-
-  /** An answer that comes once the body left the screen is dropped, as a change made then is not drawn. */
-  protected override get takesAnswers(): boolean {
-    return this.tells && super.takesAnswers;
   }
 
   get highlightId(): string | null {
@@ -228,15 +223,15 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   }
 
   showError(error: unknown): void {
-    if (!this.takesAnswers) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(error instanceof ApiException ? error.message : UNEXPECTED_ERROR_MESSAGE);
+    this.showNotice(error instanceof ApiException ? error.message : UNEXPECTED_ERROR_MESSAGE);
   }
 
+  /** A snack bar in place of the one showing, while the body is on screen. */
   showNotice(text: string, options: SnackOptions = {}): void {
-    if (!this.takesAnswers) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(text, options);
+    void this.beginCall(() => {
+      this.ui.hideSnackBar();
+      this.ui.showSnackBar(text, options);
+    });
   }
 
   /** The selected messages of the open chat in time order; none when the selection is another chat's. */
@@ -301,12 +296,13 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** Draws the bubble highlighted for 2 s; a newer flash replaces an older one. */
   flashHighlight(messageId: string): void {
-    if (!this.takesAnswers) return;
-    // A newer flash, the body leaving the screen or its disposal ends the one before.
-    this.flash.after(2000, () => {
-      if (this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
+    void this.beginCall(() => {
+      // A newer flash, the body leaving the screen or its disposal ends the one before.
+      this.flash.after(2000, () => {
+        if (this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
+      });
+      this.commit({ highlightId: messageId });
     });
-    this.commit({ highlightId: messageId });
   }
 
   /** Shows a message of the open chat, loading it first when needed; true when its bubble was reached. */
@@ -432,10 +428,8 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
   showPrivacyNotice(text: string, open: ChatSummary | null): void {
-    if (!this.takesAnswers) return;
     const ctl = this.controller;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(text, {
+    this.showNotice(text, {
       durationMs: open === null ? PRIVACY_NOTICE_MS : Infinity,
       action:
         open === null
@@ -465,31 +459,32 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   }
 
   /** A send failed: a refusal by the closed reply window of the open chat explains itself, any other failure is a red snack bar. */
-  onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    if (!this.takesAnswers) return Promise.resolve();
-    const ctl = this.controller;
-    const upload = uploadOf(message);
-    const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
-    if (open && upload !== null && upload.snapshot.refusedByWindow) {
-      const text = upload.caption ?? message.body;
-      let restored = false;
-      if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {
-        ctl.composer.restoreComposerText(chat, text);
-        restored = ctl.composer.composerTextFor(chat) === text;
+  async onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
+    const outcome = await this.beginCall(() => {
+      const ctl = this.controller;
+      const upload = uploadOf(message);
+      const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
+      if (open && upload !== null && upload.snapshot.refusedByWindow) {
+        const text = upload.caption ?? message.body;
+        let restored = false;
+        if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {
+          ctl.composer.restoreComposerText(chat, text);
+          restored = ctl.composer.composerTextFor(chat) === text;
+        }
+        return this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
       }
-      return this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
-    }
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(this.sendFailedText(chat, upload), { error: true });
-    return Promise.resolve();
+      this.ui.hideSnackBar();
+      this.ui.showSnackBar(this.sendFailedText(chat, upload), { error: true });
+      return Promise.resolve();
+    });
+    answerOr(outcome, () => undefined);
   }
 
   /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown; what was chosen is done. */
-  offerSendFailed(message: ChatMessage): Promise<void> {
+  async offerSendFailed(message: ChatMessage): Promise<void> {
     const upload = uploadOf(message);
-    if (!this.takesAnswers || upload === null) return Promise.resolve();
-    return this.perform(
-      null,
+    if (upload === null) return;
+    const outcome = await this.beginCall(
       async ({ wait }) => {
         const choice = await wait(this.ui.askSendFailed(upload));
         if (choice === 'retry') this.controller.queue.retrySend(message);
@@ -498,6 +493,7 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
       },
       { finishes: true },
     );
+    answerOr(outcome, () => undefined);
   }
 
   /** The body left the screen: late answers are dropped from now on, and a voice note playing stops. */

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import type { ConsoleState } from './console_state';
 import type { SliceCore } from './console_core';
-import { ConsoleComposerLink } from './console_composer';
+import { ConsoleComposerLink, type ComposerPeer } from './console_composer';
+import { Store } from '../store';
+
+/** The console's slot for the composer on screen. */
+class Slots extends Store<object> {
+  constructor() {
+    super({});
+  }
+  slot<H extends object>(release: (handle: H) => void) {
+    return this.holder(release);
+  }
+}
 
 const open = makeChatSummary({ id: '2010@c.us', chat: '2010@c.us', instance: 'n1' });
 const other = makeChatSummary({ id: '2011@c.us', chat: '2011@c.us', instance: 'n1' });
@@ -11,7 +22,7 @@ const other = makeChatSummary({ id: '2011@c.us', chat: '2011@c.us', instance: 'n
 function linked(draft: string) {
   let text = draft;
   const core = { snapshot: { thread: { selectedChat: open }, account: { session: null } } as unknown as ConsoleState, commit: () => undefined } as unknown as SliceCore<'composer'>;
-  const link = new ConsoleComposerLink(core);
+  const link = new ConsoleComposerLink(core, new Slots().slot<ComposerPeer>(() => undefined));
   link.attachComposer({ textHandle: { readText: () => text, writeText: (t) => void (text = t) }, templatesChanged: () => undefined, closeEmojiPanel: () => undefined });
   return { link, text: () => text };
 }

@@ -5,6 +5,7 @@
  * whether the panel is open. It owns the `composer` slice.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { Held } from '../store';
 import type { SliceCore } from './console_core';
 import { sendScopeOf } from './console_echoes';
 import { isOpen } from './console_lookups';
@@ -24,17 +25,21 @@ function reportUnexpected(e: unknown): void {
 }
 
 export class ConsoleComposerLink {
-  private peer: ComposerPeer | null = null;
+  constructor(
+    private readonly core: SliceCore<'composer'>,
+    /** The composer on screen, held by the console. */
+    private readonly peer: Held<ComposerPeer>,
+  ) {}
 
-  constructor(private readonly core: SliceCore<'composer'>) {}
-
-  private get composerText(): ComposerTextHandle | null {
-    return this.peer?.textHandle ?? null;
+  /** Acts on the open chat's composer text, if `chat` is open and a composer is on screen. */
+  private withText<R>(chat: ChatSummary, act: (handle: ComposerTextHandle) => R): R | undefined {
+    if (!isOpen(this.core.snapshot, chat)) return undefined;
+    return this.peer.use((peer) => act(peer.textHandle));
   }
 
   /** The composer came on screen; it stays attached until it leaves. */
   attachComposer(peer: ComposerPeer): void {
-    this.peer = peer;
+    this.peer.hold(peer);
     const open = this.core.snapshot.thread.selectedChat;
     if (open !== null) this.bringBackDraft(open);
   }
@@ -61,24 +66,23 @@ export class ConsoleComposerLink {
   }
 
   detachComposer(peer: ComposerPeer): void {
-    if (this.peer === peer) this.peer = null;
+    this.peer.letGoOf(peer);
   }
 
   composerTextFor(chat: ChatSummary): string {
-    if (!isOpen(this.core.snapshot, chat) || this.composerText === null) return '';
-    return this.composerText.readText() ?? '';
+    return this.withText(chat, (handle) => handle.readText() ?? '') ?? '';
   }
 
   restoreComposerText(chat: ChatSummary, text: string): void {
-    const handle = this.composerText;
-    if (handle === null || !isOpen(this.core.snapshot, chat)) return;
-    if ((handle.readText() ?? '').trim() === '') handle.writeText(text);
+    this.withText(chat, (handle) => {
+      if ((handle.readText() ?? '').trim() === '') handle.writeText(text);
+    });
   }
 
   clearComposerIfHolds(chat: ChatSummary, text: string): void {
-    const handle = this.composerText;
-    if (handle === null || !isOpen(this.core.snapshot, chat)) return;
-    if ((handle.readText() ?? '').trim() === text.trim()) handle.writeText('');
+    this.withText(chat, (handle) => {
+      if ((handle.readText() ?? '').trim() === text.trim()) handle.writeText('');
+    });
   }
 
   setEmojiPanelOpen(open: boolean): void {
@@ -87,11 +91,11 @@ export class ConsoleComposerLink {
   }
 
   requestEmojiPanelClose(): void {
-    this.peer?.closeEmojiPanel();
+    this.peer.use((peer) => peer.closeEmojiPanel());
   }
 
   markTemplatesSheetChanged(): void {
-    this.peer?.templatesChanged();
+    this.peer.use((peer) => peer.templatesChanged());
   }
 }
 

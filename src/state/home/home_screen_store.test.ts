@@ -83,6 +83,8 @@ class Harness {
   nav: HomeNavigation | null = null;
   host: HomeNavigationHost | null = null;
   prefetched: string[] = [];
+  /** What a tapped native screen waits for before it is pushed: nothing unless a test says so. */
+  codeLoads: Promise<void> | null = null;
   state = new HomeScreenStore({
     home: {
       fetchHome: () => {
@@ -115,6 +117,7 @@ class Harness {
         assistant: this.assistant,
         tracker: this.tracker,
         afterFrame: (run) => void this.frames.push(run),
+        awaitCode: () => this.codeLoads,
       }));
     },
     ui: this.ui,
@@ -191,22 +194,38 @@ describe('loading the home data', () => {
     expect(isShown()).toBe(false);
   });
 
-  it('tells its navigation home is shown from its start, while a page is over it, until it stops or goes', async () => {
-    const shown = () => h.host!.isShown();
-    expect(shown()).toBe(false);
+  it("begins its navigation's steps from its start, while a page is over it, until it stops or goes", async () => {
+    const begun = async () => (await h.host!.begin(() => 'step')).status;
+    expect(await begun()).toBe('unbegun');
     await h.started();
-    expect(shown()).toBe(true);
+    expect(await begun()).toBe('answered');
     const over = h.navigator.push({ name: '/over', render: () => null });
-    expect([h.names, shown()]).toEqual([['/home', '/over'], true]);
+    expect([h.names, await begun()]).toEqual([['/home', '/over'], 'answered']);
     h.navigator.pop();
     await over;
-    expect(shown()).toBe(true);
+    expect(await begun()).toBe('answered');
     h.state.stop();
-    expect(shown()).toBe(false);
+    expect(await begun()).toBe('unbegun');
     h.state.start();
-    expect(shown()).toBe(true);
+    expect(await begun()).toBe('answered');
     h.state.dispose();
-    expect(shown()).toBe(false);
+    expect(await begun()).toBe('unbegun');
+  });
+
+  it.each([
+    ['a tapped screen whose code still loads', 'AgentChat'],
+    ['a page that closes back to home', 'CompanySettings'],
+  ])('opens and reports nothing more of %s once home has gone', async (_, code) => {
+    await h.started();
+    let loaded!: () => void;
+    h.codeLoads = new Promise((done) => (loaded = done));
+    h.state.openRun(h.state.snapshot.home!.runs.find((r) => r.code === code)!);
+    const reported = [...h.calls];
+    h.state.dispose();
+    loaded();
+    if (h.names.length > 1) h.navigator.pop();
+    await flush();
+    expect([h.names, h.calls]).toEqual([['/home'], reported]);
   });
 
   it("starts a tapped screen's first reads on home's API client", async () => {

@@ -20,6 +20,7 @@ import { ShownStore } from '../shown_store';
 import type { ActiveWebCallStore } from '../web_call/active_web_call_store';
 import { WebCallFlags } from '../web_call/web_call_flags';
 import type { StoreServices } from '../store_services';
+import type { CallScope, Outcome } from '../store';
 import type { PushChatTarget } from '../../models/notifications/push_chat_target';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
@@ -57,8 +58,12 @@ export interface HomeNavigationHost {
   home(): HomeData | null;
   /** The first load has not ended yet. */
   firstLoadRunning(): boolean;
-  /** The home screen is still mounted. */
-  isShown(): boolean;
+  /**
+   * Runs a step of the navigation as a call of home's, begun only while home is shown (`unbegun`
+   * otherwise, and the step never runs): its first steps run at once, and its waits end it once home
+   * is gone.
+   */
+  begin<T>(step: (call: CallScope) => Promise<T> | T): Promise<Outcome<T>>;
   /** Where the screens opened from home are reported. */
   readonly tracker: Pick<ActivityTracker, 'setScreen'>;
   /** Starts one of a screen's first reads ahead of it. */
@@ -162,7 +167,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     this.navigation = deps.navigation({
       home: () => this.snapshot.home,
       firstLoadRunning: () => !this.state.firstLoadDone,
-      isShown: this.isShownNow,
+      begin: (step) => this.beginCall(step),
       tracker: this.tracker,
       prefetch: (read) => deps.api?.prefetch(read),
       pendingChat: deps.push.pendingChat,

@@ -75,7 +75,12 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
   attach(container: HTMLElement, title: string): void {
-    if (this.view.current !== null) return;
+    // A view attached again keeps the page it shows.
+    this.view.holdFirst(() => this.show(container, title));
+  }
+
+  /** A fresh view of the page in `container`, loading once the shared site data is gone. */
+  private show(container: HTMLElement, title: string): PageView {
     const facility = this.options.facility;
     const session = facility.create({
       container,
@@ -108,8 +113,8 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
         leftOrigin: () => this.bridge.closeNow(),
       },
     });
-    this.view.hold({ session, container, title });
     void this.start(session);
+    return { session, container, title };
   }
 
   private start(session: WebViewSession): Promise<void> {
@@ -137,17 +142,15 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
   }
 
   private runLeave(): Promise<void> {
-    const session = this.view.current?.session ?? null;
-    if (session === null) return Promise.reject(new Error('no page'));
-    return session.canRunScripts ? session.runScript(LOGIN_AS_LEAVE_SCRIPT) : session.postEvent('leave');
+    const asked = this.view.use(({ session }) => (session.canRunScripts ? session.runScript(LOGIN_AS_LEAVE_SCRIPT) : session.postEvent('leave')));
+    return asked ?? Promise.reject(new Error('no page'));
   }
 
   /** The system back gesture: back in the page's history, else a leave. */
   back(): Promise<void> {
     if (this.bridge.leaving || this.bridge.finished) return Promise.resolve();
-    const session = this.view.current?.session ?? null;
     return this.perform(null, async ({ wait }) => {
-      const wentBack = session === null ? false : await wait(session.goBack().catch(() => false));
+      const wentBack = await wait(this.view.use(({ session }) => session.goBack().catch(() => false)) ?? Promise.resolve(false));
       if (!wentBack) await wait(this.leave());
     });
   }
@@ -163,9 +166,11 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
 
   /** After a load error: the login-as address again, in a fresh view (see `reload`). */
   retry(): void {
-    if (this.view.current === null || this.bridge.leaving) return;
-    this.commit({ load: Load.loading });
-    this.reload();
+    this.view.use(() => {
+      if (this.bridge.leaving) return;
+      this.commit({ load: Load.loading });
+      this.reload();
+    });
   }
 
   /**
@@ -175,10 +180,11 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
    * own session; the code stays good while its link is open.
    */
   reload(): void {
-    const drawn = this.view.current;
-    if (this.bridge.leaving || this.bridge.finished || drawn === null) return;
-    this.detach();
-    this.attach(drawn.container, drawn.title);
+    this.view.use((drawn) => {
+      if (this.bridge.leaving || this.bridge.finished) return;
+      this.detach();
+      this.attach(drawn.container, drawn.title);
+    });
   }
 
   /** The view that held the page is gone (it may come back). */

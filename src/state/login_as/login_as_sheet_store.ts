@@ -10,7 +10,7 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_excep
 import type { UsersService } from '../../services/users_service';
 import { shownNameOf } from '../../utils/person_names';
 import { platform } from '../../platform/platform';
-import { Store } from '../store';
+import { DroppingSheetStore } from '../shown_store';
 import { LOGIN_AS_TEXTS, loginAsFirstName, type LoginAsMethod } from './login_as_texts';
 import type { StoreServices } from '../store_services';
 
@@ -96,7 +96,7 @@ export async function endUnusedLink(services: { readonly users: Pick<UsersServic
 }
 
 /** The sheet's store lives while the sheet is open: its disposal is the sheet going away. */
-export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnapshot> {
+export class LoginAsSheetStore extends DroppingSheetStore<LoginAsSheetState, LoginAsSheetSnapshot> {
   private readonly creates = new CreateKeys();
 
   /** "Copied" fading: a timer handle. */
@@ -112,11 +112,10 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
   ) {
     super({ user, method: 'inApp', duration: 'day', step: { status: 'choosing' }, error: null }, loginAsSheetSnapshot);
     this.service = services.users;
-  }
-
-  /** Answers count while the sheet is open: once it closed, however it closed, a code on its way reaches nobody. */
-  protected override get takesAnswers(): boolean {
-    return super.takesAnswers && this.deps.gone?.aborted !== true;
+    // Answers count while the sheet is open: once it closed, however it closed, a code on its way reaches nobody.
+    const gone = deps.gone;
+    if (gone?.aborted === true) this.detach();
+    else if (gone !== undefined) this.listen(gone, 'abort', () => this.detach(), { once: true });
   }
 
   private stopCopyTimer(): void {
@@ -154,40 +153,45 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
       SUBMIT,
       async () => {
         const code = await this.creates.send({ user: user.id, duration }, (key) => this.service.requestLoginAsCode(user.id, duration, key));
-        if (!this.takesAnswers) {
-          await this.endUnused(code);
-          return;
-        }
-        const method = this.snapshot.method;
-        switch (method) {
-          case 'privateLink':
-            return this.copyLink(code);
-          case 'browser': {
-            const open = this.deps.openBrowser ?? openInDeviceBrowser;
-            // A browser that did not open leaves the code with nobody, whatever happens to the sheet.
-            const opened = await open(code.url.href).catch(() => false);
-            if (!opened) await this.endUnused(code);
-            if (!this.takesAnswers) return;
-            if (!opened) this.fail(LOGIN_AS_TEXTS.browserFailed);
-            else this.closeSheet(null);
-            return;
-          }
-          case 'inApp':
-            this.closeSheet(code);
-            return;
-          default: {
-            const unexpected: never = method;
-            throw new Error(`unexpected login-as method ${String(unexpected)}`);
-          }
-        }
+        // Once begun, the handing on runs to its end: a browser that did not open still ends its link.
+        const handed = await this.beginCall(() => this.handOn(code), { finishes: true });
+        if (handed.status === 'unbegun') await this.endUnused(code);
+        else if (handed.status === 'failed') throw handed.error;
       },
       {
         finishes: true,
-        failed: (e) => {
-          if (this.takesAnswers) this.fail(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
-        },
+        failed: (e) => void this.beginCall(() => this.fail(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE)),
       },
     );
+  }
+
+  /** Hands a code on the chosen way, while the sheet is open. */
+  private handOn(code: LoginAsCode): Promise<void> {
+    const method = this.snapshot.method;
+    switch (method) {
+      case 'privateLink':
+        return this.copyLink(code);
+      case 'browser':
+        return this.openBrowser(code);
+      case 'inApp':
+        this.closeSheet(code);
+        return Promise.resolve();
+      default: {
+        const unexpected: never = method;
+        throw new Error(`unexpected login-as method ${String(unexpected)}`);
+      }
+    }
+  }
+
+  /** A browser that did not open leaves the code with nobody, whatever happens to the sheet. */
+  private async openBrowser(code: LoginAsCode): Promise<void> {
+    const open = this.deps.openBrowser ?? openInDeviceBrowser;
+    const opened = await open(code.url.href).catch(() => false);
+    if (!opened) await this.endUnused(code);
+    await this.beginCall(() => {
+      if (!opened) this.fail(LOGIN_AS_TEXTS.browserFailed);
+      else this.closeSheet(null);
+    });
   }
 
   private async write(code: LoginAsCode): Promise<boolean> {

@@ -90,16 +90,12 @@ export class UserManageStore extends QuietShownStore<UserManageState, UserManage
   ) {
     super(userManageInitial(args), userManageSnapshot);
     this.service = services.users;
-  }
-
-  /** The sheet is on screen (the assistant may reach it); late answers are dropped once it is not. */
-  get onScreen(): boolean {
-    return this.takesAnswers;
+    // An editor that goes is out of the assistant's reach, detached first or not.
+    this.own(() => args.controller.detach(this));
   }
 
   /** The sheet is on screen: the assistant may reach it, and its board list loads. */
   override attach(): void {
-    if (this.takesAnswers) return;
     super.attach();
     this.args.controller.attach(this);
     void this.loadBoards();
@@ -340,13 +336,12 @@ export class UserManageStore extends QuietShownStore<UserManageState, UserManage
 
   // ---- the assistant's bridge
 
+  // Reached through the link only while the editor is attached to it.
   showField(key: string): void {
-    if (!this.takesAnswers) return;
     this.commit(tabsOfField(key, [...crmRightKeys, ...crmSearchKeys]));
   }
 
   setIds(key: string, ids: readonly unknown[]): void {
-    if (!this.takesAnswers) return;
     const s = this.snapshot;
     if (key === 'run_ids') {
       const wanted = new Set(ids.map((id) => Number.parseInt(String(id), 10)).filter((n) => Number.isSafeInteger(n) && n > 0));
@@ -360,7 +355,6 @@ export class UserManageStore extends QuietShownStore<UserManageState, UserManage
   }
 
   setFlag(key: string, value: boolean): void {
-    if (!this.takesAnswers) return;
     if (key === 'admin') {
       this.setAdmin(value);
       return;

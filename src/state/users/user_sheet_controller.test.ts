@@ -87,4 +87,12 @@ describe('UserSheetController', () => {
     second.detach();
     expect([controller.isOpen, controller.isCreate, controller.editingId]).toEqual([false, false, null]);
   });
+
+  it('lets go of an editor disposed without detaching first', async () => {
+    const { controller, open } = link();
+    const state = open();
+    state.dispose();
+    expect([controller.isOpen, controller.editor]).toEqual([false, null]);
+    expect(await controller.save()).toEqual({ ok: false, message: 'النموذج اتقفل.' });
+  });
 });

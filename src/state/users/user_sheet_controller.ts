@@ -23,7 +23,7 @@ export function userSheetKey(key: string): string {
 const NONE_WRITTEN: ReadonlySet<string> = new Set();
 
 export interface UserSheetLink {
-  /** The editor last attached, on screen or not. */
+  /** The editor on screen: attached as it comes, let go of as it leaves or goes. */
   readonly current: UserManageStore | null;
 }
 
@@ -36,13 +36,9 @@ export class UserSheetController extends Store<UserSheetLink> {
     super({ current: null });
   }
 
-  private get attached(): UserManageStore | null {
-    return this.snapshot.current;
-  }
-
   /** The editor on screen, if any. */
   get editor(): UserManageStore | null {
-    return this.attached !== null && this.attached.onScreen ? this.attached : null;
+    return this.snapshot.current;
   }
 
   get isOpen(): boolean {
@@ -59,7 +55,7 @@ export class UserSheetController extends Store<UserSheetLink> {
 
   /** The fields the assistant wrote in the current editor. */
   get written(): ReadonlySet<string> {
-    return this.attached?.snapshot.written ?? NONE_WRITTEN;
+    return this.editor?.snapshot.written ?? NONE_WRITTEN;
   }
 
   markWritten(key: string): void {
@@ -75,19 +71,19 @@ export class UserSheetController extends Store<UserSheetLink> {
   }
 
   ids(key: string): (number | string)[] {
-    const s = this.attached?.snapshot;
+    const s = this.editor?.snapshot;
     if (s === undefined) return [];
     return key === 'run_ids' ? [...s.runIds] : [...s.instanceIds];
   }
 
   flag(key: string): boolean {
-    const s = this.attached?.snapshot;
+    const s = this.editor?.snapshot;
     if (s === undefined) return false;
     return key === 'admin' ? s.admin : userFlag(s, key);
   }
 
   text(key: string): string {
-    const s = this.attached?.snapshot;
+    const s = this.editor?.snapshot;
     return s === undefined ? '' : (userText(s, key) ?? '');
   }
 
@@ -99,12 +95,12 @@ export class UserSheetController extends Store<UserSheetLink> {
   /** Ticks the ids in one by one. */
   setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
     return this.perform(null, async (call) => {
-      this.attached?.setIds(key, []);
+      this.editor?.setIds(key, []);
       const ticked: unknown[] = [];
       for (const id of ids) {
         if (aborted() || !this.isOpen) return;
         ticked.push(id);
-        this.attached!.setIds(key, ticked);
+        this.editor!.setIds(key, ticked);
         await this.pause(call, TICK_MS);
       }
     });
@@ -112,7 +108,7 @@ export class UserSheetController extends Store<UserSheetLink> {
 
   /** Types the text into the field character by character, replacing what it held. */
   typeText(key: string, text: string, aborted: () => boolean): Promise<void> {
-    const e = this.attached;
+    const e = this.editor;
     if (e === null || userText(e.snapshot, key) === null) return Promise.resolve();
     const field = key as TextKey;
     if (text.length === 0) {
@@ -123,18 +119,19 @@ export class UserSheetController extends Store<UserSheetLink> {
     return this.perform(null, async (call) => {
       for (let i = 1; i <= text.length; i++) {
         if (aborted() || !this.isOpen) return;
-        this.attached!.setText(field, text.slice(0, i));
+        this.editor!.setText(field, text.slice(0, i));
         await this.pause(call, delay);
       }
     });
   }
 
-  private pause({ wait, pause }: CallScope, ms: number): Promise<void> {
+  /** A pause of `ms` within `call`, paced as the editor's steps are. */
+  pause({ wait, pause }: CallScope, ms: number): Promise<void> {
     return this.sleep === null ? pause(ms) : wait(this.sleep(ms));
   }
 
   focus(key: string): void {
-    this.attached?.focusField(key);
+    this.editor?.focusField(key);
   }
 
   save(): Promise<UserSaveOutcome> {
@@ -148,6 +145,6 @@ export class UserSheetController extends Store<UserSheetLink> {
   }
 
   detach(editor: UserManageStore): void {
-    if (this.attached === editor) this.commit({ current: null });
+    if (this.editor === editor) this.commit({ current: null });
   }
 }

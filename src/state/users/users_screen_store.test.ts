@@ -177,6 +177,28 @@ describe('a question declined on the users screen', () => {
 
 describe('a write begun on the users screen', () => {
   type Shown = ReturnType<typeof harness>['shown'];
+  it('waits on the load while asked to and the screen is on, and says when the screen went', async () => {
+    const { model } = harness();
+    let looks = 0;
+    // Still loading: the wait ends when it is no longer asked for.
+    expect(await model.whileLoading(() => ++looks < 3)).toBe(true);
+    expect(looks).toBe(3);
+    await model.loadAll();
+    expect(await model.whileLoading(() => true)).toBe(true);
+    model.detach();
+    expect(await model.whileLoading(() => true)).toBe(false);
+    model.dispose();
+    expect(await model.whileLoading(() => true)).toBe(false);
+    // The screen goes while the list still loads.
+    const other = harness().model;
+    const gone = other.whileLoading(() => {
+      other.detach();
+      return true;
+    });
+    expect(await gone).toBe(false);
+    other.dispose();
+  });
+
   it.each<[string, string, (m: UsersScreenStore, shown: Shown) => Promise<void>, string]>([
     ['a user disabled', 'toggleActive', (m) => m.toggleActive(users[1]), SCREEN_MESSAGES.disabled],
     ['a password reset', 'resetPassword', (m, shown) => (shown.passwords.push({ password: 'abcd', confirmation: 'abcd' }), m.openResetPassword(users[1])), SCREEN_MESSAGES.passwordReset],

@@ -19,6 +19,9 @@ import type { StoreServices } from '../store_services';
 
 export const USERS_TITLE = 'المستخدمون والصلاحيات';
 
+/** How often a wait on the list's load looks again. */
+const LOADING_STEP_MS = 50;
+
 export const SCREEN_MESSAGES = {
   saved: 'تم حفظ المستخدم والصلاحيات بنجاح',
   groupSaved: 'تم تحديث وصول الـ Instances بنجاح',
@@ -69,9 +72,16 @@ export class UsersScreenStore extends QuietShownStore<UsersScreenState, UsersScr
     this.attach();
   }
 
-  /** The screen is on; the assistant waits on it only while it is. Late answers touch nothing once it is not. */
-  get onScreen(): boolean {
-    return this.takesAnswers;
+  /**
+   * Waits while the list loads and `waiting` holds, paced as the editor's steps are: true once it
+   * stopped loading or waiting, false once the screen went (an assistant waits on it only while it is on).
+   */
+  async whileLoading(waiting: () => boolean): Promise<boolean> {
+    const outcome = await this.outcomeOf(null, async (call) => {
+      while (this.snapshot.load.status === 'loading' && waiting()) await this.controller.pause(call, LOADING_STEP_MS);
+    });
+    if (outcome.status === 'failed') throw outcome.error;
+    return outcome.status === 'answered';
   }
 
   setSearch(text: string): void {

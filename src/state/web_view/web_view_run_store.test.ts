@@ -77,12 +77,12 @@ describe('WebViewRunStore attached and detached', () => {
       { title: 'التقارير', path: '/reports', runCode: 'R1', query: {} },
       {
         assistant: (page) => {
-          const visit = { shown: page.shown, ends: [] as string[], messages: [] as string[] };
+          const visit = { shown: () => !page.signal.aborted, ends: [] as string[], messages: [] as string[] };
           visits.push(visit);
           return { handleMessage: (text) => visit.messages.push(text), detach: (reason) => visit.ends.push(reason) };
         },
         dark: () => false,
-        download: async (_message, shown) => void downloads.push(shown),
+        download: async (_message, { signal }) => void downloads.push(() => !signal.aborted),
       },
     );
     return { store, visits, downloads };

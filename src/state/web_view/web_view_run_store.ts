@@ -10,7 +10,7 @@ import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_v
 import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind, WebViewSession } from '../../platform/web_view/web_view';
 import { SessionKeeper } from '../../services/session_keeper';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
-import { Store, type CallScope } from '../store';
+import { Store, type CallScope, type Stretch } from '../store';
 
 export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
 const SESSION_COOKIE = 'access_token';
@@ -75,24 +75,26 @@ export interface WebViewPageVisit {
   detach(reason: 'screen_closed' | 'page_reloaded'): void;
 }
 
-/** Offers a page to the assistant; `shown` tells whether the page is still on screen. */
-export type WebViewAssistantOffer = (page: { runCode: string; pageName: string; runInPage: (call: PageCall) => Promise<void>; shown: () => boolean }) => WebViewPageVisit;
+/** Offers a page to the assistant; `signal` aborts once the page left the screen. */
+export type WebViewAssistantOffer = (page: { runCode: string; pageName: string; runInPage: (call: PageCall) => Promise<void>; signal: AbortSignal }) => WebViewPageVisit;
 
 export interface WebViewRunDeps {
   /** Null where there is no assistant to offer the page to. */
   readonly assistant: WebViewAssistantOffer | null;
   readonly dark: () => boolean;
-  /** Saves a file the page handed over; `shown` tells whether the screen is still there. */
-  readonly download: (message: string, shown: () => boolean) => Promise<void>;
+  /** Saves a file the page handed over; `signal` aborts once the page left the screen. */
+  readonly download: (message: string, options: { signal: AbortSignal }) => Promise<void>;
 }
 
-/** A load of the page (first or after a failure), and a reload: a newer one, a detach or disposal ends one on its way. */
+/** A load of the page (first or after a failure), and a reload: a newer one, the page's end or disposal ends one on its way. */
 const OPEN = 'open';
 const RELOAD = 'reload';
 
 /** The page on screen: its session, and what the failure view's retry and the reload run on it. */
 interface AttachedPage {
   readonly session: WebViewSession;
+  /** The page's time on screen: its loads and events end with it. */
+  readonly stretch: Stretch;
   readonly open: () => Promise<void>;
   readonly reload: () => Promise<void>;
   /** Tells the assistant the page went with its screen. */
@@ -103,6 +105,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
   /** Let go of as the view detaches, another attaches or the store is disposed: the page ends with it. */
   private readonly attachedPage = this.holder<AttachedPage>((page) => {
     page.leave();
+    void page.stretch.end();
     page.session.dispose();
   });
 
@@ -115,7 +118,10 @@ export class WebViewRunStore extends Store<WebViewRunState> {
 
   /** Opens the page's session in `host`; what it gives back ends it. */
   attach(host: HTMLElement): () => void {
-    this.detach();
+    this.attachedPage.letGo();
+    const page = this.stretch();
+    // What the page tells counts while it is on screen.
+    const heard = (step: () => void): void => void this.beginCall(step, { within: page });
     const { title, path, runCode, query } = this.page;
     let frontend: string | null = null;
     let origin = 'null';
@@ -125,8 +131,6 @@ export class WebViewRunStore extends Store<WebViewRunState> {
     } catch {
       frontend = null;
     }
-    // The page is on screen while its session is the one held.
-    const shown = () => this.attachedPage.current?.session === session;
     const facility = platform().webView;
     let visit: WebViewPageVisit | null = null;
     const unregisterAssistant = (reason: 'screen_closed' | 'page_reloaded') => visit?.detach(reason);
@@ -151,19 +155,19 @@ export class WebViewRunStore extends Store<WebViewRunState> {
         },
         pageStarted: () => {
           unregisterAssistant('page_reloaded');
-          if (shown()) this.commit({ loading: true });
+          heard(() => this.commit({ loading: true }));
         },
         pageFinished: () => {
-          if (shown()) this.commit({ loading: false });
+          heard(() => this.commit({ loading: false }));
           if (session.canRunScripts) {
             session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[web-view] download hook not set', e));
           }
         },
         mainFrameError: (description) => {
-          if (shown()) this.commit({ loading: false, error: loadFailedText(description) });
+          heard(() => this.commit({ loading: false, error: loadFailedText(description) }));
         },
         channelMessage: (channel, text) => {
-          if (channel === DOWNLOAD_CHANNEL) void this.deps.download(text, shown);
+          if (channel === DOWNLOAD_CHANNEL) void this.deps.download(text, { signal: page.signal });
           else if (channel === ASSISTANT_CHANNEL) visit?.handleMessage(text);
         },
         permissionRequest: (resources) => onWebViewPermissionRequest(resources, facility),
@@ -171,7 +175,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
       },
     });
     const offer = this.deps.assistant;
-    if (runCode !== null && runCode !== '' && offer !== null) visit = offer({ runCode, pageName: title, runInPage: (call) => session.callPage(call), shown });
+    if (runCode !== null && runCode !== '' && offer !== null) visit = offer({ runCode, pageName: title, runInPage: (call) => session.callPage(call), signal: page.signal });
 
     /**
      * Hands the page this session as its cookie. Android's web views share one cookie jar, and a
@@ -196,7 +200,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
           if (!(await signIn(wait)) || frontend === null) return;
           await wait(session.load(webRunUri(path, this.deps.dark(), query, frontend)));
         },
-        { failed: (e) => this.commit({ loading: false, error: loadFailedText(e instanceof Error ? e.message : String(e)) }) },
+        { within: page, failed: (e) => this.commit({ loading: false, error: loadFailedText(e instanceof Error ? e.message : String(e)) }) },
       );
     };
     const reload = (): Promise<void> =>
@@ -205,30 +209,21 @@ export class WebViewRunStore extends Store<WebViewRunState> {
         async ({ wait }) => {
           if (await signIn(wait)) await wait(session.reload());
         },
-        { failed: (e) => console.warn('[web-view] reload failed', e) },
+        { within: page, failed: (e) => console.warn('[web-view] reload failed', e) },
       );
-    const held: AttachedPage = { session, open, reload, leave: () => unregisterAssistant('screen_closed') };
+    const held: AttachedPage = { session, stretch: page, open, reload, leave: () => unregisterAssistant('screen_closed') };
     this.attachedPage.hold(held);
     void open();
-    return () => {
-      if (this.attachedPage.holds(held)) this.detach();
-    };
+    // The page's loads end on their way, and its session with them; a newer page stays.
+    return () => this.attachedPage.letGoOf(held);
   }
 
   /** The failure view's retry. */
   open(): void {
-    void this.attachedPage.current?.open();
+    this.attachedPage.use((page) => void page.open());
   }
 
   reload(): void {
-    void this.attachedPage.current?.reload();
-  }
-
-  /** The page's loads end on their way, and its session with them. */
-  private detach(): void {
-    if (this.attachedPage.current === null) return;
-    this.overtake(OPEN);
-    this.overtake(RELOAD);
-    this.attachedPage.letGo();
+    this.attachedPage.use((page) => void page.reload());
   }
 }
