@@ -4,7 +4,6 @@
  * into the softphone's registration and call events.
  */
 import { platform } from '../platform/platform';
-import type { MediaStreamLike } from '../platform/webrtc/webrtc';
 import { EventSource, type EventStream } from '../utils/event_source';
 import { preferCodecsInSdp } from './sdp_codecs';
 import {
@@ -367,13 +366,14 @@ export class SipUaLayer implements SipLayer {
     session.on('sdp', (e: { originator: string; sdp: string }) => {
       if (e.originator === 'local' && this.codecs.length > 0 && typeof e.sdp === 'string') e.sdp = preferCodecsInSdp(e.sdp, this.codecs);
     });
+    // The call's audio plays until it ends (its end silences it, and a track after that plays
+    // nothing); a newer stream of the same call replaces the older one.
+    let heard: RTCPeerConnection | null = null;
     const hear = (pc: RTCPeerConnection | null | undefined) => {
-      pc?.addEventListener('track', (t) => {
-        if (t.track.kind !== 'audio') return;
-        // A newer stream of the same call replaces the older one.
-        this.silence(id);
-        this.players.set(id, platform().webrtc.playRemoteAudio((t.streams[0] ?? new MediaStream([t.track])) as unknown as MediaStreamLike));
-      });
+      if (pc === null || pc === undefined || pc === heard) return;
+      heard = pc;
+      this.silence(id);
+      this.players.set(id, platform().webrtc.playRemoteAudioOf(pc));
     };
     session.on('peerconnection', (e: { peerconnection: RTCPeerConnection }) => {
       this.preferLocally(e.peerconnection);

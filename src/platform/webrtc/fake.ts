@@ -11,6 +11,8 @@ import type {
   RtcCandidateInit,
   RtcDescription,
   RtcStatsLike,
+  RemoteTrackEvent,
+  RemoteTracks,
   RtpSenderLike,
   WebRtcStack,
 } from './webrtc';
@@ -260,6 +262,21 @@ export class FakeWebRtc implements WebRtcStack {
   playRemoteAudio(stream: MediaStreamLike): () => void {
     this.remoteAudio.add(stream);
     return () => this.remoteAudio.delete(stream);
+  }
+
+  playRemoteAudioOf(connection: RemoteTracks): () => void {
+    let playing: (() => void) | null = null;
+    const heard = (e: RemoteTrackEvent) => {
+      if (e.track.kind !== 'audio') return;
+      playing?.();
+      playing = this.playRemoteAudio((e.streams[0] ?? { id: 'remote' }) as MediaStreamLike);
+    };
+    connection.addEventListener('track', heard);
+    return () => {
+      connection.removeEventListener('track', heard);
+      playing?.();
+      playing = null;
+    };
   }
 
   get last(): FakePeerConnection {

@@ -1,4 +1,4 @@
-import type { MediaStreamLike, PeerConnectionConfig, PeerConnectionLike, WebRtcStack } from './webrtc';
+import type { MediaStreamLike, PeerConnectionConfig, PeerConnectionLike, RemoteTrackEvent, RemoteTracks, WebRtcStack } from './webrtc';
 
 type SinkAudio = HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
 
@@ -69,6 +69,22 @@ export class BrowserWebRtc implements WebRtcStack {
   playRemoteAudio(stream: MediaStreamLike): () => void {
     const audio = this.play(stream as unknown as MediaStream);
     return () => this.drop(audio);
+  }
+
+  playRemoteAudioOf(connection: RemoteTracks): () => void {
+    let playing: (() => void) | null = null;
+    const heard = (e: RemoteTrackEvent) => {
+      if (e.track.kind !== 'audio') return;
+      playing?.();
+      const stream = (e.streams[0] as MediaStream | undefined) ?? new MediaStream([e.track as MediaStreamTrack]);
+      playing = this.playRemoteAudio(stream as unknown as MediaStreamLike);
+    };
+    connection.addEventListener('track', heard);
+    return () => {
+      connection.removeEventListener('track', heard);
+      playing?.();
+      playing = null;
+    };
   }
 
   private play(stream: MediaStream): SinkAudio {

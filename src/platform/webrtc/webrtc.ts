@@ -92,4 +92,21 @@ export interface WebRtcStack {
   setSpeakerphone(on: boolean): Promise<void>;
   /** Plays the remote audio of a connection made elsewhere (the SIP user agent's); the result stops it. */
   playRemoteAudio(stream: MediaStreamLike): () => void;
+  /**
+   * Plays the audio a connection made elsewhere receives, a newer stream in place of the older,
+   * until the result is called: that stops the sound and the listening, so a track that comes
+   * after the call ended plays nothing.
+   */
+  playRemoteAudioOf(connection: RemoteTracks): () => void;
+}
+
+/** A connection whose arriving tracks are heard (the browser's own, as the SIP user agent makes it). */
+export interface RemoteTracks {
+  addEventListener(type: 'track', listener: (e: RemoteTrackEvent) => void): void;
+  removeEventListener(type: 'track', listener: (e: RemoteTrackEvent) => void): void;
+}
+
+export interface RemoteTrackEvent {
+  readonly track: { readonly kind: string };
+  readonly streams: readonly unknown[];
 }
