@@ -134,6 +134,31 @@ describe('the pipeline board by finger', () => {
     await shot('columns-light');
   });
 
+  it('the last stage paged to stands where the first one stood, no card of the stage before it cut at the screen\'s side', async () => {
+    const box = (stageId: number) => column(stageId).evaluate((e) => ({ left: Math.round(e.getBoundingClientRect().left), right: Math.round(e.getBoundingClientRect().right) }));
+    const first = await box(1);
+    const stages = page.getByRole('group', { name: 'المراحل' }).getByRole('button');
+    const last = await stages.count();
+    await stages.nth(last - 1).click();
+    try {
+      await until(async () => {
+        await still();
+        return box(last);
+      }).toEqual(first);
+      const width = page.viewportSize()!.width;
+      const cut = await page.locator('[data-customer] button, [data-customer] [role="button"]').evaluateAll((els, width) =>
+        els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0 && r.left < width && r.right > 0 && (r.left < -1 || r.right > width + 1)).length, width);
+      expect(cut).toBe(0);
+    } finally {
+      // The steps after start from the first stage.
+      await stages.first().click();
+      await until(async () => {
+        await still();
+        return box(1);
+      }).toEqual(first);
+    }
+  });
+
   it('2. a card dragged onto the next tab is named in the banner, lands on top at once and the server holds it', async () => {
     const [id] = await order(1);
     const name = (await card(id).locator('span').first().textContent())!.trim();

@@ -241,8 +241,11 @@ export function textMisfits(page: Page, scope?: string): Promise<string[]> {
       if (inScroller) continue;
       // Wholly beside the screen is another page of a pager (a board's next column), not cut by it.
       const straddles = r.left < W && r.right > 0;
+      // A control set by its own position onto its box's edge (a crop's corner handle, a badge on a
+      // card's corner) stands there on purpose; one in the flow that leaves its box was pushed out.
+      const placed = ['absolute', 'fixed'].includes(getComputedStyle(el).position);
       if (straddles && (r.right > W + 1 || r.left < -1)) add(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el)}" reaches past the screen's side (${Math.round(r.left)}–${Math.round(r.right)} of ${W})`);
-      else if (straddles && container !== null && !within(r, container.getBoundingClientRect(), 1.5))
+      else if (straddles && container !== null && !placed && !within(r, container.getBoundingClientRect(), 1.5))
         add(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el)}" leaves its box ${tag(container)}`);
     }
     return out;

@@ -623,6 +623,12 @@ export class LayerSweep {
             if (depth < this.maxDepth) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
           }
         }
+        if ((await this.layers()) <= standing) {
+          // Its own walk closed it for good (a confirmed removal takes the sheet it was asked from
+          // with it, and what it removed cannot be opened again): no back was asked of it.
+          if (!(await here()) && !(await this.tryAgain(where, () => again(true)))) return;
+          continue;
+        }
         const first = await this.atFirstPage();
         if (!(await findings.timed('back', () => this.backTo(standing, layerLabel)))) {
           // Over the first page, where only a phone's back button reaches the app, a layer that

@@ -243,12 +243,19 @@ describe('SnackRoom', () => {
     expect([atStart.style.paddingBlockStart, scrolled.style.paddingBlockStart, scrolled.scrollTop]).toEqual(['', '', 300]);
   });
   it.each([
-    ['the page keeps its height (the list under the filters shrinks)', false, '72px'],
-    ['the page would grow', true, ''],
-  ])('at the top, over a page\'s bar of filters that scrolls in no body (its chips\' strip scrolls across), moves that bar down by its room where %s', (_, grows, given) => {
+    ['the page keeps its height (the list under the filters shrinks)', false, '72px', false],
+    ['the page would grow', true, '', false],
+    ['the page\'s own frame clips, with nothing to scroll yet either way', false, '72px', true],
+  ])('at the top, over a page\'s bar of filters that scrolls in no body (its chips\' strip scrolls across), moves that bar down by its room where %s', (_, grows, given, frame) => {
     const pill = { top: 64, bottom: 120, left: 10, right: 400, width: 390, height: 56 } as DOMRect;
     const page = document.createElement('div');
     page.setAttribute('data-page', 'Console');
+    if (frame) {
+      page.setAttribute('style', 'overflow-x: auto; overflow-y: auto');
+      Object.defineProperty(page, 'clientHeight', { get: () => 915 });
+      Object.defineProperty(page, 'scrollWidth', { get: () => 412 });
+      Object.defineProperty(page, 'clientWidth', { get: () => 412 });
+    }
     page.getBoundingClientRect = () => ({ top: 0, bottom: 915, left: 0, right: 412, height: 915, width: 412 }) as DOMRect;
     const filters = document.createElement('div');
     const margin = () => parseFloat(filters.style.marginBlockStart) || 0;
@@ -269,10 +276,10 @@ describe('SnackRoom', () => {
     const room = new SnackRoom(h, 'top');
     room.open('pill');
     // 120 − 56 + 8 = 72 px above it.
-    expect(filters.style.marginBlockStart).toBe(given);
+    expect([filters.style.marginBlockStart, page.style.paddingBlockStart]).toEqual([given, '']);
     for (let look = 0; look < 3; look++) {
       tick();
-      expect(filters.style.marginBlockStart).toBe(given);
+      expect([filters.style.marginBlockStart, page.style.paddingBlockStart]).toEqual([given, '']);
     }
     room.close('pill');
     expect(filters.style.marginBlockStart).toBe('');

@@ -77,18 +77,22 @@ export const documentSnackHost: SnackRoomHost = {
 
 /**
  * Whether `el` scrolls up and down: its overflow does, but for a strip that scrolls across (whose
- * overflow down follows that across) with nothing to scroll down; a body too short to scroll yet is one.
+ * overflow down follows that across) with nothing to scroll down. At the bottom a body too short to
+ * scroll yet is one (the room is what makes it scroll); at the top it is not, or a page's own frame
+ * would take the room and leave its bar of filters under the bar: what lies there moves down instead.
  */
-function scrollsUpDown(el: HTMLElement): boolean {
+function scrollsUpDown(el: HTMLElement, edge: BarEdge): boolean {
   const style = getComputedStyle(el);
   if (!/(auto|scroll)/.test(style.overflowY)) return false;
-  return !/(auto|scroll)/.test(style.overflowX) || el.scrollHeight > el.clientHeight + 1 || (el.scrollWidth > 0 && el.scrollWidth <= el.clientWidth + 1);
+  return (
+    !/(auto|scroll)/.test(style.overflowX) || el.scrollHeight > el.clientHeight + 1 || (edge === 'bottom' && el.scrollWidth > 0 && el.scrollWidth <= el.clientWidth + 1)
+  );
 }
 
 /** The body holding `el` (itself included): the nearest box that clips and scrolls. */
-function bodyOf(el: Element): HTMLElement | null {
+function bodyOf(el: Element, edge: BarEdge = 'bottom'): HTMLElement | null {
   for (let a: Element | null = el; a !== null && a !== document.body; a = a.parentElement) {
-    if (a instanceof HTMLElement && scrollsUpDown(a)) return a;
+    if (a instanceof HTMLElement && scrollsUpDown(a, edge)) return a;
   }
   return null;
 }
@@ -181,7 +185,7 @@ export class SnackRoom {
         // that one); a body drawn in out from under the bar is still the one it lies over.
         const top = met[i];
         const drawn = top === undefined ? null : this.drawnInAt(x, y, top);
-        const body = top === undefined ? null : (drawn ?? bodyOf(top));
+        const body = top === undefined ? null : (drawn ?? bodyOf(top, this.edge));
         if (top !== undefined && this.edge === 'top' && (body === null || this.given.get(body)?.band === true)) {
           const band = this.bandRoom(bar, body ?? top);
           if (band !== null && !seen.has(band.el)) {

@@ -159,6 +159,32 @@ function usePillRoom(pill: RefObject<HTMLElement | null>, shown: boolean, side: 
   }, [pill, shown, side]);
 }
 
+/**
+ * The box of a menu open over the page while the pill shows: one that drops from a bar at the top
+ * lies under the pill's top place, which then moves down as for a ringed target.
+ */
+function useOpenMenuRect(shown: boolean): AssistantRect | null {
+  const [rect, setRect] = useState<AssistantRect | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    const look = () => {
+      const menu = [...document.querySelectorAll('[role="menu"]')].filter((m) => m.closest(OWN_LAYER) === null).at(-1);
+      const r = menu?.getBoundingClientRect();
+      const next = r === undefined || r.height < 1 ? null : { left: r.left, top: r.top, width: r.width, height: r.height };
+      setRect((was) => (was === null || next === null ? next : was.left === next.left && was.top === next.top && was.width === next.width && was.height === next.height ? was : next));
+    };
+    // A menu is placed beside its trigger a frame after it comes: its wrapper's style says where.
+    const watch = new MutationObserver(look);
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'data-state'] });
+    look();
+    return () => {
+      watch.disconnect();
+      setRect(null);
+    };
+  }, [shown]);
+  return rect;
+}
+
 /** Below the top the pill stands on when it moves down: the bottom edge, above the keyboard. */
 const PILL_BOTTOM = 10;
 
@@ -277,7 +303,8 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
   const pillRef = useRef<HTMLDivElement>(null);
   const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
   const keyboard = useKeyboardInset();
-  const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? null : spotRect, keyboard);
+  const menuRect = useOpenMenuRect(snap.pillShown);
+  const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? menuRect : spotRect, keyboard);
   usePillRoom(pillRef, snap.pillShown, pillSide);
   // The ring's moves redraw these layers; the panel has nothing to draw again for them.
   const panel = useMemo(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantClient } from '../../assistant/assistant_client';
 import { AssistantController } from '../../assistant/assistant_controller';
 import type { AssistantScreen } from '../../assistant/assistant_screen';
@@ -55,6 +55,10 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
     script: (a: unknown[]) => (answers = a),
   };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the panel', () => {
   it('greets by first name, locks modes above the ceiling and offers the reachable suggestions', async () => {
@@ -244,6 +248,31 @@ describe('the back button', () => {
     expect(screen.getByTestId('assistant-pill')).toBeTruthy();
     // With the panel closed, back goes on to the pages.
     expect(back()).toBe(false);
+  });
+
+  it('the pill moves to the bottom while a menu open at the top lies under it, and back once it closes', async () => {
+    const rect = (top: number, bottom: number) => ({ top, bottom, left: 10, right: 400, width: 390, height: bottom - top, x: 10, y: top, toJSON: () => ({}) }) as DOMRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.getAttribute('data-testid') === 'assistant-pill') return this.getAttribute('data-side') === 'bottom' ? rect(830, 890) : rect(64, 124);
+      return this.getAttribute('role') === 'menu' ? rect(56, 300) : rect(0, 0);
+    });
+    // The page under the pill, looked under for its room: nothing there.
+    Object.defineProperty(document, 'elementsFromPoint', { value: () => [], configurable: true });
+    const navigator = new PageNavigator({ name: '/', render: () => null });
+    const { controller, attach } = setup('ask', navigator);
+    await attach();
+    await act(() => controller.show());
+    await act(() => controller.send('أهلاً'));
+    act(() => void navigator.handleBack());
+    const pill = await screen.findByTestId('assistant-pill');
+    expect(pill.getAttribute('data-side')).toBe('top');
+    const menu = document.createElement('div');
+    menu.setAttribute('role', 'menu');
+    act(() => void document.body.append(menu));
+    await waitFor(() => expect(screen.getByTestId('assistant-pill').getAttribute('data-side')).toBe('bottom'));
+    act(() => menu.remove());
+    await waitFor(() => expect(screen.getByTestId('assistant-pill').getAttribute('data-side')).toBe('top'));
+    delete (document as { elementsFromPoint?: unknown }).elementsFromPoint;
   });
 
   it('is Escape on a keyboard, as for any dialog', async () => {

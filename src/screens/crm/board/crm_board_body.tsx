@@ -1,5 +1,5 @@
 /** What the board shows under its bar: its first load, a refusal or an empty state, or the search, chips, stage tabs and the lanes or the list. */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import { crmDragTakes } from '../../../state/crm/crm_board_drag_store';
@@ -128,9 +128,9 @@ export function CrmBoardBody({ board: wired }: { board: CrmBoardWiring }) {
               firstLoad(snap.columnsStatus, true)
             ) : (
               <AssistantPrivate>
-                <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes">
+                <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes" style={{ '--crm-page': `${pageW}px` } as CSSProperties}>
                   {board.stages.map((s, i) => (
-                    <div key={s.id} className={styles.page} style={{ inlineSize: pageW }}>
+                    <div key={s.id} className={styles.page}>
                       {/* The page in view first; the others once it is painted. */}
                       {!allColumns && i !== page ? null : (
                       <StageColumn

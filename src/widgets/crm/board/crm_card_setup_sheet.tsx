@@ -55,7 +55,7 @@ function FieldRow({ field, id, checked, enabled, onToggle }: { field: CrmField |
   const style = { transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined, transition };
   return (
     <div ref={setNodeRef} style={style} className={styles.fieldRow} data-key={`card-field-${id}`}>
-      <span role="checkbox" aria-checked={checked} aria-disabled={!enabled} tabIndex={0} onClick={enabled ? onToggle : undefined} className={styles.fieldRowText} style={{ flexDirection: 'row', gap: 10, alignItems: 'center' }}>
+      <span role="checkbox" aria-checked={checked} aria-disabled={!enabled} tabIndex={0} onClick={enabled ? onToggle : undefined} className={styles.fieldToggle}>
         <CrmMark kind="check" on={checked} />
         <span className={styles.fieldRowText}>
           <b className={styles.name}>{name}</b>
