@@ -89,8 +89,11 @@ async function shots(name: string): Promise<void> {
   await setDark(false);
 }
 
+/** The console's availability pill: its tap opens the status sheet. */
+const availability = () => app.getByRole('button', { name: /^(غير )?متاح$/ }).first();
+
 async function statusSheetText(): Promise<string> {
-  await app.getByRole('switch').first().click();
+  await availability().click();
   const section = app.getByTestId('softphone-status-section');
   await section.waitFor();
   return (await section.textContent()) ?? '';
@@ -224,7 +227,7 @@ it('registers as the agent extension and reports it online', async () => {
   await signInAgent();
   const tile = app.getByTestId('home-grid').getByRole('button', { name: 'محادثات العملاء' });
   if (await tile.isVisible().catch(() => false)) await tile.click();
-  await app.getByRole('switch').first().waitFor();
+  await availability().waitFor();
   await expect.poll(async () => (await pbxRequests('/pbx/me/softphone')).map((r) => r.body.state), { timeout: 30_000 }).toContain('online');
   await expect.poll(statusSheetText, { timeout: 20_000 }).toContain('متصل · 201');
   await closeSheet();
