@@ -150,3 +150,34 @@ describe('readArrayInPieces with a picker of the first elements', () => {
     expect(heads).toEqual([]);
   });
 });
+
+describe('readArrayInPieces of an array under a key', () => {
+  it('gives the first elements ahead, then the whole object as a read at once gives it', async () => {
+    const response = answer(JSON.stringify({ success: true, note: { data: [1] }, data: rows(1_234), after: '"data"' }));
+    const { done, heads, pieces } = read(response, { under: 'data' });
+    expect(heads).toEqual([rows(5)]);
+    expect(await done).toEqual(decodeAnswer(response));
+    expect(pieces.flat()).toEqual(rows(1_234));
+  });
+
+  it.each([
+    ['cut inside the array', (t: string) => t.slice(0, t.length * 0.6)],
+    ['cut after the array', (t: string) => t.slice(0, -1)],
+    ['something wrong after the array', (t: string) => t.replace(/}$/, ', "x" }')],
+    ['the key given twice', (t: string) => t.replace(/}$/, ', "data": [1] }')],
+  ])('fails as a format error when %s', async (_, spoil) => {
+    const { done, heads } = read(answer(spoil(JSON.stringify({ success: true, data: rows(60) }))), { under: 'data' });
+    await expect(done).rejects.toSatisfy((e) => e instanceof ApiException && e.message === FORMAT_ERROR_MESSAGE);
+    expect(heads).toEqual([rows(5)]);
+  });
+
+  it.each([
+    ['a short array', { data: rows(3) }],
+    ['no array under the key', { data: { rows: rows(60) } }],
+    ['no key', { rows: rows(60) }],
+  ])('reads %s at once', async (_, body) => {
+    const { done, heads } = read(answer(JSON.stringify(body)), { under: 'data' });
+    expect(await done).toEqual(body);
+    expect(heads).toEqual([]);
+  });
+});
