@@ -3,7 +3,7 @@ import { arrayElementEnds } from '../utils/json_array_scan';
 import { decodeAnswer } from './api_client';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
-import { readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
+import { HeadFromChunks, readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const answer = (text: string | Uint8Array, contentType: string | null = JSON_TYPE): HttpResponse => ({
@@ -179,5 +179,36 @@ describe('readArrayInPieces of an array under a key', () => {
     const { done, heads } = read(answer(JSON.stringify(body)), { under: 'data' });
     expect(await done).toEqual(body);
     expect(heads).toEqual([]);
+  });
+});
+
+describe('HeadFromChunks', () => {
+  const chunksOf = (text: string, size: number) => {
+    const bytes = new TextEncoder().encode(text);
+    return Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+  };
+
+  it('gives the first elements once the chunks hold them, before the answer is whole, and once only', () => {
+    const heads: unknown[][] = [];
+    const early = new HeadFromChunks({ head: 5, under: 'data', onHead: (h) => heads.push(h) });
+    const chunks = chunksOf(JSON.stringify({ success: true, data: rows(200) }), 97);
+    let taken = 0;
+    while (heads.length === 0) early.take(chunks[taken++]!);
+    expect([heads, early.given(), taken < chunks.length / 4]).toEqual([[rows(5)], true, true]);
+    for (const chunk of chunks.slice(taken)) early.take(chunk);
+    early.take(null);
+    expect(heads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a short array', JSON.stringify({ data: rows(3) })],
+    ['a broken first element', JSON.stringify({ data: rows(60) }).replace('"id":2', '"id":2x')],
+    ['no array under the key', JSON.stringify({ data: { rows: rows(60) } })],
+  ])('gives nothing for %s', (_, text) => {
+    const onHead = vi.fn();
+    const early = new HeadFromChunks({ head: 5, under: 'data', onHead });
+    for (const chunk of chunksOf(text, 50)) early.take(chunk);
+    early.take(null);
+    expect([onHead.mock.calls.length, early.given()]).toEqual([0, false]);
   });
 });

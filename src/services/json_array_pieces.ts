@@ -37,6 +37,8 @@ export interface ArrayInPieces {
   /** The first `head` elements are given once they are read, when the array has more. */
   readonly head: number;
   onHead(elements: unknown[]): void;
+  /** Whether the first elements were given already, from the answer's chunks (`HeadFromChunks`). */
+  readonly headGiven?: () => boolean;
   /** Each piece of the whole as it is parsed, in order; its failure fails the read. */
   onPiece?(elements: unknown[]): void;
   /** Where the pieces end is found; a module worker by default. */
@@ -114,7 +116,7 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
     } catch {
       // The whole is read all the same, and tells what is wrong with it.
     }
-    if (first !== null) options.onHead(first);
+    if (first !== null && options.headGiven?.() !== true) options.onHead(first);
     found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS, followed);
   }
   const given = () => {
@@ -157,6 +159,61 @@ function restAround(bytes: Uint8Array, from: number, to: number, key: string): R
   }
   if (!isMap(rest) || rest[key] !== null) throw formatError();
   return rest;
+}
+
+/** Past this much of an answer without its first elements, its chunks are no longer looked into. */
+const HEAD_BYTES_MAX = 1 << 20;
+
+/**
+ * Reads an array answer's first elements out of its chunks as they arrive (`take`), so they are given
+ * before the answer is whole; `readArrayInPieces` then reads the whole and gives them no more.
+ */
+export class HeadFromChunks {
+  private parts: Uint8Array[] = [];
+  private size = 0;
+  private done = false;
+  private handed = false;
+
+  constructor(private readonly options: Pick<ArrayInPieces, 'head' | 'under' | 'onHead'>) {}
+
+  readonly given = (): boolean => this.handed;
+
+  readonly take = (chunk: Uint8Array | null): void => {
+    if (this.done) return;
+    if (chunk === null || this.size + chunk.length > HEAD_BYTES_MAX) return this.stop();
+    this.parts.push(chunk);
+    this.size += chunk.length;
+    const bytes = new Uint8Array(this.size);
+    let at = 0;
+    for (const part of this.parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    this.parts = [bytes];
+    const under = this.options.under;
+    const open = under === undefined ? 0 : arrayUnderKey(bytes, under);
+    if (open === null) return;
+    const array = bytes.subarray(open);
+    const head = arrayElementEnds(array, { limit: this.options.head, followed: under !== undefined });
+    // Not yet there, or the whole array already: that one is read whole.
+    if (head === null || head.complete || head.count < this.options.head) return;
+    let first: unknown[];
+    try {
+      first = parsePiece(new TextDecoder('utf-8', { fatal: true }), array, head.start, head.ends.at(-1)!);
+    } catch {
+      // The whole is read all the same, and tells what is wrong with it.
+      return this.stop();
+    }
+    this.stop();
+    this.handed = true;
+    this.options.onHead(first);
+  };
+
+  private stop(): void {
+    this.done = true;
+    this.parts = [];
+    this.size = 0;
+  }
 }
 
 /** Found on the page's thread: where workers are missing (tests, old web views). */

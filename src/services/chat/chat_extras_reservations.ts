@@ -11,7 +11,7 @@ import { ReservationRecord } from '../../models/reservations/reservation_record'
 import { mapItems } from '../../models/reservations/reservation_json';
 import { sendRead, type Abortable } from '../api_client';
 import { ApiException } from '../api_exception';
-import { readArrayInPieces } from '../json_array_pieces';
+import { HeadFromChunks, readArrayInPieces } from '../json_array_pieces';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
 import { requireObject, seg, uploadOf, type ChatHolder, type ProgressCallback, type UploadSource } from './chat_rest_support';
@@ -71,7 +71,13 @@ export async function getReservations(
     const readAgainst = await fields;
     return readRecords(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null, readAgainst);
   }
-  const answer = await api.getRaw('/reservations', { query, silent: true, signal: options.signal });
+  // The first bookings are read from the answer's first chunks, once the fields have come.
+  const early = new HeadFromChunks({
+    head: FIRST_RECORDS,
+    under: 'data',
+    onHead: (head) => void Promise.resolve(fields).then((f) => firstRecords(readRecords(head, f)), () => undefined),
+  });
+  const answer = await api.getRaw('/reservations', { query, silent: true, signal: options.signal, onChunk: early.take });
   const readAgainst = await fields;
   // Read in pieces, the bookings are read piece by piece too; null while the answer is read whole.
   let pieces: ReservationRecord[] | null = null;
@@ -80,12 +86,11 @@ export async function getReservations(
     head: FIRST_RECORDS,
     signal: options.signal,
     keepWhole: false,
-    onHead: (head) => {
-      pieces = [];
-      firstRecords(readRecords(head, readAgainst));
-    },
+    headGiven: early.given,
+    onHead: (head) => firstRecords(readRecords(head, readAgainst)),
     onPiece: (piece) => {
-      for (const record of readRecords(piece, readAgainst)) pieces!.push(record);
+      pieces ??= [];
+      for (const record of readRecords(piece, readAgainst)) pieces.push(record);
     },
   });
   if (pieces !== null) return pieces;
