@@ -3,7 +3,7 @@ import { arrayElementEnds } from '../utils/json_array_scan';
 import { decodeAnswer } from './api_client';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
-import { readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
+import { HeadFromChunks, readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const answer = (text: string | Uint8Array, contentType: string | null = JSON_TYPE): HttpResponse => ({
@@ -148,5 +148,67 @@ describe('readArrayInPieces with a picker of the first elements', () => {
     });
     expect(await done).toEqual(all);
     expect(heads).toEqual([]);
+  });
+});
+
+describe('readArrayInPieces of an array under a key', () => {
+  it('gives the first elements ahead, then the whole object as a read at once gives it', async () => {
+    const response = answer(JSON.stringify({ success: true, note: { data: [1] }, data: rows(1_234), after: '"data"' }));
+    const { done, heads, pieces } = read(response, { under: 'data' });
+    expect(heads).toEqual([rows(5)]);
+    expect(await done).toEqual(decodeAnswer(response));
+    expect(pieces.flat()).toEqual(rows(1_234));
+  });
+
+  it.each([
+    ['cut inside the array', (t: string) => t.slice(0, t.length * 0.6)],
+    ['cut after the array', (t: string) => t.slice(0, -1)],
+    ['something wrong after the array', (t: string) => t.replace(/}$/, ', "x" }')],
+    ['the key given twice', (t: string) => t.replace(/}$/, ', "data": [1] }')],
+  ])('fails as a format error when %s', async (_, spoil) => {
+    const { done, heads } = read(answer(spoil(JSON.stringify({ success: true, data: rows(60) }))), { under: 'data' });
+    await expect(done).rejects.toSatisfy((e) => e instanceof ApiException && e.message === FORMAT_ERROR_MESSAGE);
+    expect(heads).toEqual([rows(5)]);
+  });
+
+  it.each([
+    ['a short array', { data: rows(3) }],
+    ['no array under the key', { data: { rows: rows(60) } }],
+    ['no key', { rows: rows(60) }],
+  ])('reads %s at once', async (_, body) => {
+    const { done, heads } = read(answer(JSON.stringify(body)), { under: 'data' });
+    expect(await done).toEqual(body);
+    expect(heads).toEqual([]);
+  });
+});
+
+describe('HeadFromChunks', () => {
+  const chunksOf = (text: string, size: number) => {
+    const bytes = new TextEncoder().encode(text);
+    return Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+  };
+
+  it('gives the first elements once the chunks hold them, before the answer is whole, and once only', () => {
+    const heads: unknown[][] = [];
+    const early = new HeadFromChunks({ head: 5, under: 'data', onHead: (h) => heads.push(h) });
+    const chunks = chunksOf(JSON.stringify({ success: true, data: rows(200) }), 97);
+    let taken = 0;
+    while (heads.length === 0) early.take(chunks[taken++]!);
+    expect([heads, early.given(), taken < chunks.length / 4]).toEqual([[rows(5)], true, true]);
+    for (const chunk of chunks.slice(taken)) early.take(chunk);
+    early.take(null);
+    expect(heads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a short array', JSON.stringify({ data: rows(3) })],
+    ['a broken first element', JSON.stringify({ data: rows(60) }).replace('"id":2', '"id":2x')],
+    ['no array under the key', JSON.stringify({ data: { rows: rows(60) } })],
+  ])('gives nothing for %s', (_, text) => {
+    const onHead = vi.fn();
+    const early = new HeadFromChunks({ head: 5, under: 'data', onHead });
+    for (const chunk of chunksOf(text, 50)) early.take(chunk);
+    early.take(null);
+    expect([onHead.mock.calls.length, early.given()]).toEqual([0, false]);
   });
 });

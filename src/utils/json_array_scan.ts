@@ -30,6 +30,44 @@ export interface ArrayElementEnds {
   readonly count: number;
   /** The closing bracket was reached: `ends` covers the whole array. */
   readonly complete: boolean;
+  /** Where the closing bracket is, once reached. */
+  readonly close?: number;
+}
+
+/**
+ * Where the array under `key` of a JSON object's top level opens (its bracket), found without
+ * parsing the rest: null when the text is no object or the key's value is no array.
+ */
+export function arrayUnderKey(bytes: Uint8Array, key: string): number | null {
+  const name = new TextEncoder().encode(JSON.stringify(key));
+  const n = bytes.length;
+  let i = 0;
+  while (i < n && isSpace(bytes[i])) i++;
+  if (bytes[i] !== OPEN_OBJECT) return null;
+  let depth = 1;
+  // At the top level, a string is a key when nothing but its colon follows; values there are skipped.
+  for (i++; i < n; i++) {
+    const c = bytes[i]!;
+    if (c === QUOTE) {
+      const past = pastString(bytes, i);
+      if (depth === 1 && past - i === name.length && name.every((b, k) => bytes[i + k] === b)) {
+        let j = past;
+        while (j < n && isSpace(bytes[j])) j++;
+        if (bytes[j] === COLON) {
+          j++;
+          while (j < n && isSpace(bytes[j])) j++;
+          return bytes[j] === OPEN_ARRAY ? j : null;
+        }
+      }
+      i = past - 1;
+    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+      depth++;
+    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+      depth--;
+      if (depth === 0) return null;
+    }
+  }
+  return null;
 }
 
 /**
@@ -48,10 +86,12 @@ export function pastString(bytes: Uint8Array, at: number): number {
 
 /**
  * Whether the array's last bracket, `c` at `at`, closes it soundly: a bracket, not a brace, after an
- * element (or none at all), with nothing but white space after it.
+ * element (or none at all), with nothing but white space after it (anything, when `followed`: the
+ * text around the array is checked apart).
  */
-export function closesArray(bytes: Uint8Array, at: number, c: number, content: boolean, count: number): boolean {
+export function closesArray(bytes: Uint8Array, at: number, c: number, content: boolean, count: number, followed = false): boolean {
   if (c !== CLOSE_ARRAY || (!content && count > 0)) return false;
+  if (followed) return true;
   for (let j = at + 1; j < bytes.length; j++) if (!isSpace(bytes[j])) return false;
   return true;
 }
@@ -60,8 +100,8 @@ export function closesArray(bytes: Uint8Array, at: number, c: number, content: b
  * The array's count once the bracket at `at` closes it, its last element's end put in `ends`;
  * null where that bracket cannot close it (`closesArray`).
  */
-export function countAtClose(bytes: Uint8Array, at: number, c: number, content: boolean, count: number, ends: number[]): number | null {
-  if (!closesArray(bytes, at, c, content, count)) return null;
+export function countAtClose(bytes: Uint8Array, at: number, c: number, content: boolean, count: number, ends: number[], followed = false): number | null {
+  if (!closesArray(bytes, at, c, content, count, followed)) return null;
   if (!content) return count;
   ends.push(at);
   return count + 1;
@@ -71,10 +111,10 @@ export function countAtClose(bytes: Uint8Array, at: number, c: number, content: 
  * The ends of a JSON array's elements, grouped `every` to a piece, up to `limit` elements. Null when
  * the text is not an array (anything but white space before an opening bracket, or a brace closing
  * it), when an element is missing between commas or brackets, or when anything but white space
- * follows the array: pieces of such a text could each parse where the whole does not. Any other
- * fault is left to the parse of the piece it is in.
+ * follows the array (unless `followed`): pieces of such a text could each parse where the whole
+ * does not. Any other fault is left to the parse of the piece it is in.
  */
-export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; limit?: number } = {}): ArrayElementEnds | null {
+export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; limit?: number; followed?: boolean } = {}): ArrayElementEnds | null {
   const every = Math.max(1, options.every ?? 1);
   const limit = options.limit ?? Infinity;
   const n = bytes.length;
@@ -98,8 +138,8 @@ export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; l
     } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
       depth--;
       if (depth === 0) {
-        const whole = countAtClose(bytes, i, c, content, count, ends);
-        return whole === null ? null : { start, ends, count: whole, complete: true };
+        const whole = countAtClose(bytes, i, c, content, count, ends, options.followed === true);
+        return whole === null ? null : { start, ends, count: whole, complete: true, close: i };
       }
     } else if (c === COMMA && depth === 1) {
       if (!content) return null;

@@ -11,6 +11,7 @@ import { ReservationRecord } from '../../models/reservations/reservation_record'
 import { mapItems } from '../../models/reservations/reservation_json';
 import { sendRead, type Abortable } from '../api_client';
 import { ApiException } from '../api_exception';
+import { HeadFromChunks, readArrayInPieces } from '../json_array_pieces';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
 import { requireObject, seg, uploadOf, type ChatHolder, type ProgressCallback, type UploadSource } from './chat_rest_support';
@@ -46,11 +47,54 @@ export async function getReservationLinks({ api }: ChatHolder, formId: string, o
   return Array.isArray(links) ? links.filter(isMap).map((l) => ReservationPortalLink.fromJson(l)) : [];
 }
 
+/** Bookings read first from a long answer, before the rest: enough for a phone's first screen. */
+const FIRST_RECORDS = 40;
+
+export interface ReservationsReadOptions extends Abortable {
+  /** Given a long answer's first bookings as soon as they are read; the rest are then read in short steps. */
+  readonly firstRecords?: (records: ReservationRecord[]) => void;
+}
+
+const readRecords = (items: unknown, fields: Fields) => mapItems(items).map((r) => readRecord(r, fields));
+
 /** The form's bookings; `fields` may still be on their way, so the request need not wait for them. */
-export async function getReservations({ api }: ChatHolder, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable): Promise<ReservationRecord[]> {
-  const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true, signal: options.signal });
+export async function getReservations(
+  { api }: ChatHolder,
+  formId: string,
+  fields: Fields | PromiseLike<Fields>,
+  options: ReservationsReadOptions,
+): Promise<ReservationRecord[]> {
+  const query = { form_id: formId };
+  const firstRecords = options.firstRecords;
+  if (firstRecords === undefined) {
+    const answer = await api.get('/reservations', { query, silent: true, signal: options.signal });
+    const readAgainst = await fields;
+    return readRecords(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null, readAgainst);
+  }
+  // The first bookings are read from the answer's first chunks, once the fields have come.
+  const early = new HeadFromChunks({
+    head: FIRST_RECORDS,
+    under: 'data',
+    onHead: (head) => void Promise.resolve(fields).then((f) => firstRecords(readRecords(head, f)), () => undefined),
+  });
+  const answer = await api.getRaw('/reservations', { query, silent: true, signal: options.signal, onChunk: early.take });
   const readAgainst = await fields;
-  return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, readAgainst));
+  // Read in pieces, the bookings are read piece by piece too; null while the answer is read whole.
+  let pieces: ReservationRecord[] | null = null;
+  const raw = await readArrayInPieces(answer, {
+    under: 'data',
+    head: FIRST_RECORDS,
+    signal: options.signal,
+    keepWhole: false,
+    headGiven: early.given,
+    onHead: (head) => firstRecords(readRecords(head, readAgainst)),
+    onPiece: (piece) => {
+      pieces ??= [];
+      for (const record of readRecords(piece, readAgainst)) pieces.push(record);
+    },
+  });
+  if (pieces !== null) return pieces;
+  return readRecords(Array.isArray(raw) ? raw : isMap(raw) ? raw.data : null, readAgainst);
 }
 
 export async function getReservation({ api }: ChatHolder, recordId: number, fields: Fields, options: Abortable): Promise<ReservationRecord | null> {

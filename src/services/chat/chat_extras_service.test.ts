@@ -477,6 +477,16 @@ describe('answers', () => {
     expect(await extras.getCalendarBookings([], null, null, reading)).toMatchObject({ allowed: false, forms: [], bookings: [] });
   });
 
+  it('a long bookings answer hands its first bookings ahead, then every booking; a cut one fails as a format error', async () => {
+    const data = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, custom_field_values: [{ reservation_custom_field_id: 'f1', value: `عميل ${i + 1}` }] }));
+    h.answer('GET /reservations', { body: { success: true, data } });
+    const firsts: number[][] = [];
+    const all = await extras.getReservations('1', fields, { ...reading, firstRecords: (r) => firsts.push(r.map((x) => x.id)) });
+    expect([firsts, all.map((r) => r.id), all[119]?.values.get('f1')]).toEqual([[data.slice(0, 40).map((r) => r.id)], data.map((r) => r.id), 'عميل 120']);
+    h.answer('GET /reservations', { body: JSON.stringify({ success: true, data }).slice(0, -30), contentType: 'application/json' });
+    await expect(extras.getReservations('1', fields, { ...reading, firstRecords: () => undefined })).rejects.toSatisfy((e) => e instanceof ApiException);
+  });
+
   it('the fields listing keeps readable users only', async () => {
     h.answer('GET /reservations/custom-fields', { body: { data: [{ id: 'f1' }], viewer: { id: 2, admin: '1' }, users: [{ id: 3, name: ' Ali ' }, { id: 0 }, 'x'] } });
     const listing = await extras.getReservationFieldsListing('1', reading);

@@ -5,7 +5,7 @@ import { ReservationFieldsListing } from '../../models/reservations/reservation_
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { ApiException, FORMAT_ERROR_MESSAGE, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { CANCEL_UNSUPPORTED, NO_FORM } from './reservations_actions';
 import { ReservationsController } from './reservations_controller';
 import { LAST_FORM_KEY } from './reservations_core';
@@ -533,5 +533,41 @@ describe('ReservationsController files', () => {
     await opening;
     expect(ui.gone).not.toHaveBeenCalled();
     expect(ui.download).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ReservationsController reading a long answer', () => {
+  it.each<[string, Error | null]>([
+    ['the whole answer then shows every booking', null],
+    ['a cut answer then ends on the failed screen', new ApiException(FORMAT_ERROR_MESSAGE)],
+  ])('shows the first bookings before the rest is read; %s', async (_, fault) => {
+    const all = [rec(1, {}), rec(2, {}), rec(3, {})];
+    const { ctl, service } = setUp();
+    const rest = deferred<ReservationRecord[]>();
+    service.firstRecords = all.slice(0, 1);
+    service.records = () => rest.promise;
+    const boot = ctl.bootstrap();
+    await vi.waitFor(() => expect(ctl.snapshot.records.map((r) => r.id)).toEqual([1]));
+    expect([ctl.snapshot.status, ctl.snapshot.fields.length]).toEqual([{ status: 'ready', refreshing: true, error: null }, fields.length]);
+    if (fault === null) rest.resolve(all);
+    else rest.reject(fault);
+    await boot;
+    expect([ctl.snapshot.records.map((r) => r.id), ctl.snapshot.status]).toEqual(
+      fault === null ? [[1, 2, 3], { status: 'ready', refreshing: false, error: null }] : [[], { status: 'failed', message: FORMAT_ERROR_MESSAGE }],
+    );
+  });
+
+  it('keeps the bookings on display while a refresh reads a long answer', async () => {
+    const { ctl, service } = setUp({ records: [rec(1, {}), rec(2, {})] });
+    await ctl.bootstrap();
+    const rest = deferred<ReservationRecord[]>();
+    service.firstRecords = [rec(3, {})];
+    service.records = () => rest.promise;
+    const refreshing = ctl.refresh();
+    await vi.waitFor(() => expect(service.callsOf('getReservations').length).toBe(2));
+    expect(ctl.snapshot.records.map((r) => r.id)).toEqual([1, 2]);
+    rest.resolve([rec(3, {}), rec(4, {})]);
+    await refreshing;
+    expect(ctl.snapshot.records.map((r) => r.id)).toEqual([3, 4]);
   });
 });

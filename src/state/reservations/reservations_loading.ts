@@ -26,17 +26,21 @@ interface FormReads {
   /** The listing's fields by step, then position. */
   readonly fields: Promise<ReservationField[]>;
   readonly records: Promise<ReservationRecord[]>;
+  /** A long answer's first bookings, read before the rest; never settles for a short one. */
+  readonly first: Promise<ReservationRecord[]>;
   readonly links: Promise<ReservationPortalLink[]>;
 }
 
 function readForm(service: ReservationsService, formId: string, signal: AbortSignal): FormReads {
   const listing = service.getReservationFieldsListing(formId, { signal });
   const fields = listing.then((l) => [...l.fields].sort((a, b) => a.stageOrder - b.stageOrder || a.sortOrder - b.sortOrder));
-  const records = service.getReservations(formId, fields, { signal });
+  let firstRecords!: (records: ReservationRecord[]) => void;
+  const first = new Promise<ReservationRecord[]>((resolve) => (firstRecords = resolve));
+  const records = service.getReservations(formId, fields, { signal, firstRecords });
   const links = service.getReservationLinks(formId, { signal });
   // A read left unawaited once another failed, or once its form was not opened, fails quietly.
   for (const read of [listing, fields, records, links]) read.catch(() => undefined);
-  return { formId, listing, fields, records, links };
+  return { formId, listing, fields, records, first, links };
 }
 
 export class ReservationsLoader {
@@ -116,16 +120,29 @@ export class ReservationsLoader {
     c.commit({ status: begun(c.snapshot.status) });
     const ahead = this.ahead;
     this.ahead = null;
+    // The first bookings shown while the rest are read, on a screen that had none: a failure then
+    // ends on the failed screen, as it would have without them.
+    let early = false;
     return c.perform(
       'form',
-      ({ signal, wait }) => {
+      async ({ signal, wait }) => {
         const reads = ahead?.formId === formId ? ahead : readForm(c.service, formId, signal);
-        return wait(Promise.all([reads.listing, reads.fields, reads.records, reads.links]));
+        const all = Promise.all([reads.listing, reads.fields, reads.records, reads.links]);
+        if (c.snapshot.status.status === 'loading') {
+          const first = await wait(Promise.race([all.then(() => null, () => null), reads.first]));
+          if (first !== null) {
+            const [listing, fields] = await wait(Promise.all([reads.listing, reads.fields]));
+            early = true;
+            c.commit({ fields, viewer: listing.viewer, records: first, status: { status: 'ready', refreshing: true, error: null } });
+          }
+        }
+        return wait(all);
       },
       {
         done: ([listing, fields, records, links]) => c.commit({ fields, viewer: listing.viewer, records, links, status: { status: 'ready', refreshing: false, error: null } }),
         failed: (e) => {
-          c.commit({ status: failedOver(c.snapshot.status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+          const message = e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
+          c.commit(early ? { records: [], status: { status: 'failed', message } } : { status: failedOver(c.snapshot.status, message) });
           if (!(e instanceof ApiException)) throw e;
         },
       },

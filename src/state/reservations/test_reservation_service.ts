@@ -56,7 +56,17 @@ export class FakeReservationService {
 
   getReservationForms = () => (this.note('getReservationForms'), answerOf(this.forms));
   getReservationFieldsListing = (formId: string) => (this.note('getReservationFieldsListing', formId), answerOf(this.listing));
-  getReservations = (formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>) => (this.note('getReservations', formId, fields), answerOf(this.records));
+  /** Handed ahead as a long answer's first bookings, to a read that takes them. */
+  firstRecords: ReservationRecord[] | null = null;
+  getReservations = (
+    formId: string,
+    fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>,
+    options: { firstRecords?: (records: ReservationRecord[]) => void } = {},
+  ) => {
+    this.note('getReservations', formId, fields);
+    if (this.firstRecords !== null) options.firstRecords?.(this.firstRecords);
+    return answerOf(this.records);
+  };
   getReservationLinks = (formId: string) => (this.note('getReservationLinks', formId), answerOf(this.links));
   getReservation = (id: number, fields: readonly ReservationField[]) => (this.note('getReservation', id, fields), answerOf(this.record));
   getAllInstances = () => (this.note('getAllInstances'), answerOf(this.instances));
