@@ -284,4 +284,50 @@ describe('SnackRoom', () => {
     room.close('pill');
     expect(filters.style.marginBlockStart).toBe('');
   });
+
+  it('at the top, moves a fixed bar wholly under the pill (a stepper under the title bar) down clear of it, not the list under its last line', () => {
+    const pill = { top: 64, bottom: 157, left: 10, right: 400, width: 390, height: 93 } as DOMRect;
+    const page = document.createElement('div');
+    page.setAttribute('data-page', 'IcrEditor');
+    page.getBoundingClientRect = () => ({ top: 0, bottom: 915, left: 0, right: 412, height: 915, width: 412 }) as DOMRect;
+    Object.defineProperty(page, 'scrollHeight', { get: () => 915 });
+    const title = document.createElement('header');
+    title.getBoundingClientRect = () => ({ top: 0, bottom: 56, left: 0, right: 412, height: 56, width: 412 }) as DOMRect;
+    const stepper = document.createElement('nav');
+    const margin = () => parseFloat(stepper.style.marginBlockStart) || 0;
+    stepper.getBoundingClientRect = () => ({ top: 56 + margin(), bottom: 110 + margin(), left: 0, right: 412, height: 54, width: 412 }) as DOMRect;
+    const step = document.createElement('button');
+    stepper.append(step);
+    // The steps' body follows the stepper and takes what is left of the page.
+    const list = document.createElement('div');
+    list.setAttribute('style', 'overflow-y: auto');
+    list.getBoundingClientRect = () => ({ top: 110 + margin(), bottom: 915, left: 0, right: 412, height: 805 - margin(), width: 412 }) as DOMRect;
+    Object.defineProperty(list, 'scrollHeight', { get: () => 2000 });
+    Object.defineProperty(list, 'clientHeight', { get: () => 805 - margin() });
+    const field = document.createElement('input');
+    list.append(field);
+    page.append(title, stepper, list);
+    document.body.append(page);
+    const { h, tick } = host(() => [], pill);
+    h.at = (_, y) => {
+      const inside = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return y >= r.top && y < r.bottom;
+      };
+      const hit = [title, step, field].find((el) => inside(el === step ? stepper : el === field ? list : el));
+      const chain: Element[] = [];
+      for (let a: Element | null = hit ?? page; a !== null && a !== document.body; a = a.parentElement) chain.push(a);
+      return chain;
+    };
+    const room = new SnackRoom(h, 'top');
+    room.open('pill');
+    // 157 − 56 + 8 = 109 px above it; the list follows it down and takes no room of its own.
+    for (let look = 0; look < 3; look++) {
+      expect([stepper.style.marginBlockStart, list.style.marginBlockStart, list.style.paddingBlockStart], `look ${look}`).toEqual(['109px', '', '']);
+      expect(stepper.getBoundingClientRect().top).toBeGreaterThanOrEqual(pill.bottom);
+      tick();
+    }
+    room.close('pill');
+    expect(stepper.style.marginBlockStart).toBe('');
+  });
 });

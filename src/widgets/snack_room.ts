@@ -18,6 +18,8 @@ import { BOTTOM_EDGE_ATTRIBUTE } from './bottom_insets';
  *
  * At the top: every body the bar lies over starts lower by as much as it covers, so its first rows
  * (a field the assistant asks about among them) show below the bar; what was in view stays in view.
+ * A strip of the page under its title bar that scrolls in no body (a stepper, a bar of filters, a
+ * thread's pinned bar) moves down instead, and what follows it in its page with it.
  */
 
 /** The gap kept between a body's last content and the bar's top edge. */
@@ -42,6 +44,13 @@ interface Given {
   /** The body's own edge was drawn in by the room: its box is that much shorter. */
   readonly drawnIn: boolean;
   /** A part of a page under its title bar moved down by the room, at the top. */
+  readonly band?: boolean;
+}
+
+/** What takes room on this look: the element the room goes on, the body it is for, how much. */
+interface Under {
+  readonly body: HTMLElement;
+  readonly room: number;
   readonly band?: boolean;
 }
 
@@ -171,44 +180,22 @@ export class SnackRoom {
   refresh(): boolean {
     this.host.looked?.();
     const bar = this.host.bar();
-    const under = new Map<HTMLElement, { body: HTMLElement; room: number; band?: boolean }>();
+    const under = new Map<HTMLElement, Under>();
     if (bar !== null) {
       const xs = [bar.left + 4, (bar.left + bar.right) / 2, bar.right - 4];
-      const y = this.edge === 'bottom' ? bar.top + 1 : bar.bottom - 1;
+      // At the top, a strip that scrolls in no body met under the bar's first line comes first:
+      // one wholly within the bar's height (a stepper, a bar of filters, a thread's pinned bar) is
+      // not met at its last line. Else the body under its last line takes the room, as before.
+      const ys = this.edge === 'bottom' ? [bar.top + 1] : [bar.top + 1, bar.bottom - 1];
       const region = this.host.region ?? null;
       const seen = new Set<HTMLElement>();
-      const met = xs.map((x) => this.host.at(x, y).find((el) => region === null || el.closest(region) === null));
+      const met = xs.map((x) => ys.map((y) => this.host.at(x, y).find((el) => region === null || el.closest(region) === null)));
       // A page sliding in or out is not yet where it stays: what lies under the bar is looked at once it is.
-      if (met.some((el) => el !== undefined && inMovingPage(el))) return true;
+      if (met.flat().some((el) => el !== undefined && inMovingPage(el))) return true;
       for (const [i, x] of xs.entries()) {
-        // What lies right under the bar there, and the body that holds it (not the bodies round
-        // that one); a body drawn in out from under the bar is still the one it lies over.
-        const top = met[i];
-        const drawn = top === undefined ? null : this.drawnInAt(x, y, top);
-        const body = top === undefined ? null : (drawn ?? bodyOf(top, this.edge));
-        if (top !== undefined && this.edge === 'top' && (body === null || this.given.get(body)?.band === true)) {
-          const band = this.bandRoom(bar, body ?? top);
-          if (band !== null && !seen.has(band.el)) {
-            seen.add(band.el);
-            under.set(band.el, { body: band.el, room: band.room, band: true });
-          }
-          continue;
+        for (const [j, y] of ys.entries()) {
+          if (this.lookAt(bar, x, y, met[i]![j], seen, under, j < ys.length - 1)) break;
         }
-        if (body === null || seen.has(body) || this.sized.has(body)) continue;
-        seen.add(body);
-        // Measured from where the body's edge would be without the room it has.
-        const had = this.given.get(body);
-        const drawnIn = had?.drawnIn === true ? had.room : 0;
-        const box = body.getBoundingClientRect();
-        if (this.edge === 'top') {
-          const room = Math.round(bar.bottom - (box.top - drawnIn) + GAP);
-          if (room > 0) under.set(body, { body, room });
-          continue;
-        }
-        const edge = edgeInFlowOf(body);
-        const end = edge === null ? box.bottom + drawnIn : edge.getBoundingClientRect().top;
-        const room = Math.round(end - bar.top + GAP);
-        if (room > 0) under.set(edge ?? body, { body, room });
       }
     }
     for (const [el, g] of this.given)
@@ -221,6 +208,42 @@ export class SnackRoom {
       else this.give(el, body, room);
     }
     return bar !== null;
+  }
+
+  /** Finds what takes room for what lies under the bar at (x, y), only a strip with `bandOnly`; true once something there does. */
+  private lookAt(bar: DOMRect, x: number, y: number, top: Element | undefined, seen: Set<HTMLElement>, under: Map<HTMLElement, Under>, bandOnly: boolean): boolean {
+    // What lies right under the bar there, and the body that holds it (not the bodies round
+    // that one); a body drawn in out from under the bar is still the one it lies over.
+    const drawn = top === undefined ? null : this.drawnInAt(x, y, top);
+    const body = top === undefined ? null : (drawn ?? bodyOf(top, this.edge));
+    if (top !== undefined && this.edge === 'top' && (body === null || this.given.get(body)?.band === true)) {
+      const band = this.bandRoom(bar, body ?? top);
+      if (band === null) return false;
+      if (!seen.has(band.el)) {
+        seen.add(band.el);
+        under.set(band.el, { body: band.el, room: band.room, band: true });
+      }
+      return true;
+    }
+    if (bandOnly || body === null || this.sized.has(body)) return false;
+    if (seen.has(body)) return true;
+    // Measured from where the body's edge would be without the room it has.
+    const had = this.given.get(body);
+    const drawnIn = had?.drawnIn === true ? had.room : 0;
+    const box = body.getBoundingClientRect();
+    if (this.edge === 'top') {
+      const room = Math.round(bar.bottom - (box.top - drawnIn) + GAP);
+      if (room <= 0) return false;
+      seen.add(body);
+      under.set(body, { body, room });
+      return true;
+    }
+    seen.add(body);
+    const edge = edgeInFlowOf(body);
+    const end = edge === null ? box.bottom + drawnIn : edge.getBoundingClientRect().top;
+    const room = Math.round(end - bar.top + GAP);
+    if (room > 0) under.set(edge ?? body, { body, room });
+    return true;
   }
 
   /**
