@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { consoleSearch, control, expectStandInFailure, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
-import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, type Box } from './layout';
+import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, takesTapsOver40, type Box } from './layout';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
 
@@ -228,6 +228,8 @@ describe('chat photos and video', () => {
     await editor.getByRole('button', { name: 'تراجع' }).waitFor();
     await editor.getByRole('button', { name: 'نص', exact: true }).click();
     await editor.getByTestId('image-editor-text-field').fill(PHOTO_TEXT);
+    // One line of text on the picture is still a finger's height to tap into.
+    await takesTapsOver40(editor.getByTestId('image-editor-text-field'), 'the text field');
     await composerClearOfTools(editor);
     await editor.getByRole('button', { name: 'تم' }).click();
     await editor.getByRole('button', { name: `نص على الصورة: ${PHOTO_TEXT}` }).waitFor();

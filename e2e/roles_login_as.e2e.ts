@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { takesTapsOver40 } from './layout';
 import { backUntil, still } from './waits';
 
 // Roles and login-as, worked end to end by the company's root account against the stand-in.
@@ -133,6 +134,11 @@ describe('roles', () => {
     expect(await member.getAttribute('aria-checked')).toBe('true');
     await settled();
     await shot('apply-light');
+    // Every tick row, the one that ticks them all too, takes a finger's taps.
+    for (const row of await apply.getByRole('checkbox').all()) {
+      await row.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
+      await takesTapsOver40(row, (await row.getAttribute('aria-label')) ?? 'a tick row');
+    }
     await apply.getByRole('button', { name: 'تطبيق على عضو واحد' }).click();
     await apply.waitFor({ state: 'detached' });
     await edit.waitFor({ state: 'detached' });

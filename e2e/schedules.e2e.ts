@@ -119,6 +119,38 @@ describe('the schedules calendar', () => {
     await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).toBe(title);
   });
 
+  it('back closes the forms sheet, and only it, and leaves the calendar as it stood', async () => {
+    const screen = page.getByTestId('schedules-calendar-screen');
+    const button = screen.getByTestId('calendar-forms-button');
+    const label = await button.textContent();
+    const month = await screen.getByTestId('calendar-month-title').textContent();
+    const forms = page.getByTestId('booking-forms-sheet');
+    for (const pick of [false, true]) {
+      await button.click();
+      await forms.waitFor();
+      // With a form picked and unpicked inside, as a user tries them.
+      if (pick) {
+        const row = forms.getByRole('checkbox').filter({ hasText: 'هذا الشهر' }).first();
+        await row.click();
+        await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
+        await row.click();
+        await expect.poll(() => row.getAttribute('aria-checked')).toBe('false');
+      }
+      await page.goBack();
+      await forms.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await screen.waitFor();
+      expect(await button.textContent()).toBe(label);
+      expect(await screen.getByTestId('calendar-month-title').textContent()).toBe(month);
+    }
+    // One more back leaves the calendar itself.
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
+    await screen.getByTestId('calendar-summary').waitFor();
+  });
+
   it('confirms a booking on its day; the stand-in shows it confirmed', async () => {
     const day = inDays(3);
     const sheet = await openDay(day);
