@@ -198,6 +198,8 @@ interface RowsFound {
   readonly ends: number[];
   readonly count: number;
   readonly complete: boolean;
+  /** Where the closing bracket is, once reached. */
+  readonly close?: number;
   /** The order key of each element up to the first that does not read as a row. */
   readonly keys: ChatOrderKey[];
 }
@@ -348,7 +350,7 @@ class RowWalk {
           const whole = countAtClose(bytes, i, c, content, count, ends);
           if (whole === null) return null;
           if (content && readable && element === RowState.Closed) keys.push(chatOrderKeyOf({ is_pinned: pin, timestamp: time }));
-          return { start, ends, count: whole, complete: true, keys };
+          return { start, ends, count: whole, complete: true, close: i, keys };
         }
       } else if (c === COMMA && depth <= 2) {
         if (depth === 2) {
@@ -413,6 +415,7 @@ function picked(bytes: Uint8Array, found: RowsFound | null, count: number, every
     ends: all.filter((_, k) => (k + 1) % every === 0 || (found.complete && k === all.length - 1)),
     count: found.count,
     complete: found.complete,
+    ...(found.close === undefined ? {} : { close: found.close }),
   };
   if (found.keys.length === 0) return { first: firstChats(bytes, count), pieces };
   const keyed = found.keys.map((key, k) => ({ isPinned: key.isPinned, timestamp: key.timestamp, from: k === 0 ? found.start : all[k - 1]! + 1, to: all[k]! }));
