@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROBE_INVALID, PROBE_NOT_PLATFORM, PROBE_UNREACHABLE, probeServer, savedHostFor, serverOrigin } from './server_probe';
 import { apiFailure } from './test_api_setup';
@@ -5,16 +6,18 @@ import { TestHttpServer } from './test_http_server';
 
 const server = new TestHttpServer();
 let closedPort = 0;
+// A port held for the suite where nothing answers: each connection is cut as it comes. A port
+// let go of instead could be taken meanwhile by another server of the run, which would answer.
+const silent = createServer((socket) => socket.destroy());
 
 beforeAll(async () => {
-  // A port that nothing listens on any more.
-  const gone = await new TestHttpServer().start();
-  closedPort = gone.port;
-  await gone.stop();
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  closedPort = (silent.address() as AddressInfo).port;
   await server.start();
 });
 afterAll(async () => {
   await server.stop();
+  await new Promise((resolve) => silent.close(resolve));
 });
 beforeEach(() => server.reset());
 
