@@ -181,7 +181,10 @@ describe('contrast of the looks', () => {
     for (const name of ['brandGreen', 'errorRed', 'statusAmber', 'statusGrey', 'statusBlue']) {
       const ink = parse(v[`--c-${name}Ink`]!);
       const tint = lerpColor(card, parse(v[`--c-${name}`]!), 0.2);
-      expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint), contrastRatio(ink, parse(v[`--c-${name}Tint`]!))), name).toBeGreaterThanOrEqual(4.5);
+      const opaque = parse(v[`--c-${name}Tint`]!);
+      expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint), contrastRatio(ink, opaque)), name).toBeGreaterThanOrEqual(4.5);
+      // What a banner on the tint says beside its ink reads too.
+      for (const text of ['textPrimary', 'textSecondary'] as const) expect(contrastRatio(theme.colors[text], opaque), `${text} on ${name}`).toBeGreaterThanOrEqual(4.5);
     }
   });
 

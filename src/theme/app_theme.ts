@@ -14,6 +14,8 @@ export const STATUS_AMBER: Argb = 0xffe9a23b;
 export const STATUS_GREY: Argb = 0xff828282;
 /** The calendar's blue: its reminders' pills. */
 export const STATUS_BLUE: Argb = 0xff4a90c2;
+/** How much of a status colour its opaque tint holds. */
+export const STATUS_TINT = 0.18;
 const WHITE: Argb = 0xffffffff;
 /** The dark ink on the brand green: counts and badges. */
 const ON_BRAND: Argb = 0xff16210a;
@@ -601,10 +603,10 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
     ['statusGrey', STATUS_GREY],
     ['statusBlue', STATUS_BLUE],
   ] as const) {
-    const tint = lerpColor(ground, colour, 0.2);
-    vars[`--c-${name}Ink`] = cssColor(readableOn(colour, tint));
-    // The tint itself, opaque: a pill of the colour reads on it whatever it stands on.
-    vars[`--c-${name}Tint`] = cssColor(tint);
+    vars[`--c-${name}Ink`] = cssColor(readableOn(colour, lerpColor(ground, colour, 0.2)));
+    // The tint itself, opaque, and a little lighter than a pill's 20%: the ink reads on it whatever it
+    // stands on, and so does the secondary text of a banner laid on it.
+    vars[`--c-${name}Tint`] = cssColor(lerpColor(ground, colour, STATUS_TINT));
   }
   vars['--c-scrim'] = cssColor(SCRIM);
   for (const [name, colour] of Object.entries(FIXED_COLORS)) vars[`--c-${name}`] = cssColor(colour);

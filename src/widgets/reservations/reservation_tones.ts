@@ -1,13 +1,14 @@
-/** The colours of the three reservation states: a soft background and its ink, light or dark by theme. */
+/** The colours of the three reservation states: the theme's opaque tint of each status colour and the ink it
+ * works out to read on that tint, light or dark by theme. */
 import { ReservationStatus } from '../../models/reservations/reservation_record';
 
 export const ReservationTones = {
-  okBg: 'color-mix(in srgb, var(--c-brandGreen) 16%, transparent)',
-  okFg: 'var(--c-success)',
-  waitBg: 'color-mix(in srgb, var(--c-statusAmber) 16%, transparent)',
-  waitFg: 'var(--c-warning)',
-  offBg: 'color-mix(in srgb, var(--c-errorRed) 14%, transparent)',
-  offFg: 'var(--c-danger)',
+  okBg: 'var(--c-brandGreenTint)',
+  okFg: 'var(--c-brandGreenInk)',
+  waitBg: 'var(--c-statusAmberTint)',
+  waitFg: 'var(--c-statusAmberInk)',
+  offBg: 'var(--c-errorRedTint)',
+  offFg: 'var(--c-errorRedInk)',
 
   bg(status: ReservationStatus): string {
     return status === ReservationStatus.cancelled ? this.offBg : status === ReservationStatus.confirmed ? this.okBg : this.waitBg;
