@@ -817,16 +817,25 @@ export class LayerSweep {
    * Back presses, one at a time, until `count` layers stand; false if they do not. Over the app's
    * first page the browser's back would leave the app (a phone's back button reaches it, the web
    * page's history has nothing to go back to), so there the layer is closed as a keyboard closes it.
-   * A back that asks first (a question over unsaved work) is answered, `where` naming the layer.
+   * A back that asks first (a question over unsaved work) is answered, `where` naming the layer;
+   * one that steps a layer back to what it was drawn as before (a form opened over the sheet's
+   * list, back to the list) counts as one layer closed.
    */
   private async backTo(count: number, where?: string): Promise<boolean> {
     for (let i = 0; i < 4 && (await this.layers()) > count; i++) {
       const before = await this.layers();
+      const drawn = await this.shapesOfTop();
       await this.back();
-      if (!(await this.fewerThan(before)) && !(await this.answered(before, where))) return false;
+      if (!(await this.fewerThan(before)) && !(await this.answered(before, where)) && !(await this.steppedBack(before, drawn))) return false;
       await this.settled();
     }
     return (await this.layers()) === count;
+  }
+
+  /** Whether the same layers stand, the top one drawn otherwise than `drawn`: a back taken inside it. */
+  private async steppedBack(before: number, drawn: string): Promise<boolean> {
+    await this.settled();
+    return (await this.layers()) === before && (await this.shapesOfTop()) !== drawn;
   }
 
   /** One back: the browser's, or, over the app's first page, the keyboard's. */
