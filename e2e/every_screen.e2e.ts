@@ -8,7 +8,8 @@ import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGI
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
-import { LARGE_TEXT, LayerSweep, SweepFindings, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, recordOf, SweepFindings, type HandedOff } from './layer_sweep';
+import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 
 // Every screen a demo user reaches without typing (but for a chat's number in the console's
@@ -33,11 +34,11 @@ import { backUntil } from './waits';
 const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
 
 /**
- * The suite's run checks each screen and what one tap on it opens. SWEEP_DEEP=1 walks every layer
- * to its end, tap after tap, and fails also on what it finds of fit, the keyboard and focus: it
- * still finds faults of its own, so it is not yet the suite's run.
+ * The walk goes to every layer's end, tap after tap. SWEEP_SHALLOW=1 stops it one tap past each
+ * screen, for a quick look by hand; it then fails only on taps, contrast, axe, nesting and names,
+ * writing what it finds of fit, the keyboard and focus to its report.
  */
-const DEEP = process.env.SWEEP_DEEP === '1';
+const DEEP = process.env.SWEEP_SHALLOW !== '1';
 
 /** A long text as a customer sends one: a paragraph, a link with no place to break, a long name of a product. */
 const LONG_TEXT = `${'السلام عليكم، أرجو إفادتي بتفاصيل الطلب رقم 845512 وموعد التسليم المتوقع للفرع الرئيسي في مدينة نصر مع العلم أنني تواصلت سابقاً ولم يصلني رد. '.repeat(3)}https://example.com/orders/track?id=845512&ref=whatsapp-campaign-autumn-collection-2025-extra-long-tracking-parameter Supercalifragilisticexpialidocious-Limited-Edition-Autumn-Collection`;
@@ -502,5 +503,10 @@ describe('every screen', () => {
     // stand-in's own watch.
     const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
     expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e))).toEqual([]);
+    // Several pages walk one company at once: a record one of them removed is gone for a page that
+    // drew it before, and the server's 404 to that page's write is its honest answer. Any other 404
+    // or 5xx still fails the run.
+    const failures = await takeStandInFailures(inject('serverUrl'));
+    expect(failures.filter((f) => !(f.status === 404 && findings.removed.has(recordOf(f.path)))), 'answers of 404 or 5xx').toEqual([]);
   });
 });

@@ -54,6 +54,27 @@ const NEVER_TAPPED: readonly { name: RegExp; reason: string }[] = [
 /** The lists of findings, each a kind of fault. */
 export type FindingKind = 'small' | 'contrast' | 'axe' | 'nested' | 'title' | 'fit' | 'keyboard' | 'focus' | 'sweep';
 
+/** The verbs a route names before a record's id ("/transactions/update/7"). */
+const RECORD_VERBS = new Set(['delete', 'destroy', 'remove', 'update', 'edit', 'show', 'confirm', 'enable', 'disable', 'toggle', 'duplicate', 'copy']);
+
+/** Whether a write removes a record: a DELETE, or a route that says so. */
+export function isRemoval(method: string, path: string): boolean {
+  return method === 'DELETE' || /\/(delete|destroy|remove)(\/|$)/i.test(path);
+}
+
+/**
+ * The record a path acts on, whatever the verb: its resource and trailing id
+ * ("/api/x/transactions/update/7" and "/api/x/transactions/delete/7" are one record); the path itself without an id.
+ */
+export function recordOf(path: string): string {
+  const parts = path.split('/');
+  const at = parts.findLastIndex((p) => /^\d+$/.test(p));
+  if (at < 0) return path;
+  const resource = parts.slice(0, at);
+  if (resource.length > 0 && RECORD_VERBS.has(resource.at(-1)!.toLowerCase())) resource.pop();
+  return `${resource.join('/')}/${parts[at]}`;
+}
+
 /**
  * What the sweep found, on every page it runs on: each fault told once, where it was first seen
  * (a kit's fault shows on many screens), each layer found as `screen › control → layer`; and the
@@ -78,6 +99,8 @@ export class SweepFindings {
   readonly opened: string[] = [];
   /** The writes a tap sent (the sweep taps what a user taps; a write in place is theirs too), for the report. */
   readonly wrote: string[] = [];
+  /** The records the sweep's own taps removed, by `recordOf`: a later 404 on one is the server's honest answer to a stale view. */
+  readonly removed = new Set<string>();
   /** Each layer walked, by its stable name, with where it was first reached. */
   readonly layers: string[] = [];
   /** Actions found to open nothing, by the kind of their layer and their key: not tapped again on a layer of that kind. */
@@ -213,7 +236,11 @@ export class LayerSweep {
     page.on('request', (r) => {
       // The app's reads: a worker's own script is fetched for it and is never told finished.
       if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') this.inFlight.add(r);
-      if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/')) this.writes.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      const path = new URL(r.url()).pathname;
+      if (r.method() !== 'GET' && path.startsWith('/api/')) {
+        this.writes.push(`${r.method()} ${path}`);
+        if (isRemoval(r.method(), path)) this.findings.removed.add(recordOf(path));
+      }
     });
     page.on('requestfinished', (r) => void this.inFlight.delete(r));
     page.on('requestfailed', (r) => void this.inFlight.delete(r));
@@ -871,7 +898,9 @@ export class LayerSweep {
       }
     }
     const answers = await this.page.locator(LAYERS).last().locator(ACTIONS).count();
+    if (process.env.SWEEP_DEBUG) console.log('answers', where, await this.page.locator(LAYERS).last().locator(ACTIONS).allInnerTexts());
     for (let k = 0; k < answers; k++) {
+      if (process.env.SWEEP_DEBUG) console.log('answer', k, await this.layers(), before, await this.topKind());
       if (!(await asked())) {
         await this.back();
         await this.settled();
@@ -887,7 +916,9 @@ export class LayerSweep {
         .locator(ACTIONS)
         .nth(k)
         .click({ timeout: 2000 })
-        .catch(() => undefined);
+        .catch((e: unknown) => {
+          if (process.env.SWEEP_DEBUG) console.log('answer not tapped', k, String(e).slice(0, 300));
+        });
       if (await this.fewerThan(before)) return true;
       await this.settled();
     }
