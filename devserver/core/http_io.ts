@@ -133,9 +133,8 @@ export class JsonList<T> {
  */
 function sendJsonList(res: http.ServerResponse, status: number, body: JsonList<unknown>, headers: Record<string, string>, cors: boolean): void {
   const texts = body.texts();
-  // The first steps are made before the head: a fault there is still answered as a failure.
-  const first = texts.next();
-  const second = texts.next();
+  // The text before the list and its first step are made before the head: a fault there is still answered as a failure.
+  const opening = [texts.next(), texts.next()];
   const zip = acceptsGzip(res.req?.headers['accept-encoding']);
   res.writeHead(status, {
     ...(cors ? CORS_HEADERS : {}),
@@ -151,7 +150,6 @@ function sendJsonList(res: http.ServerResponse, status: number, body: JsonList<u
     gzip.pipe(res);
     gzip.on('error', () => res.destroy());
   }
-  const gone = () => res.destroyed || res.writableEnded;
   const write = (text: string): boolean => {
     if (gzip === null) return res.write(text);
     const more = gzip.write(text);
@@ -159,27 +157,29 @@ function sendJsonList(res: http.ServerResponse, status: number, body: JsonList<u
     return more;
   };
   const end = () => (gzip === null ? res.end() : gzip.end());
-  const step = (next: IteratorResult<string>): void => {
-    if (gone()) return;
+  /** Writes what is made, then makes the next step on a later turn, once the client takes more. */
+  const pump = (next: IteratorResult<string>): void => {
+    if (res.destroyed || res.writableEnded) return;
     if (next.done === true) {
       end();
       return;
     }
-    let following: IteratorResult<string>;
-    try {
-      following = texts.next();
-    } catch {
-      // The head is sent: the answer can only be cut.
-      res.destroy();
-      return;
-    }
-    const more = write(next.value);
-    const go = () => step(following);
-    if (more) setImmediate(go);
+    const go = () => {
+      let following: IteratorResult<string>;
+      try {
+        following = texts.next();
+      } catch {
+        // The head is sent: the answer can only be cut.
+        res.destroy();
+        return;
+      }
+      pump(following);
+    };
+    if (write(next.value)) setImmediate(go);
     else (gzip ?? res).once('drain', go);
   };
-  if (first.done !== true) write(first.value);
-  step(second);
+  if (opening[0]!.done !== true) write(opening[0]!.value);
+  pump(opening[1]!);
 }
 
 /** Whether an Accept-Encoding header takes gzip ("gzip", "*", not "gzip;q=0"). */
