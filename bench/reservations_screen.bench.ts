@@ -110,7 +110,6 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
     await homeTab(page, 'الإرسال والمواعيد');
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     const open = await elapsed(page);
-    const reads = await readsAfterTap(page);
     const rowsTop = await rowsInPage(page);
     // Someone reads the list before searching it: the page is idle by the first letter. Someone
     // else searches at once.
@@ -135,6 +134,8 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
       later.push(await elapsed(page));
     }
     const rowsSearch = await rowsInPage(page);
+    // Read last: a read's entry is there once its answer has all come, which a streamed one has not by the first cards.
+    const reads = await readsAfterTap(page);
     return { open, reads, first, later, rowsTop, rowsSearch };
   } finally {
     await context.close();

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { HttpError, MESSAGES } from './http_error';
 
 /** Past this many bytes an oversized body is no longer drained but cut off. */
@@ -86,6 +86,102 @@ export class JsonText {
   }
 }
 
+/** Elements made and written in one step of a streamed list: a few milliseconds of work. */
+const LIST_STEP = 100;
+/** Stands for the list in the object around it, to find where the list's text goes. */
+const LIST_MARK = '\u0000list\u0000';
+
+/**
+ * A JSON answer around one long list, written as it is made: the text before the list and its
+ * first elements leave at once, then the rest a step at a time, so the first bytes never wait for
+ * the last element, as a server that streams its rows. Its bytes are `JSON.stringify` of the whole.
+ */
+export class JsonList<T> {
+  constructor(
+    /** The answer, `key` holding the list's place in it. */
+    private readonly around: Record<string, unknown>,
+    private readonly key: string,
+    private readonly items: readonly T[],
+    private readonly json: (item: T) => unknown,
+  ) {}
+
+  /** Whoever serialises it whole gets the same JSON. */
+  toJSON(): unknown {
+    return { ...this.around, [this.key]: this.items.map(this.json) };
+  }
+
+  /** The answer's text in order: before the list, its elements' steps, after it. */
+  *texts(): Generator<string> {
+    const whole = JSON.stringify({ ...this.around, [this.key]: LIST_MARK });
+    const mark = `${JSON.stringify(this.key)}:${JSON.stringify(LIST_MARK)}`;
+    // Inside a string every quote is escaped, so the key and its marked value are found only as the key.
+    const at = whole.indexOf(mark) + JSON.stringify(this.key).length + 1;
+    yield `${whole.slice(0, at)}[`;
+    for (let from = 0; from < this.items.length; from += LIST_STEP) {
+      let text = from === 0 ? '' : ',';
+      const end = Math.min(this.items.length, from + LIST_STEP);
+      for (let i = from; i < end; i++) text += (i === from ? '' : ',') + (JSON.stringify(this.json(this.items[i]!)) ?? 'null');
+      yield text;
+    }
+    yield `]${whole.slice(at + JSON.stringify(LIST_MARK).length)}`;
+  }
+}
+
+/**
+ * Writes a list answer step by step, chunked (and gzipped as a stream, flushed after each step, for
+ * clients that take it), letting other requests run between steps; a client gone ends it.
+ */
+function sendJsonList(res: http.ServerResponse, status: number, body: JsonList<unknown>, headers: Record<string, string>, cors: boolean): void {
+  const texts = body.texts();
+  // The text before the list and its first step are made before the head: a fault there is still answered as a failure.
+  const opening = [texts.next(), texts.next()];
+  const zip = acceptsGzip(res.req?.headers['accept-encoding']);
+  res.writeHead(status, {
+    ...(cors ? CORS_HEADERS : {}),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
+    ...headers,
+  });
+  // The fastest level, as front servers compress what they stream.
+  const gzip = zip ? createGzip({ level: 1 }) : null;
+  if (gzip !== null) {
+    gzip.pipe(res);
+    gzip.on('error', () => res.destroy());
+  }
+  const write = (text: string): boolean => {
+    if (gzip === null) return res.write(text);
+    const more = gzip.write(text);
+    gzip.flush();
+    return more;
+  };
+  const end = () => (gzip === null ? res.end() : gzip.end());
+  /** Writes what is made, then makes the next step on a later turn, once the client takes more. */
+  const pump = (next: IteratorResult<string>): void => {
+    if (res.destroyed || res.writableEnded) return;
+    if (next.done === true) {
+      end();
+      return;
+    }
+    const go = () => {
+      let following: IteratorResult<string>;
+      try {
+        following = texts.next();
+      } catch {
+        // The head is sent: the answer can only be cut.
+        res.destroy();
+        return;
+      }
+      pump(following);
+    };
+    if (write(next.value)) setImmediate(go);
+    else (gzip ?? res).once('drain', go);
+  };
+  if (opening[0]!.done !== true) write(opening[0]!.value);
+  pump(opening[1]!);
+}
+
 /** Whether an Accept-Encoding header takes gzip ("gzip", "*", not "gzip;q=0"). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
@@ -127,6 +223,10 @@ export function sendJson(
   if (res.headersSent || res.destroyed) return;
   if (body instanceof JsonText) {
     sendJsonText(res, status, body, headers, cors);
+    return;
+  }
+  if (body instanceof JsonList) {
+    sendJsonList(res, status, body as JsonList<unknown>, headers, cors);
     return;
   }
   const payload = body === undefined ? '' : JSON.stringify(body);

@@ -4,6 +4,7 @@
  * estimate, and the delivery log with its batches, export and follow-up labels.
  */
 import { HttpError } from '../core/http_error';
+import { JsonList } from '../core/http_io';
 import { localDayStart, readTime } from '../core/dates';
 import { Input } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
@@ -359,7 +360,7 @@ export const bulkRoutes: RouteDef[] = [
       const rows = filtered(ctx, ctx.query);
       const batchId = ctx.query.get('batch_id');
       const batch = batchId === null ? null : batchJson(world, batchId);
-      if (ctx.query.get('export') === '1') return { body: { success: true, data: rows.map(rowJson), summary: summaryOf(rows), batch } };
+      if (ctx.query.get('export') === '1') return { body: new JsonList({ success: true, data: null, summary: summaryOf(rows), batch }, 'data', rows, rowJson) };
       const perPage = 50;
       const lastPage = Math.max(1, Math.ceil(rows.length / perPage));
       const page = Math.min(lastPage, Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1));

@@ -17,6 +17,7 @@ import {
   type TemplateType,
 } from '../world/chat_extras_world';
 import { HttpError } from '../core/http_error';
+import { JsonList } from '../core/http_io';
 import { IcrWorld } from '../world/icr_world';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
@@ -427,7 +428,7 @@ const scheduleRoutes: RouteDef[] = [
         return (range[0] === null || ms >= range[0]) && (range[1] === null || ms <= range[1]);
       });
       list.sort((a, b) => (a.timeToSend < b.timeToSend ? -1 : a.timeToSend > b.timeToSend ? 1 : a.id - b.id));
-      return { body: { success: true, data: list.map(scheduleJson) } };
+      return { body: new JsonList({ success: true, data: null }, 'data', list, scheduleJson) };
     },
   },
   {
@@ -651,13 +652,8 @@ const reminderRoutes: RouteDef[] = [
         return row !== null && world.canSee(viewer, row);
       });
       list.sort((a, b) => a.remindAt - b.remindAt || a.id - b.id);
-      return {
-        body: {
-          success: true,
-          data: list.map((r) => reminderJson(world, r, viewer)),
-          viewer: { id: viewer.id, is_admin: isManager(viewer), hide_numbers: viewer.rights.hide_numbers },
-        },
-      };
+      const around = { success: true, data: null, viewer: { id: viewer.id, is_admin: isManager(viewer), hide_numbers: viewer.rights.hide_numbers } };
+      return { body: new JsonList(around, 'data', list, (r) => reminderJson(world, r, viewer)) };
     },
   },
   {

@@ -1,6 +1,7 @@
 /** Reservation forms' fields, the bookings, their files and links, and the calendar's bookings. */
 import { dayText } from '../core/dates';
 import { HttpError } from '../core/http_error';
+import { JsonList } from '../core/http_io';
 import { parseMultipart } from '../core/multipart';
 import { ChatExtrasWorld, type ReservationFormRecord } from '../world/chat_extras_world';
 import { ChatWorld, isManager, type Viewer } from '../world/chat_world';
@@ -111,7 +112,8 @@ export const reservationRoutes: RouteDef[] = [
       const form = queryForm(ctx);
       const world = ReservationsWorld.of(ctx.state);
       const list = world.records.filter((r) => r.formId === form.id).sort((a, b) => b.createdAt - a.createdAt);
-      return { body: { success: true, data: list.map((r) => recordJson(world, r, baseUrl(ctx))) } };
+      const base = baseUrl(ctx);
+      return { body: new JsonList({ success: true, data: null }, 'data', list, (r) => recordJson(world, r, base)) };
     },
   },
   {

@@ -334,6 +334,26 @@ describe('ReservationsController views', () => {
     read.mockRestore();
   });
 
+  it('a letter typed before a long list’s texts are made searches the first bookings at once, then all of them once idle time has made the rest', async () => {
+    const plain = [makeField({ id: 1, name: 'الاسم' })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(plain, null, []);
+    service.records = Array.from({ length: 3_000 }, (_, i) => makeRecord(plain, { 1: i % 3 === 0 ? `منى ${i}` : `هالة ${i}` }, { id: i + 1 }));
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    const whole = service.records.filter((r) => r.text('1').includes('منى')).map((r) => r.id).sort((a, b) => b - a);
+    const told = vi.fn();
+    ctl.addListener(told);
+    ctl.setSearch('منى');
+    const first = ctl.snapshot.visibleRecords.map((r) => r.id);
+    expect([ctl.snapshot.searchPartial, first.length > 0, first.length < whole.length, first.every((id) => whole.includes(id))]).toEqual([true, true, true, true]);
+    await vi.waitFor(() => expect(ctl.snapshot.searchPartial).toBe(false), { timeout: 5_000 });
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id).sort((a, b) => b - a)).toEqual(whole);
+    expect(told.mock.calls.length).toBeGreaterThan(1);
+  });
+
   it('after one booking changes, a search makes that booking’s text alone and finds it by its new value', async () => {
     const plain = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 4, type: 'select', options: ['أ', 'ب'] })];
     const service = new FakeReservationService();

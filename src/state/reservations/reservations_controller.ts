@@ -73,7 +73,8 @@ export class ReservationsController extends Store<ReservationsState, Reservation
 
   /**
    * Builds every booking's search text in idle time once the bookings, their fields or the
-   * numbers' names change, a slice at a time, so the first letter typed does not build them all.
+   * numbers' names change, a slice at a time, so the first letter typed does not build them all; a
+   * search made before they all were (of those made by then) is made again once they are.
    */
   private warmSearch(): void {
     if (this.state.records.length === 0) {
@@ -86,6 +87,7 @@ export class ReservationsController extends Store<ReservationsState, Reservation
       const snapshot = this.snapshot;
       next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
       if (next < snapshot.records.length) this.warming.after('idle', slice);
+      else if (snapshot.searchPartial) this.commit({ textsMadeFor: snapshot.records });
     };
     this.warming.after('idle', slice);
   }
@@ -117,6 +119,8 @@ export class ReservationsController extends Store<ReservationsState, Reservation
 
   setSearch(search: string): void {
     this.commit({ search });
+    // Texts made for another day, or not all made yet: the rest follow in idle time.
+    this.warmSearch();
   }
 
   setStatusFilter(statusFilter: ReservationStatusFilter): void {

@@ -35,6 +35,11 @@ const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const SEPARATOR = ' \u0001 ';
 /** How many distinct texts of one field keep their search piece. */
 const PIECES_KEPT = 256;
+/**
+ * Search texts a keystroke makes itself beyond those idle time has made (a few milliseconds' worth):
+ * a long list's keystroke before they are all made searches those, and the rest once made.
+ */
+const TEXTS_PER_SEARCH = 500;
 
 /** The latest index of each list of bookings, for the date and time fields it was read with. */
 const indexes = new WeakMap<readonly ReservationRecord[], ReservationListIndex>();
@@ -65,6 +70,8 @@ interface SearchTexts {
   /** Of the booking at place `p`, field `i`'s shared piece's number at `p * fields + i`; -1 for none. */
   readonly shared: Int32Array;
   readonly pieces: SharedPieces;
+  /** How many bookings from the first on have their texts made. */
+  made: number;
   /** The list before, whose texts of the same bookings are taken; let go once all are taken or made. */
   before: { readonly texts: SearchTexts; places: Map<ReservationRecord, number> | null } | null;
 }
@@ -139,6 +146,7 @@ export class ReservationsSnapshot implements ReservationsState {
   declare readonly month: Date;
   declare readonly selectedDay: Date;
   declare readonly busyIds: ReadonlySet<number>;
+  declare readonly textsMadeFor: readonly ReservationRecord[] | null;
   private readonly memos = new Map<string, unknown>();
   private readonly clock: () => Date;
 
@@ -287,6 +295,7 @@ export class ReservationsSnapshot implements ReservationsState {
           own: new Array<string | undefined>(records.length),
           shared: new Int32Array(records.length * fields.length).fill(-1),
           pieces: same ? kept!.pieces : { texts: [], byField: fields.map(() => new Map()) },
+          made: 0,
           before: same ? { texts: kept!, places: null } : null,
         };
         searchTexts.set(fields, kept);
@@ -397,6 +406,7 @@ export class ReservationsSnapshot implements ReservationsState {
       this.searchText(next++, context);
       if ((next & 15) === 0 && performance.now() >= deadline) break;
     }
+    context.texts.made = Math.max(context.texts.made, next);
     if (next >= records.length) context.texts.before = null;
     return next;
   }
@@ -417,21 +427,33 @@ export class ReservationsSnapshot implements ReservationsState {
   }
 
   /**
+   * Whether the search was of only the bookings whose texts were made by then, the rest still to
+   * be made in idle time: a later snapshot searches them all.
+   */
+  get searchPartial(): boolean {
+    const to = this.memos.get('searchedTo') as number | undefined;
+    return to !== undefined && to < this.records.length;
+  }
+
+  /**
    * Which bookings, by their places, hold the search: each shared piece searched once, a booking's
    * own text only when none of its pieces holds it. A search that holds the separator may span two
-   * pieces, so it reads each booking's whole text.
+   * pieces, so it reads each booking's whole text. Of a long list whose texts are not all made yet,
+   * only the first ones are searched.
    */
   private get hits(): Uint8Array {
     return this.memo('hits', () => {
       const query = this.search.trim().toLowerCase();
       const context = this.searchParts(this.clock());
       const { own, shared, pieces } = context.texts;
-      const n = this.records.length;
-      const hits = new Uint8Array(n);
+      const all = this.records.length;
+      const hits = new Uint8Array(all);
       if (query.includes('\u0001')) {
-        for (let p = 0; p < n; p++) if (this.searchText(p, context, true).includes(query)) hits[p] = 1;
+        for (let p = 0; p < all; p++) if (this.searchText(p, context, true).includes(query)) hits[p] = 1;
         return hits;
       }
+      const n = Math.min(all, context.texts.made + TEXTS_PER_SEARCH);
+      this.memos.set('searchedTo', n);
       const width = this.fields.length;
       // Each piece's answer: 0 not asked yet, 1 no, 2 yes.
       const answers = new Uint8Array(PIECES_KEPT * width);
@@ -447,6 +469,7 @@ export class ReservationsSnapshot implements ReservationsState {
         }
         if (hit || text.includes(query)) hits[p] = 1;
       }
+      context.texts.made = Math.max(context.texts.made, n);
       return hits;
     });
   }

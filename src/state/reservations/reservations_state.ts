@@ -117,6 +117,8 @@ export interface ReservationsState {
   readonly selectedDay: Date;
   /** Reservations whose confirm or cancel request is in flight. */
   readonly busyIds: ReadonlySet<number>;
+  /** The bookings whose search texts idle time has all made; a search of others searches those made so far. */
+  readonly textsMadeFor: readonly ReservationRecord[] | null;
 }
 
 export function initialReservationsState(now: Date): ReservationsState {
@@ -142,5 +144,6 @@ export function initialReservationsState(now: Date): ReservationsState {
     month: addCalendarDays(today, 1 - today.getDate()),
     selectedDay: today,
     busyIds: new Set(),
+    textsMadeFor: null,
   };
 }
