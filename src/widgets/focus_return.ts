@@ -54,7 +54,10 @@ function topLayer(): HTMLElement | null {
   return layers.at(-1) ?? null;
 }
 
-/** Focuses the named place of the layer on top: its first heading on screen, else the layer itself. */
+/**
+ * Focuses the named place of the layer on top: its first heading on screen, else the layer itself;
+ * and follows it, as the screen may draw it anew once what the layer did comes back (a board read again).
+ */
 function focusNamedPlace(): void {
   const layer = topLayer();
   if (layer === null) return;
@@ -63,7 +66,10 @@ function focusNamedPlace(): void {
     if (place === undefined) continue;
     if (!place.hasAttribute('tabindex')) place.setAttribute('tabindex', '-1');
     place.focus({ preventScroll: true });
-    if (document.activeElement === place) return;
+    if (document.activeElement === place) {
+      follow(place);
+      return;
+    }
   }
 }
 
@@ -143,8 +149,9 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   requestAnimationFrame(step);
 }
 
-/** Watches the opener focus went back to: taken out with focus on it, focus goes to the named place. */
+/** Watches what focus went back to: taken out with focus on it, focus goes to the named place. */
 function follow(opener: Element): void {
+  stopWatch();
   if (typeof MutationObserver === 'undefined') return;
   // Taken out, or hidden where it stands (a bar drawn away, a part folded): the browser leaves
   // focus on the body either way.

@@ -7,6 +7,7 @@ import { TicketStagePill, useTicketTones } from '../../tickets/ticket_ui';
 import { CrmFoundBand } from '../crm_found_band';
 import { CrmAvatar, CrmSpinner, crmNameText } from '../crm_ui';
 import { crmPhoneBandText, crmPhoneMatchSub, crmPhoneOkText, type CrmNewBoard } from '../../../utils/crm_new_customer_rules';
+import layout from '../../kit/layout.module.css';
 import styles from './crm_new_customer_views.module.css';
 
 export function CrmFormLabel({ text, required = false, side = null }: { text: string; required?: boolean; side?: string | null }) {
@@ -48,7 +49,9 @@ export interface CrmPickerBoxProps {
 export function CrmPickerBox({ children, onTap = null, error = null, icon = 'fa-solid fa-chevron-down', label, testId }: CrmPickerBoxProps) {
   return (
     <div className={styles.pickerWrap}>
-      <button type="button" className={error !== null ? `${styles.picker} ${styles.pickerError}` : styles.picker} disabled={onTap === null} onClick={() => onTap?.()} aria-label={label} data-testid={testId}>
+      <button type="button" className={error !== null ? `${styles.picker} ${styles.pickerError}` : styles.picker} disabled={onTap === null} onClick={() => onTap?.()} data-testid={testId}>
+        {/* Named by its field and then what it shows, so the name holds the visible text. */}
+        {label !== undefined ? <span className={layout.visuallyHidden}>{`${label}: `}</span> : null}
         <span className={styles.pickerContent}>{children}</span>
         {onTap !== null ? <i className={icon} aria-hidden="true" /> : null}
       </button>

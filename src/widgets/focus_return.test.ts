@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { giveFocusBack } from './focus_return';
+
+const frames = async (n = 30) => {
+  for (let i = 0; i < n; i++) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+};
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('giveFocusBack', () => {
+  it('gives focus to the opener when it is still there', async () => {
+    document.body.innerHTML = '<div data-page><h1>اللوحة</h1><button id="open">خيارات</button></div><div role="dialog" id="d"><button>إغلاق</button></div>';
+    const dialog = document.getElementById('d')!;
+    dialog.querySelector('button')!.focus();
+    dialog.remove();
+    giveFocusBack(document.getElementById('open'), dialog);
+    await frames();
+    expect(document.activeElement?.id).toBe('open');
+  });
+
+  it('with the opener gone, goes to the title on top, and to the title drawn anew when the screen draws it again', async () => {
+    document.body.innerHTML = '<div data-page id="board"><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    const opener = document.createElement('button');
+    document.getElementById('setup')!.querySelector('h1')!.setAttribute('tabindex', '-1');
+    (document.getElementById('setup')!.querySelector('h1') as HTMLElement).focus();
+    const setup = document.getElementById('setup')!;
+    setup.remove();
+    giveFocusBack(opener, setup);
+    await frames();
+    expect(document.activeElement?.textContent).toBe('اللوحة');
+    // The board read again after its setup changed: its title drawn anew.
+    const fresh = document.createElement('h1');
+    fresh.textContent = 'اللوحة';
+    document.getElementById('board')!.replaceChildren(fresh);
+    await frames(3);
+    expect(document.activeElement).toBe(fresh);
+  });
+});
