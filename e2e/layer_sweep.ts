@@ -900,7 +900,14 @@ export class LayerSweep {
     const answers = await this.page.locator(LAYERS).last().locator(ACTIONS).count();
     if (process.env.SWEEP_DEBUG) console.log('answers', where, await this.page.locator(LAYERS).last().locator(ACTIONS).allInnerTexts());
     for (let k = 0; k < answers; k++) {
-      if (process.env.SWEEP_DEBUG) console.log('answer', k, await this.layers(), before, await this.topKind());
+      if (process.env.SWEEP_DEBUG) {
+        const state = await this.page.evaluate((sel) => {
+          const top = [...document.querySelectorAll(sel)].at(-1);
+          const at = document.activeElement;
+          return `state ${top?.getAttribute('data-state')}, focus ${at?.tagName} ${at?.textContent?.slice(0, 40)} in top ${top?.contains(at) ?? false}`;
+        }, LAYERS);
+        console.log('answer', k, await this.layers(), before, await this.topKind(), state);
+      }
       if (!(await asked())) {
         await this.back();
         await this.settled();
@@ -917,7 +924,7 @@ export class LayerSweep {
         .nth(k)
         .click({ timeout: 2000 })
         .catch((e: unknown) => {
-          if (process.env.SWEEP_DEBUG) console.log('answer not tapped', k, String(e).slice(0, 300));
+          if (process.env.SWEEP_DEBUG) console.log('answer not tapped', k, String(e).slice(0, 3000));
         });
       if (await this.fewerThan(before)) return true;
       await this.settled();
