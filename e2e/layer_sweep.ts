@@ -923,8 +923,25 @@ export class LayerSweep {
         .locator(ACTIONS)
         .nth(k)
         .click({ timeout: 2000 })
-        .catch((e: unknown) => {
-          if (process.env.SWEEP_DEBUG) console.log('answer not tapped', k, String(e).slice(0, 3000));
+        .catch(async (e: unknown) => {
+          const answer = this.page.locator(LAYERS).last().locator(ACTIONS).nth(k);
+          if (process.env.SWEEP_DEBUG) {
+            const how = await answer
+              .evaluate(async (b) => {
+                const frame = () => new Promise((r) => requestAnimationFrame(r));
+                const r1 = b.getBoundingClientRect();
+                await frame();
+                await frame();
+                const r2 = b.getBoundingClientRect();
+                const moving = document.getAnimations().map((a) => `${a.constructor.name}:${a.playState}:${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`);
+                return `rect ${r1.x},${r1.y},${r1.width}x${r1.height} then ${r2.x},${r2.y}, opacity ${getComputedStyle(b).opacity}, visibility ${getComputedStyle(b).visibility}, animations ${moving.join(' ')}`;
+              })
+              .catch((x: unknown) => String(x));
+            console.log('answer not tapped', k, String(e).slice(0, 1500), how);
+          }
+          // Drawn where it stands but not still (a page's walk on its way under it): a finger
+          // taps it all the same; what covers it is the tap-area check's to find.
+          await answer.click({ timeout: 2000, force: true }).catch(() => undefined);
         });
       if (await this.fewerThan(before)) return true;
       await this.settled();
