@@ -39,3 +39,24 @@ describe('giveFocusBack', () => {
     expect(document.activeElement).toBe(fresh);
   });
 });
+
+describe('giveFocusBack, the title out of reach a while', () => {
+  it('goes to the title drawn anew once its page is back in reach', async () => {
+    document.body.innerHTML = '<div data-page id="board"><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    const setup = document.getElementById('setup')!;
+    setup.remove();
+    giveFocusBack(document.createElement('button'), setup);
+    await frames();
+    const board = document.getElementById('board')!;
+    expect(document.activeElement?.textContent).toBe('اللوحة');
+    // Drawn anew while still out of reach, then in reach again.
+    board.setAttribute('inert', '');
+    const fresh = document.createElement('h1');
+    fresh.textContent = 'اللوحة';
+    board.replaceChildren(fresh);
+    await frames(3);
+    board.removeAttribute('inert');
+    await frames(3);
+    expect(document.activeElement).toBe(fresh);
+  });
+});

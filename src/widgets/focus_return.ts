@@ -59,18 +59,22 @@ function topLayer(): HTMLElement | null {
  * and follows it, as the screen may draw it anew once what the layer did comes back (a board read again).
  */
 function focusNamedPlace(): void {
+  const place = placeNamed();
+  if (place !== null) follow(place);
+}
+
+/** Focuses the named place of the layer on top; what took focus, or null while it is out of reach. */
+function placeNamed(): HTMLElement | null {
   const layer = topLayer();
-  if (layer === null) return;
+  if (layer === null) return null;
   const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].find(focusable);
   for (const place of [heading, layer]) {
     if (place === undefined) continue;
     if (!place.hasAttribute('tabindex')) place.setAttribute('tabindex', '-1');
     place.focus({ preventScroll: true });
-    if (document.activeElement === place) {
-      follow(place);
-      return;
-    }
+    if (document.activeElement === place) return place;
   }
+  return null;
 }
 
 /** Whether `el` can take focus now: on the page, shown, out of any inert part. */
@@ -149,7 +153,10 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   requestAnimationFrame(step);
 }
 
-/** Watches what focus went back to: taken out with focus on it, focus goes to the named place. */
+/**
+ * Watches what focus went back to: taken out with focus on it, focus goes to the named place, and
+ * while that is out of reach (its page drawn anew, still inert) the watch tries again at each change.
+ */
 function follow(opener: Element): void {
   stopWatch();
   if (typeof MutationObserver === 'undefined') return;
@@ -157,8 +164,10 @@ function follow(opener: Element): void {
   // focus on the body either way.
   const observer = new MutationObserver(() => {
     if (focusable(opener)) return;
-    stopWatch();
-    if (lost(null) || document.activeElement === opener) focusNamedPlace();
+    // Focus went elsewhere on purpose: the watch is done.
+    if (!lost(null) && document.activeElement !== opener) return stopWatch();
+    const place = placeNamed();
+    if (place !== null) follow(place);
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'inert'] });
   watch = observer;
