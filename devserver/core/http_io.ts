@@ -136,14 +136,7 @@ function sendJsonList(res: http.ServerResponse, status: number, body: JsonList<u
   // The text before the list and its first step are made before the head: a fault there is still answered as a failure.
   const opening = [texts.next(), texts.next()];
   const zip = acceptsGzip(res.req?.headers['accept-encoding']);
-  res.writeHead(status, {
-    ...(cors ? CORS_HEADERS : {}),
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    Vary: 'Accept-Encoding',
-    ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
-    ...headers,
-  });
+  res.writeHead(status, jsonHead(cors, zip, headers));
   // The fastest level, as front servers compress what they stream.
   const gzip = zip ? createGzip({ level: 1 }) : null;
   if (gzip !== null) {
@@ -200,16 +193,20 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 function sendJsonText(res: http.ServerResponse, status: number, body: JsonText, headers: Record<string, string>, cors: boolean): void {
   const zip = acceptsGzip(res.req?.headers['accept-encoding']);
   const payload = zip ? body.gzipped : body.bytes;
-  res.writeHead(status, {
+  res.writeHead(status, jsonHead(cors, zip, { 'Content-Length': String(payload.length), ...headers }));
+  res.end(payload);
+}
+
+/** The head of a JSON answer, compressed or not; a route's own headers last. */
+function jsonHead(cors: boolean, zip: boolean, headers: Record<string, string>): Record<string, string> {
+  return {
     ...(cors ? CORS_HEADERS : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     Vary: 'Accept-Encoding',
     ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
-    'Content-Length': String(payload.length),
     ...headers,
-  });
-  res.end(payload);
+  };
 }
 
 /** `cors` false leaves out the headers that let pages of other origins read the answer. */
