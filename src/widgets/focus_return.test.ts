@@ -60,3 +60,20 @@ describe('giveFocusBack, the title out of reach a while', () => {
     expect(document.activeElement).toBe(fresh);
   });
 });
+
+describe('giveFocusBack, a page leaving', () => {
+  it('with the opener gone, waits for the page under to come back in reach and focuses its title', async () => {
+    // A page opened from a menu's entry (gone with its menu) leaves: the page under stays inert while it slides away.
+    document.body.innerHTML = '<div data-page id="board" inert><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    const setup = document.getElementById('setup')!;
+    (setup.querySelector('h1') as HTMLElement).setAttribute('tabindex', '-1');
+    (setup.querySelector('h1') as HTMLElement).focus();
+    giveFocusBack(document.createElement('button'));
+    await frames(5);
+    setup.remove();
+    await frames(5);
+    document.getElementById('board')!.removeAttribute('inert');
+    await frames(5);
+    expect(document.activeElement?.textContent).toBe('اللوحة');
+  });
+});

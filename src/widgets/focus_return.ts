@@ -145,8 +145,9 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
     }
     waiting = null;
     focusNamedPlace();
-    // The page on top may come back in reach only as the layer goes: again while it is out of reach.
-    if (away() && ((closed?.isConnected === true && frames++ < 20) || closing(until + CLOSING_MS, [...document.querySelectorAll('[data-page]')].at(-1) ?? null))) {
+    // The page on top may come back in reach only as the layer goes (a page leaving keeps the one
+    // under it inert while it slides away): again, for as long as a layer may take to go.
+    if (away() && ((closed?.isConnected === true && frames++ < 20) || Date.now() < until + CLOSING_MS)) {
       requestAnimationFrame(step);
     }
   };

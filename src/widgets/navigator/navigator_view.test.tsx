@@ -56,4 +56,19 @@ describe('NavigatorView', () => {
     expect(document.querySelector('[data-page="/form"]')).toHaveAttribute('aria-hidden', 'true');
     expect(document.querySelector('[data-page="/overlay"]')).toHaveAttribute('aria-hidden', 'true');
   });
+
+  it('a page opened from what is gone gives focus, as it leaves, to the title of the page under, not the body', async () => {
+    installFakePlatform();
+    const board: Page = { name: '/board', render: () => <h1>اللوحة</h1> };
+    const setup: Page = { name: '/setup', render: () => <h1 tabIndex={-1}>إعداد اللوحات</h1> };
+    const nav = new PageNavigator(board);
+    navs.push(nav);
+    render(<NavigatorView navigator={nav} />);
+    // Opened from a menu's entry that went with its menu: nothing to give focus back to.
+    act(() => void nav.push(setup));
+    screen.getByText('إعداد اللوحات').focus();
+    expect(document.activeElement).toBe(screen.getByText('إعداد اللوحات'));
+    act(() => void nav.pop());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText('اللوحة')));
+  });
 });

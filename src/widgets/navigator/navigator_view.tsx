@@ -65,7 +65,9 @@ export function NavigatorView({ navigator, bindToHistory = true }: NavigatorView
       const gone = keys.filter((k) => !after.has(k));
       const top = now.at(-1);
       for (const k of now) if (!before.has(k)) openers.set(k, focusOpener());
-      if (gone.length > 0 && top !== undefined && before.has(top)) giveFocusBack(openers.get(gone[0]!) ?? null);
+      // The page that left is still drawn until the next render, focus maybe inside it: told as closed, so focus never stays there.
+      const leaving = gone.length > 0 ? document.querySelector(`[data-page-key="${CSS.escape(gone[0]!)}"]`) : null;
+      if (gone.length > 0 && top !== undefined && before.has(top)) giveFocusBack(openers.get(gone[0]!) ?? null, leaving);
       else if (gone.length > 0 && top !== undefined) openers.set(top, openers.get(gone[0]!) ?? openers.get(top) ?? null);
       for (const k of gone) openers.delete(k);
       keys = now;
@@ -109,7 +111,7 @@ export function NavigatorView({ navigator, bindToHistory = true }: NavigatorView
           const blocked = underOverlay.has(entry.key);
           return (
             <Fragment key={entry.key}>
-              <div className={classes.join(' ')} inert={!isTop || blocked} aria-hidden={covered || blocked || undefined} data-page={entry.page.name}>
+              <div className={classes.join(' ')} inert={!isTop || blocked} aria-hidden={covered || blocked || undefined} data-page={entry.page.name} data-page-key={entry.key}>
                 <PageActiveContext.Provider value={isTop}>
                   <PageBody page={entry.page} />
                 </PageActiveContext.Provider>
