@@ -77,3 +77,19 @@ describe('giveFocusBack, a page leaving', () => {
     expect(document.activeElement?.textContent).toBe('اللوحة');
   });
 });
+
+describe('giveFocusBack, a return still waiting', () => {
+  it('for an opener under other pages, does not hold up the page that leaves over them', async () => {
+    // A menu's button on the board, under the two pages its entry opened; the menu's return waits for it.
+    document.body.innerHTML =
+      '<div data-page id="board" inert><button id="menu">خيارات اللوحة</button></div><div data-page id="list" inert><h1>لوحات المراحل</h1></div><div data-page id="editor"><h1>إعداد اللوحة</h1></div>';
+    giveFocusBack(document.getElementById('menu'));
+    await frames(2);
+    const editor = document.getElementById('editor')!;
+    giveFocusBack(document.createElement('button'), editor);
+    editor.remove();
+    document.getElementById('list')!.removeAttribute('inert');
+    await frames(5);
+    expect(document.activeElement?.textContent).toBe('لوحات المراحل');
+  });
+});

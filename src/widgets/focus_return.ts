@@ -77,6 +77,16 @@ function placeNamed(): HTMLElement | null {
   return null;
 }
 
+/**
+ * Whether `el` stands in the layer that is on top once `closed` is gone: an opener there comes back
+ * in reach as the layers close; one under other pages (a menu's button under the pages its entry
+ * opened) does not, and a return waiting for it is not waited for.
+ */
+function onTopOnceGone(el: Element, closed: Element | null): boolean {
+  const layers = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [data-page]')].filter((l) => closed === null || !(closed === l || closed.contains(l)));
+  return layers.at(-1)?.contains(el) === true;
+}
+
 /** Whether `el` can take focus now: on the page, shown, out of any inert part. */
 function focusable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
@@ -111,7 +121,7 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   // Layers closing together (a question and the page it asked about) give focus back in turn: the
   // last to close decides, but for one whose opener went with it, which leaves focus to a return
   // still waiting for its own opener rather than send it to a title first.
-  if (opener?.isConnected !== true && waiting?.isConnected === true) {
+  if (opener?.isConnected !== true && waiting?.isConnected === true && onTopOnceGone(waiting, closed)) {
     if (closed !== null) alsoClosed.push(closed);
     return;
   }
