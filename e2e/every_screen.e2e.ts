@@ -7,7 +7,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN, DEMO_SUPERVISOR_LOGIN, USER_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
-import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
 import { LARGE_TEXT, LayerSweep, recordOf, SweepFindings, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
@@ -150,7 +150,7 @@ async function restart(page: Page): Promise<void> {
 
 /** One page of the sweep, signed in as one user. */
 class Walker extends Nav {
-  readonly errors: string[];
+  readonly errors: { text: string; url: string }[];
   readonly sweeper: LayerSweep;
 
   constructor(
@@ -160,7 +160,12 @@ class Walker extends Nav {
     handOff: (user: SweepUser, job: HandedOff) => void,
   ) {
     super(page);
-    this.errors = watchErrors(page);
+    this.errors = [];
+    // With where each came from: a resource's failure names its address.
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.errors.push({ text: m.text(), url: m.location().url ?? '' });
+    });
+    page.on('pageerror', (e) => this.errors.push({ text: String(e), url: '' }));
     this.sweeper = new LayerSweep(page, findings, {
       shots: reportDir,
       // SWEEP_LAYER_SHOTS=1 shoots every layer too, in both looks, to look at by hand.
@@ -501,12 +506,14 @@ describe('every screen', () => {
     // A write the sweep tapped may be refused (a chat started for a customer with no number): the
     // browser logs the refusal, the app tells the user; a 404 or a 5xx fails the test through the
     // stand-in's own watch.
-    const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
-    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e))).toEqual([]);
     // Several pages walk one company at once: a record one of them removed is gone for a page that
-    // drew it before, and the server's 404 to that page's write is its honest answer. Any other 404
-    // or 5xx still fails the run.
+    // drew it before, and the server's 404 to that page's read or write is its honest answer. Any
+    // other 404 or 5xx still fails the run.
+    const gone = (status: number, url: string) => status === 404 && url !== '' && findings.removed.has(recordOf(new URL(url).pathname));
     const failures = await takeStandInFailures(inject('serverUrl'));
-    expect(failures.filter((f) => !(f.status === 404 && findings.removed.has(recordOf(f.path)))), 'answers of 404 or 5xx').toEqual([]);
+    expect(failures.filter((f) => !gone(f.status, `http://stand-in${f.path}`)), 'answers of 404 or 5xx').toEqual([]);
+    const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
+    const notFound = /^Failed to load resource: the server responded with a status of 404\b/;
+    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && gone(404, e.url))).map((e) => e.text)).toEqual([]);
   });
 });
