@@ -6,13 +6,42 @@ const frames = async (n = 30) => {
   for (let i = 0; i < n; i++) await new Promise<void>((r) => requestAnimationFrame(() => r()));
 };
 
+/** A layer of the page, built as the app draws one: a page or a dialog, its title, and what else it holds. */
+function layer(id: string, kind: 'page' | 'dialog', options: { title?: string; buttons?: readonly [string, string][]; inert?: boolean } = {}): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  if (kind === 'page') el.setAttribute('data-page', '');
+  else el.setAttribute('role', 'dialog');
+  if (options.inert === true) el.setAttribute('inert', '');
+  if (options.title !== undefined) {
+    const h = document.createElement('h1');
+    h.textContent = options.title;
+    el.append(h);
+  }
+  for (const [buttonId, text] of options.buttons ?? []) {
+    const b = document.createElement('button');
+    if (buttonId !== '') b.id = buttonId;
+    b.textContent = text;
+    el.append(b);
+  }
+  document.body.append(el);
+  return el;
+}
+
+/** The board under the page of its setup, as the tests below open them. */
+function boardUnderSetup(boardInert = false): void {
+  layer('board', 'page', { title: 'اللوحة', inert: boardInert });
+  layer('setup', 'page', { title: 'إعداد اللوحات' });
+}
+
 afterEach(() => {
   document.body.replaceChildren();
 });
 
 describe('giveFocusBack', () => {
   it('gives focus to the opener when it is still there', async () => {
-    document.body.innerHTML = '<div data-page><h1>اللوحة</h1><button id="open">خيارات</button></div><div role="dialog" id="d"><button>إغلاق</button></div>';
+    layer('board', 'page', { title: 'اللوحة', buttons: [['open', 'خيارات']] });
+    layer('d', 'dialog', { buttons: [['', 'إغلاق']] });
     const dialog = document.getElementById('d')!;
     dialog.querySelector('button')!.focus();
     dialog.remove();
@@ -22,7 +51,7 @@ describe('giveFocusBack', () => {
   });
 
   it('with the opener gone, goes to the title on top, and to the title drawn anew when the screen draws it again', async () => {
-    document.body.innerHTML = '<div data-page id="board"><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    boardUnderSetup();
     const opener = document.createElement('button');
     document.getElementById('setup')!.querySelector('h1')!.setAttribute('tabindex', '-1');
     (document.getElementById('setup')!.querySelector('h1') as HTMLElement).focus();
@@ -42,7 +71,7 @@ describe('giveFocusBack', () => {
 
 describe('giveFocusBack, the title out of reach a while', () => {
   it('goes to the title drawn anew once its page is back in reach', async () => {
-    document.body.innerHTML = '<div data-page id="board"><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    boardUnderSetup();
     const setup = document.getElementById('setup')!;
     setup.remove();
     giveFocusBack(document.createElement('button'), setup);
@@ -64,7 +93,7 @@ describe('giveFocusBack, the title out of reach a while', () => {
 describe('giveFocusBack, a page leaving', () => {
   it('with the opener gone, waits for the page under to come back in reach and focuses its title', async () => {
     // A page opened from a menu's entry (gone with its menu) leaves: the page under stays inert while it slides away.
-    document.body.innerHTML = '<div data-page id="board" inert><h1>اللوحة</h1></div><div data-page id="setup"><h1>إعداد اللوحات</h1></div>';
+    boardUnderSetup(true);
     const setup = document.getElementById('setup')!;
     (setup.querySelector('h1') as HTMLElement).setAttribute('tabindex', '-1');
     (setup.querySelector('h1') as HTMLElement).focus();
@@ -81,8 +110,9 @@ describe('giveFocusBack, a page leaving', () => {
 describe('giveFocusBack, a return still waiting', () => {
   it('for an opener under other pages, does not hold up the page that leaves over them', async () => {
     // A menu's button on the board, under the two pages its entry opened; the menu's return waits for it.
-    document.body.innerHTML =
-      '<div data-page id="board" inert><button id="menu">خيارات اللوحة</button></div><div data-page id="list" inert><h1>لوحات المراحل</h1></div><div data-page id="editor"><h1>إعداد اللوحة</h1></div>';
+    layer('board', 'page', { buttons: [['menu', 'خيارات اللوحة']], inert: true });
+    layer('list', 'page', { title: 'لوحات المراحل', inert: true });
+    layer('editor', 'page', { title: 'إعداد اللوحة' });
     giveFocusBack(document.getElementById('menu'));
     await frames(2);
     const editor = document.getElementById('editor')!;

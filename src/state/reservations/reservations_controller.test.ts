@@ -352,6 +352,7 @@ describe('ReservationsController views', () => {
     await vi.waitFor(() => expect(ctl.snapshot.searchPartial).toBe(false), { timeout: 5_000 });
     expect(ctl.snapshot.visibleRecords.map((r) => r.id).sort((a, b) => b - a)).toEqual(whole);
     expect(told.mock.calls.length).toBeGreaterThan(1);
+    ctl.removeListener(told);
   });
 
   it('after one booking changes, a search makes that booking’s text alone and finds it by its new value', async () => {
