@@ -8,7 +8,7 @@ import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGI
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
-import { LARGE_TEXT, LayerSweep, recordOf, SweepFindings, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, SweepFindings, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 
@@ -509,11 +509,19 @@ describe('every screen', () => {
     // Several pages walk one company at once: a record one of them removed is gone for a page that
     // drew it before, and the server's 404 to that page's read or write is its honest answer. Any
     // other 404 or 5xx still fails the run.
-    const gone = (status: number, url: string) => status === 404 && url !== '' && findings.removed.has(recordOf(new URL(url).pathname));
+    // A stale 404 is one whose request named such a record, in its path or its body; each is let
+    // pass once.
+    const stale = [...findings.stale];
+    const honest = (f: { method: string; path: string; status: number }) => {
+      const at = f.status === 404 ? stale.indexOf(`${f.method} ${f.path}`) : -1;
+      if (at >= 0) stale.splice(at, 1);
+      return at >= 0;
+    };
     const failures = await takeStandInFailures(inject('serverUrl'));
-    expect(failures.filter((f) => !gone(f.status, `http://stand-in${f.path}`)), 'answers of 404 or 5xx').toEqual([]);
+    expect(failures.filter((f) => !honest(f)), 'answers of 404 or 5xx').toEqual([]);
     const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
     const notFound = /^Failed to load resource: the server responded with a status of 404\b/;
-    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && gone(404, e.url))).map((e) => e.text)).toEqual([]);
+    const staleAt = (url: string) => url !== '' && findings.stale.some((s) => s.endsWith(` ${new URL(url).pathname}`));
+    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && staleAt(e.url))).map((e) => e.text)).toEqual([]);
   });
 });

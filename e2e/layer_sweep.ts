@@ -62,6 +62,43 @@ export function isRemoval(method: string, path: string): boolean {
   return method === 'DELETE' || /\/(delete|destroy|remove)(\/|$)/i.test(path);
 }
 
+/** The records a write removes, by `recordOf`: the one its path acts on when its route says so; a merge's, the one merged away. */
+export function recordsRemoved(method: string, path: string, body: unknown): string[] {
+  if (isRemoval(method, path)) return [recordOf(path)];
+  const merged = field(body, 'merge_id');
+  return /\/merge$/.test(path) && typeof merged === 'number' ? [`${path.slice(0, -'/merge'.length)}/${merged}`] : [];
+}
+
+/**
+ * The records a request names, by `recordOf`: the one its path acts on, and each `<name>_id` of
+ * its body as a resource beside that one ("board_id": 7 sent to "/api/crm/customers/15/reorder"
+ * names "/api/crm/boards/7").
+ */
+export function recordsNamed(path: string, body: unknown): string[] {
+  const own = recordOf(path);
+  const names = [own];
+  const parent = own.slice(0, own.lastIndexOf('/', own.lastIndexOf('/') - 1));
+  if (typeof body !== 'object' || body === null) return names;
+  for (const [key, value] of Object.entries(body)) {
+    const named = /^(\w+)_id$/.exec(key);
+    if (named !== null && typeof value === 'number') names.push(`${parent}/${named[1]}s/${value}`);
+  }
+  return names;
+}
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/** A request's JSON body, or null when it has none or another kind. */
+function jsonBody(r: Request): unknown {
+  try {
+    return r.postDataJSON();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The record a path acts on, whatever the verb: its resource and trailing id
  * ("/api/x/transactions/update/7" and "/api/x/transactions/delete/7" are one record); the path itself without an id.
@@ -101,6 +138,8 @@ export class SweepFindings {
   readonly wrote: string[] = [];
   /** The records the sweep's own taps removed, by `recordOf`: a later 404 on one is the server's honest answer to a stale view. */
   readonly removed = new Set<string>();
+  /** The 404s answered to a request naming a record the sweep removed, as "METHOD path", once each. */
+  readonly stale: string[] = [];
   /** Each layer walked, by its stable name, with where it was first reached. */
   readonly layers: string[] = [];
   /** Actions found to open nothing, by the kind of their layer and their key: not tapped again on a layer of that kind. */
@@ -239,8 +278,14 @@ export class LayerSweep {
       const path = new URL(r.url()).pathname;
       if (r.method() !== 'GET' && path.startsWith('/api/')) {
         this.writes.push(`${r.method()} ${path}`);
-        if (isRemoval(r.method(), path)) this.findings.removed.add(recordOf(path));
+        for (const record of recordsRemoved(r.method(), path, jsonBody(r))) this.findings.removed.add(record);
       }
+    });
+    page.on('response', (answer) => {
+      const r = answer.request();
+      const path = new URL(r.url()).pathname;
+      if (answer.status() !== 404 || !path.startsWith('/api/')) return;
+      if (recordsNamed(path, jsonBody(r)).some((record) => this.findings.removed.has(record))) this.findings.stale.push(`${r.method()} ${path}`);
     });
     page.on('requestfinished', (r) => void this.inFlight.delete(r));
     page.on('requestfailed', (r) => void this.inFlight.delete(r));
