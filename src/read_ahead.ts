@@ -6,7 +6,7 @@
 // falls in the wait for the storage, not between the read leaving and the app's code being run.
 // The app's code is evaluated once that read has left (a long task that would hold the unsealing's
 // steps), or after a moment at most.
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './platform/native_shell';
 import { WebSecureStorage } from './platform/secure_storage/web';
 import { ApiClient } from './services/api_client';
 import { HOME_READ } from './services/home_service';
@@ -22,7 +22,7 @@ export let readAheadSent: Promise<void> = Promise.resolve();
 /** Whether a session is kept, as far as is known at once: the start most likely goes home. */
 export let homeLikely = false;
 
-if (!Capacitor.isNativePlatform()) {
+if (!inNativeShell()) {
   const storage = WebSecureStorage.shared();
   const read = storage.readAhead(READ_AT_START);
   if (READ_AT_START.every((key) => storage.mayHold(key))) {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './native_shell';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './web_platform';
 import { LazyModule } from '../utils/lazy_module';
@@ -10,7 +10,7 @@ const capacitorCode = new LazyModule(() => import('./capacitor_platform'));
  * device build load only there, so the web build's first screen carries none of them.
  */
 export async function installPlatform(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     const { createCapacitorPlatform } = await capacitorCode.load();
     setPlatform(createCapacitorPlatform());
   } else {

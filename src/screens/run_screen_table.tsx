@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
 import type { ApiRead } from '../models/api_read';
-import { preloadConsoleFirstCalls } from '../state/chat/console_calls_code';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import { SCREEN_FIRST_READS } from '../state/screen_first_reads';
-import { preloadUsersCalls } from '../state/users/users_calls';
 import { CrmNavigation } from './crm/crm_navigation';
 import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
 import { loadedScreen, preloadSlot, renderSlot, slot, type ScreenSlot } from './screen_slot';
 import { setScreenRoutes, type ScreenName, type ScreenRef } from './screen_routes';
 import { loadInBackground } from '../utils/background_loads';
+import { LazyModule } from '../utils/lazy_module';
+import type { ScreenCodes } from './screen_codes';
 
 // Where every screen's code begins: the runs' screens and those other screens open, which reach
 // them by name through the routes this table fills (`screenRoutes()`), so no screen imports another.
@@ -30,66 +30,68 @@ export interface RunScreenContext {
 
 type NoProps = Record<string, never>;
 
+const screenCodes = new LazyModule(() => import('./screen_codes').then((m) => m.SCREEN_CODES));
+
+/** A screen's code, through the table of them, which loads with the first. */
+function screenCode<K extends keyof ScreenCodes>(name: K): ScreenCodes[K] {
+  const load = () => screenCodes.load().then((codes) => (codes[name] as () => Promise<unknown>)());
+  return load as ScreenCodes[K];
+}
+
 /**
  * The chat console, opened by a run, a push or another screen. The calls its first list waits for
  * are asked for first, then its screen. The other calls come with the console's later parts, once
  * the list is there: asked for beside the screen, their files would queue among its own and each
  * take the page's thread a moment before its list shows.
  */
-export const CHAT_CONSOLE_SCREEN = slot('ChatConsoleScreen', () => {
-  const first = preloadConsoleFirstCalls();
-  const screen = import('./chat/chat_console_screen');
-  return Promise.all([screen, first]).then(([m]) => m.default);
-});
-export const ICR_SETUP_SCREEN = slot('IcrSetupScreen', () => import('./icr/icr_setup_screen').then((m) => m.default), SCREEN_FIRST_READS.icrSetup);
-export const WEBHOOKS_SETUP_SCREEN = slot('WebhooksSetupScreen', () => import('./webhooks/webhooks_setup_screen').then((m) => m.default));
-export const WEB_VIEW_RUN_SCREEN = slot('WebViewRunScreen', () => import('./web_view_run_screen').then((m) => m.default));
-export const CRM_BOARDS_SETUP_SCREEN = slot('CrmBoardsSetupScreen', () => import('./crm/setup/crm_boards_setup_screen').then((m) => m.default), [CRM_SETUP_CONFIG_READ]);
+export const CHAT_CONSOLE_SCREEN = slot('ChatConsoleScreen', screenCode('ChatConsoleScreen'));
+export const ICR_SETUP_SCREEN = slot('IcrSetupScreen', screenCode('IcrSetupScreen'), SCREEN_FIRST_READS.icrSetup);
+export const WEBHOOKS_SETUP_SCREEN = slot('WebhooksSetupScreen', screenCode('WebhooksSetupScreen'));
+export const WEB_VIEW_RUN_SCREEN = slot('WebViewRunScreen', screenCode('WebViewRunScreen'));
+export const CRM_BOARDS_SETUP_SCREEN = slot('CrmBoardsSetupScreen', screenCode('CrmBoardsSetupScreen'), [CRM_SETUP_CONFIG_READ]);
 /** One reservation, opened from another screen (a calendar booking, a webhook delivery). */
-export const RESERVATION_DETAIL_SCREEN = slot('ReservationDetailScreen', () => import('./reservations/reservation_detail_screen').then((m) => m.default));
-export const BULK_SEND_LOGS_SCREEN = slot('BulkSendLogsScreen', () => import('./bulk/bulk_send_logs_screen').then((m) => m.default));
+export const RESERVATION_DETAIL_SCREEN = slot('ReservationDetailScreen', screenCode('ReservationDetailScreen'));
+export const BULK_SEND_LOGS_SCREEN = slot('BulkSendLogsScreen', screenCode('BulkSendLogsScreen'));
 /** The user's own page, opened from home. */
-export const PROFILE_SCREEN = slot('ProfileScreen', () => import('./profile_screen').then((m) => m.default));
+export const PROFILE_SCREEN = slot('ProfileScreen', screenCode('ProfileScreen'));
 /** A customer's file, opened from the CRM's screens and a chat's page. */
-export const CUSTOMER_PROFILE_SCREEN = slot('CustomerProfileScreen', () => import('./crm/customer_profile_screen').then((m) => m.CustomerProfileScreen));
-export const CRM_NEW_CUSTOMER_SCREEN = slot('CrmNewCustomerScreen', () => import('./crm/crm_new_customer_screen').then((m) => m.CrmNewCustomerScreen));
+export const CUSTOMER_PROFILE_SCREEN = slot('CustomerProfileScreen', screenCode('CustomerProfileScreen'));
+export const CRM_NEW_CUSTOMER_SCREEN = slot('CrmNewCustomerScreen', screenCode('CrmNewCustomerScreen'));
 /** An agent's web call, started from a chat. */
-export const WEB_CALL_SCREEN = slot('WebCallScreen', () => import('./web_call/web_call_screen').then((m) => m.WebCallScreen));
+export const WEB_CALL_SCREEN = slot('WebCallScreen', screenCode('WebCallScreen'));
 
-// Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
-export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
-export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), SCREEN_FIRST_READS.dailyTasks);
-export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
-export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), preloadUsersCalls()]).then(([m]) => m.default), SCREEN_FIRST_READS.users);
-export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot('MessageSchedulesCalendarScreen', () =>
-  import('./message_schedules_calendar_screen').then((m) => m.default),
-);
-export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', () => import('./bulk/bulk_sender_screen').then((m) => m.default));
+// Each slot's code is in the table of importers (`screen_codes.ts`), loaded with the first screen.
+export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', screenCode('AutomationScriptsSetupScreen'));
+export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', screenCode('DailyTasksScreen'), SCREEN_FIRST_READS.dailyTasks);
+export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', screenCode('CicdSetupScreen'));
+export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', screenCode('PaymentsDueScreen'));
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', screenCode('UsersScreen'), SCREEN_FIRST_READS.users);
+export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot('MessageSchedulesCalendarScreen', screenCode('MessageSchedulesCalendarScreen'));
+export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', screenCode('BulkSenderScreen'));
 export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>(
   'ScheduleTemplatesScreen',
-  () => import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
+  screenCode('ScheduleTemplatesScreen'),
   SCREEN_FIRST_READS.scheduleTemplates,
 );
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>(
   'ReservationsScreen',
-  () => import('./reservations/reservations_screen').then((m) => m.default),
+  screenCode('ReservationsScreen'),
   SCREEN_FIRST_READS.reservations,
 );
-export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default), SCREEN_FIRST_READS.tickets);
-export const TICKET_SCREEN = slot('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
-export const NEW_TICKET_SCREEN = slot('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
+export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', screenCode('TicketsScreen'), SCREEN_FIRST_READS.tickets);
+export const TICKET_SCREEN = slot('TicketScreen', screenCode('TicketScreen'));
+export const NEW_TICKET_SCREEN = slot('NewTicketScreen', screenCode('NewTicketScreen'));
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', screenCode('CrmCustomersScreen'), SCREEN_FIRST_READS.crm);
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', screenCode('CrmBoardScreen'), SCREEN_FIRST_READS.crm);
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
   'CrmFieldsSetupScreen',
-  () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
+  screenCode('CrmFieldsSetupScreen'),
   SCREEN_FIRST_READS.crmSetup,
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), SCREEN_FIRST_READS.crmAudit);
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', screenCode('CrmAuditScreen'), SCREEN_FIRST_READS.crmAudit);
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
   'TraceMessagesSetupScreen',
-  () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
+  screenCode('TraceMessagesSetupScreen'),
   SCREEN_FIRST_READS.traceMessages,
 );
 

@@ -29,6 +29,9 @@ const TABLE_SETTERS: readonly { readonly module: string; readonly name: string }
   { module: 'screens/shell_routes.ts', name: 'setShellRoutes' },
 ];
 
+/** The table's own part: the screens' importers, loaded with the first screen opened rather than with home. */
+const TABLE_PARTS: ReadonlySet<string> = new Set(['screens/screen_codes.ts']);
+
 const isScreen = (file: string): boolean => file.startsWith('screens/');
 
 /** A screen module's own part of screens/: its folder, or the file itself at the top. */
@@ -97,13 +100,13 @@ export function seamBreaches(imports: Imports): string[] {
     const start = [...set].filter(isScreen).sort()[0];
     if (start !== undefined) breaches.push(`an import circle through screens: ${circleFrom(start, set, imports).join(' → ')}`);
   }
-  const tables = new Set([...imports].filter(([, list]) => list.some((i) => TABLE_SETTERS.some((s) => s.module === i.to && i.names.includes(s.name)))).map(([file]) => file));
+  const tables = new Set([...imports].filter(([file, list]) => TABLE_PARTS.has(file) || list.some((i) => TABLE_SETTERS.some((s) => s.module === i.to && i.names.includes(s.name)))).map(([file]) => file));
   const loaded = new Set<string>();
   const seams = new Set<string>();
   for (const [file, list] of imports) {
     if (!isScreen(file)) continue;
     for (const i of list) {
-      if (i.kind !== 'dynamic' || !isScreen(i.to)) continue;
+      if (i.kind !== 'dynamic' || !isScreen(i.to) || TABLE_PARTS.has(i.to)) continue;
       loaded.add(i.to);
       if (!tables.has(file)) seams.add(file);
       if (!tables.has(file) && unitOf(file) !== unitOf(i.to)) breaches.push(`${file} loads ${i.to}, another screen's, outside the navigation table: open it by its name there`);
@@ -113,7 +116,7 @@ export function seamBreaches(imports: Imports): string[] {
     for (const i of list) {
       if (i.kind === 'dynamic' || (isScreen(file) && unitOf(file) === unitOf(i.to))) continue;
       if (loaded.has(i.to)) breaches.push(`${file} imports ${i.to}, a screen's code the app loads on its own: open it by its name in the navigation table`);
-      else if (seams.has(i.to)) breaches.push(`${file} imports ${i.to}, which loads a screen's code: open it by its name in the navigation table`);
+      else if (seams.has(i.to) || (TABLE_PARTS.has(i.to) && !tables.has(file))) breaches.push(`${file} imports ${i.to}, which loads a screen's code: open it by its name in the navigation table`);
     }
   }
   return breaches.sort();
@@ -219,6 +222,11 @@ describe('the seams where screens begin', () => {
         'screens/b/b_screen.tsx': [],
       }),
       /screens\/a\/a_screen\.tsx imports screens\/b\/b_slot\.ts, which loads a screen's code/,
+    ],
+    [
+      "a screen importing the table's own importers of screens",
+      graph({ 'screens/a/a_screen.tsx': ['screens/screen_codes.ts'], 'screens/screen_codes.ts': [{ to: 'screens/b/b_screen.tsx', kind: 'dynamic' }], 'screens/b/b_screen.tsx': [] }),
+      /screens\/a\/a_screen\.tsx imports screens\/screen_codes\.ts, which loads a screen's code/,
     ],
     [
       "a screen loading another screen's code itself",
