@@ -5,7 +5,7 @@ import { showConfirmDialog } from './dialog';
 import { showSnackBar } from './snack_bar';
 import { useObservable } from './use_observable';
 import { useStore } from './use_store';
-import frame from './web_call/web_call_bar_host.module.css';
+import { BarFrame } from './bar_frame';
 import styles from './session_notice_host.module.css';
 
 const confirmEndCall = () =>
@@ -43,10 +43,5 @@ function Notice({ openSignIn }: { openSignIn: () => void }) {
 export function SessionNoticeHost({ children, openSignIn }: { children: ReactNode; openSignIn: () => void }) {
   const auth = useService('auth');
   const refused = useObservable(auth, (a) => a.status === 'authenticated' && a.sessionRefused);
-  return (
-    <div className={frame.host}>
-      {refused ? <Notice openSignIn={openSignIn} /> : null}
-      <div className={frame.page}>{children}</div>
-    </div>
-  );
+  return <BarFrame bar={refused ? <Notice openSignIn={openSignIn} /> : null}>{children}</BarFrame>;
 }

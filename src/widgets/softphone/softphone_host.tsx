@@ -7,7 +7,7 @@ import { useLazyModule } from '../use_lazy_module';
 import { useObservable } from '../use_observable';
 import type { OpenChat, SoftphonePagesState } from '../../softphone/softphone_pages_store';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
-import styles from '../web_call/web_call_bar_host.module.css';
+import { BarFrame } from '../bar_frame';
 
 // What puts the softphone's pages on the navigator is not the first screen's code: it loads once
 // the page is idle after the host mounts, and then takes over whatever the softphone has come to.
@@ -28,9 +28,8 @@ export function SoftphoneHost({ children, navigator, onOpenChat }: { children: R
   useEffect(() => pages?.attach(), [pages]);
   const { barShown, ownedRoute: owned } = useObservable(pages ?? QUIET, () => pages?.snapshot ?? NOTHING_YET);
   return (
-    <div className={styles.host} data-softphone-route={owned ?? ''}>
-      {barShown && code !== null && pages !== null ? <code.Bar softphone={softphone} onOpen={() => pages.reopen()} /> : null}
-      <div className={styles.page}>{children}</div>
-    </div>
+    <BarFrame bar={barShown && code !== null && pages !== null ? <code.Bar softphone={softphone} onOpen={() => pages.reopen()} /> : null} data-softphone-route={owned ?? ''}>
+      {children}
+    </BarFrame>
   );
 }

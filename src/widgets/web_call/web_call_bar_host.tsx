@@ -3,7 +3,7 @@ import { LazyModule } from '../../utils/lazy_module';
 import { useService } from '../app_services';
 import { useLazyModule } from '../use_lazy_module';
 import { useObservable } from '../use_observable';
-import styles from './web_call_bar_host.module.css';
+import { BarFrame } from '../bar_frame';
 
 // The bar's code is a call's, not the first screen's: it loads as a call begins (the bar shows
 // only once the call's screen is closed).
@@ -20,10 +20,5 @@ function Bar() {
 export function WebCallBarHost({ children }: { children: ReactNode }) {
   const active = useService('activeWebCall');
   const inCall = useObservable(active, (a) => a.controller !== null);
-  return (
-    <div className={styles.host}>
-      {inCall ? <Bar /> : null}
-      <div className={styles.page}>{children}</div>
-    </div>
-  );
+  return <BarFrame bar={inCall ? <Bar /> : null}>{children}</BarFrame>;
 }
