@@ -39,7 +39,8 @@ describe('a session the server no longer accepts', () => {
       const w = window as unknown as { __notices: number };
       w.__notices = 0;
       new MutationObserver((changes) => {
-        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('[data-testid="session-refused"]')) w.__notices += 1;
+        const shown = (node: HTMLElement) => node.matches('[data-testid="session-refused"]') || node.querySelector('[data-testid="session-refused"]') !== null;
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && shown(node)) w.__notices += 1;
       }).observe(document, { childList: true, subtree: true });
     });
     const noticesShown = () => page.evaluate(() => (window as unknown as { __notices: number }).__notices);
