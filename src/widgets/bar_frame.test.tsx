@@ -1,9 +1,8 @@
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BarFrame } from './bar_frame';
 import { showBottomSheet } from './bottom_sheet';
-import { MenuRoot } from './menu_root';
+import { TestMenu } from './test_menu';
 import { NavigatorView } from './navigator/navigator_view';
 import { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
@@ -14,20 +13,7 @@ checkLeaks();
 
 afterEach(closeAllOverlays);
 
-function Board() {
-  return (
-    <MenuRoot dir="rtl">
-      <DropdownMenu.Trigger asChild>
-        <button type="button">خيارات اللوحة</button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content>
-          <DropdownMenu.Item>تحديث</DropdownMenu.Item>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </MenuRoot>
-  );
-}
+const Board = () => <TestMenu name="خيارات اللوحة" />;
 
 describe('BarFrame', () => {
   const navs: PageNavigator[] = [];

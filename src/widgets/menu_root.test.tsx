@@ -1,8 +1,7 @@
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
-import { MenuRoot } from './menu_root';
+import { TestMenu } from './test_menu';
 import { NavigatorView } from './navigator/navigator_view';
 import { PageNavigator, type Page } from './navigator/page_navigator';
 import { OverlayHost, overlays } from './overlay_host';
@@ -12,21 +11,6 @@ import { checkLeaks } from '../test_leak_check';
 checkLeaks();
 
 afterEach(closeAllOverlays);
-
-function Menu({ name, modal }: { name: string; modal?: boolean }) {
-  return (
-    <MenuRoot dir="rtl" modal={modal}>
-      <DropdownMenu.Trigger asChild>
-        <button type="button">{name}</button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content>
-          <DropdownMenu.Item>تحديث</DropdownMenu.Item>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </MenuRoot>
-  );
-}
 
 describe('MenuRoot', () => {
   const navs: PageNavigator[] = [];
@@ -56,7 +40,7 @@ describe('MenuRoot', () => {
   };
 
   it('a modal menu puts its page out of reach while open, as a sheet does, and gives it back as it closes', async () => {
-    const page = mount({ name: '/board', render: () => <Menu name="خيارات اللوحة" /> });
+    const page = mount({ name: '/board', render: () => <TestMenu name="خيارات اللوحة" /> });
     await open('خيارات اللوحة');
     expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     await close();
@@ -64,7 +48,7 @@ describe('MenuRoot', () => {
   });
 
   it('a menu that is not modal leaves its page in reach', async () => {
-    const page = mount({ name: '/thread', render: () => <Menu name="خيارات المحادثة" modal={false} /> });
+    const page = mount({ name: '/thread', render: () => <TestMenu name="خيارات المحادثة" modal={false} /> });
     await open('خيارات المحادثة');
     expect([page.hasAttribute('inert'), page.hasAttribute('aria-hidden')]).toEqual([false, false]);
     await close();
@@ -72,7 +56,7 @@ describe('MenuRoot', () => {
 
   it('a modal menu opened in a sheet holds the sheet too, and only while it is open', async () => {
     const page = mount({ name: '/users', render: () => null });
-    void openOverlay(() => showBottomSheet(() => <Menu name="الفئة" />));
+    void openOverlay(() => showBottomSheet(() => <TestMenu name="الفئة" />));
     const trigger = await screen.findByRole('button', { name: 'الفئة' });
     expect(trigger.closest('[inert]')).toBeNull();
     await open('الفئة');
@@ -86,7 +70,7 @@ describe('MenuRoot', () => {
   it('a back press over a menu in a sheet closes the menu alone, the sheet staying open', async () => {
     mount({ name: '/users', render: () => null });
     const nav = navs.at(-1)!;
-    void openOverlay(() => showBottomSheet(() => <Menu name="الفئة" />));
+    void openOverlay(() => showBottomSheet(() => <TestMenu name="الفئة" />));
     await open('الفئة');
     act(() => void nav.handleBack());
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
@@ -98,7 +82,7 @@ describe('MenuRoot', () => {
     const nav = new PageNavigator({ name: '/home', render: () => null });
     navs.push(nav);
     render(<NavigatorView navigator={nav} bindToHistory={false} />);
-    act(() => void nav.push({ name: '/board', render: () => <Menu name="خيارات اللوحة" /> }));
+    act(() => void nav.push({ name: '/board', render: () => <TestMenu name="خيارات اللوحة" /> }));
     await open('خيارات اللوحة');
     act(() => void nav.pop());
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
