@@ -9,7 +9,7 @@ import {
   NETWORK_ERROR_MESSAGE,
   SESSION_REFUSED_MESSAGE,
 } from './api_exception';
-import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
+import { HttpAbortedError, type BodyGatherer, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
 import { SessionKeeper } from './session_keeper';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
 import { JsonBytes, jsonText } from '../utils/json_text';
@@ -165,6 +165,7 @@ export class ApiClient {
    * whole, where they can be (the client reads in chunks; one started ahead kept them); not at all else.
    * Taking a read started ahead with a reader of its own (`ApiRead.readAhead`), the call is given
    * that reader at once by `onAhead` (which then has it to end), and `onChunk` is told nothing.
+   * `gather` gathers the body of a read sent now off the page's thread (see `BodyGatherer`).
    */
   getRaw(
     path: string,
@@ -174,6 +175,7 @@ export class ApiClient {
       timeout?: number | null;
       onChunk?: ((chunk: Uint8Array | null) => void) | null;
       onAhead?: ((reader: ChunkReader) => void) | null;
+      gather?: BodyGatherer | null;
     } & Abortable,
   ): Promise<HttpResponse> {
     const request = {
@@ -183,6 +185,7 @@ export class ApiClient {
       signal: options.signal,
       onChunk: options.onChunk ?? null,
       onAhead: options.onAhead ?? null,
+      gather: options.gather ?? null,
     };
     return this._request('GET', path, request, true) as Promise<HttpResponse>;
   }
@@ -337,6 +340,7 @@ export class ApiClient {
       signal?: AbortSignal | null;
       onChunk?: ((chunk: Uint8Array | null) => void) | null;
       onAhead?: ((reader: ChunkReader) => void) | null;
+      gather?: BodyGatherer | null;
       key?: string | null;
     },
     raw = false,
@@ -363,6 +367,7 @@ export class ApiClient {
           timeoutMs: options.timeoutMs ?? null,
           signal,
           ...(chunked && onChunk !== null ? { onChunk } : {}),
+          ...(chunked && options.gather != null ? { gather: options.gather } : {}),
         });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       if (ahead !== null && onChunk !== null) ahead.chunks?.read(onChunk);

@@ -35,6 +35,27 @@ describe('reading an answer over fetch', () => {
     expect(response.body.length).toBe(expected.length);
     expect(Array.from(response.body)).toEqual(Array.from(expected));
   });
+
+  it.each<[string, (chunks: Uint8Array[]) => Uint8Array<ArrayBuffer> | null, boolean]>([
+    ['gives back', (chunks) => new Uint8Array(chunks.flatMap((c) => Array.from(c))), true],
+    ['has none of', () => null, false],
+    ['gives back a body of another length than', () => new Uint8Array(3), false],
+  ])('hands a gatherer every chunk, and takes the body it %s, else gathers its own', async (_, gathered, taken) => {
+    vi.stubGlobal('fetch', async () => answerIn([bytes.subarray(0, 7), bytes.subarray(7, 4000), bytes.subarray(4000)]));
+    const chunks: Uint8Array[] = [];
+    let given: Uint8Array<ArrayBuffer> | null = null;
+    const gather = {
+      take: (chunk: Uint8Array) => void chunks.push(chunk.slice()),
+      whole: async (length: number) => {
+        expect(length).toBe(bytes.length);
+        return (given = gathered(chunks));
+      },
+    };
+    const response = await new FetchHttpClient().send({ method: 'GET', url: 'http://server.test/api/x', headers: {}, timeoutMs: null, gather });
+    expect(chunks.map((c) => c.length)).toEqual([7, 3993, bytes.length - 4000]);
+    expect(response.body === given).toBe(taken);
+    expect(Array.from(response.body)).toEqual(Array.from(bytes));
+  });
 });
 
 /** A wire the test moves by hand: the body leaves, the head comes, the answer ends. */

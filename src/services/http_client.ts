@@ -12,6 +12,19 @@ export interface HttpRequest {
   signal?: AbortSignal | null;
   /** Told of each chunk of the answer's body as it arrives, then null once the body is whole (where the client reads it in chunks). */
   onChunk?: ((chunk: Uint8Array | null) => void) | null;
+  /** Gathers the body from its chunks off the page's thread (where the client reads in chunks). */
+  gather?: BodyGatherer | null;
+}
+
+/**
+ * Gathers an answer's body from its chunks somewhere other than the page's thread, so that a long
+ * body is not copied into one piece there in one go.
+ */
+export interface BodyGatherer {
+  /** The body's next chunk; the page keeps its own, so it may be copied. */
+  take(chunk: Uint8Array): void;
+  /** The whole body of `length` bytes once every chunk was taken; null where it has none (the page gathers its own). */
+  whole(length: number): Promise<Uint8Array<ArrayBuffer> | null>;
 }
 
 export interface HttpResponse {
@@ -96,7 +109,11 @@ const UPLOAD_CHUNK = 64 * 1024;
  * body is gathered in one go on the page's thread (about 15 ms for 2 MB); pieces leave the thread
  * free in between.
  */
-async function bodyBytes(res: Response, onChunk: ((chunk: Uint8Array | null) => void) | null): Promise<Uint8Array<ArrayBuffer>> {
+async function bodyBytes(
+  res: Response,
+  onChunk: ((chunk: Uint8Array | null) => void) | null,
+  gather: BodyGatherer | null,
+): Promise<Uint8Array<ArrayBuffer>> {
   if (res.body === null) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const pieces: Uint8Array[] = [];
@@ -106,9 +123,12 @@ async function bodyBytes(res: Response, onChunk: ((chunk: Uint8Array | null) => 
     if (done) break;
     pieces.push(value);
     size += value.length;
+    gather?.take(value);
     onChunk?.(value);
   }
   onChunk?.(null);
+  const gathered = gather === null ? null : await gather.whole(size).catch(() => null);
+  if (gathered !== null && gathered.length === size) return gathered;
   const out = new Uint8Array(size);
   let at = 0;
   for (const piece of pieces) {
@@ -135,6 +155,7 @@ export interface WireRequest {
   readonly body: Uint8Array<ArrayBuffer> | null;
   readonly signal: AbortSignal;
   readonly onChunk: ((chunk: Uint8Array | null) => void) | null;
+  readonly gather?: BodyGatherer | null;
   readonly onProgress: ((sent: number, total: number) => void) | null;
 }
 
@@ -215,6 +236,7 @@ export class FetchHttpClient implements HttpClient {
       timeoutMs: request.timeoutMs ?? null,
       signal: request.signal ?? null,
       onChunk: request.onChunk ?? null,
+      gather: request.gather ?? null,
       onProgress: null,
     });
   }
@@ -277,7 +299,7 @@ export const fetchWire: Wire = {
       ...(stream !== null ? { duplex: 'half' } : {}),
     } as RequestInit);
     events.head();
-    return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res, request.onChunk) };
+    return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res, request.onChunk, request.gather ?? null) };
   },
 };
 

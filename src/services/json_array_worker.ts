@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
-import { arrayElementEnds } from '../utils/json_array_scan';
+import { ArrayPiecesWork, type ArrayPiecesMessage } from '../utils/json_array_gather';
 
-// An answer's bytes in, where its pieces of `every` elements end out (null: not a whole array).
-self.onmessage = (e: MessageEvent<{ bytes: Uint8Array; every: number; followed?: boolean }>) => {
-  self.postMessage(arrayElementEnds(e.data.bytes, { every: e.data.every, followed: e.data.followed }));
+const work = new ArrayPiecesWork();
+
+// An answer's bytes in, where its pieces end out; or its chunks as they arrive, then the whole body
+// back with where its pieces end (see `ArrayPiecesWork`).
+self.onmessage = (e: MessageEvent<ArrayPiecesMessage>) => {
+  const out = work.answer(e.data);
+  if (out !== null) self.postMessage(out.reply, out.moved);
 };

@@ -11,6 +11,7 @@ import { ReservationRecord } from '../../models/reservations/reservation_record'
 import { mapItems } from '../../models/reservations/reservation_json';
 import { sendRead, type Abortable } from '../api_client';
 import { ApiException } from '../api_exception';
+import { ArrayPiecesGathering } from '../array_pieces_gathering';
 import { HeadFromChunks, readArrayInPieces } from '../json_array_pieces';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
@@ -77,24 +78,31 @@ export async function getReservations(
     under: 'data',
     onHead: (head) => void Promise.resolve(fields).then((f) => firstRecords(readRecords(head, f)), () => undefined),
   });
-  const answer = await api.getRaw('/reservations', { query, silent: true, signal: options.signal, onChunk: early.take });
-  const readAgainst = await fields;
-  // Read in pieces, the bookings are read piece by piece too; null while the answer is read whole.
-  let pieces: ReservationRecord[] | null = null;
-  const raw = await readArrayInPieces(answer, {
-    under: 'data',
-    head: FIRST_RECORDS,
-    signal: options.signal,
-    keepWhole: false,
-    headGiven: early.given,
-    onHead: (head) => firstRecords(readRecords(head, readAgainst)),
-    onPiece: (piece) => {
-      pieces ??= [];
-      for (const record of readRecords(piece, readAgainst)) pieces.push(record);
-    },
-  });
-  if (pieces !== null) return pieces;
-  return readRecords(Array.isArray(raw) ? raw : isMap(raw) ? raw.data : null, readAgainst);
+  // Gathered on a worker as it comes, where its pieces' ends are found in the same go.
+  const gathering = ArrayPiecesGathering.start('data');
+  try {
+    const answer = await api.getRaw('/reservations', { query, silent: true, signal: options.signal, onChunk: early.take, gather: gathering });
+    const readAgainst = await fields;
+    // Read in pieces, the bookings are read piece by piece too; null while the answer is read whole.
+    let pieces: ReservationRecord[] | null = null;
+    const raw = await readArrayInPieces(answer, {
+      under: 'data',
+      head: FIRST_RECORDS,
+      signal: options.signal,
+      keepWhole: false,
+      headGiven: early.given,
+      find: gathering.find,
+      onHead: (head) => firstRecords(readRecords(head, readAgainst)),
+      onPiece: (piece) => {
+        pieces ??= [];
+        for (const record of readRecords(piece, readAgainst)) pieces.push(record);
+      },
+    });
+    if (pieces !== null) return pieces;
+    return readRecords(Array.isArray(raw) ? raw : isMap(raw) ? raw.data : null, readAgainst);
+  } finally {
+    gathering.end();
+  }
 }
 
 export async function getReservation({ api }: ChatHolder, recordId: number, fields: Fields, options: Abortable): Promise<ReservationRecord | null> {
