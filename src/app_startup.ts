@@ -224,9 +224,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
     UserRunsCache.forget();
   });
 
-  await theme.bootstrap();
-  await MutedChats.instance.load();
-  await NotificationSettingsKeeper.instance.load();
+  // Three settings read side by side: on a device each is a round to the device's own storage.
+  await Promise.all([theme.bootstrap(), MutedChats.instance.load(), NotificationSettingsKeeper.instance.load()]);
 
   // Not a React hook: the name is the picker's own.
   // eslint-disable-next-line react-hooks/rules-of-hooks
