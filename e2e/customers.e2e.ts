@@ -44,9 +44,19 @@ async function openTile(name: string, testId: string, p: Page = page): Promise<v
   // back from the page on top leads to the home.
   await p.getByTestId('home-grid').locator('button').first().waitFor({ state: 'attached' });
   // The top page is the stack's last, inert or not (the default-screen question may be over it).
-  if ((await p.locator('[data-page]').last().getAttribute('data-page')) !== '/home') await p.goBack();
-  await home.waitFor();
-  await p.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  // A page may also go over home a moment after this check, hiding home's tabs under it: then the
+  // check is made again.
+  const tab = p.getByRole('tab', { name: 'إدارة العملاء' });
+  for (let round = 1; ; round++) {
+    if ((await p.locator('[data-page]').last().getAttribute('data-page')) !== '/home') await p.goBack();
+    await home.waitFor();
+    try {
+      await tab.click({ timeout: round === 1 ? 10_000 : undefined });
+      break;
+    } catch (e) {
+      if (round > 1) throw e;
+    }
+  }
   await p.getByTestId('home-grid').getByRole('button', { name, exact: true }).click();
   await p.getByTestId(testId).waitFor();
 }
