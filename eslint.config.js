@@ -143,6 +143,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', ...baseSyntax],
+      // Code made from text runs past every check, the loader's among them.
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-new-func': 'error',
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...appSyntax] } },

@@ -607,3 +607,47 @@ describe('the baseline of known breaches', () => {
     expect(compare(found, baseline)).toEqual(expected);
   });
 });
+
+describe('the house check refuses the ways written after its rules were last mended', () => {
+  const later: Plant[] = [
+    ['a service type handed on by a models/ barrel', { 'src/models/planted_barrel.ts': "export type { ChatService } from '../services/chat/chat_service';\n", ...view('', "import type { ChatService } from '../models/planted_barrel';\nexport type P = ChatService;") }, 'D', /takes ChatService of services\/ through \.\.\/models\/planted_barrel/],
+    ['setTimeout run through call', store('  go(): void { setTimeout.call(window, () => this.commit({ n: 1 }), 10); }'), 'M', /setTimeout\.call\(…\) starts a timer by hand/],
+    ["a MessageChannel's port as a timer", store('  go(): void { const c = new MessageChannel(); c.port1.onmessage = () => this.commit({ n: 1 }); c.port2.postMessage(0); }'), 'M', /sets c\.port1\.onmessage, a listener by hand/],
+    ["AbortSignal.timeout's abort listened to", store("  go(): void { AbortSignal.timeout(1000).addEventListener('abort', () => this.commit({ n: 2 })); }"), 'M', /AbortSignal\.timeout\(…\)\.addEventListener\(…\) starts a listener by hand/],
+    ['an interval of the module a static method starts', store('  static tick(): void { ticking ??= setInterval(() => undefined, 1000); }', undefined, 'let ticking: ReturnType<typeof setInterval> | null = null;'), 'M', /PlantedStore\.tick: setInterval\(…\) starts a timer by hand/],
+    ["a listener through EventTarget's prototype", store("  go(): void { EventTarget.prototype.addEventListener.call(window, 'online', () => this.commit({ n: 3 })); }"), 'M', /addEventListener\.call\(…\) starts a listener by hand/],
+    ['a listener added by an optional call', store("  go(): void { window.addEventListener?.('online', () => this.commit({ n: 3 })); }"), 'M', /window\.addEventListener\(…\) starts a listener by hand/],
+    ['a timer kept as a property of a field', store('  private readonly clock = { later: setTimeout };\n  go(): void { this.clock.later(() => this.commit({ n: 4 }), 5); }'), 'M', /this\.clock\.later\(…\) starts a timer by hand/],
+    ['a flag its disposal sets through Reflect.set', store("  private done = false;\n  override dispose(): void { Reflect.set(this, 'done', true); super.dispose(); }\n  go(): boolean { return !this.done; }"), 'M', /PlantedStore\.dispose: a store's own disposal/],
+    ['a WeakSet of the module holding the ended stores', store('  override dispose(): void { ended.add(this); super.dispose(); }\n  go(): boolean { return ended.has(this); }', undefined, 'const ended = new WeakSet<object>();'), 'M', /PlantedStore\.dispose: a store's own disposal/],
+    ['a flag its disposal sets through a setter', store('  private _gone = false;\n  private set gone(v: boolean) { this._gone = v; }\n  override dispose(): void { this.gone = true; super.dispose(); }\n  go(): boolean { return this._gone; }'), 'B', /PlantedStore\.gone: a field its dispose sets/],
+    [
+      'a creating write whose key the store makes afresh on each try',
+      {
+        ...writer("  make(key: string): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key }); }"),
+        'src/state/planted/planted_store.ts': "import { Store } from '../store';\nimport type { PlantedWrites } from '../../services/planted_writes';\nexport class PlantedStore extends Store<{ n: number }> {\n  constructor(private readonly writes: PlantedWrites) { super({ n: 0 }); }\n  make(): Promise<void> { return this.perform('make', () => this.writes.make(crypto.randomUUID()), { finishes: true }); }\n}\n",
+      },
+      'K',
+      /POST \/webhooks creates, and its key is made afresh at PlantedStore\.make \(crypto\.randomUUID\(…\)\) on each try/,
+    ],
+    ['a write through Reflect.apply', store("  save(): Promise<void> { return this.perform('save', () => Reflect.apply(this.service.save, this.service, ['x'])); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
+    ['a write through the method’s own call', store("  save(): Promise<void> { return this.perform('save', () => this.service.save.call(this.service, 'x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
+    ['a read given a fresh signal of its own', store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
+    ["a read given the signal of a controller kept in a field", store("  private readonly kept = new AbortController();\n  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: this.kept.signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
+    ["a fade through a filter's opacity()", styled("{ filter: 'opacity(0.5)' }"), 'J', /PlantedFaded\.filter: fades by its own style to 0\.5/],
+    ["a fade through a filter's opacity() chosen apart", styled('faded ? dimmed : undefined', "const dimmed = { filter: 'grayscale(1) opacity(45%)' } as const;"), 'J', /fades by its own style to 0\.45/],
+    ['the overscan spread into the options', list('...{ overscan: 12 }, getItemKey'), 'I', /useVirtualizer takes its overscan from \{…\}/],
+    ['a store awaiting by for await outside perform', store('  async go(): Promise<void> { for await (const n of [Promise.resolve(1)]) this.commit({ n }); }'), 'A', /iterates \[…\] with for await outside perform/],
+  ];
+  it.each(later)('refuses %s', (_name, files, rule, description) => {
+    expect(breaches(files).filter((v) => v.rule === rule).map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+
+  it.each([
+    ['a service module taken by require() in a view', 'src/widgets/planted_view.tsx', "export const m: unknown = require('../services/users_service');\n", /takes nothing of services/],
+    ['an import made by new Function', 'src/widgets/planted_view.tsx', "const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;\nexport const go = () => load('./dialog');\n", /Function constructor is eval/],
+    ['code run from text', 'src/state/planted/planted_rules.ts', "export const go = (code: string): unknown => eval(code);\n", /`eval` can be harmful/],
+  ])('lint refuses %s', async (_name, file, code, message) => {
+    expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
+  });
+});

@@ -187,6 +187,11 @@ function carriesKey(m: Model, options: ts.Expression | undefined): boolean {
 
 /** Whether a key is a parameter's (or read off one), without a default of its own. */
 function handedIn(m: Model, key: ts.Expression): boolean {
+  return keyParameter(m, key) !== null;
+}
+
+/** The parameter a key is (or is read off), without a default of its own; whether it is destructured. */
+function keyParameter(m: Model, key: ts.Expression): { param: ts.ParameterDeclaration; destructured: boolean } | null {
   let root: ts.Expression = key;
   for (;;) {
     root = skipOuter(root);
@@ -195,11 +200,33 @@ function handedIn(m: Model, key: ts.Expression): boolean {
   }
   const symbol = ts.isShorthandPropertyAssignment(root.parent) && root.parent.name === root ? m.checker.getShorthandAssignmentValueSymbol(root.parent) : ts.isIdentifier(root) ? m.symbolAt(root) : undefined;
   const decl = symbol?.declarations?.[0];
-  if (decl === undefined) return false;
+  if (decl === undefined) return null;
   let param: ts.Node = decl;
   while (ts.isBindingElement(param) || ts.isObjectBindingPattern(param) || ts.isArrayBindingPattern(param)) param = param.parent;
-  if (!ts.isParameter(param)) return false;
-  return param.initializer === undefined && (!ts.isBindingElement(decl) || decl.initializer === undefined);
+  if (!ts.isParameter(param)) return null;
+  if (param.initializer !== undefined || (ts.isBindingElement(decl) && decl.initializer !== undefined)) return null;
+  return { param, destructured: ts.isBindingElement(decl) };
+}
+
+/**
+ * Where a caller above the write makes its key afresh (a call, a literal, a text built there), so
+ * each try would carry a new one; null where every caller seen hands on a key it was given (the
+ * press's, by `CreateKeys.send`, whose write is handed its key).
+ */
+function keyMadeAbove(m: Model, key: ts.Expression, depth = 0): ts.Expression | null {
+  const at = keyParameter(m, key);
+  if (at === null || depth >= DEPTH) return null;
+  const fn = at.param.parent as FunctionLike;
+  const index = fn.parameters.indexOf(at.param);
+  for (const ref of m.referencesOf(fn)) {
+    const given = callOf(ref)?.arguments[index];
+    const arg = given === undefined ? undefined : at.destructured ? keyWritten(m, given) : skipOuter(given);
+    if (arg === undefined) continue;
+    if (ts.isCallExpression(arg) || ts.isNewExpression(arg) || ts.isStringLiteralLike(arg) || ts.isTemplateExpression(arg) || ts.isBinaryExpression(arg) || ts.isNumericLiteral(arg)) return arg;
+    const above = keyMadeAbove(m, arg, depth + 1);
+    if (above !== null) return above;
+  }
+  return null;
 }
 
 /** The expression the options' `key` is written as, when they are written out where the call is. */
@@ -237,7 +264,13 @@ export function writesCarryKeys(m: Model, report: Report, calls: ServiceCalls): 
     const routes = [...new Set(paths.map(creatingRouteOf).filter((r): r is string => r !== null))];
     if (routes.length === 0) continue;
     const options = call.arguments[callee.name.text === 'post' ? 1 : 2];
-    if (!carriesKey(m, options)) report.add('K', call, `${where}: ${routes.join(', ')} creates, and is sent without a key of its own`);
+    if (!carriesKey(m, options)) {
+      report.add('K', call, `${where}: ${routes.join(', ')} creates, and is sent without a key of its own`);
+      continue;
+    }
+    const given = options === undefined ? undefined : keyWritten(m, options);
+    const made = given === undefined ? null : keyMadeAbove(m, given);
+    if (made !== null) report.add('K', call, `${where}: ${routes.join(', ')} creates, and its key is made afresh at ${placeOf(made)} (${shortText(made)}) on each try, not kept by CreateKeys`);
   }
   // A service that makes the key itself makes a new one on each try: a retry would be a new write.
   const maker = m.declared('src/services/write_key.ts', 'newWriteKey', ts.isFunctionDeclaration);

@@ -286,9 +286,25 @@ export class Model {
 
   calleeSymbol(call: ts.CallExpression): ts.Symbol | undefined {
     if (this.calleeSymbols.has(call)) return this.calleeSymbols.get(call);
-    const symbol = this.symbolAt(calleeName(call.expression));
+    let symbol = this.symbolAt(calleeName(call.expression));
+    // A function applied by the language (`f.call(…)`, `f.apply(…)`, `Reflect.apply(f, …)`) is
+    // what the call runs.
+    const applied = symbol === undefined ? undefined : this.appliedBy(call, symbol);
+    if (applied !== undefined) symbol = this.symbolAt(calleeName(applied)) ?? symbol;
     this.calleeSymbols.set(call, symbol);
     return symbol;
+  }
+
+  /** The function a call of the language's own `call`, `apply` or `Reflect.apply` runs. */
+  private appliedBy(call: ts.CallExpression, symbol: ts.Symbol): ts.Expression | undefined {
+    const decl = symbol.declarations?.[0];
+    if (decl === undefined || !this.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return undefined;
+    const holder = ts.isModuleBlock(decl.parent) ? decl.parent.parent : decl.parent;
+    const holderName = (ts.isInterfaceDeclaration(holder) || ts.isModuleDeclaration(holder)) && ts.isIdentifier(holder.name) ? holder.name.text : '';
+    if (holderName === 'Reflect' && symbol.name === 'apply') return call.arguments[0];
+    const callee = skipOuter(call.expression);
+    if ((holderName === 'Function' || holderName === 'CallableFunction') && (symbol.name === 'call' || symbol.name === 'apply') && ts.isPropertyAccessExpression(callee)) return callee.expression;
+    return undefined;
   }
 
   /** Whether a symbol holds the base's `Perform` (a core's property, a variable, a parameter). */

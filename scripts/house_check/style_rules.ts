@@ -14,11 +14,24 @@ function isStyle(type: ts.Type | undefined): boolean {
   return symbol?.name === 'CSSProperties' && (symbol.declarations ?? []).some((d) => d.getSourceFile().fileName.includes('/node_modules/@types/react/'));
 }
 
-/** The fixed fades `type` may take: its number literals between 0 and 1. */
-function fades(type: ts.Type): number[] {
+/**
+ * The fixed fades `type` may take as the style's `property`: an opacity's number literals between
+ * 0 and 1, and a filter's `opacity(…)` in its string literals (a fade all the same).
+ */
+function fades(type: ts.Type, property = 'opacity'): number[] {
   const parts = type.isUnion() ? type.types : [type];
+  if (property === 'filter') {
+    return parts.flatMap((t) => {
+      const amount = t.isStringLiteral() ? /opacity\(\s*([\d.]+)(%?)\s*\)/i.exec(t.value) : null;
+      const value = amount === null ? 1 : Number(amount[1]) / (amount[2] === '%' ? 100 : 1);
+      return value > 0 && value < 1 ? [value] : [];
+    });
+  }
   return parts.flatMap((t) => (t.isNumberLiteral() && t.value > 0 && t.value < 1 ? [t.value] : []));
 }
+
+/** The style's properties that fade what they fall on. */
+const FADING = ['opacity', 'filter'];
 
 export function fadesInStylesheets(m: Model, report: Report): void {
   for (const file of m.files) {
@@ -28,10 +41,12 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         const value = skipOuter(n.initializer.expression);
         if (ts.isObjectLiteralExpression(value) || !isStyle(m.checker.getContextualType(value))) return;
         const type = m.checker.getTypeAtLocation(value);
-        const fixed = [...new Set((type.isUnion() ? type.types : [type]).flatMap((t) => {
-          const opacity = t.getProperty('opacity');
-          return opacity === undefined ? [] : fades(m.checker.getTypeOfSymbolAtLocation(opacity, value));
-        }))];
+        const fixed = [...new Set((type.isUnion() ? type.types : [type]).flatMap((t) =>
+          FADING.flatMap((property) => {
+            const fading = t.getProperty(property);
+            return fading === undefined ? [] : fades(m.checker.getTypeOfSymbolAtLocation(fading, value), property);
+          }),
+        ))];
         if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
         return;
       }
@@ -39,10 +54,10 @@ export function fadesInStylesheets(m: Model, report: Report): void {
       for (const p of n.properties) {
         if (!ts.isPropertyAssignment(p) && !ts.isShorthandPropertyAssignment(p)) continue;
         const name = ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : undefined;
-        if (name !== 'opacity') continue;
+        if (name === undefined || !FADING.includes(name)) continue;
         const value = ts.isPropertyAssignment(p) ? skipOuter(p.initializer) : p.name;
         const shorthand = ts.isShorthandPropertyAssignment(p) ? m.checker.getShorthandAssignmentValueSymbol(p) : undefined;
-        const fixed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value));
+        const fixed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), name);
         if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
       }
     });

@@ -36,12 +36,13 @@ function mayFade(selector: string): boolean {
 /** The rules of a sheet that lower opacity on what may be text, each as `selector: value`. */
 function fadesOfText(css: string, file = ''): string[] {
   const found: string[] = [];
-  postcss.parse(css).walkDecls(/^opacity$/i, (decl) => {
+  // A filter's opacity() fades as opacity does.
+  postcss.parse(css).walkDecls(/^(?:opacity|filter)$/i, (decl) => {
     const rule = decl.parent;
     if (rule === undefined || rule.type !== 'rule') return;
     // A keyframe's step is a moment of a transition, not a state.
     if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as postcss.AtRule).name)) return;
-    const value = decl.value.trim();
+    const value = decl.prop.toLowerCase() === 'filter' ? (/opacity\(\s*([^)]*?)\s*\)/i.exec(decl.value)?.[1] ?? '1') : decl.value.trim();
     if (value === '0' || value === '1' || value === '100%' || value === '0%') return;
     const selectors = (rule as postcss.Rule).selectors.filter((s) => !mayFade(s) && !LIFTED.has(`${file} ${s}`));
     for (const s of selectors) found.push(`${s}: ${value}`);
@@ -67,6 +68,8 @@ describe('fades in the stylesheets', () => {
     ['a state named but absent', '._a:not(:disabled) { opacity: 0.5 }', ['._a:not(:disabled): 0.5']],
     ['a picture holding text faded whole', '._strip img ._label { opacity: 0.6 }', ['._strip img ._label: 0.6']],
     ['a fade by a variable', '._a { opacity: var(--fade) }', ['._a: var(--fade)']],
+    ["a fade through a filter's opacity()", '._done { filter: grayscale(1) opacity(0.6) }', ['._done: 0.6']],
+    ['a filter without a fade', '._shot { filter: blur(2px) }', []],
     ['a fade inside a media query', '@media (min-width: 1px) { ._a[data-on="true"] { opacity: 50% } }', ['._a[data-on="true"]: 50%']],
     ['a disabled control, a disabled field inside, an inert block, a hidden veil', "._a:disabled, ._b:has(:disabled), ._c[inert], ._d[aria-hidden='true'], ._e[aria-disabled=\"true\"] { opacity: 0.4 }", []],
     ['pictures, a drawn mark, shown and hidden, a keyframe', '._s:not(._on) img, ._t :is(img, video) { opacity: 0.6 } ._m::after { opacity: 0.12 } ._h { opacity: 0 } @keyframes _k { from { opacity: 0.2 } }', []],
