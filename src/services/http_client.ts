@@ -1,3 +1,5 @@
+import { joinChunks } from '../utils/join_chunks';
+
 /** What `ApiClient` sends through: plain requests and multipart uploads. */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE';
@@ -92,14 +94,7 @@ export function encodeMultipart(parts: MultipartPart[]): { body: Uint8Array; bou
     chunks.push(enc.encode('\r\n'));
   }
   chunks.push(enc.encode(`--${boundary}--\r\n`));
-  const total = chunks.reduce((n, c) => n + c.length, 0);
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.length;
-  }
-  return { body, boundary };
+  return { body: joinChunks(chunks), boundary };
 }
 
 const UPLOAD_CHUNK = 64 * 1024;
@@ -129,13 +124,7 @@ async function bodyBytes(
   onChunk?.(null);
   const gathered = gather === null ? null : await gather.whole(size).catch(() => null);
   if (gathered !== null && gathered.length === size) return gathered;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
+  return joinChunks(pieces, size);
 }
 
 /** How far a request on the wire has got, as its carrier tells it. */

@@ -4,6 +4,7 @@
  * copied) with where its array opens and its pieces end.
  */
 import { arrayElementEnds, arrayUnderKey, type ArrayElementEnds } from './json_array_scan';
+import { joinChunks } from './join_chunks';
 
 /** What the worker is told: the next chunk, the end of the body, or (alone) bytes to find the pieces of. */
 export type ArrayPiecesMessage =
@@ -37,13 +38,6 @@ export class ArrayPiecesWork {
     this.chunks = [];
     let size = 0;
     for (const chunk of chunks) size += chunk.length;
-    if (size !== length) return null;
-    const body = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, at);
-      at += chunk.length;
-    }
-    return body;
+    return size === length ? joinChunks(chunks, size) : null;
   }
 }
