@@ -41,7 +41,7 @@ describe('stepWhenIdle', () => {
 
   it.each([
     // The steps each moment began at, for steps of 1 ms.
-    ['a long idle moment holds a few milliseconds of steps, not the whole moment', 20, Infinity, [0, 8, 16]],
+    ['an idle moment holds as many steps as it has room for', 100, Infinity, [0, 48, 96]],
     ['a key waiting ends the run of steps at once', 6, 3, [0, 3, 4, 5]],
   ])('%s', async (_name, count, inputAfter, starts) => {
     const idle = idleMoments(1, inputAfter);

@@ -24,12 +24,6 @@ export function nextIdle(waitMs: number = IDLE_TIMEOUT_MS): Promise<void> {
 /** An idle moment's time left below which no further step starts in it. */
 const STEP_ROOM_MS = 2;
 
-/**
- * The longest a run of steps holds the page in one idle moment, however long the moment is (up to
- * 50 ms on a still page): a key or a tap that comes meanwhile waits for no more than this and a step.
- */
-const STEP_BUDGET_MS = 8;
-
 /** Whether the browser holds a key or a tap not yet given to the page (where it can tell). */
 function inputWaiting(): boolean {
   const scheduling = (globalThis.navigator as { scheduling?: { isInputPending?: () => boolean } } | undefined)?.scheduling;
@@ -38,8 +32,10 @@ function inputWaiting(): boolean {
 
 /**
  * Runs `step(0)` … `step(count - 1)` in order in the page's idle moments, as many in each as it has
- * room for (a few milliseconds' worth at most, and none more once a key or a tap waits) and at least one, each waiting `wait` ms at most for its moment; all at once where there
- * is no idle callback. Rejects with the first step's failure, and runs no step after it.
+ * room for and at least one, each waiting `wait` ms at most for its moment. Once a key or a tap
+ * waits, the run ends after the step under way, so it is answered then, not at the moment's end (up
+ * to 50 ms on a still page). All at once where there is no idle callback. Rejects with the first
+ * step's failure, and runs no step after it.
  */
 export function stepWhenIdle(count: number, step: (index: number) => void, wait: number): Promise<void> {
   if (typeof requestIdleCallback !== 'function') {
@@ -49,10 +45,9 @@ export function stepWhenIdle(count: number, step: (index: number) => void, wait:
   return new Promise((resolve, reject) => {
     let next = 0;
     const run = (deadline: IdleDeadline) => {
-      const until = performance.now() + STEP_BUDGET_MS;
       try {
         do step(next++);
-        while (next < count && !deadline.didTimeout && deadline.timeRemaining() > STEP_ROOM_MS && performance.now() < until && !inputWaiting());
+        while (next < count && !deadline.didTimeout && deadline.timeRemaining() > STEP_ROOM_MS && !inputWaiting());
       } catch (e) {
         reject(e);
         return;
