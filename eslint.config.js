@@ -65,6 +65,13 @@ const baseSyntax = [
 // made, so one kept at the top of a module is made on its first use instead.
 const appSyntax = [
   ...baseSyntax,
+  // Message and server text reaches the page as text only: React's text, textContent, attributes.
+  ...[
+    "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]",
+    "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|parseFromString)$/]",
+    "CallExpression[callee.object.name='document'][callee.property.name=/^writeln?$/]",
+    "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  ].map((selector) => ({ selector, message: 'No markup made from text: what a message or the server says reaches the page as text only.' })),
   {
     selector: ":matches(Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration) > VariableDeclarator > :matches(NewExpression, CallExpression).init[callee.name='RegExp']",
     message: 'No pattern made from text at the top of a module: make it on first use (a literal pattern may stay).',

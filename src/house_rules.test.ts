@@ -647,6 +647,11 @@ describe('the house check refuses the ways written after its rules were last men
     ['a service module taken by require() in a view', 'src/widgets/planted_view.tsx', "export const m: unknown = require('../services/users_service');\n", /takes nothing of services/],
     ['an import made by new Function', 'src/widgets/planted_view.tsx', "const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;\nexport const go = () => load('./dialog');\n", /Function constructor is eval/],
     ['code run from text', 'src/state/planted/planted_rules.ts', "export const go = (code: string): unknown => eval(code);\n", /`eval` can be harmful/],
+    ['markup set from text', 'src/widgets/planted_view.tsx', "export const show = (el: HTMLElement, text: string) => { el.innerHTML = text; };\n", /No markup made from text/],
+    ['markup set from text through a renamed element', 'src/state/planted/planted_rules.ts', "export const show = (box: { outerHTML: string }, text: string) => { box.outerHTML = `<b>${text}</b>`; };\n", /No markup made from text/],
+    ['markup inserted beside an element', 'src/widgets/planted_view.tsx', "export const add = (el: HTMLElement, text: string) => el.insertAdjacentHTML('beforeend', text);\n", /No markup made from text/],
+    ['markup parsed from text', 'src/utils/planted_rules.ts', "export const parse = (text: string) => new DOMParser().parseFromString(text, 'text/html');\n", /No markup made from text/],
+    ['markup handed to React', 'src/widgets/planted_view.tsx', "export const V = ({ text }: { text: string }) => <div dangerouslySetInnerHTML={{ __html: text }} />;\n", /No markup made from text/],
   ])('lint refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
