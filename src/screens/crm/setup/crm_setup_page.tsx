@@ -1,5 +1,5 @@
 /** What the setup screens share: the back guard of an editor page, the bar, the states of a load and the busy strip. */
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppLoader } from '../../../widgets/app_loader';
 import kit from '../../../widgets/crm/setup/crm_setup_ui.module.css';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
@@ -26,13 +26,15 @@ export function useCrmBackGuard(held: () => boolean, onHeld: () => void): void {
   }, [navigator]);
 }
 
-/** Focuses the input after the frame that draws it, when `wanted` says this row asked for it. */
+/**
+ * Focuses the input as the row that asked for it is drawn, when `wanted` says so. At once, in the
+ * commit of the tap that added the row: a key typed right after the tap goes to the new row, not
+ * to the one focused before.
+ */
 export function useCrmFocusWhen(wanted: () => boolean): RefObject<HTMLInputElement | null> {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!wanted()) return;
-    // A row gone by then has no input left to focus.
-    requestAnimationFrame(() => input.current?.focus());
+  useLayoutEffect(() => {
+    if (wanted()) input.current?.focus();
   });
   return input;
 }
