@@ -33,6 +33,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { screenRoutes } from '../screen_routes';
 import { useBottomEdge } from '../../widgets/bottom_insets';
+import { focusDrawn } from '../../widgets/focus_drawn';
 import styles from './ticket_screen.module.css';
 
 export const TICKET_PAGE = 'support-ticket';
@@ -268,7 +269,7 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
             }),
           pick: (title, rows) => showTicketPickSheet(title, rows),
           pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
-          focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
+          focusComposer: () => focusDrawn(fieldRef),
           openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
           openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) }),
           openNewTicket: (args) => void navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) }),
