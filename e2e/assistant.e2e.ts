@@ -434,4 +434,27 @@ describe('the assistant', () => {
     expect(await page.getByRole('heading', { name: 'إضافة مستخدم جديد' }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('12. under a bar over the pages (a refused session\'s notice) the pill stands below the page\'s title bar, whose buttons take their own taps', async () => {
+    if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+    await backUntil(page, page.getByTestId('home-screen'));
+    await pill().waitFor();
+    expect((await control<{ forgotten: number }>('/sessions/forget', {})).forgotten).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+    const notice = page.getByTestId('session-refused');
+    await notice.waitFor();
+    const back = page.getByTestId('profile-screen').getByRole('button', { name: 'رجوع' });
+    await back.waitFor();
+    const clear = async () => {
+      const [bar, b, p] = [(await notice.boundingBox())!, (await back.boundingBox())!, (await pill().boundingBox())!];
+      const own = await back.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      return own && b.y + b.height <= p.y && bar.y + bar.height <= p.y;
+    };
+    await expect.poll(clear, { message: 'the title bar\'s back button clear of the pill, the pill below the notice' }).toBe(true);
+    await settled(page);
+    await shot('pill-under-notice');
+  });
 });

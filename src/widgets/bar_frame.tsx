@@ -3,6 +3,9 @@ import { overlays } from './overlay_host';
 import { useObservable } from './use_observable';
 import styles from './bar_frame.module.css';
 
+/** Marks the pages' room below a frame's bar: the innermost one starts below every bar of the app's. */
+export const BAR_PAGE_ATTRIBUTE = 'data-bar-page';
+
 /**
  * The app's pages below a bar of the whole app's (a held call's, a refused session's notice). While
  * a sheet, a dialog or a modal menu stands over the page, the bar is out of reach as the page is:
@@ -17,7 +20,9 @@ export function BarFrame({ bar, children, ...host }: { bar: ReactNode; children:
           {bar}
         </div>
       )}
-      <div className={styles.page}>{children}</div>
+      <div className={styles.page} {...{ [BAR_PAGE_ATTRIBUTE]: '' }}>
+        {children}
+      </div>
     </div>
   );
 }

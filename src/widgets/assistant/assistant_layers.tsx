@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import { ASSISTANT_ID_ATTRIBUTE, ASSISTANT_LAYER_ID } from '../../assistant/assistant_markers';
 import type { AssistantRect, AssistantSpot } from '../../assistant/assistant_records';
@@ -7,6 +7,7 @@ import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
 import { useKeyboardInset } from '../keyboard_inset';
 import { documentSnackHost, SnackRoom } from '../snack_room';
+import { BAR_PAGE_ATTRIBUTE } from '../bar_frame';
 import type { PageNavigator } from '../navigator/page_navigator';
 import { useObservable } from '../use_observable';
 import styles from './assistant_host.module.css';
@@ -185,6 +186,28 @@ function useOpenMenuRect(shown: boolean): AssistantRect | null {
   return rect;
 }
 
+/**
+ * Where the app's pages start: below the bars of the whole app's over them (a held call's, the
+ * softphone's, a refused session's notice), 0 without one. The pill's top place is measured from
+ * there, so that it stands below a page's title bar as it does with no bar, not over its buttons.
+ */
+function usePagesTop(shown: boolean): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const pages = [...document.querySelectorAll(`[${BAR_PAGE_ATTRIBUTE}]`)].at(-1);
+    if (!(pages instanceof HTMLElement)) return;
+    const look = () => setTop(Math.max(0, Math.round(pages.getBoundingClientRect().top)));
+    look();
+    if (typeof ResizeObserver === 'undefined') return;
+    // A bar coming or going changes the pages' height with their top.
+    const watch = new ResizeObserver(look);
+    watch.observe(pages);
+    return () => watch.disconnect();
+  }, [shown]);
+  return top;
+}
+
 /** Below the top the pill stands on when it moves down: the bottom edge, above the keyboard. */
 const PILL_BOTTOM = 10;
 
@@ -304,6 +327,7 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
   const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
   const keyboard = useKeyboardInset();
   const menuRect = useOpenMenuRect(snap.pillShown);
+  const pagesTop = usePagesTop(snap.pillShown);
   const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? menuRect : spotRect, keyboard);
   usePillRoom(pillRef, snap.pillShown, pillSide);
   // The ring's moves redraw these layers; the panel has nothing to draw again for them.
@@ -313,7 +337,7 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
   );
   return (
     // A sheet, dialog or menu hides the rest of the app from assistive technology, never this layer: its «إيقاف» stays in reach.
-    <div className={styles.layer} data-radix-aria-hidden-exclude="" {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
+    <div className={styles.layer} style={{ '--pages-top': `${pagesTop}px` } as CSSProperties} data-radix-aria-hidden-exclude="" {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
       {snap.spot !== null ? <AssistantSpotLayer spot={snap.spot} pill={pillRef} pillSide={snap.pillShown ? pillSide : null} onRect={setSpotRect} /> : null}
       {panelShown ? (
         <>
