@@ -79,7 +79,7 @@ function MetaFormView({ store, form }: { store: TemplatePickerStore; form: MetaF
           </span>
         </div>
       </AssistantPrivate>
-      <div className={styles.buttonRow}>
+      <div className={local.formActions}>
         <button
           type="button"
           className={styles.primary}
