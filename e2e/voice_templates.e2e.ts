@@ -205,6 +205,27 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await picker.getByRole('button', { name: 'إزالة الملف' }).waitFor();
     await picker.getByLabel('{{1}}').fill('20%');
     await picker.getByLabel('رابط: تسوق الآن').fill('sale');
+    // With the keyboard up (the screen as short as it leaves it) and the first field focused, the send stays in sight.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: 585 });
+    try {
+      await picker.getByLabel('{{1}}').focus();
+      const send = picker.getByRole('button', { name: 'إرسال', exact: true });
+      const inSight = () =>
+        send.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          let [top, bottom] = [0, innerHeight];
+          for (let a = b.parentElement; a !== null; a = a.parentElement) {
+            if (getComputedStyle(a).overflowY === 'visible') continue;
+            const box = a.getBoundingClientRect();
+            [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+          }
+          return r.top >= top - 1 && r.bottom <= bottom + 1;
+        });
+      await expect.poll(inSight, { message: 'the form\'s send in sight with the keyboard up' }).toBe(true);
+    } finally {
+      await page.setViewportSize(size);
+    }
     await shot('picker-meta-light');
     await picker.getByRole('button', { name: 'إرسال', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
