@@ -55,8 +55,29 @@ const still = () =>
       }),
   );
 
+/** Where a stage's column stands when its page is the one in view; taken when the board opens. */
+let rest: { left: number; right: number } | null = null;
+const currentColumnBox = () =>
+  page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="group"][aria-label="المراحل"] button')];
+    const i = tabs.findIndex((t) => t.getAttribute('aria-pressed') === 'true');
+    const r = document.querySelectorAll('[data-testid^="crm-column-"]')[i]?.getBoundingClientRect();
+    return r === undefined ? null : { left: Math.round(r.left), right: Math.round(r.right) };
+  });
+
+/**
+ * The board is at rest on the stage its tabs mark: that column stands where the first one stood
+ * and nothing scrolls. A still moment alone can come before a tab's smooth scroll has begun.
+ */
+async function atRest(): Promise<void> {
+  await until(async () => {
+    await still();
+    return currentColumnBox();
+  }).toEqual(rest);
+}
+
 async function centre(loc: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
-  await still();
+  await atRest();
   const b = (await loc.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 30) };
 }
@@ -127,6 +148,9 @@ describe('the pipeline board by finger', () => {
   it('1. opens with stage tabs and their counts, cards in Arabic', async () => {
     await openBoard();
     const first = await order(1);
+    await still();
+    rest = await currentColumnBox();
+    expect(rest).not.toBeNull();
     await until(() => tab('عميل محتمل').getAttribute('aria-label')).toMatch(new RegExp(`عميل محتمل، ${first.length} عملاء|عميل محتمل، ${first.length} عميل`));
     expect(await card(first[0]).getByRole('button', { name: /^خيارات / }).isVisible()).toBe(true);
     expect(await card(first[0]).textContent()).toMatch(/[\u0600-\u06FF]/);
@@ -178,7 +202,7 @@ describe('the pipeline board by finger', () => {
   it('3. in manual order a card dropped between two shows the line, and the order holds after a refresh', async () => {
     const before = await order(1);
     const [a, b, c] = before;
-    await still();
+    await atRest();
     const boxB = (await card(b).boundingBox())!;
     const boxC = (await card(c).boundingBox())!;
     // Just above the middle of the third card: the gap between the second and the third.
