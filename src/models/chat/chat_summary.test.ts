@@ -176,6 +176,31 @@ describe('ChatSummary.fromJson', () => {
     expect(row({ note: 'أ' }).sourceKeys).toBe(row({ note: 'ب' }).sourceKeys);
     expect(row({ note: 'أ' }).sourceKeys).not.toBe(row({}).sourceKeys);
   });
+
+  it('records each row its own keys, whatever the row before it carried', () => {
+    const base = { id: '1', chat: '1', instance: 'i', name: 'x', note: null };
+    const inherits = Object.assign(Object.create({ labels: [] }) as Record<string, unknown>, base);
+    const hidden = { ...base };
+    Object.defineProperty(hidden, 'labels', { value: [], enumerable: false });
+    // Each after the one before it: the same keys, as many others, reordered, one fewer, one more,
+    // those same keys with the last on the prototype only, one of its own not enumerable, the same again.
+    const rows: Record<string, unknown>[] = [
+      base,
+      { ...base },
+      { id: '1', chat: '1', instance: 'i', name: 'x', labels: [] },
+      { note: null, name: 'x', instance: 'i', chat: '1', id: '1' },
+      { id: '1', chat: '1', instance: 'i', name: 'x' },
+      { ...base, labels: [] },
+      inherits,
+      hidden,
+      { ...base },
+    ];
+    for (const r of rows) {
+      const read = ChatSummary.fromJson(r);
+      // The keys a row carries are its own enumerable ones, as JSON gives them.
+      expect(ROW_KEYS.filter((k) => read.sourceKeys!.has(k))).toEqual(ROW_KEYS.filter((k) => Object.keys(r).includes(k)));
+    }
+  });
 });
 
 describe('ChatSummary.merged', () => {

@@ -191,14 +191,34 @@ class JsonKeys {
 
   private constructor(private readonly bits: number) {}
 
+  /** The keys, in order, of the last row read one by one, and their set. */
+  private static last: { readonly layout: readonly string[]; readonly keys: JsonKeys } | null = null;
+
   static of(m: JsonMap): JsonKeys {
+    // The rows of one answer carry the same keys in the same order: walking the row's own keys
+    // against the last row's costs a comparison each, where asking for every known key costs a lookup.
+    const last = JsonKeys.last;
+    if (last !== null && Object.getPrototypeOf(m) === Object.prototype) {
+      const layout = last.layout;
+      let i = 0;
+      for (const key in m) {
+        if (key !== layout[i]) {
+          i = -1;
+          break;
+        }
+        i++;
+      }
+      if (i === layout.length) return last.keys;
+    }
     let bits = 0;
-    // An indexed loop: a list's thousands of rows each go through every key.
-    for (let i = 0; i < ROW_KEYS.length; i++) if (Object.prototype.hasOwnProperty.call(m, ROW_KEYS[i]!)) bits += ROW_KEY_BITS[i]!;
-    const known = JsonKeys.shared.get(bits);
-    if (known !== undefined) return known;
-    const keys = new JsonKeys(bits);
-    if (JsonKeys.shared.size < SHARED_KEY_SETS) JsonKeys.shared.set(bits, keys);
+    // A key counts as JSON gives keys: the row's own and enumerable, as the walk above sees them.
+    for (let i = 0; i < ROW_KEYS.length; i++) if (Object.prototype.propertyIsEnumerable.call(m, ROW_KEYS[i]!)) bits += ROW_KEY_BITS[i]!;
+    let keys = JsonKeys.shared.get(bits);
+    if (keys === undefined) {
+      keys = new JsonKeys(bits);
+      if (JsonKeys.shared.size < SHARED_KEY_SETS) JsonKeys.shared.set(bits, keys);
+    }
+    JsonKeys.last = { layout: Object.keys(m), keys };
     return keys;
   }
 
