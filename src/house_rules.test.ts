@@ -161,6 +161,11 @@ function styled(style: string, head = ''): Record<string, string> {
   };
 }
 
+/** A view that puts `text` on the page by `body`, after `head`. */
+function page(body: string, head = ''): Record<string, string> {
+  return { 'src/widgets/planted_page.tsx': `${head}\nexport function show(el: HTMLElement, text: string): unknown {\n  ${body}\n}\n` };
+}
+
 function breaches(files: Record<string, string>): Violation[] {
   return check(plantedProgram(files), Object.keys(files));
 }
@@ -521,11 +526,46 @@ describe('the house check refuses each way around its rules', () => {
     ],
     ["a screen's shown answer kept in a variable", screenStore('  go(): void { const ask = this.isShownNow; if (ask()) this.commit({ n: 1 }); }'), 'N', /asks ShownStore\.isShownNow/],
   ];
+  const markup: Plant[] = [
+    ['markup set from text', page('el.innerHTML = text; return el;'), 'O', /show: sets el\.innerHTML, Element\.innerHTML: markup made from text/],
+    ['markup added to around an element', page('el.outerHTML += text; return el;'), 'O', /sets el\.outerHTML, Element\.outerHTML/],
+    ["a shadow root's markup", page("el.attachShadow({ mode: 'open' }).innerHTML = text; return el;"), 'O', /ShadowRoot\.innerHTML/],
+    ['markup set by its name as a string', page("el['innerHTML'] = text; return el;"), 'O', /sets el\['innerHTML'\], Element\.innerHTML/],
+    ['markup set by a constant key', page('el[key] = text; return el;', "const key = 'innerHTML';"), 'O', /sets el\[key\], Element\.innerHTML/],
+    ['markup set by a key typed as one of a few', page("const key = (text === '' ? 'title' : 'innerHTML') as 'title' | 'innerHTML'; el[key] = text; return el;"), 'O', /sets el\[key\], Element\.innerHTML/],
+    ['markup set by destructuring', page('[el.innerHTML] = [text]; return el;'), 'O', /sets el\.innerHTML, Element\.innerHTML/],
+    ['markup set through Reflect.set', page("return Reflect.set(el, 'innerHTML', text);"), 'O', /Reflect\.set\(…\) sets Element\.innerHTML/],
+    ['markup copied on by Object.assign', page('return Object.assign(el, { innerHTML: text });'), 'O', /Object\.assign\(…\) sets Element\.innerHTML/],
+    ['markup copied on from a record made apart', page("const patch = { title: '', outerHTML: text }; return Object.assign(el, patch);"), 'O', /Object\.assign\(…\) sets Element\.outerHTML/],
+    ['markup defined on an element', page("return Object.defineProperty(el, 'innerHTML', { value: text });"), 'O', /Object\.defineProperty\(…\) sets Element\.innerHTML/],
+    ['markup defined by a table of properties', page('return Object.defineProperties(el, { innerHTML: { value: text } });'), 'O', /Object\.defineProperties\(…\) sets Element\.innerHTML/],
+    ["markup's setter taken to call later", page("return Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')?.set?.call(el, text);"), 'O', /takes the setter of Element\.innerHTML/],
+    ['markup inserted beside an element', page("el.insertAdjacentHTML('beforeend', text); return el;"), 'O', /el\.insertAdjacentHTML\(…\) reaches Element\.insertAdjacentHTML/],
+    ['markup made into a fragment', page('return document.createRange().createContextualFragment(text);'), 'O', /reaches Range\.createContextualFragment/],
+    ['markup parsed from text', page("return new DOMParser().parseFromString(text, 'text/html');"), 'O', /reaches DOMParser\.parseFromString/],
+    ['markup set unsafely', page('el.setHTMLUnsafe(text); return el;'), 'O', /reaches Element\.setHTMLUnsafe/],
+    ['markup parsed into a document unsafely', page('return Document.parseHTMLUnsafe(text);'), 'O', /reaches Document\.parseHTMLUnsafe/],
+    ['markup written into the document', page('document.write(text); return el;'), 'O', /document\.write\(…\) reaches Document\.write/],
+    ['a line of markup written into the document', page('document.writeln(text); return el;'), 'O', /reaches Document\.writeln/],
+    ['the document written by its name as a string', page("document['write'](text); return el;"), 'O', /document\['write'\]\(…\) reaches Document\.write/],
+    ['the document written through a copy and call', page('const w = document.write; w.call(document, text); return el;'), 'O', /w\.call\(…\) reaches Document\.write/],
+    ['the document written through a copy and apply', page('const w = document.writeln; w.apply(document, [text]); return el;'), 'O', /w\.apply\(…\) reaches Document\.writeln/],
+    ['the document written through Reflect.apply', page('return Reflect.apply(document.write, document, [text]);'), 'O', /Reflect\.apply\(…\) reaches Document\.write/],
+    ['the document written through a bound copy', page('const w = document.write.bind(document); w(text); return el;'), 'O', /w\(…\) reaches Document\.write/],
+    ['the document written through a name given the method later', page('return later?.call(document, text);', 'let later: ((...t: string[]) => void) | null = null;\nlater = document.write;'), 'O', /later\?\.call\(…\) reaches Document\.write/],
+    ['the document written through a method kept in a record', page('return kept.w.call(document, text);', 'const kept = { w: document.write };'), 'O', /kept\.w\.call\(…\) reaches Document\.write/],
+    ['the document written with its method taken apart by a comma', page('return (0, document.write)(text);'), 'O', /reaches Document\.write/],
+    ['the document written through a destructured method', page('const { write } = document; write.call(document, text); return el;'), 'O', /write\.call\(…\) reaches Document\.write/],
+    ['a writer of the document handed to be called elsewhere', page('return run(document.write, text);', 'const run = (f: (...t: string[]) => void, t: string) => f.call(document, t);'), 'O', /run\(…\) is handed Document\.write/],
+    ['markup handed to React', page('return <div ref={() => el} dangerouslySetInnerHTML={{ __html: text }} />;'), 'O', /show: hands React dangerouslySetInnerHTML/],
+    ['markup handed to React in a spread chosen by a condition', page("return <div ref={() => el} {...(text === '' ? {} : { dangerouslySetInnerHTML: { __html: text } })} />;"), 'O', /hands React dangerouslySetInnerHTML in \{\.\.\./],
+    ['markup handed to React in a spread', page('return <div ref={() => el} {...{ dangerouslySetInnerHTML: { __html: text } }} />;'), 'O', /hands React dangerouslySetInnerHTML in \{\.\.\./],
+  ];
   it.each([...owned, ...liveness])('refuses %s', (_name, files, rule, description) => {
     const found = breaches(files).filter((v) => v.rule === rule);
     expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
   });
-  it.each([...evasions, ...perRule])('refuses %s', (_name, files, rule, description) => {
+  it.each([...evasions, ...perRule, ...markup])('refuses %s', (_name, files, rule, description) => {
     const found = breaches(files).filter((v) => v.rule === rule);
     expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
   });
@@ -592,6 +632,10 @@ describe('the house check allows', () => {
     ],
     ['test support in state/ that takes the test runner in, whatever its name', { 'src/state/planted/planted_rig.ts': "import { afterEach } from 'vitest';\nafterEach(() => undefined);\nexport function later(step: () => void): void { setTimeout(step, 10); }\n" }],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
+    ['text put on the page as text', page("el.textContent = text; el.setAttribute('title', text); el['title'] = text; Reflect.set(el, 'lang', 'ar'); return Object.assign(el, { dir: 'rtl' });")],
+    ['markup read, never written', page('return [el.innerHTML, { html: el.outerHTML }];')],
+    ["a record of our own with a field named innerHTML", page("const box: { innerHTML: string } = { innerHTML: '' }; box.innerHTML = text; box['innerHTML'] = text; Reflect.set(box, 'innerHTML', text); return Object.assign(box, { innerHTML: text });")],
+    ["an element's attributes handed on whole", page('return (props: HTMLAttributes<HTMLDivElement>) => <div ref={() => el} title={text} {...props} />;', "import type { HTMLAttributes } from 'react';")],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);
   });

@@ -16,6 +16,7 @@
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
+//   O  no markup made from text: what a message or the server says reaches the page as text only.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -31,6 +32,7 @@ import { fadesInStylesheets } from './style_rules';
 import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
+import { noMarkupFromText } from './markup_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -63,6 +65,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   codeLoadsThroughTheLoader(m, report);
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
+  noMarkupFromText(m, report);
   return numbered(report.found);
 }
 

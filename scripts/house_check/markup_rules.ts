@@ -1,0 +1,265 @@
+// O: no markup made from text. What a message or the server says reaches the page as text only:
+// nothing of the app writes the page's markup properties or calls the page's parsers of markup.
+// Both are found by the library member the checker resolves, never by how it is spelled: a name,
+// a string or a constant string as a key, a key typed as one, a copy of the method, `bind`, `call`,
+// `apply`, `Reflect.apply`; and a write by assignment, `Reflect.set`, `Object.assign`, or a
+// property defined on the element. React's own door for markup, `dangerouslySetInnerHTML`, is one
+// more such property, given by an attribute or a spread.
+import ts from 'typescript';
+import { placeOf, shortText, skipOuter, type Model } from './model';
+import { isAssignment, walk, type Report } from './report';
+
+/** The page's properties that take markup, as `Holder.member` of the DOM library. */
+const markupProperties = new Set(['InnerHTML.innerHTML', 'Element.innerHTML', 'Element.outerHTML', 'ShadowRoot.innerHTML']);
+/** The page's methods that make markup from text. */
+const markupMethods = new Set([
+  'Element.insertAdjacentHTML',
+  'Range.createContextualFragment',
+  'DOMParser.parseFromString',
+  'Document.write',
+  'Document.writeln',
+  'Element.setHTMLUnsafe',
+  'ShadowRoot.setHTMLUnsafe',
+  'Document.parseHTMLUnsafe',
+]);
+/**
+ * Library functions that write a property of their first argument: named by the key at `key`, or by
+ * the properties of the arguments after it (`Object.assign`'s sources, `defineProperties`' table).
+ */
+const propertyWriters: Readonly<Record<string, { readonly key?: number; readonly does: string }>> = {
+  'Reflect.set': { key: 1, does: 'sets' },
+  'Reflect.defineProperty': { key: 1, does: 'sets' },
+  'ObjectConstructor.defineProperty': { key: 1, does: 'sets' },
+  'ObjectConstructor.defineProperties': { does: 'sets' },
+  'ObjectConstructor.assign': { does: 'sets' },
+  // The setter itself, to be called on an element later.
+  'ObjectConstructor.getOwnPropertyDescriptor': { key: 1, does: 'takes the setter of' },
+  'Reflect.getOwnPropertyDescriptor': { key: 1, does: 'takes the setter of' },
+};
+const applying = new Set(['Function.call', 'Function.apply', 'CallableFunction.call', 'CallableFunction.apply']);
+const binding = new Set(['Function.bind', 'CallableFunction.bind']);
+
+/** `Holder.member` of a declaration in the default library (an interface's, a namespace's, a `declare var`'s type), or undefined. */
+function libraryName(m: Model, decl: ts.Node): string | undefined {
+  if (!m.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return undefined;
+  const name = (decl as ts.NamedDeclaration).name;
+  if (name === undefined || !ts.isIdentifier(name)) return undefined;
+  let holder: ts.Node = decl.parent;
+  if (ts.isModuleBlock(holder)) holder = holder.parent;
+  if (ts.isTypeLiteralNode(holder) && ts.isVariableDeclaration(holder.parent)) holder = holder.parent;
+  const own = (holder as ts.NamedDeclaration).name;
+  if (ts.isSourceFile(holder)) return name.text;
+  return own !== undefined && ts.isIdentifier(own) ? `${own.text}.${name.text}` : undefined;
+}
+
+const reactsMarkup = new Set(['dangerouslySetInnerHTML']);
+
+/** React's property for markup, in its own types. */
+function isReactsMarkup(decl: ts.Node): boolean {
+  const name = (decl as ts.NamedDeclaration).name;
+  return name !== undefined && ts.isIdentifier(name) && reactsMarkup.has(name.text) && /\/node_modules\/@types\/react\//.test(decl.getSourceFile().fileName);
+}
+
+/** Whether a value may be a function: only such a value can be a parser. */
+function isFunctionTyped(m: Model, e: ts.Node): boolean {
+  const type = m.checker.getTypeAtLocation(e);
+  return (type.isUnion() ? type.types : [type]).some((t) => t.getCallSignatures().length > 0);
+}
+
+/** The properties of a value, in each part of a union (`cond ? { innerHTML } : {}`); `held`: only those it surely holds. */
+function propertiesOf(m: Model, e: ts.Expression, held = false): ts.Symbol[] {
+  const type = m.checker.getTypeAtLocation(e);
+  const props = (type.isUnion() ? type.types : [type]).flatMap((t) => t.getProperties());
+  return held ? props.filter((p) => !(p.flags & ts.SymbolFlags.Optional)) : props;
+}
+
+/** The string literals a key's type may be. */
+function keysOf(m: Model, key: ts.Expression): string[] {
+  const type = m.checker.getTypeAtLocation(key);
+  return (type.isUnion() ? type.types : [type]).filter((t) => t.isStringLiteral()).map((t) => (t as ts.StringLiteralType).value);
+}
+
+class Markup {
+  private readonly values = new Map<ts.Node, readonly string[]>();
+
+  constructor(private readonly m: Model) {}
+
+  /** The markup property a symbol is, by its declaration, as it is named in the report. */
+  markupOf(symbol: ts.Symbol | undefined): string | undefined {
+    for (const d of symbol?.declarations ?? []) {
+      const name = libraryName(this.m, d);
+      if (name !== undefined && markupProperties.has(name)) return name;
+      if (isReactsMarkup(d)) return 'dangerouslySetInnerHTML';
+    }
+    return undefined;
+  }
+
+  /** The markup properties of a type under a name, in each part of a union. */
+  propertyOf(type: ts.Type, name: string): string | undefined {
+    const t = this.m.checker.getApparentType(type.getNonNullableType());
+    for (const part of t.isUnion() ? t.types : [t]) {
+      const found = this.markupOf(this.m.checker.getApparentType(part).getProperty(name));
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  /** The markup property an access is (`el.innerHTML`, `el['innerHTML']`, `el[k]`). */
+  accessed(target: ts.Expression): string | undefined {
+    const t = skipOuter(target);
+    if (ts.isPropertyAccessExpression(t)) return this.markupOf(this.m.symbolAt(t.name));
+    if (ts.isElementAccessExpression(t)) {
+      const object = this.m.checker.getTypeAtLocation(t.expression);
+      for (const key of keysOf(this.m, t.argumentExpression)) {
+        const found = this.propertyOf(object, key);
+        if (found !== undefined) return found;
+      }
+    }
+    return undefined;
+  }
+
+  /** The markup properties a source's properties land on when copied onto a target. */
+  copiedOnto(target: ts.Type, source: ts.Expression): string | undefined {
+    for (const p of propertiesOf(this.m, source)) {
+      const found = this.propertyOf(target, p.name);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  /** The library members (`Holder.member`) an expression's value may be: by name, key, copy, destructuring or `bind`. */
+  membersOf(e: ts.Expression, depth = 0): readonly string[] {
+    if (depth > 8) return [];
+    const c = skipOuter(e);
+    if (ts.isBinaryExpression(c) && c.operatorToken.kind === ts.SyntaxKind.CommaToken) return this.membersOf(c.right, depth + 1);
+    if (ts.isConditionalExpression(c)) return [...this.membersOf(c.whenTrue, depth + 1), ...this.membersOf(c.whenFalse, depth + 1)];
+    if (ts.isBinaryExpression(c) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken].includes(c.operatorToken.kind)) {
+      return [...this.membersOf(c.left, depth + 1), ...this.membersOf(c.right, depth + 1)];
+    }
+    if (ts.isCallExpression(c)) {
+      const callee = skipOuter(c.expression);
+      if (ts.isPropertyAccessExpression(callee) && this.membersOf(callee, depth + 1).some((n) => binding.has(n))) return this.membersOf(callee.expression, depth + 1);
+      return [];
+    }
+    if (ts.isPropertyAccessExpression(c)) return this.ofSymbol(this.m.symbolAt(c.name), depth);
+    if (ts.isElementAccessExpression(c)) {
+      const object = this.m.checker.getApparentType(this.m.checker.getTypeAtLocation(c.expression).getNonNullableType());
+      return keysOf(this.m, c.argumentExpression).flatMap((k) => this.ofSymbol(object.getProperty(k), depth));
+    }
+    if (ts.isIdentifier(c)) return this.ofSymbol(this.m.symbolAt(c), depth);
+    return [];
+  }
+
+  private ofSymbol(symbol: ts.Symbol | undefined, depth: number): readonly string[] {
+    return (symbol?.declarations ?? []).flatMap((d) => this.ofDeclaration(d, depth + 1));
+  }
+
+  private ofDeclaration(decl: ts.Node, depth: number): readonly string[] {
+    const lib = libraryName(this.m, decl);
+    if (lib !== undefined) return [lib];
+    if (decl.getSourceFile().isDeclarationFile) return [];
+    const known = this.values.get(decl);
+    if (known !== undefined) return known;
+    this.values.set(decl, []);
+    const found: string[] = [];
+    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl) || ts.isParameter(decl)) && decl.initializer !== undefined) {
+      found.push(...this.membersOf(decl.initializer, depth));
+    }
+    if (ts.isShorthandPropertyAssignment(decl)) found.push(...this.ofSymbol(this.m.checker.getShorthandAssignmentValueSymbol(decl), depth));
+    // A destructured name: the property it was taken from, or its default.
+    if (ts.isBindingElement(decl)) {
+      const source = decl.parent.parent;
+      const prop = decl.propertyName ?? decl.name;
+      const from = ts.isVariableDeclaration(source) && source.initializer !== undefined ? source.initializer : source;
+      if (ts.isIdentifier(prop) && !ts.isArrayBindingPattern(decl.parent)) {
+        found.push(...this.ofSymbol(this.m.checker.getApparentType(this.m.checker.getTypeAtLocation(from)).getProperty(prop.text), depth));
+      }
+      if (decl.initializer !== undefined) found.push(...this.membersOf(decl.initializer, depth));
+    }
+    // A name given a method later (`let w; w = document.write`).
+    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl)) && ts.isIdentifier(decl.name) && isFunctionTyped(this.m, decl.name)) {
+      const symbol = this.m.symbolAt(decl.name);
+      for (const id of this.m.identifiersNamed(decl.name.text)) {
+        const target = ts.isPropertyAccessExpression(id.parent) && id.parent.name === id ? id.parent : id;
+        const a = target.parent;
+        if (a !== undefined && isAssignment(a) && a.left === target && a.operatorToken.kind === ts.SyntaxKind.EqualsToken && this.m.symbolAt(id) === symbol) found.push(...this.membersOf(a.right, depth));
+      }
+    }
+    this.values.set(decl, found);
+    return found;
+  }
+
+  /** What a call runs and with which arguments: through `call`, `apply` and `Reflect.apply` to the function applied. */
+  reached(call: ts.CallExpression): { members: readonly string[]; args: readonly ts.Expression[] } {
+    let callee = skipOuter(call.expression);
+    let args: readonly ts.Expression[] = call.arguments;
+    for (let depth = 0; depth < 4; depth++) {
+      const members = this.membersOf(callee);
+      const listed = (list: ts.Expression | undefined): readonly ts.Expression[] => {
+        const l = list === undefined ? undefined : skipOuter(list);
+        return l !== undefined && ts.isArrayLiteralExpression(l) ? l.elements : [];
+      };
+      if (members.includes('Reflect.apply') && args[0] !== undefined) {
+        [callee, args] = [skipOuter(args[0]), listed(args[2])];
+      } else if (ts.isPropertyAccessExpression(callee) && members.some((n) => applying.has(n))) {
+        args = members.some((n) => n.endsWith('.call')) ? args.slice(1) : listed(args[1]);
+        callee = skipOuter(callee.expression);
+      } else return { members, args };
+    }
+    return { members: [], args: [] };
+  }
+}
+
+/** Whether an access is written to: assigned, or a target of a destructuring assignment or a `for … of`. */
+function isWritten(node: ts.Node): boolean {
+  let n = node;
+  for (;;) {
+    const p = n.parent;
+    if (ts.isParenthesizedExpression(p) || ts.isNonNullExpression(p) || ts.isAsExpression(p) || ts.isSatisfiesExpression(p) || ts.isSpreadElement(p) || ts.isArrayLiteralExpression(p)) n = p;
+    else if (ts.isPropertyAssignment(p) && p.initializer === n) n = p.parent;
+    else if (isAssignment(p)) return p.left === n;
+    else if (ts.isForOfStatement(p) || ts.isForInStatement(p)) return p.initializer === n;
+    else return false;
+  }
+}
+
+export function noMarkupFromText(m: Model, report: Report): void {
+  const markup = new Markup(m);
+  const refuse = (n: ts.Node, what: string): void => report.add('O', n, `${placeOf(n)}: ${what}: markup made from text`);
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if ((ts.isPropertyAccessExpression(n) || ts.isElementAccessExpression(n)) && isWritten(n)) {
+        const found = markup.accessed(n);
+        if (found !== undefined) refuse(n, `sets ${shortText(n)}, ${found}`);
+      } else if (ts.isCallExpression(n)) {
+        const { members, args } = markup.reached(n);
+        const method = members.find((x) => markupMethods.has(x));
+        if (method !== undefined) return refuse(n, `${shortText(n.expression)}(…) reaches ${method}`);
+        // A parser handed to be called elsewhere (`run(document.write, t)`).
+        for (const a of args) {
+          const handed = isFunctionTyped(m, a) ? markup.membersOf(a).find((x) => markupMethods.has(x)) : undefined;
+          if (handed !== undefined) return refuse(n, `${shortText(n.expression)}(…) is handed ${handed}`);
+        }
+        for (const writer of members) {
+          const shape = propertyWriters[writer];
+          if (shape === undefined || args[0] === undefined) continue;
+          const target = m.checker.getTypeAtLocation(args[0]);
+          const key = shape.key === undefined ? undefined : args[shape.key];
+          const found = key !== undefined ? keysOf(m, key).map((k) => markup.propertyOf(target, k)).find((x) => x !== undefined)
+            : args.slice(1).map((a) => markup.copiedOnto(target, a)).find((x) => x !== undefined);
+          if (found !== undefined) return refuse(n, `${shortText(n.expression)}(…) ${shape.does} ${found}`);
+        }
+      } else if (ts.isJsxAttribute(n) || ts.isJsxSpreadAttribute(n)) {
+        // An attribute's name is written as it is, and a spread gives props by their names: only a
+        // name React reads as markup asks what the element's props take (which is slow to ask of each).
+        // Props handed on whole (`{...rest}` of HTMLAttributes) hold it only as their giver's attribute, checked there.
+        const given = ts.isJsxAttribute(n) ? (ts.isIdentifier(n.name) ? [n.name.text] : []) : propertiesOf(m, n.expression, true).map((p) => p.name);
+        const name = given.find((g) => reactsMarkup.has(g));
+        if (name === undefined) return;
+        const props = m.checker.getContextualType(n.parent);
+        const found = props === undefined ? undefined : markup.propertyOf(props, name);
+        if (found !== undefined) refuse(n, ts.isJsxAttribute(n) ? `hands React ${found}` : `hands React ${found} in {...${shortText(n.expression)}}`);
+      }
+    });
+  }
+}
