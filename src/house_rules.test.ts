@@ -530,6 +530,7 @@ describe('the house check refuses each way around its rules', () => {
     ['markup set from text', page('el.innerHTML = text; return el;'), 'O', /show: sets el\.innerHTML, Element\.innerHTML: markup made from text/],
     ['markup added to around an element', page('el.outerHTML += text; return el;'), 'O', /sets el\.outerHTML, Element\.outerHTML/],
     ["a shadow root's markup", page("el.attachShadow({ mode: 'open' }).innerHTML = text; return el;"), 'O', /ShadowRoot\.innerHTML/],
+    ["a frame's document as markup", page("const frame = document.createElement('iframe'); frame.srcdoc = text; return frame;"), 'O', /HTMLIFrameElement\.srcdoc/],
     ['markup set by its name as a string', page("el['innerHTML'] = text; return el;"), 'O', /sets el\['innerHTML'\], Element\.innerHTML/],
     ['markup set by a constant key', page('el[key] = text; return el;', "const key = 'innerHTML';"), 'O', /sets el\[key\], Element\.innerHTML/],
     ['markup set by a key typed as one of a few', page("const key = (text === '' ? 'title' : 'innerHTML') as 'title' | 'innerHTML'; el[key] = text; return el;"), 'O', /sets el\[key\], Element\.innerHTML/],

@@ -10,7 +10,7 @@ import { placeOf, shortText, skipOuter, type Model } from './model';
 import { isAssignment, walk, type Report } from './report';
 
 /** The page's properties that take markup, as `Holder.member` of the DOM library. */
-const markupProperties = new Set(['InnerHTML.innerHTML', 'Element.innerHTML', 'Element.outerHTML', 'ShadowRoot.innerHTML']);
+const markupProperties = new Set(['InnerHTML.innerHTML', 'Element.innerHTML', 'Element.outerHTML', 'ShadowRoot.innerHTML', 'HTMLIFrameElement.srcdoc']);
 /** The page's methods that make markup from text. */
 const markupMethods = new Set([
   'Element.insertAdjacentHTML',
