@@ -39,19 +39,6 @@ const propertyWriters: Readonly<Record<string, { readonly key?: number; readonly
 const applying = new Set(['Function.call', 'Function.apply', 'CallableFunction.call', 'CallableFunction.apply']);
 const binding = new Set(['Function.bind', 'CallableFunction.bind']);
 
-/** `Holder.member` of a declaration in the default library (an interface's, a namespace's, a `declare var`'s type), or undefined. */
-function libraryName(m: Model, decl: ts.Node): string | undefined {
-  if (!m.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return undefined;
-  const name = (decl as ts.NamedDeclaration).name;
-  if (name === undefined || !ts.isIdentifier(name)) return undefined;
-  let holder: ts.Node = decl.parent;
-  if (ts.isModuleBlock(holder)) holder = holder.parent;
-  if (ts.isTypeLiteralNode(holder) && ts.isVariableDeclaration(holder.parent)) holder = holder.parent;
-  const own = (holder as ts.NamedDeclaration).name;
-  if (ts.isSourceFile(holder)) return name.text;
-  return own !== undefined && ts.isIdentifier(own) ? `${own.text}.${name.text}` : undefined;
-}
-
 const reactsMarkup = new Set(['dangerouslySetInnerHTML']);
 
 /** React's property for markup, in its own types. */
@@ -87,7 +74,7 @@ class Markup {
   /** The markup property a symbol is, by its declaration, as it is named in the report. */
   markupOf(symbol: ts.Symbol | undefined): string | undefined {
     for (const d of symbol?.declarations ?? []) {
-      const name = libraryName(this.m, d);
+      const name = this.m.libraryMember(d);
       if (name !== undefined && markupProperties.has(name)) return name;
       if (isReactsMarkup(d)) return 'dangerouslySetInnerHTML';
     }
@@ -155,7 +142,7 @@ class Markup {
   }
 
   private ofDeclaration(decl: ts.Node, depth: number): readonly string[] {
-    const lib = libraryName(this.m, decl);
+    const lib = this.m.libraryMember(decl);
     if (lib !== undefined) return [lib];
     if (decl.getSourceFile().isDeclarationFile) return [];
     const known = this.values.get(decl);

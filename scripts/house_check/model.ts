@@ -298,13 +298,27 @@ export class Model {
   /** The function a call of the language's own `call`, `apply` or `Reflect.apply` runs. */
   private appliedBy(call: ts.CallExpression, symbol: ts.Symbol): ts.Expression | undefined {
     const decl = symbol.declarations?.[0];
-    if (decl === undefined || !this.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return undefined;
-    const holder = ts.isModuleBlock(decl.parent) ? decl.parent.parent : decl.parent;
-    const holderName = (ts.isInterfaceDeclaration(holder) || ts.isModuleDeclaration(holder)) && ts.isIdentifier(holder.name) ? holder.name.text : '';
-    if (holderName === 'Reflect' && symbol.name === 'apply') return call.arguments[0];
+    const member = decl === undefined ? undefined : this.libraryMember(decl);
+    if (member === 'Reflect.apply') return call.arguments[0];
     const callee = skipOuter(call.expression);
-    if ((holderName === 'Function' || holderName === 'CallableFunction') && (symbol.name === 'call' || symbol.name === 'apply') && ts.isPropertyAccessExpression(callee)) return callee.expression;
+    if ((member === 'Function.call' || member === 'Function.apply' || member === 'CallableFunction.call' || member === 'CallableFunction.apply') && ts.isPropertyAccessExpression(callee)) return callee.expression;
     return undefined;
+  }
+
+  /**
+   * `Holder.member` of a declaration in the default library (an interface's, a namespace's, a
+   * `declare var`'s type; a global's name alone), or undefined.
+   */
+  libraryMember(decl: ts.Node): string | undefined {
+    if (!this.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return undefined;
+    const name = (decl as ts.NamedDeclaration).name;
+    if (name === undefined || !ts.isIdentifier(name)) return undefined;
+    let holder: ts.Node = decl.parent;
+    if (ts.isModuleBlock(holder)) holder = holder.parent;
+    if (ts.isTypeLiteralNode(holder) && ts.isVariableDeclaration(holder.parent)) holder = holder.parent;
+    if (ts.isSourceFile(holder)) return name.text;
+    const own = (holder as ts.NamedDeclaration).name;
+    return own !== undefined && ts.isIdentifier(own) ? `${own.text}.${name.text}` : undefined;
   }
 
   /** Whether a symbol holds the base's `Perform` (a core's property, a variable, a parameter). */
