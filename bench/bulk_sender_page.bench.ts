@@ -37,12 +37,30 @@ const keysOf = (round: number) => `\n0101234567${round}`;
 const KEYS = keysOf(0).length;
 
 // Keeps the request the app posts, to post the same bytes to the same address with the same
-// headers again for the floor.
+// headers again for the floor. A request with a body leaves over XMLHttpRequest (its upload tells
+// of the bytes sent), one without over fetch: both are watched.
 const probe = `
+  const SEND = '/chats/bulk-send';
   const send = window.fetch.bind(window);
   window.fetch = (url, init) => {
-    if (String(url).includes('/chats/bulk-send')) window.__bulkSend = { url: String(url), headers: init && init.headers, body: init && init.body };
+    if (String(url).includes(SEND)) window.__bulkSend = { url: String(url), headers: init && init.headers, body: init && init.body };
     return send(url, init);
+  };
+  const xhr = XMLHttpRequest.prototype;
+  const open = xhr.open;
+  const header = xhr.setRequestHeader;
+  const post = xhr.send;
+  xhr.open = function (method, url, ...rest) {
+    this.__sendTo = String(url).includes(SEND) ? { url: String(url), headers: {} } : null;
+    return open.call(this, method, url, ...rest);
+  };
+  xhr.setRequestHeader = function (name, value) {
+    if (this.__sendTo) this.__sendTo.headers[name] = value;
+    return header.call(this, name, value);
+  };
+  xhr.send = function (body) {
+    if (this.__sendTo) window.__bulkSend = { ...this.__sendTo, body };
+    return post.call(this, body);
   };
 `;
 

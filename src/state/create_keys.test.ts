@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException, NETWORK_ERROR_MESSAGE } from '../services/api_exception';
-import { CreateKeys } from './create_keys';
+import { bytesPrint, CreateKeys } from './create_keys';
 
 /** Sends `form` through `keys` and notes the key it went with; `fails` makes the write fail so. */
 async function keyOf(keys: CreateKeys, form: unknown, fails: Error | null = null): Promise<string> {
@@ -94,6 +94,24 @@ describe('what makes two forms the same', () => {
     const keys = new CreateKeys();
     const first = await keyOf(keys, one, lost());
     expect((await keyOf(keys, other, lost())) === first).toBe(same);
+  });
+
+  it.each<[string, Uint8Array, Uint8Array, boolean]>([
+    ['the same bytes in two arrays', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3]), true],
+    ['bytes of the same length', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 4]), false],
+    ['a view by its own bytes, not its buffer', new Uint8Array([9, 1, 2]).subarray(1), new Uint8Array([1, 2]), true],
+  ])('tells an encoded body by %s, with a digest and without one', async (_, one, other, same) => {
+    for (const digest of [true, false]) {
+      // A page outside a secure context has no digest.
+      const spy = digest ? null : vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+      try {
+        const keys = new CreateKeys();
+        const first = await keyOf(keys, { body: await bytesPrint(one) }, lost());
+        expect((await keyOf(keys, { body: await bytesPrint(other) }, lost())) === first).toBe(same);
+      } finally {
+        spy?.mockRestore();
+      }
+    }
   });
 
   it('prints a form thousands of levels deep', async () => {

@@ -47,6 +47,18 @@ export class CreateKeys {
 }
 
 /**
+ * Bytes as a form's field: an encoded body of megabytes is printed by its digest, which the browser
+ * takes off the page's thread, rather than walked byte by byte on it. Without a secure context there
+ * is no digest: the bytes themselves, slower but as exact.
+ */
+export async function bytesPrint(view: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return view.join(',');
+  const hash = new Uint8Array(await subtle.digest('SHA-256', view.slice()));
+  return `${view.length}:${Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
  * The form as text that is the same for the same values, whatever order its fields were set in:
  * maps and sets by their entries, dates by their moment. Written with a stack of its own, so a form
  * as deep as a flow of thousands of levels prints as well as a flat one.

@@ -171,6 +171,20 @@ describe('BulkSenderController', () => {
     expect([c.snapshot.sending, c.snapshot.phoneText, c.snapshot.target, c.snapshot.canSend]).toEqual([false, before, saved, true]);
   });
 
+  it('sends the same body again with its key after an answer that never came, and a changed one with a new key', async () => {
+    const send = vi.fn(async (_payload: unknown, _key: string): Promise<BulkSendResult> => Promise.reject(new ApiException('انقطع الاتصال')));
+    const { c } = await ready({ send });
+    c.setInstance('g1');
+    c.setTarget(saved);
+    c.setPhoneText('201012345678');
+    await expect(c.submit()).rejects.toThrow('انقطع الاتصال');
+    await expect(c.submit()).rejects.toThrow('انقطع الاتصال');
+    c.setPhoneText('201012345679');
+    await expect(c.submit()).rejects.toThrow('انقطع الاتصال');
+    const keys = send.mock.calls.map(([, key]) => key);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
   it('refuses a second submit while one runs, and reports sends and schedules with what was sent', async () => {
     let release: (r: BulkSendResult) => void = () => undefined;
     const { c, bulk } = await ready({ send: vi.fn(() => new Promise<BulkSendResult>((r) => (release = r))) });

@@ -3,7 +3,7 @@
  * (typed, pasted, imported or picked from a report), labels and a CRM stage after sending; which
  * steps are missing, the request body, the send itself and the import template.
  */
-import { CreateKeys } from '../create_keys';
+import { bytesPrint, CreateKeys } from '../create_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
@@ -18,6 +18,7 @@ import type { ChatService } from '../../services/chat/chat_service';
 import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumbersInput, PhoneNumbersParse } from '../../utils/bulk_phone_numbers';
 import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '../../utils/bulk_crm_target';
 import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
+import { JsonBytes } from '../../utils/json_text';
 import { buildXlsx, type XlsxCellValue } from '../../utils/xlsx/xlsx_writer';
 import { Store } from '../store';
 import { BulkSenderFlows, type BulkSenderUi } from './bulk_sender_flows';
@@ -509,7 +510,9 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     try {
       // Built and encoded on a worker: with per-recipient values it is megabytes of JSON.
       const payload = await bulkSendBody(form);
-      const sent = { mode: s.mode, form };
+      // The write is what goes out: its body, by its digest when it comes encoded, rather than the
+      // form's ten thousand rows walked again on the page.
+      const sent = { mode: s.mode, body: payload instanceof JsonBytes ? await bytesPrint(payload.bytes) : payload };
       if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.creates.send(sent, (key) => this.services.bulkSend.schedule(payload, key)), labelCount, crm);
       const result = await this.creates.send(sent, (key) => this.services.bulkSend.send(payload, key));
       return new BulkSendDone(result, s.instance ?? '', s.target?.label ?? '', s.chats.length, labelCount, crm);

@@ -118,10 +118,16 @@ describe('the bulk import', () => {
   });
 });
 
+/** A send pressed and run to its end, with what it came to told (in a task after the answer's). */
+async function submitted(c: { readonly flows: { submit(): Promise<void> } }): Promise<void> {
+  await c.flows.submit();
+  await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 describe('the bulk send', () => {
   it('asks, sends, shows the result, then resets the form and opens the log on the batch', async () => {
     const { c, ui, bulk } = await form({ confirmSend: async () => true, result: async () => 'logs' });
-    await c.flows.submit();
+    await submitted(c);
     expect(bulk.send).toHaveBeenCalledTimes(1);
     expect([c.snapshot.chats, c.snapshot.target, c.snapshot.sending]).toEqual([[], null, false]);
     expect(ui.logs).toEqual([{ instances: c.snapshot.instances, instance: 'g1', batchId: 'b1' }]);
@@ -129,14 +135,14 @@ describe('the bulk send', () => {
 
   it('words the result and offers the log only with a batch', async () => {
     const { c, ui } = await form({ confirmSend: async () => true }, { send: vi.fn(async () => new BulkSendResult({ success: true, success_chats: 2 })) });
-    await c.flows.submit();
+    await submitted(c);
     expect(ui.results.map((r) => [r.title, r.paragraphs, r.buttons.map((b) => b.label)])).toEqual([['تم الإرسال', ['تم إرسال ترحيب إلى 2 رقم بنجاح'], ['حسناً']]]);
   });
 
   it('sends nothing when the question is answered no, and keeps the form', async () => {
     const confirmSend = vi.fn<BulkSenderUi['confirmSend']>(async () => false);
     const { c, bulk } = await form({ confirmSend });
-    await c.flows.submit();
+    await submitted(c);
     expect(confirmSend).toHaveBeenCalledWith(false, 'هل تريد إرسال ترحيب إلى 2 رقم؟', null);
     expect([vi.mocked(bulk.send).mock.calls.length, c.snapshot.chats.length]).toEqual([0, 2]);
   });
@@ -146,19 +152,19 @@ describe('the bulk send', () => {
     const short = await form({}, { estimateMeta: vi.fn(async () => estimate(false)) });
     short.c.setInstance('inst-1');
     short.c.setTarget(SendTarget.metaTemplate(makeMetaTemplateSelection()));
-    await short.c.flows.submit();
+    await submitted(short.c);
     expect(short.ui.messages.map((m) => m.title)).toEqual(['الرصيد لا يكفي لهذه الحملة']);
     const confirmSend = vi.fn<BulkSenderUi['confirmSend']>(async () => false);
     const enough = await form({ confirmSend }, { estimateMeta: vi.fn(async () => estimate(true)) });
     enough.c.setInstance('inst-1');
     enough.c.setTarget(SendTarget.metaTemplate(makeMetaTemplateSelection()));
-    await enough.c.flows.submit();
+    await submitted(enough.c);
     expect(confirmSend.mock.calls[0]![2]).toMatchObject({ enough: true, required: '$10' });
   });
 
   it('shows a refusal as a warning and keeps the form for another try', async () => {
     const { c, ui } = await form({ confirmSend: async () => true }, { send: vi.fn(async () => Promise.reject(new BulkSendRefused('الرصيد غير كاف'))) });
-    await c.flows.submit();
+    await submitted(c);
     expect(ui.messages).toEqual([{ tone: 'warn', title: 'لم يتم الإرسال', text: 'الرصيد غير كاف' }]);
     expect([c.snapshot.chats.length, c.snapshot.target, c.snapshot.canSend]).toEqual([2, saved, true]);
   });
@@ -186,7 +192,7 @@ describe('the bulk send', () => {
       { confirmSend: async () => true, result: async () => 'metaTemplate', pickTarget },
       { send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b2', success_chats: 1, failed_chats: 1, blocked_chats: 1, blocked_reason: 'meta_template_required', blocked_chat_ids: ['201012345679'] })) },
     );
-    await c.flows.submit();
+    await submitted(c);
     expect([c.snapshot.phoneText, c.snapshot.target]).toEqual(['201012345679', null]);
     expect(ui.snacks).toEqual([{ text: 'بقيت الأرقام التي لم تصلها الرسالة فقط (1 رقم)', tone: null }]);
     expect(pickTarget).toHaveBeenCalledWith(expect.objectContaining({ openOnMeta: true, pickInstance: 'g1' }));
@@ -197,7 +203,7 @@ describe('the bulk send', () => {
     c.setMode(BulkSendMode.schedule);
     c.setScheduleDate(new Date());
     c.setScheduleTime({ hour: 23, minute: 59 });
-    await c.flows.submit();
+    await submitted(c);
     expect(ui.messages).toEqual([{ tone: 'ok', title: 'تمت الجدولة', text: 'تمت جدولة 2 رقم' }]);
     expect(c.snapshot.chats).toEqual([]);
   });

@@ -288,7 +288,13 @@ export class BulkSenderFlows {
   private send(schedule: boolean): Promise<void> {
     return this.perform(null, () => settled(this.form.submit()), {
       finishes: true,
-      done: (sent) => void this.perform(null, ({ wait }) => this.told(sent, schedule, wait)),
+      // In a task after the answer's: the answer read and the form's commit end the task it came
+      // in, and the dialog that tells of it, which restyles the page under it, draws apart.
+      done: (sent) =>
+        void this.perform(null, async ({ wait, pause }) => {
+          await pause(0);
+          await this.told(sent, schedule, wait);
+        }),
     });
   }
 
