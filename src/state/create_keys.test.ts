@@ -96,7 +96,7 @@ describe('what makes two forms the same', () => {
     expect((await keyOf(keys, other, lost())) === first).toBe(same);
   });
 
-  it.each<[string, Uint8Array, Uint8Array, boolean]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>, boolean]>([
     ['the same bytes in two arrays', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3]), true],
     ['bytes of the same length', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 4]), false],
     ['a view by its own bytes, not its buffer', new Uint8Array([9, 1, 2]).subarray(1), new Uint8Array([1, 2]), true],

@@ -51,10 +51,10 @@ export class CreateKeys {
  * takes off the page's thread, rather than walked byte by byte on it. Without a secure context there
  * is no digest: the bytes themselves, slower but as exact.
  */
-export async function bytesPrint(view: Uint8Array): Promise<string> {
+export async function bytesPrint(view: Uint8Array<ArrayBuffer>): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (subtle === undefined) return view.join(',');
-  const hash = new Uint8Array(await subtle.digest('SHA-256', view.slice()));
+  const hash = new Uint8Array(await subtle.digest('SHA-256', view));
   return `${view.length}:${Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 

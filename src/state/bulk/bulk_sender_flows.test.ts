@@ -118,10 +118,15 @@ describe('the bulk import', () => {
   });
 });
 
-/** A send pressed and run to its end, with what it came to told (in a task after the answer's). */
+/** A send pressed and run to its end, with what it came to told (in a task after the answer's, on the test's clock). */
 async function submitted(c: { readonly flows: { submit(): Promise<void> } }): Promise<void> {
-  await c.flows.submit();
-  await new Promise((resolve) => setTimeout(resolve, 1));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await c.flows.submit();
+    await vi.runAllTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('the bulk send', () => {
