@@ -9,6 +9,8 @@ export default defineConfig({
     setupFiles: ['e2e/stand_in_watch.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A poll waits for what the page shows as long as a locator does: a loaded machine draws late.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: false,
   },
 });

@@ -252,15 +252,18 @@ export function textMisfits(page: Page, scope?: string): Promise<string[]> {
   }, scope ?? null);
 }
 
+/** Marks the main action of the layer a keyboard check reads. */
+const MAIN_ACTION = 'data-sweep-main';
+
 /**
- * With a text field of the layer `scope` names focused (the keyboard up), whether the layer's
- * main action shows: the last wide filled button, or the form's submit. Null when it shows or the
- * layer has none; else where it lies. The field is focused here; the caller makes the screen short.
+ * Marks the main action of the layer `scope` names, if it has one: the last wide filled button
+ * after the last field, or the form's submit.
  */
-export function primaryUnderKeyboard(page: Page, scope: string): Promise<string | null> {
-  return page.evaluate(({ scope, FIELDS }) => {
+export function markMainAction(page: Page, scope: string): Promise<void> {
+  return page.evaluate(({ scope, FIELDS, MARK }) => {
+    for (const old of document.querySelectorAll(`[${MARK}]`)) old.removeAttribute(MARK);
     const layer = document.querySelector(scope);
-    if (layer === null) return null;
+    if (layer === null) return;
     const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && el.closest('[aria-hidden="true"], [inert]') === null;
     const alpha = (c: string) => {
       const m = /rgba?\(([^)]+)\)/.exec(c);
@@ -278,13 +281,24 @@ export function primaryUnderKeyboard(page: Page, scope: string): Promise<string 
     const fields = [...layer.querySelectorAll(FIELDS)].filter(shown);
     const last = fields.at(-1);
     const after = (b: Element) => last === undefined || (last.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-    const buttons = [...layer.querySelectorAll('button, [role="button"], input[type="submit"]')].filter(
-      (b) => shown(b) && after(b) && !b.closest('[role="menu"], [role="listbox"]') && (b.matches('[type="submit"]') || (filled(b) && b.getBoundingClientRect().width >= layerWidth * 0.4)),
-    );
-    // An action each row of a list repeats (a template's own send) is the row's, not the layer's.
+    const all = [...layer.querySelectorAll('button, [role="button"], input[type="submit"]')].filter((b) => shown(b) && !b.closest('[role="menu"], [role="listbox"]'));
+    const buttons = all.filter((b) => after(b) && (b.matches('[type="submit"]') || (filled(b) && b.getBoundingClientRect().width >= layerWidth * 0.4)));
+    // An action each row of a list repeats (a template's own send) is the row's, not the layer's,
+    // wherever the other rows stand (one of them opened into a form of its own above it).
     const named = (b: Element) => (b.getAttribute('aria-label') || b.textContent || '').replace(/\s+/g, ' ').trim();
-    const primary = buttons.filter((b) => buttons.filter((o) => named(o) === named(b)).length === 1).at(-1);
-    if (primary === undefined) return null;
+    buttons.filter((b) => all.filter((o) => named(o) === named(b)).length === 1).at(-1)?.setAttribute(MARK, '');
+  }, { scope, FIELDS: TEXT_FIELDS, MARK: MAIN_ACTION });
+}
+
+/**
+ * With a text field of the layer `scope` names focused (the keyboard up), whether the main action
+ * `markMainAction` marked shows. Null when it shows or the layer has none; else where it lies. The
+ * field is focused by `focusTextField`; the caller makes the screen short.
+ */
+export function primaryUnderKeyboard(page: Page, scope: string): Promise<string | null> {
+  return page.evaluate(({ scope, MARK }) => {
+    const primary = document.querySelector(scope)?.querySelector(`[${MARK}]`);
+    if (primary === null || primary === undefined) return null;
     const r = primary.getBoundingClientRect();
     let top = 0;
     let bottom = innerHeight;
@@ -298,24 +312,31 @@ export function primaryUnderKeyboard(page: Page, scope: string): Promise<string 
     if (r.top >= top - 1 && r.bottom <= bottom + 1) return null;
     const name = (primary.getAttribute('aria-label') || primary.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 40);
     return `its main action "${name}" lies at y ${Math.round(r.top)}–${Math.round(r.bottom)}, out of what shows (${Math.round(top)}–${Math.round(bottom)}) with the keyboard up`;
-  }, { scope, FIELDS: TEXT_FIELDS });
+  }, { scope, MARK: MAIN_ACTION });
 }
 
-/** Focuses the layer's first text field a user types in; false when it has none. */
+/**
+ * Focuses the first text field a user types in of the form the marked main action ends (the
+ * fields it acts on, not a search above them), else the layer's first; false when it has none.
+ */
 export function focusTextField(page: Page, scope: string): Promise<boolean> {
-  return page.evaluate(({ scope, fields }) => {
+  return page.evaluate(({ scope, fields, MARK }) => {
     const layer = document.querySelector(scope);
     if (layer === null) return false;
     const inner = [...layer.querySelectorAll('[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')];
-    const field = [...layer.querySelectorAll<HTMLElement>(fields)].find(
-      (f) =>
-        f.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-        f.closest('[aria-hidden="true"], [inert]') === null &&
-        !f.matches(':disabled, [readonly]') &&
-        !inner.some((l) => l.contains(f)),
-    );
+    const typed = (within: Element) =>
+      [...within.querySelectorAll<HTMLElement>(fields)].find(
+        (f) =>
+          f.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          f.closest('[aria-hidden="true"], [inert]') === null &&
+          !f.matches(':disabled, [readonly]') &&
+          !inner.some((l) => l.contains(f)),
+      );
+    let field: HTMLElement | undefined;
+    for (let a = layer.querySelector(`[${MARK}]`)?.parentElement ?? null; a !== null && layer.contains(a) && field === undefined; a = a.parentElement) field = typed(a);
+    field ??= typed(layer);
     if (field === undefined) return false;
     field.focus();
     return document.activeElement === field;
-  }, { scope, fields: TEXT_FIELDS });
+  }, { scope, fields: TEXT_FIELDS, MARK: MAIN_ACTION });
 }

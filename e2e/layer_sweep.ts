@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusTextField, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
+import { focusTextField, markMainAction, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 import { still } from './waits';
 
@@ -439,12 +439,13 @@ export class LayerSweep {
     await findings.timed('keyboard', () => this.keyboardUp(where, scope, layer, size));
   }
 
-  /** The checks with the keyboard up: the screen as short as it leaves it, the layer's first text field focused. */
+  /** The checks with the keyboard up: the screen as short as it leaves it, a field of the form its main action ends focused. */
   private async keyboardUp(where: string, scope: string | undefined, layer: string, size: { width: number; height: number }): Promise<void> {
     const { page, findings } = this;
     await page.setViewportSize({ width: size.width, height: KEYBOARD_UP_HEIGHT });
     try {
       await this.quiet();
+      await markMainAction(page, layer);
       if (await focusTextField(page, layer)) {
         await this.quiet();
         const page_ = await page.evaluate((sel) => document.querySelector(sel)?.hasAttribute('data-page') ?? true, layer);
