@@ -261,6 +261,25 @@ describe('the console screen', () => {
     expect(await screen.findByText('open منى')).toBeInTheDocument();
   });
 
+  it('stays at the newest message when the scroller grows while a row measured taller is not yet drawn', async () => {
+    await openConsole();
+    const el = scroller();
+    const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight;
+    await waitFor(() => expect(atEnd()).toBe(0));
+    // The rows' drawn height lags the measured one by a frame: the browser pulls the view up to
+    // where the drawn rows end, as when a snack bar's room under the list is given back.
+    const sizer = el.firstElementChild as HTMLElement;
+    const drawn = parseFloat(sizer.style.blockSize);
+    act(() => {
+      sizer.style.blockSize = `${drawn - 54}px`;
+      el.scrollTop = el.scrollTop - 54;
+    });
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    act(() => rig.realtime.emit('agents', 'message', { message: message(100, { body: 'بعد ذلك' }) }));
+    await waitFor(() => expect(rowOf('m100')).not.toBeNull());
+    await waitFor(() => expect(atEnd()).toBe(0));
+  });
+
   it('loads older messages at the top and keeps the view where it was', async () => {
     await openConsole();
     act(() => {

@@ -287,10 +287,12 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     // Only the reader's move up lets go of the bottom: rows measured taller than estimated put the
     // bottom further away, keeping rows above in place moves the view down, and the list's own
     // writes (a row above measured shorter, while a bar arriving above shrinks the view) are none.
+    // Nor is the browser's pull to the drawn end (the scroller grew while a row measured taller is
+    // not drawn yet): a view at the drawn end is at the bottom.
     const top = el.scrollTop;
     const own = ownTop.current !== null && Math.abs(top - ownTop.current) <= 0.5;
     ownTop.current = null;
-    if (offset <= 2) body.setFollowsBottom(key, true);
+    if (offset <= 2 || el.scrollHeight - el.clientHeight - top <= 1) body.setFollowsBottom(key, true);
     else if (!own && top < lastTop.current - 0.5) body.setFollowsBottom(key, false);
     lastTop.current = top;
     if (restoredTop.current === null || Math.abs(top - restoredTop.current) > 0.5) {
