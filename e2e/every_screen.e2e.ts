@@ -115,10 +115,17 @@ class Nav {
     await page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name }).click();
     const pages = await page.locator('[data-page]').count();
     await page.getByTestId('home-grid').getByRole('button', { name: t.name, exact: true }).click();
-    return Promise.race([
-      expect.poll(() => page.locator('[data-page]').count()).toBeGreaterThan(pages).then(() => true),
-      page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` }).waitFor().then(() => false),
-    ]);
+    // One wait for either, so nothing is left polling the page once one of them shows.
+    const soon = page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` });
+    let opened: boolean | null = null;
+    await expect
+      .poll(async () => {
+        if ((await page.locator('[data-page]').count()) > pages) opened = true;
+        else if ((await soon.count()) > 0) opened = false;
+        return opened;
+      })
+      .not.toBeNull();
+    return opened === true;
   }
 }
 
