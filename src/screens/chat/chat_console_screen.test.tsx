@@ -273,8 +273,8 @@ describe('the console screen', () => {
     act(() => {
       sizer.style.blockSize = `${drawn - 54}px`;
       el.scrollTop = el.scrollTop - 54;
+      fireEvent.scroll(el);
     });
-    await act(() => new Promise((r) => setTimeout(r, 10)));
     act(() => rig.realtime.emit('agents', 'message', { message: message(100, { body: 'بعد ذلك' }) }));
     await waitFor(() => expect(rowOf('m100')).not.toBeNull());
     await waitFor(() => expect(atEnd()).toBe(0));
