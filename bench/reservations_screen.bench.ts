@@ -4,9 +4,9 @@
 // (once the page has gone idle after the list, and in loads of their own, as soon as the first cards
 // and then the opened box are painted) against the same letter typed again on the same screen once
 // it is warm (the box cleared between), each from the event's own time to the next paint of the
-// list, and the row elements in the page (at the top, and after the search; the list is
-// virtualised, so they must not grow with the form); then the first cards' growth, those of 50,000
-// bookings within 3× of those of 5,000.
+// list with the display beating as a phone's does, and the row elements in the page (at the top,
+// and after the search; the list is virtualised, so they must not grow with the form); then the
+// first cards' growth, those of 50,000 bookings within 3× of those of 5,000.
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, homeTab, median, servePreview, type Served, untilInPage } from './bench_support';
@@ -46,6 +46,18 @@ const probe = `
     window.__armed = null;
     requestAnimationFrame(() => requestAnimationFrame(() => { window.__painted = performance.now(); }));
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // A phone's display shows a frame on every beat, whether or not anything moves; a page in which
+  // nothing moves has this browser paint a change at once instead. The letters are typed with one
+  // dot moving by the compositor alone (no work of the page's), so each, warm or first, waits for
+  // the beat as on a phone, and not only the one typed while the progress line runs.
+  window.__beat = () => {
+    if (document.getElementById('bench-beat')) return;
+    const dot = document.createElement('div');
+    dot.id = 'bench-beat';
+    dot.style.cssText = 'position:fixed;inset-block-start:0;inset-inline-start:0;inline-size:1px;block-size:1px;pointer-events:none';
+    document.body.appendChild(dot);
+    dot.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(1px)' }], { duration: 1000, iterations: Infinity });
+  };
 `;
 
 type ProbeWindow = Window & { __mark: number | null; __painted: number | null };
@@ -117,8 +129,8 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
     await page.getByRole('button', { name: 'بحث' }).click();
     const box = page.getByRole('searchbox');
     await box.focus();
-    // Typed as soon as the box is on screen: a key right after a frame waits for the next frame's
-    // tick, which the warm letter, typed into a still page, never does, so a frame's time passes first.
+    await page.evaluate('window.__beat()');
+    // Typed as soon as the box is on screen, once a frame's time has passed since.
     await (atOnce ? boxShown(page) : quiet(page));
     await page.keyboard.type(LETTER);
     const first = await elapsed(page);
