@@ -8,7 +8,7 @@ import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGI
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
-import { LARGE_TEXT, LayerSweep, SweepFindings, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, SweepFindings, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 
@@ -146,7 +146,7 @@ async function restart(page: Page): Promise<void> {
     // The question comes a frame after the first load, when it comes.
     await ask.waitFor({ timeout: 3000 }).catch(() => undefined);
     if (!(await ask.isVisible())) return;
-    await ask.getByRole('button', { name: 'لاحقاً' }).click({ timeout: 5000 }).catch(() => undefined);
+    await tapWhenReady(ask.getByRole('button', { name: 'لاحقاً' }), 5000);
     if (await ask.waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false)) return;
     // Under a page that opened over home by itself (a default screen), where no finger reaches it.
     await ask.getByRole('button', { name: 'لاحقاً', includeHidden: true }).evaluate((b: HTMLElement) => b.click()).catch(() => undefined);

@@ -51,6 +51,53 @@ const NEVER_TAPPED: readonly { name: RegExp; reason: string }[] = [
   { name: /^الوضع (الداكن|الفاتح)$/, reason: 'changes the look, which the checks set themselves' },
 ];
 
+/** How long a tap once begun may take to be taken: a busy page takes it late, never not at all. */
+const TAP_MS = 30_000;
+
+/**
+ * Taps `target` once it would take the tap within `wait`; false, nothing tapped, when it would
+ * not. Whether it would is read from the page, with no pointer sent: a tap (a trial one too)
+ * given up on at its timeout may have sent its pointer already, and it lands later, on whatever
+ * the walk has gone on to. A tap begun is waited out.
+ */
+export async function tapWhenReady(target: Locator, wait: number, position?: { x: number; y: number }): Promise<boolean> {
+  const ready = await target
+    .evaluate(
+      async (el, { wait, position }) => {
+        const until = performance.now() + wait;
+        // Scrolled to where a finger reaches it: where it comes into view, else where a bar stuck
+        // at its scroller's edge does not lie over it.
+        const places = ['nearest', 'center', 'start', 'end'] as const;
+        let place = 0;
+        let last = '';
+        el.scrollIntoView({ block: places[0], inline: 'nearest' });
+        // Drawn, enabled, still for a frame, and the first thing under the point a finger taps.
+        for (;;) {
+          const r = el.getBoundingClientRect();
+          const box = `${r.x} ${r.y} ${r.width} ${r.height}`;
+          const hit = document.elementFromPoint(r.left + (position?.x ?? r.width / 2), r.top + (position?.y ?? r.height / 2));
+          const reached = hit !== null && el.contains(hit);
+          if (box === last && !el.matches(':disabled') && el.checkVisibility() && reached) return true;
+          if (performance.now() > until) return false;
+          if (box === last && !reached) {
+            place = (place + 1) % places.length;
+            el.scrollIntoView({ block: places[place], inline: 'nearest' });
+          }
+          last = box;
+          await new Promise((done) => requestAnimationFrame(done));
+        }
+      },
+      { wait, position },
+      { timeout: wait + TAP_MS },
+    )
+    .catch(() => false);
+  if (!ready) return false;
+  return target.click({ timeout: TAP_MS, position }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** The lists of findings, each a kind of fault. */
 export type FindingKind = 'small' | 'contrast' | 'axe' | 'nested' | 'title' | 'fit' | 'keyboard' | 'focus' | 'sweep';
 
@@ -272,6 +319,12 @@ export class LayerSweep {
     readonly findings: SweepFindings = new SweepFindings(),
     private readonly options: LayerSweepOptions = {},
   ) {
+    // The last history move the page heard, told when a back closes nothing.
+    void page.addInitScript(() =>
+      addEventListener('popstate', (e: PopStateEvent) => {
+        (globalThis as { __sweepPop?: unknown }).__sweepPop = { depth: (e.state as { __pageDepth?: number } | null)?.__pageDepth ?? null, at: performance.now() };
+      }),
+    );
     page.on('request', (r) => {
       // The app's reads: a worker's own script is fetched for it and is never told finished.
       if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') this.inFlight.add(r);
@@ -662,12 +715,7 @@ export class LayerSweep {
       const label = `${where} › ${action.name || action.role}`;
       this.writes = [];
       await this.markOpener(target, depth);
-      const tapped = await findings.timed('tap', () =>
-        target
-          .click({ timeout: 2000, position: action.at ?? undefined })
-          .then(() => true)
-          .catch(() => false),
-      );
+      const tapped = await findings.timed('tap', () => tapWhenReady(target, 2000, action.at ?? undefined));
       if (process.env.SWEEP_DEBUG && !tapped) console.log('untapped', label);
       if (!tapped) continue;
       fresh = false;
@@ -706,7 +754,7 @@ export class LayerSweep {
         if (!(await findings.timed('back', () => this.backTo(standing, layerLabel)))) {
           // Over the first page, where only a phone's back button reaches the app, a layer that
           // has no keyboard close of its own is not the app's fault here.
-          if (!first) findings.add('sweep', label, `${layerLabel}: one back at a time does not bring the screen back`);
+          if (!first) findings.add('sweep', label, `${layerLabel}: one back at a time does not bring the screen back (left: ${await this.standingNow()})`);
           await this.options.restart?.();
           if (!(await this.tryAgain(where, () => again(true)))) return;
           continue;
@@ -857,11 +905,7 @@ export class LayerSweep {
     if (action === undefined) return false;
     const target = this.page.locator(`[data-sweep-action="${action.id}"]`);
     await this.markOpener(target, depth);
-    const tapped = await target
-      .click({ timeout: 5000, position: action.at ?? undefined })
-      .then(() => true)
-      .catch(() => false);
-    if (!tapped) return false;
+    if (!(await tapWhenReady(target, 5000, action.at ?? undefined))) return false;
     await this.settled();
     return (await this.layers()) > before || (await this.shapesOfTop()) !== shapes;
   }
@@ -909,6 +953,20 @@ export class LayerSweep {
   private async steppedBack(before: number, drawn: string): Promise<boolean> {
     await this.settled();
     return (await this.layers()) === before && (await this.shapesOfTop()) !== drawn;
+  }
+
+  /** What stands after a back that closed nothing: the history's depth, each layer with its state, and focus. */
+  private standingNow(): Promise<string> {
+    return this.page
+      .evaluate((sel) => {
+        const depth = (history.state as { __pageDepth?: number } | null)?.__pageDepth ?? 0;
+        const layers = [...document.querySelectorAll(sel)].map((l) => `${l.getAttribute('data-page') !== null ? 'page' : l.getAttribute('role')}${l.getAttribute('data-state') ? `[${l.getAttribute('data-state')}]` : ''}`);
+        const at = document.activeElement;
+        const pop = (globalThis as { __sweepPop?: { depth: number | null; at: number } }).__sweepPop;
+        const popped = pop === undefined ? 'no popstate yet' : `the last popstate ${Math.round(performance.now() - pop.at)} ms ago, to depth ${pop.depth}`;
+        return `history at ${depth}, ${history.length} entries, ${popped}; ${layers.join(' < ')}; focus on ${at?.tagName.toLowerCase() ?? 'nothing'} "${(at?.textContent ?? '').trim().slice(0, 30)}"`;
+      }, LAYERS)
+      .catch((e: unknown) => `the page could not be read (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
   }
 
   /** One back: the browser's, or, over the app's first page, the keyboard's. */
@@ -963,32 +1021,26 @@ export class LayerSweep {
         await expect.poll(asked, { timeout: 3000 }).toBe(true).catch(() => undefined);
         if (!(await asked())) return (await this.layers()) < before;
       }
-      await this.page
-        .locator(LAYERS)
-        .last()
-        .locator(ACTIONS)
-        .nth(k)
-        .click({ timeout: 2000 })
-        .catch(async (e: unknown) => {
-          const answer = this.page.locator(LAYERS).last().locator(ACTIONS).nth(k);
-          if (process.env.SWEEP_DEBUG) {
-            const how = await answer
-              .evaluate(async (b) => {
-                const frame = () => new Promise((r) => requestAnimationFrame(r));
-                const r1 = b.getBoundingClientRect();
-                await frame();
-                await frame();
-                const r2 = b.getBoundingClientRect();
-                const moving = document.getAnimations().map((a) => `${a.constructor.name}:${a.playState}:${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`);
-                return `rect ${r1.x},${r1.y},${r1.width}x${r1.height} then ${r2.x},${r2.y}, opacity ${getComputedStyle(b).opacity}, visibility ${getComputedStyle(b).visibility}, animations ${moving.join(' ')}`;
-              })
-              .catch((x: unknown) => String(x));
-            console.log('answer not tapped', k, String(e).slice(0, 1500), how);
-          }
-          // Drawn where it stands but not still (a page's walk on its way under it): a finger
-          // taps it all the same; what covers it is the tap-area check's to find.
-          await answer.click({ timeout: 2000, force: true }).catch(() => undefined);
-        });
+      const answer = this.page.locator(LAYERS).last().locator(ACTIONS).nth(k);
+      if (!(await tapWhenReady(answer, 2000))) {
+        if (process.env.SWEEP_DEBUG) {
+          const how = await answer
+            .evaluate(async (b) => {
+              const frame = () => new Promise((r) => requestAnimationFrame(r));
+              const r1 = b.getBoundingClientRect();
+              await frame();
+              await frame();
+              const r2 = b.getBoundingClientRect();
+              const moving = document.getAnimations().map((a) => `${a.constructor.name}:${a.playState}:${(a.effect as KeyframeEffect | null)?.target?.className ?? ''}`);
+              return `rect ${r1.x},${r1.y},${r1.width}x${r1.height} then ${r2.x},${r2.y}, opacity ${getComputedStyle(b).opacity}, visibility ${getComputedStyle(b).visibility}, animations ${moving.join(' ')}`;
+            })
+            .catch((x: unknown) => String(x));
+          console.log('answer not tapped', k, how);
+        }
+        // Drawn where it stands but not still (a page's walk on its way under it): a finger
+        // taps it all the same; what covers it is the tap-area check's to find.
+        await answer.click({ timeout: TAP_MS, force: true }).catch(() => undefined);
+      }
       if (await this.fewerThan(before)) return true;
       await this.settled();
     }

@@ -177,6 +177,29 @@ describe('the sweeps fail on a planted fault', () => {
     expect([...findings.axe, ...findings.sweep]).toEqual([]);
   });
 
+  it('wait out a tap that a busy page takes late, rather than go on and have it land under the next step', async () => {
+    // Each tap keeps the page busy for 2.5 s as it lands (a long task on a loaded phone), longer
+    // than the sweep waits for a control to take a tap.
+    const screen = `<!doctype html><html lang="ar" dir="rtl"><title>شاشة</title><style>button { min-width: 48px; min-height: 48px; }</style><body>
+      <div data-page="Fixture"><main><h1>شاشة</h1><button id="one">الأول</button><button id="two">الثاني</button></main></div>${LOOK}
+      <script>{
+        addEventListener('pointerdown', (e) => {
+          if (e.target.closest('main') === null) return;
+          const until = Date.now() + 2500;
+          while (Date.now() < until);
+        }, true);
+        for (const id of ['one', 'two'])
+          document.getElementById(id).onclick = () => document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="حوار ' + id + '"><p>حوار</p></div>');
+        addEventListener('keydown', (e) => e.key === 'Escape' && [...document.querySelectorAll('[role="dialog"]')].at(-1)?.remove());
+      }</script></body></html>`;
+    await page.setContent(screen);
+    const findings = new SweepFindings();
+    await new LayerSweep(page, findings).explore('fixture', () => page.setContent(screen));
+    expect(findings.opened).toEqual(['fixture › الأول → dialog "حوار one"', 'fixture › الثاني → dialog "حوار two"']);
+    expect(findings.sweep).toEqual([]);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+  });
+
   it.each([
     { faulty: true, small: 1 },
     { faulty: false, small: 0 },
