@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clicksReachPage, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { tapWhenReady } from './layer_sweep';
 
 // The flows list of the demo administrator, worked end to end against the stand-in.
 
@@ -55,7 +56,7 @@ async function menu(entry: string): Promise<void> {
 async function closeEditor(): Promise<void> {
   await page.getByRole('button', { name: 'إغلاق المحرر' }).click();
   const leave = page.getByRole('dialog', { name: 'تغييرات غير محفوظة' });
-  await leave.getByRole('button', { name: 'تجاهل' }).click({ timeout: 1500 }).catch(() => {});
+  await tapWhenReady(leave.getByRole('button', { name: 'تجاهل' }), 1500);
   await page.getByTestId('icr-editor').waitFor({ state: 'detached' });
 }
 

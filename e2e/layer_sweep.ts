@@ -88,7 +88,7 @@ export async function tapWhenReady(target: Locator, wait: number, position?: { x
         }
       },
       { wait, position },
-      { timeout: wait + TAP_MS },
+      { timeout: wait },
     )
     .catch(() => false);
   if (!ready) return false;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TraceMessagesIndex } from '../src/models/trace_messages/trace_message_models';
 import { sortTraces, TraceSort } from '../src/utils/trace_messages_logic';
 import { control, launch, mouseHold, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { tapWhenReady } from './layer_sweep';
 
 // The trace messages screen of the demo administrator, worked end to end against the stand-in.
 
@@ -121,7 +122,7 @@ describe('trace messages', () => {
     await page.getByRole('menuitem', { name: 'رد آلي جديد بها' }).click();
     await page.getByTestId('icr-editor').getByText('السعر').first().waitFor();
     await page.getByRole('button', { name: 'إغلاق المحرر' }).click();
-    await page.getByRole('dialog', { name: 'تغييرات غير محفوظة' }).getByRole('button', { name: 'تجاهل' }).click({ timeout: 1500 }).catch(() => {});
+    await tapWhenReady(page.getByRole('dialog', { name: 'تغييرات غير محفوظة' }).getByRole('button', { name: 'تجاهل' }), 1500);
     await page.getByTestId('icr-setup-screen').waitFor();
     reload = page.waitForResponse((r) => r.url().endsWith('/api/trace-messages'));
     await page.getByRole('button', { name: 'رجوع' }).click();
