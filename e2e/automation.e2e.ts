@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, glyphsOf, inkOf, readsLeftToRight, takesTapsOver40 } from './layout';
 import { sentBy, serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 const AUTOMATION = '/system-setup/automation';
 type Execution = { id: number; template: { id: number } | null; server: { name: string } | null };
@@ -63,7 +64,7 @@ beforeAll(async () => {
   };
   page.on('requestfinished', answered);
   page.on('requestfailed', answered);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

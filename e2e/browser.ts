@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response as PageAnswer } from 'playwright-core';
 import { inject } from 'vitest';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
+import { serverUrl } from './stand_in';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -57,7 +58,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
  */
 export async function signIn(page: Page, user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<void> {
   await page.goto(inject('appUrl'));
-  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByTestId('server-address').fill(serverUrl());
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(user.username);
@@ -139,7 +140,7 @@ export async function controlRead<T = Record<string, unknown>>(route: string): P
 
 /** Every control call carries the header no page of another origin can send. */
 async function controlCall<T>(route: string, init: RequestInit & { headers?: Record<string, string> }): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { ...init, headers: { ...init.headers, [CONTROL_HEADER.name]: CONTROL_HEADER.value } });
+  const res = await fetch(`${serverUrl()}/__control${route}`, { ...init, headers: { ...init.headers, [CONTROL_HEADER.name]: CONTROL_HEADER.value } });
   const text = await res.text();
   if (!res.ok) throw new Error(`control ${route} answered ${res.status} ${text}`);
   return (text === '' ? null : JSON.parse(text)) as T;
@@ -147,7 +148,7 @@ async function controlCall<T>(route: string, init: RequestInit & { headers?: Rec
 
 /** A session of the test's own on the stand-in, to read what the server holds. */
 export async function standInToken(user: { username: string; password: string } = { username: 'demo', password: 'demo1234' }): Promise<string> {
-  const res = await fetch(`${inject('serverUrl')}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) });
+  const res = await fetch(`${serverUrl()}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) });
   return ((await res.json()) as { token: string }).token;
 }
 

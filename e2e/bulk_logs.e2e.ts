@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, homeLoaded, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // The delivery log of a bulk send worked against the stand-in: the batch's pending count falls
 // on its own while the queue works, the filters narrow the rows, a row shows what the provider
@@ -36,7 +37,7 @@ async function shot(name: string): Promise<void> {
 }
 
 async function send(body: Record<string, unknown>): Promise<string> {
-  const res = await fetch(`${inject('serverUrl')}/api/chats/bulk-send`, {
+  const res = await fetch(`${serverUrl()}/api/chats/bulk-send`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -61,7 +62,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
   await send({ instance: GREEN_NUMBER, chats: OUTSIDE, type: 'text', message: 'عرض نهاية الأسبوع' });
   batchId = await send({ instance: GREEN_NUMBER, chats: SENT, type: 'meta_template', meta_template_name: 'weekend_offer', meta_template_language: 'ar' });
 });

@@ -4,6 +4,7 @@ import * as XLSX from 'xlsx';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
 import { takesTapsOver40 } from './layout';
+import { serverUrl } from './stand_in';
 
 // The bulk sender worked as a supervisor would at the phone size against the stand-in: recipients
 // typed, imported and picked from the report, a send whose out-of-window numbers go out again
@@ -100,7 +101,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { consoleSearch, control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { backUntil, recordedFor } from './waits';
 import { serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 type HeldChat = { name: string; agent_name: string | null; is_private: boolean; private_users: { name?: string }[]; fixed_assignees: { name: string; active: boolean }[]; labels: { label: { name: string } }[] };
 /** The chat as the stand-in holds it, read by the administrator. */
@@ -22,7 +23,7 @@ const failedResponses: string[] = [];
 const asked = new Set<string>();
 
 async function adminApi(route: string, body: unknown): Promise<number> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const res = await fetch(`${base}/api${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
@@ -102,7 +103,7 @@ afterAll(async () => {
 
 describe('chat details and action sheets', () => {
   it('1. renames a chat and gives it a new label from its details', async () => {
-    await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+    await signInAsDemo(page, inject('appUrl'), serverUrl());
     await openConsole('شاشة المشرف');
 
     await openDetails(SHOWCASE.mixed);

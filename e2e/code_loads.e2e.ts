@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { CODE_LOAD_FAILED } from '../src/utils/lazy_module';
 import { consoleSearch, control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo } from './browser';
+import { serverUrl } from './stand_in';
 
 // Code that loads on first use, its files refused as a phone without the network refuses them: a
 // screen, a sheet and the image editor from a gallery pick each say so and open on a retry.
@@ -50,7 +51,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   page.on('pageerror', (e) => thrown.push(String(e)));
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterEach(async (ctx) => {

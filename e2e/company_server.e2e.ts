@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { takeStandInFailures } from './stand_in_failures';
+import { serverUrl } from './stand_in';
 
 // What the company server gives a chat besides its thread: saved templates, and realtime events that
 // its own code triggers through the official server library.
@@ -48,7 +49,7 @@ it('lists the saved templates of the chat’s number in the picker and sends one
 });
 
 it('shows in the open chat a customer message that the server library triggers through the HTTP API', async () => {
-  const server = new URL(inject('serverUrl'));
+  const server = new URL(serverUrl());
   const { appId, key, secret } = inject('pusher');
   const pusher = new Pusher({ appId, key, secret, host: server.hostname, port: server.port, useTLS: false });
   // The app is listening once its socket holds the public chat channel.
@@ -77,7 +78,7 @@ it('shows in the open chat a customer message that the server library triggers t
 });
 
 it('lets a test declare the 404 it causes; any other stays noted for the harness to fail on', async () => {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   await expectStandInFailure({ path: '/media/demo/*', status: 404 });
   expect((await fetch(`${base}/media/demo/photo-none.jpg`)).status).toBe(404);
   expect((await fetch(`${base}/api/no-such-route`)).status).toBe(404);

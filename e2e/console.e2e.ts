@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { asSeen } from './layout';
+import { serverUrl } from './stand_in';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
 
@@ -32,7 +33,7 @@ async function nextSecondAfter(second: number): Promise<void> {
 async function serverThread(
   chat: { chat: string; instance: string },
 ): Promise<{ body: string; fromMe: boolean; media: { fileName: string | null } | null }[]> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -115,7 +116,7 @@ afterAll(async () => {
 
 describe('chat console', () => {
   it('1. opens from home with the chats, their unread badges, previews and Arabic times', async () => {
-    await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+    await signInAsDemo(page, inject('appUrl'), serverUrl());
 
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await rowOf(SHOWCASE.mixed).waitFor();

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
 import { control, launch, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // A long chat list is drawn from its first rows before the rest is read: those rows are the top of
 // the list as the console orders it (pinned first, newest first), whatever order the server answers in.
@@ -36,7 +37,7 @@ const keyOf = (r: { chat: string; instance: string }) => `${r.chat}|${r.instance
 
 /** The whole list as the server answers it now. */
 async function answer(): Promise<Row[]> {
-  const res = await fetch(`${inject('serverUrl')}/api/chats/getAllChats`, { headers: { Authorization: `Bearer ${await standInToken()}`, Accept: 'application/json' } });
+  const res = await fetch(`${serverUrl()}/api/chats/getAllChats`, { headers: { Authorization: `Bearer ${await standInToken()}`, Accept: 'application/json' } });
   return (await res.json()) as Row[];
 }
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
   // arrived they stay at the list's end, at the console's top they come first.
   pinned = seeded.at(-1)!;
   const token = await standInToken();
-  const pin = await fetch(`${inject('serverUrl')}/api/chats/setPin`, {
+  const pin = await fetch(`${serverUrl()}/api/chats/setPin`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ chat: pinned.chat, instance: pinned.instance, is_pinned: true }),
@@ -94,7 +95,7 @@ describe('the first rows of a long chat list', () => {
     const errors = watchErrors(page);
     try {
       await page.addInitScript(firstDrawing);
-      await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+      await signInAsDemo(page, inject('appUrl'), serverUrl());
       await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
       await page.waitForFunction(() => (window as unknown as { __firstRows: unknown }).__firstRows !== null);
       const first = await page.evaluate(() => (window as unknown as { __firstRows: { keys: string[]; whole: boolean } }).__firstRows);

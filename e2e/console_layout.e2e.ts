@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE, TEXT_SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { control, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, clockIn, glyphsOf, inkOf, keepsToTheRight, readsAsArabicClock, readsLeftToRight, settled } from './layout';
+import { serverUrl } from './stand_in';
 
 // Where the browser lays the console out: bubble sides, the visual order of mixed Arabic and
 // Latin text, and hostile input, measured from element and range rectangles in both looks.
@@ -111,7 +112,7 @@ beforeAll(async () => {
     await route.fulfill({ response, json: list });
   });
 
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
   await openConsole();
 });
 

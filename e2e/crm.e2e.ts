@@ -6,6 +6,7 @@ import { FIELD } from '../devserver/seed/crm_seed';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, controlRead, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;
 // then the CRM views that have no screen yet, and the merge of two files as the administrator.
@@ -60,7 +61,7 @@ async function darkMode(on: boolean): Promise<void> {
 /** Signs in; the agent's start-up opens its default screen over the home, so the home is only attached. */
 async function signInAs(p: Page, user: { username: string; password: string }): Promise<void> {
   await p.goto(inject('appUrl'));
-  await p.getByTestId('server-address').fill(inject('serverUrl'));
+  await p.getByTestId('server-address').fill(serverUrl());
   await p.getByRole('button', { name: 'متابعة' }).click();
   await p.getByPlaceholder('ادخل اسم المستخدم').fill(user.username);
   await p.getByPlaceholder('ادخل كلمة السر').fill(user.password);

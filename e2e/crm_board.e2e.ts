@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clicksReachPage, control, controlRead, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // The pipeline board worked by finger as a salesperson would: tabs, drags onto tabs and between
 // cards, a stage that needs data, a refused move, a bulk move, and a change made elsewhere.
@@ -136,7 +137,7 @@ beforeAll(async () => {
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
   touch = await context.newCDPSession(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned
 // note, the export read back, every tab light and dark, then the chat and back.
@@ -69,7 +70,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(12_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

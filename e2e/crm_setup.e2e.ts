@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clicksReachPage, control, homeLoaded, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // The CRM setup screens of the demo administrator, worked end to end against the stand-in.
 
@@ -11,7 +12,7 @@ let page: Page;
 let errors: string[];
 
 async function api(pathName: string, init: { body?: unknown; username?: string } = {}): Promise<{ status: number; json: Record<string, unknown> }> {
-  const base = `${inject('serverUrl')}/api`;
+  const base = `${serverUrl()}/api`;
   const login = await fetch(`${base}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: init.username ?? 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const res = await fetch(`${base}${pathName}`, {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 type CustomerRow = { id: number; name: string; phone: string | null; stages: Record<string, unknown>; values: Record<string, string | null> };
 /** The customers the stand-in lists for the administrator's search. */
@@ -287,7 +288,7 @@ describe('the CRM audit log', () => {
     const p = await agentContext.newPage();
     await laterToDefaultScreen(p);
     await p.goto(inject('appUrl'));
-    await p.getByTestId('server-address').fill(inject('serverUrl'));
+    await p.getByTestId('server-address').fill(serverUrl());
     await p.getByRole('button', { name: 'متابعة' }).click();
     await p.getByPlaceholder('ادخل اسم المستخدم').fill('agent');
     await p.getByPlaceholder('ادخل كلمة السر').fill('demo1234');

@@ -2,9 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, launch, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { backUntil, painted } from './waits';
+import { serverUrl } from './stand_in';
 
 // The app as `npm start` serves it (Vite's development server, React's development run, which
 // mounts every new view twice on trial): each home tile of the demo administrator, opened from
@@ -64,7 +65,7 @@ afterAll(async () => {
 
 /** The stand-in's API requests the page sends, and how many are still without an answer. */
 function watchReads(page: Page) {
-  const api = `${inject('serverUrl')}/api/`;
+  const api = `${serverUrl()}/api/`;
   const sent: string[] = [];
   const open = new Set<Request>();
   const mine = (r: Request) => r.url().startsWith(api) && !r.url().startsWith(`${api}activity/`);
@@ -97,7 +98,7 @@ describe('development run', () => {
     page.setDefaultTimeout(60_000);
     const errors = watchErrors(page);
     const reads = watchReads(page);
-    await signInAsDemo(page, appUrl, inject('serverUrl'));
+    await signInAsDemo(page, appUrl, serverUrl());
     await quiet(page, reads);
     const home = page.getByTestId('home-screen');
     const tabs = await home.getByRole('tab').allTextContents();

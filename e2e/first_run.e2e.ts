@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { homeLoaded, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 let browser: Browser;
 
@@ -59,7 +60,7 @@ describe('first run', () => {
       await route.fulfill({ response: res });
     });
     await page.goto(inject('appUrl'));
-    await page.getByTestId('server-address').fill(inject('serverUrl'));
+    await page.getByTestId('server-address').fill(serverUrl());
     await page.getByRole('button', { name: 'متابعة' }).click();
     await page.getByTestId('login-screen').waitFor();
 

@@ -1,8 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { STAND_IN_PIDS } from './stand_in';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -32,9 +33,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app, starts the stand-in server and serves the build; tests read the addresses. */
+/** Builds the app once and serves it to every file; each file starts a stand-in of its own (e2e/stand_in.ts). */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   mkdirSync(path.join(root, 'test-results', 'e2e'), { recursive: true });
+  // Each run its own list, so a run beside it in this checkout keeps its stand-ins.
+  const pids = path.join(STAND_IN_PIDS, String(process.pid));
+  project.provide('standInPids', pids);
   // A build of its own, so a parallel build elsewhere cannot swap files under the test; being its own,
   // it need not wait on the lock another build of this project holds. The "e2e" mode is the product
   // build with the developer pages and the web platform's push handle the tests open.
@@ -44,47 +48,55 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('vite build failed');
-  const apiPort = await freePort();
   const appPort = await freePort();
-  // The realtime app's credentials, so tests can trigger events through the HTTP API as a company server does.
+  // The realtime app's credentials, so tests can trigger events through the HTTP API as a company
+  // server does; every file's stand-in takes them from this environment.
   const pusher = {
     appId: process.env.DEVSERVER_PUSHER_APP_ID?.trim() || 'devserver',
     key: process.env.DEVSERVER_PUSHER_KEY?.trim() || 'devserver-key',
     secret: process.env.DEVSERVER_PUSHER_SECRET?.trim() || 'devserver-secret',
   };
-  const env = { ...process.env, DEVSERVER_PUSHER_APP_ID: pusher.appId, DEVSERVER_PUSHER_KEY: pusher.key, DEVSERVER_PUSHER_SECRET: pusher.secret };
-  // Own process groups, so stopping them stops what npx started beneath.
-  const opts = { cwd: root, detached: true } as const;
-  const children: ChildProcess[] = [
-    spawn('npx', ['tsx', 'devserver/main.ts', '--port', String(apiPort)], { ...opts, env, stdio: 'inherit' }),
-    spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', '127.0.0.1', '--outDir', outDir], {
-      ...opts,
-      stdio: 'ignore',
-    }),
-  ];
-  const serverUrl = `http://127.0.0.1:${apiPort}`;
+  process.env.DEVSERVER_PUSHER_APP_ID = pusher.appId;
+  process.env.DEVSERVER_PUSHER_KEY = pusher.key;
+  process.env.DEVSERVER_PUSHER_SECRET = pusher.secret;
+  // Its own process group, so stopping it stops what npx started beneath.
+  const preview = spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--host', '127.0.0.1', '--outDir', outDir], {
+    cwd: root,
+    detached: true,
+    stdio: 'ignore',
+  });
   const appUrl = `http://127.0.0.1:${appPort}`;
-  await waitFor(`${serverUrl}/api/ping`, 30_000);
   await waitFor(appUrl, 30_000);
-  project.provide('serverUrl', serverUrl);
   project.provide('appUrl', appUrl);
   project.provide('pusher', pusher);
   return async () => {
-    for (const c of children) {
-      try {
-        if (c.pid) process.kill(-c.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
+    try {
+      if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      // already gone
     }
+    stopLeftStandIns(pids);
     rmSync(outDir, { recursive: true, force: true });
   };
 }
 
+/** Stops any stand-in whose file's worker ended without stopping it (a crash, a killed run). */
+function stopLeftStandIns(dir: string): void {
+  for (const pid of existsSync(dir) ? readdirSync(dir) : []) {
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
-    serverUrl: string;
     appUrl: string;
+    /** Where this run's stand-ins leave their process ids. */
+    standInPids: string;
     pusher: { appId: string; key: string; secret: string };
   }
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { launch, outputDir, phoneContext, watchErrors } from './browser';
 import { lookPainted } from './waits';
+import { serverUrl } from './stand_in';
 
 let browser: Browser;
 
@@ -23,7 +24,7 @@ function runsOf(categoryId: number): string[] {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
-  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByTestId('server-address').fill(serverUrl());
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(process.env.DEMO_USERNAME ?? 'demo');

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INSTANCES } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
 // stays responsive, refuses what it cannot read and shows texts that cannot take over a line.
@@ -126,7 +127,7 @@ describe('the customer import', () => {
 
 /** A call to the stand-in as the demo administrator. */
 async function api<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, {
+  const res = await fetch(`${serverUrl()}/api${route}`, {
     method,
     headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -227,7 +228,7 @@ describe('rights the server applies', () => {
     agentPage.setDefaultTimeout(15_000);
     const agentErrors = watchErrors(agentPage);
     await agentPage.goto(inject('appUrl'));
-    await agentPage.getByTestId('server-address').fill(inject('serverUrl'));
+    await agentPage.getByTestId('server-address').fill(serverUrl());
     await agentPage.getByRole('button', { name: 'متابعة' }).click();
     await agentPage.getByPlaceholder('ادخل اسم المستخدم').fill('agent');
     await agentPage.getByPlaceholder('ادخل كلمة السر').fill('demo1234');

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clicksReachPage, control, expectStandInFailure, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // A supervisor builds an auto-reply flow from nothing in the flow editor, against the stand-in.
 
@@ -35,7 +36,7 @@ interface ServerFlow {
 
 /** The stand-in's own view of the flows, read with a session of its own. */
 async function serverFlows(): Promise<ServerFlow[]> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -69,7 +70,7 @@ async function scrollStepToEnd(): Promise<void> {
 
 /** The demo administrator's default screen on the stand-in: 0 opens the home and asks nothing. */
 async function defaultScreen(value: 0 | null): Promise<void> {
-  const res = await fetch(`${inject('serverUrl')}/api/profile/default-screen`, {
+  const res = await fetch(`${serverUrl()}/api/profile/default-screen`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ default_screen: value }),
@@ -132,7 +133,7 @@ beforeAll(async () => {
   context = await phoneContext(browser);
   page = await context.newPage();
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
   // Every start here opens the home with no default-screen question over the pages on top.
   await defaultScreen(0);
   await openDevPage();

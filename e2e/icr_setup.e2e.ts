@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { clicksReachPage, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 import { tapWhenReady } from './layer_sweep';
+import { serverUrl } from './stand_in';
 
 // The flows list of the demo administrator, worked end to end against the stand-in.
 
@@ -20,7 +21,7 @@ interface ServerFlow {
 }
 
 async function serverFlows(): Promise<ServerFlow[]> {
-  const res = await fetch(`${inject('serverUrl')}/api/ICR/get`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api/ICR/get`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return ((await res.json()) as { data: ServerFlow[] }).data;
 }
 
@@ -85,7 +86,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 import { clearFaults, cutAnswerAfterWrite, cutConnectionAfterWrite, faultsNow, stall } from './network_faults';
 import { backUntil } from './waits';
+import { serverUrl } from './stand_in';
 
 // Saves on a bad network, against the stand-in: the answer cut on its way back after the server kept
 // the write, a kept-alive connection cut after the server ran a POST (the browser sends it again by
@@ -21,7 +22,7 @@ const snack = (text: string | RegExp) => page.locator('[data-sonner-toast]').fil
 const sheet = (name: string) => page.getByRole('dialog', { name });
 
 async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return (await res.json()) as T;
 }
 
@@ -83,7 +84,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterEach(async () => {

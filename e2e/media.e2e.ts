@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { consoleSearch, control, expectStandInFailure, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, takesTapsOver40, type Box } from './layout';
+import { serverUrl } from './stand_in';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
 
@@ -16,7 +17,7 @@ let page: Page;
 let errors: string[];
 
 async function serverThread(): Promise<{ id: string; type: string; body: string; quoted: string | null }[]> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const q = new URLSearchParams({ contactId: SHOWCASE.media.chat, instance: SHOWCASE.media.instance, limit: '200' });
@@ -32,7 +33,7 @@ const bubbles = (p: Page) => scroller(p).locator('[data-message-id]');
 // A picture's flight counts from the tap: a view transition may still wait for the landing picture.
 const settled = (p: Page) => p.waitForFunction(() => !document.documentElement.hasAttribute('data-hero-flight') && document.getAnimations().every((a) => a.playState !== 'running'));
 
-const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
+const signIn = (p: Page) => signInAsDemo(p, inject('appUrl'), serverUrl());
 
 const CAPTION = 'صورة الرف بعد الترتيب Shelf A-12';
 const PHOTO_TEXT = 'عرض خاص على كل المنتجات حتى نهاية الأسبوع القادم';

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 import { sentBy, serverGet } from './stand_in_reads';
 import { boxOf, readsLeftToRight, takesTapsOver40 } from './layout';
+import { serverUrl } from './stand_in';
 
 // The office tools of the demo administrator, worked end to end against the stand-in.
 // Each test starts and ends on the home screen in the light look.
@@ -34,7 +35,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {
@@ -291,7 +292,7 @@ describe('daily tasks', () => {
     const reordered = page.waitForResponse((r) => r.url().endsWith('/system-setup/daily-tasks/reorder'));
     await drag(card.getByRole('button', { name: 'Move Order printer paper' }), screen.getByTestId('task-4'));
     expect((await reordered).status()).toBe(200);
-    const held = (await (await fetch(`${inject('serverUrl')}/api/system-setup/daily-tasks/today`, { headers: { Authorization: `Bearer ${await standInToken()}` } })).json()) as { data: { name: string }[] };
+    const held = (await (await fetch(`${serverUrl()}/api/system-setup/daily-tasks/today`, { headers: { Authorization: `Bearer ${await standInToken()}` } })).json()) as { data: { name: string }[] };
     expect(held.data.map((t) => t.name)).toEqual(['Order printer paper', 'Send the weekly offer', 'Renew the domain']);
     await settled();
     await shot('tasks-today-light');

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { serverGet } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 // The demo administrator's profile and notification settings: what each choice saves on the stand-in.
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
   await profile().waitFor();
 });

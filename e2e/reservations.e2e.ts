@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, controlRead, launch, outputDir, phoneContext, signIn, signInAsDemo, standInToken, watchErrors } from './browser';
 import { linesShown } from './layout';
 import { backUntil } from './waits';
+import { serverUrl } from './stand_in';
 
 // A chat's reservations worked as staff would, against the stand-in: the forms of "حجز", a link
 // sent, a form filled by hand step by step with files, the server's clock and its refusals.
@@ -32,7 +33,7 @@ const shot = async (name: string) => {
 };
 
 async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return (await res.json()) as T;
 }
 
@@ -120,7 +121,7 @@ beforeAll(async () => {
   errors = watchErrors(page);
   cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
   await openChat(page, SHOWCASE.text);
 });

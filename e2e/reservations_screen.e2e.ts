@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 import { boxOf, clockIn, linesShown, readsAsArabicClock, takesTapsOver40 } from './layout';
+import { serverUrl } from './stand_in';
 
 // The reservations of a form browsed and worked from home as staff would: the day sections with
 // today's passed bookings, the search, the filter sheet's preview, the month view and a day's
@@ -36,7 +37,7 @@ interface StoredRecord {
 }
 
 async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return ((await res.json()) as { data: T }).data;
 }
 
@@ -67,7 +68,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { takesTapsOver40 } from './layout';
 import { backUntil, still } from './waits';
+import { serverUrl } from './stand_in';
 
 // Roles and login-as, worked end to end by the company's root account against the stand-in.
 
@@ -16,7 +17,7 @@ let errors: string[];
 let rootToken = '';
 
 async function api<T>(pathName: string): Promise<T> {
-  const base = `${inject('serverUrl')}/api`;
+  const base = `${serverUrl()}/api`;
   if (rootToken === '') {
     const login = await fetch(`${base}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(ROOT) });
     rootToken = ((await login.json()) as { token: string }).token;
@@ -236,7 +237,7 @@ describe('login-as', () => {
 
   it('closes the view and ends its link when the page leaves for another origin by itself', async () => {
     await settled();
-    const elsewhere = new URL('/api/ping', inject('serverUrl'));
+    const elsewhere = new URL('/api/ping', serverUrl());
     elsewhere.hostname = 'localhost';
     await control('/users', { loginAsPageAway: elsewhere.href });
     const linksBefore = (await openLinks()).map((l) => l.id);
@@ -278,7 +279,7 @@ describe('login-as', () => {
     await s.getByRole('button', { name: 'نسخ رابط الدخول' }).click();
     await s.getByRole('heading', { name: 'تم نسخ رابط الدخول' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(new RegExp(`^${inject('serverUrl')}/login-as#code=[A-Za-z0-9%_.!~*'()-]+$`));
+    expect(copied).toMatch(new RegExp(`^${serverUrl()}/login-as#code=[A-Za-z0-9%_.!~*'()-]+$`));
     expect(await s.getByRole('status', { name: 'رابط الدخول' }).textContent()).toBe(copied);
     await still(page);
     await shot('private-link-light');

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, watchErrors } from './browser';
 import { linesShown, takesTapsOver40 } from './layout';
+import { serverUrl } from './stand_in';
 
 // The schedules calendar and schedule templates worked as staff would against the stand-in: a
 // month of pills, a day's booking confirmed, a scheduled message moved, a reminder deleted; a
@@ -32,7 +33,7 @@ const shot = async (name: string) => {
 };
 
 async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api${route}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return (await res.json()) as T;
 }
 
@@ -68,7 +69,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {
@@ -257,7 +258,7 @@ describe('schedule templates', () => {
 
 /** A delivery booked through the stand-in's API for `day`; its id. */
 async function storeDelivery(name: string, day: string): Promise<number> {
-  const res = await fetch(`${inject('serverUrl')}/api/reservations/store`, {
+  const res = await fetch(`${serverUrl()}/api/reservations/store`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await standInToken()}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ form_id: '2', custom_fields: [{ field_id: 31, value: name }, { field_id: 32, value: 'مدينة نصر' }, { field_id: 34, value: day }] }),
@@ -275,7 +276,7 @@ describe('in Cairo on the day its clocks change', () => {
     const ids = new Map<string, number>();
     for (const day of ['2026-10-23', '2026-10-24', '2026-10-30', '2026-10-31']) ids.set(day, await storeDelivery(name, day));
     await p.clock.install({ time: new Date('2026-10-29T10:00:00+03:00') });
-    await signInAsDemo(p, inject('appUrl'), inject('serverUrl'));
+    await signInAsDemo(p, inject('appUrl'), serverUrl());
     await p.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
     // The reservations filter: "غدًا" is 30 October, "هذا الأسبوع" runs to Friday 30 October.
     await p.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();

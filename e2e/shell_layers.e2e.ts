@@ -8,6 +8,7 @@ import { consoleSearch, control, controlRead, fakeMediaArgs, launch, outputDir, 
 import { SipServer } from './sip_server';
 import { boxOf, settled, takesTapsOver40 } from './layout';
 import { backUntil } from './waits';
+import { serverUrl } from './stand_in';
 
 // How the shell stacks what it shows, measured in Chromium: pages opened from a sheet stand above
 // it and come back to it, pages under a call bar fit the room the bar leaves, sheets take the
@@ -45,7 +46,7 @@ async function shots(name: string): Promise<void> {
 async function callFrom(far: Page, wsUrl: string, user: string, password: string): Promise<void> {
   const bundle = path.join(outputDir, 'jssip-caller.js');
   await build({ entryPoints: [path.resolve(import.meta.dirname, '../node_modules/jssip/lib/JsSIP.js')], bundle: true, format: 'iife', globalName: 'JsSIP', platform: 'browser', outfile: bundle, logLevel: 'warning' });
-  await far.goto(`${inject('serverUrl')}/api/ping`);
+  await far.goto(`${serverUrl()}/api/ping`);
   await far.addScriptTag({ content: readFileSync(bundle, 'utf8') });
   await far.evaluate(
     ({ ws, user, password }) =>
@@ -247,7 +248,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

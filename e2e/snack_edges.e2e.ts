@@ -6,6 +6,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, touchHold, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { backUntil, painted } from './waits';
+import { serverUrl } from './stand_in';
 
 // A snack bar that stays stands above whatever the page on top has at its bottom (its composer,
 // its bar of actions, its floating action) and above a hint shown there, and the bodies it lies
@@ -27,7 +28,7 @@ const shot = (name: string) => page.screenshot({ path: path.join(outputDir, `sna
 
 async function serverTexts(c: ChatRef): Promise<string[]> {
   const q = new URLSearchParams({ contactId: c.chat, instance: c.instance, limit: '200' });
-  const res = await fetch(`${inject('serverUrl')}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return ((await res.json()) as { body: string }[]).map((m) => m.body);
 }
 
@@ -322,7 +323,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, watchErrors } from './browser';
 import { boxOf, settled, takesTapsOver40 } from './layout';
 import { SipServer } from './sip_server';
+import { serverUrl } from './stand_in';
 
 const PASSWORDS: Record<string, string> = { '201': 'pw201', '301': 'pw301', '302': 'pw302' };
 const LINKEDID = 'L-7701';
@@ -106,7 +107,7 @@ async function closeSheet(): Promise<void> {
 
 async function signInAgent(): Promise<void> {
   await app.goto(inject('appUrl'));
-  await app.getByTestId('server-address').fill(inject('serverUrl'));
+  await app.getByTestId('server-address').fill(serverUrl());
   await app.getByRole('button', { name: 'متابعة' }).click();
   await app.getByPlaceholder('ادخل اسم المستخدم').fill('agent');
   await app.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
@@ -118,7 +119,7 @@ async function farBoot(wsUrl: string): Promise<void> {
   const bundle = path.join(outputDir, 'jssip-far-party.js');
   await build({ entryPoints: [path.resolve(import.meta.dirname, '../node_modules/jssip/lib/JsSIP.js')], bundle: true, format: 'iife', globalName: 'JsSIP', platform: 'browser', outfile: bundle, logLevel: 'warning' });
   // A page of this machine's own origin, so the far party may use the microphone.
-  await far.goto(`${inject('serverUrl')}/api/ping`);
+  await far.goto(`${serverUrl()}/api/ping`);
   // Like the PBX it plays, the far party leads its offers and answers with PCMU.
   await far.evaluate(() => {
     const prefer = (pc: RTCPeerConnection) => {

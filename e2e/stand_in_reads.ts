@@ -3,7 +3,8 @@
  * what the app sent for it: a screen's test checks both, not only what it draws.
  */
 import type { Page, Request } from 'playwright-core';
-import { inject } from 'vitest';
+import {} from 'vitest';
+import { serverUrl } from './stand_in';
 
 export interface StandInUser {
   username: string;
@@ -19,7 +20,7 @@ function tokenOf(user: StandInUser): Promise<string> {
   const key = `${user.username}\n${user.password}`;
   let token = tokens.get(key);
   if (token === undefined) {
-    token = fetch(`${inject('serverUrl')}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) })
+    token = fetch(`${serverUrl()}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(user) })
       .then((r) => r.json() as Promise<{ token: string }>)
       .then((b) => b.token);
     tokens.set(key, token);
@@ -29,7 +30,7 @@ function tokenOf(user: StandInUser): Promise<string> {
 
 /** GET `/api<path>` as `user` (the administrator unless given); the JSON answer, which must be a 2xx. */
 export async function serverGet<T = Record<string, unknown>>(path: string, user: StandInUser = DEMO_ADMIN): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/api${path}`, { headers: { Authorization: `Bearer ${await tokenOf(user)}`, Accept: 'application/json' } });
+  const res = await fetch(`${serverUrl()}/api${path}`, { headers: { Authorization: `Bearer ${await tokenOf(user)}`, Accept: 'application/json' } });
   const text = await res.text();
   if (!res.ok) throw new Error(`GET ${path} answered ${res.status} ${text}`);
   return JSON.parse(text) as T;

@@ -6,6 +6,7 @@ import { makeDemoClip } from '../devserver/seed/demo_video';
 import { control, controlRead, launch, outputDir, phoneContext, watchErrors } from './browser';
 import { takesTapsOver40 } from './layout';
 import { serverGet, type StandInUser } from './stand_in_reads';
+import { serverUrl } from './stand_in';
 
 const AGENT: StandInUser = { username: 'agent', password: 'demo1234' };
 type HeldEntry = { kind: string; body: string | null; event: Record<string, unknown> | null; attachments: { name?: string }[] };
@@ -76,7 +77,7 @@ async function open(user: 'agent' | 'demo'): Promise<{ context: BrowserContext; 
     await ask.getByRole('button', { name: 'لاحقاً' }).click();
   });
   await page.goto(inject('appUrl'));
-  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByTestId('server-address').fill(serverUrl());
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(user);
   await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');

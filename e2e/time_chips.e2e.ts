@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
 import { settled } from './layout';
 import { backUntil } from './waits';
+import { serverUrl } from './stand_in';
 
 // A chip that shows a time ("10:00 ص") keeps it on one line inside its box, picked or not, in
 // both looks: the booking sheets' slots, the hand-filled booking's slots and a schedule's times.
@@ -76,7 +77,7 @@ beforeAll(async () => {
   page = await (await phoneContext(browser)).newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

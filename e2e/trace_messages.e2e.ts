@@ -5,6 +5,7 @@ import { TraceMessagesIndex } from '../src/models/trace_messages/trace_message_m
 import { sortTraces, TraceSort } from '../src/utils/trace_messages_logic';
 import { control, launch, mouseHold, outputDir, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 import { tapWhenReady } from './layer_sweep';
+import { serverUrl } from './stand_in';
 
 // The trace messages screen of the demo administrator, worked end to end against the stand-in.
 
@@ -15,7 +16,7 @@ let errors: string[];
 
 /** The stand-in's own list. */
 async function serverIndex(): Promise<TraceMessagesIndex> {
-  const res = await fetch(`${inject('serverUrl')}/api/trace-messages`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
+  const res = await fetch(`${serverUrl()}/api/trace-messages`, { headers: { Authorization: `Bearer ${await standInToken()}` } });
   return TraceMessagesIndex.fromJson(await res.json());
 }
 
@@ -65,7 +66,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

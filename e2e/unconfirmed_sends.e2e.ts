@@ -4,6 +4,7 @@ import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, fakeMediaArgs, homeLoaded, launch, phoneContext, signIn, watchErrors } from './browser';
 import { recordedFor } from './waits';
+import { serverUrl } from './stand_in';
 
 // Sends between a press and the server's answer, against the stand-in: a reload with sends failed,
 // on their way and queued; an upload whose answer is cut after the stand-in kept it; a send whose
@@ -36,7 +37,7 @@ interface ServerMessage {
 
 /** The chat as the stand-in holds it, read with a session of its own. */
 async function serverThread(): Promise<ServerMessage[]> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const q = new URLSearchParams({ contactId: CHAT.chat, instance: CHAT.instance, limit: '200' });

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { lookPainted } from './waits';
+import { serverUrl } from './stand_in';
 
 // The users and permissions screen of the demo administrator, worked end to end against the stand-in.
 
@@ -12,7 +13,7 @@ let page: Page;
 let errors: string[];
 
 async function api(pathName: string, init: { body?: unknown; login?: { username: string; password: string } } = {}): Promise<{ status: number; json: Record<string, unknown> }> {
-  const base = `${inject('serverUrl')}/api`;
+  const base = `${serverUrl()}/api`;
   const login = await fetch(`${base}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(init.login ?? { username: 'demo', password: 'demo1234' }) });
   if (pathName === '/login') return { status: login.status, json: (await login.json()) as Record<string, unknown> };
   const { token } = (await login.json()) as { token: string };

@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { painted, recordedFor, recorderSeconds } from './waits';
+import { serverUrl } from './stand_in';
 
 // An agent records and plays voice notes, types emoji, sends saved and Meta templates, keeps a voice
 // template, schedules the draft and sets a reminder, against the stand-in with a fake microphone.
@@ -57,7 +58,7 @@ function wavFormat(body: Buffer): { rate: number; channels: number; bits: number
 }
 
 async function serverMessages(c: { chat: string; instance: string }): Promise<{ type: string; body: string; fromMe: boolean; timestamp: number; media: { data: string | null; mimeType: string | null } | null }[]> {
-  const base = inject('serverUrl');
+  const base = serverUrl();
   const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
   const { token } = (await login.json()) as { token: string };
   const q = new URLSearchParams({ contactId: c.chat, instance: c.instance, limit: '200' });

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 // A web call between the demo administrator and a guest who opens the customer link in another
 // browser context on a "*.localhost" portal host: both talk, the agent shares the screen, the
@@ -115,7 +116,7 @@ async function guestPage(options: { dark?: boolean } = {}): Promise<Page> {
 
 beforeAll(async () => {
   await control('/reset', {});
-  proxy = await startProxy(inject('appUrl'), inject('serverUrl'));
+  proxy = await startProxy(inject('appUrl'), serverUrl());
   portalOrigin = `http://call.localhost:${(proxy.address() as AddressInfo).port}`;
   await control('/web-calls', { portalBase: portalOrigin });
   browser = await launch({ args: [...fakeMediaArgs(), '--autoplay-policy=no-user-gesture-required', '--auto-select-desktop-capture-source=Entire screen'] });
@@ -138,7 +139,7 @@ afterAll(async () => {
 
 describe('a web call between an agent and a guest', () => {
   it('1. the agent starts a call from a chat: the screen rings with the link box', async () => {
-    await signInAsDemo(agent, inject('appUrl'), inject('serverUrl'));
+    await signInAsDemo(agent, inject('appUrl'), serverUrl());
     await openShowcaseChat();
     await startFromChat();
     await callScreen(agent).waitFor();
@@ -269,7 +270,7 @@ describe('a web call between an agent and a guest', () => {
     await callScreen(guest).getByRole('heading', { name: 'انتهت المكالمة' }).waitFor({ timeout: 40_000 });
     const call = await standInCall();
     expect([call.status, call.is_terminal]).toEqual(['ended', true]);
-    const portal = await fetch(`${inject('serverUrl')}/api/portal/web-call/${call.token}`);
+    const portal = await fetch(`${serverUrl()}/api/portal/web-call/${call.token}`);
     expect(portal.status).toBe(410);
     expect(((await portal.json()) as { code: string }).code).toBe('call_over');
     await shot(guest, 'guest-ended-light');

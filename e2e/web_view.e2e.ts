@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { homeLoaded, launch, outputDir, phoneContext, watchErrors } from './browser';
+import { serverUrl } from './stand_in';
 
 const USERNAME = process.env.DEMO_USERNAME ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -11,7 +12,7 @@ let token: string;
 
 /** The stand-in's API, straight from the test. */
 async function api(route: string, body: unknown, token?: string): Promise<unknown> {
-  const res = await fetch(`${inject('serverUrl')}/api${route}`, {
+  const res = await fetch(`${serverUrl()}/api${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -34,7 +35,7 @@ afterAll(async () => {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
-  await page.getByTestId('server-address').fill(inject('serverUrl'));
+  await page.getByTestId('server-address').fill(serverUrl());
   await page.getByRole('button', { name: 'متابعة' }).click();
   await page.getByTestId('login-screen').waitFor();
   await page.getByPlaceholder('ادخل اسم المستخدم').fill(USERNAME);
@@ -70,7 +71,7 @@ describe('web view run screen', () => {
     const frameElement = run.locator('iframe');
     expect(await frameElement.getAttribute('src')).toBeNull();
     const src = (await (await frameElement.elementHandle())!.contentFrame())!.url();
-    expect(new URL(src).origin).toBe(inject('serverUrl'));
+    expect(new URL(src).origin).toBe(serverUrl());
     expect(new URL(src).pathname).toBe('/run/Admin/CompanySettings');
     expect(Object.fromEntries(new URL(src).searchParams)).toEqual({ embed: '1', theme: 'light' });
     await frame.getByTestId('run-page-assistant').filter({ hasText: 'المساعد جاهز' }).waitFor();

@@ -11,6 +11,7 @@ async function heldEndpoint(name: string): Promise<HeldEndpoint | undefined> {
   return (await serverGet<{ data: { endpoints: HeldEndpoint[] } }>('/webhooks')).data.endpoints.find((e) => e.name === name);
 }
 import { glyphsOf, takesTapsOver40, type Glyph } from './layout';
+import { serverUrl } from './stand_in';
 
 // The webhooks screens of the demo administrator, end to end against the stand-in and its receiver.
 
@@ -51,7 +52,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(10_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {

@@ -1,5 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -11,6 +10,7 @@ import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, si
 import { LARGE_TEXT, LayerSweep, SweepFindings, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
+import { serverUrl } from './stand_in';
 
 // Every screen a demo user reaches without typing (but for a chat's number in the console's
 // search), and everything reached from each, tap after tap, until no new layer appears (the
@@ -27,11 +27,12 @@ import { backUntil } from './waits';
 // supervisor's console, a thread with a long text.
 
 /**
- * The sweep runs on a few pages at once, each signed in as one user, taking the next screen of
- * its user when done with one (and another user's once its own are done): its run stays a small
- * share of the suite's on a machine of several cores.
+ * The sweep is cut into shards, each an end-to-end file of its own (`sweep_NN.e2e.ts`) with its
+ * own stand-in and demo world, so the shards run side by side with the other files. A shard walks
+ * its screens on one page, or on SWEEP_PAGES pages at once, each taking the next screen of its
+ * user when done with one (and another user's once its own are done).
  */
-const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
+const PAGES = Math.max(1, Number(process.env.SWEEP_PAGES) || 1);
 
 /**
  * The walk goes to every layer's end, tap after tap. SWEEP_SHALLOW=1 stops it one tap past each
@@ -43,9 +44,8 @@ const DEEP = process.env.SWEEP_SHALLOW !== '1';
 /** A long text as a customer sends one: a paragraph, a link with no place to break, a long name of a product. */
 const LONG_TEXT = `${'السلام عليكم، أرجو إفادتي بتفاصيل الطلب رقم 845512 وموعد التسليم المتوقع للفرع الرئيسي في مدينة نصر مع العلم أنني تواصلت سابقاً ولم يصلني رد. '.repeat(3)}https://example.com/orders/track?id=845512&ref=whatsapp-campaign-autumn-collection-2025-extra-long-tracking-parameter Supercalifragilisticexpialidocious-Limited-Edition-Autumn-Collection`;
 
-let browser: Browser;
-
-beforeAll(async () => {
+/** The states the sweep draws the screens in, set on the shard's stand-in before its walk. */
+async function stageWorld(): Promise<void> {
   await control('/reset');
   // The assistant is on, as a user meets it: its button and panel are swept with the rest.
   await control('/assistant', { enabled: true, ceiling: 'auto' });
@@ -54,12 +54,7 @@ beforeAll(async () => {
   await control('/pbx', { mode: 'ready' });
   // A thread whose newest message is a long text, its row's preview too.
   await control('/incoming', { chat: SHOWCASE.edits.chat, instance: SHOWCASE.edits.instance, body: LONG_TEXT });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await control('/reset').catch(() => undefined);
-});
+}
 
 /**
  * Controls drawn small on purpose inside running text, where a larger hit area would take the
@@ -361,7 +356,48 @@ const USERS: readonly SweepUser[] = [DEMO_LOGIN, DEMO_AGENT_LOGIN, DEMO_SUPERVIS
 /** One screen to sweep as one user, brought up by a walker of that user from wherever it stands. */
 interface Visit {
   readonly user: SweepUser;
+  /** What it sweeps: "home", "the profile", a tile's name, or a tile's name and a step beyond it. */
+  readonly screen: string;
   readonly run: (w: Walker) => Promise<void>;
+}
+
+/**
+ * Listed steps a user cannot take, each with why: the step's screen has nothing of the kind for
+ * that user. Any other tile or step that does not open fails the sweep.
+ */
+const STEPS_NOT_FOR: readonly { where: RegExp; reason: string }[] = [];
+
+/**
+ * Whether the page on top draws its screen: a title, and something of the screen under its bar
+ * (a list, an empty list's words, a form, a control). A screen that draws nothing fails the sweep.
+ */
+async function drawsItsScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('[data-page]')].at(-1);
+    if (top === undefined) return 'no page stands';
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const title = [...top.querySelectorAll('h1, h2, [role="heading"]')].find((e) => shown(e) && (e.textContent ?? '').trim() !== '');
+    if (title === undefined) return 'no title';
+    const bar = title.closest('header') ?? title;
+    const drawn = [...top.querySelectorAll('*')].some(
+      (e) =>
+        !bar.contains(e) &&
+        shown(e) &&
+        (e.matches('button, input, textarea, select, img, svg, canvas, video, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]') ||
+          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')),
+    );
+    return drawn ? null : 'nothing under its title';
+  });
+}
+
+/** A tile, or a listed step beyond it, that did not open its screen, or opened onto nothing of it. */
+function notOpened(w: Walker, where: string, why: string): void {
+  const line = `${w.user.login.username}: ${where}: ${why}`;
+  if (STEPS_NOT_FOR.some((s) => s.where.test(line))) w.sweeper.findings.unreached.push(line);
+  else unopened.push(line);
 }
 
 /** Home, the profile (and what it opens: the notification settings), then each tile's screen and the steps beyond it, for each user. */
@@ -372,7 +408,7 @@ function visits(): Visit[] {
   for (const user of USERS) {
     let where = '';
     const add = (run: (w: Walker) => Promise<void>) => {
-      if (only === null || only.test(`${user.login.username}: ${where}`)) out.push({ user, run });
+      if (only === null || only.test(`${user.login.username}: ${where}`)) out.push({ user, screen: where, run });
     };
     where = 'home';
     const profile = async (w: Nav) => {
@@ -388,29 +424,40 @@ function visits(): Visit[] {
     for (const t of user.tiles) {
       where = t.name;
       add(async (w) => {
-        // A tile that does not open its screen for this user is told in the report.
         const opened = await w.openTile(t).catch((e: unknown) => {
-          w.sweeper.findings.unreached.push(`${w.user.login.username}: ${t.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-          return false;
+          notOpened(w, t.name, e instanceof Error ? e.message.split('\n')[0]! : String(e));
+          return null;
         });
-        if (!opened) return;
+        if (opened === null) return;
+        if (!opened) {
+          // "Coming soon" is a tile's answer only when no screen of the app's stands behind its code.
+          if (t.code !== null && NATIVE_RUN_CODES.includes(t.code)) notOpened(w, t.name, 'says it is coming soon, yet its screen is built');
+          else times.push(`${w.user.login.username}: ${t.name}: coming soon`);
+          return;
+        }
+        await w.sweeper.settled();
+        const blank = await drawsItsScreen(w.page);
+        if (blank !== null) {
+          notOpened(w, t.name, `its page draws ${blank}`);
+          return;
+        }
         await w.sweep(t.name, async (n) => void (await n.openTile(t)));
       });
       for (const step of DEEPER[t.code ?? ''] ?? []) {
         where = `${t.name}: ${step.name}`;
+        const named = where;
         add(async (w) => {
           const reopen = async (n: Nav) => {
             await n.openTile(t);
             await step.open(n);
           };
-          // A step a user cannot take (a console with no chat of the kind for them) is told in the report.
           const opened = await reopen(w)
             .then(() => true)
             .catch((e: unknown) => {
-              w.sweeper.findings.unreached.push(`${w.user.login.username}: ${t.name}: ${step.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+              notOpened(w, named, e instanceof Error ? e.message.split('\n')[0]! : String(e));
               return false;
             });
-          if (opened) await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
+          if (opened) await w.sweep(named, reopen, step.tapped ?? true);
         });
       }
     }
@@ -418,117 +465,186 @@ function visits(): Visit[] {
   return out;
 }
 
-const times: string[] = [];
+/**
+ * Seconds each "user: screen" took in a whole run, for cutting the shards evenly; a screen not
+ * listed counts as DEFAULT_SECONDS. Out of date, it makes some shards longer, never any screen
+ * left out: every visit goes to exactly one shard.
+ */
+const SECONDS: Readonly<Record<string, number>> = {};
+const DEFAULT_SECONDS = 60;
 
-/** Where the sweep's report and shots go: SWEEP_REPORT names a folder of its own, for a run by hand beside another. */
-const reportDir = process.env.SWEEP_REPORT ? path.join(outputDir, process.env.SWEEP_REPORT) : outputDir;
-mkdirSync(reportDir, { recursive: true });
+/** How many shards the sweep is cut into: one `sweep_NN.e2e.ts` file each. */
+export const SHARDS = 16;
 
-describe('every screen', () => {
-  it('the tiles reach every native screen of the table', () => {
-    const reached = new Set(tiles().map((t) => t.code));
-    // Codes that open a screen another code opens too, with other arguments.
-    const sameScreenAs: Record<string, string> = { SupervisorScreenNoInstance: 'SupervisorScreen', BulkSchedual: 'BulkSenderScreen' };
-    expect(NATIVE_RUN_CODES.filter((c) => !reached.has(c) && !reached.has(sameScreenAs[c] ?? c))).toEqual([]);
+/**
+ * The visits cut into `count` shards of about the same length. A screen's visits for every user
+ * stay together, so a layer another user meets as it is drawn for the first is walked once; a
+ * screen longer than a shard's share is cut by user. Longest first, each into the shortest shard.
+ */
+export function shardsOf(all: readonly Visit[], count: number): Visit[][] {
+  const secondsOf = (v: Visit) => SECONDS[`${v.user.login.username}: ${v.screen}`] ?? DEFAULT_SECONDS;
+  const total = all.reduce((sum, v) => sum + secondsOf(v), 0);
+  const groups = new Map<string, Visit[]>();
+  for (const v of all) groups.set(v.screen, [...(groups.get(v.screen) ?? []), v]);
+  const pieces: { visits: Visit[]; seconds: number; name: string }[] = [];
+  for (const [screen, visits] of groups) {
+    const seconds = visits.reduce((sum, v) => sum + secondsOf(v), 0);
+    if (seconds <= total / count || visits.length === 1) pieces.push({ visits, seconds, name: screen });
+    else for (const v of visits) pieces.push({ visits: [v], seconds: secondsOf(v), name: `${v.user.login.username}: ${screen}` });
+  }
+  pieces.sort((a, b) => b.seconds - a.seconds || a.name.localeCompare(b.name));
+  const shards = Array.from({ length: count }, () => ({ visits: [] as Visit[], seconds: 0 }));
+  for (const piece of pieces) {
+    const shortest = shards.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+    shortest.visits.push(...piece.visits);
+    shortest.seconds += piece.seconds;
+  }
+  // Each shard walks its users in the order the users are listed, the administrator first.
+  return shards.map((s) => [...s.visits].sort((a, b) => USERS.indexOf(a.user) - USERS.indexOf(b.user)));
+}
+
+let times: string[] = [];
+let unopened: string[] = [];
+let reportDir = outputDir;
+
+/** Where a shard's report and shots go: SWEEP_REPORT names a folder of its own, for a run by hand beside another. */
+export function shardReportDir(shard: number): string {
+  return path.join(outputDir, process.env.SWEEP_REPORT ?? '', `sweep-${String(shard).padStart(2, '0')}`);
+}
+
+/** Registers shard `shard` (from 1) of the sweep's `SHARDS`: its world, its browser and its test. */
+export function sweepShard(shard: number): void {
+  const name = `${String(shard).padStart(2, '0')} of ${SHARDS}`;
+  let browser: Browser;
+  beforeAll(async () => {
+    await stageWorld();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
   });
 
-  const checked = DEEP
-    ? "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens"
-    : "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens";
-  it(checked, { timeout: 3_600_000 }, async () => {
-    const began = Date.now();
-    const findings = new SweepFindings();
-    const queue = visits();
-    const walkers: Walker[] = [];
-    const report = () => {
-      writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
-      writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
-      writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
-      writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${((Date.now() - began) / 1000).toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
-    };
-    // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
-    const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, run: (w) => w.sweeper.walkHandedOff(job) });
-    /** A page signed in as `user`, for a walker of its own. */
-    const walkerFor = async (user: SweepUser): Promise<Walker> => {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      const walker = new Walker(page, user, findings, handOff);
-      walkers.push(walker);
-      await signIn(page, user.login);
-      await walker.toHome();
-      return walker;
-    };
-    // Each page starts as a user of its own while there are users to start, the administrator's
-    // screens taking the rest; a page whose user has nothing left takes another user's, and a
-    // page with nothing at all waits while the others may still hand something on.
-    const starts = Array.from({ length: WORKERS }, (_, i) => USERS[i % USERS.length]!);
-    let busy = 0;
-    await Promise.all(
-      starts.map(async (first) => {
-        let walker = await walkerFor(first);
-        for (;;) {
-          const at = queue.findIndex((v) => v.user === walker.user);
-          const next = at >= 0 ? at : queue.length > 0 ? 0 : -1;
-          if (next < 0) {
-            if (busy === 0) break;
-            await new Promise((r) => setTimeout(r, 500));
-            continue;
-          }
-          const [visit] = queue.splice(next, 1);
-          busy++;
-          try {
-            if (visit!.user !== walker.user) {
-              await walker.page.context().close();
-              walker = await walkerFor(visit!.user);
-            }
-            await visit!.run(walker);
-          } catch (e) {
-            // What stopped a walk fails the sweep, told with the rest; the page starts afresh for the next.
-            findings.add('sweep', String(e), `${walker.user.login.username}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-            await walker.page.context().close().catch(() => undefined);
-            walker = await walkerFor(walker.user);
-          } finally {
-            busy--;
-          }
-          report();
-        }
-        await walker.toHome();
-        await walker.page.context().close();
-      }),
-    );
-    const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
-    if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(DEEP ? 250 : 100);
-    expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
-    expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
-    expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
-    expect(nested, 'controls inside controls').toEqual([]);
-    expect(title, 'layers named otherwise than their titles').toEqual([]);
-    // Read and written to the report on every run, failing only the deep walk.
-    if (DEEP) {
-      expect(fit, `texts shortened to a letter or out of their boxes (text at ${LARGE_TEXT} %, or the keyboard up)`).toEqual([]);
-      expect(keyboard, 'main actions under the keyboard').toEqual([]);
-      expect(focus, 'focus not given back as a layer closes').toEqual([]);
+  describe(`every screen, shard ${name}`, () => {
+    if (shard === 1) {
+      it('the tiles reach every native screen of the table', () => {
+        const reached = new Set(tiles().map((t) => t.code));
+        // Codes that open a screen another code opens too, with other arguments.
+        const sameScreenAs: Record<string, string> = { SupervisorScreenNoInstance: 'SupervisorScreen', BulkSchedual: 'BulkSenderScreen' };
+        expect(NATIVE_RUN_CODES.filter((c) => !reached.has(c) && !reached.has(sameScreenAs[c] ?? c))).toEqual([]);
+      });
+      it('has a file for each shard and none beyond them', () => {
+        const files = readdirSync(import.meta.dirname).filter((f) => /^sweep_\d+\.e2e\.ts$/.test(f));
+        expect(files.sort()).toEqual(Array.from({ length: SHARDS }, (_, i) => `sweep_${String(i + 1).padStart(2, '0')}.e2e.ts`));
+      });
     }
-    expect(met, 'what the sweep could not close').toEqual([]);
-    // A write the sweep tapped may be refused (a chat started for a customer with no number): the
-    // browser logs the refusal, the app tells the user; a 404 or a 5xx fails the test through the
-    // stand-in's own watch.
-    // Several pages walk one company at once: a record one of them removed is gone for a page that
-    // drew it before, and the server's 404 to that page's read or write is its honest answer. Any
-    // other 404 or 5xx still fails the run.
-    // A stale 404 is one whose request named such a record, in its path or its body; each is let
-    // pass once.
-    const stale = [...findings.stale];
-    const honest = (f: { method: string; path: string; status: number }) => {
-      const at = f.status === 404 ? stale.indexOf(`${f.method} ${f.path}`) : -1;
-      if (at >= 0) stale.splice(at, 1);
-      return at >= 0;
-    };
-    const failures = await takeStandInFailures(inject('serverUrl'));
-    expect(failures.filter((f) => !honest(f)), 'answers of 404 or 5xx').toEqual([]);
-    const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
-    const notFound = /^Failed to load resource: the server responded with a status of 404\b/;
-    const staleAt = (url: string) => url !== '' && findings.stale.some((s) => s.endsWith(` ${new URL(url).pathname}`));
-    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && staleAt(e.url))).map((e) => e.text)).toEqual([]);
+
+    const checked = DEEP
+      ? "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens"
+      : "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens";
+    it(checked, { timeout: 1_800_000 }, async () => {
+      const began = Date.now();
+      times = [];
+      unopened = [];
+      reportDir = shardReportDir(shard);
+      mkdirSync(reportDir, { recursive: true });
+      const findings = new SweepFindings();
+      const queue = shardsOf(visits(), SHARDS)[shard - 1]!;
+      const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}`))];
+      const walkers: Walker[] = [];
+      const report = () => {
+        writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
+        writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...unopened, '', ...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
+        writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
+        const seconds = (Date.now() - began) / 1000;
+        writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${seconds.toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
+        writeFileSync(path.join(reportDir, 'sweep-summary.json'), JSON.stringify({ shard: name, seconds, layers: findings.layers.map((l) => l.split('  ← ')[0]), screens, times }));
+      };
+      // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
+      const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, screen: job.where, run: (w) => w.sweeper.walkHandedOff(job) });
+      /** A page signed in as `user`, for a walker of its own. */
+      const walkerFor = async (user: SweepUser): Promise<Walker> => {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        const walker = new Walker(page, user, findings, handOff);
+        walkers.push(walker);
+        await signIn(page, user.login);
+        await walker.toHome();
+        return walker;
+      };
+      // Each page starts as a user of its own while there are users to start; a page whose user
+      // has nothing left takes another user's, and a page with nothing at all waits while the
+      // others may still hand something on.
+      const users = USERS.filter((u) => queue.some((v) => v.user === u));
+      const starts = Array.from({ length: Math.min(PAGES, Math.max(1, queue.length)) }, (_, i) => users[i % users.length] ?? USERS[0]!);
+      let busy = 0;
+      await Promise.all(
+        starts.map(async (first) => {
+          let walker = await walkerFor(first);
+          for (;;) {
+            const at = queue.findIndex((v) => v.user === walker.user);
+            const next = at >= 0 ? at : queue.length > 0 ? 0 : -1;
+            if (next < 0) {
+              if (busy === 0) break;
+              await new Promise((r) => setTimeout(r, 500));
+              continue;
+            }
+            const [visit] = queue.splice(next, 1);
+            busy++;
+            try {
+              if (visit!.user !== walker.user) {
+                await walker.page.context().close();
+                walker = await walkerFor(visit!.user);
+              }
+              await visit!.run(walker);
+            } catch (e) {
+              // What stopped a walk fails the sweep, told with the rest; the page starts afresh for the next.
+              findings.add('sweep', String(e), `${walker.user.login.username}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+              await walker.page.context().close().catch(() => undefined);
+              walker = await walkerFor(walker.user);
+            } finally {
+              busy--;
+            }
+            report();
+          }
+          await walker.toHome();
+          await walker.page.context().close();
+        }),
+      );
+      report();
+      const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
+      expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);
+      if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(0);
+      expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
+      expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
+      expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
+      expect(nested, 'controls inside controls').toEqual([]);
+      expect(title, 'layers named otherwise than their titles').toEqual([]);
+      // Read and written to the report on every run, failing only the deep walk.
+      if (DEEP) {
+        expect(fit, `texts shortened to a letter or out of their boxes (text at ${LARGE_TEXT} %, or the keyboard up)`).toEqual([]);
+        expect(keyboard, 'main actions under the keyboard').toEqual([]);
+        expect(focus, 'focus not given back as a layer closes').toEqual([]);
+      }
+      expect(met, 'what the sweep could not close').toEqual([]);
+      // A write the sweep tapped may be refused (a chat started for a customer with no number): the
+      // browser logs the refusal, the app tells the user; a 404 or a 5xx fails the test through the
+      // stand-in's own watch.
+      // A record the shard's own taps removed (a customer's data deleted) is gone for a screen that
+      // draws it later, and the server's 404 to that screen's read or write is its honest answer.
+      // Any other 404 or 5xx still fails the run. A stale 404 is one whose request named such a
+      // record, in its path or its body; each is let pass once.
+      const stale = [...findings.stale];
+      const honest = (f: { method: string; path: string; status: number }) => {
+        const at = f.status === 404 ? stale.indexOf(`${f.method} ${f.path}`) : -1;
+        if (at >= 0) stale.splice(at, 1);
+        return at >= 0;
+      };
+      const failures = await takeStandInFailures(serverUrl());
+      expect(failures.filter((f) => !honest(f)), 'answers of 404 or 5xx').toEqual([]);
+      const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
+      const notFound = /^Failed to load resource: the server responded with a status of 404\b/;
+      const staleAt = (url: string) => url !== '' && findings.stale.some((s) => s.endsWith(` ${new URL(url).pathname}`));
+      expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && staleAt(e.url))).map((e) => e.text)).toEqual([]);
+    });
   });
-});
+}
