@@ -1,5 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { SweepFirst } from './e2e/sequencer';
 
 /**
  * Files run side by side, each with its own stand-in and browser: as many at once as the machine
@@ -24,6 +25,7 @@ export default defineConfig({
     hookTimeout: 180_000,
     // A poll waits for what the page shows as long as a locator does: a loaded machine draws late.
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: SweepFirst },
     pool: 'forks',
     maxWorkers: e2eWorkers(),
   },

@@ -7,6 +7,7 @@ import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGI
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
+import { drawsItsScreen } from './layer_checks';
 import { LARGE_TEXT, LayerSweep, SweepFindings, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
@@ -154,12 +155,14 @@ async function restart(page: Page): Promise<void> {
 class Walker extends Nav {
   readonly errors: { text: string; url: string }[];
   readonly sweeper: LayerSweep;
+  /** The screen whose walk this page is on: what it hands on is counted in that screen's time. */
+  on = '';
 
   constructor(
     page: Page,
     readonly user: SweepUser,
     findings: SweepFindings,
-    handOff: (user: SweepUser, job: HandedOff) => void,
+    handOff: (walker: Walker, job: HandedOff) => void,
   ) {
     super(page);
     this.errors = [];
@@ -174,7 +177,7 @@ class Walker extends Nav {
       layerShots: process.env.SWEEP_LAYER_SHOTS === '1',
       restart: () => restart(page),
       maxDepth: DEEP ? undefined : 0,
-      handOff: (job) => handOff(user, job),
+      handOff: (job) => handOff(this, job),
     });
   }
 
@@ -358,6 +361,10 @@ interface Visit {
   readonly user: SweepUser;
   /** What it sweeps: "home", "the profile", a tile's name, or a tile's name and a step beyond it. */
   readonly screen: string;
+  /** The screen whose walk found it, for a page handed on; its time counts in that screen's. */
+  readonly origin?: string;
+  /** The part of the screen's walk it takes, for a screen cut into parts (`PARTS`). */
+  readonly slice?: { part: number; of: number };
   readonly run: (w: Walker) => Promise<void>;
 }
 
@@ -367,38 +374,18 @@ interface Visit {
  */
 const STEPS_NOT_FOR: readonly { where: RegExp; reason: string }[] = [];
 
-/**
- * Whether the page on top draws its screen: a title, and something of the screen under its bar
- * (a list, an empty list's words, a form, a control). A screen that draws nothing fails the sweep.
- */
-async function drawsItsScreen(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const top = [...document.querySelectorAll('[data-page]')].at(-1);
-    if (top === undefined) return 'no page stands';
-    const shown = (e: Element) => {
-      const r = e.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    };
-    const title = [...top.querySelectorAll('h1, h2, [role="heading"]')].find((e) => shown(e) && (e.textContent ?? '').trim() !== '');
-    if (title === undefined) return 'no title';
-    const bar = title.closest('header') ?? title;
-    const drawn = [...top.querySelectorAll('*')].some(
-      (e) =>
-        !bar.contains(e) &&
-        shown(e) &&
-        (e.matches('button, input, textarea, select, img, svg, canvas, video, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]') ||
-          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')),
-    );
-    return drawn ? null : 'nothing under its title';
-  });
-}
-
 /** A tile, or a listed step beyond it, that did not open its screen, or opened onto nothing of it. */
-function notOpened(w: Walker, where: string, why: string): void {
+async function notOpened(w: Walker, where: string, why: string): Promise<void> {
   const line = `${w.user.login.username}: ${where}: ${why}`;
   if (STEPS_NOT_FOR.some((s) => s.where.test(line))) w.sweeper.findings.unreached.push(line);
-  else unopened.push(line);
+  else {
+    unopened.push(line);
+    await w.page.screenshot({ path: path.join(reportDir, `sweep-unopened-${line.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 100)}.png`) }).catch(() => undefined);
+  }
 }
+
+/** What a failed step says, with the driver's log of what it waited on, for the report. */
+const told = (e: unknown) => (e instanceof Error ? e.message.split('\n').filter((l) => l.trim() !== '').slice(0, 8).join(' / ') : String(e));
 
 /** Home, the profile (and what it opens: the notification settings), then each tile's screen and the steps beyond it, for each user. */
 function visits(): Visit[] {
@@ -408,7 +395,9 @@ function visits(): Visit[] {
   for (const user of USERS) {
     let where = '';
     const add = (run: (w: Walker) => Promise<void>) => {
-      if (only === null || only.test(`${user.login.username}: ${where}`)) out.push({ user, screen: where, run });
+      if (only !== null && !only.test(`${user.login.username}: ${where}`)) return;
+      const of = partsOf(`${user.login.username}: ${where}`);
+      for (let part = 1; part <= of; part++) out.push({ user, screen: where, run, slice: of > 1 ? { part, of } : undefined });
     };
     where = 'home';
     const profile = async (w: Nav) => {
@@ -424,21 +413,21 @@ function visits(): Visit[] {
     for (const t of user.tiles) {
       where = t.name;
       add(async (w) => {
-        const opened = await w.openTile(t).catch((e: unknown) => {
-          notOpened(w, t.name, e instanceof Error ? e.message.split('\n')[0]! : String(e));
+        const opened = await w.openTile(t).catch(async (e: unknown) => {
+          await notOpened(w, t.name, told(e));
           return null;
         });
         if (opened === null) return;
         if (!opened) {
           // "Coming soon" is a tile's answer only when no screen of the app's stands behind its code.
-          if (t.code !== null && NATIVE_RUN_CODES.includes(t.code)) notOpened(w, t.name, 'says it is coming soon, yet its screen is built');
+          if (t.code !== null && NATIVE_RUN_CODES.includes(t.code)) await notOpened(w, t.name, 'says it is coming soon, yet its screen is built');
           else times.push(`${w.user.login.username}: ${t.name}: coming soon`);
           return;
         }
         await w.sweeper.settled();
         const blank = await drawsItsScreen(w.page);
         if (blank !== null) {
-          notOpened(w, t.name, `its page draws ${blank}`);
+          await notOpened(w, t.name, `its page draws ${blank}`);
           return;
         }
         await w.sweep(t.name, async (n) => void (await n.openTile(t)));
@@ -453,8 +442,8 @@ function visits(): Visit[] {
           };
           const opened = await reopen(w)
             .then(() => true)
-            .catch((e: unknown) => {
-              notOpened(w, named, e instanceof Error ? e.message.split('\n')[0]! : String(e));
+            .catch(async (e: unknown) => {
+              await notOpened(w, named, told(e));
               return false;
             });
           if (opened) await w.sweep(named, reopen, step.tapped ?? true);
@@ -473,6 +462,14 @@ function visits(): Visit[] {
 const SECONDS: Readonly<Record<string, number>> = {};
 const DEFAULT_SECONDS = 60;
 
+/** A screen's walk longer than this is cut into parts, each tapping its share of the screen's own actions. */
+const PART_SECONDS = 150;
+
+/** How many parts the walk of "user: screen" is cut into. */
+function partsOf(visit: string): number {
+  return Math.max(1, Math.ceil((SECONDS[visit] ?? 0) / PART_SECONDS));
+}
+
 /** How many shards the sweep is cut into: one `sweep_NN.e2e.ts` file each. */
 export const SHARDS = 16;
 
@@ -482,10 +479,13 @@ export const SHARDS = 16;
  * screen longer than a shard's share is cut by user. Longest first, each into the shortest shard.
  */
 export function shardsOf(all: readonly Visit[], count: number): Visit[][] {
-  const secondsOf = (v: Visit) => SECONDS[`${v.user.login.username}: ${v.screen}`] ?? DEFAULT_SECONDS;
+  const secondsOf = (v: Visit) => (SECONDS[`${v.user.login.username}: ${v.screen}`] ?? DEFAULT_SECONDS) / (v.slice?.of ?? 1);
   const total = all.reduce((sum, v) => sum + secondsOf(v), 0);
   const groups = new Map<string, Visit[]>();
-  for (const v of all) groups.set(v.screen, [...(groups.get(v.screen) ?? []), v]);
+  for (const v of all) {
+    const key = v.slice === undefined ? v.screen : `${v.screen} (part ${v.slice.part} of ${v.slice.of})`;
+    groups.set(key, [...(groups.get(key) ?? []), v]);
+  }
   const pieces: { visits: Visit[]; seconds: number; name: string }[] = [];
   for (const [screen, visits] of groups) {
     const seconds = visits.reduce((sum, v) => sum + secondsOf(v), 0);
@@ -549,7 +549,7 @@ export function sweepShard(shard: number): void {
       mkdirSync(reportDir, { recursive: true });
       const findings = new SweepFindings();
       const queue = shardsOf(visits(), SHARDS)[shard - 1]!;
-      const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}`))];
+      const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}${v.slice === undefined ? '' : ` (part ${v.slice.part} of ${v.slice.of})`}`))];
       const walkers: Walker[] = [];
       const report = () => {
         writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
@@ -557,10 +557,12 @@ export function sweepShard(shard: number): void {
         writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
         const seconds = (Date.now() - began) / 1000;
         writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${seconds.toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
-        writeFileSync(path.join(reportDir, 'sweep-summary.json'), JSON.stringify({ shard: name, seconds, layers: findings.layers.map((l) => l.split('  ← ')[0]), screens, times }));
+        writeFileSync(path.join(reportDir, 'sweep-summary.json'), JSON.stringify({ shard: name, seconds, layers: findings.layers.map((l) => l.split('  ← ')[0]!.replace(/ \(part \d+ of \d+\)$/, '')), screens, spent }));
       };
       // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
-      const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, screen: job.where, run: (w) => w.sweeper.walkHandedOff(job) });
+      const handOff = (from: Walker, job: HandedOff) => queue.unshift({ user: from.user, screen: job.where, origin: from.on, run: (w) => w.sweeper.walkHandedOff(job) });
+      /** Seconds each "user: screen" took, pages it handed on included: what SECONDS is written from. */
+      const spent: Record<string, number> = {};
       /** A page signed in as `user`, for a walker of its own. */
       const walkerFor = async (user: SweepUser): Promise<Walker> => {
         const context = await phoneContext(browser);
@@ -577,6 +579,8 @@ export function sweepShard(shard: number): void {
       const users = USERS.filter((u) => queue.some((v) => v.user === u));
       const starts = Array.from({ length: Math.min(PAGES, Math.max(1, queue.length)) }, (_, i) => users[i % users.length] ?? USERS[0]!);
       let busy = 0;
+      // The report kept current while a long walk goes on, to follow a run as it goes.
+      const reporting = setInterval(report, 15_000);
       await Promise.all(
         starts.map(async (first) => {
           let walker = await walkerFor(first);
@@ -590,11 +594,15 @@ export function sweepShard(shard: number): void {
             }
             const [visit] = queue.splice(next, 1);
             busy++;
+            const began = Date.now();
+            const counted = `${visit!.user.login.username}: ${visit!.origin ?? visit!.screen}`;
             try {
               if (visit!.user !== walker.user) {
                 await walker.page.context().close();
                 walker = await walkerFor(visit!.user);
               }
+              walker.on = visit!.origin ?? visit!.screen;
+              walker.sweeper.slice = visit!.slice ?? null;
               await visit!.run(walker);
             } catch (e) {
               // What stopped a walk fails the sweep, told with the rest; the page starts afresh for the next.
@@ -602,14 +610,16 @@ export function sweepShard(shard: number): void {
               await walker.page.context().close().catch(() => undefined);
               walker = await walkerFor(walker.user);
             } finally {
+              walker.sweeper.slice = null;
               busy--;
+              spent[counted] = Math.round((spent[counted] ?? 0) + (Date.now() - began) / 1000);
             }
             report();
           }
           await walker.toHome();
           await walker.page.context().close();
         }),
-      );
+      ).finally(() => clearInterval(reporting));
       report();
       const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
       expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);

@@ -340,3 +340,30 @@ export function focusTextField(page: Page, scope: string): Promise<boolean> {
     return document.activeElement === field;
   }, { scope, fields: TEXT_FIELDS, MARK: MAIN_ACTION });
 }
+
+/**
+ * Whether the page on top draws its screen: a title, and something of the screen under its bar
+ * (a list, an empty list's words, a form, a control, the frame of a web screen). A screen that
+ * draws nothing fails the sweep.
+ */
+export async function drawsItsScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('[data-page]')].at(-1);
+    if (top === undefined) return 'no page stands';
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const title = [...top.querySelectorAll('h1, h2, [role="heading"]')].find((e) => shown(e) && (e.textContent ?? '').trim() !== '');
+    if (title === undefined) return 'no title';
+    const bar = title.closest('header') ?? title;
+    const drawn = [...top.querySelectorAll('*')].some(
+      (e) =>
+        !bar.contains(e) &&
+        shown(e) &&
+        (e.matches('button, input, textarea, select, img, svg, canvas, video, iframe, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]') ||
+          [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')),
+    );
+    return drawn ? null : 'nothing under its title';
+  });
+}

@@ -310,6 +310,12 @@ export class LayerSweep {
   /** The writes sent since the last tap. */
   private writes: string[] = [];
 
+  /**
+   * The part of a screen's walk this one takes, for a screen too long for one shard: its own
+   * actions are dealt out among the parts, each walking what its actions open; null for all.
+   */
+  slice: { part: number; of: number } | null = null;
+
   private get maxDepth(): number {
     return this.options.maxDepth ?? MAX_DEPTH;
   }
@@ -700,7 +706,10 @@ export class LayerSweep {
     };
     // Whether the screen was opened again since the last tap.
     let fresh = true;
-    for (const action of actions) {
+    // A screen's walk cut into parts: this part taps every `of`-th of the screen's own actions.
+    const slice = depth === 0 ? this.slice : null;
+    for (const [i, action] of actions.entries()) {
+      if (slice !== null && i % slice.of !== slice.part - 1) continue;
       if (NEVER_TAPPED.some((n) => n.name.test(action.name)) || skip.has(action.key)) continue;
       const inertKey = `${kindKey}\n${action.key.replace(/[\d٠-٩]+/g, '#')}`;
       if (findings.inert.has(inertKey)) continue;
@@ -831,10 +840,14 @@ export class LayerSweep {
     return depth < this.maxDepth ? identity : `${identity} (checked)`;
   }
 
-  /** True when the layer on top is met for the first time (by its identity): the caller checks and walks it. */
+  /**
+   * True when the layer on top is met for the first time (by its identity, and the part of its
+   * walk `slice` names): the caller checks and walks it.
+   */
   async claimTop(where: string): Promise<boolean> {
     await this.settled();
-    return this.findings.claim(await this.identityOfTop(await this.topKind()), where);
+    const part = this.slice === null ? '' : ` (part ${this.slice.part} of ${this.slice.of})`;
+    return this.findings.claim(`${await this.identityOfTop(await this.topKind())}${part}`, where);
   }
 
   /** Walks a layer just opened; one that cannot be opened again to go on is told in the report. */

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phoneContext } from './browser';
+import { drawsItsScreen } from './layer_checks';
 import { LayerSweep, SweepFindings } from './layer_sweep';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 
@@ -369,5 +370,24 @@ describe('the walk reaches what a user reaches, tap after tap', () => {
     expect(findings[kind].length, findings.all().join('\n')).toBeGreaterThan(0);
     expect(findings[kind].every((l) => l.startsWith(at)), findings[kind].join('\n')).toBe(true);
     expect(findings.all().filter((l) => !findings[kind].includes(l))).toEqual([]);
+  });
+});
+
+describe('a screen that draws nothing of itself', () => {
+  const PAGE = (inside: string) =>
+    `<!doctype html><html lang="ar" dir="rtl"><body><div data-page="Home"><main><h1>الرئيسية</h1><button>الملف</button></main></div><div data-page="Tickets">${inside}</div></body></html>`;
+  const BAR = '<header><button aria-label="رجوع">‹</button><h1>التذاكر</h1></header>';
+  it.each([
+    { drawn: 'a title and a list under its bar', inside: `${BAR}<ul><li>تذكرة ١</li></ul>`, says: null },
+    { drawn: 'a title and an empty list\'s words', inside: `${BAR}<p>لا توجد تذاكر</p>`, says: null },
+    { drawn: 'a title and a control under its bar', inside: `${BAR}<div><button>تذكرة جديدة</button></div>`, says: null },
+    { drawn: 'a title and the frame of a web screen', inside: `${BAR}<div><iframe title="التذاكر"></iframe></div>`, says: null },
+    { drawn: 'its bar alone', inside: BAR, says: 'nothing under its title' },
+    { drawn: 'its bar over a hidden list', inside: `${BAR}<ul hidden><li>تذكرة</li></ul><p style="opacity:0">نص</p>`, says: 'nothing under its title' },
+    { drawn: 'nothing', inside: '', says: 'no title' },
+    { drawn: 'content with no title', inside: '<ul><li>تذكرة ١</li></ul>', says: 'no title' },
+  ])('$drawn: $says', async ({ inside, says }) => {
+    await page.setContent(PAGE(inside));
+    expect(await drawsItsScreen(page)).toBe(says);
   });
 });
