@@ -9,7 +9,9 @@ import { makePhotoJpeg } from '../seed/demo_media';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../seed/demo_data';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { startDevServer, type DevServer } from '../server';
+import { FIELD } from '../seed/crm_seed';
 import { assistantWorld } from '../world/assistant_world';
+import { CrmWorld } from '../world/crm_world';
 import type { GrantKind } from '../world/grants';
 import { UsersWorld } from '../world/users_world';
 import { GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_world';
@@ -69,15 +71,20 @@ async function ownNewPassword(login: { username: string; password: string }): Pr
   expect(changed.status).toBe(200);
 }
 
-/** A multipart upload of a photo into a booking's file field. */
-async function uploadPhoto(token: string): Promise<number> {
+/** A multipart upload of a photo to an upload route; the file's id. */
+async function uploadPhoto(token: string, path: string, fields: Record<string, string>): Promise<number> {
   const form = new FormData();
-  form.append('field_id', '22');
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   form.append('file', new Blob([new Uint8Array(makePhotoJpeg(1))], { type: 'image/jpeg' }), 'p.jpg');
-  const res = await fetch(`${server.url}/api/reservations/files`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   expect(res.status).toBe(200);
-  return ((await res.json()) as { file: { id: number } }).file.id;
+  const kept = (await res.json()) as { file?: { id: number }; attachment?: { id: number } };
+  return (kept.file ?? kept.attachment)!.id;
 }
+
+const customerId = () => CrmWorld.of(server.state).customers.find((c) => c.mergedInto === null)!.id;
+/** A reply on a ticket both administrators may answer. */
+const TICKET = 1041;
 
 const booking = (fileId: number) => ({
   form_id: '1',
@@ -181,7 +188,14 @@ const CASES: Record<GrantKind, GrantCase> = {
   unsavedUpload: {
     grant: async () => {
       const uploader = await signIn(DEMO_LOGIN);
-      return { uploader, asker: uploader, file: await uploadPhoto(uploader) };
+      return {
+        uploader,
+        asker: uploader,
+        file: await uploadPhoto(uploader, '/reservations/files', { field_id: '22' }),
+        customer: customerId(),
+        crmFile: await uploadPhoto(uploader, '/crm/files', { customer_id: String(customerId()), field_id: String(FIELD.documents) }),
+        ticketFile: await uploadPhoto(uploader, '/tickets/files', {}),
+      };
     },
     ends: {
       'a colleague with the same rights asks for it': async (h) => {
@@ -192,6 +206,10 @@ const CASES: Record<GrantKind, GrantCase> = {
       'its link': { run: (h) => api(`/reservations/files/${h.file}/link`, h.asker as string) },
       'a booking saved with it': { run: (h) => api('/reservations/store', h.asker as string, booking(h.file as number)), spends: true },
       'its discard': { run: (h) => api(`/reservations/files/${h.file}/discard`, h.asker as string, {}), spends: true },
+      "a customer's file field saved with it": { run: (h) => api(`/crm/customers/${h.customer}/fields`, h.asker as string, { values: { [FIELD.documents]: [h.crmFile] } }), spends: true },
+      'its customer-file discard': { run: (h) => api(`/crm/files/${h.crmFile}/discard`, h.asker as string, {}), spends: true },
+      'a ticket reply carrying it': { run: (h) => api(`/tickets/${TICKET}/messages`, h.asker as string, { body: 'مرفق', attachment_ids: [h.ticketFile] }), spends: true },
+      'its ticket-file delete': { run: (h) => api(`/tickets/files/${h.ticketFile}`, h.asker as string, undefined, 'DELETE'), spends: true },
     },
   },
 };
