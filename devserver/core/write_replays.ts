@@ -168,7 +168,7 @@ export class WriteReplays {
       } else {
         settle('sent');
       }
-      return { ...answer, body: whole.body };
+      return answer;
     } catch (e) {
       forget();
       settle(null);
