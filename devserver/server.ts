@@ -6,7 +6,7 @@ import { DemoState } from './world/demo_state';
 import { UploadBudget } from './world/upload_budget';
 import { FailureWatch } from './core/failure_watch';
 import { Faults } from './core/faults';
-import { WriteReplays, writeKeyOf, writePrint, type WriteAnswer } from './core/write_replays';
+import { WriteReplays, writeKeyOf, writePrint, writeRoute, type WriteAnswer } from './core/write_replays';
 import { CRM_FILES_PREFIX, RESERVATION_FILES_PREFIX, serveCrmFile, serveReservationFile } from './files/crm_files';
 import { serveTicketFile, TICKET_FILES_PREFIX } from './files/ticket_files';
 import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './files/media_files';
@@ -159,7 +159,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       // A write sent again with its key is answered as the first was, and runs no more.
       const key = writeKeyOf(req, method);
       const answer =
-        key === null ? await write() : await WriteReplays.of(state).run(user, `${method} ${path}`, key, writePrint(url.search, rawBody, req.headers['content-type']), write);
+        key === null || route.handsOutGrant === true
+          ? await write()
+          : await WriteReplays.of(state).run(user, writeRoute(method, route.path, params), key, writePrint(url.search, rawBody, req.headers['content-type']), write);
       send(res, answer.status, answer.body, answer.headers);
     } finally {
       release?.();

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A salted scrypt hash, so demo passwords are never held in clear. */
 export interface PasswordHash {
@@ -8,13 +8,24 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string): PasswordHash {
+/** Hashed on the thread pool: a sign-in never holds up the server's other calls. */
+function scryptOff(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (error, key) => (error === null ? resolve(key) : reject(error))));
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await scryptOff(password, salt) };
+}
+
+/** For the seeds only, hashed once as the server starts, before it serves anyone. */
+export function hashSeedPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH) };
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  const candidate = scryptSync(password, stored.salt, KEY_LENGTH);
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const candidate = await scryptOff(password, stored.salt);
   return timingSafeEqual(candidate, stored.hash);
 }
 

@@ -6,12 +6,14 @@ import {
   assistantWorld,
   callOutcome,
   newAssistantToken,
+  ticketHolder,
   stepsAfter,
   type AssistantSession,
   type AssistantStep,
   type AssistantWorld,
 } from '../world/assistant_world';
 import type { RouteAnswer, RouteContext, RouteDef } from './router';
+import { mayUseAssistant } from '../world/grants';
 
 /** Where the stand-in's scripted assistant answers, below the server's root. */
 export const ASSISTANT_SERVER_PREFIX = '/ai/api/v1';
@@ -33,15 +35,17 @@ export const assistantTicketRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/assistant/token',
+    handsOutGrant: true,
     handler: (ctx) => {
       const user = ctx.requireUser();
-      if (user.admin !== 1 && user.allow_ai_assistant !== 1) throw new HttpError(403, MESSAGES.forbidden);
+      if (!mayUseAssistant(user)) throw new HttpError(403, MESSAGES.forbidden);
       const world = assistantWorld(ctx.state);
       const host = ctx.req.headers.host ?? '127.0.0.1';
+      const expiresAt = Math.floor(Date.now() / 1000) + TICKET_SECONDS;
       return {
         body: {
-          token: newAssistantToken(world, user.id),
-          expires_at: Math.floor(Date.now() / 1000) + TICKET_SECONDS,
+          token: newAssistantToken(ctx.state, world, user.id, expiresAt * 1000),
+          expires_at: expiresAt,
           url: `http://${host}/ai/`,
           mode_ceiling: world.ceiling,
         },
@@ -90,8 +94,9 @@ async function answerStep(world: AssistantWorld, session: AssistantSession, step
 function withTicket(handler: (ctx: RouteContext, world: AssistantWorld, userId: number) => RouteAnswer | Promise<RouteAnswer>): RouteDef['handler'] {
   return (ctx) => {
     const world = assistantWorld(ctx.state);
-    const userId = ctx.token === null ? undefined : world.tokens.get(ctx.token);
-    if (userId === undefined) return fail(401, 'unauthenticated', 'Bad ticket.');
+    // Checked against its account as it is now, and its expiry.
+    const userId = ctx.token === null ? null : ticketHolder(ctx.state, world, ctx.token);
+    if (userId === null) return fail(401, 'unauthenticated', 'Bad ticket.');
     return handler(ctx, world, userId);
   };
 }

@@ -12,13 +12,16 @@ export const authRoutes: RouteDef[] = [
     method: 'POST',
     path: '/login',
     public: true,
-    handler: (ctx) => {
+    // A sign-in hands out a session: sent again with its key, it is tried again, never answered from before.
+    handsOutGrant: true,
+    handler: async (ctx) => {
       const fields = Fields.of(ctx.body);
       const username = fields.requiredString('username', 'اسم المستخدم');
       const password = fields.requiredString('password', 'كلمة السر');
       fields.done();
       const guard = SignInGuard.of(ctx.state);
-      const wait = guard.waitFor(username);
+      const client = ctx.req.socket.remoteAddress ?? '';
+      const wait = guard.waitFor(username, client);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         throw new HttpError(429, `محاولات دخول كثيرة خاطئة، حاول بعد ${seconds} ثانية`, {
@@ -26,12 +29,11 @@ export const authRoutes: RouteDef[] = [
           headers: { 'Retry-After': String(seconds) },
         });
       }
-      const user = ctx.state.checkCredentials(username, password);
-      if (!user) {
-        guard.failed(username);
-        throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
-      }
-      guard.succeeded(username);
+      // Counted as failed until the password is found right, so tries sent at once are counted as they come.
+      guard.failed(username, client);
+      const user = await ctx.state.checkCredentials(username, password);
+      if (!user) throw new HttpError(401, WRONG_CREDENTIALS_MESSAGE);
+      guard.succeeded(username, client);
       // Told only to whoever knows the password: the account exists and is switched off.
       if (!ctx.state.accountOpen(user)) throw new HttpError(403, ACCOUNT_DISABLED_MESSAGE, { extra: { code: 'account_disabled' } });
       const token = ctx.state.issueToken(user.id);

@@ -4,7 +4,8 @@ import { baseUrl } from './chat_input';
 import type { CrmFieldRecord } from '../seed/crm_seed';
 import { CrmWorld } from '../world/crm_world';
 import type { CrmCustomerRecord } from '../seed/crm_records';
-import type { DemoUser } from '../world/demo_state';
+import type { DemoState, DemoUser } from '../world/demo_state';
+import { grantHolds } from '../world/grants';
 import { HttpError } from '../core/http_error';
 import type { RouteContext } from './router';
 
@@ -28,6 +29,7 @@ export interface CrmCall {
   world: CrmWorld;
   user: DemoUser;
   base: string;
+  state: DemoState;
 }
 
 /** The request's JSON object; nothing gives an empty one. */
@@ -49,7 +51,7 @@ export function crmCall(ctx: RouteContext): CrmCall {
   const world = CrmWorld.of(ctx.state);
   world.purgeUnsaved();
   if (!world.accessOf(user).view) throw new HttpError(403, CRM_MESSAGES.noCrm, { extra: { code: 'no_crm' } });
-  return { world, user, base: baseUrl(ctx) };
+  return { world, user, base: baseUrl(ctx), state: ctx.state };
 }
 
 export function idParam(ctx: RouteContext, name = 'id'): number {
@@ -104,11 +106,12 @@ const TEXTAREA_MAX = 5000;
  * select field is added to the field.
  */
 export function storedValueOf(
-  world: CrmWorld,
+  call: CrmCall,
   c: CrmCustomerRecord,
   f: CrmFieldRecord,
   value: unknown,
 ): { ok: true; stored: string | null; files: number[] } | { ok: false; message: string } {
+  const world = call.world;
   const bad = (message: string) => ({ ok: false as const, message });
   if (value === null || value === undefined) return { ok: true, stored: null, files: [] };
   switch (f.type) {
@@ -119,6 +122,8 @@ export function storedValueOf(
       for (const id of ids) {
         const file = world.files.get(id);
         if (!Number.isInteger(id) || file === undefined || file.customerId !== c.id || file.fieldId !== f.id) return bad(CRM_MESSAGES.fileNotFound);
+        // A file not saved yet is its uploader's alone.
+        if (!file.saved && !grantHolds(call.state, { kind: 'unsavedUpload', uploaderId: file.uploaderId, callerId: call.user.id })) return bad(CRM_MESSAGES.fileNotFound);
         if (!settings.kinds.includes(file.kind)) return bad(`«${f.name}» لا يقبل هذا النوع من الملفات`);
       }
       const max = settings.multiple ? settings.max_files : 1;
@@ -195,7 +200,7 @@ export function applyValues(call: CrmCall, c: CrmCustomerRecord, values: unknown
     }
     if (!world.fieldCanEdit(user, f)) throw new HttpError(403, `لا تملك صلاحية تعديل «${f.name}»`, { extra: { errors: { field_ids: [f.id] } } });
     if (world.fieldLimit(user, c, f)?.locked) throw new HttpError(403, `انتهت مرات تعديل «${f.name}»`, { extra: { errors: { field_ids: [f.id] } } });
-    const result = storedValueOf(world, c, f, value);
+    const result = storedValueOf(call, c, f, value);
     if (!result.ok) {
       errors[String(f.id)] = [result.message];
       continue;

@@ -5,6 +5,7 @@ import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustom
 import type { CrmStageRecord } from '../seed/crm_seed';
 import { demoMedia } from '../seed/demo_files';
 import type { CrmCustomerRecord, CrmNoteRecord } from '../seed/crm_records';
+import { grantHolds } from '../world/grants';
 import { HttpError } from '../core/http_error';
 import { safeFileName } from '../core/upload_types';
 import { EMPTY_FILE_REFUSED, fileTypeOf, judgeUpload, extensionOf, type FileType } from '../core/file_kinds';
@@ -212,7 +213,7 @@ export const crmWriteRoutes: RouteDef[] = [
       if (file === undefined) return { body: { success: true } };
       editableCustomer(call, file.customerId);
       if (file.saved) return { body: { success: true } };
-      if (file.uploaderId !== call.user.id) throw new HttpError(403, CRM_MESSAGES.notYourUpload, { extra: { code: 'not_your_upload' } });
+      if (!grantHolds(ctx.state, { kind: 'unsavedUpload', uploaderId: file.uploaderId, callerId: call.user.id })) throw new HttpError(403, CRM_MESSAGES.notYourUpload, { extra: { code: 'not_your_upload' } });
       call.world.files.delete(file.id);
       return { body: { success: true } };
     },

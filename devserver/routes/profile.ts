@@ -103,7 +103,7 @@ export const profileRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/change-password/:id',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const user = ctx.requireUser();
       // Only one's own password, whatever id the path names.
       if (ctx.params.id !== String(user.id)) throw new HttpError(403, MESSAGES.forbidden);
@@ -112,13 +112,13 @@ export const profileRoutes: RouteDef[] = [
       const password = fields.requiredString('password', 'كلمة المرور الجديدة');
       const confirmation = fields.requiredString('password_confirmation', 'تأكيد كلمة المرور');
       fields.done();
-      if (!verifyPassword(current, user.passwordHash)) {
+      if (!(await verifyPassword(current, user.passwordHash))) {
         throw new HttpError(422, WRONG_CURRENT_PASSWORD_MESSAGE, { extra: { errors: { old_password: [WRONG_CURRENT_PASSWORD_MESSAGE] } } });
       }
       if (password.length < MIN_PASSWORD) fields.fail('password', SHORT_PASSWORD_MESSAGE);
       else if (password !== confirmation) fields.fail('password_confirmation', PASSWORDS_DIFFER_MESSAGE);
       fields.done();
-      user.passwordHash = hashPassword(password);
+      user.passwordHash = await hashPassword(password);
       ctx.state.endSessions(user.id, ctx.token);
       return { body: { message: 'تم تحديث كلمة المرور' } };
     },

@@ -6,6 +6,8 @@
 import { readClock, readDay } from '../core/dates';
 import { HttpError } from '../core/http_error';
 import { isManager, type Viewer } from '../world/chat_world';
+import { grantHolds } from '../world/grants';
+import type { DemoState } from '../world/demo_state';
 import { wallTime, type ReservationFieldRecord, type ReservationRecordRow, type ReservationsWorld, type ReservationValueRecord } from '../world/reservations_world';
 import { canWrite, ownOptionsOf } from './reservation_json';
 
@@ -77,6 +79,7 @@ function visible(f: ReservationFieldRecord, values: ReadonlyMap<number, unknown>
  * problem with a value is collected; a refused right or file ends the check at once.
  */
 export function checkedValues(
+  state: DemoState,
   world: ReservationsWorld,
   formId: number,
   viewer: Viewer,
@@ -129,8 +132,12 @@ export function checkedValues(
       const held = new Set(Array.isArray(stored?.value) ? (stored!.value as number[]) : []);
       const max = f.files?.multiple ? (f.files.maxFiles ?? 5) : 1;
       if (ids.length > max) fieldRefusal(f, 'files_too_many', `«${f.name}» يأخذ ${max} ملفات على الأكثر`);
-      if (ids.some((id) => !held.has(id) && !world.files.some((x) => x.id === id && x.fieldId === f.id && !x.discarded))) {
-        fieldRefusal(f, 'file_expired', `انتهت مهلة ملف في «${f.name}»، أرفقه من جديد`);
+      // A file not on the booking yet must be an upload of this field no booking took, and the viewer's own.
+      const taken = world.heldFileIds();
+      const added = ids.filter((id) => !held.has(id)).map((id) => world.files.find((x) => x.id === id && x.fieldId === f.id && !x.discarded && !taken.has(x.id)));
+      if (added.some((x) => x === undefined)) fieldRefusal(f, 'file_expired', `انتهت مهلة ملف في «${f.name}»، أرفقه من جديد`);
+      if (added.some((x) => !grantHolds(state, { kind: 'unsavedUpload', uploaderId: x!.uploaderId, callerId: viewer.id }))) {
+        fieldRefusal(f, 'not_your_upload', `ملف في «${f.name}» رفعه زميل ولم يُحفظ بعد`);
       }
     }
     if (changed) {

@@ -9,6 +9,8 @@ import { ReservationsWorld, type ReservationFileRow, type ReservationRecordRow }
 import { Input, baseUrl, chatContext, chatOf, forbid, idParam, refuse } from './chat_input';
 import { MAX_UPLOAD_BYTES } from './chat_sending';
 import { checkedValues } from './reservation_checks';
+import { grantHolds } from '../world/grants';
+import type { DemoState } from '../world/demo_state';
 import { calendarBookingJson, canWrite, fieldJson, fileJson, recordJson, reservationFormJson } from './reservation_json';
 import { sniffReservationUpload } from './reservation_uploads';
 import type { RouteContext, RouteDef } from './router';
@@ -51,6 +53,7 @@ function viewerJson(viewer: Viewer): Record<string, unknown> {
 }
 
 function addRecord(
+  state: DemoState,
   world: ReservationsWorld,
   form: ReservationFormRecord,
   viewer: Viewer,
@@ -58,7 +61,7 @@ function addRecord(
   options: { confirmed: boolean; chat: { chat: string; instance: string } | null },
 ): ReservationRecordRow {
   world.purgeUnsaved();
-  const values = checkedValues(world, form.id, viewer, body, null);
+  const values = checkedValues(state, world, form.id, viewer, body, null);
   const fields = world.fieldsOf(form.id);
   if (options.chat !== null) {
     // The chat and number fields take the conversation the booking was made from.
@@ -148,7 +151,7 @@ export const reservationRoutes: RouteDef[] = [
       needEditRight(viewer);
       const form = formOf(ctx, formId);
       if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
-      const record = addRecord(world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed, chat: null });
+      const record = addRecord(ctx.state, world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed, chat: null });
       return { body: { success: true, message: 'تم حفظ الحجز', data: recordJson(world, record, baseUrl(ctx)) } };
     },
   },
@@ -169,7 +172,7 @@ export const reservationRoutes: RouteDef[] = [
       const r = recordOf(ctx);
       if (body.custom_fields !== undefined) {
         world.purgeUnsaved();
-        const values = checkedValues(world, r.formId, viewer, body.custom_fields, r);
+        const values = checkedValues(ctx.state, world, r.formId, viewer, body.custom_fields, r);
         r.values.clear();
         for (const [k, v] of values) r.values.set(k, v);
       }
@@ -299,7 +302,7 @@ export const reservationRoutes: RouteDef[] = [
       const row = chatOf(input, chats, viewer);
       needEditRight(viewer);
       if (!form.active) refuse('نموذج الحجز متوقف', 'form_inactive');
-      const record = addRecord(world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed: false, chat: row });
+      const record = addRecord(ctx.state, world, form, viewer, (ctx.body as Record<string, unknown>).custom_fields, { confirmed: false, chat: row });
       return { body: { success: true, message: 'تم تسجيل الحجز للعميل', data: recordJson(world, record, baseUrl(ctx)) } };
     },
   },
@@ -341,8 +344,11 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/files/:id/link',
     handler: (ctx) => {
+      const viewer = bookingReader(ctx);
       const { world, file } = fileOf(ctx);
-      if (file.discarded) throw new HttpError(404, 'الملف غير موجود');
+      // A file no booking holds yet is its uploader's alone; to anyone else it is not there.
+      const unsaved = !world.heldFileIds().has(file.id) && !grantHolds(ctx.state, { kind: 'unsavedUpload', uploaderId: file.uploaderId, callerId: viewer.id });
+      if (file.discarded || unsaved) throw new HttpError(404, 'الملف غير موجود');
       return { body: { success: true, file: fileJson(world, file, baseUrl(ctx)) } };
     },
   },
@@ -354,7 +360,7 @@ export const reservationRoutes: RouteDef[] = [
       const { world, file } = fileOf(ctx);
       // A file a saved booking holds stays; one still waiting is its uploader's alone.
       const kept = world.heldFileIds().has(file.id);
-      if (!kept && file.uploaderId !== viewer.id) forbid('لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد', 'not_your_upload');
+      if (!kept && !grantHolds(ctx.state, { kind: 'unsavedUpload', uploaderId: file.uploaderId, callerId: viewer.id })) forbid('لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد', 'not_your_upload');
       if (!kept) world.discard(file);
       return { body: { success: true, kept } };
     },

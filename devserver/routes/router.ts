@@ -46,6 +46,11 @@ export interface RouteDef {
   readonly path: string;
   /** Reachable without a bearer token. */
   readonly public?: boolean;
+  /**
+   * The route hands out a grant (a session, a ticket): a write sent again with its key runs again
+   * and is never answered from before, so no holder of a key is handed another's grant.
+   */
+  readonly handsOutGrant?: boolean;
   /** When set, the body is not parsed and only `rawBody` is filled (uploads). */
   readonly rawBody?: boolean;
   /** A larger body limit than the server's, for uploads. */

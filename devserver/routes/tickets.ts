@@ -5,11 +5,12 @@
  * and sent with a message by id. Rights follow the user: the support side moves, prioritises and
  * closes, the reporter's side confirms and reopens; a write the ticket does not allow is a 403.
  */
+import { grantHolds } from '../world/grants';
 import { HttpError } from '../core/http_error';
 import { parseMultipart } from '../core/multipart';
 import { judgeUpload, MARKUP_REFUSED } from '../core/file_kinds';
 import { safeFileName } from '../core/upload_types';
-import type { DemoUser } from '../world/demo_state';
+import type { DemoState, DemoUser } from '../world/demo_state';
 import { TICKET_MAX_MB, TICKET_SETTINGS, TICKET_STAGES } from '../seed/ticket_seed';
 import { ticketStageKnown, TicketsWorld, TICKETS_PAGE_SIZE, type TicketCan, type TicketEntry, type TicketRecord } from '../world/tickets_world';
 import { baseUrl, Input, overLimit } from './chat_input';
@@ -70,10 +71,11 @@ interface TicketCall {
   world: TicketsWorld;
   user: DemoUser;
   base: string;
+  state: DemoState;
 }
 
 function ticketCall(ctx: RouteContext): TicketCall {
-  return { world: TicketsWorld.of(ctx.state), user: ctx.requireUser(), base: baseUrl(ctx) };
+  return { world: TicketsWorld.of(ctx.state), user: ctx.requireUser(), base: baseUrl(ctx), state: ctx.state };
 }
 
 function refuse(message: string, key: string): never {
@@ -102,7 +104,7 @@ function takeFiles(call: TicketCall, input: Input): number[] {
   for (const v of input.list('attachment_ids', 'الملفات')) {
     const id = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
     const f = call.world.files.get(id);
-    if (f === undefined || f.sent || f.ownerId !== call.user.id) refuse(TICKET_MESSAGES.badFiles, 'attachment_ids');
+    if (f === undefined || f.sent || !grantHolds(call.state, { kind: 'unsavedUpload', uploaderId: f.ownerId, callerId: call.user.id })) refuse(TICKET_MESSAGES.badFiles, 'attachment_ids');
     if (!ids.includes(id)) ids.push(id);
   }
   if (ids.length > TICKET_SETTINGS.uploads.max_files) refuse(TICKET_MESSAGES.tooManyFiles, 'attachment_ids');
@@ -245,7 +247,7 @@ export const ticketRoutes: readonly RouteDef[] = [
       const f = /^\d{1,9}$/.test(raw) ? call.world.files.get(Number(raw)) : undefined;
       // Sent files stay with their message; a file already gone is no failure.
       if (f !== undefined && !f.sent) {
-        if (f.ownerId !== call.user.id) throw new HttpError(403, 'هذا الملف ليس لك.');
+        if (!grantHolds(ctx.state, { kind: 'unsavedUpload', uploaderId: f.ownerId, callerId: call.user.id })) throw new HttpError(403, 'هذا الملف ليس لك.');
         call.world.files.delete(f.id);
         call.world.discarded.push(f.id);
       }

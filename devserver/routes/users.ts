@@ -7,6 +7,8 @@ import { Input, forbid, idParam, refuse } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
 import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
+import { hashPassword, type PasswordHash } from '../core/credentials';
+import { grantHolds } from '../world/grants';
 import type { RouteContext, RouteDef } from './router';
 import {
   LOGIN_AS_DURATIONS,
@@ -20,6 +22,7 @@ import {
   overridesCount,
   type AccessRecord,
   type BoardGrant,
+  type LoginAsLinkRecord,
   type OverridesRecord,
   type RoleRecord,
   type Scope,
@@ -279,6 +282,12 @@ function readAccount(c: UsersCtx, ctx: RouteContext, input: Input, self: DemoUse
   return { name, username, phone: trimmedPhone === '' ? null : trimmedPhone, admin };
 }
 
+/** The hash of the password a body sends, or null when it sends none (its check refuses it). */
+async function hashOfSent(ctx: RouteContext): Promise<PasswordHash | null> {
+  const password = ((ctx.body ?? {}) as Json).password;
+  return typeof password === 'string' && password !== '' ? hashPassword(password) : null;
+}
+
 function rolesOn(ctx: RouteContext): UsersWorld {
   const world = UsersWorld.of(ctx.state);
   if (!world.rolesEnabled) throw new HttpError(404, USERS_REFUSALS.noRoles);
@@ -351,15 +360,24 @@ function rootOnly(ctx: RouteContext): UsersCtx {
   return c;
 }
 
-/** Open links only; an expired one is dropped when met, with the sessions opened from it. */
+/** Root makes links; an administrator may see and end them too, so they can be ended while root is off. */
+function linkKeeper(ctx: RouteContext): UsersCtx {
+  const c = context(ctx);
+  if (!c.viewerIsRoot && c.viewer.admin !== 1) forbid(USERS_REFUSALS.loginAsRoot, 'login_as_root_only');
+  return c;
+}
+
+/** Ends a link and every session opened from it. */
+function endLink(ctx: RouteContext, world: UsersWorld, link: LoginAsLinkRecord): void {
+  link.ended = true;
+  const at = world.links.indexOf(link);
+  if (at >= 0) world.links.splice(at, 1);
+  for (const token of link.tokens) ctx.state.revokeToken(token);
+}
+
+/** Live links only; one that no longer holds (expired, its maker off or its password changed) is dropped when met, with what it opened. */
 function openLinks(ctx: RouteContext, world: UsersWorld): typeof world.links {
-  const now = Date.now();
-  for (let i = world.links.length - 1; i >= 0; i--) {
-    const expires = world.links[i].expiresAt;
-    if (expires === null || expires > now) continue;
-    for (const token of world.links[i].tokens) ctx.state.revokeToken(token);
-    world.links.splice(i, 1);
-  }
+  for (const link of [...world.links]) if (!grantHolds(ctx.state, { kind: 'loginAsLink', link })) endLink(ctx, world, link);
   return world.links;
 }
 
@@ -432,7 +450,10 @@ export const usersRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/users/create',
-    handler: (ctx) => {
+    handler: async (ctx) => {
+      manager(ctx);
+      // Hashed before anything is read, so the checks and the new account come at one moment.
+      const hash = await hashOfSent(ctx);
       const c = manager(ctx);
       const input = Input.body(ctx.body);
       const account = readAccount(c, ctx, input, null);
@@ -440,7 +461,8 @@ export const usersRoutes: RouteDef[] = [
       if (password === null || password === '') input.fail('password', 'حقل كلمة المرور مطلوب');
       else checkPassword(input, password, null);
       input.done();
-      const user = c.world.newLogin(c.world.nextId(), account.username, account.name, account.phone, account.admin ? 1 : 0, password);
+      const user = c.world.newLogin(c.world.nextId(), account.username, account.name, account.phone, account.admin ? 1 : 0);
+      user.passwordHash = hash!;
       ctx.state.users.push(user);
       const access = c.world.accessOf(user);
       Object.assign(access, { runIds: [], instances: [], roleId: null, overrides: null, synced: true });
@@ -483,7 +505,9 @@ export const usersRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/users/reset-password/:id',
-    handler: (ctx) => {
+    handler: async (ctx) => {
+      manager(ctx);
+      const hash = await hashOfSent(ctx);
       const c = manager(ctx);
       const user = accountOf(ctx, idParam(ctx, 'المستخدم'));
       guardRoot(c, user);
@@ -492,7 +516,7 @@ export const usersRoutes: RouteDef[] = [
       const confirmation = input.optionalText('password_confirmation', 'تأكيد كلمة المرور') ?? '';
       checkPassword(input, password, confirmation);
       input.done();
-      user.passwordHash = c.world.newLogin(user.id, user.username, user.name, user.phone, user.admin, password).passwordHash;
+      user.passwordHash = hash!;
       ctx.state.endSessions(user.id);
       return savedAnswer('تم تغيير كلمة المرور');
     },
@@ -706,7 +730,20 @@ export const usersRoutes: RouteDef[] = [
       input.done();
       const span = LOGIN_AS_DURATIONS[duration];
       const now = Date.now();
-      const link = { id: c.world.nextId(), userId: user.id, byUserId: c.viewer.id, code: c.world.newCode(), duration, createdAt: now, expiresAt: span === null ? null : now + span, uses: 0, sessions: 0, tokens: [] };
+      const link: LoginAsLinkRecord = {
+        id: c.world.nextId(),
+        userId: user.id,
+        byUserId: c.viewer.id,
+        byGeneration: ctx.state.sessionGeneration(c.viewer.id),
+        ended: false,
+        code: c.world.newCode(),
+        duration,
+        createdAt: now,
+        expiresAt: span === null ? null : now + span,
+        uses: 0,
+        sessions: 0,
+        tokens: [],
+      };
       c.world.links.push(link);
       return {
         body: {
@@ -720,7 +757,7 @@ export const usersRoutes: RouteDef[] = [
     method: 'GET',
     path: '/impersonation/links',
     handler: (ctx) => {
-      const c = rootOnly(ctx);
+      const c = linkKeeper(ctx);
       return { body: { data: { links: openLinks(ctx, c.world).map((l) => linkJson(ctx, l)) } } };
     },
   },
@@ -728,11 +765,9 @@ export const usersRoutes: RouteDef[] = [
     method: 'POST',
     path: '/impersonation/links/:id/end',
     handler: (ctx) => {
-      const c = rootOnly(ctx);
+      const c = linkKeeper(ctx);
       const link = linkOf(ctx, c.world);
-      c.world.links.splice(c.world.links.indexOf(link), 1);
-      // Ending a link ends every session opened from it.
-      for (const token of link.tokens) ctx.state.revokeToken(token);
+      endLink(ctx, c.world, link);
       return { body: { success: true, data: { sessions: link.tokens.length } } };
     },
   },
@@ -750,6 +785,7 @@ export const usersRoutes: RouteDef[] = [
     method: 'POST',
     path: '/impersonation/redeem',
     public: true,
+    handsOutGrant: true,
     handler: (ctx) => {
       const world = UsersWorld.of(ctx.state);
       const input = Input.body(ctx.body);
@@ -757,8 +793,9 @@ export const usersRoutes: RouteDef[] = [
       input.done();
       const link = linkByCode(ctx, world, code);
       const user = link === null ? null : ctx.state.userById(link.userId);
-      if (link === null || user === null || world.accessOf(user).deletedAt !== null) throw new HttpError(404, USERS_REFUSALS.linkNotFound);
-      const token = ctx.state.issueToken(user.id);
+      if (link === null || user === null) throw new HttpError(404, USERS_REFUSALS.linkNotFound);
+      // The session holds only while the link does.
+      const token = ctx.state.issueToken(user.id, { kind: 'loginAsLink', link });
       link.uses += 1;
       link.sessions += 1;
       link.tokens.push(token);

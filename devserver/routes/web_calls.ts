@@ -20,6 +20,7 @@ import {
   type WebCallRecord,
 } from '../world/web_calls_world';
 import { HttpError } from '../core/http_error';
+import { grantHolds } from '../world/grants';
 import { Input, baseUrl, requireChat } from './chat_input';
 import { recordedCallAnswer } from './crm_profile';
 import type { RouteContext, RouteDef } from './router';
@@ -45,6 +46,7 @@ const MESSAGES = {
   notInCall: 'لم تعد في هذه المكالمة',
   full: 'المكالمة ممتلئة، لا يمكن الانضمام إليها الآن',
   tooManyEvents: 'سجل هذه المكالمة ممتلئ',
+  linkClosed: 'أُخرج ضيف من هذه المكالمة، فلا ينضم إليها أحد بعد الآن من رابطها',
   accepted: 'بدأت المكالمة، لا يمكن رفضها الآن',
   bigPayload: 'المحتوى يحمل قيماً أكثر من المسموح',
 } as const;
@@ -165,22 +167,26 @@ function addSignal(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord,
 }
 
 /**
- * Records a diagnostic event; the first "ice_connected" marks the call connected. A call keeps a
- * bounded number; once it has ended it takes only a few crash reports, told at the next start.
+ * Records a diagnostic event of a participant; the first "ice_connected" marks the call connected.
+ * Each participant posts a bounded number; once out of the call (or the call ended) it posts only a
+ * few crash reports, told at its next start.
  */
-function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, participantId: number | null): Json {
+function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, from: WebCallParticipant): Json {
   const input = Input.body(ctx.body);
   const type = input.text('type', 'الحدث');
   if (type.length > MAX_EVENT_TYPE) input.fail('type', 'اسم الحدث أطول من 64 حرفاً');
   if (holdsMoreThan((ctx.body as Json | null)?.payload ?? null, PAYLOAD_NODES)) input.fail('payload', MESSAGES.bigPayload);
   input.done();
-  if (WebCallsWorld.isTerminal(call)) {
-    const after = call.events.filter((e) => e.at > (call.endedAt ?? 0)).length;
-    if (type !== 'client_crash' || after >= EVENTS_AFTER_END) over();
+  const inCall = from.role === 'agent' ? from.status === 'joined' && !WebCallsWorld.isTerminal(call) : grantHolds(ctx.state, { kind: 'guestKey', call, guest: from });
+  if (!inCall) {
+    if (type !== 'client_crash' || from.crashesAfter >= EVENTS_AFTER_END) outOf(call, from);
+    from.crashesAfter += 1;
+  } else if (from.eventsPosted >= EVENTS_KEPT) {
+    throw new HttpError(429, MESSAGES.tooManyEvents, { extra: { code: 'too_many_events' } });
   }
-  if (call.events.length >= EVENTS_KEPT) throw new HttpError(429, MESSAGES.tooManyEvents, { extra: { code: 'too_many_events' } });
+  from.eventsPosted += 1;
   const now = Date.now();
-  world.addEvent(call, { participantId, type, payload: (ctx.body as Json).payload ?? null, at: now });
+  world.addEvent(call, { participantId: from.id, type, payload: (ctx.body as Json).payload ?? null, at: now });
   if (type === 'ice_connected' && call.status === 'accepted') {
     call.status = 'connected';
     call.connectedAt = now;
@@ -276,7 +282,9 @@ const agentRoutes: RouteDef[] = [
     maxBodyBytes: EVENT_BODY_BYTES,
     handler: (ctx) => {
       const { world, call, user } = agentCall(ctx);
-      return { body: addEvent(ctx, world, call, call.participants.find((p) => p.userId === user.id)?.id ?? null) };
+      const me = call.participants.find((p) => p.userId === user.id);
+      if (me === undefined) throw new HttpError(403, MESSAGES.notYours);
+      return { body: addEvent(ctx, world, call, me) };
     },
   },
   {
@@ -326,18 +334,36 @@ function liveCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRecor
   return found;
 }
 
-/**
- * The guest named by the body's or the query's key, while in the call: 403 for any other key, and
- * for the key of a guest who left or was removed ("not_in_call"). Each call of the guest's shows it
- * is still there.
- */
-function guestOf(call: WebCallRecord, key: unknown): WebCallParticipant {
-  const guest = typeof key === 'string' && key !== '' ? call.participants.find((p) => p.key === key) : undefined;
+/** The guest a key names in this call, whatever became of it since: 403 for any other key, or none. */
+function keyHolder(call: WebCallRecord, key: unknown): WebCallParticipant {
+  const guest = typeof key === 'string' && key !== '' ? call.participants.find((p) => p.key === key && p.role === 'guest') : undefined;
   if (guest === undefined) throw new HttpError(403, MESSAGES.badKey, { extra: { code: 'bad_participant_key' } });
-  if (guest.status !== 'joined') {
-    throw new HttpError(403, MESSAGES.notInCall, { extra: { code: 'not_in_call', in_call: false, status: call.status, is_terminal: WebCallsWorld.isTerminal(call) } });
-  }
-  guest.lastSeen = Date.now();
+  return guest;
+}
+
+/** The refusal of a participant no longer in the call: "call_over" once it ended, "not_in_call" for one who left or was removed. */
+function outOf(call: WebCallRecord, who: WebCallParticipant): never {
+  if (who.status === 'joined' && WebCallsWorld.isTerminal(call)) throw new HttpError(410, MESSAGES.over, { extra: { code: 'call_over', status: call.status } });
+  throw new HttpError(403, MESSAGES.notInCall, { extra: { code: 'not_in_call', in_call: false, status: call.status, is_terminal: WebCallsWorld.isTerminal(call) } });
+}
+
+/**
+ * The guest named by the body's or the query's key, read while the key names one who has not left
+ * or been removed ("not_in_call" otherwise); `inCall` tells whether its key still holds, in a call
+ * that goes on. Each call of a guest still in it shows it is still there.
+ */
+function guestOf(ctx: RouteContext, call: WebCallRecord, key: unknown): { guest: WebCallParticipant; inCall: boolean } {
+  const guest = keyHolder(call, key);
+  if (guest.status !== 'joined') outOf(call, guest);
+  const inCall = grantHolds(ctx.state, { kind: 'guestKey', call, guest });
+  if (inCall) guest.lastSeen = Date.now();
+  return { guest, inCall };
+}
+
+/** The guest whose key still holds: in the call, and the call goes on. */
+function guestIn(ctx: RouteContext, call: WebCallRecord, key: unknown): WebCallParticipant {
+  const { guest, inCall } = guestOf(ctx, call, key);
+  if (!inCall) outOf(call, guest);
   return guest;
 }
 
@@ -390,6 +416,8 @@ const portalRoutes: RouteDef[] = [
       const name = (input.optionalText('name', 'الاسم') ?? '').trim().slice(0, 100);
       input.done();
       const guests = call.participants.filter((p) => p.role === 'guest');
+      // The link is all a guest holds: once the agent took one off, whoever holds it comes in no more.
+      if (guests.some((p) => p.status === 'removed')) throw new HttpError(403, MESSAGES.linkClosed, { extra: { code: 'link_closed' } });
       if (guests.length >= GUESTS_IN_ALL || guests.filter((p) => p.status === 'joined').length >= GUESTS_AT_ONCE) {
         throw new HttpError(409, MESSAGES.full, { extra: { code: 'call_full' } });
       }
@@ -418,7 +446,7 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
-      const guest = guestOf(call, bodyKey(ctx));
+      const { guest } = guestOf(ctx, call, bodyKey(ctx));
       guest.status = 'left';
       broadcastState(ctx, world, call);
       return { body: { success: true } };
@@ -431,9 +459,7 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
-      const guest = guestOf(call, bodyKey(ctx));
-      if (WebCallsWorld.isTerminal(call)) over();
-      return { body: addSignal(ctx, world, call, guest) };
+      return { body: addSignal(ctx, world, call, guestIn(ctx, call, bodyKey(ctx))) };
     },
   },
   {
@@ -442,7 +468,7 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
-      const guest = guestOf(call, ctx.query.get('participant_key'));
+      const { guest, inCall } = guestOf(ctx, call, ctx.query.get('participant_key'));
       const after = afterOf(ctx);
       const signals = framesFor(call, guest.id, after);
       const record = world.guestCallJson(call);
@@ -453,7 +479,7 @@ const portalRoutes: RouteDef[] = [
           after: Math.max(after, ...signals.map((f) => f.id as number)),
           is_terminal: WebCallsWorld.isTerminal(call),
           status: call.status,
-          in_call: guest.status === 'joined',
+          in_call: inCall,
           participants: record.participants,
         },
       };
@@ -466,10 +492,8 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
-      // A crash report may come without a key; a key that is sent must be right.
-      const key = bodyKey(ctx);
-      const guest = key === undefined || key === null ? null : guestOf(call, key);
-      return { body: addEvent(ctx, world, call, guest?.id ?? null) };
+      // Every event names its participant by key; one out of the call sends only its crash reports.
+      return { body: addEvent(ctx, world, call, keyHolder(call, bodyKey(ctx))) };
     },
   },
   {
@@ -478,8 +502,8 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { call } = portalCall(ctx);
-      const guest = guestOf(call, bodyKey(ctx));
-      return { body: { success: true, is_terminal: WebCallsWorld.isTerminal(call), status: call.status, in_call: guest.status === 'joined' } };
+      const { inCall } = guestOf(ctx, call, bodyKey(ctx));
+      return { body: { success: true, is_terminal: WebCallsWorld.isTerminal(call), status: call.status, in_call: inCall } };
     },
   },
 ];

@@ -52,8 +52,8 @@ describe('stand-in roles', () => {
     ['GET', '/api/crm/users/0/boards', 'agent'],
     ['GET', '/api/runs', 'agent'],
     ['POST', '/api/users/2/impersonate', 'admin'],
-    ['GET', '/api/impersonation/links', 'admin'],
-    ['POST', '/api/impersonation/links/1/end', 'admin'],
+    ['GET', '/api/impersonation/links', 'agent'],
+    ['POST', '/api/impersonation/links/1/end', 'agent'],
     ['GET', '/api/impersonation/links/1/reveal', 'admin'],
   ] as const)('%s %s is refused with 403 for the %s', async (method, path, who) => {
     const answer = await callApi(stand.server, path, { method, token: tokens[who], body: method === 'GET' ? undefined : { name: 'x', user_ids: [], duration: 'day' } });

@@ -137,8 +137,11 @@ describe('stand-in users', () => {
     const links = await as('root', () => users.listLoginAsLinks(reading));
     expect(links.map((l) => l.userId)).toEqual([agent.id]);
     expect((await as('root', () => users.revealLoginAsLink(links[0].id, reading))).hash).toBe(`#code=${encodeURIComponent(code.code)}`);
-    expect(await as('root', () => users.endLoginAsLink(links[0].id))).toBe(0);
-    expect((await apiFailure(as('admin', () => users.listLoginAsLinks(reading)))).statusCode).toBe(403);
+    expect((await apiFailure(as('admin', () => users.revealLoginAsLink(links[0].id, reading)))).statusCode).toBe(403);
+    // An administrator sees the live links and may end them, but never reveals one.
+    expect((await as('admin', () => users.listLoginAsLinks(reading))).map((l) => l.id)).toEqual([links[0].id]);
+    expect(await as('admin', () => users.endLoginAsLink(links[0].id))).toBe(0);
+    expect(await as('root', () => users.listLoginAsLinks(reading))).toEqual([]);
   });
 
   it('fails one path only under the fault switch', async () => {

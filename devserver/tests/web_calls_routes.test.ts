@@ -5,7 +5,7 @@ import { WebCallApi } from '../../src/services/web_call/web_call_api';
 import { WebCallPortalApi, WebCallPortalException } from '../../src/services/web_call/web_call_portal_api';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { WEB_CALL_PEER_TIMEOUT_MS } from '../../src/config/web_call_config';
-import { ENDED_TAIL, GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_world';
+import { ENDED_TAIL, EVENTS_KEPT, GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_world';
 import { as, chatSuite, dataOf, listen } from './chat_test_support';
 import type { RealtimeTestClient } from './realtime_test_client';
 import { apiFailure, callApi } from './test_support';
@@ -140,6 +140,21 @@ describe('the guest portal', () => {
     expect(over).toBeInstanceOf(WebCallPortalException);
     expect([over.statusCode, (over as WebCallPortalException).callOver, (over as WebCallPortalException).status]).toEqual([410, true, 'cancelled']);
     expect(await portal.heartbeat(joined.participantKey as string, reading)).toMatchObject({ isTerminal: true, status: 'cancelled' });
+    // The guest is told it is no longer in the call, however it asks.
+    const key = encodeURIComponent(joined.participantKey as string);
+    expect(await rawPortal(portal.token, `/signals?participant_key=${key}&after=0`)).toMatchObject({ is_terminal: true, in_call: false });
+    expect(await rawPortal(portal.token, '/heartbeat', { participant_key: joined.participantKey })).toMatchObject({ is_terminal: true, in_call: false });
+  });
+
+  it('lets no one in again through the link once a guest was taken off, under any name', async () => {
+    const { api, callId, token, portal } = await started();
+    const joined = await portal.accept('ضيف', reading);
+    await as(suite.admin, () => api.removeParticipant(callId, joined.participantId as number, reading));
+    for (const name of ['ضيف', 'ضيف آخر']) {
+      const again = await callApi(suite.server, `/api/portal/web-call/${token}/accept`, { body: { name } });
+      expect(again).toMatchObject({ status: 403, json: { code: 'link_closed' } });
+    }
+    expect((await callApi(suite.server, '/__control/web-calls')).json).toMatchObject({ calls: [{ participants: [{ role: 'agent' }, { status: 'removed' }] }] });
   });
 
   it('ends an unanswered old link as missed with "link_expired"', async () => {
@@ -215,14 +230,22 @@ describe('the guest portal\'s bounds', () => {
     expect((await post(token, path, body(limit))).status).toBe(413);
   });
 
-  it('keeps a bounded number of events per call, keyed or not', async () => {
-    const { token, portal } = await started();
-    const joined = await portal.accept(null, reading);
+  it("bounds each participant's events on its own, and takes none that names no participant", async () => {
+    const { api, callId, token, portal } = await started();
+    const [flooder, other] = [await portal.accept(null, reading), await portal.accept('ضيف آخر', reading)];
+    for (const key of [undefined, null, '', 'not-a-key']) {
+      expect(await post(token, '/event', { participant_key: key, type: 'ice_connected', payload: {} })).toMatchObject({ status: 403, json: { code: 'bad_participant_key' } });
+    }
+    expect((await as(suite.admin, () => api.show(callId, reading))).call).toMatchObject({ status: 'accepted' });
     const statuses = new Set<number>();
-    for (let i = 0; i < 500; i++) statuses.add((await post(token, '/event', { participant_key: i % 2 === 0 ? joined.participantKey : null, type: 'quality', payload: { rtt: i } })).status);
+    for (let i = 0; i < EVENTS_KEPT; i++) statuses.add((await post(token, '/event', { participant_key: flooder.participantKey, type: 'quality', payload: { rtt: i } })).status);
     expect([...statuses]).toEqual([200]);
-    expect(await post(token, '/event', { type: 'quality', payload: {} })).toMatchObject({ status: 429, json: { code: 'too_many_events' } });
-    expect((await kept()).events).toHaveLength(500);
+    expect(await post(token, '/event', { participant_key: flooder.participantKey, type: 'quality', payload: {} })).toMatchObject({ status: 429, json: { code: 'too_many_events' } });
+    // Another guest and the agent are not held by it: the call still connects.
+    expect((await post(token, '/event', { participant_key: other.participantKey, type: 'ice_connected', payload: {} })).status).toBe(200);
+    await as(suite.admin, () => api.event(callId, 'mute', {}));
+    expect((await as(suite.admin, () => api.show(callId, reading))).call).toMatchObject({ status: 'connected' });
+    expect((await kept()).events).toHaveLength(EVENTS_KEPT + 2);
   });
 
   it('keeps only the tail of what the guests sent once the call has ended', async () => {
@@ -245,8 +268,9 @@ describe('the guest portal\'s bounds', () => {
     expect((await post(token, '/event', { participant_key: joined.participantKey, type: 'quality', payload: {} })).status).toBe(410);
     expect((await failure(as(suite.admin, () => api.event(callId, 'mute', {})))).statusCode).toBe(410);
     const crashes = [];
-    for (let i = 0; i < 4; i++) crashes.push((await post(token, '/event', { participant_key: null, type: 'client_crash', payload: { message: 'boom' } })).status);
+    for (let i = 0; i < 4; i++) crashes.push((await post(token, '/event', { participant_key: joined.participantKey, type: 'client_crash', payload: { message: 'boom' } })).status);
     expect(crashes).toEqual([200, 200, 200, 410]);
+    expect((await post(token, '/event', { participant_key: null, type: 'client_crash', payload: { message: 'boom' } })).status).toBe(403);
   });
 
   it('takes eight guests at once and thirty-two in all', async () => {

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DemoState } from './demo_state';
+import { tokenDigest } from '../core/credentials';
+import { grantHolds, type Grant } from './grants';
 
 /**
  * The stand-in's scripted assistant: no model, a table keyed by the user's text whose steps are
@@ -216,7 +218,8 @@ export interface AssistantSession {
 }
 
 export interface AssistantWorld {
-  tokens: Map<string, number>;
+  /** Ticket digest → the grant it is (`grants.ts`). */
+  tokens: Map<string, Grant & { kind: 'assistantTicket' }>;
   sessions: Map<string, AssistantSession>;
   seq: number;
   ceiling: string;
@@ -230,8 +233,18 @@ export function assistantWorld(state: DemoState): AssistantWorld {
   return state.slot<AssistantWorld>('assistant', () => ({ tokens: new Map(), sessions: new Map(), seq: 0, ceiling: 'auto', results: [], messages: [] }));
 }
 
-export function newAssistantToken(world: AssistantWorld, userId: number): string {
+/** A ticket of the account as its sessions stand now, good until `expiresAt`. */
+export function newAssistantToken(state: DemoState, world: AssistantWorld, userId: number, expiresAt: number): string {
   const token = randomBytes(18).toString('base64url');
-  world.tokens.set(token, userId);
+  world.tokens.set(tokenDigest(token), { kind: 'assistantTicket', userId, generation: state.sessionGeneration(userId), expiresAt });
   return token;
+}
+
+/** The account a ticket stands for, while it holds; null otherwise. */
+export function ticketHolder(state: DemoState, world: AssistantWorld, token: string): number | null {
+  const ticket = world.tokens.get(tokenDigest(token));
+  if (ticket === undefined) return null;
+  if (grantHolds(state, ticket)) return ticket.userId;
+  world.tokens.delete(tokenDigest(token));
+  return null;
 }

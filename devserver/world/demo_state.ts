@@ -1,4 +1,5 @@
-import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from '../core/credentials';
+import { hashSeedPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from '../core/credentials';
+import { grantHolds, type Grant } from './grants';
 import { UsersWorld } from './users_world';
 import {
   APP_SEEDS,
@@ -51,8 +52,8 @@ export class DemoState {
   devices: DeviceRecord[] = [];
   /** Answer of "/activity/ping"; tests change it to steer the tracker. */
   activityAnswer: Record<string, unknown> = { tracking: true };
-  /** Token digest → the account and the generation of its sessions the token was issued in. */
-  private tokens = new Map<string, { userId: number; generation: number }>();
+  /** Token digest → the session it grants: the account, the generation of its sessions it was issued in, and what it was opened under. */
+  private tokens = new Map<string, Grant & { kind: 'session' }>();
   /** Per account: raised when its sessions end (switched off, password set anew). */
   private generations = new Map<number, number>();
   private slots = new Map<string, unknown>();
@@ -98,9 +99,9 @@ export class DemoState {
    * The user with these credentials, or null. A name no account has is checked against a hash all
    * the same, so the answer takes as long whether the name exists or not.
    */
-  checkCredentials(username: string, password: string): DemoUser | null {
+  async checkCredentials(username: string, password: string): Promise<DemoUser | null> {
     const user = this.users.find((u) => u.username === username);
-    const matches = verifyPassword(password, user?.passwordHash ?? NO_ACCOUNT_HASH);
+    const matches = await verifyPassword(password, user?.passwordHash ?? NO_ACCOUNT_HASH);
     return user !== undefined && matches ? user : null;
   }
 
@@ -109,9 +110,10 @@ export class DemoState {
     return UsersWorld.of(this).accessOf(user).deletedAt === null;
   }
 
-  issueToken(userId: number): string {
+  /** A session of the account; one opened `under` another grant (a login-as link) ends with it too. */
+  issueToken(userId: number, under: Grant | null = null): string {
     const token = newToken();
-    this.tokens.set(tokenDigest(token), { userId, generation: this.generationOf(userId) });
+    this.tokens.set(tokenDigest(token), { kind: 'session', userId, generation: this.sessionGeneration(userId), under });
     return token;
   }
 
@@ -131,8 +133,9 @@ export class DemoState {
    * own password stays signed in where he did it).
    */
   endSessions(userId: number, keep: string | null = null): void {
-    this.generations.set(userId, this.generationOf(userId) + 1);
-    if (keep !== null && this.tokens.get(tokenDigest(keep))?.userId === userId) this.tokens.set(tokenDigest(keep), { userId, generation: this.generationOf(userId) });
+    this.generations.set(userId, this.sessionGeneration(userId) + 1);
+    const kept = keep === null ? undefined : this.tokens.get(tokenDigest(keep));
+    if (keep !== null && kept !== undefined && kept.userId === userId) this.tokens.set(tokenDigest(keep), { ...kept, generation: this.sessionGeneration(userId) });
   }
 
   /**
@@ -141,12 +144,11 @@ export class DemoState {
    */
   userForToken(token: string): DemoUser | null {
     const session = this.tokens.get(tokenDigest(token));
-    if (session === undefined || session.generation !== this.generationOf(session.userId)) return null;
-    const user = this.userById(session.userId);
-    return user !== null && this.accountOpen(user) ? user : null;
+    return session === undefined || !grantHolds(this, session) ? null : this.userById(session.userId);
   }
 
-  private generationOf(userId: number): number {
+  /** Raised each time the account's sessions end: what it granted before holds no more. */
+  sessionGeneration(userId: number): number {
     return this.generations.get(userId) ?? 0;
   }
 
@@ -154,7 +156,7 @@ export class DemoState {
   private seedHash(username: string, password: string): PasswordHash {
     let hash = this.hashes.get(username);
     if (!hash) {
-      hash = hashPassword(password);
+      hash = hashSeedPassword(password);
       this.hashes.set(username, hash);
     }
     return hash;
@@ -162,7 +164,7 @@ export class DemoState {
 }
 
 /** Checked for names no account has, so they cost the same as a wrong password. */
-const NO_ACCOUNT_HASH: PasswordHash = hashPassword(newToken());
+const NO_ACCOUNT_HASH: PasswordHash = hashSeedPassword(newToken());
 
 function isStoppable(area: unknown): area is { stop(): void } {
   return typeof area === 'object' && area !== null && typeof (area as { stop?: unknown }).stop === 'function';

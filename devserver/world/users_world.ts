@@ -4,7 +4,7 @@
  * username, password) stays in `DemoState.users`, so every account here can sign in.
  */
 import { randomBytes } from 'node:crypto';
-import { hashPassword, type PasswordHash } from '../core/credentials';
+import { hashSeedPassword, type PasswordHash } from '../core/credentials';
 import { INSTANCES, STAFF } from '../seed/demo_chat_data';
 import { DEMO_LOGIN } from '../seed/demo_data';
 import type { DemoState, DemoUser } from './demo_state';
@@ -91,6 +91,10 @@ export interface LoginAsLinkRecord {
   id: number;
   userId: number;
   byUserId: number;
+  /** The generation of its maker's sessions it was made in: the link ends with them (`grants.ts`). */
+  byGeneration: number;
+  /** Ended by hand, expired, or its maker's grant gone; what it opened ends with it. */
+  ended: boolean;
   /** Kept only as long as the link is open, so that root can copy it again. */
   code: string;
   duration: string;
@@ -119,7 +123,7 @@ const seedHashes = new Map<string, PasswordHash>();
 function seedHash(username: string): PasswordHash {
   let hash = seedHashes.get(username);
   if (!hash) {
-    hash = hashPassword(DEMO_LOGIN.password);
+    hash = hashSeedPassword(DEMO_LOGIN.password);
     seedHashes.set(username, hash);
   }
   return hash;
@@ -227,7 +231,7 @@ export class UsersWorld {
     ];
     for (const extra of EXTRA_ACCOUNTS) {
       if (state.userById(extra.id) !== null || state.users.some((u) => u.username === extra.username)) continue;
-      const user = this.newLogin(extra.id, extra.username, extra.name, extra.phone, extra.admin, null);
+      const user = this.newLogin(extra.id, extra.username, extra.name, extra.phone, extra.admin);
       user.passwordHash = seedHash(extra.username);
       state.users.push(user);
     }
@@ -287,8 +291,8 @@ export class UsersWorld {
     return { ...base, ...effective, roleId, overrides, synced };
   }
 
-  /** A sign-in for a new account; null leaves the hash to the caller. */
-  newLogin(id: number, username: string, name: string, phone: string | null, admin: number, password: string | null): DemoUser {
+  /** A sign-in for a new account; its password's hash is the caller's to set. */
+  newLogin(id: number, username: string, name: string, phone: string | null, admin: number): DemoUser {
     return {
       id,
       username,
@@ -300,7 +304,7 @@ export class UsersWorld {
       notifications_enabled: 1,
       allow_ai_assistant: 0,
       runIds: admin ? null : [],
-      passwordHash: password === null ? EMPTY_HASH : hashPassword(password),
+      passwordHash: EMPTY_HASH,
     };
   }
 

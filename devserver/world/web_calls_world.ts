@@ -12,9 +12,9 @@ export const WEB_CALLS_SLOT = 'web_calls';
 export const LINK_LIFETIME_MS = 10 * 60_000;
 /** Frames kept per call for polling: a call's offers, answers and candidates fit many times over. */
 const FRAMES_KEPT = 500;
-/** Diagnostic events kept per call: hours of quality samples from every participant. */
+/** Diagnostic events each participant may post to a call: hours of its quality samples, bounded on their own so no one fills another's. */
 export const EVENTS_KEPT = 500;
-/** Crash reports a call takes once it has ended: each participant's, told at the next start. */
+/** Crash reports a participant may post once out of the call (or the call ended): told at its next start. */
 export const EVENTS_AFTER_END = 3;
 /** What an ended call keeps of its frames and of its events: the last few, to tell how it ended. */
 export const ENDED_TAIL = 20;
@@ -45,6 +45,9 @@ export interface WebCallParticipant {
   channel: string;
   userId: number | null;
   lastSeen: number;
+  /** Events it posted, and crash reports once out of the call: each bounded on its own. */
+  eventsPosted: number;
+  crashesAfter: number;
 }
 
 /**
@@ -156,7 +159,7 @@ export class WebCallsWorld {
       frames: [],
       events: [],
     };
-    call.participants.push({ id: this.nextParticipant++, role: 'agent', name: agent.name, status: 'joined', key: null, channel: participantChannel(call), userId: agent.id, lastSeen: now });
+    call.participants.push({ id: this.nextParticipant++, role: 'agent', name: agent.name, status: 'joined', key: null, channel: participantChannel(call), userId: agent.id, lastSeen: now, eventsPosted: 0, crashesAfter: 0 });
     this.calls.push(call);
     return call;
   }
@@ -174,7 +177,7 @@ export class WebCallsWorld {
   }
 
   addGuest(call: WebCallRecord, name: string, now: number): WebCallParticipant {
-    const guest: WebCallParticipant = { id: this.nextParticipant++, role: 'guest', name, status: 'joined', key: randomBytes(24).toString('base64url'), channel: participantChannel(call), userId: null, lastSeen: now };
+    const guest: WebCallParticipant = { id: this.nextParticipant++, role: 'guest', name, status: 'joined', key: randomBytes(24).toString('base64url'), channel: participantChannel(call), userId: null, lastSeen: now, eventsPosted: 0, crashesAfter: 0 };
     call.participants.push(guest);
     return guest;
   }
