@@ -197,18 +197,19 @@ export async function clicksReachPage(page: Page): Promise<void> {
  * the press, and a bar or the composer over it would take the press instead.
  */
 async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded();
-  let last = await target.boundingBox();
+  let last: Awaited<ReturnType<Locator['boundingBox']>> = null;
   let under = 'nothing';
   for (let i = 0; i < 300; i++) {
+    // A row a list draws anew between two reads is found again, and brought into view again.
+    await target.scrollIntoViewIfNeeded().catch(() => undefined);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    const now = await target.boundingBox();
+    const now = await target.boundingBox().catch(() => null);
     if (last !== null && now !== null && last.x === now.x && last.y === now.y && last.width === now.width && last.height === now.height) {
       const at = { x: now.x + now.width / 2, y: now.y + now.height / 2 };
       under = await target.evaluate((el, p) => {
         const hit = document.elementFromPoint(p.x, p.y);
         return hit === null ? 'nothing' : el.contains(hit) ? '' : `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').trim().slice(0, 40)}"`;
-      }, at);
+      }, at).catch(() => 'nothing');
       if (under === '') return at;
     }
     last = now;

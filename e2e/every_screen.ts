@@ -108,9 +108,23 @@ class Nav {
   async openTile(t: Tile): Promise<boolean> {
     const { page } = this;
     await this.toHome();
-    await page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name }).click();
+    // The category is chosen once its tab shows it chosen: a tap the home takes while it still
+    // comes back from a page may be lost, and the grid then holds another category's tiles.
+    const tab = page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name });
+    await expect
+      .poll(
+        async () => {
+          if ((await tab.getAttribute('aria-selected')) === 'true') return true;
+          const tapped = await tapWhenReady(tab, 5000);
+          if (process.env.SWEEP_DEBUG) console.log('category tab', t.name, tapped, await tab.evaluate((el) => { const r = el.getBoundingClientRect(); return `${r.x} ${r.y} ${r.width} ${r.height} ${document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.outerHTML.slice(0, 200)} zoom ${getComputedStyle(document.documentElement).zoom} ${innerWidth}x${innerHeight}`; }));
+          return (await tab.getAttribute('aria-selected')) === 'true';
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     const pages = await page.locator('[data-page]').count();
-    await page.getByTestId('home-grid').getByRole('button', { name: t.name, exact: true }).click();
+    const tile = page.getByTestId('home-grid').getByRole('button', { name: t.name, exact: true });
+    if (!(await tapWhenReady(tile, 20_000))) throw new Error(`the tile "${t.name}" does not take a tap`);
     // One wait for either, so nothing is left polling the page once one of them shows.
     const soon = page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` });
     let opened: boolean | null = null;
@@ -119,7 +133,7 @@ class Nav {
         if ((await page.locator('[data-page]').count()) > pages) opened = true;
         else if ((await soon.count()) > 0) opened = false;
         return opened;
-      })
+      }, { timeout: 30_000 })
       .not.toBeNull();
     return opened === true;
   }
@@ -379,7 +393,15 @@ async function notOpened(w: Walker, where: string, why: string): Promise<void> {
   const line = `${w.user.login.username}: ${where}: ${why}`;
   if (STEPS_NOT_FOR.some((s) => s.where.test(line))) w.sweeper.findings.unreached.push(line);
   else {
-    unopened.push(line);
+    // What stood on the page, for a finding that a screenshot alone does not explain.
+    const standing = await w.page
+      .evaluate(() =>
+        [...document.querySelectorAll('[data-page], [role="dialog"], [role="menu"], [data-sonner-toast], [inert]')]
+          .map((e) => `${e.getAttribute('data-page') ?? e.getAttribute('role') ?? e.tagName.toLowerCase()}${e.hasAttribute('inert') ? ' inert' : ''}${e.getAttribute('aria-hidden') === 'true' ? ' hidden' : ''}`)
+          .join(', '),
+      )
+      .catch(() => '');
+    unopened.push(`${line} (standing: ${standing})`);
     await w.page.screenshot({ path: path.join(reportDir, `sweep-unopened-${line.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 100)}.png`) }).catch(() => undefined);
   }
 }
@@ -535,6 +557,11 @@ export function sweepShard(shard: number): void {
       it('has a file for each shard and none beyond them', () => {
         const files = readdirSync(import.meta.dirname).filter((f) => /^sweep_\d+\.e2e\.ts$/.test(f));
         expect(files.sort()).toEqual(Array.from({ length: SHARDS }, (_, i) => `sweep_${String(i + 1).padStart(2, '0')}.e2e.ts`));
+        // Every visit in exactly one shard, none left out by the cut.
+        const all = visits();
+        const cut = shardsOf(all, SHARDS);
+        expect(cut.flat().length).toBe(all.length);
+        expect(new Set(cut.flat()).size).toBe(all.length);
       });
     }
 
@@ -548,7 +575,8 @@ export function sweepShard(shard: number): void {
       reportDir = shardReportDir(shard);
       mkdirSync(reportDir, { recursive: true });
       const findings = new SweepFindings();
-      const queue = shardsOf(visits(), SHARDS)[shard - 1]!;
+      // Narrowed by hand (SWEEP_ONLY), a run walks what it names in whichever shard's file it runs.
+      const queue = process.env.SWEEP_ONLY ? visits() : shardsOf(visits(), SHARDS)[shard - 1]!;
       const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}${v.slice === undefined ? '' : ` (part ${v.slice.part} of ${v.slice.of})`}`))];
       const walkers: Walker[] = [];
       const report = () => {

@@ -51,6 +51,18 @@ const NEVER_TAPPED: readonly { name: RegExp; reason: string }[] = [
   { name: /^الوضع (الداكن|الفاتح)$/, reason: 'changes the look, which the checks set themselves' },
 ];
 
+/**
+ * What a layer's actions that end it are named: a close, a cancel, a layer's main action that
+ * saves or sends. Tapped last, they leave the layer standing for the rest of its actions, and the
+ * walk opens it again less often.
+ */
+const LEAVERS = /^(إغلاق|إلغاء|رجوع|تم|حفظ|تطبيق|مسح|حذف|إرسال|تأكيد|موافق|نعم|متابعة)/;
+
+/** The actions in their order on the layer, those that end it last. */
+function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
+  return [...actions.filter((a) => !LEAVERS.test(a.name)), ...actions.filter((a) => LEAVERS.test(a.name))];
+}
+
 /** How long a tap once begun may take to be taken: a busy page takes it late, never not at all. */
 const TAP_MS = 30_000;
 
@@ -674,7 +686,7 @@ export class LayerSweep {
     const { page, findings } = this;
     await this.settled();
     const standing = await this.layers();
-    const actions = await this.actionsOfTop(`d${depth}a`);
+    const actions = leaversLast(await this.actionsOfTop(`d${depth}a`));
     const shapes = await this.shapesOfTop();
     const topKind = await this.topKind();
     const topIsPage = topKind.startsWith('page');
