@@ -30,10 +30,10 @@ import { serverUrl } from './stand_in';
 /**
  * The sweep is cut into shards, each an end-to-end file of its own (`sweep_NN.e2e.ts`) with its
  * own stand-in and demo world, so the shards run side by side with the other files. A shard walks
- * its screens on one page, or on SWEEP_PAGES pages at once, each taking the next screen of its
+ * its screens on two pages at once (SWEEP_PAGES sets how many), each taking the next screen of its
  * user when done with one (and another user's once its own are done).
  */
-const PAGES = Math.max(1, Number(process.env.SWEEP_PAGES) || 1);
+const PAGES = Math.max(1, Number(process.env.SWEEP_PAGES) || 2);
 
 /**
  * The walk goes to every layer's end, tap after tap. SWEEP_SHALLOW=1 stops it one tap past each
