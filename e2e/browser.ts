@@ -79,7 +79,7 @@ export async function homeLoaded(page: Page, bringUp: () => Promise<unknown>): P
   await bringUp();
   const answer = await load;
   await page.getByTestId('home-screen').waitFor({ state: 'attached' });
-  const body = (await answer.json().catch(() => readAgain(answer))) as { user?: { default_screen?: unknown } } | null;
+  const body = (await answerBody(answer)) as { user?: { default_screen?: unknown } } | null;
   const screen = body?.user?.default_screen;
   if (!answer.ok() || body?.user === undefined) return null;
   if (typeof screen === 'number') return screen;
@@ -90,9 +90,14 @@ export async function homeLoaded(page: Page, bringUp: () => Promise<unknown>): P
 }
 
 /**
- * The driver keeps no copy of some bodies it saw ("no data found for resource"): the same read is
- * made again with the page's own headers, so a question about to show is still known of.
+ * The JSON body of an answer the page got. The driver keeps no copy of some bodies it saw ("no data
+ * found for resource"), more often on a busy machine: the same read is then made again with the
+ * page's own headers. Null when neither reads as JSON.
  */
+export function answerBody(answer: PageAnswer): Promise<unknown> {
+  return answer.json().catch(() => readAgain(answer));
+}
+
 async function readAgain(answer: PageAnswer): Promise<unknown> {
   const headers = await answer.request().allHeaders();
   const again = await fetch(answer.url(), { headers: Object.fromEntries(Object.entries(headers).filter(([k]) => !k.startsWith(':'))) });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
+import { answerBody, consoleSearch, control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { asSeen } from './layout';
 import { serverUrl } from './stand_in';
 
@@ -282,7 +282,7 @@ describe('chat console', () => {
 
     const answered = page.waitForResponse((r) => r.url().includes('/api/chats/search') && r.url().includes('messages=1'));
     await page.getByRole('toolbar', { name: 'خيارات البحث' }).getByRole('button', { name: 'داخل الرسائل' }).click();
-    const hits = ((await (await answered).json()) as { messages: { message_id: string; snippet: string }[] }).messages;
+    const hits = ((await answerBody(await answered)) as { messages: { message_id: string; snippet: string }[] }).messages;
     expect(hits.length).toBeGreaterThan(0);
     await results.getByRole('heading', { name: /^الرسائل/ }).waitFor();
     // Each message hit marks the word in its snippet.

@@ -172,6 +172,8 @@ describe('sends between the press and the answer', () => {
     // The stand-in's copy takes the bubble's place: nothing is left to retry.
     await expect.poll(() => uploadBubble('picture').count(), { timeout: 15_000 }).toBe(0);
     expect(await scroller().getByRole('button', { name: failedMark }).count()).toBe(0);
+    // The copy came after the cut answer was said to have failed: that red bar goes with it.
+    await page.getByText(NO_INTERNET, { exact: false }).first().waitFor({ state: 'hidden' });
     expect(await mine('image')).toBe(photos + 1);
     expect(keysTo('/api/chats/sendFilev2').length).toBe(uploads + 1);
   });

@@ -17,6 +17,18 @@ export interface TestAnswer {
   body?: unknown;
   contentType?: string | null;
   delayMs?: number;
+  /**
+   * The answer goes only once this settles: a request the test means to find still on its way is
+   * held until the test lets it go, whatever the machine's speed.
+   */
+  heldUntil?: Promise<unknown>;
+}
+
+/** An answer held back until `release`, for `TestAnswer.heldUntil`. */
+export function heldAnswer(): { readonly until: Promise<void>; release(): void } {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
 }
 
 export type TestRoute = (req: RecordedRequest) => TestAnswer | Promise<TestAnswer>;
@@ -81,6 +93,7 @@ export class TestHttpServer {
     const route = this.routes.get(`${recorded.method} ${recorded.path}`) ?? this.fallback;
     try {
       const a = await route(recorded);
+      if (a.heldUntil) await a.heldUntil.catch(() => undefined);
       if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
       if (res.destroyed) return;
       const isRaw = typeof a.body === 'string' || Buffer.isBuffer(a.body) || a.body === undefined;

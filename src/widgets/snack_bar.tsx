@@ -18,9 +18,9 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   withKit((kit) => kit.showToast(message, options));
 }
 
-/** Hides the snack bar on screen, if any. */
-export function hideSnackBar(): void {
-  withKit((kit) => kit.dismissToasts());
+/** Hides the snack bar on screen, if any; with `only`, just while it still says that. */
+export function hideSnackBar(only?: string): void {
+  withKit((kit) => kit.dismissToasts(only));
 }
 
 export interface SnackBarHostProps {

@@ -70,6 +70,8 @@ const hold = new SnackHold(bottomInsets, (held, bar) => {
   else if (bar !== null) room.open(bar);
 });
 let shown: string | number | null = null;
+/** The text of the bar on screen. */
+let shownText: string | null = null;
 let stopHints: (() => void) | null = null;
 
 function ended(id: string | number): void {
@@ -99,6 +101,7 @@ export function showToast(message: string, options: SnackBarOptions): void {
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
   shown = id;
+  shownText = message;
   // Hints and tooltips that come while it shows move it above them.
   stopHints ??= bottomInsets.watchHints();
   room.open(id);
@@ -109,7 +112,9 @@ export function showToast(message: string, options: SnackBarOptions): void {
   });
 }
 
-export function dismissToasts(): void {
+/** With `only`, just while the bar on screen still says that. */
+export function dismissToasts(only?: string): void {
+  if (only !== undefined && (shown === null || shownText !== only)) return;
   clock.stop();
   if (shown !== null) ended(shown);
   toast.dismiss();

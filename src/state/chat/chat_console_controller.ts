@@ -304,7 +304,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   /** The screen went away: the thread closes and the screen's side is let go. */
   leaveScreen(): void {
     if (this.snapshot.thread.selectedChat !== null) this.parts.thread.closeThread();
-    this.ui.clear('scrollToBottom', 'sendFailed', 'privacyNotice', 'newMessageSound');
+    this.ui.clear('scrollToBottom', 'sendFailed', 'sendRecovered', 'privacyNotice', 'newMessageSound');
   }
 
   /** Reports the screen the user is on now: a page opened over the console, or the console again. */

@@ -212,6 +212,22 @@ describe('the console body', () => {
     expect(snacks[0]).toBe('تعذر الإرسال إلى name b@c.us');
   });
 
+  it("a failed send delivered after all takes back its own red bar, and only that send's", async () => {
+    const hidden: (string | undefined)[] = [];
+    const { body: s, b } = body({ ui: { hideSnackBar: (only) => void hidden.push(only) } });
+    s.attach();
+    const failed = (id: string) => makeChatMessage({ id, isLocal: true, pendingUpload: new PendingUpload('text') });
+    const [first, second] = [failed('temp-1'), failed('temp-2')];
+    await s.onSendFailed(b, first);
+    await s.onSendFailed(b, second);
+    hidden.length = 0;
+    s.onSendRecovered(first);
+    expect(hidden).toEqual([]);
+    s.onSendRecovered(second);
+    s.onSendRecovered(second);
+    expect(hidden).toEqual([s.sendFailedText(b, new PendingUpload('text'))]);
+  });
+
   it('goes to a message not loaded through a window around it, lands on its bubble and flashes it', async () => {
     const landed: string[] = [];
     const { body: s, a } = body({ ui: { isBubbleBuilt: () => true } });

@@ -55,7 +55,8 @@ export interface ConsoleBodyUi {
   /** Shows the progress of the search through older pages. */
   readonly openProgress: OpenSearchProgress;
   showSnackBar(text: string, options?: SnackOptions): void;
-  hideSnackBar(): void;
+  /** With `only`, hides the bar just while it still says that. */
+  hideSnackBar(only?: string): void;
   /** The bubble of the message is built in the list now. */
   isBubbleBuilt(messageId: string): boolean;
   /** Resolves once the next frame has been drawn. */
@@ -128,6 +129,8 @@ export class ConsoleBodyStore extends DroppingSheetStore<ConsoleBodyFields> impl
   private readonly flash = this.timer();
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
+  /** The failed send the red bar on screen, if still, speaks of. */
+  private failureSaid: { readonly messageId: string; readonly text: string } | null = null;
 
   constructor(
     readonly controller: ChatConsoleController,
@@ -473,11 +476,21 @@ export class ConsoleBodyStore extends DroppingSheetStore<ConsoleBodyFields> impl
         }
         return this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
       }
+      const text = this.sendFailedText(chat, upload);
       this.ui.hideSnackBar();
-      this.ui.showSnackBar(this.sendFailedText(chat, upload), { error: true });
+      this.ui.showSnackBar(text, { error: true });
+      this.failureSaid = { messageId: message.id, text };
       return Promise.resolve();
     });
     answerOr(outcome, () => undefined);
+  }
+
+  /** A send said to have failed was delivered after all: its red bar goes, if it still shows. */
+  onSendRecovered(message: ChatMessage): void {
+    const said = this.failureSaid;
+    if (said === null || said.messageId !== message.id) return;
+    this.failureSaid = null;
+    this.ui.hideSnackBar(said.text);
   }
 
   /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown; what was chosen is done. */

@@ -50,6 +50,8 @@ export interface ConsoleUi {
   scrollToBottom(): void;
   /** A send failed; the screen offers what to do. */
   sendFailed(chat: ChatSummary, message: ChatMessage): void;
+  /** A send said to have failed was delivered after all (its server copy took the bubble's place): what was said of it is taken back. */
+  sendRecovered(chat: ChatSummary, message: ChatMessage): void;
   /** Shows a message of the open chat, loading it first when needed. */
   jumpToMessage(messageId: string): Promise<void> | void;
   /** A chat was shared with the user or taken away; `open` offers to open it. */
@@ -86,6 +88,10 @@ export class ConsoleUiSlot implements ConsoleUi {
 
   sendFailed(chat: ChatSummary, message: ChatMessage): void {
     this.parts.sendFailed?.(chat, message);
+  }
+
+  sendRecovered(chat: ChatSummary, message: ChatMessage): void {
+    this.parts.sendRecovered?.(chat, message);
   }
 
   jumpToMessage(messageId: string): Promise<void> | void {

@@ -221,8 +221,11 @@ export class ConsoleEchoes {
   private settleBubble(chat: ChatSummary, bubble: ChatMessage, serverId: string): void {
     const upload = pendingOf(bubble);
     if (upload === null) return;
+    const saidFailed = upload.snapshot.state === 'failed';
     this.retireUpload(upload);
     this.dequeue(chat, bubble);
+    // Its answer was lost, or came late, but the send got there: the failure said of it no longer holds.
+    if (saidFailed) this.core.ui.sendRecovered(chat, bubble);
     // Only a match by text before the send's answer is open to correction.
     if (upload.snapshot.messageIds.length > 0 || upload.snapshot.state === 'sent' || serverId === '') return;
     upload.claimServerCopy(serverId);

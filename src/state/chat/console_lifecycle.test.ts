@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
+import { heldAnswer } from '../../services/test_http_server';
 import { until } from './console_thread.fixtures';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
@@ -58,7 +59,8 @@ describe('bootstrap', () => {
 
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
-    rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
+    const page = heldAnswer();
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], heldUntil: page.until });
     const ctl = rig.controller();
     let finished = false;
     const done = ctl.bootstrap().then(() => (finished = true));
@@ -68,6 +70,7 @@ describe('bootstrap', () => {
     rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
     expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.lastMessage).toBe('live');
 
+    page.release();
     await done;
     expect(ids(ctl)).toEqual(['both@c.us', 'new@c.us']);
     expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.timestamp).toBe(300);

@@ -5,6 +5,7 @@ import type { SliceCore } from './console_core';
 import { ConsoleRows } from './console_rows';
 import { initialConsoleState, type ConsoleState } from './console_state';
 import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
+import { heldAnswer } from '../../services/test_http_server';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 import { reading } from '../../test_calls';
@@ -77,11 +78,13 @@ describe('load more', () => {
 
   it('a page on its way when the console closes adds none and ends the loading, applying nothing', async () => {
     const ctl = await ready([chatRow('a@c.us')]);
-    rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 50 });
+    const held = heldAnswer();
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], heldUntil: held.until });
     const count = rig.calls('GET /chats/getAllChats').length;
     const page = ctl.list.loadMoreChats();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
     ctl.dispose();
+    held.release();
     expect([await page, ctl.snapshot.list.loadingMoreChats, ids(ctl)]).toEqual([0, false, ['a@c.us']]);
   });
 

@@ -494,3 +494,41 @@ describe('upload texts', () => {
     expect(formatUploadProgress(size, progress)).toBe(text);
   });
 });
+
+describe('a send said to have failed and delivered after all', () => {
+  async function watched(): Promise<Opened & { recovered: string[] }> {
+    const opened = await open();
+    const recovered: string[] = [];
+    opened.ctl.attachUi({ sendRecovered: (_c, m) => recovered.push(m.id) });
+    return { ...opened, recovered };
+  }
+
+  it('a text whose connection broke is taken back once its echo settles it', async () => {
+    kit.gate.holdPaths.add('/chats/sendMessage');
+    acceptTexts();
+    const { ctl, chat, failures, recovered } = await watched();
+    await sendHeld(ctl, 'hello');
+    const id = bubbles(chat)[0]!.id;
+    kit.gate.held[0]!.breakOff();
+    await until(() => states(chat)[0] === 'failed');
+    expect([failures, recovered]).toEqual([[id], []]);
+    echo({ id: 'srv-1', body: 'hello' });
+    expect(recovered).toEqual([id]);
+  });
+
+  it('a file whose answer was cut after the server kept it is taken back once its copy comes', async () => {
+    kit.gate.multipart = async (request, inner) => {
+      await inner.sendMultipart(request);
+      throw new Error('connection cut');
+    };
+    rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-9' }] } });
+    await platform().files.writeBytes('temporary', 'x.pdf', new Uint8Array(10).fill(7));
+    const { ctl, chat, failures, recovered } = await watched();
+    await ctl.queue.sendFiles(['x.pdf']);
+    const id = bubbles(chat)[0]!.id;
+    await until(() => states(chat)[0] === 'failed');
+    expect([pendingOf(bubbles(chat)[0])!.snapshot.error, failures, recovered]).toEqual([NETWORK_ERROR_MESSAGE, [id], []]);
+    echo({ id: 'f-9', type: 'document', body: '' });
+    expect([bubbles(chat).length, recovered]).toEqual([0, [id]]);
+  });
+});

@@ -5,6 +5,7 @@ import type { SoftphoneController } from '../../../softphone/softphone_controlle
 import { softphoneOverFakes } from '../../../softphone/test_softphone_fakes';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
+import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
@@ -192,7 +193,8 @@ describe('the list header and its chips', () => {
     ['outside the private folder', false, true],
     ['in the private folder', true, false],
   ])('a running search shows its loader %s: %s', async (_, privateFolder, shown) => {
-    rig.answer('GET /chats/search', { body: { chats: [], messages: [] }, delayMs: 300 });
+    const held = heldAnswer();
+    rig.answer('GET /chats/search', { body: { chats: [], messages: [] }, heldUntil: held.until });
     const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', is_private: privateFolder })] }, { user: { admin: true } });
     if (privateFolder) act(() => ctl.filters.setShowPrivate(true));
     const field = screen.getByRole('searchbox', { name: 'بحث' });
@@ -200,6 +202,7 @@ describe('the list header and its chips', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(ctl.snapshot.search.searchStatus === 'searching').toBe(true));
     expect(screen.queryByRole('progressbar', { name: 'جارٍ البحث' }) !== null).toBe(shown);
+    held.release();
     await waitFor(() => expect(ctl.snapshot.search.searchStatus === 'searching').toBe(false));
   });
 
@@ -282,11 +285,13 @@ describe('what a closed console says', () => {
     await act(() => runLoadMoreChats(ctl));
     expect(await screen.findByText('تم تحميل 1 محادثة إضافية')).toBeInTheDocument();
     act(() => overlays.closeAll());
-    rig.answer('GET /chats/getAllChats', { body: [], delayMs: 50 });
+    const held = heldAnswer();
+    rig.answer('GET /chats/getAllChats', { body: [], heldUntil: held.until });
     const count = rig.calls('GET /chats/getAllChats').length;
     const run = runLoadMoreChats(ctl);
     await waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
     act(() => ctl.dispose());
+    held.release();
     await act(() => run);
     expect(screen.queryByText('لا توجد محادثات أقدم لتحميلها')).toBeNull();
   });

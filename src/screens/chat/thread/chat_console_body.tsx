@@ -154,6 +154,7 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
     const detachUi = controller.attachUi({
       scrollToBottom: () => body.scrollToBottom(),
       sendFailed: (chat, message) => void body.onSendFailed(chat, message),
+      sendRecovered: (_chat, message) => body.onSendRecovered(message),
       jumpToMessage: (id) => body.jumpToMessage(id),
       privacyNotice: (text, options) => body.showPrivacyNotice(text, options?.open ?? null),
     });
