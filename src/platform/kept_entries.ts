@@ -1,0 +1,54 @@
+/**
+ * The app's own records in the device's settings, one entry a key. Tabs of the app share the
+ * settings: a writer that put back a whole list it had read earlier would undo what another tab
+ * wrote meanwhile. So every write here is of one entry, and every read is of what is stored now.
+ */
+import { platform, type Preferences } from './platform';
+
+const SEPARATOR = '/';
+
+export class KeptEntries {
+  private readonly prefix: string;
+
+  /** `family` names the record; it holds no separator, so one family never reads another's entries. */
+  constructor(
+    family: string,
+    private readonly preferences: () => Preferences = () => platform().preferences,
+  ) {
+    if (family.includes(SEPARATOR) || family === '') throw new Error(`a family of entries needs a plain name: "${family}"`);
+    this.prefix = family + SEPARATOR;
+  }
+
+  read(id: string): Promise<string | null> {
+    return this.preferences().get(this.prefix + id);
+  }
+
+  write(id: string, value: string): Promise<void> {
+    return this.preferences().set(this.prefix + id, value);
+  }
+
+  drop(id: string): Promise<void> {
+    return this.preferences().remove(this.prefix + id);
+  }
+
+  /** The ids stored now, those beginning with `within` when given. */
+  async ids(within = ''): Promise<string[]> {
+    const start = this.prefix + within;
+    return (await this.preferences().keys()).filter((key) => key.startsWith(start)).map((key) => key.slice(this.prefix.length));
+  }
+
+  /** Every entry stored now, by id; an entry dropped while this reads is left out. */
+  async all(within = ''): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    for (const id of await this.ids(within)) {
+      const value = await this.read(id);
+      if (value !== null) found.set(id, value);
+    }
+    return found;
+  }
+
+  /** Drops every entry, those beginning with `within` when given. */
+  async clear(within = ''): Promise<void> {
+    for (const id of await this.ids(within)) await this.drop(id);
+  }
+}
