@@ -52,3 +52,34 @@ export class KeptEntries {
     for (const id of await this.ids(within)) await this.drop(id);
   }
 }
+
+/**
+ * One setting under a key of its own: a flag, a number, a choice made whole. A record of many
+ * parts changes through `change`, which is handed what is stored now, never a copy read earlier.
+ */
+export class KeptSetting {
+  constructor(
+    readonly key: string,
+    private readonly preferences: () => Preferences = () => platform().preferences,
+  ) {}
+
+  read(): Promise<string | null> {
+    return this.preferences().get(this.key);
+  }
+
+  write(value: string): Promise<void> {
+    return this.preferences().set(this.key, value);
+  }
+
+  drop(): Promise<void> {
+    return this.preferences().remove(this.key);
+  }
+
+  /** `step` is handed the value stored now and gives the next; null drops it, the same value writes nothing. */
+  async change(step: (stored: string | null) => string | null): Promise<void> {
+    const stored = await this.read();
+    const next = step(stored);
+    if (next === stored) return;
+    await (next === null ? this.drop() : this.write(next));
+  }
+}
