@@ -53,6 +53,9 @@ export class KeptEntries {
   }
 }
 
+/** The changes of each setting under way in this page, so one runs on what the one before wrote. */
+const changing = new Map<string, Promise<void>>();
+
 /**
  * One setting under a key of its own: a flag, a number, a choice made whole. A record of many
  * parts changes through `change`, which is handed what is stored now, never a copy read earlier.
@@ -76,10 +79,18 @@ export class KeptSetting {
   }
 
   /** `step` is handed the value stored now and gives the next; null drops it, the same value writes nothing. */
-  async change(step: (stored: string | null) => string | null): Promise<void> {
-    const stored = await this.read();
-    const next = step(stored);
-    if (next === stored) return;
-    await (next === null ? this.drop() : this.write(next));
+  change(step: (stored: string | null) => string | null): Promise<void> {
+    const run = (changing.get(this.key) ?? Promise.resolve()).then(async () => {
+      const stored = await this.read();
+      const next = step(stored);
+      if (next === stored) return;
+      await (next === null ? this.drop() : this.write(next));
+    });
+    const settled = run.catch(() => undefined);
+    changing.set(this.key, settled);
+    void settled.then(() => {
+      if (changing.get(this.key) === settled) changing.delete(this.key);
+    });
+    return run;
   }
 }
