@@ -166,6 +166,12 @@ function page(body: string, head = ''): Record<string, string> {
   return { 'src/widgets/planted_page.tsx': `${head}\nexport function show(el: HTMLElement, text: string): unknown {\n  ${body}\n}\n` };
 }
 
+/** A service keeping something in the device's settings, with `body` in an async function's body. */
+function keeper(body: string, head = ''): Record<string, string> {
+  const imports = "import { platform } from '../platform/platform';\nimport { KeptEntries, KeptSetting } from '../platform/kept_entries';\nimport { FakePreferences } from '../platform/preferences/fake';\nvoid KeptEntries; void KeptSetting; void FakePreferences;";
+  return { 'src/services/planted_keeper.ts': `${imports}\nconst list: string[] = [];\n${head}\nexport async function keep(): Promise<void> {\n  void platform; ${body}\n}\n` };
+}
+
 function breaches(files: Record<string, string>): Violation[] {
   return check(plantedProgram(files), Object.keys(files));
 }
@@ -562,6 +568,17 @@ describe('the house check refuses each way around its rules', () => {
     ['markup handed to React in a spread chosen by a condition', page("return <div ref={() => el} {...(text === '' ? {} : { dangerouslySetInnerHTML: { __html: text } })} />;"), 'O', /hands React dangerouslySetInnerHTML in \{\.\.\./],
     ['markup handed to React in a spread', page('return <div ref={() => el} {...{ dangerouslySetInnerHTML: { __html: text } }} />;'), 'O', /hands React dangerouslySetInnerHTML in \{\.\.\./],
   ];
+  const kept: Plant[] = [
+    ['a list written back whole', keeper("await platform().preferences.set('k', JSON.stringify([...list]));"), 'P', /keep: platform\(…\)\.preferences\.set\(…\) writes \[…\] whole/],
+    ['a list written whole through a variable', keeper("const text = JSON.stringify(list); await platform().preferences.set('k', text);"), 'P', /writes list whole/],
+    ['a list written whole by a function that makes its text', keeper("await new KeptSetting('k').write(encode());", 'const encode = () => JSON.stringify(list);'), 'P', /new KeptSetting\(…\)\.write\(…\) writes list whole/],
+    ['a record holding a list written as one entry', keeper("await new KeptEntries('f').write('id', JSON.stringify({ v: 1, list }));"), 'P', /writes \{…\} whole/],
+    ['a set written whole into a fake of the settings', keeper("await new FakePreferences().set('k', JSON.stringify(new Set(list)));"), 'P', /writes new Set\(…\) whole/],
+  ];
+  it.each(kept)('refuses %s', (_name, files, rule, description) => {
+    const found = breaches(files).filter((v) => v.rule === rule);
+    expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
   it.each([...owned, ...liveness])('refuses %s', (_name, files, rule, description) => {
     const found = breaches(files).filter((v) => v.rule === rule);
     expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
@@ -636,6 +653,8 @@ describe('the house check allows', () => {
     ['text put on the page as text', page("el.textContent = text; el.setAttribute('title', text); el['title'] = text; Reflect.set(el, 'lang', 'ar'); return Object.assign(el, { dir: 'rtl' });")],
     ['markup read, never written', page('return [el.innerHTML, { html: el.outerHTML }];')],
     ["a record of our own with a field named innerHTML", page("const box: { innerHTML: string } = { innerHTML: '' }; box.innerHTML = text; box['innerHTML'] = text; Reflect.set(box, 'innerHTML', text); return Object.assign(box, { innerHTML: text });")],
+    ['a list changed on what is stored now', keeper("await new KeptSetting('k').change((stored) => JSON.stringify([...(JSON.parse(stored ?? '[]') as string[]), 'x']));")],
+    ['a record of plain fields written as one setting', keeper("await platform().preferences.set('k', JSON.stringify({ a: 1, b: 'x' }));")],
     ["an element's attributes handed on whole", page('return (props: HTMLAttributes<HTMLDivElement>) => <div ref={() => el} title={text} {...props} />;', "import type { HTMLAttributes } from 'react';")],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

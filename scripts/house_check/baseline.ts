@@ -42,7 +42,7 @@ export function compare(found: readonly Violation[], baseline: readonly string[]
   return { added: [...now].filter((l) => !known.has(l)), gone: [...known].filter((l) => !now.has(l)) };
 }
 
-const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N', 'O'];
+const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N', 'O', 'P'];
 
 export const ruleNames: Readonly<Record<Rule, string>> = {
   A: 'a store awaits only inside perform',
@@ -60,6 +60,7 @@ export const ruleNames: Readonly<Record<Rule, string>> = {
   M: 'what a store starts, the base owns',
   N: "a call's scope is the one answer to whether it still counts",
   O: 'no markup made from text',
+  P: 'no collection written back whole into the settings',
 };
 
 /** The folder a file counts under: `state/chat`, `screens`, `softphone`. */

@@ -17,6 +17,7 @@
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
 //   O  no markup made from text: what a message or the server says reaches the page as text only.
+//   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -33,6 +34,7 @@ import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
 import { noMarkupFromText } from './markup_rules';
+import { keptOneEntryAtATime } from './kept_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -66,6 +68,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
   noMarkupFromText(m, report);
+  keptOneEntryAtATime(m, report);
   return numbered(report.found);
 }
 

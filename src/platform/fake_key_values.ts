@@ -16,4 +16,8 @@ export class FakeKeyValues implements Preferences, SecureStorage {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
 }

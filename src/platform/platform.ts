@@ -22,6 +22,8 @@ export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys set now, as another tab of the app may have left them. */
+  keys(): Promise<string[]>;
 }
 
 export type { AppFiles, AppFileStat, AppFolder } from './app_files/app_files';

@@ -54,6 +54,7 @@ let answers: (() => Promise<HomeData>)[];
 /** Home data the service read ahead of the screen. */
 let readAhead: HomeData | null = null;
 let logout: ReturnType<typeof vi.fn>;
+let unconfirmed = 0;
 let theme: ThemeController;
 
 function Root({ services }: { services: AppServices }) {
@@ -75,7 +76,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
   theme = new ThemeController('light');
   services = {
     home: { fetchHome: () => (answers.shift() ?? (async () => homeOf()))(), readAhead },
-    auth: { logout },
+    auth: { logout, unconfirmedSends: async () => unconfirmed },
     theme,
     push: {
       pendingChat: new ValueNotifier<PushChatTarget | null>(null),
@@ -185,6 +186,26 @@ describe('HomeScreen', () => {
     renderHome(homeOf());
     fireEvent.click(await screen.findByRole('button', { name: 'الملف الشخصي' }));
     expect(await screen.findByText('profile page')).toBeInTheDocument();
+  });
+
+  it('asks first when sends are not confirmed, saying how many it drops; cancelling stays signed in', async () => {
+    unconfirmed = 2;
+    try {
+      renderHome(homeOf());
+      await screen.findByRole('heading', { name: 'أهلاً، سارة' });
+      fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      const ask = await screen.findByRole('dialog', { name: 'رسائل لم يتأكد إرسالها' });
+      expect(ask).toHaveTextContent('لم يتأكد إرسال رسالتين بعد. عند تسجيل الخروج ستُحذف من هذا الجهاز ولن تُرسل.');
+      fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(logout).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'حذفها وتسجيل الخروج' }));
+      expect(await screen.findByText('login page')).toBeInTheDocument();
+      expect(logout).toHaveBeenCalledTimes(1);
+    } finally {
+      unconfirmed = 0;
+    }
   });
 
   it('signs out and leaves the login page alone on the stack', async () => {

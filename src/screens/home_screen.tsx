@@ -14,7 +14,7 @@ import { SegmentedCategories } from '../widgets/segmented_categories';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
-import { HomeScreenStore, type HomeScreenUi } from '../state/home/home_screen_store';
+import { DROP_SENDS_CONFIRM, DROP_SENDS_TITLE, HomeScreenStore, dropSendsText, type HomeScreenUi } from '../state/home/home_screen_store';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
 import { screenRoutes } from './screen_routes';
@@ -38,6 +38,8 @@ const ui: HomeScreenUi = {
       confirmLabel: 'إنهاء المكالمة وتسجيل الخروج',
       danger: true,
     }),
+  confirmDropSends: (count) =>
+    showConfirmDialog({ title: DROP_SENDS_TITLE, message: dropSendsText(count), cancelLabel: 'إلغاء', confirmLabel: DROP_SENDS_CONFIRM, danger: true }),
   askDefaultScreen: showDefaultScreenAskDialog,
   showError: (message) => showSnackBar(message, { error: true }),
 };

@@ -143,6 +143,18 @@ describe('logout', () => {
     expect(seen).toEqual(['unauthenticated']);
   });
 
+  it.each([
+    ['a sign-out drops', {}, 0, []],
+    ['the sign-out before signing in again keeps', { keepSends: true }, 1, ['kept_drafts/u7/i1|a@c.us', 'kept_sends/u7/k1']],
+  ])("%s the sends not confirmed and the drafts", async (_name, options, left, keys) => {
+    await controller.login('sara', 'pw');
+    fake.preferences.entries.set('kept_sends/u7/k1', '{}');
+    fake.preferences.entries.set('kept_drafts/u7/i1|a@c.us', '{"text":"العنوان 12 شارع النيل"}');
+    expect(await controller.unconfirmedSends()).toBe(1);
+    await controller.logout(options);
+    expect([await controller.unconfirmedSends(), [...fake.preferences.entries.keys()].filter((k) => k.startsWith('kept_')).sort()]).toEqual([left, keys]);
+  });
+
   it('still signs out when the push registration cannot be withdrawn', async () => {
     push.unregisterDevice.mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});

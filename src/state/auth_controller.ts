@@ -1,6 +1,7 @@
 import type { AppUser } from '../models/app_user';
 import type { AuthService } from '../services/auth_service';
 import { ChatCache } from '../services/chat/chat_cache';
+import { PendingSends } from '../services/chat/pending_sends';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionKeeper } from '../services/session_keeper';
@@ -79,13 +80,23 @@ export class AuthController extends Store<AuthState> {
     );
   }
 
-  logout(): Promise<void> {
+  /** How many sends the device keeps unconfirmed: a sign-out drops them. */
+  unconfirmedSends(): Promise<number> {
+    return PendingSends.instance.unconfirmed().catch(() => 0);
+  }
+
+  /**
+   * Nothing the user pressed or typed stays on the device, but for `keepSends`: the sign-out before
+   * signing in again to a server that refused the session keeps it for the sign-in.
+   */
+  logout(options: { readonly keepSends?: boolean } = {}): Promise<void> {
     return this.perform(
       null,
       async ({ wait }) => {
         // Withdrawing the push registration is background work: it must not keep the user signed in.
         await wait(this.push.unregisterDevice().catch((e: unknown) => console.warn('[auth] device unregistration failed', e)));
         await wait(this.auth.logout());
+        if (options.keepSends !== true) await wait(PendingSends.instance.clear().catch((e: unknown) => console.warn('[auth] kept sends not cleared', e)));
         // The store's code is the chat's; it loads here if nothing loaded it yet.
         void recentMediaCode.load().then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
         void ChatCache.instance.clear();

@@ -14,4 +14,8 @@ export class CapacitorPreferences implements Preferences {
   remove(key: string): Promise<void> {
     return NativePreferences.remove({ key });
   }
+
+  async keys(): Promise<string[]> {
+    return (await NativePreferences.keys()).keys;
+  }
 }

@@ -17,4 +17,13 @@ export class WebPreferences implements Preferences {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
   }
+
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key !== null && key.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return keys;
+  }
 }

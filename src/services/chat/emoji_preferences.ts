@@ -1,4 +1,5 @@
 /** What the emoji keyboard remembers between runs: the keyboard height, skin tones, recent emoji. */
+import { KeptSetting } from '../../platform/kept_entries';
 import { platform, type Preferences } from '../../platform/platform';
 
 export const DEFAULT_RECENT_EMOJI: readonly string[] = ['👍', '🙏', '❤️', '😊', '🌹', '✅', '👌', '🎉'];
@@ -18,6 +19,24 @@ function textList(raw: string | null): string[] {
   }
 }
 
+function toneMap(raw: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  let v: unknown;
+  try {
+    v = JSON.parse(raw ?? '{}');
+  } catch {
+    return out;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
+  for (const [emoji, tone] of Object.entries(v)) if (typeof tone === 'number' && Number.isInteger(tone)) out.set(emoji, tone);
+  return out;
+}
+
+function recentOf(raw: string | null): string[] {
+  const list = textList(raw);
+  return list.length === 0 ? [...DEFAULT_RECENT_EMOJI] : list;
+}
+
 /** Keeps no state of its own: every call goes to the device's preferences. */
 export class EmojiPreferences {
   constructor(private readonly prefs: () => Preferences = () => platform().preferences) {}
@@ -34,37 +53,33 @@ export class EmojiPreferences {
 
   /** Emoji to tone; an unreadable value reads as none. */
   async tones(): Promise<Map<string, number>> {
-    const out = new Map<string, number>();
-    let v: unknown;
-    try {
-      v = JSON.parse((await this.prefs().get(TONES_KEY)) ?? '{}');
-    } catch {
-      return out;
-    }
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return out;
-    for (const [emoji, tone] of Object.entries(v)) if (typeof tone === 'number' && Number.isInteger(tone)) out.set(emoji, tone);
-    return out;
+    return toneMap(await new KeptSetting(TONES_KEY, this.prefs).read());
   }
 
-  /** Stores a tone, or forgets it for 0 or less; the new map. */
+  /** Stores a tone, or forgets it for 0 or less, over what is stored now; the new map. */
   async rememberTone(emoji: string, tone: number): Promise<Map<string, number>> {
-    const map = new Map(await this.tones());
-    if (tone > 0) map.set(emoji, tone);
-    else map.delete(emoji);
-    await this.prefs().set(TONES_KEY, JSON.stringify(Object.fromEntries(map)));
+    let map = new Map<string, number>();
+    await new KeptSetting(TONES_KEY, this.prefs).change((stored) => {
+      map = toneMap(stored);
+      if (tone > 0) map.set(emoji, tone);
+      else map.delete(emoji);
+      return JSON.stringify(Object.fromEntries(map));
+    });
     return map;
   }
 
   /** Newest first; the eight defaults while none is stored. */
   async recent(): Promise<string[]> {
-    const list = textList(await this.prefs().get(RECENT_KEY));
-    return list.length === 0 ? [...DEFAULT_RECENT_EMOJI] : list;
+    return recentOf(await new KeptSetting(RECENT_KEY, this.prefs).read());
   }
 
-  /** Moves an emoji to the front; the new list. */
+  /** Moves an emoji to the front of what is stored now; the new list. */
   async rememberRecent(emoji: string): Promise<string[]> {
-    const list = [emoji, ...(await this.recent()).filter((e) => e !== emoji)].slice(0, MAX_RECENT);
-    await this.prefs().set(RECENT_KEY, JSON.stringify(list));
+    let list: string[] = [];
+    await new KeptSetting(RECENT_KEY, this.prefs).change((stored) => {
+      list = [emoji, ...recentOf(stored).filter((e) => e !== emoji)].slice(0, MAX_RECENT);
+      return JSON.stringify(list);
+    });
     return list;
   }
 }

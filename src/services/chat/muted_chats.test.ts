@@ -28,7 +28,15 @@ describe('MutedChats', () => {
     await muted.setMuted('i1', 'a@c.us', true);
     await muted.setMuted('i1', 'b@c.us', false);
     expect([notified, set.mock.calls.length]).toEqual([1, 1]);
-    expect(prefs().entries.get('push_muted_chats')).toBe('["i1|a@c.us"]');
+    expect([...prefs().entries.keys()]).toEqual(['muted_chats/i1|a@c.us']);
+  });
+
+  it('two tabs muting chats at once keep both', async () => {
+    const other = new MutedChats();
+    await Promise.all([muted.setMuted('i1', 'a@c.us', true), other.setMuted('i1', 'b@c.us', true)]);
+    const restarted = new MutedChats();
+    await restarted.load();
+    expect([...restarted.all].sort()).toEqual(['i1|a@c.us', 'i1|b@c.us']);
   });
 
   it('gives the muted chats back after a restart, in the order they were muted', async () => {
@@ -47,13 +55,13 @@ describe('MutedChats', () => {
     ['not JSON', '{oops', []],
     ['not a list', '{"a": 1}', []],
     ['nothing', null, []],
-  ])('load of %s replaces the set with what reads and always notifies', async (_, stored, keys) => {
+  ])("load of an earlier version's list of %s replaces the set with what reads and always notifies", async (_, stored, keys) => {
     await muted.setMuted('old', 'chat', true);
     prefs().entries.clear();
     if (stored !== null) prefs().entries.set('push_muted_chats', stored);
     notified = 0;
     await muted.load();
-    expect([muted.all, notified]).toEqual([keys, 1]);
+    expect([muted.all, notified, prefs().entries.has('push_muted_chats')]).toEqual([keys, 1, false]);
   });
 
   it('a failed save still leaves the change in place and reaches the caller', async () => {

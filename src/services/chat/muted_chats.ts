@@ -1,14 +1,22 @@
-import { platform } from '../../platform/platform';
+import { KeptEntries, KeptSetting } from '../../platform/kept_entries';
 import { Observable } from '../../utils/observable';
 import { asText } from '../../models/json_read';
 
-const PREFERENCE_KEY = 'push_muted_chats';
+/** Where earlier versions kept the whole list. */
+const OLD_LIST_KEY = 'push_muted_chats';
 
-/** The chats whose pushes this device keeps quiet, keyed "<instance>|<chat>". */
+/**
+ * The chats whose pushes this device keeps quiet, keyed "<instance>|<chat>": each an entry of its
+ * own, stored with when it was muted, so tabs muting chats side by side lose none.
+ */
 export class MutedChats extends Observable {
   static readonly instance = new MutedChats();
 
   private readonly keys = new Set<string>();
+  private readonly entries = new KeptEntries('muted_chats');
+  private readonly oldList = new KeptSetting(OLD_LIST_KEY);
+  /** When this run last muted a chat: two mutes within a millisecond keep their order. */
+  private lastMutedAt = 0;
 
   static keyFor(first: string, second: string): string {
     return `${first}|${second}`;
@@ -26,20 +34,31 @@ export class MutedChats extends Observable {
   async load(): Promise<void> {
     this.keys.clear();
     try {
-      const stored = await platform().preferences.get(PREFERENCE_KEY);
-      if (stored !== null) {
-        const list: unknown = JSON.parse(stored);
-        if (Array.isArray(list)) {
-          for (const item of list) {
-            const key = asText(item);
-            if (key !== null) this.keys.add(key);
-          }
-        }
-      }
+      await this.takeUpOldList();
+      const stored = [...(await this.entries.all())].map(([key, at]) => ({ key, at: Number(at) || 0 }));
+      for (const { key } of stored.sort((a, b) => a.at - b.at)) this.keys.add(key);
     } catch {
       // An unreadable value means nothing is muted.
     }
     this.notifyListeners();
+  }
+
+  /** The list an earlier version kept becomes entries, in its order. */
+  private async takeUpOldList(): Promise<void> {
+    const stored = await this.oldList.read();
+    if (stored === null) return;
+    let list: unknown = null;
+    try {
+      list = JSON.parse(stored);
+    } catch {
+      // Unreadable: nothing was muted.
+    }
+    let at = 0;
+    for (const item of Array.isArray(list) ? list : []) {
+      const key = asText(item);
+      if (key !== null) await this.entries.write(key, String(++at));
+    }
+    await this.oldList.drop();
   }
 
   isMuted(instance: string, chat: string): boolean {
@@ -52,7 +71,8 @@ export class MutedChats extends Observable {
     if (muted) this.keys.add(key);
     else this.keys.delete(key);
     this.notifyListeners();
-    await platform().preferences.set(PREFERENCE_KEY, JSON.stringify([...this.keys]));
+    this.lastMutedAt = Math.max(Date.now(), this.lastMutedAt + 1);
+    await (muted ? this.entries.write(key, String(this.lastMutedAt)) : this.entries.drop(key));
   }
 
   /** Whether a push arriving while the app is open stays quiet. */

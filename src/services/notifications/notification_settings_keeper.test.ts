@@ -37,6 +37,16 @@ function syncCalls(): number {
 }
 
 describe('NotificationSettingsKeeper', () => {
+  it('a change goes over what is stored now: what another keeper changed since this one read stays', async () => {
+    const other = new NotificationSettingsKeeper();
+    await Promise.all([store.load(), other.load()]);
+    await Promise.all([store.update(NotificationKind.messages, makeSettings({ popup: false })), other.setConversationTones(false)]);
+    await other.update(NotificationKind.internal, makeSettings({ vibration: NotificationVibration.short }));
+    const again = new NotificationSettingsKeeper();
+    await again.load();
+    expect([again.of(NotificationKind.messages).popup, again.of(NotificationKind.internal).vibration, again.conversationTones]).toEqual([false, NotificationVibration.short, false]);
+  });
+
   it('gives back after a restart what was saved', async () => {
     await store.update(NotificationKind.messages, makeSettings({ tone: NotificationTone.device('content://t/9', 'Ping'), popup: false }));
     await store.update(NotificationKind.internal, makeSettings({ tone: NotificationTone.silent(), vibration: NotificationVibration.short }), { force: true });

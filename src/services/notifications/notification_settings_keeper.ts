@@ -1,5 +1,5 @@
 import { isMap } from '../../models/json_read';
-import { platform } from '../../platform/platform';
+import { KeptSetting } from '../../platform/kept_entries';
 import { Observable } from '../../utils/observable';
 import { KindSettings } from '../../models/notifications/kind_settings';
 import { NotificationKind } from '../../models/notifications/notification_kind';
@@ -11,6 +11,7 @@ const SETTINGS_KEY = 'notification_settings';
 export class NotificationSettingsKeeper extends Observable {
   static readonly instance = new NotificationSettingsKeeper();
 
+  private readonly kept = new KeptSetting(SETTINGS_KEY);
   private settings = new Map<NotificationKind, KindSettings>();
   private revisions = new Map<NotificationKind, number>();
   private _conversationTones = true;
@@ -23,7 +24,7 @@ export class NotificationSettingsKeeper extends Observable {
   async load(): Promise<void> {
     this.clear();
     try {
-      const raw = await platform().preferences.get(SETTINGS_KEY);
+      const raw = await this.kept.read();
       if (raw !== null) this.decode(raw);
     } catch {
       this.clear();
@@ -47,27 +48,34 @@ export class NotificationSettingsKeeper extends Observable {
   async update(kind: NotificationKind, settings: KindSettings, options: { force?: boolean } = {}): Promise<void> {
     const force = options.force ?? false;
     if (!force && settings.equals(this.of(kind))) return;
-    this.settings.set(kind, settings);
-    if (force) this.revisions.set(kind, this.revisionOf(kind) + 1);
+    const apply = () => {
+      this.settings.set(kind, settings);
+      if (force) this.revisions.set(kind, this.revisionOf(kind) + 1);
+    };
+    apply();
     this.notifyListeners();
-    await this.write();
+    await this.write(apply);
     await NotificationSettingsPlatform.sync();
   }
 
   async resetDefaults(): Promise<void> {
-    this.settings.clear();
-    for (const kind of NotificationKind.values) this.revisions.set(kind, this.revisionOf(kind) + 1);
-    this._conversationTones = true;
+    const apply = () => {
+      this.settings.clear();
+      for (const kind of NotificationKind.values) this.revisions.set(kind, this.revisionOf(kind) + 1);
+      this._conversationTones = true;
+    };
+    apply();
     this.notifyListeners();
-    await this.write();
+    await this.write(apply);
     await NotificationSettingsPlatform.sync();
   }
 
   async setConversationTones(value: boolean): Promise<void> {
     if (value === this._conversationTones) return;
-    this._conversationTones = value;
+    const apply = () => void (this._conversationTones = value);
+    apply();
     this.notifyListeners();
-    await this.write();
+    await this.write(apply);
   }
 
   encode(): string {
@@ -76,8 +84,23 @@ export class NotificationSettingsKeeper extends Observable {
     return JSON.stringify({ v: 1, kinds, conversationTones: this._conversationTones });
   }
 
-  private write(): Promise<void> {
-    return platform().preferences.set(SETTINGS_KEY, this.encode());
+  /**
+   * Stores `apply`'s change over what is stored now: the native side and other tabs may have
+   * changed other kinds since this read them.
+   */
+  private write(apply: () => void): Promise<void> {
+    return this.kept.change((stored) => {
+      const before = this.encode();
+      this.clear();
+      try {
+        if (stored !== null) this.decode(stored);
+      } catch {
+        this.clear();
+      }
+      apply();
+      if (this.encode() !== before) this.notifyListeners();
+      return this.encode();
+    });
   }
 
   private clear(): void {

@@ -147,7 +147,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       activity: options.activity ?? ActivityTracker.instance,
       notifications: options.notifications ?? ChatNotifications.instance,
       audio: options.audio ?? ChatAudioManager.instance,
-      pendingSends: options.pendingSends ?? PendingSends.instance,
+      pendingSends: (options.pendingSends ?? PendingSends.instance).hold(),
       preferences: options.preferences ?? platformPreferences,
       conversationTones: options.conversationTones ?? phoneConversationTones,
     };
@@ -198,8 +198,9 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.watch(services.mutedChats, () => account.showMutedChats(services.mutedChats.all));
     account.showMutedChats(services.mutedChats.all);
     this.own(services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs)));
-    // As the console closes: the open chat's marks go.
+    // As the console closes: the open chat's marks go, and the sends it showed unsettled are left over for the next.
     this.own(() => {
+      services.pendingSends.release();
       this.services.activity.clearActiveChat();
       this.services.notifications.clearOpenChat();
     });

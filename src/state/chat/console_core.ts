@@ -13,7 +13,7 @@ import type { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MutedChats } from '../../services/chat/muted_chats';
-import type { PendingSends } from '../../services/chat/pending_sends';
+import type { SendsHold } from '../../services/chat/pending_sends';
 import { ApiCancelledException } from '../../services/api_exception';
 import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
@@ -38,7 +38,7 @@ export interface ConsoleServices {
   /** The app's one audio holder: a voice note stops when its chat is left. */
   readonly audio: Pick<ChatAudioManager, 'pauseAll'>;
   /** The sends not confirmed yet and the composer's drafts, kept on the device across restarts. */
-  readonly pendingSends: PendingSends;
+  readonly pendingSends: SendsHold;
   preferences(): Preferences;
   /** Whether sounds play inside open conversations, as the phone's settings say now. */
   conversationTones(): boolean;

@@ -45,8 +45,8 @@ const uploads = (ctl: ChatConsoleController, chat: ChatSummary) => bubbles(ctl, 
 /** The keys of the sends the device keeps, in the order they were pressed. */
 async function keptKeys(): Promise<string[]> {
   await flush(5);
-  const stored = rig.sendPreferences.entries.get('pending_sends');
-  return stored === undefined ? [] : (JSON.parse(stored) as { sends: { key: string }[] }).sends.map((s) => s.key);
+  const sends = [...rig.sendPreferences.entries].filter(([key]) => key.startsWith('kept_sends/')).map(([, text]) => JSON.parse(text) as { key: string; pressedAt: number });
+  return sends.sort((a, b) => a.pressedAt - b.pressedAt).map((s) => s.key);
 }
 
 async function file(path: string, bytes = 10): Promise<void> {

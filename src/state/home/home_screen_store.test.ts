@@ -14,7 +14,7 @@ import { Load } from '../load';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { HomeNavigation } from '../../screens/home_navigation';
-import { HomeScreenStore, LOAD_FAILED_MESSAGE, type HomeNavigationHost, type HomeScreenUi } from './home_screen_store';
+import { HomeScreenStore, LOAD_FAILED_MESSAGE, dropSendsText, type HomeNavigationHost, type HomeScreenUi } from './home_screen_store';
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
 
@@ -49,6 +49,8 @@ class Harness {
   calls: string[] = [];
   liveCall = false;
   confirmEnd = false;
+  unconfirmed = 0;
+  dropSends = false;
   askAnswer: string | null = null;
   asked = 0;
   saved: (number | null)[] = [];
@@ -58,6 +60,10 @@ class Harness {
   errors: string[] = [];
   ui: HomeScreenUi = {
     confirmEndCall: async () => this.confirmEnd,
+    confirmDropSends: async (count) => {
+      this.calls.push(`asked to drop ${count}`);
+      return this.dropSends;
+    },
     askDefaultScreen: async () => {
       this.asked++;
       return this.askAnswer;
@@ -94,7 +100,7 @@ class Harness {
       },
     },
     api: { prefetch: (read) => void this.prefetched.push(read.path) },
-    auth: { logout: async () => void this.calls.push('logout') },
+    auth: { logout: async () => void this.calls.push('logout'), unconfirmedSends: async () => this.unconfirmed },
     push: { pendingChat: this.pendingChat, pendingTicket: this.pendingTicket },
     activeWebCall: this.webCall(),
     softphone: this.softphone,
@@ -475,5 +481,26 @@ describe('signing out', () => {
     h.calls.length = 0;
     await h.state.logout();
     expect(h.calls).toEqual(['end call', 'tracker stop', 'assistant detach', 'logout']);
+  });
+
+  it.each([
+    [false, ['asked to drop 3'], '/home'],
+    [true, ['asked to drop 3', 'tracker stop', 'assistant detach', 'logout'], '/login'],
+  ])('with sends not confirmed, says how many first; agreeing %s', async (agree, calls, page) => {
+    await h.started();
+    h.unconfirmed = 3;
+    h.dropSends = agree;
+    h.calls.length = 0;
+    await h.state.logout();
+    expect([h.calls, h.names]).toEqual([calls, [page]]);
+  });
+
+  it.each([
+    [1, 'لم يتأكد إرسال رسالة واحدة بعد.'],
+    [2, 'لم يتأكد إرسال رسالتين بعد.'],
+    [5, 'لم يتأكد إرسال 5 رسائل بعد.'],
+    [12, 'لم يتأكد إرسال 12 رسالة بعد.'],
+  ])('says %i unconfirmed sends so', (count, start) => {
+    expect(dropSendsText(count)).toBe(`${start} عند تسجيل الخروج ستُحذف من هذا الجهاز ولن تُرسل.`);
   });
 });

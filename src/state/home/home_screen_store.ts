@@ -14,6 +14,7 @@ import type { RealtimeService } from '../../services/realtime_service';
 import type { ValueNotifier } from '../../utils/value_notifier';
 import { swipedCategoryIndex } from '../../utils/category_swipe';
 import { decimalTextInt } from '../../utils/number_readers';
+import { messagesCountPhrase } from '../../utils/chat/message_selection';
 import type { AuthController } from '../auth_controller';
 import { Load } from '../load';
 import { ShownStore } from '../shown_store';
@@ -92,7 +93,7 @@ export interface HomeScreenDeps {
   api?: Pick<ApiClient, 'prefetch'>;
   /** Home data already read for this screen (its first read went ahead): drawn at once, before the load takes it. */
   firstHome?: HomeData | null;
-  auth: Pick<AuthController, 'logout'>;
+  auth: Pick<AuthController, 'logout' | 'unconfirmedSends'>;
   push: Pick<PushNotificationService, 'pendingChat' | 'pendingTicket'>;
   activeWebCall: Pick<ActiveWebCallStore, 'hasLiveCall' | 'endCall'>;
   softphone: HomeSoftphone;
@@ -110,9 +111,20 @@ export interface HomeScreenDeps {
   batteryPrompt?: (isShown: () => boolean) => Promise<void>;
 }
 
+export const DROP_SENDS_TITLE = 'رسائل لم يتأكد إرسالها';
+export const DROP_SENDS_CONFIRM = 'حذفها وتسجيل الخروج';
+
+/** "لم يتأكد إرسال 3 رسائل بعد. …": how many, and that the sign-out drops them. */
+export function dropSendsText(count: number): string {
+  const what = count === 1 ? 'رسالة واحدة' : messagesCountPhrase(count, 'رسالتين');
+  return `لم يتأكد إرسال ${what} بعد. عند تسجيل الخروج ستُحذف من هذا الجهاز ولن تُرسل.`;
+}
+
 export interface HomeScreenUi {
   /** True when the user agrees to end the live call and sign out. */
   confirmEndCall(): Promise<boolean>;
+  /** True when the user agrees to sign out though `count` sends are not confirmed: they are dropped. */
+  confirmDropSends(count: number): Promise<boolean>;
   /** The chosen run id as decimal text ("0" for the main menu), or null for "later". */
   askDefaultScreen(home: HomeData): Promise<string | null>;
   showError(message: string): void;
@@ -267,6 +279,8 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     return this.perform('logout', async ({ wait }) => {
       const live = this.deps.activeWebCall.hasLiveCall;
       if (live && !(await wait(this.deps.ui.confirmEndCall()))) return;
+      const unconfirmed = await wait(this.deps.auth.unconfirmedSends());
+      if (unconfirmed > 0 && !(await wait(this.deps.ui.confirmDropSends(unconfirmed)))) return;
       await wait(this.signOut(live));
     });
   }

@@ -4,7 +4,8 @@ import { SessionNoticeStore, type SessionNoticeUi } from './session_notice_store
 
 function rig(options: { live?: boolean; agrees?: boolean; logout?: () => Promise<void> } = {}) {
   const log: string[] = [];
-  const auth = { logout: vi.fn(options.logout ?? (async () => void log.push('logout'))) };
+  // The sends the user pressed are kept for the sign-in.
+  const auth = { logout: vi.fn(options.logout ?? (async (o?: { keepSends?: boolean }) => void log.push(o?.keepSends === true ? 'logout' : 'logout dropping sends'))) };
   const activeWebCall = { hasLiveCall: options.live ?? false, endCall: vi.fn(async () => void log.push('endCall')) };
   const ui: SessionNoticeUi = {
     confirmEndCall: vi.fn(async () => (log.push('asked'), options.agrees ?? true)),

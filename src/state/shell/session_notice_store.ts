@@ -48,7 +48,8 @@ export class SessionNoticeStore extends Store<SessionNoticeState> {
         const live = activeWebCall.hasLiveCall;
         if (live && !(await ui.confirmEndCall())) return;
         if (live) await activeWebCall.endCall();
-        await auth.logout();
+        // What the user pressed and did not see confirmed stands in its thread after the sign-in.
+        await auth.logout({ keepSends: true });
         // The notice goes with the session, and its store with it: the sign-in opens from here.
         ui.openSignIn();
       },
