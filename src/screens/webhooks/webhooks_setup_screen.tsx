@@ -31,6 +31,7 @@ import { WhButton, WhChip, WhChipsRow, WhColors, WhHookTile, WhLtr, WhNote } fro
 import { openWebhookDeliveries } from './webhook_deliveries_screen';
 import { openWebhookEditor } from './webhook_editor_screen';
 import styles from './webhooks_setup_screen.module.css';
+import { ownControl } from '../../widgets/kit/own_control';
 
 export interface WebhooksSetupScreenProps {
   presetSource: WebhookSource | null;
@@ -55,7 +56,7 @@ function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoin
         if (!(e.target instanceof Element) || e.target.closest('button, input, a') === null) state.tap(endpoint);
       }}
     >
-      <div className={styles.cardTap} role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
+      <div className={styles.cardTap} tabIndex={0} {...ownControl('button', () => state.tap(endpoint))}>
         <div className={styles.top}>
           <WhHookTile status={webhookTileStatus(endpoint)} />
           <div className={styles.names}>
