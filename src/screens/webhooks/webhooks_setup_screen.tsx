@@ -32,6 +32,7 @@ import { openWebhookDeliveries } from './webhook_deliveries_screen';
 import { openWebhookEditor } from './webhook_editor_screen';
 import styles from './webhooks_setup_screen.module.css';
 import { ownControl } from '../../widgets/kit/own_control';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 export interface WebhooksSetupScreenProps {
   presetSource: WebhookSource | null;
@@ -206,7 +207,7 @@ function Body({ state }: { state: WebhooksSetupStore }) {
       ) : (
         <div className={styles.centre}>
           <TicketEmptyState
-            icon="fa-solid fa-cloud-bolt"
+            icon={LOAD_FAILED_ICON}
             title="تعذر تحميل الوجهات"
             text={load.message === WEBHOOKS_INDEX_FALLBACK ? 'تحقق من الاتصال ثم أعد المحاولة.' : load.message}
             tone="err"

@@ -7,6 +7,7 @@ import { SelectionCheck } from '../list/selection_check';
 import switchStyles from '../../switch.module.css';
 import styles from './action_sheets.module.css';
 import { ownControl } from '../../kit/own_control';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export { styles as sheetStyles };
 
@@ -281,9 +282,9 @@ export function LoadFailed({ text, onRetry, className = styles.failedRow }: { te
   return (
     <div className={className}>
       <span className={styles.error}>{text}</span>
-      <button type="button" className={styles.textButton} onClick={onRetry}>
+      <OfferedRetry message={text}><button type="button" className={styles.textButton} onClick={onRetry}>
         إعادة المحاولة
-      </button>
+      </button></OfferedRetry>
     </div>
   );
 }
