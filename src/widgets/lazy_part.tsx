@@ -75,7 +75,7 @@ function ScreenFailed({ message, onRetry }: { message: string; onRetry: () => vo
     return () => window.removeEventListener('keydown', onKey);
   });
   return (
-    <div className={styles.screenFailed}>
+    <div className={styles.screenFailed} data-testid="screen-load-failed">
       <AppBar title={SCREEN_FAILED_TITLE} onBack={back} />
       <LoadErrorView message={message} onRetry={onRetry} />
     </div>
