@@ -115,6 +115,9 @@ describe('CRM setup', () => {
     await editor.getByRole('button', { name: 'إضافة مرحلة' }).click();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('اسم المرحلة');
     await page.keyboard.type('متابعة');
+    // The add chips are named by what they show, then by what they add.
+    await editor.getByRole('button', { name: '+ حقل حقول مطلوبة لمرحلة متابعة', exact: true }).waitFor();
+    await editor.getByRole('button', { name: '+ تصنيف تصنيفات تُضاف عند دخول مرحلة متابعة', exact: true }).waitFor();
     await editor.getByRole('button', { name: 'لون مرحلة متابعة' }).click();
     await sheet().getByRole('button', { name: 'اللون #8C64C8' }).click();
     await editor.getByLabel('عدد أيام تنبيه مرحلة متابعة').fill('٤x');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { launch, outputDir, phoneContext, watchErrors } from './browser';
+import { setTextZoom } from './layer_checks';
 import { lookPainted } from './waits';
 import { serverUrl } from './stand_in';
 
@@ -108,6 +109,46 @@ describe('home', () => {
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     await page.waitForFunction(() => document.documentElement.style.colorScheme === 'dark');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a row of tiles aligned at 130 % text, where a name wraps to two lines', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signIn(page);
+    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await setTextZoom(page, 130);
+    // Per row (tiles sharing a top), how far apart their icons and their names begin.
+    const offsets = () =>
+      page.getByTestId('home-grid').evaluate((grid) => {
+        const rows = new Map<number, { icon: number; name: number; lines: number }[]>();
+        for (const tile of grid.querySelectorAll('button')) {
+          const [icon, name] = [tile.firstElementChild!, tile.lastElementChild!].map((e) => e.getBoundingClientRect());
+          const top = Math.round(tile.getBoundingClientRect().top);
+          rows.set(top, [...(rows.get(top) ?? []), { icon: icon!.top, name: name!.top, lines: Math.round(name!.height / parseFloat(getComputedStyle(tile.lastElementChild!).lineHeight)) }]);
+        }
+        return [...rows.values()].map((r) => ({
+          wraps: r.some((t) => t.lines > 1) && r.some((t) => t.lines === 1),
+          icons: Math.round(Math.max(...r.map((t) => t.icon)) - Math.min(...r.map((t) => t.icon))),
+          names: Math.round(Math.max(...r.map((t) => t.name)) - Math.min(...r.map((t) => t.name))),
+        }));
+      });
+    let wrapped = 0;
+    for (const category of CATEGORY_SEEDS) {
+      await page.getByRole('tab', { name: category.name }).click();
+      await expect.poll(() => tileNames(page)).toEqual(runsOf(category.id));
+      await settled(page);
+      for (const row of await offsets()) {
+        if (row.wraps) wrapped += 1;
+        expect([category.name, row.icons, row.names]).toEqual([category.name, 0, 0]);
+      }
+    }
+    // At least one row holds a name on two lines beside a name on one: the case that drifted.
+    expect(wrapped).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -22,7 +22,7 @@ export interface SmallTarget {
 
 /**
  * The visible, enabled controls of the page, or of the layer `scope` names (buttons, links, anything with a control's role,
- * inputs, selects, text areas, chips) whose tap area is under 40 px across or down. What is
+ * inputs, selects, text areas, chips) whose tap area is under `min` px (40 unless given) across or down. What is
  * hidden from assistive technology (aria-hidden) is drawn for the eye only and left out.
  *
  * The tap area is measured as a finger meets it, not read from styles: from the control's centre,
@@ -38,8 +38,8 @@ export interface SmallTarget {
  * control is drawn does the other thing, and it is reported. A control of the top layer covered
  * by what stands in no layer (a snack bar over a menu's entry) is reported too.
  */
-export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget[]> {
-  return page.evaluate((scopeSelector) => {
+export function smallTapTargets(page: Page, scope?: string, min = 40): Promise<SmallTarget[]> {
+  return page.evaluate(([scopeSelector, least]) => {
     const CONTROLS = [
       'button',
       'a[href]',
@@ -156,7 +156,7 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
         continue;
       }
       const { across, down } = best;
-      if (across >= 40 && down >= 40) continue;
+      if (across >= least && down >= least) continue;
       const role = el.getAttribute('role');
       out.push({
         control: `${role ?? el.tagName.toLowerCase()} "${nameOf(el).slice(0, 60)}"`,
@@ -167,7 +167,7 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
       });
     }
     return out;
-  }, scope ?? null);
+  }, [scope ?? null, min] as const);
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

@@ -78,6 +78,16 @@ describe('a session the server no longer accepts', () => {
       }
       await setLook(page, false);
 
+      // A screen opened under the strip fails to load for the same reason: it says so, and offers
+      // no retry of its own, the strip's sign-in being the one action.
+      await page.goBack();
+      await page.getByTestId('home-grid').waitFor();
+      await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+      await page.getByTestId('home-grid').getByRole('button', { name: 'العملاء' }).click();
+      await page.getByRole('heading', { name: 'تعذر تحميل العملاء' }).waitFor();
+      expect(await page.getByRole('button', { name: 'إعادة المحاولة' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(1);
+
       // Signing in again opens the sign-in of the same server: no server to choose, the account's own channel live again.
       await notice(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
       await page.getByTestId('login-screen').waitFor();

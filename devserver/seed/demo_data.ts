@@ -51,7 +51,7 @@ export const USER_SEEDS: readonly DemoUserSeed[] = [
     default_screen: 1,
     notifications_enabled: 1,
     allow_ai_assistant: 0,
-    runIds: [1, 6, 7, 13, 14, 17, 21],
+    runIds: [1, 6, 7, 13, 17, 21],
   },
   {
     id: 3,

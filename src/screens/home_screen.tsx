@@ -20,6 +20,7 @@ import { HomeNavigation } from './home_navigation';
 import { screenRoutes } from './screen_routes';
 import { shellRoutes } from './shell_routes';
 import styles from './home_screen.module.css';
+import { OfferedRetry } from '../widgets/kit/failure_offer';
 
 /** How far the list must be pulled down to reload. */
 const PULL_TRIGGER = 56;
@@ -182,9 +183,9 @@ export default function HomeScreen() {
         <div className={styles.errorView} role="alert">
           <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
           <p className={styles.errorMessage}>{s.load.message}</p>
-          <button type="button" className={styles.textButton} onClick={() => void state.load()}>
+          <OfferedRetry message={s.load.message}><button type="button" className={styles.textButton} onClick={() => void state.load()}>
             إعادة المحاولة
-          </button>
+          </button></OfferedRetry>
         </div>
       );
       break;

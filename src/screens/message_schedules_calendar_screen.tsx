@@ -25,6 +25,7 @@ import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
 import { useTicker } from '../widgets/use_ticker';
 import { screenRoutes } from './screen_routes';
+import { OfferedRetry } from '../widgets/kit/failure_offer';
 
 export const CALENDAR_CODE = 'MessageSchedulesCalendarRun';
 const WEEKDAYS = ['أحد', 'إثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت'];
@@ -227,7 +228,7 @@ function BookingsMonthNote({ controller, s }: { controller: SchedulesCalendarCon
       <div className={styles.note}>
         <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" />
         <span>تعذر تحميل الحجوزات</span>
-        <ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.loadBookings()} />
+        <OfferedRetry message={s.bookingsError}><ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.loadBookings()} /></OfferedRetry>
       </div>
     );
   }
@@ -325,7 +326,7 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
             <div className={cx(styles.note, styles.error)} role="alert">
               <i className="fa-solid fa-circle-exclamation" aria-hidden="true" />
               <span>{error}</span>
-              <ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.refresh()} />
+              <OfferedRetry message={error}><ReservationButton label="إعادة المحاولة" variant="text" onTap={() => void controller.refresh()} /></OfferedRetry>
             </div>
           ) : null}
           <div className={styles.weekdays} aria-hidden="true">

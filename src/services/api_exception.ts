@@ -1,3 +1,5 @@
+import { noteRefusalText } from '../models/refusal_texts';
+
 /** The one failure the screens see; `message` is shown unchanged. */
 export class ApiException extends Error {
   readonly statusCode: number | null;
@@ -13,6 +15,8 @@ export class ApiException extends Error {
     this.statusCode = options.statusCode ?? null;
     this.errors = options.errors ?? null;
     this.code = options.code ?? null;
+    // A refusal's text, however a service words it, tells a view that no retry will help.
+    if (this.statusCode === 403) noteRefusalText(message);
   }
 
   /** Same status, errors and code under another message (services rephrase errors). */

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderSlot, type ScreenSlot } from '../screens/screen_slot';
 import { CODE_LOAD_FAILED, LazyModule, type CodeImporter } from '../utils/lazy_module';
 import { RETRY_LABEL } from './load_error_view';
-import { CodeFailurePanel, LazyPart, lazyScreen, openLazy } from './lazy_part';
+import { CodeFailurePanel, LazyPart, SCREEN_FAILED_TITLE, lazyScreen, openLazy } from './lazy_part';
+import { NavigatorView } from './navigator/navigator_view';
+import { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
 import { LAZY_RETRY_MS, useLazyModule } from './use_lazy_module';
@@ -60,6 +62,23 @@ describe('a part drawn where it stands', () => {
     expect(await screen.findByText('مرحباً سارة')).toBeInTheDocument();
     expect(screen.queryByText(CODE_LOAD_FAILED)).toBeNull();
     expect(code.calls()).toBe(2);
+  });
+
+  it('gives a screen that cannot be loaded its page bar, whose back, Escape and the device back each leave it', async () => {
+    const home = { name: '/home', render: () => <p>الرئيسية</p> };
+    for (const leave of ['arrow', 'Escape', 'device'] as const) {
+      const nav = new PageNavigator(home);
+      const Screen = lazyScreen(flaky(Greeting).importer);
+      const { unmount } = render(<NavigatorView navigator={nav} bindToHistory={false} />);
+      act(() => void nav.push({ name: '/greeting', render: () => <Screen who="سارة" /> }));
+      expect(await screen.findByRole('heading', { name: SCREEN_FAILED_TITLE })).toBeInTheDocument();
+      if (leave === 'arrow') fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+      else if (leave === 'Escape') fireEvent.keyDown(window, { key: 'Escape' });
+      else act(() => void nav.handleBack());
+      expect(nav.current).toBe(home);
+      unmount();
+      nav.dispose();
+    }
   });
 
   it('asks again for code that failed before it was drawn (a preload), as it mounts', async () => {

@@ -2,10 +2,13 @@
  * How a lazily loaded screen, sheet or editor is drawn and opened: every such part goes through
  * these, so a part whose code cannot be loaded says so, with a retry, wherever it is.
  */
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { LazyModule, type CodeImporter, type CodeState } from '../utils/lazy_module';
+import { AppBar } from './app_bar';
 import { AppLoader } from './app_loader';
 import { LoadErrorView } from './load_error_view';
+import { NavigatorContext } from './navigator/navigator_context';
+import { PageActiveContext } from './navigator/navigator_view';
 import { overlays } from './overlay_host';
 import type { OverlayControl } from './overlay_stack';
 import { useObservable } from './use_observable';
@@ -43,13 +46,40 @@ export function LazyPart<M>({ code, children, loading = null, fills = false, cla
     case 'failed': {
       const retry = () => askForCode(code);
       if (failed !== undefined) return failed(state.message, retry);
-      return <LoadErrorView className={fills ? styles.screenFailed : className} message={state.message} onRetry={retry} />;
+      if (fills) return <ScreenFailed message={state.message} onRetry={retry} />;
+      return <LoadErrorView className={className} message={state.message} onRetry={retry} />;
     }
     default: {
       const never: never = state;
       return never;
     }
   }
+}
+
+export const SCREEN_FAILED_TITLE = 'تعذر التحميل';
+
+/**
+ * A page whose code could not be loaded: the page's bar, with the way back a page gives (its arrow,
+ * Escape, the device's back), over the failure and its retry.
+ */
+function ScreenFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const navigator = useContext(NavigatorContext);
+  const active = useContext(PageActiveContext);
+  const back = navigator?.canPop === true ? () => void navigator.handleBack() : null;
+  useEffect(() => {
+    if (back === null || !active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+  return (
+    <div className={styles.screenFailed} data-testid="screen-load-failed">
+      <AppBar title={SCREEN_FAILED_TITLE} onBack={back} />
+      <LoadErrorView message={message} onRetry={onRetry} />
+    </div>
+  );
 }
 
 function ScreenLoading() {

@@ -6,6 +6,7 @@ import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSe
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { HTMLAttributes, ReactNode } from 'react';
 import styles from './sortable_list.module.css';
+import { ownControl } from './kit/own_control';
 
 export interface SortableListProps<T> {
   items: readonly T[];
@@ -55,7 +56,7 @@ export function SortableList<T>({ items, idOf, onMove, render, className, disabl
 /** The drag handle; lists spread their drag listeners on it, so dragging starts here only. */
 export function SortableGrip({ label, handle = {} }: { label: string; handle?: HTMLAttributes<HTMLElement> }) {
   return (
-    <span className={styles.grip} aria-label={label} {...handle} role="button" tabIndex={0}>
+    <span className={styles.grip} aria-label={label} {...ownControl('button', null)} {...handle} tabIndex={0}>
       <i className="fa-solid fa-grip-vertical" aria-hidden="true" />
     </span>
   );

@@ -46,6 +46,7 @@ import type { ChatListEnv } from './list/chat_list_env';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './fixed/fixed_assignments_screen.module.css';
+import { ownControl } from '../../widgets/kit/own_control';
 
 const TONES = { accent: 'var(--c-accent)', muted: 'var(--c-iconMuted)', warning: 'var(--c-warning)' } as const;
 
@@ -126,12 +127,11 @@ function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsStore; row
   return (
     <div className={selected ? `${styles.row} ${styles.rowSelected}` : styles.row}>
       <div
-        role="checkbox"
         aria-checked={selected}
         tabIndex={0}
         className={styles.rowMain}
         data-fixed-row={fixedRowKey(row)}
-        onKeyDown={(e) => e.key === 'Enter' && (selecting ? model.toggleSelect(row) : onOpen())}
+        {...ownControl('checkbox', () => (selecting ? model.toggleSelect(row) : onOpen()))}
         {...press}
       >
         {selecting ? <SelectionCheck selected={selected} /> : null}

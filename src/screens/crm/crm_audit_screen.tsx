@@ -25,6 +25,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_audit_screen.module.css';
 import { useStore } from '../../widgets/use_store';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 const FIELD_FILTER_HINT = 'يعرض سجلات العملاء الذين قيمتهم في الحقل الآن هكذا، أياً كان ما تغيّر.';
 
@@ -82,7 +83,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   let content;
   if (snap.options.status === 'loading') content = <div className={styles.center}><AppLoader size={80} /></div>;
   else if (snap.options.status === 'denied') content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
-  else if (snap.options.status === 'failed') content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={snap.options.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
+  else if (snap.options.status === 'failed') content = <CrmStateMessage icon={LOAD_FAILED_ICON} title="تعذر تحميل سجل التدقيق" text={snap.options.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
   else {
     const { options } = snap.options;
     const f = snap.filters;
@@ -96,7 +97,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
     if (snap.entries.length === 0) {
       switch (snap.list.status) {
         case 'failed':
-          state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
+          state = <CrmStateMessage icon={LOAD_FAILED_ICON} title="تعذر تحميل السجل" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
           break;
         case 'loading':
           state = <div className={styles.center}><AppLoader size={64} /></div>;

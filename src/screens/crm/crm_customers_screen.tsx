@@ -26,6 +26,7 @@ import styles from './crm_customers_screen.module.css';
 import { useStore } from '../../widgets/use_store';
 import { lazyScreen } from '../../widgets/lazy_part';
 import { useAroundOncePainted } from '../../widgets/first_list_rect';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 const CrmImportScreen = lazyScreen(() => import('./crm_import_screen').then((m) => m.CrmImportScreen));
 export const IMPORT_PAGE = '/crm/customers/import';
@@ -173,7 +174,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
       <div className={styles.center}><AppLoader size={80} /></div>
     ) : (
       <TicketEmptyState
-        icon="fa-solid fa-cloud"
+        icon={LOAD_FAILED_ICON}
         title="تعذر تحميل العملاء"
         text={snap.boot.status === 'failed' ? snap.boot.message : ''}
         tone="err"
@@ -196,7 +197,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     if (rows.length === 0) {
       switch (snap.list.status) {
         case 'failed':
-          list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
+          list = <CrmStateMessage icon={LOAD_FAILED_ICON} title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
           break;
         case 'loading':
           list = <div className={styles.center}><AppLoader size={64} /></div>;

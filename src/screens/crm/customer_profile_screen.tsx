@@ -34,6 +34,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useStore } from '../../widgets/use_store';
 import { showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import styles from './customer_profile_screen.module.css';
+import { OfferedRetry } from '../../widgets/kit/failure_offer';
 
 export interface CustomerProfileScreenProps {
   customerId: number;
@@ -239,9 +240,9 @@ export function CustomerProfileScreen({ customerId, tab = null, onClose }: Custo
     content = (
       <div className={styles.center}>
         <p className={styles.message}>{error ?? 'تعذر فتح ملف العميل'}</p>
-        <button type="button" className={styles.retry} onClick={() => void store.refresh()}>
+        <OfferedRetry message={error}><button type="button" className={styles.retry} onClick={() => void store.refresh()}>
           إعادة المحاولة
-        </button>
+        </button></OfferedRetry>
       </div>
     );
   }

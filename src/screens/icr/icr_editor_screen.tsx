@@ -34,6 +34,7 @@ import { showTicketSnack, TicketEmptyState } from '../../widgets/tickets/ticket_
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import styles from './icr_editor_screen.module.css';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 export const ICR_EDITOR_PAGE = '/icr/editor';
 
@@ -142,7 +143,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           ) : (
             <TicketEmptyState
               tone="err"
-              icon="fa-solid fa-cloud"
+              icon={LOAD_FAILED_ICON}
               title="تعذر تحميل الرد الآلي"
               text={pageStore.snapshot.editor.message}
               action={

@@ -40,6 +40,7 @@ import { LazyPart, openLazy } from '../../widgets/lazy_part';
 import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
 import { loadInBackground } from '../../utils/background_loads';
+import { LOAD_FAILED_ICON, OfferedRetry } from '../../widgets/kit/failure_offer';
 
 const TITLE = 'الردود الآلية';
 const GENERIC_LOAD_ERROR = 'تعذر تحميل الردود الآلية.';
@@ -170,7 +171,7 @@ function Body({ state }: { state: IcrSetupStore }) {
         <div className={styles.centred}>
           <TicketEmptyState
             tone="err"
-            icon="fa-solid fa-cloud-bolt"
+            icon={LOAD_FAILED_ICON}
             title="تعذر تحميل الردود الآلية"
             text={ctx.snapshot.error === GENERIC_LOAD_ERROR ? 'تحقق من الاتصال ثم أعد المحاولة.' : ctx.snapshot.error}
             action={
@@ -215,9 +216,9 @@ function Body({ state }: { state: IcrSetupStore }) {
       {failures.length > 0 ? (
         <div className={styles.lookupNote} data-testid="icr-lookup-failed">
           <IcrNoteBanner tone="err" icon="fa-solid fa-circle-exclamation" text={failures.join('\n')} live />
-          <button type="button" className={styles.textButton} disabled={ctx.snapshot.loading} onClick={() => void state.refresh()}>
+          <OfferedRetry message={failures[0]}><button type="button" className={styles.textButton} disabled={ctx.snapshot.loading} onClick={() => void state.refresh()}>
             إعادة المحاولة
-          </button>
+          </button></OfferedRetry>
         </div>
       ) : null}
       <Filters state={state} />

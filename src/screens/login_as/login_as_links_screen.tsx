@@ -16,6 +16,7 @@ import { LOGIN_AS_TEXTS, loginAsExpiryText } from '../../state/login_as/login_as
 import styles from './login_as_links_screen.module.css';
 import userRow from './login_as_sheet.module.css';
 import { useStore } from '../../widgets/use_store';
+import { OfferedRetry } from '../../widgets/kit/failure_offer';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
@@ -90,9 +91,9 @@ function LinksBody({ state }: { state: LoginAsLinksStore }) {
     case 'failed':
       return (
         <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={snap.list.message}>
-          <button type="button" className={styles.retry} onClick={() => void state.load()}>
+          <OfferedRetry message={snap.list.message}><button type="button" className={styles.retry} onClick={() => void state.load()}>
             إعادة المحاولة
-          </button>
+          </button></OfferedRetry>
         </Centered>
       );
     case 'idle':

@@ -33,6 +33,7 @@ import { useStore } from '../../widgets/use_store';
 import { useBottomEdge } from '../../widgets/bottom_insets';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import styles from './reservation_detail_screen.module.css';
+import { OfferedRetry } from '../../widgets/kit/failure_offer';
 
 export const RESERVATION_DETAIL_PAGE = '/reservations/detail';
 
@@ -351,11 +352,11 @@ function LoadedDetail({ controller, formId, reservationId, onOpenChat }: Reserva
           <>
             <strong className={styles.loadFailed}>تعذر تحميل الحجز</strong>
             <span className={styles.secondary}>{failed}</span>
-            <ReservationButton
+            <OfferedRetry message={failed}><ReservationButton
               label="إعادة المحاولة"
               variant="filled"
               onTap={() => void (s.forms.length === 0 ? controller.bootstrap({ initialFormId: formId }) : controller.refresh())}
-            />
+            /></OfferedRetry>
           </>
         ) : (
           <AppLoader size={80} />

@@ -228,7 +228,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
     case 'failed':
       content = (
         <EmptyState
-          icon="fa-solid fa-cloud-arrow-down"
+          failed
           title="تعذر تحميل الحجوزات"
           hint={status.message}
           action={<ReservationButton label="إعادة المحاولة" variant="filled" onTap={() => void (forms.length === 0 ? controller.bootstrap() : controller.refresh())} />}

@@ -23,6 +23,7 @@ import { useStore } from '../../widgets/use_store';
 import { FloatingAction } from '../../widgets/floating_action';
 import { ScheduleTemplateApplyScreen } from './schedule_template_apply_screen';
 import { openScheduleTemplateEditor } from './schedule_template_editor_screen';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 const INTRO = 'مواعيد متكررة تحفظها مرة واحدة، ثم تطبّقها على أرقام بقالب رسالة، فتُنشأ كل الرسائل المجدولة دفعة واحدة.';
 
@@ -125,7 +126,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
       <div className={styles.centred}>
         <TicketEmptyState
           tone="err"
-          icon="fa-solid fa-cloud-arrow-down"
+          icon={LOAD_FAILED_ICON}
           title="تعذّر تحميل قوالب الجدولة"
           text={load.status === 'failed' ? load.message : 'تحقق من الاتصال وحاول مرة أخرى.'}
           action={<ReservationButton label="إعادة المحاولة" variant="filled" onTap={() => void store.load()} />}

@@ -36,6 +36,7 @@ import { TICKET_PAGE } from './ticket_screen';
 import styles from './tickets_screen.module.css';
 import layout from '../../widgets/kit/layout.module.css';
 import listScreen from '../../widgets/kit/list_screen.module.css';
+import { LOAD_FAILED_ICON, OfferedRetry } from '../../widgets/kit/failure_offer';
 
 const TITLE = 'تذاكر الدعم';
 const SEARCH_HINT = 'رقم التذكرة أو كلمة من عنوانها';
@@ -154,11 +155,11 @@ function EmptyList({ c, list }: { c: TicketsListStore; list: Load<true> }) {
     case 'failed':
       return (
         <div className={styles.noRows}>
-          <i className="fa-solid fa-cloud-arrow-down" aria-hidden="true" />
+          <i className={LOAD_FAILED_ICON} aria-hidden="true" />
           <p>تعذّر تحميل التذاكر.</p>
-          <button type="button" className={styles.textButton} onClick={() => void c.load()}>
+          <OfferedRetry message={null}><button type="button" className={styles.textButton} onClick={() => void c.load()}>
             إعادة المحاولة
-          </button>
+          </button></OfferedRetry>
         </div>
       );
     case 'idle':
@@ -264,7 +265,7 @@ function Body({ c, s, handle }: { c: TicketsListStore; s: TicketsSnapshot; handl
         <TicketNotReady onRetry={() => void c.bootstrap()} />
       ) : (
         <TicketEmptyState
-          icon="fa-solid fa-cloud-arrow-down"
+          icon={LOAD_FAILED_ICON}
           tone="err"
           title="تعذّر تحميل «تذاكر الدعم»"
           text={status.error.message === '' ? 'تحقق من الاتصال وحاول مرة أخرى.' : status.error.message}

@@ -35,6 +35,7 @@ import { VirtualList, type ListItem, type VirtualListHandle } from '../../widget
 import { FloatingAction } from '../../widgets/floating_action';
 import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupStore, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_store';
 import styles from './trace_messages_setup_screen.module.css';
+import { LOAD_FAILED_ICON, OfferedRetry } from '../../widgets/kit/failure_offer';
 
 export { TraceKindFilter, TraceSort, TraceUsageFilter };
 
@@ -157,7 +158,7 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupStore; shown: r
         <WhNote
           tone="err"
           text={state.snapshot.failure.message}
-          action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />}
+          action={<OfferedRetry message={state.snapshot.failure.message}><TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} /></OfferedRetry>}
         />
       ) : null}
       <TraceTilesGrid rows={index.traces} filters={filters} onTile={(tile) => set(tile.apply(filters))} />
@@ -287,7 +288,7 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupStore | null; rev
     return (
       <div className={styles.centred}>
         <TraceStateView
-          icon={locked ? 'fa-solid fa-lock' : 'fa-solid fa-cloud-bolt'}
+          icon={locked ? 'fa-solid fa-lock' : LOAD_FAILED_ICON}
           tone={locked ? 'neu' : 'err'}
           title={state.snapshot.failure!.message}
           action={locked ? null : <TraceButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />}
@@ -305,7 +306,7 @@ function Body({ state, revealRef }: { state: TraceMessagesSetupStore | null; rev
               <p className={styles.introText}>{INTRO}</p>
             </div>
             {state.snapshot.failure !== null ? (
-              <WhNote tone="err" text={state.snapshot.failure.message} action={<TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} />} />
+              <WhNote tone="err" text={state.snapshot.failure.message} action={<OfferedRetry message={state.snapshot.failure.message}><TraceButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} disabled={traceLoading(state.snapshot)} /></OfferedRetry>} />
             ) : null}
             <TraceStateView
               icon="fa-solid fa-bullseye"

@@ -12,6 +12,7 @@ import { KeyboardInset } from '../../widgets/keyboard_inset';
 import shared from '../../widgets/users/users.module.css';
 import { showUsersSnack } from './users_snack';
 import styles from './access_sheets.module.css';
+import { OfferedRetry } from '../../widgets/kit/failure_offer';
 
 const SEARCH = 'بحث...';
 /** Both sheets open at 80 % of the screen and are dragged between 50 % and 95 %. */
@@ -111,9 +112,9 @@ function GroupAccessSheet({ instances, close }: { instances: readonly InstanceIn
         ) : preview.status === 'failed' ? (
           <div className={styles.failed} role="alert">
             <p>{preview.message}</p>
-            <button type="button" className={shared.textButton} onClick={() => store.retry()}>
+            <OfferedRetry message={preview.message}><button type="button" className={shared.textButton} onClick={() => store.retry()}>
               إعادة المحاولة
-            </button>
+            </button></OfferedRetry>
           </div>
         ) : (
           <>

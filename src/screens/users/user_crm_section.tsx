@@ -7,6 +7,7 @@ import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts, type CrmRig
 import { userFlag, userFoundDisabled } from '../../state/users/user_manage_draft';
 import type { UserManageStore } from '../../state/users/user_manage_store';
 import styles from './user_manage_sheet.module.css';
+import { OfferedRetry } from '../../widgets/kit/failure_offer';
 
 type CrmRight = CrmRightText;
 
@@ -107,9 +108,9 @@ function BoardsBlock({ state, roleMode }: { state: UserManageStore; roleMode: bo
     body = (
       <div>
         <p className={styles.errorLine}>تعذر تحميل اللوحات.</p>
-        <button type="button" className={shared.textButton} onClick={() => void state.loadBoards()}>
+        <OfferedRetry message={null}><button type="button" className={shared.textButton} onClick={() => void state.loadBoards()}>
           إعادة المحاولة
-        </button>
+        </button></OfferedRetry>
       </div>
     );
   } else if (s.userBoards.length === 0) body = <p className={shared.hint}>{CRM_TEXTS.noBoards}</p>;

@@ -21,6 +21,7 @@ import { confirmEndWebCall } from '../../widgets/web_call/confirm_end_web_call';
 import { ScreenShareViewer } from '../../widgets/web_call/screen_share_viewer';
 import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './web_call_screen.module.css';
+import { ownControl } from '../../widgets/kit/own_control';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { messenger: 'ماسنجر', instagram: 'إنستجرام', tiktok: 'تيك توك' };
 
@@ -300,7 +301,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
           {s.remoteVideoPeers.map((id) => {
             const stream = s.renderers.get(id);
             return (
-              <div key={id} className={styles.tile} role="button" tabIndex={0} onClick={() => openViewer(id)} data-testid="web-call-share-tile">
+              <div key={id} className={styles.tile} tabIndex={0} onClick={() => openViewer(id)} {...ownControl('button', () => openViewer(id))} data-testid="web-call-share-tile">
                 {stream !== undefined ? <CallVideo stream={stream} className={styles.tileVideo} /> : null}
                 <button
                   type="button"

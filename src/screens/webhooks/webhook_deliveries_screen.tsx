@@ -18,6 +18,7 @@ import { WhButton, WhChip, WhChipsRow, WhLtr } from '../../widgets/webhooks/webh
 import { CrmNavigation } from '../crm/crm_navigation';
 import { screenRoutes } from '../screen_routes';
 import styles from './webhook_deliveries_screen.module.css';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 export interface WebhookDeliveriesArgs {
   canManage: boolean;
@@ -96,7 +97,7 @@ function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
     case 'failed':
       list = (
         <div className={styles.centre}>
-          <TicketEmptyState icon="fa-solid fa-cloud-bolt" title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" busy={s.reloading} onPress={() => void state.load()} />} />
+          <TicketEmptyState icon={LOAD_FAILED_ICON} title="تعذر تحميل التسليمات" text={load.message} tone="err" action={<WhButton variant="outlined" icon="fa-solid fa-rotate-right" label="إعادة المحاولة" busy={s.reloading} onPress={() => void state.load()} />} />
         </div>
       );
       break;

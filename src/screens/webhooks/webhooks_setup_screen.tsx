@@ -31,6 +31,8 @@ import { WhButton, WhChip, WhChipsRow, WhColors, WhHookTile, WhLtr, WhNote } fro
 import { openWebhookDeliveries } from './webhook_deliveries_screen';
 import { openWebhookEditor } from './webhook_editor_screen';
 import styles from './webhooks_setup_screen.module.css';
+import { ownControl } from '../../widgets/kit/own_control';
+import { LOAD_FAILED_ICON } from '../../widgets/kit/failure_offer';
 
 export interface WebhooksSetupScreenProps {
   presetSource: WebhookSource | null;
@@ -55,7 +57,7 @@ function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoin
         if (!(e.target instanceof Element) || e.target.closest('button, input, a') === null) state.tap(endpoint);
       }}
     >
-      <div className={styles.cardTap} role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
+      <div className={styles.cardTap} tabIndex={0} {...ownControl('button', () => state.tap(endpoint))}>
         <div className={styles.top}>
           <WhHookTile status={webhookTileStatus(endpoint)} />
           <div className={styles.names}>
@@ -205,7 +207,7 @@ function Body({ state }: { state: WebhooksSetupStore }) {
       ) : (
         <div className={styles.centre}>
           <TicketEmptyState
-            icon="fa-solid fa-cloud-bolt"
+            icon={LOAD_FAILED_ICON}
             title="تعذر تحميل الوجهات"
             text={load.message === WEBHOOKS_INDEX_FALLBACK ? 'تحقق من الاتصال ثم أعد المحاولة.' : load.message}
             tone="err"

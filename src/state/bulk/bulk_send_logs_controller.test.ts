@@ -109,7 +109,7 @@ describe('delivery logs controller', () => {
     c.dispose();
   });
 
-  it('exports and follows up on the phone of the rows on display, not one typed since', async () => {
+  it('exports for the phone as typed, and follows up on the phone of the rows on display', async () => {
     const s = service();
     const c = new BulkSendLogsController({ bulkSend: s });
     c.setPhone('2010');
@@ -117,7 +117,7 @@ describe('delivery logs controller', () => {
     await vi.waitFor(() => expect(c.snapshot.shownPhone).toBe('2010'));
     c.setPhone('2099');
     await c.exportRows(BulkLogExport.unread, neverAborted);
-    expect(s.exportLogs.mock.calls[0]![0]).toMatchObject({ phone: '2010', read: 'unread' });
+    expect(s.exportLogs.mock.calls[0]![0]).toMatchObject({ phone: '2099', read: 'unread' });
     await c.reassign(null, ['VIP', 'جديد']);
     expect((s.reassign.mock.calls[0] as unknown[])[0]).toMatchObject({ phone: '2010' });
     c.dispose();

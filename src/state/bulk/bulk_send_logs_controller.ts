@@ -280,12 +280,12 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
     });
   }
 
-  /** Every row of the kind, for the rows on display: their phone search, not one typed since. */
+  /** Every row of the kind, for the phone as typed (searched or not); the follow-up alone keeps to the rows on display. */
   async exportRows(kind: BulkLogExport, signal: AbortSignal): Promise<readonly BulkSendLogRow[]> {
     this.commit({ exporting: kind });
     const read = kind === BulkLogExport.unread ? BulkReadFilter.unread : kind === BulkLogExport.read ? BulkReadFilter.read : this.snapshot.read;
     try {
-      return await this.service.exportLogs(this.filter(this.snapshot.shownPhone, read), { signal });
+      return await this.service.exportLogs(this.filter(this.snapshot.phone, read), { signal });
     } finally {
       this.commit({ exporting: null });
     }

@@ -18,6 +18,7 @@ import { useStore } from '../use_store';
 import { crmFilesCount, crmLockReason, crmName } from './crm_format';
 import { CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import styles from './crm_save_from_chat_sheet.module.css';
+import { OfferedRetry } from '../kit/failure_offer';
 
 export { crmMessageFileKind };
 
@@ -87,9 +88,9 @@ function SaveFromChatSheet({ chatId, instance, message, close }: { chatId: strin
     body = (
       <div className={styles.failed}>
         <p style={{ color: cssColor(colors.danger) }}>{load.message}</p>
-        <button type="button" className={styles.retry} onClick={() => void store.load()}>
+        <OfferedRetry message={load.message}><button type="button" className={styles.retry} onClick={() => void store.load()}>
           إعادة المحاولة
-        </button>
+        </button></OfferedRetry>
       </div>
     );
   } else if (config === null || !config.canView) body = <Notice text="ليست لديك صلاحية على ملفات العملاء." color={colors.textSecondary} />;

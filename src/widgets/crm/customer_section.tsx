@@ -26,6 +26,7 @@ import { CrmValueRow } from './crm_value_row';
 import { CrmNotesPanel } from './profile/crm_notes_panel';
 import { CrmAiChip, CrmProfileLink, CrmProfilePill } from './profile/crm_profile_kit';
 import styles from './customer_section.module.css';
+import { OfferedRetry } from '../kit/failure_offer';
 
 const SUMMARY_FOLD = 180;
 
@@ -124,7 +125,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
     return (
       <Band>
         <p className={styles.failed}>{snap.load.message}</p>
-        <CrmProfileLink text="إعادة المحاولة" icon="fa-solid fa-rotate-right" onTap={() => void store.load()} />
+        <OfferedRetry message={snap.load.message}><CrmProfileLink text="إعادة المحاولة" icon="fa-solid fa-rotate-right" onTap={() => void store.load()} /></OfferedRetry>
       </Band>
     );
   }

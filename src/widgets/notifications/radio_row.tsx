@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './radio_row.module.css';
+import { ownControl } from '../kit/own_control';
 
 export interface RadioRowProps {
   label: string;
@@ -20,19 +21,13 @@ export function RadioRow({ label, checked, onChoose, className, checkedClassName
   const rowClass = checked ? `${styles.row} ${className} ${checkedClassName}` : `${styles.row} ${className}`;
   const choice = (
     <div
-      role="radio"
       aria-checked={checked}
       aria-label={label}
       tabIndex={0}
       className={trailing === undefined ? rowClass : styles.choice}
       // In a row with a control of its own, the row takes the tap (this choice among it).
       onClick={trailing === undefined ? onChoose : undefined}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onChoose();
-        }
-      }}
+      {...ownControl('radio', onChoose)}
     >
       <span className={checked ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden="true" />
       {children}

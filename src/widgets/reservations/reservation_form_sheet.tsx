@@ -33,6 +33,7 @@ import { HiddenFieldsLine, OptionLabel } from './reservation_value_views';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { ReservationFileStatus } from '../../state/reservations/reservation_file_draft';
 import styles from './reservation_sheets.module.css';
+import { ownControl } from '../kit/own_control';
 
 const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
 const asText = (v: unknown) => (Array.isArray(v) ? v.join(',') : v === null || v === undefined ? '' : String(v));
@@ -354,14 +355,13 @@ function ToggleInput({ field, editor }: FieldProps) {
   return (
     <>
       <div
-        role="switch"
         tabIndex={0}
         aria-checked={on}
         aria-label={field.label}
         className={cx(styles.toggleCard, error !== undefined && styles.toggleCardError)}
         data-testid={`reservation-toggle-${field.id}`}
         onClick={() => d.set(field, on ? '0' : '1')}
-        onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter' ? d.set(field, on ? '0' : '1') : undefined)}
+        {...ownControl('switch', () => d.set(field, on ? '0' : '1'))}
       >
         <span className={styles.toggleText}>
           <span>

@@ -15,6 +15,7 @@ import { PortalBanner, PortalHeaderTile, PortalRoot, PortalStepBar } from './por
 import { standardReservationFileSources, type ReservationFileSources } from './reservation_file_sources';
 import { StaffFieldBlock } from './staff_field_block';
 import styles from './reservation_sheets.module.css';
+import { OfferedRetry } from '../kit/failure_offer';
 
 /** Runs after the next paint, when the blocks drawn by a state change are in the page. */
 const afterPaint = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
@@ -71,9 +72,9 @@ function StaffReservationFormSheet({
             <div className={styles.center} role="alert">
               <i className={`fa-regular fa-calendar-xmark ${styles.centerIcon}`} aria-hidden="true" />
               <span>{s.draft.message}</span>
-              <button type="button" className={styles.retry} onClick={() => void ctl.load()}>
+              <OfferedRetry message={s.draft.message}><button type="button" className={styles.retry} onClick={() => void ctl.load()}>
                 إعادة المحاولة
-              </button>
+              </button></OfferedRetry>
             </div>
           ) : (
             <div key={`staff-stage-${s.stepIndex}`} className={styles.content} style={{ ['--slide' as string]: String(s.slide) }} data-testid={`staff-stage-${s.stepIndex}`}>

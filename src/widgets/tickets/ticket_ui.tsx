@@ -17,6 +17,7 @@ import {
   type TonePair,
   type ToneKey,
 } from './ticket_tones';
+import { useFailedState } from '../kit/failure_offer';
 import styles from './ticket_ui.module.css';
 
 export {
@@ -257,14 +258,17 @@ export interface TicketEmptyStateProps {
 
 export function TicketEmptyState({ icon, title, text, action = null, tone }: TicketEmptyStateProps) {
   const pair = useTicketTones().tone(tone);
+  // A failure (the error tone) offers its action, a retry, only when a retry can succeed.
+  const failed = useFailedState(title, text);
+  const shown = tone === 'err' ? failed : { title, message: text, retry: true };
   return (
     <div className={styles.empty} style={_toneVars(pair)}>
       <span className={styles.emptyIconBox}>
         <Icon name={icon} className={styles.emptyIcon} />
       </span>
-      <h2 className={styles.emptyTitle}>{title}</h2>
-      <p className={styles.emptyText}>{text}</p>
-      {action !== null ? <div className={styles.emptyAction}>{action}</div> : null}
+      <h2 className={styles.emptyTitle}>{shown.title}</h2>
+      {shown.message !== null ? <p className={styles.emptyText}>{shown.message}</p> : null}
+      {action !== null && shown.retry ? <div className={styles.emptyAction}>{action}</div> : null}
     </div>
   );
 }

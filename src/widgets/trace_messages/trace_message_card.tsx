@@ -12,6 +12,7 @@ import { TraceThumb } from './trace_message_edit_sheet';
 import { TraceKindChip, TraceUsageChips } from './trace_message_ui';
 import styles from './trace_message_card.module.css';
 import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
+import { ownControl } from '../kit/own_control';
 
 export interface TraceMessageCardProps {
   row: TraceMessageRow;
@@ -77,15 +78,9 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
         {/* The whole card takes the tap; its texts are the control a reader meets, beside the tick, the menu and the delete rather than around them. */}
         <div
           className={styles.texts}
-          role="button"
           tabIndex={0}
           aria-pressed={selecting ? selected : undefined}
-          onKeyDown={(e) => {
-            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-              e.preventDefault();
-              onTap();
-            }
-          }}
+          {...ownControl('button', onTap)}
         >
           <IcrUserText text={row.label} maxLines={2} className={styles.label} />
           {second !== null ? <IcrUserText text={second} maxLines={1} className={styles.second} /> : null}

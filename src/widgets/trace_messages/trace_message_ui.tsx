@@ -14,6 +14,7 @@ import {
   traceKindWord,
   TraceUsageFilter,
 } from '../../utils/trace_messages_logic';
+import { useFailureOffer } from '../kit/failure_offer';
 import { useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import { WhChip } from '../webhooks/webhook_ui';
 import styles from './trace_message_ui.module.css';
@@ -175,14 +176,18 @@ export interface TraceStateViewProps {
 export function TraceStateView({ icon, title, message = null, action = null, tone, compact = false }: TraceStateViewProps) {
   const pair = useTicketTones().tone(tone);
   const side = compact ? 48 : 64;
+  // A failure (the error tone) offers its action, a retry, only when a retry can succeed; a refusal is said once, as the title.
+  const failure = message !== null && message !== '' ? message : title;
+  const offer = useFailureOffer(failure);
+  const shown = tone !== 'err' || offer === 'retry' ? { title, message, retry: true } : offer === 'refused' ? { title: failure, message: null, retry: false } : { title, message, retry: false };
   return (
     <div className={cx(styles.state, compact && styles.stateCompact)} style={toneVars(pair.bg, pair.fg)}>
       <span className={styles.stateBadge} style={{ inlineSize: side, blockSize: side, borderRadius: side * 0.31, fontSize: side * 0.47 }} aria-hidden="true">
         <i className={icon} />
       </span>
-      <h2 className={styles.stateTitle}>{title}</h2>
-      {message !== null && message !== '' ? <p className={styles.stateMessage}>{message}</p> : null}
-      {action !== null ? <div className={styles.stateAction}>{action}</div> : null}
+      <h2 className={styles.stateTitle}>{shown.title}</h2>
+      {shown.message !== null && shown.message !== '' ? <p className={styles.stateMessage}>{shown.message}</p> : null}
+      {action !== null && shown.retry ? <div className={styles.stateAction}>{action}</div> : null}
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { showTicketSnack, useTicketTones } from '../tickets/ticket_ui';
 import { useStore } from '../use_store';
 import { WhButton, WhChip, WhHint, WhJsonView, WhLtr, WhNote } from './webhook_ui';
 import styles from './webhook_sheets.module.css';
+import { OfferedRetry } from '../kit/failure_offer';
 
 export interface WebhookDeliverySheetArgs {
   endpoint: WebhookEndpoint;
@@ -95,7 +96,7 @@ function DeliverySheet(args: WebhookDeliverySheetArgs) {
             <span className={styles.spinnerBig} role="progressbar" aria-label="جارٍ التحميل" />
           </div>
         ) : details.status === 'failed' ? (
-          <WhNote tone="err" text={details.message} action={<WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} />} />
+          <WhNote tone="err" text={details.message} action={<OfferedRetry message={details.message}><WhButton variant="text" label="إعادة المحاولة" onPress={() => void state.load()} /></OfferedRetry>} />
         ) : (
           <>
             {webhookAttemptNotes(details.value, timeout).map((note, i) => (

@@ -33,6 +33,7 @@ import { consoleLaterCode, preloadConsoleLater } from '../console_later';
 import styles from './thread.module.css';
 import { copyToClipboard } from '../../../state/chat/chat_device';
 import { loadInBackground } from '../../../utils/background_loads';
+import { OfferedRetry } from '../../../widgets/kit/failure_offer';
 
 /** The console body's state with the screen's side: snack bars, sheets and dialogs, the search progress dialog, the list's bubbles and frames. */
 export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyStore {
@@ -82,9 +83,9 @@ function BootstrapError({ controller, text }: { controller: ChatConsoleControlle
     <div className={styles.errorView} role="alert">
       <Icon name="fa-solid fa-circle-exclamation" size={48} style={{ color: 'var(--c-errorRed)' }} />
       <div>{text}</div>
-      <button type="button" className={styles.textButton} onClick={() => void controller.bootstrap()}>
+      <OfferedRetry message={text}><button type="button" className={styles.textButton} onClick={() => void controller.bootstrap()}>
         إعادة المحاولة
-      </button>
+      </button></OfferedRetry>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { showDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ConsoleBodyStore, PinnedMessageChoice } from '../../../state/chat/console_body_store';
 import styles from './thread.module.css';
+import { ownControl } from '../../../widgets/kit/own_control';
 
 export function pinnedTitle(count: number, shown: number): string {
   return count < 2 ? 'رسالة مثبتة' : `رسالة مثبتة ${shown + 1} من ${count}`;
@@ -53,12 +54,13 @@ export function PinnedBar({ body }: { body: ConsoleBodyStore }) {
   const count = pinned.length;
   const shown = count === 0 ? 0 : ((body.pinnedIndex % count) + count) % count;
   const message = pinned[shown];
+  const tap = () => {
+    if (message === undefined) return;
+    body.showPinned((shown + 1) % count);
+    void body.goToMessage(message.id);
+  };
   const gestures = usePressGestures({
-    onTap: () => {
-      if (message === undefined) return;
-      body.showPinned((shown + 1) % count);
-      void body.goToMessage(message.id);
-    },
+    onTap: tap,
     onLongPress: () => message !== undefined && void body.openPinnedMenu(message),
   });
   if (message === undefined) return null;
@@ -67,7 +69,7 @@ export function PinnedBar({ body }: { body: ConsoleBodyStore }) {
     // The whole bar takes the tap; its text is the control a reader meets, beside the options button rather than around it.
     <div className={styles.pinnedBar} data-part="pinned-bar" {...gestures}>
       <PinSegments count={count} index={shown} />
-      <div className={styles.pinnedText} role="button" tabIndex={0}>
+      <div className={styles.pinnedText} tabIndex={0} {...ownControl('button', tap)}>
         <span className={styles.pinnedTitle}>{pinnedTitle(count, shown)}</span>
         <AssistantPrivate>
           <div className={styles.pinnedSummary} dir={textDirectionOf(summary, 'rtl')} style={{ textAlign: 'start' }}>

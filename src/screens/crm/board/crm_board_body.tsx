@@ -15,6 +15,7 @@ import styles from '../crm_board_screen.module.css';
 import { FlatList } from './crm_flat_list';
 import { StageColumn } from './crm_stage_column';
 import type { CrmBoardWiring } from './use_crm_board';
+import { LOAD_FAILED_ICON } from '../../../widgets/kit/failure_offer';
 
 export function CrmBoardBody({ board: wired }: { board: CrmBoardWiring }) {
   const { navigation, ctl, snap, dragger, dragSnap, registry, pageW, allColumns, lanesRef, goToPage, paint, openBoardsSetup, onCardMenu, onCardTap } = wired;
@@ -48,7 +49,7 @@ export function CrmBoardBody({ board: wired }: { board: CrmBoardWiring }) {
           </div>
         );
       case 'failed':
-        return empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', status.message, retry(() => void ctl.load()));
+        return empty('err', LOAD_FAILED_ICON, 'تعذر تحميل اللوحة', status.message, retry(() => void ctl.load()));
       case 'ready':
         return null;
       default: {
@@ -174,7 +175,7 @@ export function CrmBoardBody({ board: wired }: { board: CrmBoardWiring }) {
       );
       break;
     case 'failed':
-      body = empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', snap.status.message, retry(() => void ctl.bootstrap()));
+      body = empty('err', LOAD_FAILED_ICON, 'تعذر تحميل اللوحة', snap.status.message, retry(() => void ctl.bootstrap()));
       break;
     case 'ready':
       body = readyBody(snap.status.value);

@@ -163,7 +163,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
             const fieldName = model.snapshot.setupConfig.config.field(id)?.name ?? 'حقل محذوف';
             return <Chip key={id} text={fieldName} removeLabel={`إزالة ${fieldName}`} onRemove={() => model.editStage(stage.key, { requiredFieldIds: stage.requiredFieldIds.filter((x) => x !== id) })} />;
           })}
-          <AddChip text="+ حقل" label={`مطلوب لمرحلة ${name}`} onTap={boardFields.length === 0 ? null : () => void pickFields()} />
+          <AddChip text="+ حقل" label={`حقول مطلوبة لمرحلة ${name}`} onTap={boardFields.length === 0 ? null : () => void pickFields()} />
         </div>
       ) : null}
       {(model.snapshot.setupConfig.labels !== null) ? (
@@ -177,7 +177,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
               const text = l?.name ?? 'تصنيف محذوف';
               return <Chip key={id} text={text} color={l?.color ?? '#6B7280'} removeLabel={`إزالة تصنيف ${text}`} onRemove={() => model.setLabels(stage, stage.labelIds.filter((x) => x !== id))} />;
             })}
-            <AddChip text="+ تصنيف" label={`عند دخول مرحلة ${name}`} onTap={() => void pickLabels()} />
+            <AddChip text="+ تصنيف" label={`تصنيفات تُضاف عند دخول مرحلة ${name}`} onTap={() => void pickLabels()} />
           </div>
           {stage.labelIds.length > 0 ? <CrmSetupToggle title="تُزال عند الخروج من المرحلة" value={stage.removeLabels} onChanged={(v) => model.editStage(stage.key, { removeLabels: v })} /> : null}
         </div>

@@ -7,6 +7,7 @@ import { TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
 import appBarStyles from '../../../widgets/app_bar.module.css';
 import styles from './crm_setup_screens.module.css';
 import type { CrmSetupLoad } from '../../../state/crm/setup/crm_setup_status';
+import { LOAD_FAILED_ICON } from '../../../widgets/kit/failure_offer';
 
 /**
  * While the page is on top, a back press that `held` claims (unsaved changes, a running save)
@@ -83,7 +84,7 @@ export function CrmSetupLoadState({ load, deniedTitle, onRetry }: { load: CrmSet
     case 'failed':
       return (
         <TicketEmptyState
-          icon="fa-solid fa-cloud-bolt"
+          icon={LOAD_FAILED_ICON}
           tone="err"
           title="تعذر تحميل الإعدادات"
           text={load.message}

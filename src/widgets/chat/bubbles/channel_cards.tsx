@@ -10,6 +10,7 @@ import { ChannelTag } from './channel_tag';
 import { Icon } from './icon';
 import { openMessageLink, openUrl } from './link_opener';
 import styles from './channel_cards.module.css';
+import { ownControl } from '../../kit/own_control';
 
 type AdMap = Readonly<Record<string, unknown>>;
 
@@ -103,7 +104,7 @@ export function AdBanner({ ad }: { ad: AdMap }) {
     );
   }
   return (
-    <div className={`${styles.ad} ${styles.adTappable}`} dir="rtl" data-testid="ad-banner" role="link" tabIndex={0} onClick={() => void openUrl(source)}>
+    <div className={`${styles.ad} ${styles.adTappable}`} dir="rtl" data-testid="ad-banner" tabIndex={0} onClick={() => void openUrl(source)} {...ownControl('link', () => void openUrl(source))}>
       {content}
     </div>
   );

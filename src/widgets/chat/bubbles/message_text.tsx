@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { jumboEmojiCount } from '../../../utils/emoji_text';
 import { maskMessageLinks, unmaskMessageLinks, type MessageLink } from '../../../utils/chat/message_links';
@@ -9,6 +9,7 @@ import { BidiText } from './bidi_text';
 import { useWhatsAppFormat } from './format_scope';
 import { openMessageLink } from './link_opener';
 import styles from './message_text.module.css';
+import { ownControl } from '../../kit/own_control';
 
 interface Piece {
   readonly kind: 'plain' | 'link' | 'phone';
@@ -47,15 +48,6 @@ function tappedStyle(style: WhatsAppRunStyle | null): CSSProperties {
   return { ...style, textDecoration: decoration };
 }
 
-function onEnter(action: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      action();
-    }
-  };
-}
-
 function drawPieces(
   pieces: readonly Piece[],
   linkClass: string,
@@ -75,12 +67,11 @@ function drawPieces(
     return (
       <span
         key={i}
-        role="link"
         tabIndex={0}
         className={linkClass}
         style={tappedStyle(p.style)}
         onClick={act}
-        onKeyDown={onEnter(act)}
+        {...ownControl('link', act)}
       >
         {p.text}
       </span>

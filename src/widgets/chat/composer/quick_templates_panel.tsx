@@ -7,6 +7,7 @@ import { isInsertableQuickTemplate, quickTemplateMatches, quickTemplatePreview }
 import { textDirectionOf } from '../../../utils/text_direction';
 import type { ComposerBarStore } from '../../../state/chat/composer/composer_bar_store';
 import styles from './composer_bar.module.css';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export interface QuickTemplatesPanelProps {
   state: ComposerBarStore;
@@ -55,9 +56,9 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
         {failed ? (
           <div className={styles.quickEmpty}>
             تعذر تحميل القوالب
-            <button type="button" className={styles.textButton} onClick={() => void state.quick.load()}>
+            <OfferedRetry message={null}><button type="button" className={styles.textButton} onClick={() => void state.quick.load()}>
               إعادة المحاولة
-            </button>
+            </button></OfferedRetry>
           </div>
         ) : loaded && matches.length === 0 ? (
           <div className={styles.quickEmpty}>لا توجد قوالب مطابقة</div>

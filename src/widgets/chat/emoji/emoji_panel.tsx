@@ -16,6 +16,7 @@ import { EMOJI_CATEGORIES, TONE_LABELS, type EmojiCategory } from './emoji_categ
 import { EmojiCell } from './emoji_cell';
 import styles from './emoji_panel.module.css';
 import { useAroundOncePainted } from '../../first_list_rect';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export interface EmojiPanelProps {
   catalog: EmojiCatalog | null;
@@ -175,9 +176,9 @@ export function EmojiPanel({ catalog, recent, tones, onPick, onBackspace, onSear
     body = loadFailed ? (
       <div className={styles.failed} dir="rtl">
         <span>تعذر تحميل الإيموجي</span>
-        <button type="button" className={styles.retry} onClick={onRetry}>
+        <OfferedRetry message={null}><button type="button" className={styles.retry} onClick={onRetry}>
           إعادة المحاولة
-        </button>
+        </button></OfferedRetry>
       </div>
     ) : (
       <div className={styles.center}>

@@ -5,6 +5,7 @@ import { AppLoader } from '../../app_loader';
 import { Bin, ColorPalette, PhotoLayer, StrokesPainter, TextsPainter } from './editor_tools';
 import styles from './image_editor.module.css';
 import type { ImageEditorWiring } from './use_image_editor';
+import { ownControl } from '../../kit/own_control';
 
 export function ImageEditorStage({ wired }: { wired: ImageEditorWiring }) {
   const { stage, ready, loadFailed, rect, image, markup } = wired;
@@ -73,7 +74,7 @@ function TextHandle({
   const h = layout.height + 24;
   return (
     <div
-      role="button"
+      {...ownControl('button', null)}
       aria-label={`نص على الصورة: ${item.text}`}
       className={styles.textHandle}
       style={{

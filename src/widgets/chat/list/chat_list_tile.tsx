@@ -15,6 +15,7 @@ import { ChannelMark, isBrandedProvider } from './channel_mark';
 import { DisconnectedTag } from './disconnected_tag';
 import { PrivateChatIcon } from './private_chat_icon';
 import styles from './chat_list.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export interface ChatListTileProps {
   chat: ChatSummary;
@@ -203,13 +204,10 @@ export function ChatListTile(props: ChatListTileProps) {
   return (
     <div
       className={`${styles.tile} ${selected ? styles.tileSelected : ''}`}
-      role="button"
       tabIndex={0}
       aria-pressed={selectionMode ? selected : undefined}
       data-chat-key={chat.dedupeKey}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') (selectionMode ? props.onToggleSelect : props.onOpen)();
-      }}
+      {...ownControl('button', selectionMode ? props.onToggleSelect : props.onOpen)}
       {...press}
     >
       <span className={styles.avatarBlock}>

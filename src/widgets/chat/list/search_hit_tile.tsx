@@ -9,6 +9,7 @@ import { ChatAvatar } from './chat_avatar';
 import { ChannelMark } from './channel_mark';
 import { HighlightedText } from './highlighted_text';
 import styles from './chat_list.module.css';
+import { ownControl } from '../../kit/own_control';
 
 const KIND_ICONS: Readonly<Record<string, string>> = {
   image: 'fa-regular fa-image',
@@ -61,7 +62,7 @@ export function SearchHitTile({ hit, title, onTap, providerType, instanceName, a
   if (hit.chatRow?.isPrivate) marks.push(<Meta key="private" icon="fa-solid fa-shield-halved" label="خاصة" color="var(--c-info)" />);
   const time = formatChatListTime(hit.timestamp);
   return (
-    <div className={styles.hitTile} role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+    <div className={styles.hitTile} tabIndex={0} onClick={onTap} {...ownControl('button', onTap)}>
       <span className={styles.hitAvatarBlock}>
         <ChatAvatar url={avatarUrl} size={48} isGroup={isGroupChatId(hit.chat)} />
         <span className={styles.hitChannel}>

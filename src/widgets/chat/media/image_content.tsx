@@ -7,6 +7,7 @@ import { StickerPlaceholder } from '../bubbles/sticker_placeholder';
 import { ChatMediaImage } from './chat_media_image';
 import { useAfterBuild } from './use_after_build';
 import styles from './media.module.css';
+import { ownControl } from '../../kit/own_control';
 
 /** The tag the picture shares with the media viewer, so it moves between them as one. */
 export function chatMediaHeroTag(message: { readonly id: string }): string {
@@ -41,7 +42,7 @@ export function ImageContent({ message, caption, onOpen, onOpenNumber, onMediaUn
       <div
         className={sticker ? styles.stickerBox : styles.pictureBox}
         data-hero={chatMediaHeroTag(message)}
-        role="button"
+        {...ownControl('button', onOpen)}
         id={id}
         aria-label={sticker ? 'ملصق' : 'صورة'}
         aria-labelledby={footer ? `${id} ${id}-footer` : undefined}

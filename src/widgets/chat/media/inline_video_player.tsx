@@ -3,6 +3,7 @@ import { absoluteMediaUrl } from '../../../models/chat/chat_media';
 import { formatVoiceClock } from '../../../utils/chat/media_rules';
 import { Icon } from '../bubbles/icon';
 import styles from './media.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export interface InlineVideoPlayerProps {
   urls: readonly string[];
@@ -69,7 +70,7 @@ export function InlineVideoPlayer({ urls, onTap, onUnavailable }: InlineVideoPla
     <div
       className={styles.videoBox}
       style={{ aspectRatio: ready && shape !== null ? String(shape.ratio) : '16 / 9' }}
-      role="button"
+      {...ownControl('button', onTap)}
       aria-label={ready && shape !== null && shape.duration > 0 ? `فيديو ${formatVoiceClock(shape.duration * 1000)}` : 'فيديو'}
       tabIndex={0}
       onClick={onTap}

@@ -50,6 +50,7 @@ import { FixedPersonAvatar } from '../fixed_person_avatar';
 import { SelectionCheck } from '../list/selection_check';
 import { SearchField, SheetFrame, Tag, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './fixed_assign_sheet.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export type { FixedTagTone } from '../../../utils/chat/fixed_sheet_rules';
 
@@ -145,18 +146,12 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
     return (
       <div
         key={p.id}
-        role="checkbox"
         aria-checked={ticked}
         aria-disabled={!tappable}
         tabIndex={tappable ? 0 : -1}
         className={[styles.person, highlight ? kit.rowHighlight : '', enabled ? '' : kit.rowDim].join(' ')}
         onClick={tappable ? () => toggle(p) : undefined}
-        onKeyDown={(e) => {
-          if (tappable && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            toggle(p);
-          }
-        }}
+        {...ownControl('checkbox', tappable ? () => toggle(p) : null)}
       >
         <SelectionCheck selected={ticked} enabled={enabled} />
         <FixedPersonAvatar userId={p.id} name={p.name} size={40} inactive={!p.active} />

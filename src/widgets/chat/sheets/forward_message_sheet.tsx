@@ -29,6 +29,7 @@ import { SelectionCheck } from '../list/selection_check';
 import { CenterText, SearchField, SheetFrame, sheetStyles as kit } from './sheet_kit';
 import styles from './forward_message_sheet.module.css';
 import { useStore } from '../../use_store';
+import { ownControl } from '../../kit/own_control';
 
 export const FORWARDED_TEXT = 'تمت إعادة التوجيه';
 export const FORWARD_ROW_HEIGHT = 64;
@@ -73,13 +74,12 @@ function ChatRow({ chat, name, picked, onTap }: { chat: ChatSummary; name: strin
   return (
     <AssistantPrivate>
       <div
-        role="checkbox"
         aria-checked={picked}
         aria-disabled={onTap === null}
         tabIndex={onTap === null ? -1 : 0}
         className={picked ? `${styles.row} ${kit.rowHighlight}` : styles.row}
         onClick={onTap ?? undefined}
-        onKeyDown={(e) => onTap !== null && (e.key === 'Enter' || e.key === ' ') && onTap()}
+        {...ownControl('checkbox', onTap)}
         data-chat-key={chat.dedupeKey}
       >
         <ChatAvatar url={chat.avatar} size={44} isGroup={isGroupChatId(chat.chat)} />

@@ -26,6 +26,7 @@ import { PrivateChatIcon } from '../list/private_chat_icon';
 import { SelectionCheck } from '../list/selection_check';
 import { Notice, SearchField, SheetFrame, Tag, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './privacy_sheet.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export { PrivacySheetResult } from '../../../state/chat/sheets/privacy_sheet_store';
 
@@ -38,7 +39,7 @@ interface SheetProps {
 function ScopeCard({ title, text, chosen, onTap, children }: { title: string; text: string; chosen: boolean; onTap: () => void; children?: ReactNode }) {
   return (
     <div className={chosen ? `${styles.card} ${styles.cardChosen}` : styles.card}>
-      <div role="radio" aria-checked={chosen} tabIndex={0} className={styles.cardHead} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      <div aria-checked={chosen} tabIndex={0} className={styles.cardHead} onClick={onTap} {...ownControl('radio', onTap)}>
         <span className={chosen ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden="true" />
         <span className={kit.rowTexts}>
           <span className={styles.cardTitle}>{title}</span>
@@ -53,12 +54,11 @@ function ScopeCard({ title, text, chosen, onTap, children }: { title: string; te
 function PersonRow({ person, chosen, holds, onTap }: { person: PrivacyCandidate; chosen: boolean; holds: boolean; onTap: () => void }) {
   return (
     <div
-      role="checkbox"
       aria-checked={chosen}
       tabIndex={0}
       className={chosen ? `${styles.person} ${kit.rowHighlight}` : styles.person}
       onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      {...ownControl('checkbox', onTap)}
     >
       <span className={styles.initial}>
         {personInitial(person.name)}

@@ -18,6 +18,7 @@ import { askInputValue, showStateSheet, Tile } from './sheet_parts';
 import { showSendTargetPickerSheet } from './template_picker_sheet';
 import styles from './sheet_kit.module.css';
 import local from './schedule_sheet.module.css';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 function Header({ title, subtitle, icon, onBack }: { title: string; subtitle: string; icon?: string; onBack?: () => void }) {
   return (
@@ -149,9 +150,9 @@ function ListView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
             {state.loadFailed ? (
               <>
                 <span>تعذر تحميل الرسائل المجدولة</span>
-                <button type="button" className={styles.textButton} onClick={() => store.retryLoad()}>
+                <OfferedRetry message={null}><button type="button" className={styles.textButton} onClick={() => store.retryLoad()}>
                   إعادة المحاولة
-                </button>
+                </button></OfferedRetry>
               </>
             ) : (
               'لا توجد رسائل مجدولة لهذه المحادثة'

@@ -1,11 +1,13 @@
 /** The pieces the chat action sheets are built of, so every sheet looks and behaves alike. */
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { showDialog } from '../../dialog';
 import { Icon } from '../bubbles/icon';
 import { channelBadgeColor, ChannelMark } from '../list/channel_mark';
 import { SelectionCheck } from '../list/selection_check';
 import switchStyles from '../../switch.module.css';
 import styles from './action_sheets.module.css';
+import { ownControl } from '../../kit/own_control';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export { styles as sheetStyles };
 
@@ -98,15 +100,6 @@ export interface PickRowProps {
   testId?: string;
 }
 
-function onActivate(run: (() => void) | null | undefined) {
-  return (e: KeyboardEvent) => {
-    if (run && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      run();
-    }
-  };
-}
-
 /** A row that can be ticked: announced as a checkbox with its state and whether it can be tapped. */
 export function PickRow({
   leading,
@@ -126,7 +119,6 @@ export function PickRow({
   const classes = [styles.row, highlighted ? styles.rowHighlight : '', dim ? styles.rowDim : ''].join(' ');
   return (
     <div
-      role="checkbox"
       aria-checked={checked}
       aria-disabled={onTap === null}
       aria-label={label}
@@ -134,7 +126,7 @@ export function PickRow({
       className={classes}
       style={{ minBlockSize: minHeight }}
       onClick={onTap ?? undefined}
-      onKeyDown={onActivate(onTap)}
+      {...ownControl('checkbox', onTap)}
       data-testid={testId}
     >
       {leading ?? null}
@@ -290,9 +282,9 @@ export function LoadFailed({ text, onRetry, className = styles.failedRow }: { te
   return (
     <div className={className}>
       <span className={styles.error}>{text}</span>
-      <button type="button" className={styles.textButton} onClick={onRetry}>
+      <OfferedRetry message={text}><button type="button" className={styles.textButton} onClick={onRetry}>
         إعادة المحاولة
-      </button>
+      </button></OfferedRetry>
     </div>
   );
 }

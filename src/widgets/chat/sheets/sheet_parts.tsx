@@ -4,6 +4,7 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { showDialog } from '../../dialog';
 import { KeyboardInset } from '../../keyboard_inset';
 import styles from './sheet_kit.module.css';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export type Tone = 'green' | 'blue' | 'amber' | 'neutral' | string;
 
@@ -69,9 +70,9 @@ export function ListFailed({ message, onRetry }: { message: string; onRetry: () 
   return (
     <div className={styles.center} role="alert">
       <span>{message}</span>
-      <button type="button" className={styles.textButton} onClick={onRetry}>
+      <OfferedRetry message={message}><button type="button" className={styles.textButton} onClick={onRetry}>
         إعادة المحاولة
-      </button>
+      </button></OfferedRetry>
     </div>
   );
 }

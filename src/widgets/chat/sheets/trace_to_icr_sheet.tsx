@@ -15,6 +15,7 @@ import { Load } from '../../../state/load';
 import { useObservable } from '../../use_observable';
 import { LoadFailed, SearchField, SheetFrame, Tag, sheetStyles as kit } from './sheet_kit';
 import styles from './trace_to_icr_sheet.module.css';
+import { ownControl } from '../../kit/own_control';
 
 /** More flows than this, all numbers counted, get a search field. */
 export const FLOW_SEARCH_FROM = 7;
@@ -45,14 +46,13 @@ function CheckRow({
   const cls = [styles.check, ticked && !locked ? styles.checkOn : '', locked ? styles.checkLocked : ''].join(' ');
   return (
     <div
-      role="checkbox"
       aria-checked={ticked}
       aria-disabled={onTap === null}
       tabIndex={onTap === null ? -1 : 0}
       className={cls}
       style={{ minBlockSize: minHeight }}
       onClick={onTap ?? undefined}
-      onKeyDown={(e) => onTap !== null && (e.key === 'Enter' || e.key === ' ') && onTap()}
+      {...ownControl('checkbox', onTap)}
     >
       <span className={ticked ? (locked ? `${styles.box} ${styles.boxLocked}` : `${styles.box} ${styles.boxOn}`) : styles.box} aria-hidden="true">
         {ticked ? <Icon name="fa-solid fa-check" size={12} /> : null}
@@ -314,13 +314,12 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
           <div className={kit.footer}>
             {errorText !== null ? <div className={kit.error}>{errorText}</div> : null}
             <div
-              role="checkbox"
               aria-checked={dontAsk}
               aria-disabled={submitting}
               tabIndex={0}
               className={styles.dontAsk}
               onClick={submitting ? undefined : () => store.flipDontAsk()}
-              onKeyDown={(e) => !submitting && e.key === 'Enter' && store.flipDontAsk()}
+              {...ownControl('checkbox', submitting ? null : () => store.flipDontAsk())}
             >
               <span className={dontAsk ? `${styles.box} ${styles.boxOn}` : styles.box} aria-hidden="true">
                 {dontAsk ? <Icon name="fa-solid fa-check" size={12} /> : null}

@@ -15,6 +15,7 @@ import { CrmFileBadgeTile, CrmFileThumb } from '../crm_document_value';
 import { crmDisplayValue, crmFileBadge, crmFilesCount, crmMoment } from '../crm_format';
 import { CrmAvatar, CrmChannelIcons, CrmLabelPill, CrmTimePill, crmFieldTypeIcon, crmNameText } from '../crm_ui';
 import styles from './crm_board.module.css';
+import { ownControl } from '../../kit/own_control';
 
 function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
@@ -157,7 +158,7 @@ function CardView(props: CrmBoardCardViewProps) {
       <div className={styles.head}>
         <CrmAvatar name={c.name} photoUrl={c.avatar} size={36} selection={selecting ? selected : null} initials={initials} />
         {/* The whole card takes the tap; its name is the control a reader meets, beside the card's other controls rather than around them. */}
-        <div className={styles.headText} role={selecting ? 'checkbox' : 'button'} aria-checked={selecting ? selected : undefined} tabIndex={0}>
+        <div className={styles.headText} {...ownControl(selecting ? 'checkbox' : 'button', props.onTap)} aria-checked={selecting ? selected : undefined} tabIndex={0}>
           {crmNameText(c.name, styles.name)}
           {sub ? (
             <span className={styles.sub}>
@@ -243,7 +244,7 @@ export function CrmBoardListRow(props: CrmBoardListRowProps) {
   return (
     <div
       className={cx(styles.row, selecting && selected && styles.picked)}
-      role={selecting ? 'checkbox' : 'button'}
+      {...ownControl(selecting ? 'checkbox' : 'button', props.onTap)}
       aria-checked={selecting ? selected : undefined}
       tabIndex={0}
       data-customer={c.id}

@@ -92,6 +92,20 @@ describe('card layout editor', () => {
     expect(screen.getByText('تعرض البطاقة حتى 6 حقول؛ ألغِ حقلاً لتختار غيره.')).toBeTruthy();
   });
 
+  it('flips a part and ticks a field from the keyboard as a tap does', async () => {
+    setup(async () => ({ board: null, message: null }));
+    await screen.findByText('6 من 6');
+    const part = screen.getAllByRole('switch')[0]!;
+    const was = part.getAttribute('aria-checked');
+    fireEvent.keyDown(part, { key: ' ' });
+    expect(screen.getAllByRole('switch')[0]!.getAttribute('aria-checked')).not.toBe(was);
+    fireEvent.keyDown(screen.getAllByRole('switch')[0]!, { key: 'Enter' });
+    expect(screen.getAllByRole('switch')[0]!.getAttribute('aria-checked')).toBe(was);
+    const ticked = screen.getAllByRole('checkbox').find((b) => b.getAttribute('aria-checked') === 'true')!;
+    fireEvent.keyDown(ticked, { key: ' ' });
+    expect(await screen.findByText('5 من 6')).toBeTruthy();
+  });
+
   it('clears saving and shows a plain text when a save fails with something unexpected, and can save again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { service, close } = setup(async () => Promise.reject(new TypeError('x')));

@@ -16,6 +16,7 @@ import { crmFieldTypeKnown, crmFieldTypeLabel } from '../setup/crm_setup_format'
 import { CrmDot, CrmMark, CrmPickRow, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { CrmBoardCardView } from './crm_board_card';
 import styles from './crm_board.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export const MAX_CARD_FIELDS = 6;
 
@@ -55,7 +56,7 @@ function FieldRow({ field, id, checked, enabled, onToggle }: { field: CrmField |
   const style = { transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined, transition };
   return (
     <div ref={setNodeRef} style={style} className={styles.fieldRow} data-key={`card-field-${id}`}>
-      <span role="checkbox" aria-checked={checked} aria-disabled={!enabled} tabIndex={0} onClick={enabled ? onToggle : undefined} className={styles.fieldToggle}>
+      <span aria-checked={checked} aria-disabled={!enabled} tabIndex={0} onClick={enabled ? onToggle : undefined} {...ownControl('checkbox', enabled ? onToggle : null)} className={styles.fieldToggle}>
         <CrmMark kind="check" on={checked} />
         <span className={styles.fieldRowText}>
           <b className={styles.name}>{name}</b>
@@ -165,7 +166,7 @@ export function CardSetupSheet({ config, board, sample, close }: CardSetupProps)
         const on = draft.parts.get(p.key) ?? false;
         const flip = () => change((d) => ({ ...d, parts: new Map(d.parts).set(p.key, !on) }));
         return (
-          <div key={p.key} className={styles.switchRow} role="switch" aria-checked={on} tabIndex={0} onClick={flip}>
+          <div key={p.key} className={styles.switchRow} aria-checked={on} tabIndex={0} onClick={flip} {...ownControl('switch', flip)}>
             <span className={styles.switchText}>
               <span className={styles.switchLabel}>{p.label}</span>
               {p.hint !== null ? <span className={styles.switchHint}>{p.hint}</span> : null}

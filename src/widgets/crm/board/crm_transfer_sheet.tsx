@@ -15,6 +15,7 @@ import { useStore } from '../../use_store';
 import { CrmAvatar, CrmMark, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { crmBoardConfirm } from './crm_board_widgets';
 import styles from './crm_board.module.css';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 export { TRANSFER_PICK_FIRST } from '../../../state/crm/crm_transfer_store';
 
@@ -89,9 +90,9 @@ export function TransferSheet({ config, ids, close, notify, confirm = crmBoardCo
         <>
           <div className={styles.errorText}>{load.status === 'failed' ? load.message : null}</div>
           <div className={styles.center}>
-            <button type="button" className={styles.orderButton} style={{ minBlockSize: 40, paddingInline: 16 }} onClick={() => void store.load()}>
+            <OfferedRetry message={load.status === 'failed' ? load.message : null}><button type="button" className={styles.orderButton} style={{ minBlockSize: 40, paddingInline: 16 }} onClick={() => void store.load()}>
               إعادة المحاولة
-            </button>
+            </button></OfferedRetry>
           </div>
         </>
       ) : targets.chats === 0 ? (

@@ -8,6 +8,7 @@ import { TicketPill, TicketStagePill, useTicketTones } from '../../tickets/ticke
 import { crmDisplayValue } from '../crm_format';
 import { CrmAvatar, CrmChannelIcons, CrmPickRow, CrmSheetFrame, CrmSheetGroup, crmFieldTypeIcon, crmNameText, crmScaleAlpha, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import styles from './crm_customer_row.module.css';
+import { ownControl } from '../../kit/own_control';
 
 
 function manualWithoutChats(s: Pick<CrmCustomerSummary, 'manual' | 'chatsCount'>): boolean {
@@ -91,7 +92,6 @@ export function CrmCustomerRowTile({ row, config, boards, fields, now, selected,
   };
   return (
     <div
-      role="button"
       tabIndex={0}
       aria-pressed={selected === null ? undefined : selected}
       data-testid={`customer-${s.id}`}
@@ -113,7 +113,7 @@ export function CrmCustomerRowTile({ row, config, boards, fields, now, selected,
         if (press.current.long) return;
         onTap();
       }}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      {...ownControl('button', onTap)}
     >
       <CrmAvatar name={s.name} photoUrl={s.avatar} size={44} selection={selected} initials={manualWithoutChats(s)} />
       <div className={styles.main}>

@@ -13,6 +13,7 @@ import { TicketChip, TicketStageColors, TicketTones, useTicketTones, type TonePa
 import { crmIsPhoneLike } from '../crm_format';
 import { crmNameText } from '../crm_ui';
 import styles from './crm_profile_kit.module.css';
+import { OfferedRetry } from '../../kit/failure_offer';
 
 const AI_STAGE_COLOR = '#8C64C8';
 
@@ -180,7 +181,7 @@ export function CrmProfileRetry({ text, onRetry, error = true }: { text: string;
   return (
     <div className={styles.retry}>
       <p className={error ? styles.retryError : styles.hint}>{text}</p>
-      <CrmProfileLink text="إعادة المحاولة" onTap={onRetry} />
+      <OfferedRetry message={text}><CrmProfileLink text="إعادة المحاولة" onTap={onRetry} /></OfferedRetry>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { IcrPosBadge } from '../icr_ui';
 import { icrArrangeLine } from './icr_list_rows';
 import { icrChannelOf, IcrGroupHead, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_arrange_view.module.css';
+import { ownControl } from '../../kit/own_control';
 
 export const ICR_HOLD_MS = 500;
 
@@ -32,7 +33,7 @@ const rowKey = (group: IcrNumberGroup, row: IcrListRow) => `${group.number}|${ro
 
 export function IcrGrip({ name, handle = true }: { name: string; handle?: boolean }) {
   return (
-    <span className={styles.grip} data-icr-grip={handle ? '' : undefined} role={handle ? 'button' : undefined} aria-label={`اسحب لتغيير ترتيب ${name}`}>
+    <span className={styles.grip} data-icr-grip={handle ? '' : undefined} {...(handle ? ownControl('button', null) : {})} aria-label={`اسحب لتغيير ترتيب ${name}`}>
       <i className="fa-solid fa-grip-lines" aria-hidden="true" />
     </span>
   );

@@ -36,6 +36,7 @@ import { IcrActionBadge } from '../icr_ui';
 import { IcrHelpText, IcrIssueChip, IcrLink, IcrRootBadge, useIcrSelBg } from './icr_options_ui';
 import styles from './icr_options.module.css';
 import { useAroundOncePainted } from '../../first_list_rect';
+import { ownControl } from '../../kit/own_control';
 
 export const ICR_TREE_ROW_HEIGHT = 48;
 const ROOT = 'root';
@@ -158,19 +159,13 @@ function TreeRowFrame({ selected, indicator, dragging, label, onTap, children }:
   } as CSSProperties;
   return (
     <div
-      role="button"
       tabIndex={0}
       aria-pressed={selected}
       aria-label={label}
       className={cx(styles.treeRow, selected && styles.treeRowSelected, indicator !== null && styles[`drop_${indicator}`], dragging && styles.treeRowDragging)}
       style={style}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && e.key === 'Enter') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      {...ownControl('button', onTap)}
     >
       {children}
     </div>

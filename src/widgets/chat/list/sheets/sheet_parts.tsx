@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../bubbles/icon';
 import { usePressGestures } from '../../bubbles/press_gestures';
 import styles from './sheets.module.css';
+import { ownControl } from '../../../kit/own_control';
 
 export function SheetHeading({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -33,12 +34,11 @@ export function SheetOption({ title, subtitle, selected, leading, trailing, onTa
   const press = usePressGestures({ onTap: disabled ? null : onTap, onLongPress: disabled ? null : (onLongPress ?? null) });
   return (
     <div
-      role="option"
       aria-selected={selected}
       aria-disabled={disabled}
       tabIndex={disabled ? -1 : 0}
       className={`${styles.option} ${danger ? styles.danger : ''} ${disabled ? styles.disabled : ''}`}
-      onKeyDown={(e) => e.key === 'Enter' && !disabled && onTap()}
+      {...ownControl('option', disabled ? null : onTap)}
       {...assistantRisk(risk)}
       {...press}
     >
