@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showConfirmDialog, showDialog } from './dialog';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
 
 afterEach(closeAllOverlays);
@@ -53,13 +53,28 @@ describe('showDialog', () => {
     expect(screen.getAllByRole('heading').filter((h) => (h.textContent ?? '').trim() === '')).toEqual([]);
   });
 
-  it.each([
-    ['حذف', true],
-    ['إلغاء', false],
-  ])('confirm dialog answers %s with %s', async (label, expected) => {
+  // Every way out of a yes-or-no question but its confirm action answers no: a question closed
+  // by Escape, back, a tap on the scrim or its owner going away must not carry out its action.
+  it.each<[string, (dialog: HTMLElement) => void, boolean]>([
+    ['its confirm action', () => fireEvent.click(screen.getByRole('button', { name: 'حذف' })), true],
+    ['its cancel action', () => fireEvent.click(screen.getByRole('button', { name: 'إلغاء' })), false],
+    ['Escape', (dialog) => fireEvent.keyDown(dialog, { key: 'Escape' }), false],
+    ['back', () => act(() => void overlays.handleBack()), false],
+    [
+      'a tap on the scrim',
+      (dialog) => {
+        const scrim = dialog.previousElementSibling!;
+        fireEvent.pointerDown(scrim);
+        fireEvent.pointerUp(scrim);
+        fireEvent.click(scrim);
+      },
+      false,
+    ],
+    ['its owner closing it', () => act(() => overlays.closeAll()), false],
+  ])('a confirm dialog closed by %s answers %s', async (_, leave, expected) => {
     render(<OverlayHost />);
     const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', message: 'لا يمكن التراجع', confirmLabel: 'حذف', danger: true }));
-    fireEvent.click(await screen.findByRole('button', { name: label }));
+    leave(await screen.findByRole('dialog', { name: 'حذف العنصر؟' }));
     await expect(answer).resolves.toBe(expected);
   });
 });
