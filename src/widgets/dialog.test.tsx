@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showDialog } from './dialog';
 import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
@@ -51,6 +51,26 @@ describe('showDialog', () => {
     void openOverlay(() => showDialog<void>(() => <h2>تفاصيل الجلسة</h2>));
     expect(await screen.findByRole('dialog', { name: 'تفاصيل الجلسة' })).toBeInTheDocument();
     expect(screen.getAllByRole('heading').filter((h) => (h.textContent ?? '').trim() === '')).toEqual([]);
+  });
+
+  it('a confirm dialog named only by its title says «تأكيد» and «إلغاء», and its message only when it has one', async () => {
+    render(<OverlayHost />);
+    void openOverlay(() => showConfirmDialog({ title: 'متابعة؟' }));
+    const dialog = await screen.findByRole('dialog', { name: 'متابعة؟' });
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['إلغاء', 'تأكيد']);
+    expect(dialog.querySelector('p')).toBeNull();
+  });
+
+  it('lets go of the focus inside it before it closes', async () => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', confirmLabel: 'حذف' }));
+    const confirm = await screen.findByRole('button', { name: 'حذف' });
+    act(() => confirm.focus());
+    const blurred = vi.fn();
+    confirm.addEventListener('blur', blurred);
+    fireEvent.click(confirm);
+    expect(blurred).toHaveBeenCalledTimes(1);
+    await expect(answer).resolves.toBe(true);
   });
 
   // Every way out of a yes-or-no question but its confirm action answers no: a question closed
