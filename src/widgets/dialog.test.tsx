@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showDialog } from './dialog';
+import { showConfirmDialog, showDialog, type ConfirmDialogOptions } from './dialog';
+import styles from './dialog.module.css';
 import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
 
@@ -59,6 +60,18 @@ describe('showDialog', () => {
     const dialog = await screen.findByRole('dialog', { name: 'متابعة؟' });
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['إلغاء', 'تأكيد']);
     expect(dialog.querySelector('p')).toBeNull();
+  });
+
+  it.each<[string, Partial<ConfirmDialogOptions>, string[]]>([
+    ['a plain question', {}, [styles.action]],
+    ['a removal', { danger: true }, [styles.action, styles.danger]],
+    ['a filled red action', { filled: 'red' }, [styles.action, styles.filled, styles.red]],
+    ['a filled amber action over a removal', { filled: 'amber', danger: true }, [styles.action, styles.filled, styles.amber]],
+  ])('draws the confirm action of %s in its look, the cancel plain', async (_, look, classes) => {
+    render(<OverlayHost />);
+    void openOverlay(() => showConfirmDialog({ title: 'متابعة؟', ...look }));
+    const confirm = await screen.findByRole('button', { name: 'تأكيد' });
+    expect([confirm.className.split(' '), screen.getByRole('button', { name: 'إلغاء' }).className]).toEqual([classes, styles.action]);
   });
 
   it('lets go of the focus inside it before it closes', async () => {
