@@ -13,7 +13,7 @@ import { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-function picker(extras: Record<string, unknown>, initialTab = 0) {
+function picker(extras: Record<string, unknown>, initialTab = 0, mode: { pickMode?: boolean; templatesOnly?: boolean } = {}) {
   const service = {
     getTemplates: async () => [makeMessageTemplate({ id: 1, name: 'ترحيب', message: 'أهلاً بك' })],
     getIcrConfigs: async () => Promise.reject(new ApiException('تعذر جلب الردود الآلية')),
@@ -41,6 +41,7 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
       templatesOnly: false,
       forChat: true,
       channelCaps: null,
+      ...mode,
     },
     host,
     { chat: {} as ChatService, extras: service },
@@ -51,6 +52,18 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
 }
 
 describe('the template picker sheet', () => {
+  // A tap sends at once unless the sheet is picking for a form, and its heading says which.
+  it.each([
+    [{}, 'القوالب', 'اضغط على القالب لإرساله فوراً'],
+    [{ pickMode: true }, 'اختيار ما سيتم إرساله', 'اضغط على القالب لاختياره'],
+    [{ pickMode: true, templatesOnly: true }, 'اختيار قالب الرسالة', 'اضغط على القالب لاختياره'],
+    [{ templatesOnly: true }, 'اختيار قالب الرسالة', 'اضغط على القالب لإرساله فوراً'],
+  ])('heads the sheet of %o', async (mode, title, subtitle) => {
+    picker({}, 0, mode);
+    await settle();
+    expect(screen.getByText(title).nextElementSibling).toHaveTextContent(subtitle);
+  });
+
   it('lists saved templates and shows a failed list’s message with a retry', async () => {
     const { state } = picker({});
     await settle();
