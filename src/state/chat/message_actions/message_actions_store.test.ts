@@ -14,6 +14,7 @@ import { deferred, type Deferred } from '../../../test_deferred';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
+import { GALLERY_FAILED_TEXT, gallerySavedText } from '../../../utils/chat/message_action_texts';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -233,6 +234,20 @@ describe('several messages', () => {
     await o.actions.runMultiAction('copy', o.chat, o.actions.selectedMessages());
     expect(o.ui.copied[0].split('\n').map((l) => l.replace(/^\[[^\]]*\] /, ''))).toEqual(['أنت: body m1', 'name a@c.us: body m2']);
     expect(o.ui.snacks.at(-1)!.text).toBe('تم نسخ رسالتين');
+  });
+});
+
+describe("saving a message's media to the gallery", () => {
+  // The outcome is the last word, in the error look only when it failed.
+  it.each<[string, () => Promise<void>, string | null, [string, boolean]]>([
+    ['saved', async () => {}, null, [gallerySavedText(false), false]],
+    ['refused with its own reason', async () => Promise.reject(new Error('x')), 'لا توجد مساحة كافية', ['لا توجد مساحة كافية', true]],
+    ['failed without one', async () => Promise.reject(new Error('x')), null, [GALLERY_FAILED_TEXT, true]],
+  ])('%s', async (_, save, reason, last) => {
+    const o = await opened('agent', { mediaFiles: { saveToGallery: save, saveAudioToDownloads: async () => null, openFile: async () => {}, failureText: () => reason } });
+    await o.actions.saveMediaToGallery(o.get('m1'));
+    const snack = o.ui.snacks.at(-1)!;
+    expect([snack.text, snack.options.error === true]).toEqual(last);
   });
 });
 
