@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays } from '../../test_overlays';
+import switchStyles from '../../switch.module.css';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from './list_menu';
+import styles from './list_menu.module.css';
 
 afterEach(closeAllOverlays);
 
@@ -40,5 +42,34 @@ describe('the list menu', () => {
     expect(within(menu).getAllByRole('separator')).toHaveLength(1);
     fireEvent.click(entry);
     expect(onSelect).toHaveBeenCalledTimes(acts ? 1 : 0);
+  });
+
+  // The look each entry's fields ask for: a taller row under a subtitle, the danger ink, the
+  // switch drawn on or off in place of a trailing mark.
+  it.each<[string, Partial<ListMenuEntry>, string[], string | null, boolean]>([
+    ['a plain entry', { trailing: <b>ذيل</b> }, [styles.item], null, true],
+    ['an entry with a subtitle', { subtitle: 'شرح' }, [styles.item, styles.tall], null, false],
+    ['a removal', { danger: true }, [styles.item, styles.danger], null, false],
+    ['an entry switched on', { checked: true, trailing: <b>ذيل</b> }, [styles.item], `${switchStyles.switch} ${switchStyles.on}`, false],
+    ['an entry switched off', { checked: false }, [styles.item], switchStyles.switch, false],
+  ])('draws %s in its look', async (_, fields, classes, switchClass, trailing) => {
+    render(<ListMenu tooltip="المزيد" entries={() => [{ key: 'x', icon: 'fa-solid fa-x', label: 'المدخل', onSelect: () => {}, ...fields }]} />);
+    const entry = within(await open('المزيد')).getByRole(fields.checked === undefined ? 'menuitem' : 'menuitemcheckbox');
+    expect([entry.className.split(' '), entry.querySelector(`.${switchStyles.switch}`)?.getAttribute('class') ?? null, within(entry).queryByText('ذيل') !== null]).toEqual([
+      classes,
+      switchClass,
+      trailing,
+    ]);
+  });
+
+  it('leaves the page in reach while it is open', async () => {
+    render(
+      <>
+        <p>تحت القائمة</p>
+        <ListMenu tooltip="المزيد" entries={() => [{ key: 'x', icon: 'fa-solid fa-x', label: 'المدخل', onSelect: () => {} }]} />
+      </>,
+    );
+    await open('المزيد');
+    expect(screen.getByText('تحت القائمة').closest('[aria-hidden="true"], [inert]')).toBeNull();
   });
 });
