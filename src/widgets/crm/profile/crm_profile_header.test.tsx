@@ -46,7 +46,8 @@ describe('CrmProfileHeader', () => {
     [1, null],
     [2, 'مدموج من محادثتين'],
   ])('a file of %s chats says it was merged only from two on', (chats, pill) => {
-    header({}, { chats_count: chats });
+    header({ labels: [{ name: 'VIP', color: '#ff0000' }] }, { chats_count: chats });
+    expect(screen.getByText('VIP')).toBeInTheDocument();
     expect(screen.queryByText(/^مدموج من/)?.textContent ?? null).toBe(pill);
   });
 
