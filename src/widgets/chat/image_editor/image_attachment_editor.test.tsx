@@ -45,7 +45,7 @@ describe('the image attachment editor', () => {
   });
 
   // A decoded photo has every tool on, the pen first; its sizes show only while it is on, one pressed.
-  it.each([
+  it.each<[string, () => Promise<unknown>, string]>([
     ['saving', () => showImageAttachmentEditor('photo.jpg'), 'حفظ'],
     ['sending', () => showImageSendEditor('photo.jpg', 'سارة'), 'إرسال'],
   ])('a decoded photo, %s, has its tools on and the pen sizes under the pen', async (_, show, finish) => {
