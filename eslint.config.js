@@ -94,6 +94,8 @@ const viewSyntax = [
   { selector: `TSImportType[source.value=${servicesPath}]`, message: noServicesMessage },
   { selector: `TSExternalModuleReference[expression.value=${servicesPath}]`, message: noServicesMessage },
   { selector: `CallExpression[callee.name='require'][arguments.0.value=${servicesPath}]`, message: noServicesMessage },
+  // A question dismissed by Escape, back or its scrim answers null, which must read as no.
+  { selector: "CallExpression[callee.name='showDialog'] > TSTypeParameterInstantiation > TSBooleanKeyword", message: 'Ask a yes-or-no question with askYesNo of src/widgets/dialog.tsx: its dismissal answers no.' },
 ];
 const noServices = { group: ['**/services/*', '**/services'], message: noServicesMessage };
 const viewRules = {

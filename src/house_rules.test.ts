@@ -45,6 +45,7 @@ describe('lint holds the house rules', () => {
     ["a type of services/ in the assistant's marks", 'src/assistant/widgets/planted_mark.tsx', "import type { ChatService } from '../../services/chat/chat_service';\nexport type Planted = ChatService;\n", /takes nothing of services/],
     ['a state type named through import() by services/', 'src/services/planted_service.ts', "export type Loaded<T> = import('../state/load').Load<T>;\n", /services\/ may not import state\//],
     ["a screen's module named through typeof import() by widgets/", 'src/widgets/planted_view.ts', "export type Board = typeof import('../screens/crm/crm_board_screen');\n", /widgets\/ may not import screens\//],
+    ['a yes-or-no question read by hand', 'src/widgets/planted_view.tsx', "import { showDialog } from './dialog';\nexport const ask = async () => (await showDialog<boolean>(() => null)) === true;\n", /askYesNo/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });

@@ -4,7 +4,7 @@ import type { ReminderDelivery } from '../models/chat/reminder_delivery';
 import { PasswordChangeStore, ProfileStore } from '../state/profile/profile_store';
 import { AppBar } from '../widgets/app_bar';
 import { AppLoader } from '../widgets/app_loader';
-import { showDialog } from '../widgets/dialog';
+import { askYesNo } from '../widgets/dialog';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -163,7 +163,7 @@ export default function ProfileScreen() {
       new ProfileStore(services, {
         tell: (text) => showSnackBar(text),
         askPasswordChange: (userId) =>
-          showDialog<boolean>((close) => <ChangePasswordDialog userId={userId} close={close} />, { title: PASSWORD_TITLE }),
+          askYesNo((close) => <ChangePasswordDialog userId={userId} close={close} />, { title: PASSWORD_TITLE }),
       }),
     (s) => void s.load(),
   );

@@ -93,7 +93,10 @@ describe('UsersScreen', () => {
     expect(screen.queryByText('صلاحية الإدارة')).toBeNull();
     expect(screen.queryByRole('button', { name: /نسخ كمستخدم جديد/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeInTheDocument();
+    const selected = () => ['بيانات المستخدم', 'الصلاحيات'].map((name) => screen.getByRole('tab', { name }).getAttribute('aria-selected'));
+    expect(selected()).toEqual(['true', 'false']);
     fireEvent.click(screen.getByRole('tab', { name: 'الصلاحيات' }));
+    expect(selected()).toEqual(['false', 'true']);
     expect(screen.getByText(/على «مخصص»: كل بند يُحدَّد يدويًا/)).toBeInTheDocument();
     expect(screen.queryByText(/استثناء$/)).toBeNull();
     expect(screen.queryByText(/يُحفظ المستخدم وصلاحياته معًا/)).toBeNull();

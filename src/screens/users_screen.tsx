@@ -8,7 +8,7 @@ import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
 import { showBottomSheet } from '../widgets/bottom_sheet';
 import { ChipPicker } from '../widgets/chip_picker';
-import { showDialog } from '../widgets/dialog';
+import { askYesNo, showDialog } from '../widgets/dialog';
 import { KeyboardInset } from '../widgets/keyboard_inset';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { useNavigator } from '../widgets/navigator/navigator_view';
@@ -119,7 +119,7 @@ function screenUi(services: AppServices, navigator: PageNavigator, model: () => 
     chooseRoleFilter: (choices, selected) => showUsersChoiceSheet(choices, selected, 'تصفية حسب الدور'),
     chooseInstanceFilter: () => showBottomSheet<string[]>((close) => <InstanceFilterSheet model={model()} close={close} />, { title: 'تصفية حسب Instance' }),
     confirm: async (confirmLabel, body, question) =>
-      (await showDialog<boolean>((close) => <ConfirmBody body={body} confirmLabel={confirmLabel} close={close} />, { title: question })) === true,
+      askYesNo((close) => <ConfirmBody body={body} confirmLabel={confirmLabel} close={close} />, { title: question }),
     askNewPassword: (username) => showDialog((close) => <PasswordDialog username={username} close={close} />, { title: 'إعادة تعيين كلمة المرور' }),
     loginAs: (user) => showLoginAsSheet(navigator, user, services),
     success: (text) => showUsersSnack(text, 'success'),

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { showConfirmDialog, showDialog } from './dialog';
-import { OverlayHost } from './overlay_host';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showConfirmDialog, showDialog, type ConfirmDialogOptions } from './dialog';
+import styles from './dialog.module.css';
+import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
 
 afterEach(closeAllOverlays);
@@ -53,13 +54,60 @@ describe('showDialog', () => {
     expect(screen.getAllByRole('heading').filter((h) => (h.textContent ?? '').trim() === '')).toEqual([]);
   });
 
-  it.each([
-    ['حذف', true],
-    ['إلغاء', false],
-  ])('confirm dialog answers %s with %s', async (label, expected) => {
+  it('a confirm dialog named only by its title says «تأكيد» and «إلغاء», and its message only when it has one', async () => {
+    render(<OverlayHost />);
+    void openOverlay(() => showConfirmDialog({ title: 'متابعة؟' }));
+    const dialog = await screen.findByRole('dialog', { name: 'متابعة؟' });
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['إلغاء', 'تأكيد']);
+    expect(dialog.querySelector('p')).toBeNull();
+  });
+
+  it.each<[string, Partial<ConfirmDialogOptions>, string[]]>([
+    ['a plain question', {}, [styles.action]],
+    ['a removal', { danger: true }, [styles.action, styles.danger]],
+    ['a filled red action', { filled: 'red' }, [styles.action, styles.filled, styles.red]],
+    ['a filled amber action over a removal', { filled: 'amber', danger: true }, [styles.action, styles.filled, styles.amber]],
+  ])('draws the confirm action of %s in its look, the cancel plain', async (_, look, classes) => {
+    render(<OverlayHost />);
+    void openOverlay(() => showConfirmDialog({ title: 'متابعة؟', ...look }));
+    const confirm = await screen.findByRole('button', { name: 'تأكيد' });
+    expect([confirm.className.split(' '), screen.getByRole('button', { name: 'إلغاء' }).className]).toEqual([classes, styles.action]);
+  });
+
+  it('lets go of the focus inside it before it closes', async () => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', confirmLabel: 'حذف' }));
+    const confirm = await screen.findByRole('button', { name: 'حذف' });
+    act(() => confirm.focus());
+    const blurred = vi.fn();
+    confirm.addEventListener('blur', blurred);
+    fireEvent.click(confirm);
+    expect(blurred).toHaveBeenCalledTimes(1);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  // Every way out of a yes-or-no question but its confirm action answers no: a question closed
+  // by Escape, back, a tap on the scrim or its owner going away must not carry out its action.
+  it.each<[string, (dialog: HTMLElement) => void, boolean]>([
+    ['its confirm action', () => fireEvent.click(screen.getByRole('button', { name: 'حذف' })), true],
+    ['its cancel action', () => fireEvent.click(screen.getByRole('button', { name: 'إلغاء' })), false],
+    ['Escape', (dialog) => fireEvent.keyDown(dialog, { key: 'Escape' }), false],
+    ['back', () => act(() => void overlays.handleBack()), false],
+    [
+      'a tap on the scrim',
+      (dialog) => {
+        const scrim = dialog.previousElementSibling!;
+        fireEvent.pointerDown(scrim);
+        fireEvent.pointerUp(scrim);
+        fireEvent.click(scrim);
+      },
+      false,
+    ],
+    ['its owner closing it', () => act(() => overlays.closeAll()), false],
+  ])('a confirm dialog closed by %s answers %s', async (_, leave, expected) => {
     render(<OverlayHost />);
     const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', message: 'لا يمكن التراجع', confirmLabel: 'حذف', danger: true }));
-    fireEvent.click(await screen.findByRole('button', { name: label }));
+    leave(await screen.findByRole('dialog', { name: 'حذف العنصر؟' }));
     await expect(answer).resolves.toBe(expected);
   });
 });

@@ -69,6 +69,15 @@ export function showDialog<T>(
   );
 }
 
+/**
+ * Asks a yes-or-no question whose content answers through `answer`: yes only when it says so;
+ * Escape, back, a tap on the scrim and its owner closing it all answer no.
+ */
+export async function askYesNo(render: (answer: (yes?: boolean) => void) => ReactNode, options: DialogOptions = {}): Promise<boolean> {
+  // eslint-disable-next-line no-restricted-syntax -- the one place a dismissed question is read as no
+  return (await showDialog<boolean>(render, options)) === true;
+}
+
 export interface ConfirmDialogOptions {
   title: string;
   message?: string;
@@ -100,7 +109,7 @@ export async function showConfirmDialog({
       {m}
     </p>
   );
-  const answer = await showDialog<boolean>(
+  return askYesNo(
     (close) => (
       <>
         {message ? isPrivate ? <AssistantPrivate>{text(message)}</AssistantPrivate> : text(message) : null}
@@ -116,5 +125,4 @@ export async function showConfirmDialog({
     ),
     { title, closeOn, private: isPrivate },
   );
-  return answer === true;
 }

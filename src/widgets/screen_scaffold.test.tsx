@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppBar } from './app_bar';
 import { ScreenScaffold } from './screen_scaffold';
+import styles from './screen_scaffold.module.css';
 
 describe('ScreenScaffold', () => {
   it('puts the app bar above the body, and hands the body out for its scroll position', () => {
@@ -27,5 +28,19 @@ describe('ScreenScaffold', () => {
     );
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.getByTestId('page').children).toHaveLength(1);
+  });
+
+  it.each([
+    ['plain', undefined, [styles.screen]],
+    ['plain', 'plain', [styles.screen]],
+    ['gradient', 'gradient', [styles.screen, styles.gradient]],
+  ] as const)('draws a %s page for the background %s, and adds the body its own class', (_, background, classes) => {
+    render(
+      <ScreenScaffold testId="page" appBar={null} background={background} bodyClassName="own">
+        <p>المحتوى</p>
+      </ScreenScaffold>,
+    );
+    const page = screen.getByTestId('page');
+    expect([page.className.split(' '), page.firstElementChild?.className]).toEqual([classes, `${styles.body} own`]);
   });
 });

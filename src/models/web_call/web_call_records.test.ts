@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError, isMap } from '../json_read';
+import { truncatingInt } from '../../utils/number_readers';
+import { FormatError, isMap, type JsonMap } from '../json_read';
 import {
   EMPTY_GUEST_INFO,
   EMPTY_WEB_CALL,
@@ -11,6 +12,10 @@ import {
   readSignalEvent,
   readStateEvent,
 } from './web_call_records';
+
+function callParticipants(call: unknown): unknown {
+  return isMap(call) ? call.participants : undefined;
+}
 
 describe('the call record', () => {
   it('an update carries only the keys it had, a null among them, and merges over the record', () => {
@@ -74,16 +79,30 @@ describe('the answers', () => {
   });
 
   it('reads any JSON without failing, except for a participant without an id', () => {
-    const readers = [readAgentAnswer, readGuestInfo, readAnswer, readCallUpdate];
+    // Where each reader looks for participants: its own list, and the call object's.
+    const lookups: [string, (m: JsonMap) => unknown, (m: JsonMap) => unknown[]][] = [
+      ['an agent answer', readAgentAnswer, (m) => [callParticipants(m.call)]],
+      ['a guest answer', readGuestInfo, (m) => [m.participants, callParticipants(m.call)]],
+      ['a poll answer', readAnswer, (m) => [m.participants, callParticipants(m.call)]],
+      ['a call update', readCallUpdate, (m) => [m.participants]],
+      ['a state event', (m) => readStateEvent({ call: m }), (m) => [m.participants]],
+    ];
+    const participant = fc.oneof(fc.record({ id: fc.oneof(fc.integer(), fc.constant('7'), fc.constant('x'), fc.constant(null)), name: fc.string() }, { requiredKeys: [] }), fc.jsonValue());
+    const value = fc.oneof(fc.jsonValue(), fc.array(participant, { maxLength: 3 }), fc.record({ participants: fc.array(participant, { maxLength: 3 }) }));
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('call', 'participants', 'signals', 'client', 'settings', 'id', 'status', 'ice_servers', 'after'), fc.jsonValue()), (m) => {
-        for (const read of [...readers, (v: typeof m) => readStateEvent({ call: v })]) {
+      fc.property(fc.dictionary(fc.constantFrom('call', 'participants', 'signals', 'client', 'settings', 'id', 'status', 'ice_servers', 'after'), value), (m) => {
+        for (const [name, read, lists] of lookups) {
+          const fails = lists(m).some((list) => Array.isArray(list) && list.some((p) => isMap(p) && truncatingInt(p.id) === null));
+          let answer: unknown;
           try {
-            const answer = read(m);
-            expect(answer === null || isMap(answer)).toBe(true);
+            answer = read(m);
           } catch (e) {
-            expect(e).toBeInstanceOf(FormatError);
+            expect(e, name).toBeInstanceOf(FormatError);
+            expect(fails, `${name} failed on ${JSON.stringify(m)}`).toBe(true);
+            continue;
           }
+          expect(fails, `${name} read ${JSON.stringify(m)}`).toBe(false);
+          expect(answer === null || isMap(answer), name).toBe(true);
         }
       }),
     );

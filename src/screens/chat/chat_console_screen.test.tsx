@@ -254,6 +254,14 @@ describe('the console screen', () => {
     const header = screen.getByRole('button', { name: 'منى، معلومات المحادثة' });
     expect(within(header).getByText('منى')).toBeInTheDocument();
     expect(rowOf('m99')).not.toBeNull();
+    // Each row draws its message's bubble, once the thread's own code is in.
+    expect(await within(rowOf('m99')!).findByText('text-99')).toBeInTheDocument();
+    // A long press selects it, and the selection's bar takes the header's place until it is cleared.
+    fireEvent.contextMenu(within(rowOf('m99')!).getByTestId('message-bubble'));
+    const bar = await screen.findByRole('toolbar', { name: 'الرسالة المحددة' });
+    expect(screen.queryByRole('button', { name: 'منى، معلومات المحادثة' })).toBeNull();
+    fireEvent.click(within(bar).getByRole('button', { name: 'إلغاء التحديد' }));
+    expect(await screen.findByRole('button', { name: 'منى، معلومات المحادثة' })).toBeInTheDocument();
     expect(rowOf('m50')).toBeNull();
     expect(scroller().scrollTop).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));

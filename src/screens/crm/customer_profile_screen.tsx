@@ -27,7 +27,7 @@ import { offerCrmProfileExport } from '../../widgets/crm/profile/crm_profile_exp
 import type { CrmProfileHandlers } from '../../widgets/crm/profile/crm_profile_handlers';
 import { CrmProfileHeader } from '../../widgets/crm/profile/crm_profile_header';
 import { CrmProfileCard, CrmProfileHint, CrmProfileTabScroll, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
-import { crmProfileTabIndex, crmProfileTabs, type CrmProfileTab } from '../../widgets/crm/profile/crm_profile_rules';
+import { crmProfileMenu, crmProfileTabIndex, crmProfileTabs, type CrmProfileTab } from '../../widgets/crm/profile/crm_profile_rules';
 import { CrmProfileSessionsTab } from '../../widgets/crm/profile/crm_profile_sessions_tab';
 import type { CrmTimelineHandle } from '../../widgets/crm/profile/crm_profile_timeline';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -153,14 +153,8 @@ export function CustomerProfileScreen({ customerId, tab = null, onClose }: Custo
   const menu = (): (ListMenuEntry | typeof MENU_DIVIDER)[] => {
     const p = store.snapshot.profile;
     if (p === null) return [];
-    const out: (ListMenuEntry | typeof MENU_DIVIDER)[] = [];
-    if (p.canMerge) out.push({ key: 'merge', icon: 'fa-solid fa-code-merge', label: 'دمج مع ملف آخر', onSelect: () => showTab('channels') });
-    if (p.canExport) {
-      out.push({ key: 'export', icon: 'fa-solid fa-download', label: exporting ? 'جاري التصدير…' : 'تصدير بيانات العميل', enabled: !exporting, onSelect: () => void store.export() });
-    }
-    if (p.canDelete && (p.canMerge || p.canExport)) out.push(MENU_DIVIDER);
-    if (p.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', danger: true, onSelect: () => void store.remove() });
-    return out;
+    const act = { merge: () => showTab('channels'), export: () => void store.export(), delete: () => void store.remove() };
+    return crmProfileMenu(p, store.snapshot.exporting).map((e) => (e === 'divider' ? MENU_DIVIDER : { ...e, onSelect: act[e.key] }));
   };
 
   const renderTab = (t: CrmProfileTab | undefined) => {

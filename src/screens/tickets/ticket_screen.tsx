@@ -11,7 +11,7 @@ import type { TicketFull } from '../../models/tickets/ticket_models';
 import { TicketStore } from '../../state/tickets/ticket_store';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
-import { ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
+import { ticketMenu, ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
 import { ticketThreadItems } from '../../utils/tickets/ticket_thread_items';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -240,13 +240,13 @@ function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketStore; s: TicketScr
 }
 
 function menuOf(c: TicketStore, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
-  const entries: ListMenuEntry[] = [{ key: 'details', icon: 'fa-solid fa-circle-info', label: 'التفاصيل والمتابعون', onSelect: () => void showTicketDetailsSheet(ticket, meta) }];
-  if (meta.settings.option('private') && ticket.can.makePrivate) {
-    entries.push({ key: 'private', icon: ticket.isPrivate ? 'fa-solid fa-lock-open' : 'fa-solid fa-lock', label: ticket.isPrivate ? 'جعلها لكل الفريق' : 'جعلها خاصة', onSelect: () => void c.togglePrivate() });
-  }
-  if (ticket.can.close) entries.push({ key: 'close', icon: 'fa-solid fa-box-archive', label: 'حُلّت عندنا، أغلقها', onSelect: () => void c.close() });
-  entries.push({ key: 'refresh', icon: 'fa-solid fa-rotate-right', label: 'تحديث', onSelect: () => void c.load({ quiet: true }) });
-  return entries;
+  const act = {
+    details: () => void showTicketDetailsSheet(ticket, meta),
+    private: () => void c.togglePrivate(),
+    close: () => void c.close(),
+    refresh: () => void c.load({ quiet: true }),
+  };
+  return ticketMenu(ticket, meta.settings).map((e) => ({ ...e, onSelect: act[e.key] }));
 }
 
 export default function TicketScreen({ ticketId, ticket = null }: TicketScreenProps) {

@@ -9,6 +9,7 @@ import {
   ticketClosedReason,
   ticketComposerLabels,
   ticketComposerNote,
+  ticketMenu,
   ticketMeTooRow,
   ticketResolvedPanel,
   ticketShowsFollow,
@@ -164,5 +165,19 @@ describe('the header', () => {
       version: 'غير معروفة',
       screen: null,
     });
+  });
+});
+
+describe("the ticket's menu", () => {
+  it.each<[string, Partial<TicketCan>, boolean, boolean, string[]]>([
+    ['a reporter', {}, false, true, ['التفاصيل والمتابعون', 'تحديث']],
+    ['one who may close it', { close: true }, false, true, ['التفاصيل والمتابعون', 'حُلّت عندنا، أغلقها', 'تحديث']],
+    ['one who may make it private', { makePrivate: true }, false, true, ['التفاصيل والمتابعون', 'جعلها خاصة', 'تحديث']],
+    ['one who may make a private one public', { makePrivate: true }, true, true, ['التفاصيل والمتابعون', 'جعلها لكل الفريق', 'تحديث']],
+    ['one who may make it private, the option off', { makePrivate: true, close: true }, false, false, ['التفاصيل والمتابعون', 'حُلّت عندنا، أغلقها', 'تحديث']],
+  ])('of %s', (_, rights, isPrivate, option, labels) => {
+    const entries = ticketMenu(t({ can: can(rights), isPrivate }), settings(new TicketRules(), { private: option }));
+    expect(entries.map((e) => e.label)).toEqual(labels);
+    expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
   });
 });

@@ -212,3 +212,21 @@ export function ticketTechLines(ticket: TicketFull): { device: string; version: 
     screen: screen === '' ? null : screen,
   };
 }
+
+/** One entry of the ticket's menu; the view gives each key its action. */
+export interface TicketMenuEntry {
+  readonly key: 'details' | 'private' | 'close' | 'refresh';
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** The ticket's menu: its details always, privacy where the option is on and the user may, closing where he may. */
+export function ticketMenu(ticket: TicketFull, settings: TicketSettings): TicketMenuEntry[] {
+  const out: TicketMenuEntry[] = [{ key: 'details', icon: 'fa-solid fa-circle-info', label: 'التفاصيل والمتابعون' }];
+  if (settings.option('private') && ticket.can.makePrivate) {
+    out.push(ticket.isPrivate ? { key: 'private', icon: 'fa-solid fa-lock-open', label: 'جعلها لكل الفريق' } : { key: 'private', icon: 'fa-solid fa-lock', label: 'جعلها خاصة' });
+  }
+  if (ticket.can.close) out.push({ key: 'close', icon: 'fa-solid fa-box-archive', label: 'حُلّت عندنا، أغلقها' });
+  out.push({ key: 'refresh', icon: 'fa-solid fa-rotate-right', label: 'تحديث' });
+  return out;
+}

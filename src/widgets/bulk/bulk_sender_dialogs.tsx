@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { AfterSend, BulkTone, ResultButton } from '../../state/bulk/bulk_sender_flows';
 import type { BulkResultText } from '../../state/bulk/bulk_sender_texts';
-import { showDialog } from '../dialog';
+import { askYesNo, showDialog } from '../dialog';
 import actions from '../kit/actions.module.css';
 import { cx } from '../kit/class_names';
 import styles from './bulk.module.css';
@@ -38,7 +38,7 @@ export async function showBulkMessage(icon: string, tone: BulkTone, title: strin
 
 /** Yes or no before a send; true only for yes. */
 export async function confirmBulkSend(schedule: boolean, content: ReactNode): Promise<boolean> {
-  const answer = await showDialog<boolean>(
+  return askYesNo(
     (close) => (
       <div className={styles.dialog} data-testid="bulk-confirm">
         <ToneIcon icon={schedule ? 'fa-regular fa-calendar-plus' : 'fa-solid fa-paper-plane'} tone="ok" />
@@ -55,7 +55,6 @@ export async function confirmBulkSend(schedule: boolean, content: ReactNode): Pr
     ),
     { title: schedule ? 'تأكيد الجدولة' : 'تأكيد الإرسال' },
   );
-  return answer === true;
 }
 
 /** A result of a send with its follow-ups; null when closed without one. */
@@ -84,7 +83,7 @@ export async function showBulkResult(text: BulkResultText, icon: string, buttons
 
 /** The reset question; true for yes. */
 export async function confirmBulkReset(): Promise<boolean> {
-  const answer = await showDialog<boolean>(
+  return askYesNo(
     (close) => (
       <div className={styles.dialog}>
         <p>سيتم مسح الأرقام وكل ما تم اختياره. هل تريد المتابعة؟</p>
@@ -100,5 +99,4 @@ export async function confirmBulkReset(): Promise<boolean> {
     ),
     { title: 'إعادة تعيين' },
   );
-  return answer === true;
 }

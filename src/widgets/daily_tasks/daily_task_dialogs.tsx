@@ -4,7 +4,7 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
 import { TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { askInputValue } from '../chat/sheets/sheet_parts';
-import { showDialog } from '../dialog';
+import { askYesNo, showDialog } from '../dialog';
 import styles from './daily_tasks.module.css';
 
 function Actions({ cancel, confirm, onCancel, onConfirm, danger = false, risk }: { cancel: string; confirm: string; onCancel: () => void; onConfirm: () => void; danger?: boolean; risk: 'commit' | 'destructive' }) {
@@ -24,7 +24,7 @@ function Actions({ cancel, confirm, onCancel, onConfirm, danger = false, risk }:
 
 /** True only for "Delete"; a tap outside is no. */
 export async function confirmRemoval(title: string, message: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
+  return askYesNo(
     (close) => (
       <div dir="rtl" className={styles.dialogBody}>
         <p className={styles.dialogText}>
@@ -35,7 +35,6 @@ export async function confirmRemoval(title: string, message: string): Promise<bo
     ),
     { title },
   );
-  return answer === true;
 }
 
 function NameDialog({ placeholder, onDone }: { placeholder: string; onDone: (name?: string) => void }) {

@@ -278,6 +278,48 @@ describe('bulk assignment', () => {
   });
 });
 
+describe('the selection bar', () => {
+  const chats = ['a@c.us', 'b@c.us', 'c@c.us'].map((id) => chatRow(id, { name: id.slice(0, 1), fixed_assignees: [] }));
+  const hooks = { openPrivacy: async () => {}, openFixedAssign: async () => {} };
+  const drawn = async () => {
+    const bar = screen.getByRole('toolbar', { name: 'تحديد المحادثات' });
+    const off = ['إسناد', 'إلغاء الإسناد', 'تصنيفات'].map((name) => (within(bar).getByRole('button', { name }) as HTMLButtonElement).disabled);
+    fireEvent.pointerDown(within(bar).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    const menu = await screen.findByRole('menu');
+    const entries = [...menu.querySelectorAll('[role^="menuitem"]')].map((i) => `${i.querySelector('span > span')?.textContent}${i.getAttribute('aria-disabled') === 'true' ? ' (off)' : ''}`);
+    return { off, entries };
+  };
+
+  // The bar's buttons act on the selection and are off without one; its menu offers what the
+  // console's mode, the user's rights and the selection allow.
+  it.each<[string, 'agent' | 'supervisor', string[], string[]]>([
+    ['an agent, nothing selected', 'agent', [], ['تحديد الكل']],
+    ['an agent, one chat', 'agent', ['a@c.us'], ['تحديد الكل', 'خيارات المحادثة']],
+    ['an agent, two chats', 'agent', ['a@c.us', 'b@c.us'], ['تحديد الكل']],
+    ['an admin supervisor, nothing selected', 'supervisor', [], ['تحديد الكل', 'جعلها خاصة (off)', 'إسناد ثابت… (off)']],
+    ['an admin supervisor, one chat', 'supervisor', ['a@c.us'], ['تحديد الكل', 'جعلها خاصة', 'إسناد ثابت…', 'خيارات المحادثة']],
+    ['an admin supervisor, two chats', 'supervisor', ['a@c.us', 'b@c.us'], ['تحديد الكل', 'جعلها خاصة', 'إسناد ثابت…']],
+  ])('%s', async (_, mode, picked, entries) => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true } } });
+    rig.answer('GET /chats/getAllChats', { body: chats });
+    const ctl = rig.controller({ mode });
+    await ctl.bootstrap();
+    ctl.filters.setShowMineOnly(false);
+    render(
+      <>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} hooks={hooks} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      ctl.bulk.toggleBulkSelectionMode();
+      for (const id of picked) ctl.bulk.toggleBulkChatSelection(ctl.snapshot.list.chats.find((c) => c.chat === id)!);
+    });
+    expect(screen.getByTestId('selected-count')).toHaveTextContent(String(picked.length));
+    expect(await drawn()).toEqual({ off: [picked.length === 0, picked.length === 0, picked.length === 0], entries });
+  });
+});
+
 describe('what a closed console says', () => {
   it('a page of older chats says how it went, and says nothing once the console closed on its way', async () => {
     const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'a' })] });

@@ -2,6 +2,7 @@ import { useContext, useMemo } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { chatListEdges, chatListPane, type ChatListPaneFacts } from '../../../utils/chat/chat_list_pane';
 import { privateChatsPhrase } from '../../../utils/chat/chat_privacy';
 import { fixedAgentNote } from '../../../utils/chat/fixed_assignment_texts';
 import { AppServicesContext } from '../../../widgets/app_services';
@@ -122,8 +123,21 @@ function FixedLoadFailedBox({ message }: { message: string }) {
   );
 }
 
+function paneFacts(ctl: ChatConsoleController): ChatListPaneFacts {
+  const s = ctl.snapshot;
+  return {
+    bulk: s.bulk.bulkMode,
+    archived: s.filters.showArchived,
+    privateFolder: s.filters.showPrivate,
+    searchMode: s.search.isSearchMode,
+    fixedNote: s.filters.fixedAgentNote !== null,
+    fixedFailed: s.list.fixedLoadFailed !== null,
+    allowNewChat: s.account.session?.user.allowNewChat ?? false,
+  };
+}
+
 function showsNewChat(ctl: ChatConsoleController): boolean {
-  return !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate && !ctl.snapshot.bulk.bulkMode && (ctl.snapshot.account.session?.user.allowNewChat ?? false);
+  return chatListPane(paneFacts(ctl)).newChat;
 }
 
 interface ListState {
@@ -228,51 +242,46 @@ const chatItemKey = (chat: ChatSummary): string => chat.dedupeKey;
 
 function listItems(ctl: ChatConsoleController): ListItems {
   const view = ctl.snapshot;
-  const main = !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate;
-  const head: ListItem[] = [];
-  if (main && !ctl.snapshot.bulk.bulkMode) {
-    if (view.list.showPrivateRow) head.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
-    if (view.list.archivedChatsCount > 0) head.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
-  }
   const chats = view.list.visible;
+  const { folders, empty } = chatListEdges({
+    bulk: view.bulk.bulkMode,
+    archived: view.filters.showArchived,
+    privateFolder: view.filters.showPrivate,
+    showPrivateRow: view.list.showPrivateRow,
+    archivedCount: view.list.archivedChatsCount,
+    chatsShown: chats.length,
+  });
+  const head: ListItem[] = folders.map((f) =>
+    f === 'private'
+      ? { key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 }
+      : { key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 },
+  );
   const tail: ListItem[] = [];
-  if (chats.length === 0) {
-    tail.push({
-      key: 'empty',
-      render: () => <div className={styles.emptyBlock}>{ctl.snapshot.filters.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
-      estimate: 200,
-    });
-  }
+  if (empty !== null) tail.push({ key: 'empty', render: () => <div className={styles.emptyBlock}>{empty}</div>, estimate: 200 });
   if (ctl.snapshot.list.showLoadMoreChats) tail.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
   return new ChatListItems(head, chats, tail, ctl.snapshot.filters.showPrivate);
 }
 
 function ChatListPane() {
   const { ctl } = useChatListEnv();
-  const bulk = useObservable(ctl, (c) => c.snapshot.bulk.bulkMode);
-  const archived = useObservable(ctl, (c) => c.snapshot.filters.showArchived);
-  const privateFolder = useObservable(ctl, (c) => c.snapshot.filters.showPrivate);
-  const searchMode = useObservable(ctl, (c) => c.snapshot.search.isSearchMode);
-  const hasFixedNote = useObservable(ctl, (c) => c.snapshot.filters.fixedAgentNote !== null);
+  const parts = chatListPane(useObservable(ctl, paneFacts, sameFields));
   const fixedFailed = useObservable(ctl, (c) => c.snapshot.list.fixedLoadFailed);
-  const newChat = useObservable(ctl, showsNewChat);
   useObservable(
     ctl,
     (c) => ({ count: c.snapshot.list.privateChatsCount, unread: c.snapshot.list.privateUnreadCount, admin: c.snapshot.account.isAdminUser }),
     sameFields,
   );
-  const main = !archived && !privateFolder;
-  const topBar = bulk ? <ChatSelectionBar /> : archived ? <ArchivedBar ctl={ctl} /> : privateFolder ? <PrivateBar ctl={ctl} /> : <ChatListHeader />;
+  const topBar = { selection: <ChatSelectionBar />, archived: <ArchivedBar ctl={ctl} />, private: <PrivateBar ctl={ctl} />, header: <ChatListHeader /> }[parts.topBar];
   return (
     <div className={styles.pane}>
       {topBar}
-      {!archived ? <ChatSearchBar /> : null}
-      {main ? searchMode ? <ChatListSearchChips /> : <ChatFilterChips /> : null}
-      {main && !searchMode && !bulk && hasFixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
-      {main && !searchMode && !bulk && fixedFailed !== null ? <FixedLoadFailedBox message={fixedFailed} /> : null}
-      {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
-      <PullToRefresh onRefresh={() => ctl.list.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
-      {newChat ? (
+      {parts.searchBar ? <ChatSearchBar /> : null}
+      {parts.chips === 'search' ? <ChatListSearchChips /> : parts.chips === 'filters' ? <ChatFilterChips /> : null}
+      {parts.fixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
+      {parts.fixedFailed && fixedFailed !== null ? <FixedLoadFailedBox message={fixedFailed} /> : null}
+      {parts.privateNote ? <PrivateNote ctl={ctl} /> : null}
+      <PullToRefresh onRefresh={() => ctl.list.refreshChats()}>{parts.body === 'results' ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
+      {parts.newChat ? (
         <FloatingAction
           className={styles.newChat}
           aria-label="محادثة جديدة"

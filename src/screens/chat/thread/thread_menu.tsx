@@ -8,6 +8,7 @@ import { ThreadMenuDivider, ThreadMenuItem, threadMenuContentClass } from '../..
 import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { FixedMenuMark, showsFixedChatItem } from './fixed_assign_actions';
 import { canEditPrivacy } from './privacy_actions';
+import { threadMenuEntries, type ThreadMenuEntry, type ThreadMenuKey } from '../../../utils/chat/thread_menu_rules';
 import styles from './thread.module.css';
 
 /** Runs an action; a refusal the action passes on is shown with the server's message. */
@@ -20,125 +21,94 @@ function run(body: ConsoleBodyStore, action: () => Promise<unknown> | unknown): 
   }
 }
 
+const ICONS: Record<Exclude<ThreadMenuKey, 'privacy'>, string> = {
+  info: 'fa-solid fa-circle-info',
+  search: 'fa-solid fa-magnifying-glass',
+  transfer: 'fa-solid fa-right-left',
+  fixed: 'fa-solid fa-user-check',
+  call: 'fa-solid fa-phone',
+  webCall: 'fa-solid fa-headset',
+  schedule: 'fa-regular fa-calendar-plus',
+  reminder: 'fa-regular fa-bell',
+  mute: 'fa-regular fa-bell-slash',
+  ai: 'fa-solid fa-robot',
+  aiNow: 'fa-solid fa-wand-magic-sparkles',
+  refresh: 'fa-solid fa-rotate',
+  endChat: 'fa-solid fa-ban',
+};
+
+/** Entries that send something to the customer, for the assistant. */
+const SENDS: ReadonlySet<ThreadMenuKey> = new Set(['call', 'webCall', 'aiNow']);
+
 /** The entries of the open chat's menu, as they stand when it opens. */
 function MenuEntries({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary }) {
   const ctl = body.controller;
   const actions = body.chatActions;
   const user = ctl.snapshot.account.session?.user ?? null;
-  const hide = user?.hideNumbers ?? false;
-  const callNumber = actions?.callNumberOf(chat, hide) ?? null;
+  const callNumber = actions?.callNumberOf(chat, user?.hideNumbers ?? false) ?? null;
   const muted = ctl.snapshot.account.isChatMuted(chat);
-  const aiOff = chat.aiIsDisabledNow;
-  const reminders = ctl.snapshot.reminders.reminderCountFor(chat);
-  const entries: ReactNode[] = [];
-  const add = (node: ReactNode) => entries.push(node);
-
-  add(<ThreadMenuItem key="info" value="info" icon="fa-solid fa-circle-info" label="معلومات المحادثة" onSelect={() => run(body, () => actions?.showChatInfoScreen(chat))} />);
-  add(<ThreadMenuItem key="search" value="search" icon="fa-solid fa-magnifying-glass" label="بحث في المحادثة" onSelect={() => ctl.threadSearch.openThreadSearch()} />);
-  if (user?.allowTransfer) {
-    add(<ThreadMenuItem key="transfer" value="transfer" icon="fa-solid fa-right-left" label="تحويل المحادثة" onSelect={() => run(body, () => actions?.showTransferAgentSheet(chat))} />);
-  }
-  if (showsFixedChatItem(ctl, chat)) {
-    add(
-      <ThreadMenuItem
-        key="fixed"
-        value="fixed"
-        icon="fa-solid fa-user-check"
-        label={chat.hasActiveFixed ? 'الإسناد الثابت…' : 'إسناد ثابت لموظفين…'}
-        trailing={<FixedMenuMark chat={chat} />}
-        onSelect={() => run(body, () => body.openFixedAssign([chat]))}
-      />,
-    );
-  }
-  if (canEditPrivacy(ctl)) {
-    add(
-      <ThreadMenuItem
-        key="privacy"
-        value="privacy"
-        icon={<PrivateChatIcon size={21} color="var(--c-textSecondary)" />}
-        label={chat.isPrivate ? 'من يرى المحادثة' : 'جعل المحادثة خاصة'}
-        onSelect={() => run(body, () => body.openPrivacy([chat]))}
-      />,
-    );
-  }
-  if (callNumber !== null) {
-    add(<ThreadMenuItem key="call" value="call" icon="fa-solid fa-phone" label="اتصال بالرقم" subtitle={callNumber} risk="send" onSelect={() => actions?.callPhoneNumber(callNumber)} />);
-  }
-  if (actions?.canWebCallChat(chat)) {
-    add(
-      <ThreadMenuItem
-        key="webCall"
-        value="webCall"
-        icon="fa-solid fa-headset"
-        label="مكالمة صوتية عبر الويب"
-        risk="send"
-        enabled={!actions.webCallStarting()}
-        onSelect={() => run(body, () => actions.startWebCall(chat))}
-      />,
-    );
-  }
-  if (user?.allowScheduleMessage) {
-    add(<ThreadMenuItem key="schedule" value="schedule" icon="fa-regular fa-calendar-plus" label="جدولة رسالة" onSelect={() => run(body, () => actions?.openScheduleMessageSheet(chat))} />);
-  }
-  add(
-    <ThreadMenuItem
-      key="reminder"
-      value="reminder"
-      icon="fa-regular fa-bell"
-      label="تذكير"
-      trailing={reminders >= 1 ? <span style={{ fontSize: 12, fontWeight: 600, color: 'var(--c-info)' }}>{`${reminders} قادم`}</span> : undefined}
-      onSelect={() => run(body, () => actions?.openChatReminderSheet(chat))}
-    />,
+  const entries = threadMenuEntries({
+    allowTransfer: user?.allowTransfer ?? false,
+    showsFixed: showsFixedChatItem(ctl, chat),
+    hasActiveFixed: chat.hasActiveFixed,
+    canEditPrivacy: canEditPrivacy(ctl),
+    isPrivate: chat.isPrivate,
+    callNumber,
+    canWebCall: actions?.canWebCallChat(chat) ?? false,
+    webCallStarting: actions?.webCallStarting() ?? false,
+    allowSchedule: user?.allowScheduleMessage ?? false,
+    reminders: ctl.snapshot.reminders.reminderCountFor(chat),
+    muted,
+    aiOff: chat.aiIsDisabledNow,
+    aiBackAt: chat.aiDisabledUntil !== null && actions ? actions.formatAiDisabledUntil(chat.aiDisabledUntil) : null,
+    canRequestAiReply: ctl.snapshot.account.canRequestAiReply(chat),
+    refreshing: ctl.snapshot.thread.refreshingSelectedChat,
+    // Readers turn an empty or "0" holder into none, so a present one names someone.
+    held: chat.hasAgent !== null,
+  });
+  const act: Record<ThreadMenuKey, () => void> = {
+    info: () => run(body, () => actions?.showChatInfoScreen(chat)),
+    search: () => ctl.threadSearch.openThreadSearch(),
+    transfer: () => run(body, () => actions?.showTransferAgentSheet(chat)),
+    fixed: () => run(body, () => body.openFixedAssign([chat])),
+    privacy: () => run(body, () => body.openPrivacy([chat])),
+    call: () => callNumber !== null && actions?.callPhoneNumber(callNumber),
+    webCall: () => run(body, () => actions?.startWebCall(chat)),
+    schedule: () => run(body, () => actions?.openScheduleMessageSheet(chat)),
+    reminder: () => run(body, () => actions?.openChatReminderSheet(chat)),
+    mute: () => run(body, () => actions?.toggleChatMuteWithFeedback(chat)),
+    ai: () => run(body, () => actions?.toggleChatAi(chat)),
+    aiNow: () => run(body, () => actions?.requestAiReplyForChat(chat)),
+    refresh: () => run(body, () => ctl.thread.refreshSelectedChat()),
+    endChat: () => run(body, () => actions?.confirmEndChat(chat)),
+  };
+  const iconOf = (key: ThreadMenuKey): ReactNode =>
+    key === 'privacy' ? <PrivateChatIcon size={21} color="var(--c-textSecondary)" /> : key === 'mute' && muted ? 'fa-regular fa-bell' : ICONS[key];
+  const trailingOf = (e: ThreadMenuEntry): ReactNode =>
+    e.key === 'fixed' ? <FixedMenuMark chat={chat} /> : e.trailing !== null ? <span style={{ fontSize: 12, fontWeight: 600, color: 'var(--c-info)' }}>{e.trailing}</span> : undefined;
+  const colorOf = (e: ThreadMenuEntry): string | undefined => (e.key === 'endChat' ? 'var(--c-danger)' : e.warn ? 'var(--c-warning)' : undefined);
+  return (
+    <>
+      {entries.map((e) =>
+        e === 'divider' ? (
+          <ThreadMenuDivider key="end-divider" />
+        ) : (
+          <ThreadMenuItem
+            key={e.key}
+            value={e.key}
+            icon={iconOf(e.key)}
+            label={e.label}
+            subtitle={e.subtitle}
+            trailing={trailingOf(e)}
+            color={colorOf(e)}
+            enabled={e.enabled}
+            risk={SENDS.has(e.key) ? 'send' : null}
+            onSelect={act[e.key]}
+          />
+        ),
+      )}
+    </>
   );
-  add(
-    <ThreadMenuItem
-      key="mute"
-      value="mute"
-      icon={muted ? 'fa-regular fa-bell' : 'fa-regular fa-bell-slash'}
-      label={muted ? 'إلغاء كتم الإشعارات' : 'كتم الإشعارات'}
-      subtitle="على هذا الجهاز فقط"
-      onSelect={() => run(body, () => actions?.toggleChatMuteWithFeedback(chat))}
-    />,
-  );
-  add(
-    <ThreadMenuItem
-      key="ai"
-      value="ai"
-      icon="fa-solid fa-robot"
-      label={aiOff ? 'تشغيل الرد الآلي' : 'إيقاف الرد الآلي'}
-      color={aiOff ? 'var(--c-warning)' : undefined}
-      subtitle={aiOff && chat.aiDisabledUntil !== null && actions ? `متوقف حتى ${actions.formatAiDisabledUntil(chat.aiDisabledUntil)}` : null}
-      onSelect={() => run(body, () => actions?.toggleChatAi(chat))}
-    />,
-  );
-  if (ctl.snapshot.account.canRequestAiReply(chat)) {
-    add(<ThreadMenuItem key="aiNow" value="aiNow" icon="fa-solid fa-wand-magic-sparkles" label="رد الذكاء الاصطناعي الآن" risk="send" onSelect={() => run(body, () => actions?.requestAiReplyForChat(chat))} />);
-  }
-  add(
-    <ThreadMenuItem
-      key="refresh"
-      value="refresh"
-      icon="fa-solid fa-rotate"
-      label="تحديث المحادثة"
-      enabled={!ctl.snapshot.thread.refreshingSelectedChat}
-      onSelect={() => run(body, () => ctl.thread.refreshSelectedChat())}
-    />,
-  );
-  // Readers turn an empty or "0" holder into none, so a present one names someone.
-  if (chat.hasAgent !== null) {
-    add(<ThreadMenuDivider key="end-divider" />);
-    add(
-      <ThreadMenuItem
-        key="endChat"
-        value="endChat"
-        icon="fa-solid fa-ban"
-        label="إنهاء المحادثة"
-        color="var(--c-danger)"
-        onSelect={() => run(body, () => actions?.confirmEndChat(chat))}
-      />,
-    );
-  }
-  return <>{entries}</>;
 }
 
 /** The open chat's options button and its menu. */

@@ -252,6 +252,21 @@ describe('emoji area', () => {
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
 
+  // Back to the keyboard from the emoji panel gives the field the focus only when it lacks it,
+  // and does without a field drawn.
+  it.each<[string, boolean | null, number]>([
+    ['a field without the focus', false, 1],
+    ['a field that has it', true, 0],
+    ['no field drawn', null, 0],
+  ])('switching to the keyboard with %s', (_, focused, focuses) => {
+    const { state } = rig();
+    const field = { focus: vi.fn(), blur: vi.fn(), hasFocus: () => focused === true };
+    state.attachField(focused === null ? null : field);
+    state.emoji.open();
+    state.switchToKeyboard();
+    expect([state.snapshot.emojiMode, field.focus.mock.calls.length]).toEqual(['closed', focuses]);
+  });
+
   it('does not open on a locked chat and closes when another chat opens', () => {
     const locked = rig(closedWindow());
     locked.state.emoji.open();

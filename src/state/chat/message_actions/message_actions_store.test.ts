@@ -14,6 +14,7 @@ import { deferred, type Deferred } from '../../../test_deferred';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
+import { GALLERY_FAILED_TEXT, gallerySavedText } from '../../../utils/chat/message_action_texts';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -86,8 +87,8 @@ interface Opened {
   get: (id: string) => ChatMessage;
 }
 
-async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partial<MessageActionsHost> = {}): Promise<Opened> {
-  rig.answer('GET /chats/getChatMessages', { body: THREAD });
+async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partial<MessageActionsHost> = {}, thread = THREAD): Promise<Opened> {
+  rig.answer('GET /chats/getChatMessages', { body: thread });
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, allow_pin_chat: true, admin: true } } });
   const ctl = kit.controller({ mode });
   await ctl.bootstrap();
@@ -205,6 +206,27 @@ describe('several messages', () => {
     expect(o.ctl.snapshot.thread.of(o.chat).messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']);
   });
 
+  // Star stars the selection unless every message of it is starred already, which it unstars;
+  // only the messages it changes are sent, and a refused one is put back and counted.
+  it.each<[string, string[], string[], boolean, string[], string[]]>([
+    ['none starred', [], ['m1', 'm3'], true, ['m1', 'm3'], []],
+    ['some starred', ['m1'], ['m1', 'm3'], true, ['m3'], []],
+    ['all starred', ['m1', 'm3'], ['m1', 'm3'], false, ['m1', 'm3'], []],
+    ['one refused', [], ['m1', 'm3', 'm4'], true, ['m1', 'm3', 'm4'], ['تعذر تمييز رسالة']],
+  ])('star on several messages, %s', async (_, starred, picked, star, sent, errors) => {
+    rig.answer('POST /chats/setMessageStar', (call) =>
+      (call.body as { message_id: string }).message_id === 'm4' ? { status: 422, body: { message: 'x' } } : { body: { success: true } },
+    );
+    const o = await opened('agent', {}, THREAD.map((m) => ({ ...m, is_starred: starred.includes(m.id as string) })));
+    o.actions.selectMessage(o.get(picked[0]));
+    for (const id of picked.slice(1)) o.actions.toggleMessageSelection(o.get(id));
+    await o.actions.runMultiAction('star', o.chat, o.actions.selectedMessages());
+    expect(posted('/chats/setMessageStar').map((b) => [b['message_id'], b['is_starred']])).toEqual(sent.map((id) => [id, star]));
+    const after = (id: string) => (picked.includes(id) && id !== 'm4' ? star : starred.includes(id));
+    expect(['m1', 'm2', 'm3', 'm4'].map((id) => o.get(id).isStarred)).toEqual(['m1', 'm2', 'm3', 'm4'].map(after));
+    expect([o.ui.errors, o.actions.selectedMessageIds]).toEqual([errors, []]);
+  });
+
   it('copies several messages stamped and signed, and names the copied count', async () => {
     const o = await opened();
     o.actions.selectMessage(o.get('m1'));
@@ -212,6 +234,20 @@ describe('several messages', () => {
     await o.actions.runMultiAction('copy', o.chat, o.actions.selectedMessages());
     expect(o.ui.copied[0].split('\n').map((l) => l.replace(/^\[[^\]]*\] /, ''))).toEqual(['أنت: body m1', 'name a@c.us: body m2']);
     expect(o.ui.snacks.at(-1)!.text).toBe('تم نسخ رسالتين');
+  });
+});
+
+describe("saving a message's media to the gallery", () => {
+  // The outcome is the last word, in the error look only when it failed.
+  it.each<[string, () => Promise<void>, string | null, [string, boolean]]>([
+    ['saved', async () => {}, null, [gallerySavedText(false), false]],
+    ['refused with its own reason', async () => Promise.reject(new Error('x')), 'لا توجد مساحة كافية', ['لا توجد مساحة كافية', true]],
+    ['failed without one', async () => Promise.reject(new Error('x')), null, [GALLERY_FAILED_TEXT, true]],
+  ])('%s', async (_, save, reason, last) => {
+    const o = await opened('agent', { mediaFiles: { saveToGallery: save, saveAudioToDownloads: async () => null, openFile: async () => {}, failureText: () => reason } });
+    await o.actions.saveMediaToGallery(o.get('m1'));
+    const snack = o.ui.snacks.at(-1)!;
+    expect([snack.text, snack.options.error === true]).toEqual(last);
   });
 });
 

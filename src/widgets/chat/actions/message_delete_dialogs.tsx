@@ -9,7 +9,7 @@ import {
   SUPERVISOR_DELETE_STAFF_TEXT,
   supervisorDeleteTitle,
 } from '../../../utils/chat/message_action_texts';
-import { showDialog } from '../../dialog';
+import { askYesNo, showDialog } from '../../dialog';
 import styles from './message_actions.module.css';
 
 function DeleteQuestion({ text, close }: { text: string; close: (yes?: boolean) => void }) {
@@ -30,15 +30,14 @@ function DeleteQuestion({ text, close }: { text: string; close: (yes?: boolean) 
 
 /** The agent's delete of one message for everyone on the channel. */
 export async function confirmDeleteMessageDialog(): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <DeleteQuestion text={DELETE_ONE_TEXT} close={close} />, { title: DELETE_ONE_TITLE })) === true;
+  return askYesNo((close) => <DeleteQuestion text={DELETE_ONE_TEXT} close={close} />, { title: DELETE_ONE_TITLE });
 }
 
 /** The agent's delete of several messages for everyone on the channel. */
 export async function confirmDeleteMessagesDialog(count: number): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <DeleteQuestion text={DELETE_MANY_TEXT} close={close} />, {
+  return askYesNo((close) => <DeleteQuestion text={DELETE_MANY_TEXT} close={close} />, {
     title: deleteManyTitle(count),
   });
-  return answer === true;
 }
 
 /** The supervisor's two ways; "everyone" only when the channel and the messages allow it. Null when cancelled. */

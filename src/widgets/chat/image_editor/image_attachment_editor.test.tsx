@@ -44,6 +44,24 @@ describe('the image attachment editor', () => {
     expect(await result).toBeNull();
   });
 
+  // A decoded photo has every tool on, the pen first; its sizes show only while it is on, one pressed.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['saving', () => showImageAttachmentEditor('photo.jpg'), 'حفظ'],
+    ['sending', () => showImageSendEditor('photo.jpg', 'سارة'), 'إرسال'],
+  ])('a decoded photo, %s, has its tools on and the pen sizes under the pen', async (_, show, finish) => {
+    void openOverlay(show);
+    await screen.findByTestId('image-editor-canvas');
+    const pen = screen.getByRole('button', { name: 'قلم' });
+    await waitFor(() => expect(pen).toBeEnabled());
+    for (const name of ['قص', 'نص', finish]) expect(screen.getByRole('button', { name })).toBeEnabled();
+    const sizes = () => ['رفيع', 'متوسط', 'عريض'].map((name) => screen.queryByRole('button', { name })?.getAttribute('aria-pressed') ?? null);
+    expect([pen.getAttribute('aria-pressed'), sizes()]).toEqual(['true', ['false', 'true', 'false']]);
+    fireEvent.click(screen.getByRole('button', { name: 'عريض' }));
+    expect(sizes()).toEqual(['false', 'false', 'true']);
+    fireEvent.click(pen);
+    expect([pen.getAttribute('aria-pressed'), sizes()]).toEqual(['false', [null, null, null]]);
+  });
+
   it('gives nothing for a save without changes, and a new JPEG for a stroke', async () => {
     const none = openOverlay(() => showImageAttachmentEditor('photo.jpg'));
     await screen.findByTestId('image-editor-canvas');

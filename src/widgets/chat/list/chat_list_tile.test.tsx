@@ -5,6 +5,7 @@ import { MessageSearchHit } from '../../../models/chat/message_search_hit';
 import { ChatAvatar } from './chat_avatar';
 import { ChatListTile, type ChatListTileProps } from './chat_list_tile';
 import { SearchHitTile } from './search_hit_tile';
+import styles from './chat_list.module.css';
 
 function tile(overrides: Partial<ChatListTileProps> = {}, chat = makeChatSummary()) {
   const props: ChatListTileProps = {
@@ -58,6 +59,43 @@ describe('ChatListTile', () => {
   ])('a supervisor (%s) sees an unheld chat as "غير مسندة"', (isSupervisor, text) => {
     tile({ isSupervisor }, makeChatSummary({ hasAgent: null }));
     expect(screen.queryByText('غير مسندة')?.textContent ?? null).toBe(text);
+  });
+
+  // The line under the preview says only what the row's inputs say, each once, in order.
+  it.each<[string, Partial<ChatListTileProps>, Record<string, unknown>, string | null]>([
+    ['nothing to say', {}, { hasAgent: '5' }, null],
+    ['the holder named', { agentName: 'منى' }, { hasAgent: '5' }, 'منى'],
+    ['a held chat to a supervisor, its holder not named', { isSupervisor: true }, { hasAgent: '5' }, null],
+    ['a chat nobody holds to a supervisor', { isSupervisor: true }, { hasAgent: null }, 'غير مسندة'],
+    ['a fixed mark alone', { fixedMark: 'ثابت' }, { hasAgent: '5' }, 'ثابت'],
+    ['a fixed mark and its holder', { fixedMark: 'ثابت', fixedHolder: 'علي' }, { hasAgent: '5' }, 'ثابتعلي'],
+    ['an empty fixed mark', { fixedMark: '', fixedHolder: 'علي' }, { hasAgent: '5' }, null],
+    ['a private chat', { privateAudience: 'المديرون' }, { hasAgent: '5' }, 'المديرون'],
+    ['two labels, no more', {}, { hasAgent: '5', labels: [{ id: '1', name: 'أ', color: '#4a90c2' }, { id: '2', name: 'ب', color: null }] }, 'أب'],
+  ])('the meta line of %s', (_, props, fields, text) => {
+    tile({ showInstance: false, ...props }, makeChatSummary(fields));
+    expect(screen.queryByTestId('chat-meta')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    [0, [styles.time]],
+    [1, [styles.time, styles.timeUnread]],
+  ])('draws the time of a chat with %s unread in its look', (unreadCount, classes) => {
+    tile({}, makeChatSummary({ unreadCount, timestamp: 1_700_000_000 }));
+    const time = screen.getByText((_, el) => el?.className === classes.join(' '));
+    expect(time.className.split(' ')).toEqual(classes);
+  });
+
+  it.each([
+    [false, 'onOpen'],
+    [true, 'onToggleSelect'],
+  ] as const)('Enter on a row (selecting: %s) does what a tap does', (selectionMode, called) => {
+    const { props } = tile({ selectionMode });
+    const calls = () => [props.onOpen, props.onToggleSelect].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length);
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'a' });
+    expect(calls()).toEqual([0, 0]);
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    expect(calls()).toEqual(called === 'onOpen' ? [1, 0] : [0, 1]);
   });
 
   it('shows two labels, the rest as a count, and the number with its state', () => {

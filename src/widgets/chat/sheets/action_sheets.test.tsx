@@ -133,6 +133,38 @@ describe('forward sheet', () => {
   });
 });
 
+describe('forward sheet, before it sends', () => {
+  // What the sheet offers follows the picks: nothing to send without one, the count with some.
+  it('offers the send only with a chat picked, names the picks, and says why the list is empty', async () => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' }), chatRow('c@c.us', { name: 'Carl' })]);
+    rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    void showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    const row = (name: string) => screen.getByText(name).closest('[role="checkbox"]')!;
+    const send = () => screen.getByRole('button', { name: /^إرسال/ });
+    await screen.findByText('بسمة');
+    expect([send().getAttribute('aria-label'), send().hasAttribute('disabled'), row('بسمة').getAttribute('aria-checked')]).toEqual(['إرسال', true, 'false']);
+    expect(screen.getByText('اختر محادثة أو أكثر')).toBeInTheDocument();
+    fireEvent.click(row('بسمة'));
+    expect([send().getAttribute('aria-label'), send().hasAttribute('disabled'), row('بسمة').getAttribute('aria-checked')]).toEqual(['إرسال إلى محادثة', false, 'true']);
+    fireEvent.click(row('Carl'));
+    expect([send().getAttribute('aria-label'), screen.getByText(/بسمة.*Carl/).textContent]).toEqual(['إرسال إلى محادثتين', '\u2068بسمة\u2069، \u2068Carl\u2069']);
+    fireEvent.click(row('بسمة'));
+    fireEvent.click(row('Carl'));
+    expect(send().hasAttribute('disabled')).toBe(true);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'لا أحد' } });
+    expect(screen.getByText('لا توجد نتائج')).toBeInTheDocument();
+  });
+
+  it('says when the number has no other chat to forward to', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    void showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    expect(await screen.findByText('لا توجد محادثات أخرى على هذا الرقم')).toBeInTheDocument();
+  });
+});
+
 describe('labels editor', () => {
   it('adds a new label by its name and saves the names', async () => {
     const ctl = await console_([chatRow('a@c.us')]);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { showBottomSheet } from '../../bottom_sheet';
-import { showDialog } from '../../dialog';
+import { askYesNo } from '../../dialog';
 import { KeyboardInset } from '../../keyboard_inset';
 import styles from './sheet_kit.module.css';
 import { OfferedRetry } from '../../kit/failure_offer';
@@ -86,7 +86,7 @@ const PICKER_ACTIONS = { ar: { cancel: 'إلغاء', done: 'تم' }, en: { cance
 export async function askInputValue(options: { title: string; type: 'date' | 'time'; value: string; min?: string; max?: string; language?: 'ar' | 'en' }): Promise<string | null> {
   const actions = PICKER_ACTIONS[options.language ?? 'ar'];
   let value = options.value;
-  const ok = await showDialog<boolean>(
+  const ok = await askYesNo(
     (close) => (
       <div className={styles.dialogBody}>
         <input
@@ -111,7 +111,7 @@ export async function askInputValue(options: { title: string; type: 'date' | 'ti
     ),
     { title: options.title },
   );
-  return ok === true ? value : null;
+  return ok ? value : null;
 }
 
 /** Shows a sheet over a state that lives as long as the sheet: opened first, closed when the sheet goes. */

@@ -13,7 +13,7 @@ import { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-function picker(extras: Record<string, unknown>, initialTab = 0) {
+function picker(extras: Record<string, unknown>, initialTab = 0, mode: { pickMode?: boolean; templatesOnly?: boolean } = {}) {
   const service = {
     getTemplates: async () => [makeMessageTemplate({ id: 1, name: 'ترحيب', message: 'أهلاً بك' })],
     getIcrConfigs: async () => Promise.reject(new ApiException('تعذر جلب الردود الآلية')),
@@ -41,6 +41,7 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
       templatesOnly: false,
       forChat: true,
       channelCaps: null,
+      ...mode,
     },
     host,
     { chat: {} as ChatService, extras: service },
@@ -51,6 +52,18 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
 }
 
 describe('the template picker sheet', () => {
+  // A tap sends at once unless the sheet is picking for a form, and its heading says which.
+  it.each([
+    [{}, 'القوالب', 'اضغط على القالب لإرساله فوراً'],
+    [{ pickMode: true }, 'اختيار ما سيتم إرساله', 'اضغط على القالب لاختياره'],
+    [{ pickMode: true, templatesOnly: true }, 'اختيار قالب الرسالة', 'اضغط على القالب لاختياره'],
+    [{ templatesOnly: true }, 'اختيار قالب الرسالة', 'اضغط على القالب لإرساله فوراً'],
+  ])('heads the sheet of %o', async (mode, title, subtitle) => {
+    picker({}, 0, mode);
+    await settle();
+    expect(screen.getByText(title).nextElementSibling).toHaveTextContent(subtitle);
+  });
+
   it('lists saved templates and shows a failed list’s message with a retry', async () => {
     const { state } = picker({});
     await settle();
@@ -78,6 +91,62 @@ describe('the template picker sheet', () => {
 });
 
 describe('the schedule sheet', () => {
+  function listOf(rows: ReturnType<typeof makeMessageSchedule>[]) {
+    const state = new ScheduleSheetStore(
+      {
+        chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
+        clock: () => new Date(),
+        draftText: '',
+        hideNumbers: false,
+        interactiveButtonsActive: true,
+        instances: [],
+        schedules: rows,
+        showList: true,
+        onDraftUsed: vi.fn(),
+        onDraftRestore: vi.fn(),
+        onChanged: vi.fn(),
+      },
+      { service: { getChatSchedules: async () => rows } as unknown as ChatExtrasService, close: vi.fn(), snack: vi.fn(), confirm: vi.fn(), pickTarget: vi.fn(), askTime: vi.fn() },
+    );
+    state.open();
+    render(<ScheduleMessageSheet state={state} />);
+    return state;
+  }
+  const text = (id: string, status: string, message: string, more: Record<string, unknown> = {}) =>
+    makeMessageSchedule({ id, status, time_to_send: '2099-05-13 10:00:00', target_type: 'text', message_text: message, ...more });
+  /** A card's actions, found from its text. */
+  const actionsOf = (message: string) => {
+    let card = screen.getByText(message).parentElement!;
+    while (!card.querySelector('button') && card.parentElement && !card.parentElement.querySelector('[aria-expanded]')) card = card.parentElement;
+    return [...card.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent!.trim());
+  };
+
+  // Each group is headed with its count; a failed one is rescheduled, an upcoming one edited,
+  // one being sent or made by a booking left alone; the sent ones fold away until asked for.
+  it('groups the chat\'s schedules and offers on each what can be done to it', () => {
+    const state = listOf([
+      text('1', 'failed', 'لم تصل', { error_message: 'الرقم محظور' }),
+      text('2', 'pending', 'قادمة أولى'),
+      text('3', 'processing', 'قيد الإرسال'),
+      text('4', 'sent', 'وصلت'),
+    ]);
+    expect(['لم تُرسل (1)', 'القادمة (2)'].map((t) => screen.queryByText(t) !== null)).toEqual([true, true]);
+    expect(screen.getByText('الرقم محظور')).toBeInTheDocument();
+    expect([actionsOf('لم تصل'), actionsOf('قادمة أولى'), actionsOf('قيد الإرسال')]).toEqual([['إعادة الجدولة', 'حذف'], ['تعديل', 'حذف'], []]);
+    const sent = screen.getByRole('button', { name: 'تم إرسالها (1)' });
+    expect([sent.getAttribute('aria-expanded'), screen.queryByText('وصلت')]).toEqual(['false', null]);
+    fireEvent.click(sent);
+    expect([sent.getAttribute('aria-expanded'), screen.queryByText('وصلت') !== null]).toEqual(['true', true]);
+    state.close();
+  });
+
+  it('says when the chat has no schedules', () => {
+    const state = listOf([]);
+    expect(screen.getByText('لا توجد رسائل مجدولة لهذه المحادثة')).toBeInTheDocument();
+    expect(screen.queryByText(/القادمة|لم تُرسل|تم إرسالها/)).toBeNull();
+    state.close();
+  });
+
   it('opens on the list of a chat with schedules and goes to a new form holding the draft', async () => {
     const rows = [makeMessageSchedule({ id: '1', status: 'pending', time_to_send: '2099-05-13 10:00:00', target_type: 'text', message_text: 'تذكير بالموعد' })];
     const state = new ScheduleSheetStore(

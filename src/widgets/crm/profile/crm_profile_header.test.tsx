@@ -29,6 +29,45 @@ describe('CrmProfileHeader', () => {
     expect(screen.getByRole('group', { name: 'لوحة المبيعات: المرحلة جديد' })).toBeTruthy();
   });
 
+  // The one first action of the header: the last chat, else a chat started for a manual file.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string | null]>([
+    ['a file with a last chat', {}, { last_chat: { chat: 'c', instance: 'i' } }, 'فتح المحادثة'],
+    ['a found file with a last chat', { found: true }, { last_chat: { chat: 'c', instance: 'i' } }, null],
+    ['a last chat without an id', {}, { last_chat: { chat: '', instance: 'i' } }, null],
+    ['a manual file without chats', { can: { start_chat: true } }, { manual: true, chats_count: 0 }, 'بدء محادثة'],
+    ['a manual file without chats, not to be started', { can: { start_chat: false } }, { manual: true, chats_count: 0 }, null],
+    ['a manual file with a chat', { can: { start_chat: true } }, { manual: true, chats_count: 1 }, null],
+  ])('%s', (_, json, customer, action) => {
+    header(json, customer);
+    expect(['فتح المحادثة', 'بدء محادثة'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(action === null ? [] : [action]);
+  });
+
+  it.each([
+    [1, null],
+    [2, 'مدموج من محادثتين'],
+  ])('a file of %s chats says it was merged only from two on', (chats, pill) => {
+    header({ labels: [{ name: 'VIP', color: '#ff0000' }] }, { chats_count: chats });
+    expect(screen.getByText('VIP')).toBeInTheDocument();
+    expect(screen.queryByText(/^مدموج من/)?.textContent ?? null).toBe(pill);
+  });
+
+  it.each([
+    [true, /يمكنك عرض بياناته وتعديل حقوله/],
+    [false, /للعرض فقط/],
+  ])('a found file that may be edited (%s) says what may be done with it', (edit, note) => {
+    header({ found: true, can: { edit } });
+    expect(screen.getByText(note)).toBeInTheDocument();
+  });
+
+  it.each<[string, number[], Record<string, unknown>[], string | null, boolean]>([
+    ['on no board, with one to add to', [2], [], null, true],
+    ['on no board, with none to add to', [], [], 'ليس على أي لوحة.', false],
+    ['on a board, with none to add to', [], [{ board_id: 1, stage_id: 1 }], null, false],
+  ])('a file %s', (_, available, stages, hint, link) => {
+    header({ boards_available: available, stages });
+    expect([screen.queryByText('ليس على أي لوحة.')?.textContent ?? null, screen.queryByText('إضافة إلى لوحة') !== null]).toEqual([hint, link]);
+  });
+
   it('deleted stages, lost reasons and unknown boards', () => {
     const calls = header({
       stages: [

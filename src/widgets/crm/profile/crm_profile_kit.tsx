@@ -7,7 +7,7 @@ import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor, over, readableOn, type AppColorsExt } from '../../../theme/app_theme';
 import { firstStrongDirection } from '../../../utils/text_direction';
-import { showDialog } from '../../dialog';
+import { askYesNo } from '../../dialog';
 import dialogStyles from '../../dialog.module.css';
 import { TicketChip, TicketStageColors, TicketTones, useTicketTones, type TonePair, type ToneKey } from '../../tickets/ticket_ui';
 import { crmIsPhoneLike } from '../crm_format';
@@ -42,7 +42,7 @@ export async function crmProfileConfirm(
   options: { cancel?: string; danger?: boolean; private?: boolean } = {},
 ): Promise<boolean> {
   const text = <p className={dialogStyles.message}>{message}</p>;
-  const answer = await showDialog<boolean>(
+  return askYesNo(
     (close) => (
       <div dir="rtl">
         {options.private ? <AssistantPrivate>{text}</AssistantPrivate> : text}
@@ -58,7 +58,6 @@ export async function crmProfileConfirm(
     ),
     { title, private: options.private ?? false },
   );
-  return answer === true;
 }
 
 export interface CrmProfileCardProps {

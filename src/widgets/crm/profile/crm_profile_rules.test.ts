@@ -8,6 +8,7 @@ import {
   crmIdLine,
   crmMergedChatsText,
   crmNoChatText,
+  crmProfileMenu,
   crmProfileTabIndex,
   crmProfileTabs,
   crmScopeLabel,
@@ -100,5 +101,20 @@ describe('scopes, times and counts', () => {
     expect([20, 90, 150, 600].map((s) => crmSessionMinutes(start, new Date(s * 1000)))).toEqual([1, 2, 3, 10]);
     expect([null, -5, 0, 125, 3600].map((s) => crmDurationLabel(s))).toEqual(['0:00', '0:00', '0:00', '2:05', '60:00']);
     expect([1, 2, 3, 12].map(crmMergedChatsText)).toEqual(['محادثة واحدة', 'محادثتان مدموجتان', '3 محادثات مدموجة', '12 محادثة مدموجة']);
+  });
+});
+
+describe('the file menu', () => {
+  const can = (merge: boolean, exportable: boolean, remove: boolean) => ({ canMerge: merge, canExport: exportable, canDelete: remove });
+  const drawn = (entries: ReturnType<typeof crmProfileMenu>) => entries.map((e) => (e === 'divider' ? '—' : `${e.label}${e.enabled ? '' : ' (off)'}${e.danger ? ' !' : ''}`));
+  it.each<[string, ReturnType<typeof can>, boolean, string[]]>([
+    ['everything allowed', can(true, true, true), false, ['دمج مع ملف آخر', 'تصدير بيانات العميل', '—', 'حذف بيانات العميل !']],
+    ['an export under way', can(true, true, true), true, ['دمج مع ملف آخر', 'جاري التصدير… (off)', '—', 'حذف بيانات العميل !']],
+    ['export alone, under way', can(false, true, false), true, ['جاري التصدير… (off)']],
+    ['delete alone, with nothing to set apart', can(false, false, true), false, ['حذف بيانات العميل !']],
+    ['merge and delete', can(true, false, true), false, ['دمج مع ملف آخر', '—', 'حذف بيانات العميل !']],
+    ['nothing allowed', can(false, false, false), true, []],
+  ])('%s', (_, profile, exporting, entries) => {
+    expect(drawn(crmProfileMenu(profile, exporting))).toEqual(entries);
   });
 });

@@ -163,3 +163,22 @@ export function crmSummarySessionsText(n: number): string {
   if (n >= 3 && n <= 10) return `من ${n} جلسات ملخصة`;
   return `من ${n} جلسة ملخصة`;
 }
+
+/** One entry of the customer file's menu; the view gives each key its action. */
+export interface CrmProfileMenuEntry {
+  readonly key: 'merge' | 'export' | 'delete';
+  readonly icon: string;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly danger: boolean;
+}
+
+/** The file's menu by what the user may do; an export under way is not offered again. */
+export function crmProfileMenu(profile: Pick<CrmProfile, 'canMerge' | 'canExport' | 'canDelete'>, exporting: boolean): (CrmProfileMenuEntry | 'divider')[] {
+  const out: (CrmProfileMenuEntry | 'divider')[] = [];
+  if (profile.canMerge) out.push({ key: 'merge', icon: 'fa-solid fa-code-merge', label: 'دمج مع ملف آخر', enabled: true, danger: false });
+  if (profile.canExport) out.push({ key: 'export', icon: 'fa-solid fa-download', label: exporting ? 'جاري التصدير…' : 'تصدير بيانات العميل', enabled: !exporting, danger: false });
+  if (profile.canDelete && out.length > 0) out.push('divider');
+  if (profile.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', enabled: true, danger: true });
+  return out;
+}

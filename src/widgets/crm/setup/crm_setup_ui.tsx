@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
-import { showDialog } from '../../dialog';
+import { askYesNo } from '../../dialog';
 import switchStyles from '../../switch.module.css';
 import { TicketStageColors, useTicketTones, type ToneKey } from '../../tickets/ticket_ui';
 import { crmAccentVars } from '../crm_ui';
@@ -212,8 +212,7 @@ function ConfirmBody({ body, confirm, cancel, danger, close }: Required<Omit<Crm
 
 /** True only when the confirm button was pressed; back and a tap outside give false. */
 export async function showCrmSetupConfirm({ title, body, confirm, cancel = 'إلغاء', danger = true }: CrmSetupConfirmOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <ConfirmBody body={body} confirm={confirm} cancel={cancel} danger={danger} close={close} />, { title });
-  return answer === true;
+  return askYesNo((close) => <ConfirmBody body={body} confirm={confirm} cancel={cancel} danger={danger} close={close} />, { title });
 }
 
 export function showCrmDiscardConfirm(): Promise<boolean> {
