@@ -4,6 +4,7 @@
 // replaces only its own rows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { CPU_RATE } from './cpu_rate';
 
 export const ROWS_DIR = path.resolve(import.meta.dirname, '..', 'bench-results', 'rows');
 
@@ -29,11 +30,19 @@ export interface BenchGrowth {
 export interface BenchRows {
   readonly bench: string;
   readonly at: string;
+  /** How many times slower its pages ran (1: full speed; absent in rows kept before it was asked). */
+  readonly cpu?: number;
   readonly rows: BenchRow[];
   readonly growth: BenchGrowth[];
 }
 
-const kept: BenchRows = { bench: path.basename(process.argv[1] ?? 'bench', '.ts'), at: new Date().toISOString(), rows: [], growth: [] };
+const kept: BenchRows = { bench: path.basename(process.argv[1] ?? 'bench', '.ts'), at: new Date().toISOString(), cpu: CPU_RATE, rows: [], growth: [] };
+
+/** Each rate's rows in a file of their own: a run at one rate replaces none of another's. */
+export function rowsFile(bench: string, cpu: number): string {
+  const name = bench.replace(/\.bench$/, '');
+  return `${cpu === 1 ? name : `${name}.cpu${cpu}`}.json`;
+}
 let hooked = false;
 
 function keep(): void {
@@ -42,7 +51,7 @@ function keep(): void {
   process.once('exit', () => {
     if (kept.rows.length === 0 && kept.growth.length === 0) return;
     mkdirSync(ROWS_DIR, { recursive: true });
-    writeFileSync(path.join(ROWS_DIR, `${kept.bench.replace(/\.bench$/, '')}.json`), `${JSON.stringify(kept, null, 1)}\n`);
+    writeFileSync(path.join(ROWS_DIR, rowsFile(kept.bench, CPU_RATE)), `${JSON.stringify(kept, null, 1)}\n`);
   });
 }
 

@@ -11,7 +11,8 @@
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { buildPage, median, preloadEntryImports, root, servePreview } from './bench_support';
 import { within } from './deadline';
 import { inTurns, ratiosText, roundsText } from './rounds';

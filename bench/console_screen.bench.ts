@@ -13,7 +13,8 @@
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { FIRST_ROWS, LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_JOINED_MARK, LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';

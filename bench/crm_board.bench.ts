@@ -5,7 +5,8 @@
 // one whose first column holds 50, as a ratio.
 import type { Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const RUNS = 3;

@@ -7,7 +7,8 @@
 //   that missed a refresh (over 25 ms) and the worst, which must not grow with the rows loaded,
 //   as the row elements do not.
 import type { Page, Request } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
 import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
 import { within } from './deadline';

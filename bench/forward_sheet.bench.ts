@@ -3,7 +3,8 @@
 // rows painted, time from each search keystroke to its rows painted, and the row elements kept in
 // the page, which must not grow with the list.
 import type { Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 

@@ -6,7 +6,8 @@
 // redraw.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
 import { median, root, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';

@@ -4,7 +4,8 @@
 // list items kept in the page (which must not grow with the list).
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const SIZES = [50, 500];

@@ -8,7 +8,8 @@
 // and after the search; the list is virtualised, so they must not grow with the form); then the
 // first cards' growth, those of 50,000 bookings within 3× of those of 5,000.
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { againstFloor, homeTab, median, servePreview, type Served, untilInPage } from './bench_support';
 import { benchGrowth, benchRow } from './bench_rows';
 import { within } from './deadline';

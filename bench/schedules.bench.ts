@@ -7,7 +7,8 @@
 // the invalid line under the field updated in it) against a plain React textarea.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { againstFloor, buildPage, homeTab, root, servePreview, type Served, untilInPage, untilNothingFetched } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 

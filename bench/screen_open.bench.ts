@@ -9,7 +9,8 @@
 // being fetched after the tap. Every first open, the worst of each tile included, has the goal.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { median, servePreview, untilInPage, untilNothingFetched } from './bench_support';
 import { benchRow } from './bench_rows';
 import { within } from './deadline';
