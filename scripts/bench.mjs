@@ -6,6 +6,7 @@
 // chart of them into docs/ (bench/performance_chart.ts).
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { benchArgs, opensBrowser } from './bench_args.mjs';
 import { ensureNodeModules, findChromium, root, run } from './lib.mjs';
 
 /** The longest one benchmark file may take: a wait its own deadlines miss ends it, not the whole run. */
@@ -43,28 +44,14 @@ function runBench(file, cpu) {
   });
 }
 
-/** The slowed rate of "--cpu N" (4 unless told), and the words that pick benchmarks. */
-function parseArgs(args) {
-  const words = [];
-  let slowed = 4;
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] !== '--cpu') {
-      words.push(args[i]);
-      continue;
-    }
-    slowed = Number(args[++i]);
-    if (!Number.isFinite(slowed) || slowed <= 1) {
-      console.error(`--cpu takes how many times slower the CPU runs, more than 1 (--cpu 6), not ${args[i]}`);
-      process.exit(1);
-    }
-  }
-  return { only: words, slowed };
+let only, slowed;
+try {
+  ({ only, slowed } = benchArgs(process.argv.slice(2)));
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
 }
-
-/** A browser benchmark opens its pages through the bench's slowed launch or the bare DevTools driver. */
-const opensBrowser = (file) => /from '\.\/(cpu|cdp_pipe)'/.test(readFileSync(new URL(`../bench/${file}`, import.meta.url), 'utf8'));
-
-const { only, slowed } = parseArgs(process.argv.slice(2));
+const opens = (file) => opensBrowser(readFileSync(new URL(`../bench/${file}`, import.meta.url), 'utf8'));
 ensureNodeModules();
 process.env.CHROMIUM_PATH = findChromium();
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
@@ -81,7 +68,7 @@ if (files.length === 0) {
 // A browser benchmark's two speeds in turns, one after the other: a busy stretch of the machine
 // weighs on both.
 for (const file of files) {
-  for (const cpu of opensBrowser(file) ? [1, slowed] : [1]) {
+  for (const cpu of opens(file) ? [1, slowed] : [1]) {
     console.log(`\n=== ${file}${cpu === 1 ? '' : `, CPU ${cpu}× slower`}`);
     if ((await runBench(file, cpu)) !== 0) failed++;
   }
