@@ -83,9 +83,8 @@ const RED = '#c62828';
 const INK = '#222';
 const MUTED = '#666';
 
-function goalsPanel(kept: readonly BenchRows[], top: number): { svg: string; height: number } {
+function goalsPanel(kept: readonly BenchRows[], rates: readonly number[], top: number): { svg: string; height: number } {
   const goals = goalsOf(kept);
-  const rates = ratesOf(kept);
   const parts: string[] = [];
   parts.push(`<text x="0" y="${top + 16}" font-size="15" font-weight="bold" fill="${INK}">Every figure against its goal (the line is the goal; a bar past it is over), a bar for each speed</text>`);
   const y0 = top + 30;
@@ -144,7 +143,7 @@ function growthsOf(kept: readonly BenchRows[]): Growth[] {
 /** A line's colour for each speed: full speed first. */
 const LINES = ['#1565c0', '#ef6c00', '#6a1b9a'];
 
-function growthCell(g: Growth, x: number, y: number): string {
+function growthCell(g: Growth, rates: readonly number[], x: number, y: number): string {
   const parts: string[] = [];
   const w = CELL_W - PLOT.left - PLOT.right;
   const h = CELL_H - PLOT.top - PLOT.bottom;
@@ -171,8 +170,8 @@ function growthCell(g: Growth, x: number, y: number): string {
   parts.push(`<text x="${x + PLOT.left - 4}" y="${py(top) + 4}" font-size="10" text-anchor="end" fill="${MUTED}">${escape(fmt(top))}</text>`);
   parts.push(`<text x="${x + PLOT.left - 4}" y="${py(0)}" font-size="10" text-anchor="end" fill="${MUTED}">0 ${escape(g.unit)}</text>`);
   for (const size of new Set(sizes)) parts.push(`<text x="${px(size).toFixed(1)}" y="${py(0) + 13}" font-size="10" text-anchor="middle" fill="${MUTED}">${escape(size.toLocaleString('en'))}</text>`);
-  g.at.forEach((a, i) => {
-    const colour = LINES[i % LINES.length]!;
+  g.at.forEach((a) => {
+    const colour = LINES[Math.max(0, rates.indexOf(a.rate)) % LINES.length]!;
     const line = a.growth.points.map((p) => `${px(p.size).toFixed(1)},${py(p.value).toFixed(1)}`).join(' ');
     parts.push(`<polyline points="${line}" fill="none" stroke="${colour}" stroke-width="2"/>`);
     for (const p of a.growth.points) {
@@ -183,21 +182,21 @@ function growthCell(g: Growth, x: number, y: number): string {
   return parts.join('\n');
 }
 
-function growthPanel(kept: readonly BenchRows[], top: number): { svg: string; height: number } {
+function growthPanel(kept: readonly BenchRows[], rates: readonly number[], top: number): { svg: string; height: number } {
   const all = growthsOf(kept);
   if (all.length === 0) return { svg: '', height: 0 };
   const perRow = Math.floor(WIDTH / CELL_W);
-  const key = ratesOf(kept)
+  const key = rates
     .map((rate, i) => `<tspan fill="${LINES[i % LINES.length]!}">${escape(`■ ${cpuColumn(rate)}`)}</tspan>`)
     .join('  ');
   const parts = [`<text x="0" y="${top + 16}" font-size="15" font-weight="bold" fill="${INK}">Growth: each figure at the sizes measured (sizes on a log scale) <tspan font-size="11" font-weight="normal">${key}</tspan></text>`];
-  all.forEach((g, i) => parts.push(growthCell(g, (i % perRow) * CELL_W, top + 28 + Math.floor(i / perRow) * CELL_H)));
+  all.forEach((g, i) => parts.push(growthCell(g, rates, (i % perRow) * CELL_W, top + 28 + Math.floor(i / perRow) * CELL_H)));
   return { svg: parts.join('\n'), height: 28 + Math.ceil(all.length / perRow) * CELL_H };
 }
 
-export function chartSvg(kept: readonly BenchRows[]): string {
-  const goals = goalsPanel(kept, 0);
-  const growth = growthPanel(kept, goals.height + 10);
+export function chartSvg(kept: readonly BenchRows[], rates: readonly number[] = ratesOf(kept)): string {
+  const goals = goalsPanel(kept, rates, 0);
+  const growth = growthPanel(kept, rates, goals.height + 10);
   const height = goals.height + 10 + growth.height + 10;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH + 280}" height="${height}" viewBox="0 0 ${WIDTH + 280} ${height}" font-family="sans-serif">`,
@@ -210,8 +209,7 @@ export function chartSvg(kept: readonly BenchRows[]): string {
 }
 
 /** The goals' table: a column of figures for each speed, the goal, and whether each speed meets it. */
-export function goalsTable(kept: readonly BenchRows[]): string[] {
-  const rates = ratesOf(kept);
+export function goalsTable(kept: readonly BenchRows[], rates: readonly number[] = ratesOf(kept)): string[] {
   const cell = (row: BenchRow | undefined) => (row === undefined ? '—' : meets(row) ? valueText(row) : `**${valueText(row)}**`);
   const lines = [
     `| what | bench | ${rates.map(cpuColumn).join(' | ')} | goal | met |`,
@@ -227,7 +225,7 @@ export function goalsTable(kept: readonly BenchRows[]): string[] {
 }
 
 /** The markdown around the chart: where its rows come from, the goals' table at each speed, and each growth as a table. */
-export function chartMarkdown(kept: readonly BenchRows[]): string {
+export function chartMarkdown(kept: readonly BenchRows[], rates: readonly number[] = ratesOf(kept)): string {
   const lines: string[] = [];
   const runs = kept.map((k) => `${k.bench}${cpuOf(k) === 1 ? '' : ` at ${cpuOf(k)}×`} (${k.at.replace('T', ' ').slice(0, 16)} UTC)`);
   lines.push(`![Every figure against its goal at each speed, and each figure at growing sizes](${CHART})`);
@@ -237,7 +235,7 @@ export function chartMarkdown(kept: readonly BenchRows[]): string {
   lines.push('');
   lines.push(over.length === 0 ? 'Every figure meets its goal.' : `Over the goal: ${over.join('; ')}.`);
   lines.push('');
-  lines.push(...goalsTable(kept));
+  lines.push(...goalsTable(kept, rates));
   const growth = growthsOf(kept);
   if (growth.length > 0) {
     lines.push('');
@@ -253,10 +251,10 @@ export function chartMarkdown(kept: readonly BenchRows[]): string {
 }
 
 /** Writes the chart and its markdown into docs/; returns the files written. */
-export function drawChart(kept: readonly BenchRows[] = readKept(), docs: string = DOCS): string[] {
+export function drawChart(kept: readonly BenchRows[] = readKept(), docs: string = DOCS, rates: readonly number[] = ratesOf(kept)): string[] {
   mkdirSync(docs, { recursive: true });
-  writeFileSync(path.join(docs, CHART), chartSvg(kept));
-  const markdown = chartMarkdown(kept);
+  writeFileSync(path.join(docs, CHART), chartSvg(kept, rates));
+  const markdown = chartMarkdown(kept, rates);
   const performance = path.join(docs, 'performance.md');
   if (existsSync(performance)) {
     const text = readFileSync(performance, 'utf8');
@@ -276,7 +274,8 @@ export function drawChart(kept: readonly BenchRows[] = readKept(), docs: string 
 if (import.meta.url === `file://${process.argv[1]}`) {
   // `--cpu N`: the slowed rate this run measured, beside full speed (a rate kept from another run is left out).
   const asked = process.argv.indexOf('--cpu');
-  const kept = readKept(ROWS_DIR, asked < 0 ? undefined : [1, Number(process.argv[asked + 1])]);
-  console.log(goalsTable(kept).join('\n'));
-  for (const file of drawChart(kept)) console.log(`drew ${path.relative(process.cwd(), file)}`);
+  const rates = asked < 0 ? undefined : [1, Number(process.argv[asked + 1])];
+  const kept = readKept(ROWS_DIR, rates);
+  console.log(goalsTable(kept, rates).join('\n'));
+  for (const file of drawChart(kept, DOCS, rates)) console.log(`drew ${path.relative(process.cwd(), file)}`);
 }
