@@ -7,7 +7,8 @@
 import type { Page } from 'playwright-core';
 import { benchRow } from './bench_rows';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { ASSISTANT_READ_MEASURE } from '../src/assistant/assistant_semantic_tools';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 

@@ -4,6 +4,7 @@
 // replaces only its own rows.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { CPU_RATE } from './cpu_rate';
 
 export const ROWS_DIR = path.resolve(import.meta.dirname, '..', 'bench-results', 'rows');
 
@@ -14,6 +15,11 @@ export interface BenchRow {
   readonly unit: string;
   readonly goal: number;
   readonly goalIs: 'at most' | 'at least';
+  /**
+   * A goal set for this desktop's own speed (a time in ms here, a file's size), kept at full speed
+   * only: with the CPU slowed, the waits a user feels have goals of their own.
+   */
+  readonly fullSpeedOnly?: boolean;
 }
 
 /** One figure at growing sizes, and what each 1,000 more adds, from the smallest size to the largest. */
@@ -29,11 +35,19 @@ export interface BenchGrowth {
 export interface BenchRows {
   readonly bench: string;
   readonly at: string;
+  /** How many times slower its pages ran (1: full speed; absent in rows kept before it was asked). */
+  readonly cpu?: number;
   readonly rows: BenchRow[];
   readonly growth: BenchGrowth[];
 }
 
-const kept: BenchRows = { bench: path.basename(process.argv[1] ?? 'bench', '.ts'), at: new Date().toISOString(), rows: [], growth: [] };
+const kept: BenchRows = { bench: path.basename(process.argv[1] ?? 'bench', '.ts'), at: new Date().toISOString(), cpu: CPU_RATE, rows: [], growth: [] };
+
+/** Each rate's rows in a file of their own: a run at one rate replaces none of another's. */
+export function rowsFile(bench: string, cpu: number): string {
+  const name = bench.replace(/\.bench$/, '');
+  return `${cpu === 1 ? name : `${name}.cpu${cpu}`}.json`;
+}
 let hooked = false;
 
 function keep(): void {
@@ -42,14 +56,14 @@ function keep(): void {
   process.once('exit', () => {
     if (kept.rows.length === 0 && kept.growth.length === 0) return;
     mkdirSync(ROWS_DIR, { recursive: true });
-    writeFileSync(path.join(ROWS_DIR, `${kept.bench.replace(/\.bench$/, '')}.json`), `${JSON.stringify(kept, null, 1)}\n`);
+    writeFileSync(path.join(ROWS_DIR, rowsFile(kept.bench, CPU_RATE)), `${JSON.stringify(kept, null, 1)}\n`);
   });
 }
 
 /** Keeps a figure against its goal for the chart; returns whether it meets the goal. */
 export function benchRow(row: BenchRow): boolean {
   keep();
-  kept.rows.push(row);
+  if (!(row.fullSpeedOnly === true && CPU_RATE !== 1)) kept.rows.push(row);
   return row.goalIs === 'at most' ? row.value <= row.goal : row.value >= row.goal;
 }
 
@@ -73,4 +87,19 @@ export function benchGrowth(name: string, of: string, unit: string, points: read
   kept.growth.push({ name, of, unit, points, perThousand: slope });
   const at = points.map((p) => `${number(p.value)} ${unit} at ${p.size.toLocaleString('en')}`).join(', ');
   return `growth of ${name}: ${at} ${of}; each 1,000 ${of} more adds ${slope >= 0 ? '+' : ''}${number(slope)} ${unit}`;
+}
+
+/**
+ * The waits a user feels, at a phone's speed too: a tap paints its answer within `TAP_MS` (a response
+ * to input called good), a key typed within `KEY_MS`, and after a screen's first content no task
+ * runs over `TASK_MS` while its rest loads.
+ */
+export const TAP_MS = 200;
+export const KEY_MS = 100;
+export const TASK_MS = 200;
+
+/** Keeps a wait a user feels against its goal; gives the line the bench prints of it. */
+export function feltWait(name: string, ms: number, goalMs: number): string {
+  const met = benchRow({ name, value: ms, unit: 'ms', goal: goalMs, goalIs: 'at most' });
+  return `${name}: ${ms.toFixed(0)} ms (goal: ${goalMs} ms or less)${met ? '' : ' — over the goal'}`;
 }

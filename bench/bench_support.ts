@@ -201,3 +201,31 @@ export async function homeTab(page: Page, name: string): Promise<void> {
   }
   await tab.click();
 }
+
+/**
+ * An init script keeping every long task of the page (over 50 ms, as the browser reports them) and
+ * noting when `content` (a selector) is first in the page: a screen's first content, after which the
+ * rest of it loads.
+ */
+export function longTasksProbe(content: string): string {
+  return `
+    window.__longTasks = [];
+    window.__firstContent = null;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver((_, obs) => {
+      if (document.querySelector(${JSON.stringify(content)}) === null) return;
+      obs.disconnect();
+      window.__firstContent = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  `;
+}
+
+/** An expression for the page of `longTasksProbe`: its longest task since its first content (0 where none ran over 50 ms). */
+export const LONGEST_SINCE_FIRST_CONTENT = 'Math.max(0, ...window.__longTasks.filter(([at, ms]) => window.__firstContent !== null && at + ms > window.__firstContent).map(([, ms]) => ms))';
+
+/** Once the page has fetched nothing for half a second, its longest task since its first content (`longTasksProbe`). */
+export async function longestWhileRestLoads(page: Page): Promise<number> {
+  await untilInPage(page, () => (window as unknown as { __firstContent: number | null }).__firstContent !== null);
+  await untilNothingFetched(page);
+  return page.evaluate(LONGEST_SINCE_FIRST_CONTENT);
+}

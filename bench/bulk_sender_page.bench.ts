@@ -23,8 +23,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, figure, homeTab, servePreview, standInControl, untilInPage } from './bench_support';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
+import { againstFloor, figure, homeTab, median, servePreview, standInControl, untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, TASK_MS, benchRow } from './bench_rows';
 import { within } from './deadline';
 import { MainThreadTrace } from './main_thread_trace';
 import { byText, CdpBrowser, phonePage, signInOverPipe } from './cdp_pipe';
@@ -398,6 +400,9 @@ try {
   console.log(`  the file on the page to the recipients counted: ${figure(imports.map((i) => i.ms))}`);
   console.log(`  longest main-thread task: ${againstFloor(imports.map((i) => i.longest), bareImports.map((i) => i.longest), { goal: 1.2, row: 'bulk sender import, longest task against a bare textarea' }).text}`);
   console.log(`  the page's tasks together: ${againstFloor(imports.map((i) => i.busy), bareImports.map((i) => i.busy)).text}`);
+  const importWorst = Math.max(...imports.map((i) => i.longest));
+  const calm = benchRow({ name: `bulk sender import of ${ROWS.toLocaleString('en')} rows: no task over 200 ms`, value: importWorst, unit: 'ms', goal: TASK_MS, goalIs: 'at most' });
+  console.log(`  the longest task of every import: ${importWorst.toFixed(0)} ms (goal: ${TASK_MS} ms or less)${calm ? '' : ' — over the goal'}`);
 
   // Send: over the bare DevTools pipe, in a page of its own (see `sendsOverPipe`).
   const sent = await sendsOverPipe(app.url, server.url, file);
@@ -406,6 +411,9 @@ try {
   );
   console.log(`  "نعم، إرسال" to the result dialog: ${figure(sent.sendMs)}`);
   console.log(`  longest main-thread task: ${againstFloor(sent.sends, sent.floors, { goal: 1.5, row: 'bulk sender send, longest task against a bare fetch' }).text}`);
+  const answered = median(sent.sendMs);
+  const inTime = benchRow({ name: `bulk sender send to ${ROWS.toLocaleString('en')}: its tap to the result dialog`, value: answered, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+  console.log(`  the send's tap to its result dialog, the median: ${answered.toFixed(0)} ms (goal: ${TAP_MS} ms or less)${inTime ? '' : ' — over the goal'}`);
 
   // Typing after a huge paste: the count follows once typing pauses, and the limit is said.
   const pasted = Array.from({ length: PASTED }, (_, i) => `2011${String(i).padStart(8, '0')}`).join('\n');
@@ -447,6 +455,9 @@ try {
   }
   console.log(`bulk sender, a number typed (${KEYS} keys) after ${PASTED.toLocaleString('en')} pasted numbers (counted once typing pauses, the limit said), in turns with a bare textarea holding the same text:`);
   console.log(`  longest main-thread task: ${againstFloor(typed, bareTyped, { goal: 1.2, row: 'bulk sender typing after 200,000 numbers, longest task' }).text}`);
+  const keyWorst = Math.max(...typed);
+  const keyInTime = benchRow({ name: 'bulk sender, keys typed after 200,000 numbers: the longest task of a key', value: keyWorst, unit: 'ms', goal: KEY_MS, goalIs: 'at most' });
+  console.log(`  the longest task of any key typed: ${keyWorst.toFixed(0)} ms (goal: ${KEY_MS} ms or less)${keyInTime ? '' : ' — over the goal'}`);
   await context.close();
 } finally {
   await browser.close();

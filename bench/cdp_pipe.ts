@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from '../e2e/browser';
+import { CPU_RATE, THROTTLE } from './cpu';
 import { within } from './deadline';
 
 type Params = Record<string, unknown>;
@@ -78,11 +79,12 @@ export class CdpBrowser {
     return () => set.delete(listener);
   }
 
-  /** A fresh profile (a new browser context) with one page in it, attached. */
+  /** A fresh profile (a new browser context) with one page in it, attached, at the bench's CPU rate. */
   async newPage(): Promise<CdpPage> {
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
     const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
+    if (CPU_RATE !== 1) await this.send(THROTTLE.method, THROTTLE.params, sessionId as string);
     return new CdpPage(this, sessionId as string, browserContextId as string);
   }
 

@@ -11,7 +11,8 @@
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { buildPage, median, preloadEntryImports, root, servePreview } from './bench_support';
 import { within } from './deadline';
 import { inTurns, ratiosText, roundsText } from './rounds';
@@ -20,6 +21,9 @@ import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
 const RUNS = 15;
+/** What a user waits at most, at a phone's speed too: a fresh device's first screen, and home's tiles on a remembered start. */
+const FIRST_SCREEN_MS = 2500;
+const TILES_WHOLE_MS = 1000;
 /** The remembered start may take this much longer than its floor at most. */
 const REMEMBERED_GOAL = 1.3;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
@@ -181,14 +185,15 @@ try {
   const early = appRuns.filter((r) => r.paint < r.inDom).length;
   console.log(`cold start to first screen painted: ${roundsText(appRuns.map((r) => r.paint))} in turns with the blank page (first contentful paint)`);
   console.log(`blank Vite React page, built and served the same way: ${roundsText(blankRuns.map((r) => r.paint))}`);
-  console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (${ratiosText(appRuns.map((r) => r.paint), blankRuns.map((r) => r.paint))}; goal: 2× or less)`);
+  console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (${ratiosText(appRuns.map((r) => r.paint), blankRuns.map((r) => r.paint))}; goal: 2× or less); the first screen ${appPaint.toFixed(0)} ms from the page's start (goal: ${FIRST_SCREEN_MS} ms or less)`);
   benchRow({ name: 'cold start against a blank page', value: appPaint / blankPaint, unit: '×', goal: 2, goalIs: 'at most' });
+  benchRow({ name: "a fresh device's first screen painted, from the page's start", value: appPaint, unit: 'ms', goal: FIRST_SCREEN_MS, goalIs: 'at most' });
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
   console.log(
     `JavaScript loaded for the fresh device's first screen (the server setup): ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files (goal: under 150 KiB); the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
   );
-  benchRow({ name: "the fresh device's first-screen JavaScript", value: appRuns[0].jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most' });
+  benchRow({ name: "the fresh device's first-screen JavaScript", value: appRuns[0].jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most', fullSpeedOnly: true });
   const modules = await entryModules();
   console.log(`the ten largest modules of ${modules.length} in the remembered start's files, the entry, the app's chunk, home's and the chunks they import (minified, each gzipped alone):`);
   for (const m of modules.slice(0, 10)) console.log(`  ${kib(m.gzip)} KiB gzip (${kib(m.bytes)} KiB)  ${m.id}`);
@@ -223,9 +228,11 @@ try {
       )}; goal: ${REMEMBERED_GOAL}× or less)${ratio <= REMEMBERED_GOAL ? '' : ' — over the goal'}; ${[...drawn].join(', ')} drawn`,
     );
     benchRow({ name: 'remembered start against its floor', value: ratio, unit: '×', goal: REMEMBERED_GOAL, goalIs: 'at most' });
+    const inTime = benchRow({ name: "remembered start, home's tiles whole from the page's start", value: ours, unit: 'ms', goal: TILES_WHOLE_MS, goalIs: 'at most' });
+    console.log(`remembered start's tiles whole ${ours.toFixed(0)} ms from the page's start (goal: ${TILES_WHOLE_MS} ms or less)${inTime ? '' : ' — over the goal'}`);
     // The start nearly every user has: its own files, those asked for before its tiles were shown.
     const js = starts[0]!;
-    const under = benchRow({ name: "the remembered start's first-screen JavaScript", value: js.jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most' });
+    const under = benchRow({ name: "the remembered start's first-screen JavaScript", value: js.jsGzip / 1024, unit: 'KiB gzip', goal: 150, goalIs: 'at most', fullSpeedOnly: true });
     console.log(
       `JavaScript loaded for the remembered start's first screen (home): ${kib(js.jsGzip)} KiB gzip (${(js.jsGzip / 1000).toFixed(1)} kB) in ${js.jsFiles.length} files, ${js.jsFiles.join(' ')} (goal: under 150 KiB)${under ? '' : ' — over the goal'}`,
     );

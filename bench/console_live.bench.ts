@@ -117,6 +117,9 @@ try {
     );
   });
   const longAt = (i: number) => rounds[i]!.reduce((n, r) => n + r.long, 0);
+  const at10k = SIZES.indexOf(10_000);
+  const ok10k = benchRow({ name: 'live console: frames over 41.7 ms at 10,000 chats beyond those at 1,000', value: longAt(at10k) - longAt(0), unit: 'frames', goal: 0, goalIs: 'at most' });
+  console.log(`  frames over ${LONG_FRAME_MS} ms at 10,000 chats against ${SIZES[0]!.toLocaleString('en')}: ${longAt(at10k)} against ${longAt(0)} (goal: no more)${ok10k ? '' : ' — over the goal'}`);
   const extra = longAt(SIZES.length - 1) - longAt(0);
   const ok = benchRow({ name: 'live console: frames over 41.7 ms at 50,000 chats beyond those at 1,000', value: extra, unit: 'frames', goal: 0, goalIs: 'at most' });
   console.log(
@@ -124,7 +127,7 @@ try {
   );
   console.log(`  ${benchGrowth('the realtime merge on a drawn page (main-thread time per message)', 'chats', 'ms', SIZES.map((size, i) => ({ size, value: median(rounds[i]!.map((r) => r.perMessage)) })))}`);
   console.log(`  ${benchGrowth('the live console\'s worst frame', 'chats', 'ms', SIZES.map((size, i) => ({ size, value: median(rounds[i]!.map((r) => r.worstFrame)) })))}`);
-  if (!ok) process.exitCode = 1;
+  if (!ok || !ok10k) process.exitCode = 1;
 } finally {
   await browser.close();
   await app.close();

@@ -13,14 +13,15 @@
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { FIRST_ROWS, LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_JOINED_MARK, LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { byText, CdpBrowser, phonePage, signInOverPipe, type CdpPage } from './cdp_pipe';
 import { inTurns, ratiosText, roundsText } from './rounds';
-import { benchGrowth, benchRow } from './bench_rows';
+import { TAP_MS, TASK_MS, benchGrowth, benchRow } from './bench_rows';
 import { MainThreadTrace } from './main_thread_trace';
 
 const SIZES = [1_000, 10_000, 50_000];
@@ -427,6 +428,11 @@ try {
     const typical = rows[size];
     console.log(`console with ${label} chats: ${typical.rowsAtTop} row elements in the page at the top, ${typical.rowsAtEnd} at the end (list ${typical.listHeight.toLocaleString('en')} px tall)`);
   });
+  for (const size of SIZES) {
+    const tapped = medians[size]!.ms;
+    const inTime = benchRow({ name: `console of ${size.toLocaleString('en')} chats, tapped from home to its first rows painted`, value: tapped, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+    console.log(`console of ${size.toLocaleString('en')} chats: its first rows ${tapped.toFixed(0)} ms after the tap, the median (goal: ${TAP_MS} ms or less)${inTime ? '' : ' — over the goal'}`);
+  }
   const [small, large] = [medians[SIZES[SMALL]!]!, medians[SIZES[LARGE]!]!];
   const ratio = large.ms / small.ms;
   const [smallRuns, largeRuns] = [opened[SMALL]!, opened[LARGE]!];
@@ -463,7 +469,8 @@ try {
   );
   SIZES.forEach((size, i) => console.log(`console with ${size.toLocaleString('en')} chats: the longest task from the first rows painted to a second after the whole list, ${roundsText(joins[i]!)}`));
   const joinWorst = Math.max(...joins.at(-1)!);
-  const joined = benchRow({ name: 'console of 50,000 chats, the longest task while the rest of the list joins', value: joinWorst, unit: 'ms', goal: JOIN_TASK_GOAL_MS, goalIs: 'at most' });
+  const joined = benchRow({ name: 'console of 50,000 chats, the longest task while the rest of the list joins', value: joinWorst, unit: 'ms', goal: JOIN_TASK_GOAL_MS, goalIs: 'at most', fullSpeedOnly: true });
+  benchRow({ name: 'console of 50,000 chats, no task over 200 ms while the rest of the list joins', value: joinWorst, unit: 'ms', goal: TASK_MS, goalIs: 'at most' });
   console.log(`the rest of the list of ${SIZES.at(-1)!.toLocaleString('en')} chats joins with its longest task at ${joinWorst.toFixed(0)} ms, the worst of ${TRACED_RUNS} (goal: ${JOIN_TASK_GOAL_MS} ms or less)${joined ? '' : ' — over the goal'}`);
   console.log(benchGrowth('the longest task while the rest of the list joins', 'chats', 'ms', SIZES.map((size, i) => ({ size, value: median(joins[i]!) }))));
 
@@ -482,6 +489,9 @@ try {
   console.log(`tap on a chat to its first bubbles painted, ${TAPS} distinct chats opened the first time: ${median(taps.first).toFixed(0)} ms median (${spread(taps.first)})`);
   console.log(`the same chats opened again: ${median(taps.again).toFixed(0)} ms median (${spread(taps.again)})`);
   console.log(`back from the chat to the list painted: ${median(taps.back).toFixed(0)} ms median of ${taps.back.length} (${spread(taps.back)})`);
+  const everyTap = Math.max(...taps.first, ...taps.again, ...taps.back);
+  const tapsInTime = benchRow({ name: "a chat's tap to its first bubbles, and back to the list, the worst of every tap", value: everyTap, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+  console.log(`every tap on a chat and back, the worst: ${everyTap.toFixed(0)} ms (goal: ${TAP_MS} ms or less)${tapsInTime ? '' : ' — over the goal'}`);
 
   await control(server, '/reset', {});
   const seeded = await control(server, '/seed-bench', { chats: 50, messages: THREAD });

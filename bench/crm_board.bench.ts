@@ -5,10 +5,13 @@
 // one whose first column holds 50, as a ratio.
 import type { Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, standInControl, untilInPage } from './bench_support';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
+import { longestWhileRestLoads, longTasksProbe, median, servePreview, standInControl, untilInPage } from './bench_support';
+import { TAP_MS, TASK_MS, benchRow } from './bench_rows';
 
 const RUNS = 3;
+const CARD = '[data-testid="crm-lanes"] [data-testid^="crm-card-"]';
 const FRAME_MS = 1000 / 60;
 const BOARDS = [
   { id: 90, first: 2_000 },
@@ -97,9 +100,10 @@ const app = await servePreview();
 const browser = await launch();
 try {
   for (const b of BOARDS) await standInControl(server.url, '/crm-board/bench', { board_id: b.id, stages: 8, customers: 10_000, first: b.first });
-  const results: Record<number, { open: number; cards: number; drag: { frames: number; slow: number; flips: number } }> = {};
+  const results: Record<number, { open: number; cards: number; drag: { frames: number; slow: number; flips: number }; longest: number }> = {};
   for (const b of BOARDS) {
     const opens: number[] = [];
+    const longest: number[] = [];
     let cards = 0;
     let drag = { frames: 0, slow: 0, flips: 0 };
     // One run first, unmeasured: the stand-in's first reads, the browser's caches.
@@ -107,9 +111,12 @@ try {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(probe);
+      await page.addInitScript(longTasksProbe(CARD));
       await signInAsDemo(page, app.url, server.url);
       const open = await openBoard(page, b.id);
+      const rest = await longestWhileRestLoads(page);
       if (run >= 0) opens.push(open);
+      if (run >= 0) longest.push(rest);
       if (run === RUNS - 1) {
         await page.waitForTimeout(500);
         cards = await page.locator('[data-testid^="crm-card-"]').count();
@@ -117,14 +124,17 @@ try {
       }
       await context.close();
     }
-    results[b.id] = { open: median(opens), cards, drag };
+    results[b.id] = { open: median(opens), cards, drag, longest: Math.max(...longest) };
     console.log(
       `board of 8 stages and 10,000 customers, first column ${b.first.toLocaleString('en')} cards: tile to first cards painted ${Math.round(median(opens))} ms (median of ${RUNS}); ` +
-        `card elements in the page ${cards}; 3-second touch drag with auto-scroll and page flips: ${drag.slow} of ${drag.frames} frames over 16.7 ms (${drag.flips} page flips)`,
+        `the longest task from the first cards until nothing is fetched ${Math.round(Math.max(...longest))} ms (the worst of ${RUNS}); card elements in the page ${cards}; 3-second touch drag with auto-scroll and page flips: ${drag.slow} of ${drag.frames} frames over 16.7 ms (${drag.flips} page flips)`,
     );
   }
   const big = results[90];
   const small = results[91];
+  const tapped = benchRow({ name: 'board of 10,000 customers, 2,000 in the first column: tapped to its first cards painted', value: big.open, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+  const calm = benchRow({ name: 'board of 10,000 customers, 2,000 in the first column: no task over 200 ms after the first cards', value: big.longest, unit: 'ms', goal: TASK_MS, goalIs: 'at most' });
+  console.log(`board of 2,000 cards in its first column: first cards ${Math.round(big.open)} ms after the tap (goal: ${TAP_MS} ms or less)${tapped ? '' : ' — over the goal'}; the longest task after them ${Math.round(big.longest)} ms (goal: ${TASK_MS} ms or less)${calm ? '' : ' — over the goal'}`);
   console.log(
     `2,000 / 50 cards: opening ${(big.open / small.open).toFixed(2)}×, card elements ${big.cards} / ${small.cards}, slow drag frames ${big.drag.slow} / ${small.drag.slow}`,
   );

@@ -7,9 +7,11 @@
 //   that missed a refresh (over 25 ms) and the worst, which must not grow with the rows loaded,
 //   as the row elements do not.
 import type { Page, Request } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
-import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, longestWhileRestLoads, longTasksProbe, servePreview, standInControl } from './bench_support';
+import { TASK_MS, benchRow } from './bench_rows';
 import { within } from './deadline';
 import { MainThreadTrace } from './main_thread_trace';
 
@@ -20,11 +22,14 @@ const RUNS = 5;
 
 const LIST = '[data-customers-list]';
 
-async function openList(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+/** Opens the list; gives its longest task from the first rows until nothing more is fetched. */
+async function openList(page: Page, appUrl: string, serverUrl: string): Promise<number> {
+  await page.addInitScript(longTasksProbe(`${LIST} [data-testid^="customer-"]`));
   await signInAsDemo(page, appUrl, serverUrl);
   await homeTab(page, 'إدارة العملاء');
   await page.getByTestId('home-grid').getByRole('button', { name: 'العملاء', exact: true }).click();
   await page.locator('[data-testid^="customer-"]').first().waitFor();
+  return longestWhileRestLoads(page);
 }
 
 interface Asked {
@@ -121,7 +126,7 @@ try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  await openList(page, app.url, server.url);
+  const opening = await openList(page, app.url, server.url);
   // One round of each first, unmeasured: it warms the worker, the page's code and the server.
   const { asked } = await exportRun(page, server.url);
   await floorRun(page, asked);
@@ -140,7 +145,10 @@ try {
   const scrolling = await phoneContext(browser);
   const list = await scrolling.newPage();
   list.setDefaultTimeout(60_000);
-  await openList(list, app.url, server.url);
+  const reopening = await openList(list, app.url, server.url);
+  const restWorst = Math.max(opening, reopening);
+  const calm = benchRow({ name: `customers list of ${EXPORTED.toLocaleString('en')}: no task over 200 ms after the first rows`, value: restWorst, unit: 'ms', goal: TASK_MS, goalIs: 'at most' });
+  console.log(`customers list of ${EXPORTED.toLocaleString('en')}: the longest task from the first rows until nothing is fetched ${restWorst.toFixed(0)} ms, the worse of two openings (goal: ${TASK_MS} ms or less)${calm ? '' : ' — over the goal'}`);
   for (const loaded of SCROLLED) {
     const scroll = await scrollRun(list, loaded);
     console.log(

@@ -3,9 +3,11 @@
 // rows painted, time from each search keystroke to its rows painted, and the row elements kept in
 // the page, which must not grow with the list.
 import type { Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, benchRow } from './bench_rows';
 
 const CHATS = 10_000;
 const RUNS = 3;
@@ -101,6 +103,9 @@ try {
   const label = CHATS.toLocaleString('en');
   console.log(`forward sheet over ${label} chats: tap to first target rows painted ${median(opens).toFixed(0)} ms median of ${RUNS} (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)})`);
   console.log(`forward sheet search: ${median(keys).toFixed(1)} ms median per keystroke to its rows painted (worst ${Math.max(...keys).toFixed(1)} ms, ${keys.length} keystrokes)`);
+  const tapped = benchRow({ name: `forward sheet over ${label} chats: its action tapped to the first target rows`, value: median(opens), unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+  const typed = benchRow({ name: `forward sheet over ${label} chats: a key typed in its search to its rows painted`, value: median(keys), unit: 'ms', goal: KEY_MS, goalIs: 'at most' });
+  console.log(`forward sheet: the tap's median ${tapped ? 'within' : 'over'} ${TAP_MS} ms, the keystrokes' median ${typed ? 'within' : 'over'} ${KEY_MS} ms${tapped && typed ? '' : ' — over the goal'}`);
   const r = results[results.length - 1]!;
   console.log(`forward sheet row elements in the page: ${r.rowsAtTop} at the top, ${r.rowsAtEnd} scrolled to the end, ${r.rowsSearched} while searching`);
 } finally {

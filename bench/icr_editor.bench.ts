@@ -6,9 +6,11 @@
 // redraw.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { startStandIn } from './stand_in';
 import { median, root, servePreview, standInControl, untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, feltWait } from './bench_rows';
 import { within } from './deadline';
 
 const SIZES = [200, 2_000];
@@ -187,6 +189,10 @@ try {
       `flow editor, ${label} buttons: drag with edge scroll to the end: ${(mid((r) => r.scrollMs) / 1000).toFixed(1)} s, ${slow} of ${frames} frames slower than 16.7 ms, ${missed} missed a refresh (median frame ${mid((r) => median(r.frames)).toFixed(1)} ms, worst ${mid((r) => Math.max(...r.frames)).toFixed(1)} ms)`,
     );
     console.log(`flow editor, ${label} buttons: keystroke in a button's text to redraw ${median(keys).toFixed(1)} ms median of ${keys.length} keystrokes (worst ${Math.max(...keys).toFixed(1)} ms)`);
+    if (size === SIZES.at(-1)) {
+      console.log(feltWait(`flow editor of ${label} buttons: every menu opened to its first rows, the median`, mid((r) => r.openMs), TAP_MS));
+      console.log(feltWait(`flow editor of ${label} buttons: a key typed in a button's text to its redraw, the median`, median(keys), KEY_MS));
+    }
   }
 } finally {
   await browser.close();

@@ -4,8 +4,10 @@
 // list items kept in the page (which must not grow with the list).
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { median, servePreview, standInControl, untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, feltWait } from './bench_rows';
 
 const SIZES = [50, 500];
 const NUMBERS = 20;
@@ -115,6 +117,8 @@ try {
     console.log(`flows list with ${size} flows on ${NUMBERS} numbers: ${r.rowsTop} list items in the page at the top, ${r.rowsEnd} at the end`);
   }
   const [small, large] = SIZES.map((s) => results[s]!);
+  console.log(feltWait(`flows list of ${SIZES.at(-1)} flows: tapped to its first rows`, large!.open, TAP_MS));
+  console.log(feltWait(`flows list of ${SIZES.at(-1)} flows: a key typed in its search to the list redrawn`, large!.key, KEY_MS));
   const grew = large!.rowsTop > small!.rowsTop + 2 || large!.rowsEnd > small!.rowsEnd + 2;
   console.log(`list items in the page from ${SIZES[0]} to ${SIZES[1]} flows: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;

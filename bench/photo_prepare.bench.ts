@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { launch } from '../e2e/browser';
+import { launch } from './cpu';
 import { within } from './deadline';
 import { untilInPage } from './bench_support';
 

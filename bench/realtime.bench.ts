@@ -5,7 +5,8 @@
 // turns: decoded (the frame and its data) and dispatched to the bound listeners, per event, each
 // client having dispatched every event in every timed round.
 import path from 'node:path';
-import { launch, phoneContext } from '../e2e/browser';
+import { phoneContext } from '../e2e/browser';
+import { launch } from './cpu';
 import { againstFloor, buildPage, root, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { startStandIn } from './stand_in';

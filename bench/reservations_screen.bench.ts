@@ -8,9 +8,10 @@
 // and after the search; the list is virtualised, so they must not grow with the form); then the
 // first cards' growth, those of 50,000 bookings within 3× of those of 5,000.
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, homeTab, median, servePreview, type Served, untilInPage } from './bench_support';
-import { benchGrowth, benchRow } from './bench_rows';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
+import { againstFloor, homeTab, longestWhileRestLoads, longTasksProbe, median, servePreview, type Served, untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, TASK_MS, benchGrowth, benchRow } from './bench_rows';
 import { within } from './deadline';
 import { startStandIn, type StandIn } from './stand_in';
 
@@ -109,6 +110,8 @@ interface Run {
   later: number[];
   rowsTop: number;
   rowsSearch: number;
+  /** The longest task from the first cards until nothing more is fetched (on the idle loads only). */
+  rest: number;
 }
 
 /** A fresh load; its first letter typed once the page is idle, or (`atOnce`) as soon as the first cards are painted. */
@@ -118,6 +121,7 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
   page.setDefaultTimeout(60_000);
   try {
     await page.addInitScript(probe);
+    await page.addInitScript(longTasksProbe('[data-testid="reservations-list"] [data-testid^="reservation-card-"]'));
     await signInAsDemo(page, appUrl, server.url);
     await homeTab(page, 'الإرسال والمواعيد');
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
@@ -125,6 +129,7 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
     const rowsTop = await rowsInPage(page);
     // Someone reads the list before searching it: the page is idle by the first letter. Someone
     // else searches at once.
+    const rest = atOnce ? 0 : await longestWhileRestLoads(page);
     if (!atOnce) await quiet(page);
     await page.getByRole('button', { name: 'بحث' }).click();
     const box = page.getByRole('searchbox');
@@ -148,7 +153,7 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
     const rowsSearch = await rowsInPage(page);
     // Read last: a read's entry is there once its answer has all come, which a streamed one has not by the first cards.
     const reads = await readsAfterTap(page);
-    return { open, reads, first, later, rowsTop, rowsSearch };
+    return { open, reads, first, later, rowsTop, rowsSearch, rest };
   } finally {
     await context.close();
   }
@@ -196,6 +201,18 @@ try {
       { goal: 1.5, paired: true, row: `reservations of ${count.toLocaleString('en')}: a letter as soon as the box shows against it warm` },
     );
     console.log(`  "${LETTER}" typed as soon as the first cards and then the opened box are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
+    if (count === COUNTS.at(-1)) {
+      const of = `reservations of ${count.toLocaleString('en')}`;
+      const tapped = median(runs.map((r) => r.open));
+      // The slowest kind of letter: the first on an idle load, the first as soon as the box shows, or a warm one.
+      const typed = Math.max(median(runs.map((r) => r.first)), median(atOnce.map((r) => r.first)), median(runs.flatMap((r) => r.later)));
+      const rest = Math.max(...runs.map((r) => r.rest));
+      const verdict = (met: boolean) => (met ? '' : ' — over the goal');
+      const t = benchRow({ name: `${of}: tapped to its first cards painted`, value: tapped, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+      const k = benchRow({ name: `${of}: a letter typed to its cards painted, the slowest kind's median`, value: typed, unit: 'ms', goal: KEY_MS, goalIs: 'at most' });
+      const l = benchRow({ name: `${of}: no task over 200 ms after the first cards`, value: rest, unit: 'ms', goal: TASK_MS, goalIs: 'at most' });
+      console.log(`  ${of}: first cards ${tapped.toFixed(0)} ms after the tap (goal: ${TAP_MS} ms or less)${verdict(t)}; a letter ${typed.toFixed(0)} ms to its paint (goal: ${KEY_MS} ms or less)${verdict(k)}; the longest task after the first cards until nothing is fetched ${rest.toFixed(0)} ms, the worst of ${RUNS} (goal: ${TASK_MS} ms or less)${verdict(l)}`);
+    }
   }
   console.log(benchGrowth('the reservations tile to its first cards', 'bookings', 'ms', firstCards));
   const [middle, largest] = [firstCards.at(-2)!, firstCards.at(-1)!];

@@ -7,8 +7,10 @@
 // the invalid line under the field updated in it) against a plain React textarea.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, buildPage, homeTab, root, servePreview, type Served, untilInPage, untilNothingFetched } from './bench_support';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
+import { againstFloor, buildPage, homeTab, median, root, servePreview, type Served, untilInPage, untilNothingFetched } from './bench_support';
+import { KEY_MS, TAP_MS, feltWait } from './bench_rows';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 11;
@@ -199,6 +201,9 @@ try {
   line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => [r.open], 1.3, 'schedules calendar open against a minimal calendar');
   line('schedules calendar, a month move to its grid painted, against the minimal calendar', (r) => r.months, 1.15, 'schedules calendar month move against a minimal calendar');
   line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.keys, 1.3, 'template apply keystroke against a plain textarea');
+  console.log(feltWait('schedules calendar: its tile tapped to the grid painted, the median', median(apps.map((r) => r.open)), TAP_MS));
+  console.log(feltWait("schedules calendar: a month move tapped to its grid painted, the median", median(apps.flatMap((r) => r.months)), TAP_MS));
+  console.log(feltWait('template apply with 10,000 pasted numbers: a key typed to the next paint, the median', median(apps.flatMap((r) => r.keys)), KEY_MS));
 } finally {
   await browser?.close();
   await served?.close();

@@ -9,9 +9,10 @@
 // being fetched after the tap. Every first open, the worst of each tile included, has the goal.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { median, servePreview, untilInPage, untilNothingFetched } from './bench_support';
-import { benchRow } from './bench_rows';
+import { TAP_MS, benchRow } from './bench_rows';
 import { within } from './deadline';
 
 const RUNS = 5;
@@ -238,8 +239,11 @@ try {
   ] as const) {
     const values = all(pick);
     console.log(`all tiles, ${name}: median ${ms(median(values))}, worst ${ms(Math.max(...values))}`);
-    if (name !== 'opened again') benchRow({ name: `tile ${name}, the worst`, value: Math.max(...values), unit: 'ms', goal: GOAL_MS, goalIs: 'at most' });
+    if (name !== 'opened again') benchRow({ name: `tile ${name}, the worst`, value: Math.max(...values), unit: 'ms', goal: GOAL_MS, goalIs: 'at most', fullSpeedOnly: true });
   }
+  const everyTap = Math.max(...all((r) => [...r.first, ...r.beforeIdle, ...r.again]));
+  const tapsInTime = benchRow({ name: "a tile's tap to its screen's first content, the worst of every tap", value: everyTap, unit: 'ms', goal: TAP_MS, goalIs: 'at most' });
+  console.log(`every tap on a tile, the worst: ${ms(everyTap)} (goal: ${TAP_MS} ms or less)${tapsInTime ? '' : ' — over the goal'}`);
   console.log(over.length === 0 ? `every first open within ${GOAL_MS} ms, the worst included` : `over ${GOAL_MS} ms in some first open: ${over.join('، ')} — over the goal`);
 } finally {
   await browser.close();

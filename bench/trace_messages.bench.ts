@@ -8,9 +8,11 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
-import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { phoneContext, signInAsDemo } from '../e2e/browser';
+import { launch } from './cpu';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
 import { untilInPage } from './bench_support';
+import { KEY_MS, TAP_MS, feltWait } from './bench_rows';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The flows' own ten traces come on top of the seeded ones. */
@@ -170,6 +172,10 @@ try {
     console.log(`trace screen with ${label} traces: ${r.cardsTop} cards in the page at the top, ${r.cardsEnd} at the end`);
   }
   const [small, large] = SIZES.map((s) => results[s]!);
+  const most = SIZES.at(-1)!.toLocaleString('en');
+  console.log(feltWait(`trace screen of ${most} traces: tapped to its first cards`, large!.open, TAP_MS));
+  console.log(feltWait(`trace screen of ${most} traces: a key typed in its search to the list redrawn`, large!.key, KEY_MS));
+  console.log(feltWait(`trace screen of ${most} traces: alphabetical order tapped to the list redrawn`, large!.sort, TAP_MS));
   const grew = large!.cardsTop > small!.cardsTop + 2 || large!.cardsEnd > small!.cardsEnd + 2;
   console.log(`cards in the page from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} traces: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;

@@ -1,18 +1,22 @@
 // npm run bench: builds the production app (and its test build, whose developer pages some benchmarks
 // open), then runs every benchmark in bench/. Words after it keep only the benchmarks whose file
-// names hold one of them ("npm run bench -- schedules bulk_sender_page"). Then it draws the chart of
-// every figure the benches kept against its goal into docs/ (bench/performance_chart.ts).
+// names hold one of them ("npm run bench -- schedules bulk_sender_page"). A browser benchmark runs
+// twice, at full speed and then with its pages' CPU slowed four times, as a mid-range phone's
+// ("--cpu 6" for a low-end one). Then it prints every goal's figures at both speeds and draws the
+// chart of them into docs/ (bench/performance_chart.ts).
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { benchArgs, opensBrowser } from './bench_args.mjs';
 import { ensureNodeModules, findChromium, root, run } from './lib.mjs';
 
 /** The longest one benchmark file may take: a wait its own deadlines miss ends it, not the whole run. */
 const FILE_LIMIT_MS = 40 * 60_000;
 
 /** Runs one benchmark file in a process group of its own (its browser among it); ends the group past the limit. */
-function runBench(file) {
+function runBench(file, cpu) {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['tsx', `bench/${file}`], { cwd: root, stdio: 'inherit', detached: true });
+    const env = { ...process.env, BENCH_CPU: String(cpu) };
+    const child = spawn('npx', ['tsx', `bench/${file}`], { cwd: root, stdio: 'inherit', detached: true, env });
     const end = () => {
       try {
         process.kill(-child.pid, 'SIGKILL');
@@ -40,7 +44,14 @@ function runBench(file) {
   });
 }
 
-const only = process.argv.slice(2);
+let only, slowed;
+try {
+  ({ only, slowed } = benchArgs(process.argv.slice(2)));
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+const opens = (file) => opensBrowser(readFileSync(new URL(`../bench/${file}`, import.meta.url), 'utf8'));
 ensureNodeModules();
 process.env.CHROMIUM_PATH = findChromium();
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
@@ -54,11 +65,15 @@ if (files.length === 0) {
   console.error(`no benchmark's file name holds ${only.join(' or ')}`);
   process.exit(1);
 }
+// A browser benchmark's two speeds in turns, one after the other: a busy stretch of the machine
+// weighs on both.
 for (const file of files) {
-  console.log(`\n=== ${file}`);
-  if ((await runBench(file)) !== 0) failed++;
+  for (const cpu of opens(file) ? [1, slowed] : [1]) {
+    console.log(`\n=== ${file}${cpu === 1 ? '' : `, CPU ${cpu}× slower`}`);
+    if ((await runBench(file, cpu)) !== 0) failed++;
+  }
 }
-// The chart of every figure the benches kept against its goal, and of their growth, into docs/.
-console.log('\n=== chart');
-if ((await run('npx', ['tsx', 'bench/performance_chart.ts'])) !== 0) failed++;
+// Every goal's figures at both speeds, and the chart of them and of their growth, into docs/.
+console.log('\n=== goals and chart');
+if ((await run('npx', ['tsx', 'bench/performance_chart.ts', '--cpu', String(slowed)])) !== 0) failed++;
 process.exit(failed === 0 ? 0 : 1);

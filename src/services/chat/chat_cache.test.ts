@@ -111,6 +111,14 @@ describe('threads', () => {
     expect(await cache.read(ChatCache.threadKey('i', 'c40'))).toEqual([40]);
   });
 
+  it('a burst of threads keeps its write times in one or two passes, not one a thread', async () => {
+    const lists = vi.spyOn(files(), 'list');
+    await Promise.all(Array.from({ length: 12 }, (_, i) => cache.write(ChatCache.threadKey('i', `b${i}`), [i])));
+    expect(lists.mock.calls.length).toBeLessThanOrEqual(2);
+    const times = (await files().readText('support', `chat_cache/${cache.scope}/thread_times.json`))!;
+    expect(Object.keys(JSON.parse(times) as object)).toHaveLength(12);
+  });
+
   it('threads written at the same moment are still kept newest first', async () => {
     await Promise.all(Array.from({ length: 45 }, (_, i) => cache.write(ChatCache.threadKey('i', `p${i}`), [i])));
     expect(threadFiles()).toHaveLength(40);

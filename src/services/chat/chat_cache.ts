@@ -39,6 +39,12 @@ export class ChatCache {
   private session = new AbortController();
   /** Per scope: the thread bookkeeping runs one write at a time. */
   private readonly threadChains = new Map<string, Promise<void>>();
+  /**
+   * Per scope: the thread files written since the bookkeeping last began, stamped together by its
+   * next run. A burst of threads (a realtime burst loads one per chat) reads, lists and writes the
+   * write times once, not once a thread.
+   */
+  private readonly unstamped = new Map<string, string[]>();
 
   static threadKey(instance: string, chat: string): string {
     return THREAD_PREFIX + fnv1aHex(`${instance}|${chat}`);
@@ -106,8 +112,21 @@ export class ChatCache {
   }
 
   private _threadWritten(scope: string, name: string): Promise<void> {
+    const waiting = this.unstamped.get(scope);
+    if (waiting !== undefined) {
+      waiting.push(name);
+      return this.threadChains.get(scope)!;
+    }
+    const names = [name];
+    this.unstamped.set(scope, names);
     const previous = this.threadChains.get(scope) ?? Promise.resolve();
-    const next = previous.then(() => this._stampAndPrune(scope, name)).catch(() => {});
+    const next = previous
+      .then(() => {
+        // Those written from here on wait for the run after this one.
+        this.unstamped.delete(scope);
+        return this._stampAndPrune(scope, names);
+      })
+      .catch(() => {});
     this.threadChains.set(scope, next);
     void next.then(() => {
       if (this.threadChains.get(scope) === next) this.threadChains.delete(scope);
@@ -117,17 +136,17 @@ export class ChatCache {
 
   /**
    * App files carry no modification time, so the cache keeps its own write times of the thread
-   * files and drops the oldest beyond the newest 40.
+   * files and drops the oldest beyond the newest 40. `names` were written in this order.
    */
-  private async _stampAndPrune(scope: string, name: string): Promise<void> {
+  private async _stampAndPrune(scope: string, names: readonly string[]): Promise<void> {
     const timesFile = new JsonFile(FOLDER, `${ROOT}/${scope}/${THREAD_TIMES}`);
     const stored = await timesFile.read();
     const times: Record<string, number> = {};
     if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
       for (const [k, v] of Object.entries(stored)) if (typeof v === 'number' && Number.isFinite(v)) times[k] = v;
     }
-    const latest = Math.max(0, ...Object.values(times));
-    times[name] = Math.max(Date.now(), latest + 1);
+    let latest = Math.max(0, ...Object.values(times));
+    for (const name of names) latest = times[name] = Math.max(Date.now(), latest + 1);
 
     const folder = `${ROOT}/${scope}/thread`;
     const threads = (await platform().files.list(FOLDER, folder)).filter((n) => n.endsWith('.json'));
