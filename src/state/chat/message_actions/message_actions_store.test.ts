@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../chat_console_controller';
-import { AGENT } from '../console_test_rig';
+import { AGENT } from '../test_console_rig';
 import { GatedConsole, flush, serverMessage, until } from '../console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { SnackBarOptions } from '../../../widgets/overlay_options';
@@ -278,7 +278,8 @@ describe("keeping a message's file in the customer's record", () => {
     await vi.waitFor(() => expect(o.actions.actionContext(o.chat).crmAccess).toBe(true));
     o.actions.checkCrmAccess(photo);
     o.actions.dispose();
-    expect(checks.map((c) => c.signal.aborted)).toEqual([false, true]);
+    // The first check's call ended with its answer, and its signal with it; the second was on its way.
+    expect(checks.map((c) => c.signal.aborted)).toEqual([true, true]);
   });
 });
 
