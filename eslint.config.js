@@ -171,6 +171,19 @@ export default tseslint.config(
   layerRule('state'),
   layerRule('widgets', [], [noServices]),
   layerRule('screens', [], [noServices]),
+  {
+    // The looks take the records' types and their own files: no device, service, store or view.
+    files: ['src/theme/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { house },
+    rules: {
+      'house/layers': ['error', { from: 'theme', forbidden: ['platform', 'config', 'services', 'state', 'widgets', 'screens', 'softphone', 'assistant'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['platform', 'config', 'services', 'state', 'widgets', 'screens', 'softphone', 'assistant'].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `theme/ may not import ${l}/` })) },
+      ],
+    },
+  },
   viewRules,
   storeRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the

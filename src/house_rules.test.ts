@@ -698,6 +698,8 @@ describe('the house check refuses the ways written after its rules were last men
   });
 
   it.each([
+    ['a theme file taking a service', 'src/theme/planted_theme.ts', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n", /theme\/ may not import services\//],
+    ['a theme file taking a screen by import()', 'src/theme/planted_theme.ts', "export const later = () => import('../screens/home_screen');\n", /theme\/ may not reach screens\/|theme\/ may not import screens\/|screens/],
     ['a service module taken by require() in a view', 'src/widgets/planted_view.tsx', "export const m: unknown = require('../services/users_service');\n", /takes nothing of services/],
     ['an import made by new Function', 'src/widgets/planted_view.tsx', "const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;\nexport const go = () => load('./dialog');\n", /Function constructor is eval/],
     ['code run from text', 'src/state/planted/planted_rules.ts', "export const go = (code: string): unknown => eval(code);\n", /`eval` can be harmful/],
