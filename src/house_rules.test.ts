@@ -691,6 +691,8 @@ describe('the house check refuses the ways written after its rules were last men
     ["a frame's srcdoc set as an attribute", page("el.setAttribute('srcdoc', text); return el;"), 'O', /sets the attribute of HTMLIFrameElement\.srcdoc/],
     ["a frame's srcdoc set as an attribute named in capitals", page("el.setAttributeNS(null, 'SrcDoc', text); return el;"), 'O', /sets the attribute of HTMLIFrameElement\.srcdoc/],
     ['an attribute named at run time', page('const name = text.slice(0, 6); el.setAttribute(name, text); return el;'), 'O', /an attribute named at run time/],
+    ["a fade written into an element's own style", page("el.style.opacity = '0.4'; return el;"), 'J', /fades by its own style to 0\.4 \(el\.style\.opacity/],
+    ["a fade set through the style's setProperty", page("el.style.setProperty('opacity', '45%'); return el;"), 'J', /fades by its own style to 0\.45 \(el\.style\.setProperty\)/],
     ['markup inserted by an editing command', page("return document.execCommand('insertHTML', false, text);"), 'O', /inserts markup by an editing command/],
   ];
   it.each(later)('refuses %s', (_name, files, rule, description) => {

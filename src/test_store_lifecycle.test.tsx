@@ -20,6 +20,9 @@ class Planted extends Store<{ n: number }> {
 }
 
 const video = (): HTMLVideoElement => document.createElement('video');
+/** A port a store types for itself, as its view would fill it. */
+const ticking = new EventTarget();
+const ticks: { onTick(cb: Fn): void } = { onTick: (cb) => ticking.addEventListener('tick', cb) };
 
 // Each way a store starts something by hand, and what the watch must name.
 const kinds: readonly [string, (store: Planted) => void, RegExp][] = [
@@ -36,6 +39,9 @@ const kinds: readonly [string, (store: Planted) => void, RegExp][] = [
   ['a resize observer', () => new ResizeObserver(() => {}).observe(document.body), /a ResizeObserver/],
   ['a listener on an observable', () => new Observable().addListener(() => {}), /a listener on Observable/],
   ['a timeout after an await', (s) => void s.afterAwait(), /a timeout, started at .*afterAwait/],
+  ['a timer reached by a name built at run time', () => void (globalThis as unknown as Record<string, (f: Fn, ms: number) => unknown>)[['set', 'Timeout'].join('')](() => {}, 60_000), /a timeout/],
+  ['an observer made by Reflect.construct', () => (Reflect.construct(ResizeObserver, [() => {}]) as ResizeObserver).observe(document.body), /a ResizeObserver/],
+  ['a listener through a port the store typed itself', () => ticks.onTick(() => {}), /a "tick" listener on EventTarget/],
 ];
 
 class FakeResizeObserver {
