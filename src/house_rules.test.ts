@@ -677,6 +677,15 @@ describe('the house check refuses the ways written after its rules were last men
       'K',
       /POST \/webhooks creates, and its key is made afresh at PlantedStore\.make \(crypto\.randomUUID\(…\)\) on each try/,
     ],
+    [
+      'a creating write whose key is kept in a local made afresh',
+      {
+        ...writer("  make(key: string): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key }); }"),
+        'src/state/planted/planted_store.ts': "import { Store } from '../store';\nimport type { PlantedWrites } from '../../services/planted_writes';\nexport class PlantedStore extends Store<{ n: number }> {\n  constructor(private readonly writes: PlantedWrites) { super({ n: 0 }); }\n  make(): Promise<void> { const key = `k${performance.now()}`; return this.perform('make', () => this.writes.make(key), { finishes: true }); }\n}\n",
+      },
+      'K',
+      /POST \/webhooks creates, and its key is made afresh at PlantedStore\.make/,
+    ],
     ['a write through Reflect.apply', store("  save(): Promise<void> { return this.perform('save', () => Reflect.apply(this.service.save, this.service, ['x'])); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
     ['a write through the method’s own call', store("  save(): Promise<void> { return this.perform('save', () => this.service.save.call(this.service, 'x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
     ['a read given a fresh signal of its own', store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
