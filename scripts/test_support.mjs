@@ -95,8 +95,28 @@ export function testSupportPatterns() {
   return ['src/**/*.test.{ts,tsx}', ...support.sort()];
 }
 
-/** The app's files whose names say test (`test_*`) though the app imports them: each belongs out of the app's paths. */
+/** What the page's entry (`index.html`'s script) reaches, however far: the app as it runs. */
+function shipped() {
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/src="\/(src\/[^"]+)"/g)].map((m) => path.join(root, m[1]));
+  const files = filesUnder(path.join(root, 'src'));
+  const known = new Set(files);
+  const reached = new Set();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (reached.has(file) || !known.has(file)) continue;
+    reached.add(file);
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const t = resolve(file, m[1] ?? m[2], known);
+      if (t !== null) queue.push(t);
+    }
+  }
+  return reached;
+}
+
+/** The app's files whose names say test (`test_*`, `*.fixtures.ts`) though the running app reaches them: each belongs out of the app's paths. */
 export function misnamedAppFiles() {
-  const support = testSupportFiles();
-  return filesUnder(path.join(root, 'src')).filter((f) => /(^|\/)test_[^/]*$|\.fixtures\.ts$/.test(f) && !support.has(f));
+  const reached = shipped();
+  return [...reached].filter((f) => /(^|\/)test_[^/]*$|\.fixtures\.ts$/.test(f));
 }

@@ -450,12 +450,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
       outcome = { status: 'failed', error: e };
       if (counts()) options.failed?.(e);
     } finally {
-      // A call of its own ends with its body: what the body left on its way (a read it never
-      // awaited) ends with it, as no newer call or disposal would end it now.
-      if (key === null) {
-        this.loose.delete(turn);
-        abort(turn);
-      }
+      if (key === null) this.loose.delete(turn);
     }
     return outcome;
   }

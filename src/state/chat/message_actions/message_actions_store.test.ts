@@ -278,8 +278,7 @@ describe("keeping a message's file in the customer's record", () => {
     await vi.waitFor(() => expect(o.actions.actionContext(o.chat).crmAccess).toBe(true));
     o.actions.checkCrmAccess(photo);
     o.actions.dispose();
-    // The first check's call ended with its answer, and its signal with it; the second was on its way.
-    expect(checks.map((c) => c.signal.aborted)).toEqual([true, true]);
+    expect(checks.map((c) => c.signal.aborted)).toEqual([false, true]);
   });
 });
 
