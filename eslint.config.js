@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { testSupportPatterns } from './scripts/test_support.mjs';
 
 // Layers import one way: platform ← config ← models ← services ← state ← widgets ← screens ← main.
 // utils/ are pure rules usable everywhere; they import no layer but the types of models/.
@@ -31,10 +32,13 @@ const layerReferences = {
   },
 };
 const house = { rules: { layers: layerReferences } };
+// The tests and what only they import, read from the imports (scripts/test_support.mjs), never from
+// a file's name: they may wire any neighbours together; a file the app imports is held like the app.
+const testFiles = testSupportPatterns();
 const layerRule = (layer, extra = ['softphone', 'assistant'], also = []) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   // Tests may wire real neighbours together.
-  ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+  ignores: testFiles,
   plugins: { house },
   rules: {
     'house/layers': ['error', { from: layer, forbidden: [...above(layer), ...extra].filter((l) => l !== layer) }],
@@ -52,7 +56,6 @@ const layerRule = (layer, extra = ['softphone', 'assistant'], also = []) => ({
   },
 });
 
-const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'];
 // Every file's own: a group's list below replaces the one before it, so each group repeats these.
 const baseSyntax = [
   { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
@@ -170,13 +173,26 @@ export default tseslint.config(
   layerRule('state'),
   layerRule('widgets', [], [noServices]),
   layerRule('screens', [], [noServices]),
+  {
+    // The looks take the records' types and their own files: no device, service, store or view.
+    files: ['src/theme/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { house },
+    rules: {
+      'house/layers': ['error', { from: 'theme', forbidden: ['platform', 'config', 'services', 'state', 'widgets', 'screens', 'softphone', 'assistant'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['platform', 'config', 'services', 'state', 'widgets', 'screens', 'softphone', 'assistant'].map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `theme/ may not import ${l}/` })) },
+      ],
+    },
+  },
   viewRules,
   storeRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
   // layers below, and views show them.
   ...['softphone', 'assistant'].map((feature, i, features) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    ignores: testFiles,
     plugins: { house },
     rules: {
       'house/layers': ['error', { from: feature, forbidden: ['widgets', 'screens', 'theme', features[1 - i]] }],
@@ -204,7 +220,7 @@ export default tseslint.config(
   {
     // Models are records: what they need of the device comes in through their callers.
     files: ['src/models/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    ignores: testFiles,
     plugins: { house },
     rules: {
       'house/layers': ['error', { from: 'models', forbidden: [...above('models'), 'softphone', 'assistant'] }],
@@ -222,7 +238,7 @@ export default tseslint.config(
   {
     // Rules take the records themselves: types from models/ are allowed, nothing else of a layer.
     files: ['src/utils/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'],
+    ignores: testFiles,
     plugins: { house },
     rules: {
       'house/layers': ['error', { from: 'utils', forbidden: [...layers, 'softphone', 'assistant', 'theme'], typesOf: ['models'] }],
@@ -283,7 +299,7 @@ export default tseslint.config(
   {
     // Device facilities are reached only through platform/.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup_*.ts'],
+    ignores: ['src/platform/**', ...testFiles],
     rules: {
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use platform().preferences.' }],
     },

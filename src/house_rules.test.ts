@@ -600,6 +600,8 @@ describe('the house check allows', () => {
     ["state/ handing on a text and a type of services/", { 'src/state/planted/planted_texts.ts': "export { UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';\nexport type { Abortable } from '../../services/api_client';\n" }],
     ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
     ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
+    ["the page's callbacks that run at once, in a store", store('  go(list: NodeListOf<Element>): void { list.forEach(() => this.commit({ n: 1 })); queueMicrotask(() => this.commit({ n: 2 })); }')],
+    ["an attribute of plain text set by its name, and the editing command that copies", page("el.setAttribute('dir', 'rtl'); el.setAttributeNS(null, 'lang', 'ar'); return document.execCommand('copy');")],
     ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],
     ['a renamed, destructured perform of a core', { 'src/state/planted/planted_part.ts': "import type { Perform } from '../store';\nexport function reload(core: { readonly perform: Perform; commit(change: { n: number }): void }): Promise<void> {\n  const { perform: run } = core;\n  return run('reload', async () => { await Promise.resolve(); core.commit({ n: 1 }); });\n}\n" }],
     ['a step handed the call\'s scope, wherever it is called from', store('  async step({ wait }: CallScope): Promise<void> { await wait(Promise.resolve()); this.commit({ n: 1 }); }')],
@@ -695,6 +697,15 @@ describe('the house check refuses the ways written after its rules were last men
       'K',
       /POST \/webhooks creates, and its key is made afresh at PlantedStore\.make \(crypto\.randomUUID\(…\)\) on each try/,
     ],
+    [
+      'a creating write whose key is kept in a local made afresh',
+      {
+        ...writer("  make(key: string): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key }); }"),
+        'src/state/planted/planted_store.ts': "import { Store } from '../store';\nimport type { PlantedWrites } from '../../services/planted_writes';\nexport class PlantedStore extends Store<{ n: number }> {\n  constructor(private readonly writes: PlantedWrites) { super({ n: 0 }); }\n  make(): Promise<void> { const key = `k${performance.now()}`; return this.perform('make', () => this.writes.make(key), { finishes: true }); }\n}\n",
+      },
+      'K',
+      /POST \/webhooks creates, and its key is made afresh at PlantedStore\.make/,
+    ],
     ['a write through Reflect.apply', store("  save(): Promise<void> { return this.perform('save', () => Reflect.apply(this.service.save, this.service, ['x'])); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
     ['a write through the method’s own call', store("  save(): Promise<void> { return this.perform('save', () => this.service.save.call(this.service, 'x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
     ['a read given a fresh signal of its own', store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
@@ -703,12 +714,23 @@ describe('the house check refuses the ways written after its rules were last men
     ["a fade through a filter's opacity() chosen apart", styled('faded ? dimmed : undefined', "const dimmed = { filter: 'grayscale(1) opacity(45%)' } as const;"), 'J', /fades by its own style to 0\.45/],
     ['the overscan spread into the options', list('...{ overscan: 12 }, getItemKey'), 'I', /useVirtualizer takes its overscan from \{…\}/],
     ['a store awaiting by for await outside perform', store('  async go(): Promise<void> { for await (const n of [Promise.resolve(1)]) this.commit({ n }); }'), 'A', /iterates \[…\] with for await outside perform/],
+    ["a video element's frame callback asked in a store", store('  go(video: HTMLVideoElement): void { video.requestVideoFrameCallback(() => this.commit({ n: 5 })); }'), 'M', /video\.requestVideoFrameCallback\(…\) starts a listener by hand/],
+    ['a position watched in a store', store('  go(): void { navigator.geolocation.watchPosition(() => this.commit({ n: 6 })); }'), 'M', /watchPosition\(…\) starts a listener by hand/],
+    ['a product store named as a test, with a bare interval', store('  go(): void { setInterval(() => this.commit({ n: 7 }), 1000); }', 'src/state/test_connection_store.ts'), 'M', /setInterval\(…\) starts a timer by hand/],
+    ["a frame's srcdoc set as an attribute", page("el.setAttribute('srcdoc', text); return el;"), 'O', /sets the attribute of HTMLIFrameElement\.srcdoc/],
+    ["a frame's srcdoc set as an attribute named in capitals", page("el.setAttributeNS(null, 'SrcDoc', text); return el;"), 'O', /sets the attribute of HTMLIFrameElement\.srcdoc/],
+    ['an attribute named at run time', page('const name = text.slice(0, 6); el.setAttribute(name, text); return el;'), 'O', /an attribute named at run time/],
+    ["a fade written into an element's own style", page("el.style.opacity = '0.4'; return el;"), 'J', /fades by its own style to 0\.4 \(el\.style\.opacity/],
+    ["a fade set through the style's setProperty", page("el.style.setProperty('opacity', '45%'); return el;"), 'J', /fades by its own style to 0\.45 \(el\.style\.setProperty\)/],
+    ['markup inserted by an editing command', page("return document.execCommand('insertHTML', false, text);"), 'O', /inserts markup by an editing command/],
   ];
   it.each(later)('refuses %s', (_name, files, rule, description) => {
     expect(breaches(files).filter((v) => v.rule === rule).map((v) => v.description)).toContainEqual(expect.stringMatching(description));
   });
 
   it.each([
+    ['a theme file taking a service', 'src/theme/planted_theme.ts', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n", /theme\/ may not import services\//],
+    ['a theme file taking a screen by import()', 'src/theme/planted_theme.ts', "export const later = () => import('../screens/home_screen');\n", /theme\/ may not reach screens\/|theme\/ may not import screens\/|screens/],
     ['a service module taken by require() in a view', 'src/widgets/planted_view.tsx', "export const m: unknown = require('../services/users_service');\n", /takes nothing of services/],
     ['an import made by new Function', 'src/widgets/planted_view.tsx', "const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;\nexport const go = () => load('./dialog');\n", /Function constructor is eval/],
     ['code run from text', 'src/state/planted/planted_rules.ts', "export const go = (code: string): unknown => eval(code);\n", /`eval` can be harmful/],

@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isTestFile, root, treeProgram } from '../scripts/house_check/program';
 import type { ChannelHold } from './services/realtime/channel_holds';
 import type { RealtimeService, RealtimeStatus } from './services/realtime_service';
-import { ConsoleTestRig, setUpRigSuite } from './state/chat/console_test_rig';
+import { ConsoleTestRig, setUpRigSuite } from './state/chat/test_console_rig';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal } from './state/web_call/test_web_call_fakes';
 import { WebCallController } from './state/web_call/web_call_controller';
 import { softphoneOverFakes } from './softphone/test_softphone_fakes';

@@ -30,7 +30,8 @@ export interface LeakWatching extends LeakWatch {
 const CLOSING = 2;
 /** How long the check waits for a timeout that is due anyway. */
 const SOON_MS = 500;
-const HERE = '/test_leak_check.ts:';
+/** The watches' own frames: this file's and the store lifecycle watch's, which stands between a store and the timers too. */
+const HERE = /\/src\/test_leak_check\.ts:|\/src\/test_store_lifecycle\.ts:/;
 
 const isLibrary = (frame: string): boolean => frame.includes('node_modules') || frame.includes('node:') || !frame.includes('/');
 
@@ -44,7 +45,7 @@ function callerFrames(): string[] {
     .split('\n')
     .slice(1)
     .map((line) => line.trim())
-    .filter((frame) => !frame.includes(HERE));
+    .filter((frame) => !HERE.test(frame));
 }
 
 /** Our own frames: what the stack runs through outside the libraries and Node. */

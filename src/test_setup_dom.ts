@@ -4,9 +4,12 @@ import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakePlatform } from './platform/fake_platform';
 import { watchEveryFile } from './test_leak_check';
+import { watchStoreLifecycles } from './test_store_lifecycle';
 import { snackBarKit } from './widgets/overlay_kit';
 import { chatSheetStoresCode } from './state/chat/chat_sheet_stores_code';
 
+// A store disposed with something it started still running fails its test.
+watchStoreLifecycles();
 // Every file ends with no timer, interval or socket of ours still alive: checked last, after the toaster's wait below.
 watchEveryFile();
 installFakePlatform();
@@ -18,6 +21,8 @@ await chatSheetStoresCode.load();
 // findBy… waits up to 1 s by default; on a loaded machine a sheet's first paint can take longer.
 configure({ asyncUtilTimeout: 5_000 });
 
+// jsdom draws nothing, so it scrolls nothing into view.
+Element.prototype.scrollIntoView ??= () => {};
 // Drawers and toasts ask for media queries, which jsdom lacks.
 window.matchMedia ??= ((query: string) => ({
   matches: false,

@@ -222,11 +222,21 @@ function keyMadeAbove(m: Model, key: ts.Expression, depth = 0): ts.Expression | 
     const given = callOf(ref)?.arguments[index];
     const arg = given === undefined ? undefined : at.destructured ? keyWritten(m, given) : skipOuter(given);
     if (arg === undefined) continue;
-    if (ts.isCallExpression(arg) || ts.isNewExpression(arg) || ts.isStringLiteralLike(arg) || ts.isTemplateExpression(arg) || ts.isBinaryExpression(arg) || ts.isNumericLiteral(arg)) return arg;
+    const fresh = madeHere(m, arg);
+    if (fresh !== null) return fresh;
     const above = keyMadeAbove(m, arg, depth + 1);
     if (above !== null) return above;
   }
   return null;
+}
+
+/** A key made where it stands (a call, a literal, a text built there), or in a variable given one. */
+function madeHere(m: Model, e: ts.Expression, depth = 0): ts.Expression | null {
+  const arg = skipOuter(e);
+  if (ts.isCallExpression(arg) || ts.isNewExpression(arg) || ts.isStringLiteralLike(arg) || ts.isTemplateExpression(arg) || ts.isBinaryExpression(arg) || ts.isNumericLiteral(arg)) return arg;
+  if (!ts.isIdentifier(arg) || depth >= 4) return null;
+  const decl = m.declarationsAt(arg)[0];
+  return decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined ? madeHere(m, decl.initializer, depth + 1) : null;
 }
 
 /** The expression the options' `key` is written as, when they are written out where the call is. */

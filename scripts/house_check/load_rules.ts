@@ -1,4 +1,4 @@
-// K: code loads on first use through the one loader. A dynamic import is written only as the
+// L: code loads on first use through the one loader. A dynamic import is written only as the
 // loader's importer (a function the program hands where a `CodeImporter` is asked for: the
 // loader's own constructor, or a function that hands it on), so every load has the loader's
 // state, its failure and its retry; and nothing caches a load of its own (React's `lazy` keeps a

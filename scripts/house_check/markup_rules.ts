@@ -39,6 +39,14 @@ const propertyWriters: Readonly<Record<string, { readonly key?: number; readonly
 const applying = new Set(['Function.call', 'Function.apply', 'CallableFunction.call', 'CallableFunction.apply']);
 const binding = new Set(['Function.bind', 'CallableFunction.bind']);
 
+/**
+ * The page's members that write an element's attribute by name, with the argument that names it:
+ * an attribute that reflects a markup property (a frame's `srcdoc`) is markup made as surely.
+ */
+const attributeWriters: Readonly<Record<string, number>> = { 'Element.setAttribute': 0, 'Element.setAttributeNS': 1 };
+/** The page's editing command, whose command names what it inserts. */
+const EDITING = 'Document.execCommand';
+
 const reactsMarkup = new Set(['dangerouslySetInnerHTML']);
 
 /** React's property for markup, in its own types. */
@@ -228,6 +236,18 @@ export function noMarkupFromText(m: Model, report: Report): void {
           if (handed !== undefined) return refuse(n, `${shortText(n.expression)}(…) is handed ${handed}`);
         }
         for (const writer of members) {
+          const at = attributeWriters[writer];
+          if (at !== undefined && args[at] !== undefined) {
+            const names = keysOf(m, args[at]);
+            // Whatever the element is typed as (an iframe may be held as an Element); a name the
+            // checker cannot tell may be any attribute, a markup one too.
+            const found = names.length === 0 ? 'an attribute named at run time' : names.map((k) => [...markupProperties].find((p) => p.split('.')[1].toLowerCase() === k.toLowerCase())).find((x) => x !== undefined);
+            if (found !== undefined) return refuse(n, `${shortText(n.expression)}(…) sets the attribute of ${found}`);
+          }
+          if (writer === EDITING && args[0] !== undefined) {
+            const commands = keysOf(m, args[0]);
+            if (commands.length === 0 || commands.some((c) => /html/i.test(c))) return refuse(n, `${shortText(n.expression)}(…) inserts markup by an editing command`);
+          }
           const shape = propertyWriters[writer];
           if (shape === undefined || args[0] === undefined) continue;
           const target = m.checker.getTypeAtLocation(args[0]);

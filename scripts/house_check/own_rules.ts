@@ -32,6 +32,8 @@ const storeBaseFiles = new Set(['state/store.ts', 'state/shown_store.ts'].map((f
 const libraryTimers = new Set(['setTimeout', 'setInterval', 'setImmediate', 'requestAnimationFrame', 'requestIdleCallback']);
 const libraryListeners = new Set(['addEventListener', 'addListener', 'on', 'once', 'prependListener', 'prependOnceListener', 'subscribe', 'listen', 'watch']);
 const libraryObservers = new Set(['ResizeObserver', 'MutationObserver', 'IntersectionObserver', 'PerformanceObserver']);
+/** The page's members that call what they are handed before they return, or before the task ends. */
+const runsAtOnce = new Set(['forEach', 'queueMicrotask']);
 const stopNames = new Set(['dispose', 'cancel', 'unsubscribe', 'off', 'close', 'remove', 'stop', 'disconnect', 'end']);
 
 type Kind = 'timer' | 'listener';
@@ -105,6 +107,9 @@ export class Starters {
     if (inLibrary(this.m, decl)) {
       if (name !== undefined && libraryTimers.has(name)) return 'timer';
       if (name !== undefined && libraryListeners.has(name) && takesFunction(this.m, decl)) return 'listener';
+      // Whatever else of the page takes a callback keeps it to call later (a video element's frame
+      // callback, a position watched, a lock asked for): only the language's own run it at once.
+      if (isPageLibrary(decl) && !(ts.getJSDocDeprecatedTag(decl) !== undefined) && takesFunction(this.m, decl) && !(name !== undefined && runsAtOnce.has(name))) return 'listener';
       return null;
     }
     const slot = this.slots.get(decl);
@@ -339,6 +344,11 @@ function takesOwned(m: Model, decl: ts.Node): boolean {
     return d !== undefined && ts.isTypeParameterDeclaration(d) && isOwned(d.constraint);
   };
   return params.some((p) => isOwned(p.type));
+}
+
+/** A declaration of the page's own library (the DOM's), not the language's. */
+function isPageLibrary(decl: ts.Node): boolean {
+  return /\/lib\.dom(\.[a-z]+)?\.d\.ts$|\/lib\.webworker[^/]*\.d\.ts$/.test(decl.getSourceFile().fileName);
 }
 
 function declName(decl: ts.Node): string | undefined {

@@ -2,13 +2,14 @@
 // the real files it imports.
 import path from 'node:path';
 import ts from 'typescript';
+import { isTestSupport } from '../test_support.mjs';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 export const srcRoot = path.join(root, 'src');
 
-/** Files that are no part of the app: tests and what only tests use. */
+/** Files that are no part of the app: tests and what only tests import, read from the imports, never from a name. */
 export function isTestFile(file: string): boolean {
-  return /\.test\.tsx?$|\.fixtures\.ts$|(^|\/)test_[^/]*$/.test(file);
+  return isTestSupport(file);
 }
 
 let parsed: ts.ParsedCommandLine | null = null;

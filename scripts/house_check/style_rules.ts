@@ -27,7 +27,11 @@ function fades(type: ts.Type, property = 'opacity'): number[] {
       return value > 0 && value < 1 ? [value] : [];
     });
   }
-  return parts.flatMap((t) => (t.isNumberLiteral() && t.value > 0 && t.value < 1 ? [t.value] : []));
+  // The page's own style takes its opacity as text (`el.style.opacity = '0.4'`).
+  return parts.flatMap((t) => {
+    const value = t.isNumberLiteral() ? t.value : t.isStringLiteral() && t.value.trim() !== '' ? Number(t.value.trim().replace(/%$/, '')) / (t.value.trim().endsWith('%') ? 100 : 1) : NaN;
+    return value > 0 && value < 1 ? [value] : [];
+  });
 }
 
 /** The style's properties that fade what they fall on. */
@@ -49,6 +53,29 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         ))];
         if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
         return;
+      }
+      // The page's style of an element written to by hand: `el.style.opacity = …`, `style.setProperty('opacity', …)`.
+      if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isPropertyAccessExpression(skipOuter(n.left))) {
+        const target = skipOuter(n.left) as ts.PropertyAccessExpression;
+        const member = (m.symbolAt(target.name)?.declarations ?? []).map((d) => m.libraryMember(d)).find((x) => x !== undefined);
+        // The page's style declaration, under whichever of its interfaces the library declares it.
+        const property = member !== undefined && /^CSSStyle[A-Za-z]*\./.test(member) ? member.split('.')[1] : undefined;
+        if (property !== undefined && FADING.includes(property)) {
+          const right = skipOuter(n.right);
+          const written = ts.isStringLiteralLike(right) || ts.isNumericLiteral(right) ? Number(right.text) : NaN;
+          const fixed = written > 0 && written < 1 ? [written] : fades(m.checker.getTypeAtLocation(right), property);
+          if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n)})`);
+        }
+        return;
+      }
+      if (ts.isCallExpression(n) && n.arguments.length >= 2) {
+        const member = m.calleeDeclarations(n).map((d) => m.libraryMember(d)).find((x) => x !== undefined);
+        if (member !== undefined && /^CSSStyle[A-Za-z]*\.setProperty$/.test(member)) {
+          const names = m.checker.getTypeAtLocation(n.arguments[0]);
+          const props = (names.isUnion() ? names.types : [names]).filter((t) => t.isStringLiteral()).map((t) => (t as ts.StringLiteralType).value);
+          const fixed = props.filter((p) => FADING.includes(p)).flatMap((p) => fades(m.checker.getTypeAtLocation(n.arguments[1]), p));
+          if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n.expression)})`);
+        }
       }
       if (!ts.isObjectLiteralExpression(n) || !isStyle(m.checker.getContextualType(n))) return;
       for (const p of n.properties) {

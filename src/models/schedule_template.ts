@@ -4,7 +4,7 @@
  */
 import { calendarDayKey } from '../utils/chat/date_texts';
 import { decimalTextInt } from '../utils/number_readers';
-import { scheduleTimeOfDay } from '../utils/schedule_template_rules';
+import { scheduleTimeOfDay } from '../utils/schedule_time_of_day';
 import { asText, isMap, requireMap, type JsonMap } from './json_read';
 
 export type ScheduleRepeatKey = 'once' | 'daily' | 'weekly' | 'monthly';

@@ -26,7 +26,7 @@ import { ChatMediaLimits } from '../models/chat/chat_media_limits';
 import { browserMarkupCodec, setMarkupCodec } from '../utils/markup_codec';
 import { fakeMarkupCodec } from '../utils/markup_codec.fixtures';
 import { softphoneOverFakes } from '../softphone/test_softphone_fakes';
-import { AGENT, chatRow, ConsoleTestRig } from '../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../state/chat/test_console_rig';
 import { WebCallFlags } from '../state/web_call/web_call_flags';
 import { QUICK_REACTIONS, ALL_REACTIONS } from '../utils/chat/bubble_wiring';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';

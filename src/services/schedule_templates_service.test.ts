@@ -2,7 +2,7 @@ import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { expectReaderTotal } from '../models/chat/reader_check';
 import { ScheduleApplyResult, ScheduleTemplate, scheduleBool, scheduleDateOnly, scheduleTemplateEntryFromJson, scheduleTemplateEntryToJson } from '../models/schedule_template';
-import { scheduleTimeOfDay } from '../utils/schedule_template_rules';
+import { scheduleTimeOfDay } from '../utils/schedule_time_of_day';
 import { checkLeaks } from '../test_leak_check';
 import { ApiException } from './api_exception';
 import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';

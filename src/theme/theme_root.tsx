@@ -56,7 +56,7 @@ export function ThemeRoot({ mode, children }: ThemeRootProps) {
     html.setAttribute('lang', 'ar');
     setVariables([ref.current!, html], COMPONENT_VARIABLES);
     return () => {
-      const restore = (name: string, value: string | null) =>
+      const restore = (name: 'dir' | 'lang', value: string | null) =>
         value === null ? html.removeAttribute(name) : html.setAttribute(name, value);
       restore('dir', before.dir);
       restore('lang', before.lang);

@@ -5,6 +5,7 @@
  */
 import type { ScheduleRepeatKey, ScheduleTemplateEntry } from '../models/schedule_template';
 import { normalizeEgyptianPhoneDigits } from './bulk_phone_numbers';
+import { scheduleTimeOfDay } from './schedule_time_of_day';
 import { addCalendarDays, calendarDaysBetween, parseIsoDay, startOfLocalDay } from './reservation_format';
 
 export type ScheduleRepeat = ScheduleRepeatKey;
@@ -15,15 +16,6 @@ export const SCHEDULE_REPEATS: readonly { readonly key: ScheduleRepeat; readonly
   { key: 'weekly', label: 'أسبوعي' },
   { key: 'monthly', label: 'شهري' },
 ];
-
-const CLOCK = /^([01]?\d|2[0-3]):([0-5]\d)/;
-
-/** "HH:MM" from the clock at the text's start ("9:05" → "09:05", "09:30:00" → "09:30"). */
-export function scheduleTimeOfDay(value: unknown): string | null {
-  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-  const m = CLOCK.exec(text.trim());
-  return m === null ? null : `${m[1]!.padStart(2, '0')}:${m[2]}`;
-}
 
 export function scheduleRepeatOf(text: string): ScheduleRepeat {
   return SCHEDULE_REPEATS.find((r) => r.key === text)?.key ?? 'daily';

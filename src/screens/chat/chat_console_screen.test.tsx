@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import { ChatConsolesStore } from '../../state/chat/chat_consoles_store';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
-import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/test_console_rig';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { OverlayHost, overlays } from '../../widgets/overlay_host';

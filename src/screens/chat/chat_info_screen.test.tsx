@@ -4,7 +4,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CrmScope } from '../../services/crm_scope';
 import { CrmService } from '../../services/crm_service';
 import { heldAnswer, type TestAnswer } from '../../services/test_http_server';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/test_console_rig';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';

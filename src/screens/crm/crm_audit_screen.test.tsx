@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../services/api_client';
 import { CrmAuditService } from '../../services/crm_audit_service';
-import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { closeAllOverlays } from '../../widgets/test_overlays';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmBoardColumns, CrmFlatCards } from '../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import type { CrmService } from '../../services/crm_service';
-import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import CrmBoardScreen from './crm_board_screen';

@@ -4,7 +4,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
 import { CrmService } from '../../services/crm_service';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
-import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { closeAllOverlays } from '../../widgets/test_overlays';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as XLSX from 'xlsx';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
-import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { CrmImportScreen } from './crm_import_screen';

@@ -5,7 +5,7 @@ import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
 import { CrmScope } from '../../services/crm_scope';
 import { SnackBarHost } from '../../widgets/snack_bar';
-import { renderCrm } from '../../widgets/crm/crm_test_kit';
+import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import { CustomerProfileScreen } from './customer_profile_screen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import type { ChatConsoleController } from './chat_console_controller';
-import { AGENT, ConsoleTestRig, setUpRigSuite, chatRow } from './console_test_rig';
+import { AGENT, ConsoleTestRig, setUpRigSuite, chatRow } from './test_console_rig';
 import { pendingOf } from './pending_upload';
 
 const rig = new ConsoleTestRig();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 import { checkLeaks } from '../../test_leak_check';
 
 checkLeaks();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatConsolesStore } from './chat_consoles_store';
-import { chatRow, ConsoleTestRig } from './console_test_rig';
+import { chatRow, ConsoleTestRig } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
 

@@ -5,7 +5,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { deferred, type Deferred } from '../../test_deferred';
 import { ConsoleBodyStore, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome, type ThreadScroller } from './console_body_store';
 import { UNREACHABLE_TEXT } from './thread_navigation';
-import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 import { PendingUpload } from './pending_upload';
 
 const rig = new ConsoleTestRig();

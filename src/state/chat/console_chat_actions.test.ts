@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
 

@@ -9,7 +9,7 @@ import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
 import type { ChatConsoleController } from './chat_console_controller';
 import { NO_ANSWER_TEXT } from './console_echoes';
 import { FILE_GONE_TEXT, LEFT_UNCONFIRMED_TEXT } from './console_left_overs';
-import { AGENT } from './console_test_rig';
+import { AGENT } from './test_console_rig';
 import { GatedConsole, advance, flush, serverMessage, setUpGatedSuite, until } from './console_thread.fixtures';
 import { pendingOf } from './pending_upload';
 

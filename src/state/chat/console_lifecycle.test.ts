@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
 import { heldAnswer } from '../../services/test_http_server';
 import { until } from './console_thread.fixtures';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 import { checkLeaks } from '../../test_leak_check';
 
 checkLeaks();

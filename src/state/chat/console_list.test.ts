@@ -6,7 +6,7 @@ import { ConsoleRows } from './console_rows';
 import { initialConsoleState, type ConsoleState } from './console_state';
 import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
 import { heldAnswer } from '../../services/test_http_server';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 import { checkLeaks } from '../../test_leak_check';
 import { reading } from '../../test_calls';
 

@@ -133,6 +133,8 @@ export class ConsoleList {
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
+    /** The load's reads, which a failed one leaves on their way: the load ends only with them. */
+    let left: Promise<unknown> | null = null;
     await this.core.perform(null, async (call) => {
       // The device's settings are read within the load, and end with it.
       const { signal, wait, pause } = call;
@@ -152,13 +154,15 @@ export class ConsoleList {
           restRows: (rows) => draft.take(rows),
           signal,
         });
-        const reads = Promise.all([
+        const asked = [
           this.core.service.chat.getAgentData({ signal }),
           this.core.service.chat.getLabels({ signal }),
           this.core.service.chat.getInstances({ silent: true, signal }),
           this.core.service.extras.getSystemConfig({ signal }),
-        ]);
+        ] as const;
+        const reads = Promise.all(asked);
         // Observed below; keep an early failure from counting as unhandled.
+        left = Promise.allSettled([page, ...asked]);
         page.catch(() => undefined);
         reads.catch(() => undefined);
         // Settles once the server has answered them all; never when one fails, so the cache then shows.
@@ -233,6 +237,8 @@ export class ConsoleList {
         if (this.firstListLoad === listed) this.firstListLoad = null;
       }
       if (normalEnd) await wait(Promise.all(openings));
+      // A load that failed still counts until its other reads end, so the console closing ends them too.
+      else if (left !== null) await wait(left);
     });
   }
 

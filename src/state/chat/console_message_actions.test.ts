@@ -5,7 +5,7 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
 import { TraceRole } from '../../utils/icr/trace_role';
 import type { ChatConsoleController, ConsoleSeed } from './chat_console_controller';
-import { chatRow } from './console_test_rig';
+import { chatRow } from './test_console_rig';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
 import type { CallScope } from '../store';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatConsoleController } from './chat_console_controller';
 import { pendingOf } from './pending_upload';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
 const ids = ConsoleTestRig.ids;

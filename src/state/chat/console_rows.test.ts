@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
-import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
 setUpRigSuite(rig);

@@ -11,7 +11,7 @@ import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
 import { apiHttpClient, type HttpClient, type HttpRequest, type HttpResponse, type MultipartRequest } from '../../services/http_client';
 import type { ChatConsoleController, ChatConsoleControllerOptions } from './chat_console_controller';
-import { ConsoleTestRig, chatRow } from './console_test_rig';
+import { ConsoleTestRig, chatRow } from './test_console_rig';
 
 export const CHAT = 'a@c.us';
 export const INSTANCE = 'i1';

@@ -10,7 +10,7 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { platform } from '../../platform/platform';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
-import { chatRow } from './console_test_rig';
+import { chatRow } from './test_console_rig';
 import { ChatSessionsLogStore } from './chat_sessions_log_store';
 import { TransferAgentsStore } from './sheets/transfer_agents_store';
 import { FixedCandidatesStore } from './sheets/fixed_candidates_store';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
-import { chatRow } from './console_test_rig';
+import { chatRow } from './test_console_rig';
 import { GatedConsole, advance, flush, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
 

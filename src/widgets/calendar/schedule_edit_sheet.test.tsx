@@ -4,7 +4,7 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { Observable } from '../../utils/observable';
-import { renderCrm } from '../crm/crm_test_kit';
+import { renderCrm } from '../crm/test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showScheduleEditSheet } from './schedule_edit_sheet';
 

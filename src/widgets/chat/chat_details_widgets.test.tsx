@@ -7,7 +7,7 @@ import { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatSessionsLogStore } from '../../state/chat/chat_sessions_log_store';
-import { chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/test_console_rig';
 import { ChatCallsLogStore } from '../../state/pbx/chat_calls_log_store';
 import { OverlayHost, overlays } from '../overlay_host';
 import { SnackBarHost } from '../snack_bar';

@@ -11,7 +11,7 @@ import type { CrmService } from '../../services/crm_service';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { crmNewLabelName, showCrmLabelPickSheet } from './crm_label_pick_sheet';
 import { crmSaveChoices, showCrmSaveFromChatSheet } from './crm_save_from_chat_sheet';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 
 afterEach(async () => {
   await closeAllOverlays();

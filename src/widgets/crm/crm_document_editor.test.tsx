@@ -8,7 +8,7 @@ import type { CrmService } from '../../services/crm_service';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
 import { CrmDocumentEditor, CrmFileSources, showCrmDocumentSheet } from './crm_document_editor';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 
 afterEach(async () => {
   await closeAllOverlays();

@@ -7,7 +7,7 @@ import { makeCrmField } from '../../models/crm/crm_models.fixtures';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { CrmFileDownloads } from '../../services/crm_file_downloads';
 import { SnackBarHost } from '../snack_bar';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { CrmDocumentValue, CrmFileBadgeTile, crmStripRoom, crmStripTiles } from './crm_document_value';
 import { crmDownloadFile, crmLaunchFile } from './crm_file_actions';
 

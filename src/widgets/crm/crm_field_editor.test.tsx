@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCrmConfig, makeCrmField } from '../../models/crm/crm_models.fixtures';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { CrmFieldEditor, crmPickerTime } from './crm_field_editor';
 import type { CrmEditValue } from './crm_format';
 

@@ -7,7 +7,7 @@ import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
 import type { CrmService } from '../../services/crm_service';
 import { SnackBarHost } from '../snack_bar';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { crmViewerIndex, crmViewerKeptIds, crmViewerMedia, openCrmFile, showCrmFileViewer } from './crm_file_viewer';
 
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters } from '../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { CrmFilterChips, crmBoardFilterLabel, crmFieldFilterText, crmFieldFilterValue, showCrmBoardFilterSheet, showCrmFieldFilterSheet } from './crm_filters';
 
 const config = makeCrmConfig({

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmFoundRow } from '../../models/crm/crm_board_models';
 import { closeAllOverlays } from '../test_overlays';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { CrmBulkBar, CrmFoundBand, crmFoundContact, type CrmBulkAction } from './crm_found_band';
 
 afterEach(async () => {

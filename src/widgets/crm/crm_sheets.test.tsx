@@ -8,7 +8,7 @@ import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { crmFieldRules, showCrmFieldSheet } from './crm_field_sheet';
 import { crmLostReasonOf, showCrmMoveSheet } from './crm_move_sheet';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 
 afterEach(async () => {
   await closeAllOverlays();

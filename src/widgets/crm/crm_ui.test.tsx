@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import {
   CrmAvatar,
   CrmChannelIcons,

@@ -8,7 +8,7 @@ import { CrmScope } from '../../services/crm_scope';
 import type { CrmService } from '../../services/crm_service';
 import { closeAllOverlays } from '../test_overlays';
 import { CrmOpenersContext, type CrmOpeners } from './crm_openers';
-import { renderCrm } from './crm_test_kit';
+import { renderCrm } from './test_crm_kit';
 import { CustomerSection } from './customer_section';
 
 afterEach(async () => {

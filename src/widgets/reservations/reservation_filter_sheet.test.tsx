@@ -6,7 +6,7 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import { ReservationSort, ReservationStatusFilter, type ReservationRange } from '../../state/reservations/reservations_state';
 import { FakeReservationService } from '../../state/reservations/test_reservation_service';
-import { renderCrm } from '../crm/crm_test_kit';
+import { renderCrm } from '../crm/test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showReservationFilterSheet } from './reservation_filter_sheet';
 

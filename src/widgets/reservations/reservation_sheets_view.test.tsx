@@ -17,7 +17,7 @@ import { StaffReservationFormStore } from '../../state/reservations/staff_reserv
 import { deferred, FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { Observable } from '../../utils/observable';
 import { showReservationActionSheet, type ReservationChatConsole } from '../chat/list/sheets/reservation_action_sheet';
-import { renderCrm } from '../crm/crm_test_kit';
+import { renderCrm } from '../crm/test_crm_kit';
 import { showSnackBar } from '../snack_bar';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { OptionPickerField, showOptionPickerSheet } from './option_picker_sheet';

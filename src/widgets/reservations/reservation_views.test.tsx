@@ -5,7 +5,7 @@ import { CrmFile } from '../../models/crm/crm_file';
 import { makeField } from '../../models/reservations/reservation.fixtures';
 import type { ReservationOptionEdits } from '../../models/reservations/reservation_record';
 import { crmDownloadFile } from '../crm/crm_file_actions';
-import { renderCrm } from '../crm/crm_test_kit';
+import { renderCrm } from '../crm/test_crm_kit';
 import { closeAllOverlays } from '../test_overlays';
 import { openReservationFile } from '../../state/reservations/reservation_file_opening';
 import { reservationFileUi } from './open_reservation_file';

@@ -4,7 +4,7 @@ import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import { softphoneOverFakes } from '../../../softphone/test_softphone_fakes';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/test_console_rig';
 import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';

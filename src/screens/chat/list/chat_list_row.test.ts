@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/test_console_rig';
 import { chatRowInputs } from './chat_list_row';
 
 const rig = new ConsoleTestRig();

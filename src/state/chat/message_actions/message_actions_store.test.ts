@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../chat_console_controller';
-import { AGENT } from '../console_test_rig';
+import { AGENT } from '../test_console_rig';
 import { GatedConsole, flush, serverMessage, until } from '../console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { SnackBarOptions } from '../../../widgets/overlay_options';

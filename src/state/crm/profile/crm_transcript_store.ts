@@ -1,4 +1,4 @@
-/** The read-only transcript of one chat's stored messages, and a search over the ones read. */
+/** The read-only transcript of one chat's stored messages; its view searches what was read. */
 import type { CrmTranscriptMessage } from '../../../models/crm/crm_transcript';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/chat/test_console_rig';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { SnackBarHost } from '../../snack_bar';
 import { CallcenterFlags } from '../../../services/callcenter_flags';

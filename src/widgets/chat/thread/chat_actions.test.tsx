@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/console_test_rig';
+import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/test_console_rig';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { SnackBarHost } from '../../snack_bar';
 import { confirmEndChat, toggleArchiveWithFeedback, toggleChatAi, toggleChatPin, unassignChatWithFeedback } from './chat_actions';

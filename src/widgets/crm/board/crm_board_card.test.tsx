@@ -3,7 +3,7 @@ import { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { CrmCardSettings } from '../../../models/crm/crm_models';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import ticketStyles from '../../tickets/ticket_ui.module.css';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { CrmBoardCardView } from './crm_board_card';
 
 const NOW = new Date('2026-03-10T12:00:00Z');

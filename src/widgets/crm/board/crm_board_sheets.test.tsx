@@ -4,7 +4,7 @@ import { CrmBulkResult } from '../../../models/crm/crm_board_models';
 import { makeCrmBoard, makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { CardSetupSheet } from './crm_card_setup_sheet';
 import { TransferSheet, crmTransferGroups, crmTransferStays, crmTransferTargets } from './crm_transfer_sheet';
 

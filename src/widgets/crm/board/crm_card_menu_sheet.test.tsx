@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { makeCrmBoard, makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { showCrmCardMenuSheet } from './crm_card_menu_sheet';
 
 afterEach(closeAllOverlays);

@@ -4,7 +4,7 @@ import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import type { CrmJson } from '../../../models/crm/crm_json';
 import { ApiException } from '../../../services/api_exception';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { crmMergeBody } from '../../../services/crm_bodies';
 import { CrmMergeSide } from '../../../models/crm/crm_merge_side';

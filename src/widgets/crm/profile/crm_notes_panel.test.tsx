@@ -4,7 +4,7 @@ import { CrmNote } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { SnackBarHost } from '../../snack_bar';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { CrmNotesPanel, crmNoteHeadline } from './crm_notes_panel';
 
 const note = (id: string, extra: Record<string, unknown> = {}) =>

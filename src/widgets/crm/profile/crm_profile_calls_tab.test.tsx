@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
 import { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { VoiceNoteNotifier, VoiceSpeed, type ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import { crmCallLine, crmCallTitle, CrmProfileCallsTab, CrmRecordingPlayer } from './crm_profile_calls_tab';
 import { CrmProfileMemory } from './crm_profile_handlers';

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { CrmProfileHeader } from './crm_profile_header';
 
 const config = (hide = false) =>

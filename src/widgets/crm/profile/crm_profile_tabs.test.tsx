@@ -6,7 +6,7 @@ import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures'
 import { ApiException } from '../../../services/api_exception';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
 import { SnackBarHost } from '../../snack_bar';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { crmMergeRowSub, CrmProfileChannelsTab } from './crm_profile_channels_tab';
 import { CrmProfileMemory, type CrmProfileHandlers } from './crm_profile_handlers';
 import { CrmProfileSessionsTab } from './crm_profile_sessions_tab';

@@ -4,7 +4,7 @@ import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_mo
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { renderCrm } from '../crm_test_kit';
+import { renderCrm } from '../test_crm_kit';
 import { crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet } from './crm_pick_sheets';
 import { showCrmSectionSheet } from './crm_section_sheet';
 import { CrmSetupChoice, CrmSetupToggle } from './crm_setup_ui';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { FakeIcrService, textTrace } from '../../../state/icr/test_icr_fakes';
-import { renderCrm } from '../../crm/crm_test_kit';
+import { renderCrm } from '../../crm/test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { showIcrTracesSheet } from './icr_traces_sheet';
 
