@@ -42,13 +42,32 @@ export async function launch(options: { args?: string[] } = {}): Promise<Browser
 
 /** A phone: 412×915, touch, Arabic. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ar',
   });
+  await handOffsStayOnPage(context);
+  return context;
+}
+
+/**
+ * A call, mail, message or map link the app hands to the phone is let go of here: headless
+ * Chromium would hold its "open with another app?" question unseen and unanswerable, and no tap
+ * would reach the page after it. The app's hand-off is still made (its navigation is asked for).
+ */
+export async function handOffsStayOnPage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    (globalThis as unknown as { navigation?: EventTarget }).navigation?.addEventListener('navigate', (e) => {
+      const to = e as Event & { destination: { url: string } };
+      if (/^(tel|mailto|sms|geo):/i.test(to.destination.url)) {
+        (globalThis as { __handedOff?: string[] }).__handedOff = [...((globalThis as { __handedOff?: string[] }).__handedOff ?? []), to.destination.url];
+        to.preventDefault();
+      }
+    }),
+  );
 }
 
 /**

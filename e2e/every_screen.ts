@@ -8,7 +8,7 @@ import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
 import { drawsItsScreen } from './layer_checks';
-import { LARGE_TEXT, LayerSweep, SweepFindings, tapWhenReady, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 import { serverUrl } from './stand_in';
@@ -17,7 +17,7 @@ import { serverUrl } from './stand_in';
 // search), and everything reached from each, tap after tap, until no new layer appears (the
 // sheets, dialogs, menus and pages its controls open, and what those open in turn, found by
 // tapping them), as the administrator, an agent, a supervisor and the root account, at the
-// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its
+// phone's size with touch: each control takes taps over 44 × 44 px, each text reaches its
 // contrast in both looks, axe-core's rules hold, no control stands inside another, a layer is
 // named as its title reads, nothing is shortened to a letter or leaves its box at a large text
 // size, a sheet's main action stays above the keyboard, and focus comes back to what opened a
@@ -477,15 +477,134 @@ function visits(): Visit[] {
 }
 
 /**
- * Seconds each "user: screen" took in a whole run, for cutting the shards evenly; a screen not
- * listed counts as DEFAULT_SECONDS. Out of date, it makes some shards longer, never any screen
+ * Seconds each "user: screen" took in a whole run (its pages' `spent` in `sweep-summary.json`,
+ * summed over the shards), for cutting the shards evenly; a screen not listed counts as
+ * DEFAULT_SECONDS. Out of date, it makes some shards longer, never any screen
  * left out: every visit goes to exactly one shard.
  */
-const SECONDS: Readonly<Record<string, number>> = {};
+const SECONDS: Readonly<Record<string, number>> = {
+  'agent: home': 530,
+  'agent: the profile': 10,
+  'agent: الحجوزات': 200,
+  'agent: الحجوزات: a new reservation': 40,
+  'agent: الدعم الفني': 240,
+  'agent: الدعم الفني: a new ticket': 130,
+  'agent: العملاء': 580,
+  'agent: العملاء: a customer': 270,
+  'agent: المهام اليومية': 40,
+  'agent: المهام اليومية: a new routine task': 80,
+  'agent: تقويم الرسائل': 970,
+  'agent: محادثات العملاء': 380,
+  "agent: محادثات العملاء: a chat's sessions": 60,
+  'agent: محادثات العملاء: a message selected': 710,
+  'agent: محادثات العملاء: a private chat': 40,
+  'agent: محادثات العملاء: a thread': 260,
+  'agent: محادثات العملاء: a thread of documents': 50,
+  'agent: محادثات العملاء: a thread with a long text': 750,
+  'agent: محادثات العملاء: a thread with scheduled messages': 1770,
+  'agent: مراحل المبيعات': 210,
+  'agent: مراحل المبيعات: the cards to follow up': 660,
+  'demo: home': 140,
+  'demo: the profile': 280,
+  'demo: أداء الموظفين': 30,
+  'demo: إعداد المراحل': 180,
+  'demo: إعدادات الشركة': 60,
+  'demo: الأرقام المتصلة': 140,
+  'demo: الإرسال الجماعي': 70,
+  'demo: الحجوزات': 1070,
+  'demo: الحجوزات: a new reservation': 220,
+  'demo: الدعم الفني': 60,
+  'demo: الدعم الفني: a new ticket': 40,
+  'demo: الردود التلقائية': 30,
+  'demo: الردود التلقائية: an auto reply': 180,
+  'demo: السكربتات': 70,
+  'demo: العملاء': 10,
+  'demo: العملاء: a customer': 270,
+  'demo: المستحقات': 60,
+  'demo: المستحقات: a day': 220,
+  'demo: المستحقات: a new transaction': 60,
+  'demo: المستخدمين والصلاحيات': 60,
+  'demo: المستخدمين والصلاحيات: the first users': 60,
+  'demo: المستخدمين والصلاحيات: the roles': 220,
+  'demo: المهام اليومية': 280,
+  'demo: المهام اليومية: a new routine task': 30,
+  'demo: النشر المستمر: a job': 10,
+  'demo: الويب هوك': 640,
+  'demo: الويب هوك: an endpoint': 200,
+  'demo: تقويم الرسائل': 550,
+  'demo: حقول العملاء': 210,
+  'demo: رسائل التتبع': 30,
+  'demo: رسائل التتبع: a new trace message': 10,
+  'demo: سجل تعديلات العملاء': 60,
+  'demo: سجل تعديلات العملاء: an entry opened': 70,
+  'demo: شاشة المشرف': 430,
+  'demo: شاشة المشرف: a private chat': 710,
+  'demo: شاشة المشرف: a thread': 70,
+  'demo: قوالب الجدولة': 640,
+  'demo: قوالب الجدولة: a new template': 60,
+  'demo: قوالب الجدولة: a template': 60,
+  'demo: لوحة المؤشرات': 60,
+  'demo: محادثات العملاء': 300,
+  "demo: محادثات العملاء: a chat's sessions": 80,
+  'demo: محادثات العملاء: a message selected': 770,
+  'demo: محادثات العملاء: a private chat': 1020,
+  'demo: محادثات العملاء: a thread': 380,
+  'demo: محادثات العملاء: a thread of documents': 50,
+  'demo: محادثات العملاء: a thread with a long text': 170,
+  'demo: محادثات العملاء: a thread with scheduled messages': 370,
+  'demo: مراحل المبيعات': 360,
+  'demo: مراحل المبيعات: the cards to follow up': 910,
+  'root: home': 10,
+  'root: the profile': 10,
+  'root: إعدادات الشركة': 20,
+  'root: الأرقام المتصلة': 10,
+  'root: الإرسال الجماعي': 150,
+  'root: الحجوزات: a new reservation': 30,
+  'root: الدعم الفني: a new ticket': 30,
+  'root: الردود التلقائية: an auto reply': 80,
+  'root: السكربتات': 10,
+  'root: العملاء': 10,
+  'root: العملاء: a customer': 10,
+  'root: المستحقات': 60,
+  'root: المستحقات: a day': 20,
+  'root: المستحقات: a new transaction': 30,
+  'root: المستخدمين والصلاحيات: the roles': 140,
+  'root: الويب هوك': 110,
+  'root: الويب هوك: an endpoint': 80,
+  'root: حقول العملاء': 10,
+  'root: سجل تعديلات العملاء': 100,
+  'root: سجل تعديلات العملاء: an entry opened': 110,
+  'root: شاشة المشرف: a private chat': 100,
+  'root: قوالب الجدولة: a new template': 80,
+  'root: محادثات العملاء': 20,
+  "root: محادثات العملاء: a chat's sessions": 10,
+  'root: محادثات العملاء: a message selected': 30,
+  'root: محادثات العملاء: a private chat': 190,
+  'root: محادثات العملاء: a thread': 30,
+  'root: محادثات العملاء: a thread of documents': 40,
+  'root: محادثات العملاء: a thread with a long text': 10,
+  'root: محادثات العملاء: a thread with scheduled messages': 120,
+  'root: مراحل المبيعات': 620,
+  'root: مراحل المبيعات: the cards to follow up': 710,
+  'supervisor: home': 180,
+  'supervisor: the profile': 20,
+  'supervisor: العملاء': 10,
+  'supervisor: العملاء: a customer': 30,
+  'supervisor: شاشة المشرف: a private chat': 410,
+  'supervisor: شاشة المشرف: a thread': 200,
+  'supervisor: محادثات العملاء': 20,
+  "supervisor: محادثات العملاء: a chat's sessions": 10,
+  'supervisor: محادثات العملاء: a message selected': 30,
+  'supervisor: محادثات العملاء: a private chat': 360,
+  'supervisor: محادثات العملاء: a thread': 30,
+  'supervisor: محادثات العملاء: a thread of documents': 10,
+  'supervisor: محادثات العملاء: a thread with a long text': 10,
+  'supervisor: محادثات العملاء: a thread with scheduled messages': 180,
+};
 const DEFAULT_SECONDS = 60;
 
 /** A screen's walk longer than this is cut into parts, each tapping its share of the screen's own actions. */
-const PART_SECONDS = 150;
+const PART_SECONDS = 600;
 
 /** How many parts the walk of "user: screen" is cut into. */
 function partsOf(visit: string): number {
@@ -566,8 +685,8 @@ export function sweepShard(shard: number): void {
     }
 
     const checked = DEEP
-      ? "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens"
-      : "takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens";
+      ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
+      : `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
     it(checked, { timeout: 1_800_000 }, async () => {
       const began = Date.now();
       times = [];
@@ -652,7 +771,7 @@ export function sweepShard(shard: number): void {
       const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
       expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);
       if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(0);
-      expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
+      expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), `controls with tap areas under ${TAP_MIN} px`).toEqual([]);
       expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
       expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
       expect(nested, 'controls inside controls').toEqual([]);

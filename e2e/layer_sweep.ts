@@ -63,6 +63,9 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
   return [...actions.filter((a) => !LEAVERS.test(a.name)), ...actions.filter((a) => LEAVERS.test(a.name))];
 }
 
+/** The least a control takes taps over, each way: under a phone's 48 only where its row leaves no room. */
+export const TAP_MIN = 44;
+
 /** How long a tap once begun may take to be taken: a busy page takes it late, never not at all. */
 const TAP_MS = 30_000;
 
@@ -433,7 +436,7 @@ export class LayerSweep {
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
     const left = await this.scrollsNow(SCROLL_MARK, scope);
-    for (const t of await findings.timed('tap areas', () => smallTapTargets(page, scope))) {
+    for (const t of await findings.timed('tap areas', () => smallTapTargets(page, scope, TAP_MIN))) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
     }

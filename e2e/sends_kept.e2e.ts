@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
 import { SocketWatch } from './socket_watch';
+import { serverUrl } from './stand_in';
 
 // What the user pressed and the server did not confirm, against the stand-in: two tabs of one user
 // sending while one reloads, a refused session signed in again, and a sign-out that keeps nothing.
@@ -34,7 +35,7 @@ const failedBubbles = (page: Page) => scroller(page).locator('[data-message-id]'
 async function serverTexts(): Promise<string[]> {
   const token = await standInToken();
   const q = new URLSearchParams({ contactId: CHAT.chat, instance: CHAT.instance, limit: '200' });
-  const thread = (await (await fetch(`${inject('serverUrl')}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { type: string; body: string; fromMe: boolean }[];
+  const thread = (await (await fetch(`${serverUrl()}/api/chats/getChatMessages?${q}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { type: string; body: string; fromMe: boolean }[];
   return thread.filter((m) => m.fromMe && m.type === 'chat').map((m) => m.body);
 }
 

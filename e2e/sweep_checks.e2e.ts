@@ -391,3 +391,18 @@ describe('a screen that draws nothing of itself', () => {
     expect(await drawsItsScreen(page)).toBe(says);
   });
 });
+
+describe('a link the app hands to the phone', () => {
+  it('leaves the page taking taps after it (a call, a mail)', async () => {
+    const html = `<!doctype html><html><body><button id="call" onclick="location.assign('tel:+201000000000')">اتصال</button><button id="mail" onclick="location.assign('mailto:a@example.com')">بريد</button><button id="other" onclick="this.textContent='تم'">زر</button></body></html>`;
+    // Served as the app is, from an address of its own: the hand-off leaves the page's origin.
+    await page.route('http://127.0.0.1:9/hand-off', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+    await page.goto('http://127.0.0.1:9/hand-off');
+    await page.locator('#call').click();
+    await page.locator('#mail').click();
+    await page.locator('#other').click({ timeout: 5000 });
+    expect(await page.locator('#other').textContent()).toBe('تم');
+    expect(await page.evaluate(() => (globalThis as { __handedOff?: string[] }).__handedOff)).toEqual(['tel:+201000000000', 'mailto:a@example.com']);
+    await page.unroute('http://127.0.0.1:9/hand-off');
+  });
+});

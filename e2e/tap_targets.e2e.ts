@@ -5,6 +5,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { CODE_LOAD_FAILED } from '../src/utils/lazy_module';
 import { consoleSearch, control, launch, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { smallTapTargets } from './screen_checks';
+import { serverUrl } from './stand_in';
 
 // Taps a finger can hit, measured where a tap lands (elementFromPoint outward from each control):
 // on an Android phone every control takes taps 44 px each way, and a screen's main action 48.
@@ -38,7 +39,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   errors = watchErrors(page);
-  await signInAsDemo(page, inject('appUrl'), inject('serverUrl'));
+  await signInAsDemo(page, inject('appUrl'), serverUrl());
 });
 
 afterAll(async () => {
