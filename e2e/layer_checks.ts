@@ -350,6 +350,8 @@ export async function drawsItsScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const top = [...document.querySelectorAll('[data-page]')].at(-1);
     if (top === undefined) return 'no page stands';
+    // A screen whose code could not be loaded draws the page that says so, not itself.
+    if (top.querySelector('[data-testid="screen-load-failed"]') !== null) return 'the page that says its code could not be loaded';
     const shown = (e: Element) => {
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && e.checkVisibility({ visibilityProperty: true, opacityProperty: true });

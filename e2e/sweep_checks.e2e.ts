@@ -383,6 +383,11 @@ describe('a screen that draws nothing of itself', () => {
     { drawn: 'a title and a control under its bar', inside: `${BAR}<div><button>تذكرة جديدة</button></div>`, says: null },
     { drawn: 'a title and the frame of a web screen', inside: `${BAR}<div><iframe title="التذاكر"></iframe></div>`, says: null },
     { drawn: 'its bar alone', inside: BAR, says: 'nothing under its title' },
+    {
+      drawn: 'the page that says its code could not be loaded',
+      inside: `${BAR}<div data-testid="screen-load-failed"><p>تعذر تحميل الشاشة</p><button>إعادة المحاولة</button></div>`,
+      says: 'the page that says its code could not be loaded',
+    },
     { drawn: 'its bar over a hidden list', inside: `${BAR}<ul hidden><li>تذكرة</li></ul><p style="opacity:0">نص</p>`, says: 'nothing under its title' },
     { drawn: 'nothing', inside: '', says: 'no title' },
     { drawn: 'content with no title', inside: '<ul><li>تذكرة ١</li></ul>', says: 'no title' },
