@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import { Observable } from './utils/observable';
+import { callerFrames, isLibrary } from './test_stack_frames';
 
 type Socket = { readonly readyState: number };
 type Clock = { readonly pendingCount: number };
@@ -31,27 +32,11 @@ const CLOSING = 2;
 /** How long the check waits for a timeout that is due anyway. */
 const SOON_MS = 500;
 /** The watches' own frames: this file's and the store lifecycle watch's, which stands between a store and the timers too. */
-const HERE = /\/src\/test_leak_check\.ts:|\/src\/test_store_lifecycle\.ts:/;
-
-const isLibrary = (frame: string): boolean => frame.includes('node_modules') || frame.includes('node:') || !frame.includes('/');
-
-/** The frames of the stack outside this file, deep enough to reach the store under a service's timer. */
-function callerFrames(): string[] {
-  const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 40;
-  const stack = new Error().stack ?? '';
-  Error.stackTraceLimit = limit;
-  return stack
-    .split('\n')
-    .slice(1)
-    .map((line) => line.trim())
-    .filter((frame) => !HERE.test(frame));
-}
 
 /** Our own frames: what the stack runs through outside the libraries and Node. */
 function ownFrames(): string[] {
   const frames: string[] = [];
-  for (const frame of callerFrames()) {
+  for (const frame of callerFrames(41)) {
     if (isLibrary(frame)) continue;
     // A controller's own constructors, down to the code that said `new`.
     if (frame.startsWith('at new ')) continue;
@@ -70,7 +55,7 @@ const STORE_CODE = /\/src\/(state|softphone|assistant)\/(?!.*\.test\.tsx?:)/;
 
 /** Where a timer was set, and whether a store's code set it (directly or through what it called). */
 function timerMadeHere(): { where: string; byStore: boolean } | null {
-  const frames = callerFrames();
+  const frames = callerFrames(41);
   // A timer a library sets (a socket's keep-alive, a toaster's) is the library's own to end.
   if (frames.length === 0 || isLibrary(frames[0])) return null;
   const own = frames.filter((f) => !isLibrary(f)).map((f) => f.replace(/^at /, ''));

@@ -12,6 +12,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, afterEach, vi } from 'vitest';
 import { Store } from './state/store';
 import { Observable } from './utils/observable';
+import { callerFrames, isLibrary } from './test_stack_frames';
 
 type AnyStore = Store<object>;
 
@@ -36,26 +37,14 @@ let disposed: AnyStore[] = [];
 /** Files that hold a store's class (a store may be written anywhere): their frames are a store's own code. */
 const storeFiles = new Set<string>();
 
-const HERE = /\/src\/test_store_lifecycle\.ts:|\/src\/test_leak_check\.ts:/;
 const STORE_CODE = /\/src\/(state|softphone|assistant(?!\/widgets))\/(?!.*\.test\.tsx?:)/;
 const VIEW_CODE = /\/src\/(widgets|screens|theme|assistant\/widgets)\/|\/src\/[^/]+\.tsx:/;
 const BASE = /\/src\/state\/store\.ts:|\/src\/utils\/when_idle\.ts:/;
 
-const isLibrary = (frame: string): boolean => frame.includes('node_modules') || frame.includes('node:') || !frame.includes('/');
 const fileOf = (frame: string): string => /\(?([^() ]+?):\d+:\d+\)?$/.exec(frame)?.[1] ?? '';
 const isStoreCode = (frame: string): boolean => STORE_CODE.test(frame) || storeFiles.has(fileOf(frame));
 
-function frames(): string[] {
-  const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 30;
-  const stack = new Error().stack ?? '';
-  Error.stackTraceLimit = limit;
-  return stack
-    .split('\n')
-    .slice(1)
-    .map((line) => line.trim())
-    .filter((frame) => !HERE.test(frame));
-}
+const frames = (): string[] => callerFrames(31);
 
 /** The store a start made now belongs to, with where it was made; null when no store's own code made it. */
 function starter(): { store: AnyStore; where: string } | null {
