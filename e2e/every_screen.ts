@@ -17,7 +17,7 @@ import { serverUrl } from './stand_in';
 // search), and everything reached from each, tap after tap, until no new layer appears (the
 // sheets, dialogs, menus and pages its controls open, and what those open in turn, found by
 // tapping them), as the administrator, an agent, a supervisor and the root account, at the
-// phone's size with touch: each control takes taps over 44 × 44 px, each text reaches its
+// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its
 // contrast in both looks, axe-core's rules hold, no control stands inside another, a layer is
 // named as its title reads, nothing is shortened to a letter or leaves its box at a large text
 // size, a sheet's main action stays above the keyboard, and focus comes back to what opened a
