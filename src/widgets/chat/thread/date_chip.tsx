@@ -6,7 +6,7 @@ export function DateChip({ children, onTap = null }: { children?: ReactNode; onT
   return (
     <div className={styles.dateChipRow}>
       {onTap ? (
-        <button type="button" className={styles.dateChip} onClick={onTap}>
+        <button type="button" className={`${styles.dateChip} ${styles.dateChipButton}`} onClick={onTap}>
           {children}
         </button>
       ) : (
