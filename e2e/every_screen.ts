@@ -244,7 +244,6 @@ interface Tile {
  * where what it opens is reached from another step already.
  */
 type Step = { name: string; open: (w: Nav) => Promise<void>; tapped?: boolean };
-const composer = (w: Nav) => w.page.getByRole('textbox', { name: 'نص الرسالة' });
 /**
  * A thread stands open: its messages drawn, with its composer or, where the chat's reply window
  * is closed, the notice that takes its place.
@@ -255,7 +254,7 @@ const thread: Step = {
   name: 'a thread',
   open: async (w) => {
     await w.page.locator('[data-chat-key]').first().click();
-    await composer(w).waitFor();
+    await threadOpen(w);
   },
 };
 /** A message held in a thread: the selection bar over the thread. */
@@ -277,7 +276,7 @@ const selected: Step = {
 const chatOf = (c: { chat: string; instance: string }): Step['open'] => async (w) => {
   await consoleSearch(w.page).fill(c.chat.split('@')[0]!);
   await w.page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${c.chat}|${c.instance}"]`).click();
-  await composer(w).waitFor();
+  await threadOpen(w);
 };
 /** A document in a thread: its file's tile (its type's badge, a PDF's) over the bubble. */
 const documentThread: Step = { name: 'a thread of documents', open: chatOf(SHOWCASE.document), tapped: false };
