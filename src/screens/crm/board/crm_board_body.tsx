@@ -129,7 +129,17 @@ export function CrmBoardBody({ board: wired }: { board: CrmBoardWiring }) {
               firstLoad(snap.columnsStatus, true)
             ) : (
               <AssistantPrivate>
-                <div className={styles.lanes} key={`crm-lanes-${board.id}`} ref={(el) => void (registry.lanesScroll = el)} data-testid="crm-lanes" style={{ '--crm-page': `${pageW}px` } as CSSProperties}>
+                {/* Focusable, so the keyboard scrolls the stages where no lane holds a card to focus. */}
+                <div
+                  className={styles.lanes}
+                  key={`crm-lanes-${board.id}`}
+                  ref={(el) => void (registry.lanesScroll = el)}
+                  data-testid="crm-lanes"
+                  role="region"
+                  aria-label="مراحل اللوحة"
+                  tabIndex={0}
+                  style={{ '--crm-page': `${pageW}px` } as CSSProperties}
+                >
                   {board.stages.map((s, i) => (
                     <div key={s.id} className={styles.page}>
                       {/* The page in view first; the others once it is painted. */}
