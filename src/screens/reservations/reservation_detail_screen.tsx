@@ -243,7 +243,8 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
   return (
     <ScreenScaffold appBar={bar} testId="reservation-detail-screen" bodyClassName={styles.page}>
       <AssistantPrivate>
-        <div className={styles.body}>
+        {/* Focusable, so the keyboard scrolls a booking that holds nothing else to focus (a cancelled one). */}
+        <div className={styles.body} role="region" aria-label="تفاصيل الحجز" tabIndex={0}>
           <StatusBanner record={record} viaLink={link !== null} now={now} />
           {chat !== '' ? (
             <Card>
