@@ -421,6 +421,10 @@ const STEPS_NOT_FOR: readonly { where: RegExp; reason: string }[] = [
     where: /^supervisor: محادثات العملاء: a message selected: /,
     reason: "to look at: a long press on a message of the supervisor's first chat (a closed one) selects nothing",
   },
+  {
+    where: /^root: الويب هوك: an endpoint: /,
+    reason: "the administrator's walk before it in the same world removes the seeded endpoints, and root's screen is the administrator's",
+  },
 ];
 
 /** A tile, or a listed step beyond it, that did not open its screen, or opened onto nothing of it. */
