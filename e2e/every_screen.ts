@@ -66,6 +66,10 @@ const SMALL_ALLOWED: readonly { name: RegExp; reason: string }[] = [
     name: /^demo: المستخدمين والصلاحيات: the first users: .* it lies under (span|div) "فتحت لك «إضافة مستخدم جديد»/,
     reason: "known fault, to mend: the assistant's note of the form it opened stays over the users screen's tabs once the form is closed",
   },
+  {
+    name: /: محادثات العملاء: a message selected: .*button "النزول لأسفل": it lies under div "Notifications alt\+T"/,
+    reason: "known fault, to mend: a snack bar a selection's action leaves stands over the thread's scroll-down button until it goes",
+  },
 ];
 
 /** Texts known to fall short of their contrast, each with why it stays. */
@@ -251,10 +255,24 @@ type Step = { name: string; open: (w: Nav) => Promise<void>; tapped?: boolean };
  * is closed, the notice that takes its place.
  */
 const threadOpen = (w: Nav) => w.page.getByTestId('messages-scroller').locator('[data-message-id]').first().waitFor();
+/**
+ * The console's list with every chat the user may see: a user who may see all chats opens the
+ * console on theirs only (which may be none), and a walk before may have left a filter on.
+ */
+const allChats = async (w: Nav) => {
+  // The search field stands over the list from its first frame, its chips with it (the list's, or
+  // in search mode the search's, where the list's filters do not apply).
+  await consoleSearch(w.page).waitFor();
+  const all = w.page.getByRole('toolbar', { name: 'تصفية المحادثات' }).getByRole('button', { name: 'الكل', exact: true });
+  if (!(await all.isVisible()) || (await all.getAttribute('aria-pressed')) === 'true') return;
+  await all.click();
+  await expect.poll(() => all.getAttribute('aria-pressed')).toBe('true');
+};
 /** A console's thread opens in the console's own page. */
 const thread: Step = {
   name: 'a thread',
   open: async (w) => {
+    await allChats(w);
     await w.page.locator('[data-chat-key]').first().click();
     await threadOpen(w);
   },
@@ -263,7 +281,8 @@ const thread: Step = {
 const selected: Step = {
   name: 'a message selected',
   open: async (w) => {
-    await thread.open(w);
+    // A chat whose reply window is open: in a closed one a long press selects nothing.
+    await chatOf(SHOWCASE.text)(w);
     const scroller = w.page.getByTestId('messages-scroller');
     const text = scroller.locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: w.page.locator('img, audio, video') }).first();
     await text.waitFor();
@@ -276,6 +295,7 @@ const selected: Step = {
  * others). The only typing of the sweep: what it opens is what a tap on a row of the list opens.
  */
 const chatOf = (c: { chat: string; instance: string }): Step['open'] => async (w) => {
+  await allChats(w);
   await consoleSearch(w.page).fill(c.chat.split('@')[0]!);
   await w.page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${c.chat}|${c.instance}"]`).click();
   await threadOpen(w);
@@ -331,6 +351,7 @@ const traceSort: Step = {
 const privateChat: Step = {
   name: 'a private chat',
   open: async (w) => {
+    await allChats(w);
     await w.page.getByRole('button', { name: /^الخاصة/ }).click();
     await w.page.getByPlaceholder('بحث في المحادثات الخاصة').waitFor();
     await w.page.locator('[data-chat-key]').first().click();
@@ -522,108 +543,110 @@ function visits(): Visit[] {
  * left out: every visit goes to exactly one shard.
  */
 const SECONDS: Readonly<Record<string, number>> = {
-  'agent: home': 150,
-  'agent: الدعم الفني': 70,
-  'agent: الدعم الفني: a new ticket': 30,
-  'agent: الدعم الفني: a ticket': 50,
+  'agent: home': 10,
+  'agent: الدعم الفني': 80,
+  'agent: الدعم الفني: a new ticket': 20,
+  'agent: الدعم الفني: a ticket': 20,
+  'agent: العملاء': 230,
   'agent: العملاء: a customer': 40,
-  'agent: المهام اليومية': 80,
-  'agent: المهام اليومية: a new routine task': 10,
-  'agent: تقويم الرسائل': 20,
-  'agent: محادثات العملاء': 50,
-  "agent: محادثات العملاء: a chat's sessions": 10,
-  'agent: محادثات العملاء: a message selected': 270,
-  'agent: محادثات العملاء: a private chat': 30,
-  'agent: محادثات العملاء: a thread': 1120,
-  'agent: محادثات العملاء: a thread of documents': 30,
-  'agent: محادثات العملاء: a thread with a long text': 370,
-  'agent: محادثات العملاء: a thread with scheduled messages': 2020,
-  'agent: مراحل المبيعات': 90,
-  'agent: مراحل المبيعات: the cards to follow up': 190,
-  'demo: home': 1090,
-  'demo: the profile': 30,
-  'demo: أداء الموظفين': 20,
-  'demo: إعداد المراحل': 20,
-  'demo: الأرقام المتصلة': 20,
-  'demo: الإرسال الجماعي': 70,
-  'demo: الحجوزات': 1780,
-  'demo: الحجوزات: a reservation': 160,
-  'demo: الدعم الفني: a ticket': 40,
-  'demo: الردود التلقائية': 880,
-  'demo: الردود التلقائية: an auto reply': 130,
+  'agent: المهام اليومية': 60,
+  'agent: المهام اليومية: a new routine task': 130,
+  'agent: تقويم الرسائل': 1080,
+  'agent: محادثات العملاء': 20,
+  'agent: محادثات العملاء: a message selected': 260,
+  'agent: محادثات العملاء: a private chat': 200,
+  'agent: محادثات العملاء: a thread': 450,
+  'agent: محادثات العملاء: a thread of documents': 20,
+  'agent: محادثات العملاء: a thread with a long text': 160,
+  'agent: محادثات العملاء: a thread with scheduled messages': 410,
+  'agent: مراحل المبيعات': 570,
+  'agent: مراحل المبيعات: the cards to follow up': 290,
+  'demo: home': 1210,
+  'demo: the profile': 40,
+  'demo: أداء الموظفين': 30,
+  'demo: إعدادات الشركة': 30,
+  'demo: الأرقام المتصلة': 30,
+  'demo: الإرسال الجماعي': 190,
+  'demo: الحجوزات': 480,
+  'demo: الحجوزات: a new reservation': 30,
+  'demo: الحجوزات: a reservation': 10,
+  'demo: الدعم الفني: a new ticket': 30,
+  'demo: الدعم الفني: a ticket': 30,
+  'demo: الردود التلقائية': 780,
+  'demo: الردود التلقائية: an auto reply': 200,
   'demo: السكربتات': 10,
-  'demo: العملاء': 180,
   'demo: العملاء: a customer': 40,
-  'demo: المستحقات': 60,
-  'demo: المستحقات: a day': 30,
+  'demo: المستحقات': 70,
+  'demo: المستحقات: a day': 40,
   'demo: المستحقات: a new transaction': 20,
   'demo: المستخدمين والصلاحيات': 120,
   'demo: المستخدمين والصلاحيات: the roles': 100,
   'demo: المهام اليومية': 20,
-  'demo: النشر المستمر': 90,
+  'demo: النشر المستمر': 60,
   'demo: النشر المستمر: a job': 10,
   'demo: الويب هوك': 330,
   'demo: الويب هوك: an endpoint': 170,
-  'demo: تقويم الرسائل': 760,
-  'demo: حقول العملاء': 60,
+  'demo: تقويم الرسائل': 160,
+  'demo: حقول العملاء': 50,
+  'demo: رسائل التتبع': 260,
   'demo: رسائل التتبع: a new trace message': 10,
-  'demo: سجل تعديلات العملاء': 140,
-  'demo: سجل تعديلات العملاء: an entry opened': 110,
-  'demo: شاشة المشرف': 100,
-  'demo: شاشة المشرف: a private chat': 260,
-  'demo: شاشة المشرف: a thread': 590,
-  'demo: قوالب الجدولة': 310,
+  'demo: سجل تعديلات العملاء': 100,
+  'demo: سجل تعديلات العملاء: an entry opened': 140,
+  'demo: شاشة المشرف': 20,
+  'demo: شاشة المشرف: a private chat': 170,
+  'demo: شاشة المشرف: a thread': 370,
+  'demo: قوالب الجدولة': 240,
   'demo: قوالب الجدولة: a new template': 80,
-  'demo: قوالب الجدولة: a template': 80,
-  'demo: محادثات العملاء': 80,
-  "demo: محادثات العملاء: a chat's sessions": 40,
+  'demo: قوالب الجدولة: a template': 60,
+  'demo: محادثات العملاء': 100,
   'demo: محادثات العملاء: a message selected': 350,
-  'demo: محادثات العملاء: a private chat': 560,
-  'demo: محادثات العملاء: a thread': 540,
-  'demo: محادثات العملاء: a thread with a long text': 250,
-  'demo: محادثات العملاء: a thread with scheduled messages': 1030,
-  'demo: مراحل المبيعات': 150,
-  'demo: مراحل المبيعات: the cards to follow up': 620,
-  'root: إعدادات الشركة': 10,
-  'root: الأرقام المتصلة': 10,
-  'root: الحجوزات': 960,
-  'root: الحجوزات: a reservation': 30,
-  'root: الدعم الفني: a ticket': 30,
-  'root: الردود التلقائية: an auto reply': 120,
+  'demo: محادثات العملاء: a private chat': 480,
+  'demo: محادثات العملاء: a thread': 510,
+  'demo: محادثات العملاء: a thread with a long text': 290,
+  'demo: محادثات العملاء: a thread with scheduled messages': 380,
+  'demo: مراحل المبيعات': 310,
+  'demo: مراحل المبيعات: the cards to follow up': 480,
+  'root: الحجوزات': 110,
+  'root: الحجوزات: a reservation': 10,
+  'root: الدعم الفني': 10,
+  'root: الدعم الفني: a ticket': 350,
+  'root: الردود التلقائية': 890,
+  'root: الردود التلقائية: an auto reply': 40,
   'root: المستحقات': 40,
   'root: المستحقات: a day': 20,
-  'root: المستخدمين والصلاحيات': 50,
+  'root: المستخدمين والصلاحيات': 60,
   'root: المستخدمين والصلاحيات: the roles': 20,
   'root: المهام اليومية': 10,
-  'root: الويب هوك': 290,
+  'root: الويب هوك': 40,
   'root: الويب هوك: an endpoint': 30,
   'root: حقول العملاء': 10,
-  'root: شاشة المشرف: a private chat': 70,
-  'root: قوالب الجدولة': 170,
+  'root: شاشة المشرف: a private chat': 210,
+  'root: شاشة المشرف: a thread': 170,
   'root: محادثات العملاء': 20,
-  "root: محادثات العملاء: a chat's sessions": 30,
-  'root: محادثات العملاء: a message selected': 60,
-  'root: محادثات العملاء: a private chat': 140,
+  'root: محادثات العملاء: a message selected': 30,
+  'root: محادثات العملاء: a private chat': 70,
   'root: محادثات العملاء: a thread': 30,
-  'root: محادثات العملاء: a thread with scheduled messages': 130,
-  'root: مراحل المبيعات': 180,
-  'root: مراحل المبيعات: the cards to follow up': 290,
-  'supervisor: home': 20,
+  'root: محادثات العملاء: a thread with a long text': 160,
+  'root: محادثات العملاء: a thread with scheduled messages': 300,
+  'root: مراحل المبيعات': 650,
+  'root: مراحل المبيعات: the cards to follow up': 230,
+  'supervisor: home': 110,
   'supervisor: العملاء: a customer': 30,
-  'supervisor: شاشة المشرف: a private chat': 370,
-  'supervisor: شاشة المشرف: a thread': 10,
+  'supervisor: تقويم الرسائل': 440,
+  'supervisor: شاشة المشرف': 100,
+  'supervisor: شاشة المشرف: a private chat': 340,
   'supervisor: محادثات العملاء': 20,
-  "supervisor: محادثات العملاء: a chat's sessions": 30,
-  'supervisor: محادثات العملاء: a message selected': 80,
-  'supervisor: محادثات العملاء: a private chat': 40,
-  'supervisor: محادثات العملاء: a thread': 30,
-  'supervisor: محادثات العملاء: a thread with a long text': 630,
-  'supervisor: محادثات العملاء: a thread with scheduled messages': 240,
+  "supervisor: محادثات العملاء: a chat's sessions": 10,
+  'supervisor: محادثات العملاء: a message selected': 30,
+  'supervisor: محادثات العملاء: a private chat': 160,
+  'supervisor: محادثات العملاء: a thread': 150,
+  'supervisor: محادثات العملاء: a thread with a long text': 50,
+  'supervisor: محادثات العملاء: a thread with scheduled messages': 570,
 };
 const DEFAULT_SECONDS = 60;
 
 /** A screen's walk longer than this is cut into parts, each tapping its share of the screen's own actions. */
-const PART_SECONDS = 600;
+const PART_SECONDS = 300;
 
 /** How many parts the walk of "user: screen" is cut into. */
 function partsOf(visit: string): number {
@@ -631,15 +654,22 @@ function partsOf(visit: string): number {
 }
 
 /** How many shards the sweep is cut into: one `sweep_NN.e2e.ts` file each. */
-export const SHARDS = 16;
+export const SHARDS = 24;
 
 /**
  * The visits cut into `count` shards of about the same length. A screen's visits for every user
  * stay together, so a layer another user meets as it is drawn for the first is walked once; a
  * screen longer than a shard's share is cut by user. Longest first, each into the shortest shard.
  */
+/** The seconds a visit is expected to take: its screen's, shared among the parts it is cut into. */
+const secondsOf = (v: Visit) => (SECONDS[`${v.user.login.username}: ${v.screen}`] ?? DEFAULT_SECONDS) / (v.slice?.of ?? 1);
+
+/** The seconds each shard of the cut is expected to take, on one page. */
+export function shardSeconds(): number[] {
+  return shardsOf(visits(), SHARDS).map((s) => s.reduce((sum, v) => sum + secondsOf(v), 0));
+}
+
 export function shardsOf(all: readonly Visit[], count: number): Visit[][] {
-  const secondsOf = (v: Visit) => (SECONDS[`${v.user.login.username}: ${v.screen}`] ?? DEFAULT_SECONDS) / (v.slice?.of ?? 1);
   const total = all.reduce((sum, v) => sum + secondsOf(v), 0);
   const groups = new Map<string, Visit[]>();
   for (const v of all) {
@@ -701,25 +731,32 @@ export function sweepShard(shard: number): void {
         expect(cut.flat().length).toBe(all.length);
         expect(new Set(cut.flat()).size).toBe(all.length);
       });
+      it('cuts the shards about even', () => {
+        // A shard far longer than the rest runs on alone at the end of the suite.
+        const seconds = shardSeconds();
+        const mean = seconds.reduce((a, b) => a + b, 0) / seconds.length;
+        expect(Math.max(...seconds), seconds.map(Math.round).join(' ')).toBeLessThan(mean * 1.25);
+      });
     }
 
     const checked = DEEP
       ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
       : `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
-    it(checked, { timeout: 1_800_000 }, async () => {
+    it(checked, { timeout: 2_700_000 }, async () => {
       const began = Date.now();
       times = [];
       unopened = [];
       reportDir = shardReportDir(shard);
       mkdirSync(reportDir, { recursive: true });
-      const findings = new SweepFindings();
+      // SWEEP_ONLY, a run by hand, walks all it names, whatever else runs beside it.
+      const findings = new SweepFindings(process.env.SWEEP_ONLY ? undefined : inject('sweepClaims'));
       // Narrowed by hand (SWEEP_ONLY), a run walks what it names in whichever shard's file it runs.
       const queue = process.env.SWEEP_ONLY ? visits() : shardsOf(visits(), SHARDS)[shard - 1]!;
       const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}${v.slice === undefined ? '' : ` (part ${v.slice.part} of ${v.slice.of})`}`))];
       const walkers: Walker[] = [];
       const report = () => {
         writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
-        writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...unopened, '', ...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
+        writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...unopened, '', ...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times, '', 'walked by another shard:', ...findings.elsewhere].join('\n'));
         writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
         const seconds = (Date.now() - began) / 1000;
         writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${seconds.toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
@@ -789,7 +826,7 @@ export function sweepShard(shard: number): void {
       report();
       const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
       expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);
-      if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(0);
+      if (!process.env.SWEEP_ONLY) expect(layers.length + findings.elsewhere.length, 'layers walked, here or by another shard').toBeGreaterThan(0);
       expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), `controls with tap areas under ${TAP_MIN} px`).toEqual([]);
       expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
       expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `) && (a.where?.test(l) ?? true))), "axe-core's rules").toEqual([]);

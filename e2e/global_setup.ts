@@ -69,6 +69,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await waitFor(appUrl, 30_000);
   project.provide('appUrl', appUrl);
   project.provide('pusher', pusher);
+  // The layers the sweep's shards have claimed, one file each: a layer any shard meets is walked once in the run.
+  const sweepClaims = path.join(root, 'test-results', `e2e-claims-${process.pid}`);
+  rmSync(sweepClaims, { recursive: true, force: true });
+  mkdirSync(sweepClaims, { recursive: true });
+  project.provide('sweepClaims', sweepClaims);
   return async () => {
     try {
       if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
@@ -77,6 +82,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     stopLeftStandIns(pids);
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(sweepClaims, { recursive: true, force: true });
   };
 }
 
@@ -97,6 +103,8 @@ declare module 'vitest' {
     appUrl: string;
     /** Where this run's stand-ins leave their process ids. */
     standInPids: string;
+    /** Where the sweep's shards claim the layers they walk. */
+    sweepClaims: string;
     pusher: { appId: string; key: string; secret: string };
   }
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
@@ -68,6 +70,15 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
  * is held so far for the kit's parts and the screens `tap_targets.e2e.ts` measures.
  */
 export const TAP_MIN = 40;
+
+/** The requests a layer waits for before it counts as settled. */
+const TRACKED = new Set(['fetch', 'xhr', 'script']);
+/** A script asked for longer ago than this is a worker's own, which is never told finished. */
+const SCRIPT_MS = 5000;
+/** How long the page must go unchanged, once it has nothing to load and nothing moving, to count as settled. */
+const QUIET_MS = 120;
+/** The animations running on the page but those that loop forever. */
+const moving = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
 
 /** How long a tap once begun may take to be taken: a busy page takes it late, never not at all. */
 const TAP_MS = 30_000;
@@ -217,6 +228,14 @@ export class SweepFindings {
   readonly phases = new Map<string, { ms: number; n: number }>();
   private readonly seen = new Set<string>();
   private readonly claimed = new Set<string>();
+  /** Layers another shard of the run claimed first, for the report. */
+  readonly elsewhere: string[] = [];
+
+  /**
+   * `shared`, a folder the run's shards share: a layer claimed there by one shard is not walked by
+   * another, as one sweep over every screen walks each layer once.
+   */
+  constructor(private readonly shared?: string) {}
 
   /** Runs `step`, its time counted under `phase`. */
   async timed<T>(phase: string, step: () => Promise<T>): Promise<T> {
@@ -247,6 +266,10 @@ export class SweepFindings {
   claim(identity: string, where: string): boolean {
     if (this.claimed.has(identity)) return false;
     this.claimed.add(identity);
+    if (this.shared !== undefined && !claimOnce(this.shared, identity, where)) {
+      this.elsewhere.push(`${identity}  ← ${where}`);
+      return false;
+    }
     this.layers.push(`${identity}  ← ${where}`);
     return true;
   }
@@ -254,6 +277,17 @@ export class SweepFindings {
   /** Every finding, one list after the other. */
   all(): string[] {
     return [...this.small, ...this.contrast, ...this.axe, ...this.nested, ...this.title, ...this.fit, ...this.keyboard, ...this.focus, ...this.sweep];
+  }
+}
+
+/** True for the first of the run's shards to claim `identity` in `dir`: the file's creation is the claim. */
+function claimOnce(dir: string, identity: string, where: string): boolean {
+  try {
+    writeFileSync(path.join(dir, createHash('sha256').update(identity).digest('hex')), `${identity}\n${where}\n`, { flag: 'wx' });
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
   }
 }
 
@@ -324,7 +358,8 @@ const shotName = (where: string) => where.replace(/[^\p{L}\p{N}]+/gu, '-').slice
 /** The checks, and the walk over what each screen opens, for one page. */
 export class LayerSweep {
   /** The page's reads under way (fetch and xhr), of those begun since the sweep was set up. */
-  private readonly inFlight = new Set<Request>();
+  /** The requests not yet answered, with when each began. */
+  private readonly inFlight = new Map<Request, number>();
   /** The writes sent since the last tap. */
   private writes: string[] = [];
 
@@ -350,8 +385,8 @@ export class LayerSweep {
       }),
     );
     page.on('request', (r) => {
-      // The app's reads: a worker's own script is fetched for it and is never told finished.
-      if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') this.inFlight.add(r);
+      // The app's reads and the code it loads on first use.
+      if (TRACKED.has(r.resourceType())) this.inFlight.set(r, Date.now());
       const path = new URL(r.url()).pathname;
       if (r.method() !== 'GET' && path.startsWith('/api/')) {
         this.writes.push(`${r.method()} ${path}`);
@@ -368,6 +403,26 @@ export class LayerSweep {
     page.on('requestfailed', (r) => void this.inFlight.delete(r));
   }
 
+  /**
+   * What the page still waits for: its reads, and its scripts begun in the last seconds (a
+   * worker's own script is fetched for it and is never told finished).
+   */
+  private pending(): Request[] {
+    const now = Date.now();
+    for (const [r, at] of this.inFlight) if (r.resourceType() === 'script' && now - at >= SCRIPT_MS) this.inFlight.delete(r);
+    return [...this.inFlight.keys()];
+  }
+
+  /** Every read answered, and the code asked for loaded. */
+  private async loaded(): Promise<void> {
+    await expect
+      .poll(() => this.pending().length, { timeout: 20_000 })
+      .toBe(0)
+      .catch((e: unknown) => {
+        throw new Error(`still loading: ${this.pending().map((r) => `${r.method()} ${r.url()}`).join(', ')}`, { cause: e });
+      });
+  }
+
   /** The layers standing: pages, sheets, dialogs, menus. */
   layers(): Promise<number> {
     return this.page.evaluate((sel) => document.querySelectorAll(sel).length, LAYERS);
@@ -375,32 +430,35 @@ export class LayerSweep {
 
   /** The page has its reads in and has stopped moving: nothing loads, nothing slides. */
   async settled(): Promise<void> {
-    // What a tap starts may show a moment later (a panel that waits out its backdrop's fade, a
-    // part of the app loaded on first use): the page is first left until nothing on it has
-    // changed for 300 ms.
-    await this.page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const end = () => {
-            watch.disconnect();
-            clearTimeout(cap);
-            done();
-          };
-          let quiet = setTimeout(end, 300);
-          const watch = new MutationObserver(() => {
-            clearTimeout(quiet);
-            quiet = setTimeout(end, 300);
-          });
-          watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-          const cap = setTimeout(end, 3000);
-        }),
-    );
-    await expect
-      .poll(() => this.inFlight.size, { timeout: 20_000 })
-      .toBe(0)
-      .catch((e: unknown) => {
-        throw new Error(`still loading: ${[...this.inFlight].map((r) => `${r.method()} ${r.url()}`).join(', ')}`, { cause: e });
-      });
+    // What the page says it is doing: its reads and the code it loads on first use answered, its
+    // animations ended. What a tap starts a moment later (a panel mounted once its backdrop's fade
+    // ends, a list drawn once its read lands) comes in a burst of changes right after one of those:
+    // the page is left until it has not changed for a short while, and the whole asked again if
+    // that started another read.
+    for (let round = 0; round < 4; round++) {
+      await this.loaded();
+      await still(this.page);
+      await this.page.evaluate(
+        (quietMs) =>
+          new Promise<void>((done) => {
+            const end = () => {
+              watch.disconnect();
+              clearTimeout(cap);
+              done();
+            };
+            let quiet = setTimeout(end, quietMs);
+            const watch = new MutationObserver(() => {
+              clearTimeout(quiet);
+              quiet = setTimeout(end, quietMs);
+            });
+            watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+            const cap = setTimeout(end, 3000);
+          }),
+        QUIET_MS,
+      );
+      if (this.pending().length === 0 && (await this.page.evaluate(moving)) === 0) break;
+    }
+    await this.loaded();
     await this.page
       .waitForFunction((sel) => {
         const layers = document.querySelectorAll(sel);
