@@ -142,7 +142,9 @@ export interface ChunkFacts {
  * function at a time instead, each on its first call, a screen's code is compiled on the page's
  * thread inside the tap that opens it, and a phone's slow core makes that most of the tap. The
  * start's code (the entry, the app's chunk and the first screens a start may go to, with all they
- * import) stays as the engine picks, as do chunks of libraries alone, of which a screen runs little.
+ * import) stays as the engine picks, as do chunks of libraries alone, of which a screen runs little,
+ * and a screen's later parts (`*_later_parts.ts`): they load after its first paint, and compiled
+ * whole they would take the cores its first rows' work runs on.
  */
 export function compileAheadChunks(chunks: readonly ChunkFacts[], startModules: readonly string[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -156,7 +158,8 @@ export function compileAheadChunks(chunks: readonly ChunkFacts[], startModules: 
     if (chunk.isEntry || startModules.some((m) => chunk.facadeModuleId?.endsWith(m) === true)) visit(chunk);
   }
   const own = (id: string) => !id.includes('/node_modules/') && !id.startsWith('\0');
-  return chunks.filter((c) => !start.has(c.fileName) && c.moduleIds.some(own)).map((c) => c.fileName);
+  const later = (c: ChunkFacts) => c.facadeModuleId !== null && /_later_parts\.tsx?$/.test(c.facadeModuleId);
+  return chunks.filter((c) => !start.has(c.fileName) && !later(c) && c.moduleIds.some(own)).map((c) => c.fileName);
 }
 
 /** Puts `COMPILE_AHEAD` at the head of each chunk `compileAheadChunks` picks. */

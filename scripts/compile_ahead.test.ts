@@ -21,6 +21,7 @@ const chunks = [
   chunk('list.js', ['/r/src/widgets/first_list_rect.ts', '/r/node_modules/@tanstack/virtual-core/index.js']),
   chunk('sip.js', ['/r/node_modules/jssip/lib/JsSIP.js']),
   chunk('helper.js', ['\0vite/preload-helper.js']),
+  chunk('console_later.js', ['/r/src/screens/chat/console_later_parts.ts', '/r/src/screens/chat/thread/thread_view.tsx'], ['kit.js']),
 ];
 
 describe('compileAheadChunks', () => {
@@ -37,5 +38,9 @@ describe('compileAheadChunks', () => {
     const picked = compileAheadChunks(chunks, START);
     expect(picked).not.toContain('sip.js');
     expect(picked).not.toContain('helper.js');
+  });
+
+  it("leaves a screen's later parts lazy: they load after its first paint", () => {
+    expect(compileAheadChunks(chunks, START)).not.toContain('console_later.js');
   });
 });
