@@ -120,8 +120,76 @@ function preloadAppChunk(facade: string, firstScreen: string, setupScreen: strin
   };
 }
 
+const APP_CHUNK = '/src/app_entry.tsx';
+const FIRST_SCREEN = '/src/screens/home_screen.tsx';
+const SETUP_SCREEN = '/src/screens/server_setup_screen.tsx';
+
+/** The comment that has V8 compile each function of a script as the script comes in, off the page's thread. */
+export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+
+/** What the choice of chunks to compile ahead reads of a chunk. */
+export interface ChunkFacts {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly moduleIds: readonly string[];
+  readonly imports: readonly string[];
+}
+
+/**
+ * The chunks compiled whole as they come in: the app's own code loaded after the start (its screens,
+ * their later parts and what they share), fetched ahead at home's idle or on a tap. Compiled a
+ * function at a time instead, each on its first call, a screen's code is compiled on the page's
+ * thread inside the tap that opens it, and a phone's slow core makes that most of the tap. The
+ * start's code (the entry, the app's chunk and the first screens a start may go to, with all they
+ * import) stays as the engine picks, as do chunks of libraries alone, of which a screen runs little,
+ * and a screen's later parts (`*_later_parts.ts`): they load after its first paint, and compiled
+ * whole they would take the cores its first rows' work runs on.
+ */
+export function compileAheadChunks(chunks: readonly ChunkFacts[], startModules: readonly string[]): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const start = new Set<string>();
+  const visit = (chunk: ChunkFacts | undefined) => {
+    if (chunk === undefined || start.has(chunk.fileName)) return;
+    start.add(chunk.fileName);
+    chunk.imports.forEach((name) => visit(byName.get(name)));
+  };
+  for (const chunk of chunks) {
+    if (chunk.isEntry || startModules.some((m) => chunk.facadeModuleId?.endsWith(m) === true)) visit(chunk);
+  }
+  const own = (id: string) => !id.includes('/node_modules/') && !id.startsWith('\0');
+  const later = (c: ChunkFacts) => c.facadeModuleId !== null && /_later_parts\.tsx?$/.test(c.facadeModuleId);
+  return chunks.filter((c) => !start.has(c.fileName) && !later(c) && c.moduleIds.some(own)).map((c) => c.fileName);
+}
+
+/** Puts `COMPILE_AHEAD` at the head of each chunk `compileAheadChunks` picks. */
+function compileLaterCodeAhead(startModules: readonly string[]): Plugin {
+  return {
+    name: 'compile-later-code-ahead',
+    apply: 'build',
+    // After the bundler's own additions to a chunk's head: the comment counts only as its first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        // Only the app's page: the benches' floors built with this configuration stay as they are.
+        if (entry?.moduleIds.includes(path.resolve(import.meta.dirname, 'src/main.tsx')) !== true) return;
+        for (const name of compileAheadChunks(chunks, startModules)) {
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') chunk.code = COMPILE_AHEAD + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadAppChunk('/src/app_entry.tsx', '/src/screens/home_screen.tsx', '/src/screens/server_setup_screen.tsx')],
+  plugins: [
+    react(),
+    preloadAppChunk(APP_CHUNK, FIRST_SCREEN, SETUP_SCREEN),
+    compileLaterCodeAhead([APP_CHUNK, FIRST_SCREEN, SETUP_SCREEN]),
+  ],
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: command === 'build' ? [keepUsedIcons()] : [] } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

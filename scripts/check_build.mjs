@@ -55,11 +55,19 @@ try {
   const homeScripts = firstCode.filter((href) => href.endsWith('.js'));
   if (homeScripts.length !== 1) found.push(`index.html: home's code is ${homeScripts.length} files, not one: ${homeScripts.join(' ')}`);
   for (const href of firstCode) if (!files(outDir).includes(path.join(outDir, href))) found.push(`index.html: names ${href}, which the build did not emit`);
+  // A screen's code is compiled as it comes in, off the page's thread; the start's and its later parts' stay lazy.
+  const assets = readdirSync(path.join(outDir, 'assets'));
+  const ahead = (name) => {
+    const file = assets.find((f) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(f));
+    return file === undefined ? null : readFileSync(path.join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+  };
+  if (ahead('chat_console_screen') !== true) found.push("the console screen's chunk is not compiled as it comes in");
+  for (const name of ['app_entry', 'home_screen', 'console_later_parts']) if (ahead(name) !== false) found.push(`${name}'s chunk is compiled whole as it comes in, or missing: the start's code and a screen's later parts stay lazy`);
   if (found.length > 0) {
     console.log(`The product build is not as it should be:\n  ${found.join('\n  ')}`);
     process.exit(1);
   }
-  console.log("The product build carries no developer page and no test handle, and its page asks for the app, its renderer and its fonts and names home's code, one file.");
+  console.log("The product build carries no developer page and no test handle, and its page asks for the app, its renderer and its fonts, names home's code, one file, and has its screens' code compiled as it comes in.");
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@
  */
 import type { CrmBoardCard } from '../../models/crm/crm_board_models';
 import type { CrmBoard } from '../../models/crm/crm_models';
+import { EdgeScrollClock } from '../../utils/edge_scroll';
 import { Store } from '../store';
 import { crmDropText } from './crm_board_logic';
 import type { CrmBoardDrop } from './crm_board_moves';
@@ -90,6 +91,7 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
   private scrollStage: number | null = null;
   private readonly edgeTimer = this.timer();
   private readonly scrollTimer = this.timer();
+  private readonly scrollClock = new EdgeScrollClock();
 
   constructor(
     private readonly board: CrmDragBoard,
@@ -185,18 +187,20 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     this.scrollStep = dir;
     this.scrollStage = stageId;
     this.scrollTimer.stop();
+    this.scrollClock.stop();
     if (dir === 0 || stageId === null) return;
     this.scrollTimer.every(SCROLL_TICK_MS, () => {
       if (this.state.drag === null || this.board.disposed || this.scrollStage === null) {
         this.stopScroll();
         return;
       }
-      if (this.host.scrollBy(this.scrollStage, SCROLL_STEP * this.scrollStep)) this.move(this.position);
+      if (this.host.scrollBy(this.scrollStage, this.scrollClock.step(SCROLL_STEP * this.scrollStep, performance.now()))) this.move(this.position);
     });
   }
 
   private stopScroll(): void {
     this.scrollTimer.stop();
+    this.scrollClock.stop();
     this.scrollStep = 0;
     this.scrollStage = null;
   }

@@ -17,7 +17,7 @@ export const ICR_EDGE_REACH = 48;
 const VELOCITY = 40;
 
 /**
- * Pixels to scroll this frame for a pointer at `y` in a viewport from `top` to `bottom`: negative
+ * Pixels a 60 Hz frame to scroll for a pointer at `y` in a viewport from `top` to `bottom`: negative
  * towards the top, positive towards the bottom, 0 while the pointer is 48 or more from both edges.
  * Speed grows with how far the box around the pointer reaches past the edge.
  */

@@ -28,6 +28,7 @@ import { IcrDropPosition } from '../../../state/icr/icr_editor_tree';
 import { type IcrTreeRow, treeRows } from '../../../state/icr/icr_editor_views';
 import { cssColor } from '../../../theme/app_theme';
 import { icrDropSide, icrEdgeScrollStep, icrGuideWidth, type IcrDropSide } from '../../../utils/icr/icr_drag';
+import { EdgeScrollClock } from '../../../utils/edge_scroll';
 import { icrContainsKey, icrFindNode } from '../../../utils/icr/icr_tree';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { useTicketTones } from '../../tickets/ticket_ui';
@@ -249,6 +250,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   const hoverRef = useRef<Hover | null>(null);
   const pointer = useRef<{ y: number } | null>(null);
   const scrollFrame = useRef(0);
+  const scrollClock = useRef(new EdgeScrollClock());
   const droppedAt = useRef(-Infinity);
   // The release of a long press must not also open the row it ends on.
   const openRef = useRef(openSheet);
@@ -292,19 +294,20 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   const stopScroll = () => {
     cancelAnimationFrame(scrollFrame.current);
     scrollFrame.current = 0;
+    scrollClock.current.stop();
   };
   useEffect(() => stopScroll, []);
   const autoScroll = () => {
     if (scrollFrame.current !== 0) return;
-    const tick = () => {
+    const tick = (now: number) => {
       scrollFrame.current = 0;
       const box = scroller();
       const p = pointer.current;
-      if (box === null || p === null) return;
+      if (box === null || p === null) return scrollClock.current.stop();
       const rect = box.getBoundingClientRect();
       const step = icrEdgeScrollStep(p.y, rect.top, rect.bottom);
-      if (step === 0) return;
-      box.scrollTop += step;
+      if (step === 0) return scrollClock.current.stop();
+      box.scrollTop += scrollClock.current.step(step, now);
       scrollFrame.current = requestAnimationFrame(tick);
     };
     scrollFrame.current = requestAnimationFrame(tick);
