@@ -743,3 +743,43 @@ describe('the house check refuses the ways written after its rules were last men
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
 });
+
+// Liveness kept by hand, whatever makes the token; documents made from text by their address; a fade
+// written into any record an element's style or animation is given.
+describe('the house check follows what a token and an address are', () => {
+  const refused: Plant[] = [
+    ['a token made from the clock, kept as the latest', store("  private latest = 0;\n  load(): Promise<void> { const mine = Date.now(); this.latest = mine; return this.perform(null, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); if (mine !== this.latest) return; this.commit({ n: 1 }); }); }"), 'C', /this\.latest compared with the copy mine/],
+    ['a random token in a view, compared by Object.is', view("  const latest = useRef('');\n  const load = () => { const mine = `${Math.random()}-${performance.now()}`; latest.current = mine; void Promise.resolve().then(() => Object.is(latest.current, mine)); };\n  void load;"), 'C', /latest\.current compared with the copy mine/],
+    ['a module token put there first and copied back', { 'src/state/planted/planted_reads.ts': 'let latest = \'\';\nexport function ask(): () => boolean {\n  latest = crypto.randomUUID();\n  const mine = latest;\n  return () => latest === mine;\n}\n' }, 'C', /latest compared with the copy mine/],
+    ['calls in flight kept as symbols in a module set', { 'src/state/planted/planted_reads.ts': 'const inFlight = new Set<symbol>();\nexport function ask(p: Promise<number>): Promise<number | null> {\n  const call = Symbol();\n  inFlight.add(call);\n  return p.then((n) => (inFlight.has(call) ? n : null));\n}\nexport const drop = () => inFlight.clear();\n' }, 'C', /inFlight compared with the copy call/],
+    ["calls in flight in a store's set, taken out on the answer", store("  private readonly pending = new Set<object>();\n  load(): Promise<void> { const call = {}; this.pending.add(call); return this.perform(null, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); if (!this.pending.delete(call)) return; this.commit({ n: 1 }); }); }"), 'C', /this\.pending compared with the copy call/],
+    ['the latest token of each chat in a map', store("  private readonly latest = new Map<string, number>();\n  load(chat: string): Promise<void> { const mine = performance.now(); this.latest.set(chat, mine); return this.perform(chat, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); if (this.latest.get(chat) !== mine) return; this.commit({ n: 1 }); }); }"), 'C', /this\.latest\.get\(…\) compared with the copy mine/],
+    ['a token pushed on a list and looked for', view("  const calls = useRef<number[]>([]);\n  const load = () => { const mine = Date.now(); calls.current.push(mine); void Promise.resolve().then(() => calls.current.includes(mine)); };\n  void load;"), 'C', /calls\.current compared with the copy mine/],
+    ["a frame's address made as a data address of markup", page("const frame = document.createElement('iframe'); frame.src = 'data:text/html,' + encodeURIComponent(text); return frame;"), 'O', /is a data address of a markup type/],
+    ['a data address whose type is chosen apart', page("const type = 'text/html'; return `data:${type};charset=utf-8,${text}`;"), 'O', /is a data address of a markup type/],
+    ['a data address whose type is told at run time', page('return `data:${text.slice(0, 9)},${text}`;'), 'O', /whose type is told only at run time/],
+    ['an address that runs its own text', page("const a = document.createElement('a'); a.href = 'javascript:' + text; return a;"), 'O', /an address that runs its own text/],
+    ['a picture of markup handed to a frame as a data address', page("return <iframe title=\"x\" src={'data:image/svg+xml;utf8,' + text} />;"), 'O', /a data address of a markup type/],
+    ['a fade in a style made in a hook', { 'src/widgets/planted_faded.tsx': "import { useMemo } from 'react';\nexport function PlantedFaded({ off }: { off: boolean }) {\n  const look = useMemo(() => ({ opacity: off ? 0.6 : 1 }), [off]);\n  return <div style={look} />;\n}\n" }, 'J', /look\.opacity: fades by its own style to 0\.6/],
+    ['a fade in a style a function makes', { 'src/widgets/planted_faded.tsx': "const lookOf = (off: boolean) => { const dim = 0.4; return { opacity: off ? dim : 1 }; };\nexport const PlantedFaded = ({ off }: { off: boolean }) => <div style={lookOf(off)} />;\n" }, 'J', /fades by its own style to 0\.4/],
+    ["a fade held at an animation's end", page("el.animate([{ opacity: 1 }, { opacity: 0.3 }], { duration: 150, fill: 'forwards' }); return el;"), 'J', /fades by its own style to 0\.3/],
+    ["a fade by a filter in an animation's keyframes made apart", page("const frames: Keyframe[] = [{ filter: 'opacity(40%)' }]; return new KeyframeEffect(el, frames, { fill: 'both' });"), 'J', /fades by its own style to 0\.4/],
+    ['a blob of markup', page("return URL.createObjectURL(new Blob([text], { type: 'text/html' }));"), 'O', /a Blob of a markup type/],
+    ['a file of markup whose type is kept apart', page("const options = { type: 'application/xhtml+xml' } as const; return new File([text], 'x', options);"), 'O', /a File of a markup type/],
+  ];
+  it.each(refused)('refuses %s', (_name, files, rule, description) => {
+    expect(breaches(files).filter((v) => v.rule === rule).map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+  it.each<[string, Record<string, string>]>([
+    ['a value of the data compared with what it set', view("  const shown = useRef('');\n  const show = (query: string) => { shown.current = query; void Promise.resolve().then(() => shown.current === query); };\n  void show;")],
+    ['a set of the chats being read, by their ids', store("  private readonly reading = new Set<string>();\n  load(chat: string): Promise<void> { if (this.reading.has(chat)) return Promise.resolve(); this.reading.add(chat); return this.perform(chat, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); this.reading.delete(chat); this.commit({ n: this.reading.size }); }); }")],
+    ['an entry taken out of the list it was put in', { 'src/widgets/planted_covers.ts': "export class Covers {\n  private readonly covers: { at: number }[] = [];\n  cover(): () => void { const entry = { at: 1 }; this.covers.push(entry); return () => { const i = this.covers.indexOf(entry); if (i >= 0) this.covers.splice(i, 1); }; }\n}\n" }],
+    ['a picture as a data address of its own type', page("const type: 'image/png' | 'image/jpeg' = text === '' ? 'image/png' : 'image/jpeg'; return `data:${type};base64,${btoa(text)}`;")],
+    ['a data address asked about', page("return text.startsWith('data:') || text === 'javascript:';")],
+    ['a fade that follows a gesture, in a style made in a hook', { 'src/widgets/planted_faded.tsx': "import { useMemo } from 'react';\nexport function PlantedFaded({ progress }: { progress: number }) {\n  const look = useMemo(() => ({ opacity: 1 - progress }), [progress]);\n  return <div style={look} />;\n}\n" }],
+    ['an animation that fades in from nothing', page("return el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });")],
+    ['a blob of a picture', page("return new Blob([text], { type: 'image/png' });")],
+  ])('allows %s', (_name, files) => {
+    expect(breaches(files).filter((v) => v.rule === 'C' || v.rule === 'O' || v.rule === 'J')).toEqual([]);
+  });
+});

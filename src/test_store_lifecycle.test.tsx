@@ -110,7 +110,8 @@ describe('watchStoreLifecycles', () => {
     const store = new Chained();
     await store.load();
     target.dispatchEvent(new Event('ping'));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Disposed as soon as the timer's step has run, before the frame can come.
+    while (intervals.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
     store.dispose();
     const found = storesLeftRunning().join('\n');
     // Left here, the file's own watch would fail it too.

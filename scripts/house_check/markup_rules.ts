@@ -270,3 +270,97 @@ export function noMarkupFromText(m: Model, report: Report): void {
     });
   }
 }
+
+// The same rule by another road: a document made from text by its address. A `data:` address of a
+// markup type (or of a type told only at run time), a `javascript:` address, and a blob of a markup
+// type are markup as surely as a frame's `srcdoc`, wherever the text is made and whichever frame,
+// window or link it is handed to. What the text may be is read from its parts: literals, templates,
+// concatenations, constants and the string literal types the checker gives the rest.
+
+/** Types a document is parsed from as markup. */
+const MARKUP_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
+/** An address that runs or makes its document from its own text. */
+const SCRIPT_ADDRESS = /^\s*(javascript|vbscript):/i;
+const DATA_ADDRESS = /^\s*data:/i;
+
+interface Text {
+  readonly text: string;
+  /** The whole value, not only its beginning. */
+  readonly whole: boolean;
+}
+
+/** What a string expression may begin with, each way it may go; a part the checker cannot tell ends the text there. */
+function textsOf(m: Model, e: ts.Expression, depth = 0): readonly Text[] {
+  const x = skipOuter(e);
+  if (depth > 8) return [{ text: '', whole: false }];
+  if (ts.isStringLiteralLike(x)) return [{ text: x.text, whole: true }];
+  if (ts.isTemplateExpression(x)) {
+    let texts: readonly Text[] = [{ text: x.head.text, whole: true }];
+    for (const span of x.templateSpans) texts = join(texts, [...join(textsOf(m, span.expression, depth + 1), [{ text: span.literal.text, whole: true }])]);
+    return texts;
+  }
+  if (ts.isBinaryExpression(x) && x.operatorToken.kind === ts.SyntaxKind.PlusToken) return join(textsOf(m, x.left, depth + 1), textsOf(m, x.right, depth + 1));
+  if (ts.isConditionalExpression(x)) return [...textsOf(m, x.whenTrue, depth + 1), ...textsOf(m, x.whenFalse, depth + 1)];
+  if (ts.isIdentifier(x)) {
+    const decl = m.symbolAt(x)?.valueDeclaration;
+    if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) return textsOf(m, decl.initializer, depth + 1);
+  }
+  if (ts.isCallExpression(x) && ts.isPropertyAccessExpression(x.expression) && ['concat'].includes(x.expression.name.text)) {
+    return x.arguments.reduce<readonly Text[]>((acc, a) => join(acc, textsOf(m, a, depth + 1)), textsOf(m, x.expression.expression, depth + 1));
+  }
+  const type = m.checker.getTypeAtLocation(x);
+  const parts = type.isUnion() ? type.types : [type];
+  if (parts.length > 0 && parts.every((t) => t.isStringLiteral())) return parts.map((t) => ({ text: (t as ts.StringLiteralType).value, whole: true }));
+  return [{ text: '', whole: false }];
+}
+
+function join(a: readonly Text[], b: readonly Text[]): readonly Text[] {
+  return a.flatMap((l) => (l.whole ? b.map((r) => ({ text: l.text + r.text, whole: r.whole })) : [l])).slice(0, 64);
+}
+
+/** Why a text, as it may begin, is a document made from it; undefined when it is not one. */
+function documentFromText(t: Text): string | undefined {
+  if (SCRIPT_ADDRESS.test(t.text)) return 'an address that runs its own text';
+  if (!DATA_ADDRESS.test(t.text)) return undefined;
+  const type = t.text.replace(DATA_ADDRESS, '');
+  const told = /[;,]/.test(type) || t.whole;
+  if (MARKUP_TYPE.test(type)) return 'a data address of a markup type';
+  if (!told) return 'a data address whose type is told only at run time';
+  return undefined;
+}
+
+/** A text only asked about (`url.startsWith('data:')`, `kind === 'javascript:'`), never made into an address. */
+function onlyAsked(n: ts.Node): boolean {
+  const p = n.parent;
+  if (ts.isBinaryExpression(p) && [ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken].includes(p.operatorToken.kind)) return true;
+  return ts.isCallExpression(p) && p.expression !== n && ts.isPropertyAccessExpression(p.expression) && ['startsWith', 'endsWith', 'includes', 'indexOf', 'lastIndexOf', 'test', 'match', 'search', 'split', 'replace', 'replaceAll'].includes(p.expression.name.text);
+}
+
+export function noDocumentFromText(m: Model, report: Report): void {
+  const refuse = (n: ts.Node, what: string): void => report.add('O', n, `${placeOf(n)}: ${shortText(n)} is ${what}: markup made from text`);
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (ts.isStringLiteralLike(n) || ts.isTemplateExpression(n) || (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.PlusToken)) {
+        // The whole text only, once: not a part of a larger one, nor a template's or a type's own literal.
+        const p = n.parent;
+        if ((ts.isBinaryExpression(p) && p.operatorToken.kind === ts.SyntaxKind.PlusToken) || ts.isTemplateSpan(p) || ts.isLiteralTypeNode(p) || ts.isImportDeclaration(p) || ts.isExportDeclaration(p) || ts.isExternalModuleReference(p)) return;
+        if ((ts.isStringLiteralLike(n) && onlyAsked(n)) || ts.isTemplateHead(n)) return;
+        if (ts.isBinaryExpression(n) && (m.checker.getTypeAtLocation(n).flags & ts.TypeFlags.StringLike) === 0) return;
+        const why = textsOf(m, n as ts.Expression).map(documentFromText).find((w) => w !== undefined);
+        if (why !== undefined) refuse(n, why);
+      } else if (ts.isNewExpression(n) && n.arguments !== undefined) {
+        // A blob or a file of a markup type, which an object address hands to a frame as a document.
+        const made = m.checker.getTypeAtLocation(n).getSymbol()?.name;
+        const options = made === 'Blob' ? n.arguments[1] : made === 'File' ? n.arguments[2] : undefined;
+        if (options === undefined) return;
+        const type = m.checker.getTypeAtLocation(options).getProperty('type');
+        const given = type === undefined ? undefined : m.checker.getTypeOfSymbolAtLocation(type, options);
+        const texts = given === undefined ? [] : (given.isUnion() ? given.types : [given]).filter((t) => t.isStringLiteral()).map((t) => (t as ts.StringLiteralType).value);
+        const at = ts.isObjectLiteralExpression(skipOuter(options)) ? skipOuter(options) as ts.ObjectLiteralExpression : undefined;
+        const written = at?.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'type');
+        const all = [...texts, ...(written === undefined ? [] : textsOf(m, written.initializer).map((t) => t.text))];
+        if (all.some((t) => MARKUP_TYPE.test(t))) refuse(n, `a ${made} of a markup type`);
+      }
+    });
+  }
+}

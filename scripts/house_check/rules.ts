@@ -3,7 +3,7 @@
 //      and no module's function or store's method hands back a call's outcome its own way (the base's outcomeOf does);
 //   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown), and
 //      what a store attaches is held in the base's Held as a handle, never a mark;
-//   C  no hand-written counter compared with a copy taken earlier;
+//   C  no hand-written counter, nor a token of the run kept as the latest or in a collection, compared with a copy taken earlier;
 //   D  views reach no service by any route: they name nothing of services/, hold and call no service,
 //      and the layers below them hand none on; the device only for haptics and the keyboard;
 //   E  no mounted or live flag in an effect's clean-up;
@@ -16,7 +16,7 @@
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
-//   O  no markup made from text: what a message or the server says reaches the page as text only.
+//   O  no markup made from text: what a message or the server says reaches the page as text only, nor as a document's address.
 //   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
@@ -33,7 +33,7 @@ import { fadesInStylesheets } from './style_rules';
 import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
-import { noMarkupFromText } from './markup_rules';
+import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
@@ -68,6 +68,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
   noMarkupFromText(m, report);
+  noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);
   return numbered(report.found);
 }

@@ -1,7 +1,8 @@
 // J: a fixed fade is a stylesheet's. Text drawn through a lowered opacity loses its contrast with it,
 // and the stylesheets' own check lets opacity fall only on what is out of use, hidden from assistive
 // technology or a picture; an element's own style may move opacity with a gesture (a number that
-// follows the finger) but never set a fade of a state (a literal below 1, chosen or not).
+// follows the finger) but never set a fade of a state (a literal below 1, chosen or not), and no
+// record of the app carries one, whatever takes it (a style a hook makes, an animation's keyframes).
 import ts from 'typescript';
 import { placeOf, shortText, skipOuter, type Model } from './model';
 import { walk, type Report } from './report';
@@ -32,6 +33,38 @@ function fades(type: ts.Type, property = 'opacity'): number[] {
     const value = t.isNumberLiteral() ? t.value : t.isStringLiteral() && t.value.trim() !== '' ? Number(t.value.trim().replace(/%$/, '')) / (t.value.trim().endsWith('%') ? 100 : 1) : NaN;
     return value > 0 && value < 1 ? [value] : [];
   });
+}
+
+/**
+ * The fades an expression may be as it is written, before the checker widens them: its literals,
+ * each side of a choice, a default, and a constant's or a destructured name's initializer.
+ */
+function writtenFades(m: Model, at: ts.Node, property: string, depth = 0): number[] {
+  if (depth > 6) return [];
+  const e = ts.isExpression(at) ? skipOuter(at) : at;
+  if (ts.isNumericLiteral(e) || ts.isStringLiteralLike(e) || ts.isNoSubstitutionTemplateLiteral(e)) {
+    if (property === 'filter') {
+      const amount = /opacity\(\s*([\d.]+)(%?)\s*\)/i.exec(e.text);
+      const value = amount === null ? 1 : Number(amount[1]) / (amount[2] === '%' ? 100 : 1);
+      return value > 0 && value < 1 ? [value] : [];
+    }
+    const t = e.text.trim();
+    const value = Number(t.replace(/%$/, '')) / (t.endsWith('%') ? 100 : 1);
+    return value > 0 && value < 1 ? [value] : [];
+  }
+  if (ts.isTemplateExpression(e) && property === 'filter') return /opacity\(\s*$/i.test(e.head.text) ? [0.5] : [];
+  if (ts.isConditionalExpression(e)) return [...writtenFades(m, e.whenTrue, property, depth + 1), ...writtenFades(m, e.whenFalse, property, depth + 1)];
+  if (ts.isBinaryExpression(e) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken].includes(e.operatorToken.kind)) {
+    return [...writtenFades(m, e.left, property, depth + 1), ...writtenFades(m, e.right, property, depth + 1)];
+  }
+  if (ts.isIdentifier(e)) {
+    const decl = m.symbolAt(e)?.valueDeclaration;
+    return decl === undefined ? [] : writtenFades(m, decl, property, depth + 1);
+  }
+  if ((ts.isVariableDeclaration(at) || ts.isBindingElement(at) || ts.isParameter(at)) && at.initializer !== undefined && (ts.isBindingElement(at) || ts.isParameter(at) || (ts.getCombinedNodeFlags(at) & ts.NodeFlags.Const) !== 0)) {
+    return writtenFades(m, at.initializer, property, depth + 1);
+  }
+  return [];
 }
 
 /** The style's properties that fade what they fall on. */
@@ -77,14 +110,17 @@ export function fadesInStylesheets(m: Model, report: Report): void {
           if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n.expression)})`);
         }
       }
-      if (!ts.isObjectLiteralExpression(n) || !isStyle(m.checker.getContextualType(n))) return;
+      // Any record that writes a fade, whatever it is handed to: a style made in a hook or a function
+      // (where its literals are widened to a number), an animation's keyframes held at their end.
+      if (!ts.isObjectLiteralExpression(n)) return;
       for (const p of n.properties) {
         if (!ts.isPropertyAssignment(p) && !ts.isShorthandPropertyAssignment(p)) continue;
         const name = ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : undefined;
         if (name === undefined || !FADING.includes(name)) continue;
         const value = ts.isPropertyAssignment(p) ? skipOuter(p.initializer) : p.name;
         const shorthand = ts.isShorthandPropertyAssignment(p) ? m.checker.getShorthandAssignmentValueSymbol(p) : undefined;
-        const fixed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), name);
+        const typed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), name);
+        const fixed = [...new Set([...typed, ...writtenFades(m, shorthand?.valueDeclaration ?? value, name)])];
         if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
       }
     });

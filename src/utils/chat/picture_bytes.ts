@@ -34,7 +34,10 @@ export function decodeBase64Picture(text: string, options: { afterLastComma?: bo
 }
 
 /** The picture type its first bytes announce; JPEG when they announce none. */
-export function pictureMimeOf(bytes: Uint8Array): string {
+/** The picture types an address made here may say: never one a page is parsed from. */
+export type PictureMime = 'image/png' | 'image/gif' | 'image/webp' | 'image/bmp' | 'image/jpeg';
+
+export function pictureMimeOf(bytes: Uint8Array): PictureMime {
   const at = (i: number) => bytes[i] ?? -1;
   if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'image/png';
   if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46) return 'image/gif';

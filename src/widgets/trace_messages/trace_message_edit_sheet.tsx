@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
-import { bytesToBase64 } from '../../platform/base64';
 import { cssColor } from '../../theme/app_theme';
+import { pictureDataUrl } from '../../utils/chat/picture_bytes';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
 import { showBottomSheet, type SheetWork } from '../bottom_sheet';
@@ -25,21 +25,13 @@ import { useStore } from '../use_store';
 // ---------------------------------------------------------------------------------------
 // Thumbnail
 
-/** The picture type by its first bytes; browsers sniff images anyway, so PNG is a safe guess. */
-function imageType(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
-  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
-  return 'image/png';
-}
-
 // A data address, not a blob one: cards come and go as the list scrolls, and nothing needs revoking.
 const pictures = new WeakMap<Uint8Array, string>();
 
 function pictureOf(bytes: Uint8Array | null): string | null {
   if (bytes === null) return null;
   let url = pictures.get(bytes);
-  if (url === undefined) pictures.set(bytes, (url = `data:${imageType(bytes)};base64,${bytesToBase64(bytes)}`));
+  if (url === undefined) pictures.set(bytes, (url = pictureDataUrl(bytes)));
   return url;
 }
 
