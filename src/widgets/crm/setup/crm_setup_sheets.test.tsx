@@ -5,7 +5,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { renderCrm } from '../test_crm_kit';
-import { crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet } from './crm_pick_sheets';
+import { crmMultiPickEmpty, crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet } from './crm_pick_sheets';
 import { showCrmSectionSheet } from './crm_section_sheet';
 import { CrmSetupChoice, CrmSetupToggle } from './crm_setup_ui';
 import { showCrmStageMoveSheet } from './crm_stage_move_sheet';
@@ -64,6 +64,19 @@ describe('the pick sheets', () => {
     fireEvent.change(search, { target: { value: typed } });
     await waitFor(() => expect(screen.queryByText(/^إضافة/)).toBeNull(), { timeout: 2000 });
     expect(screen.getByRole('button', { name: new RegExp(label) })).toBeInTheDocument();
+  });
+
+  it.each<[string, number, number, string, { title: string | null; text: string } | null]>([
+    ['rows shown', 4, 2, '', null],
+    ['a creation offered', 4, 0, 'جديد', null],
+    ['a search that hid every option', 4, 0, '', { title: null, text: 'لا نتائج.' }],
+    ['nothing to pick', 0, 0, '', { title: 'لا تصنيفات', text: 'أضف تصنيفًا' }],
+  ])('with %s the list says %j', (_, options, shown, newName, empty) => {
+    expect(crmMultiPickEmpty(options, shown, newName, 'لا تصنيفات', 'أضف تصنيفًا')).toEqual(empty);
+  });
+
+  it('with nothing to pick and no texts of its own the list says "لا يوجد ما يُختار."', () => {
+    expect(crmMultiPickEmpty(0, 0, '', null, null)).toEqual({ title: null, text: 'لا يوجد ما يُختار.' });
   });
 
   const many = Array.from({ length: 8 }, (_, i) => ({ value: i, label: `خيار ${i}`, subtitle: i === 3 ? 'Riyadh' : null }));
