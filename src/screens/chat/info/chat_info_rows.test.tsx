@@ -42,10 +42,23 @@ describe('the chat details\' rows', () => {
     for (const icon of media.querySelectorAll('i')) expect(icon.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('a switch row hands the flipped value', () => {
+  it('a switch row hands the flipped value and shows its subtitle only when it has one', () => {
     const changed = vi.fn();
-    render(<SwitchRow icon="fa-solid fa-bell" title="كتم" value onChange={changed} />);
+    const { container } = render(
+      <>
+        <SwitchRow icon="fa-solid fa-bell" title="كتم" subtitle="لن تصلك تنبيهات" value onChange={changed} />
+        <SwitchRow icon="fa-solid fa-thumbtack" title="تثبيت" value={false} onChange={changed} />
+      </>,
+    );
     fireEvent.click(screen.getByRole('switch', { name: 'كتم' }));
-    expect(changed).toHaveBeenCalledWith(false);
+    fireEvent.click(screen.getByRole('switch', { name: 'تثبيت' }));
+    expect(changed.mock.calls).toEqual([[false], [true]]);
+    const [muted, pinned] = [...container.querySelectorAll('label')].map((l) => l.textContent);
+    expect([muted, pinned]).toEqual(['كتملن تصلك تنبيهات', 'تثبيت']);
+  });
+
+  it('a channel row without a description has no tooltip', () => {
+    render(<ChannelRow icon={null} value="Sales" label="الاسم" onPress={vi.fn()} />);
+    expect(screen.getByRole('button', { name: /الاسم/ }).hasAttribute('title')).toBe(false);
   });
 });
