@@ -23,7 +23,7 @@ function fieldRefusal(field: ReservationFieldRecord, code: string, message: stri
 const isEmpty = (v: unknown) => v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0);
 
 /** The value in the form the stand-in keeps, or undefined when it does not fit the field. */
-function normalized(f: ReservationFieldRecord, v: unknown): unknown {
+export function normalizedValue(f: ReservationFieldRecord, v: unknown): unknown {
   if (v === null || v === undefined) return f.type === 'file' || (f.type === 'select' && f.multi) ? [] : null;
   const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
   switch (f.type) {
@@ -98,7 +98,7 @@ export function checkedValues(
       errors[`custom_fields.${i}`] = ['حقل غير موجود في هذا النموذج'];
       return;
     }
-    const value = normalized(f, e!.value);
+    const value = normalizedValue(f, e!.value);
     const edits = editsOf(f, e!.edits);
     if (value === undefined || edits === undefined) errors[`custom_fields.${f.id}`] = [`قيمة «${f.name}» غير صالحة`];
     else given.set(f.id, { value, edits });

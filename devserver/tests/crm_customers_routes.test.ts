@@ -70,6 +70,12 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     expect(log.rows[0]).toMatchObject({ typeLabel: 'عميل جديد', customer: { id: made.id } });
   });
 
+  it('places a new customer on a lost stage with the reason given', async () => {
+    const draft: CrmNewCustomerDraft = { name: 'سلمى', phone: '01007770002', instance: INSTANCES.green, note: '', boards: [{ boardId: 1, stageId: 5, lostReason: 'سبب خاص' }], sections: [], values: new Map() };
+    const made = await as(agent, (crm) => crm.createCustomer(draft, newWriteKey()));
+    expect(made.profile?.stages.map((s) => [s.boardId, s.stageId, s.lostReason])).toEqual([[1, 5, 'سبب خاص']]);
+  });
+
   it('moves listed customers in bulk, naming those a stage refuses', async () => {
     await as(admin, (crm) => crm.customers(CrmFilters.empty, 1, reading));
     const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { kind: 'add_to_board', boardId: 2, stageId: 11, lostReason: null }));

@@ -75,6 +75,9 @@ describe('the stand-in CRM', () => {
     expect([needs.statusCode, needs.errors?.needs, needs.errors?.field_ids]).toEqual([422, 'fields', [FIELD.budget]]);
     const moved = await as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 3, { values: edit(FIELD.budget, '15000', 'money') }));
     expect([moved.profile?.stages[0].stageId, moved.changes.added.map((l) => l.name), moved.changes.removed.map((l) => l.name)]).toEqual([3, ['متابعة'], ['عميل جديد']]);
+    // The answer lists the chat's labels as they now stand: the stage's added, the left stage's gone.
+    const names = moved.labels?.map((l) => l.name) ?? [];
+    expect([names.includes('متابعة'), names.includes('عميل جديد'), names.length > 0]).toEqual([true, false, true]);
     const lost = await failure(as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 5)));
     expect([lost.message, lost.errors?.needs]).toEqual(['اختر سبب الخسارة.', 'lost_reason']);
     const done = await as(agent, (crm) => crm.move(CUSTOMER.mona, 1, 5, { lostReason: 'سبب خاص' }));

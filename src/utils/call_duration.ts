@@ -6,3 +6,12 @@ export function formatCallDuration(seconds: number): string {
   const s = String(total % 60).padStart(2, '0');
   return h > 0 ? `${h}:${m}:${s}` : `${m}:${s}`;
 }
+
+/**
+ * How much of a recording has played, from 0 to 1; null while its length is unknown or nothing
+ * (a length of 0 would divide by zero). Position and length in the same unit.
+ */
+export function playedShare(position: number, duration: number | null): number | null {
+  if (duration === null || !(duration > 0)) return null;
+  return Math.min(1, Math.max(0, position / duration));
+}

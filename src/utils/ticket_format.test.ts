@@ -16,6 +16,7 @@ import {
   ticketNo,
   TicketClock,
   ticketPriorityInfo,
+  ticketPriorityTone,
   ticketRecordingText,
   ticketSinceText,
   ticketsGen,
@@ -144,6 +145,15 @@ describe('names and marks', () => {
     expect(ticketPriorityInfo('low').key).toBe('normal');
     expect(ticketPriorityInfo('urgent').label).toBe('عاجلة');
     expect(ticketTypeInfo('').key).toBe('problem');
+  });
+
+  it.each([
+    ['urgent', 'err'],
+    ['high', 'warn'],
+    ['normal', null],
+    ['low', null],
+  ])('a priority of %s is drawn in %s', (key, tone) => {
+    expect(ticketPriorityTone(key)).toBe(tone);
   });
 });
 

@@ -201,6 +201,12 @@ export function ticketPriorityInfo(key: string): TicketPriorityInfo {
   return TICKET_PRIORITIES.find((p) => p.key === key) ?? TICKET_PRIORITIES[0];
 }
 
+/** The colour a priority is drawn in: red for urgent, amber for high; a normal one is not marked. */
+export function ticketPriorityTone(key: string): 'err' | 'warn' | null {
+  const priority = ticketPriorityInfo(key).key;
+  return priority === 'urgent' ? 'err' : priority === 'high' ? 'warn' : null;
+}
+
 export function ticketTypeInfo(key: string): TicketTypeInfo {
   return TICKET_TYPES.find((t) => t.key === key) ?? TICKET_TYPES[0];
 }

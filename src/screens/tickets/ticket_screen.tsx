@@ -10,7 +10,7 @@ import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import { TicketStore } from '../../state/tickets/ticket_store';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
-import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
+import { bdi, ticketMeTooText, ticketPriorityInfo, ticketPriorityTone, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
 import { ticketMenu, ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
 import { ticketThreadItems } from '../../utils/tickets/ticket_thread_items';
 import { AppBar } from '../../widgets/app_bar';
@@ -27,7 +27,7 @@ import { openTicketFile } from '../../widgets/tickets/ticket_files';
 import { showTicketDetailsSheet, showTicketPickSheet } from '../../widgets/tickets/ticket_sheets';
 import { TicketDayLine, TicketEventLine, TicketMessageBubble } from '../../widgets/tickets/ticket_thread_views';
 import { cssColor } from '../../theme/app_theme';
-import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketStageBar, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import { showTicketSnack, TicketBanner, TicketEmptyState, TicketPill, TicketPriorityPill, TicketStageBar, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
@@ -94,7 +94,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
 }
 
 function PriorityChip({ priority, onTap }: { priority: string; onTap: (() => void) | null }) {
-  const tone = priority === 'urgent' ? 'err' : priority === 'high' ? 'warn' : 'neu';
+  const tone = ticketPriorityTone(priority) ?? 'neu';
   const pair = useTicketTones().tone(tone);
   return (
     <button type="button" className={styles.priorityTap} disabled={onTap === null} onClick={() => onTap?.()} aria-label={`الأهمية: ${ticketPriorityInfo(priority).label}`}>
@@ -120,11 +120,9 @@ function Header({ c, s, ticket, meta }: { c: TicketStore; s: TicketScreenSnapsho
         <TicketStagePill name={stage.name} color={stage.color} compact onTap={ticket.can.move && idle ? () => void c.pickStage() : null} />
         {ticket.can.priority ? (
           <PriorityChip priority={ticket.priority} onTap={idle ? () => void c.pickPriority() : null} />
-        ) : ticket.priority === 'urgent' ? (
-          <TicketPill label="عاجلة" tone="err" compact />
-        ) : ticket.priority === 'high' ? (
-          <TicketPill label="مهمة" tone="warn" compact />
-        ) : null}
+        ) : (
+          <TicketPriorityPill priority={ticket.priority} />
+        )}
         {ticket.isPrivate ? <TicketPill label="خاصة" tone="neu" icon="fa-solid fa-lock" compact /> : null}
         <span className={styles.muted}>
           {bdi(ticket.reporter.name)} · {ticketWhenText(ticket.openedAt)}

@@ -25,7 +25,7 @@ import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { TicketBanner, TicketChip, TicketEmptyState, TicketNumber, TicketPill, TicketStagePill, TicketTypeBadge, useTicketTones } from '../../widgets/tickets/ticket_ui';
+import { TicketBanner, TicketChip, TicketEmptyState, TicketNumber, TicketPriorityPill, TicketStagePill, TicketTypeBadge, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_button';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
@@ -60,7 +60,7 @@ function TicketCard({ row, stages, onTap }: { row: TicketRow; stages: readonly T
         <TicketNumber number={row.id} />
         {row.unread ? <span className={styles.unread} role="img" aria-label="تحديث لم تره" /> : null}
         {row.isPrivate ? <i className="fa-solid fa-lock" role="img" aria-label="خاصة" /> : null}
-        {row.priority === 'urgent' ? <TicketPill label="عاجلة" tone="err" compact /> : row.priority === 'high' ? <TicketPill label="مهمة" tone="warn" compact /> : null}
+        <TicketPriorityPill priority={row.priority} />
         <span className={styles.cardStage}>
           <TicketStagePill name={stage.name} color={stage.color} compact />
         </span>

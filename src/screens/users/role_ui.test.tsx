@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays, OverlayHost } from '../../widgets/overlay_host';
 import { closeAllOverlays, openOverlay } from '../../widgets/test_overlays';
 import { checkLeaks } from '../../test_leak_check';
-import { showRoleSheet, type RoleSheetControls } from './role_ui';
+import { RolePermTile, showRoleSheet, type RoleSheetControls } from './role_ui';
 
 checkLeaks();
 
@@ -49,5 +49,25 @@ describe('showRoleSheet', () => {
     idle.controls().ended('لا', null);
     act(() => overlays.closeAll());
     await expect(idle.answer).resolves.toBeNull();
+  });
+});
+
+describe('a permission tile', () => {
+  it('is a checkbox unless it is one of a choice, says whether it is on, and a disabled one answers no tap', () => {
+    const tapped = vi.fn();
+    render(
+      <>
+        <RolePermTile value title="عرض" onTap={tapped} />
+        <RolePermTile value={false} title="تعديل" onTap={tapped} radio />
+        <RolePermTile value={false} title="حذف" onTap={tapped} disabled hint="بلا حق" />
+      </>,
+    );
+    expect(screen.getByRole('checkbox', { name: 'عرض' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'تعديل' }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('checkbox', { name: /حذف/ })).toBeDisabled();
+    expect(screen.getByText('بلا حق')).toBeTruthy();
+    for (const name of ['عرض', 'تعديل']) fireEvent.click(screen.getByText(name));
+    fireEvent.click(screen.getByText('حذف'));
+    expect(tapped).toHaveBeenCalledTimes(2);
   });
 });

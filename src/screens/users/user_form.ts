@@ -29,6 +29,11 @@ const AFTER_PASSWORD: readonly AssistantField[] = [
   ...userAccessFlags.map((f): AssistantField => ({ key: f.key, label: f.label, type: 'bool' })),
 ];
 
+/** The label of a form's save button, which the assistant points at by the same words. */
+export function userSaveLabel(form: UserFormName): string {
+  return form === 'user.create' ? 'إضافة' : 'تحديث';
+}
+
 /** The fields of a form, in order; the password only when creating. */
 export function userFormFields(form: UserFormName): readonly AssistantField[] {
   return form === 'user.create' ? [...BEFORE_PASSWORD, PASSWORD, ...AFTER_PASSWORD] : [...BEFORE_PASSWORD, ...AFTER_PASSWORD];

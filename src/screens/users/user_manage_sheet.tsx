@@ -9,6 +9,7 @@ import shared from '../../widgets/users/users.module.css';
 import { showRoleEditorSheet } from './role_editor_sheet';
 import { PermissionsTab } from './user_permissions_tab';
 import { UserManageStore, type TextKey, type UserManageArgs, type UserManageUi } from '../../state/users/user_manage_store';
+import { userSaveLabel } from './user_form';
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { showUsersSnack } from './users_snack';
 import styles from './user_manage_sheet.module.css';
@@ -109,7 +110,7 @@ function UserManageSheet({ state, passwordRef }: { state: UserManageStore; passw
       <footer className={styles.footer}>
         {s.isRoleUser ? <p className={styles.footNote}>يُحفظ المستخدم وصلاحياته معًا، ويُكتب ناتج الدور والاستثناءات في صلاحياته.</p> : null}
         <Keyed name="save">
-          <GradientButton label={s.saving ? 'جاري الحفظ...' : creating ? 'إضافة' : 'تحديث'} onPress={s.saving ? null : () => void state.save()} />
+          <GradientButton label={s.saving ? 'جاري الحفظ...' : userSaveLabel(creating ? 'user.create' : 'user.edit')} onPress={s.saving ? null : () => void state.save()} />
         </Keyed>
       </footer>
     </div>

@@ -311,4 +311,13 @@ describe('highlight', () => {
     expect(await run('highlight', { target: 'تحديث' })).toMatchObject({ ok: true, text: 'تحديث' });
     expect(await run('highlight', { target: 'نسخ صلاحيات' })).toMatchObject({ ok: true, text: 'نسخ صلاحيات جماعي' });
   });
+
+  it.each([
+    ['user.edit', 'تحديث'],
+    ['user.create', 'إضافة'],
+  ])('points at the save button of %s by its label «%s»', async (form, label) => {
+    await model.loadAll();
+    await run('open_form', form === 'user.edit' ? { form, record_id: 2 } : { form });
+    expect(await run('highlight', { target: 'user.save' })).toMatchObject({ ok: true, text: label });
+  });
 });

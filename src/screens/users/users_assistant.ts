@@ -17,7 +17,7 @@ import type { AssistantChip, AssistantRow } from '../../assistant/assistant_reco
 import { askOutcome, type AssistantScreen, type AssistantToolContext, type ToolResult } from '../../assistant/assistant_screen';
 import { isKeyOnScreen } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
-import { isUserForm, USER_FORM_TITLES, userFormFields, type UserFormName } from './user_form';
+import { isUserForm, USER_FORM_TITLES, userFormFields, userSaveLabel, type UserFormName } from './user_form';
 import { withObservedCalls } from '../../state/users/users_calls';
 import { userSheetKey } from '../../state/users/user_sheet_controller';
 import { USERS_TITLE, type UsersScreenStore } from '../../state/users/users_screen_store';
@@ -477,7 +477,7 @@ export class UsersAssistant implements AssistantScreen {
     const candidates: { id: string; label: string; key: string }[] = SCREEN_TARGETS.map((t) => ({ ...t, key: t.id }));
     if (form !== null) {
       for (const t of EDITOR_TARGETS) {
-        candidates.push({ id: t.id, key: userSheetKey(t.key), label: t.label ?? (form === 'user.create' ? 'إضافة' : 'تحديث') });
+        candidates.push({ id: t.id, key: userSheetKey(t.key), label: t.label ?? userSaveLabel(form) });
       }
       for (const f of this.allowedFields(form)) candidates.push({ id: `user.${f.key}`, key: userSheetKey(f.key), label: f.label });
     }

@@ -36,6 +36,23 @@ describe('delivery logs controller', () => {
     });
   });
 
+  it('a new start or end of the period changes that end only and searches again from the first page', async () => {
+    const s = service();
+    const c = new BulkSendLogsController({ bulkSend: s });
+    await c.bootstrap();
+    const { from, to } = c.snapshot;
+    const day = new Date(2026, 0, 5);
+    c.setDates({ from: day });
+    expect([c.snapshot.from, c.snapshot.to]).toEqual([day, to]);
+    c.setDates({ to: day });
+    c.setDates({});
+    expect([c.snapshot.from, c.snapshot.to, c.snapshot.pageNumber]).toEqual([day, day, 1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.logs.mock.calls.at(-1)![0]).toMatchObject({ from: day, to: day });
+    expect(from).not.toEqual(day);
+    c.dispose();
+  });
+
   it('refreshes quietly every 5 seconds while rows are pending and stops when none are', async () => {
     const s = service();
     s.logs.mockResolvedValueOnce(page(3)).mockResolvedValueOnce(page(1)).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page(0));

@@ -86,6 +86,13 @@ describe('the sheets’ shared draft', () => {
     expect([d.snapshot.values.get('8'), d.snapshot.values.get('4')]).toEqual(['1', '']);
   });
 
+  it('a time belongs to the date field it names, and only to a date field', () => {
+    const second = makeField({ id: 11, type: 'date' });
+    const onSelect = makeField({ id: 12, type: 'time', time_input_mode: 'full', time_date_field_id: 1 });
+    const d = draftOf([branch, date, second, slots, onSelect, unlinked], () => new Date(2025, 5, 10, 9));
+    expect([slots, onSelect, unlinked, date].map((f) => d.linkedDateField(f)?.id ?? null)).toEqual(['4', null, null, null]);
+  });
+
   it('says when no time is left', () => {
     const closing = makeField({ id: 9, type: 'time', time_input_mode: 'full', time_acl_to: '12:00', time_date_field_id: 4 });
     const d = draftOf([date, slots, closing, makeField({ id: 10, type: 'time', time_input_mode: 'hour_only', time_acl_from: '10:00', time_acl_to: '09:00' })], () => new Date(2025, 5, 10, 18, 10));

@@ -146,6 +146,18 @@ describe('ActiveWebCallStore', () => {
     expect(active.screenShowing).toBe(false);
   });
 
+  it.each(['didPop', 'didRemove'] as const)('a call route gone by %s stops the screen showing; an ordinary route never shows it', (gone) => {
+    const { active } = holder();
+    const observer = active.navigatorObserver;
+    const call = { name: '/web-call/call' };
+    observer.didPush({ name: '/home' }, null);
+    expect(active.screenShowing).toBe(false);
+    observer.didPush(call, null);
+    expect(active.screenShowing).toBe(true);
+    observer[gone](call, null);
+    expect(active.screenShowing).toBe(false);
+  });
+
   it('ends a live call: the agent hangs up; nothing without a live call', async () => {
     const { active } = holder();
     await active.endCall();

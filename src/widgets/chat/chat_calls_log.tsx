@@ -4,6 +4,7 @@ import type { PbxCall } from '../../models/chat/pbx_call';
 import { Load } from '../../state/load';
 import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import type { ChatCallsLogStore } from '../../state/pbx/chat_calls_log_store';
+import { playedShare } from '../../utils/call_duration';
 import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
 import { Icon } from './bubbles/icon';
 import { NotePlayButton, singleNoteRef, useNote } from './media/note_controls';
@@ -29,7 +30,7 @@ function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: 
     note.play(singleNoteRef(key, url, mime));
   }, [note, key, url, mime]);
   const duration = state.duration ?? (seconds === null ? null : seconds * 1000);
-  const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : null;
+  const progress = playedShare(state.position, duration);
   return (
     <div className={styles.player}>
       <NotePlayButton note={note} noteRef={ref} size={34} iconSize={20} />

@@ -5,6 +5,7 @@ import type { ChatCommentAttachment } from '../../models/chat/chat_comment_attac
 import { openInOtherApp } from '../../state/chat/chat_device';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { voiceClock } from '../../utils/chat/comment_staging';
+import { playedShare } from '../../utils/call_duration';
 import { formatFileSize } from '../../utils/media_files';
 import { useFullScreenPage } from '../bottom_insets';
 import { overlays } from '../overlay_host';
@@ -131,7 +132,7 @@ export function CommentVoiceRow({ attachment }: { attachment: ChatCommentAttachm
   const state = note.snapshot;
   const ref = singleNoteRef(key, attachment.url, attachment.mime);
   const duration = state.duration ?? attachment.duration;
-  const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : 0;
+  const progress = playedShare(state.position, duration) ?? 0;
   const moving = state.status === 'playing' || state.position > 0;
   const clock = moving ? state.position : duration;
   return (

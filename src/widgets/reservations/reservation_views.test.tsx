@@ -125,6 +125,27 @@ describe('opening a stored file', () => {
   });
 });
 
+describe('which link an opening follows', () => {
+  const good = 'https://h/f?expires=99999999999';
+  const stale = 'https://h/f?expires=1';
+  // A photo, a video and a PDF open from the viewing link, anything else from the download link:
+  // only the one it opens from, when stale, is asked for again.
+  it.each<[string, Record<string, unknown>, 'view' | 'launch' | 'download']>([
+    ['a photo', { kind: 'image', mime: 'image/png', name: 'a.png' }, 'view'],
+    ['a video', { kind: 'video', name: 'a.mp4' }, 'view'],
+    ['a PDF', { kind: 'pdf', name: 'a.pdf' }, 'launch'],
+    ['a document', { kind: 'office', name: 'a.docx' }, 'download'],
+  ])('%s', async (_, json, opens) => {
+    const viewing = opens !== 'download';
+    const file = CrmFile.fromJson({ id: 3, ...json, url: viewing ? good : stale, download_url: viewing ? stale : good });
+    const service = { api: null as never, reservationFileLink: vi.fn(async () => file), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
+    const ui = { gone: vi.fn(), view: vi.fn(async () => undefined), launch: vi.fn(async () => undefined), download: vi.fn(async () => undefined) };
+    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, ui, freeScope(neverAborted));
+    expect(service.reservationFileLink).not.toHaveBeenCalled();
+    expect([ui.view.mock.calls.length, ui.launch.mock.calls.length, ui.download.mock.calls.length, ui.gone.mock.calls.length]).toEqual([opens === 'view' ? 1 : 0, opens === 'launch' ? 1 : 0, opens === 'download' ? 1 : 0, 0]);
+  });
+});
+
 describe('attaching to a file field', () => {
   it.each([
     ['the files', 'reservation-attach-storage', ['a.pdf', 'b.pdf', 'c.pdf', 'd.pdf', 'e.pdf']],

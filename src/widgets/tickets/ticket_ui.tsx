@@ -6,6 +6,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
+import { ticketPriorityInfo, ticketPriorityTone } from '../../utils/ticket_format';
 import { ticketInitial } from '../../utils/tickets/ticket_initial';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import {
@@ -83,6 +84,12 @@ export function TicketPill({ label, tone, icon, compact = false }: TicketPillPro
       <span className={styles.pillLabel}>{label}</span>
     </span>
   );
+}
+
+/** A ticket's priority as a pill, drawn only where it asks for attention. */
+export function TicketPriorityPill({ priority }: { priority: string }) {
+  const tone = ticketPriorityTone(priority);
+  return tone === null ? null : <TicketPill label={ticketPriorityInfo(priority).label} tone={tone} compact />;
 }
 
 export interface TicketChipProps {

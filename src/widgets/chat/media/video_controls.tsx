@@ -1,5 +1,6 @@
 /** A video's own controls where it plays full screen: play or pause, the time, a seek bar over what is buffered, and the length. */
 import { useEffect, useState } from 'react';
+import { playedShare } from '../../../utils/call_duration';
 import { Icon } from '../bubbles/icon';
 import { videoControlsClock } from './chat_media_items';
 import page from './full_screen_page.module.css';
@@ -19,8 +20,8 @@ export function VideoControls({ video }: { video: HTMLVideoElement }) {
   const duration = Number.isFinite(video.duration) ? video.duration : 0;
   const playing = !video.paused;
   const buffered = video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
-  const played = duration > 0 ? (video.currentTime / duration) * 100 : 0;
-  const loaded = duration > 0 ? (buffered / duration) * 100 : 0;
+  const played = (playedShare(video.currentTime, duration) ?? 0) * 100;
+  const loaded = (playedShare(buffered, duration) ?? 0) * 100;
   return (
     <div className={styles.controls} dir="ltr">
       <button

@@ -6,6 +6,7 @@ import { crmTextOf } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
 import type { VoicePlayer } from '../../../state/chat/voice_playback';
 import { cssColor } from '../../../theme/app_theme';
+import { playedShare } from '../../../utils/call_duration';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { crmMoment } from '../crm_format';
@@ -139,7 +140,7 @@ export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { c
   const state = playback.snapshot;
   const tones = useTicketTones();
   const durationMs = state.duration ?? (durationSeconds !== null ? durationSeconds * 1000 : null);
-  const progress = durationMs !== null && durationMs > 0 ? Math.min(1, Math.max(0, state.position / durationMs)) : null;
+  const progress = playedShare(state.position, durationMs);
   const button =
     state.status === 'loading'
       ? { icon: null, tip: 'جارٍ التحميل' }

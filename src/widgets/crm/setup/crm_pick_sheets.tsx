@@ -52,6 +52,16 @@ export function crmMultiPickNewName(search: string, labels: readonly string[], c
   return labels.some((l) => l.trim().toLowerCase() === key) ? '' : name;
 }
 
+/**
+ * What the list says when it draws no row: nothing while a row or a creation shows; "لا نتائج."
+ * when the search hid every option; the sheet's own texts when there is nothing to pick.
+ */
+export function crmMultiPickEmpty(options: number, shown: number, newName: string, emptyTitle: string | null, emptyText: string | null): { title: string | null; text: string } | null {
+  if (shown > 0 || newName !== '') return null;
+  if (options > 0) return { title: null, text: 'لا نتائج.' };
+  return { title: emptyTitle, text: emptyText ?? 'لا يوجد ما يُختار.' };
+}
+
 function MultiPickSheet<T>({ options, selected, title, extra, close }: { options: readonly CrmPickOption<T>[]; selected: readonly T[]; title: string; extra: CrmMultiPickExtras<T>; close: (v?: T[]) => void }) {
   const onCreate = extra.onCreate ?? null;
   const store = useStore(() => new CrmMultiPickStore(selected, options, onCreate, extra.createError ?? 'تعذرت الإضافة.'));
@@ -61,6 +71,7 @@ function MultiPickSheet<T>({ options, selected, title, extra, close }: { options
   const query = search.trim().toLowerCase();
   const visible = all.filter((o) => query === '' || o.label.toLowerCase().includes(query) || (o.subtitle ?? '').toLowerCase().includes(query));
   const newName = searchable ? crmMultiPickNewName(search, all.map((o) => o.label), onCreate !== null) : '';
+  const empty = crmMultiPickEmpty(all.length, visible.length, newName, extra.emptyTitle ?? null, extra.emptyText ?? null);
   return (
     <CrmSheetFrame
       title={title}
@@ -87,10 +98,10 @@ function MultiPickSheet<T>({ options, selected, title, extra, close }: { options
           />
         ) : null}
         {error !== '' ? <p className={styles.error}>{error}</p> : null}
-        {visible.length === 0 && newName === '' ? (
+        {empty !== null ? (
           <div className={styles.empty}>
-            {all.length === 0 && (extra.emptyTitle ?? null) !== null ? <strong>{extra.emptyTitle}</strong> : null}
-            <span>{all.length > 0 ? 'لا نتائج.' : (extra.emptyText ?? 'لا يوجد ما يُختار.')}</span>
+            {empty.title !== null ? <strong>{empty.title}</strong> : null}
+            <span>{empty.text}</span>
           </div>
         ) : null}
         {visible.map((o, i) => {

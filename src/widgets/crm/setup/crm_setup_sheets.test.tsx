@@ -5,7 +5,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { renderCrm } from '../test_crm_kit';
-import { crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet } from './crm_pick_sheets';
+import { crmMultiPickEmpty, crmMultiPickNewName, crmMultiPickResult, crmMultiPickSearchable, showCrmMultiPickSheet, showCrmSinglePickSheet } from './crm_pick_sheets';
 import { showCrmSectionSheet } from './crm_section_sheet';
 import { CrmSetupChoice, CrmSetupToggle } from './crm_setup_ui';
 import { showCrmStageMoveSheet } from './crm_stage_move_sheet';
@@ -64,6 +64,49 @@ describe('the pick sheets', () => {
     fireEvent.change(search, { target: { value: typed } });
     await waitFor(() => expect(screen.queryByText(/^إضافة/)).toBeNull(), { timeout: 2000 });
     expect(screen.getByRole('button', { name: new RegExp(label) })).toBeInTheDocument();
+  });
+
+  it.each<[string, number, number, string, { title: string | null; text: string } | null]>([
+    ['rows shown', 4, 2, '', null],
+    ['a creation offered', 4, 0, 'جديد', null],
+    ['a search that hid every option', 4, 0, '', { title: null, text: 'لا نتائج.' }],
+    ['nothing to pick', 0, 0, '', { title: 'لا تصنيفات', text: 'أضف تصنيفًا' }],
+  ])('with %s the list says %j', (_, options, shown, newName, empty) => {
+    expect(crmMultiPickEmpty(options, shown, newName, 'لا تصنيفات', 'أضف تصنيفًا')).toEqual(empty);
+  });
+
+  it('with nothing to pick and no texts of its own the list says "لا يوجد ما يُختار."', () => {
+    expect(crmMultiPickEmpty(0, 0, '', null, null)).toEqual({ title: null, text: 'لا يوجد ما يُختار.' });
+  });
+
+  it.each([
+    ['marks the current option', 5, [false, false, true, false]],
+    ['marks none without a current one', null, [false, false, false, false]],
+  ])('the single pick %s and answers the option tapped', async (_, current, marks) => {
+    renderCrm(<div />);
+    const answer = openOverlay(() => showCrmSinglePickSheet([...opts.slice(0, 3), { value: 9, label: 'خيار 9', subtitle: 'شرح' }], current, 'مرحلة', { subtitle: 'اختر واحدة' }));
+    const rows = await screen.findAllByRole('radio');
+    expect(rows.map((r) => r.getAttribute('aria-checked') === 'true')).toEqual(marks);
+    expect([screen.getByText('اختر واحدة'), screen.getByText('شرح')].every(Boolean)).toBe(true);
+    fireEvent.click(screen.getByRole('radio', { name: /خيار 2/ }));
+    expect(await answer).toBe(2);
+  });
+
+  it('the multiple pick ticks and unticks what is tapped, and answers the choice on "تم"', async () => {
+    renderCrm(<div />);
+    const answer = openOverlay(() => showCrmMultiPickSheet(opts, [5, 1], 'تصنيفات'));
+    fireEvent.click(await screen.findByRole('button', { name: /خيار 5/ }));
+    fireEvent.click(screen.getByRole('button', { name: /خيار 9/ }));
+    expect(opts.map((o) => screen.getByRole('button', { name: new RegExp(o.label) }).getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', 'true']);
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    expect(await answer).toEqual([1, 9]);
+  });
+
+  it('with nothing to pick the multiple pick shows its own title and text', async () => {
+    renderCrm(<div />);
+    void openOverlay(() => showCrmMultiPickSheet([], [], 'تصنيفات', { emptyTitle: 'لا تصنيفات', emptyText: 'أضفها من الإعدادات' }));
+    expect(await screen.findByText('لا تصنيفات')).toBeTruthy();
+    expect(screen.getByText('أضفها من الإعدادات')).toBeTruthy();
   });
 
   const many = Array.from({ length: 8 }, (_, i) => ({ value: i, label: `خيار ${i}`, subtitle: i === 3 ? 'Riyadh' : null }));
