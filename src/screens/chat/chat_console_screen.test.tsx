@@ -204,6 +204,8 @@ describe('the console screen', () => {
       </StrictMode>,
     );
     await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    // Chosen however long a busy machine takes, and still chosen once what React's second showing started has run.
+    await waitFor(() => expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT));
     await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
     act(() => void nav.pop());
