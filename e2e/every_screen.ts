@@ -268,12 +268,21 @@ const allChats = async (w: Nav) => {
   await all.click();
   await expect.poll(() => all.getAttribute('aria-pressed')).toBe('true');
 };
+/**
+ * The first chat of the list as the console opens it, or of every chat the user may see where
+ * that list is empty: the same chat each time, so what its thread opens is walked once.
+ */
+const firstChat = async (w: Nav) => {
+  const row = w.page.locator('[data-chat-key]').first();
+  await row.or(w.page.getByText('لا توجد محادثات', { exact: true })).first().waitFor();
+  if (!(await row.isVisible())) await allChats(w);
+  await row.click();
+};
 /** A console's thread opens in the console's own page. */
 const thread: Step = {
   name: 'a thread',
   open: async (w) => {
-    await allChats(w);
-    await w.page.locator('[data-chat-key]').first().click();
+    await firstChat(w);
     await threadOpen(w);
   },
 };
@@ -281,8 +290,15 @@ const thread: Step = {
 const selected: Step = {
   name: 'a message selected',
   open: async (w) => {
+    await thread.open(w);
     // A chat whose reply window is open: in a closed one a long press selects nothing.
-    await chatOf(SHOWCASE.text)(w);
+    const composer = w.page.getByPlaceholder('اكتب رسالة');
+    // Drawn with the messages or a moment after them; a closed chat draws none.
+    await composer.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if (!(await composer.isVisible())) {
+      await backUntil(w.page, consoleSearch(w.page));
+      await chatOf(SHOWCASE.text)(w);
+    }
     const scroller = w.page.getByTestId('messages-scroller');
     const text = scroller.locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: w.page.locator('img, audio, video') }).first();
     await text.waitFor();
