@@ -79,16 +79,22 @@ describe('taps a finger can hit', () => {
     await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(SHOWCASE.text)}"]`).click();
     await page.getByTestId('messages-scroller').waitFor();
     // The header's number and chips lie over its details button: each a finger each way, and
-    // the button's middle, on the name, still its own.
+    // none of their squares over the button's middle line, the name's.
     const header = page.locator('[data-part="thread-header"]');
     await header.getByRole('button', { name: new RegExp(SHOWCASE.text.chat.split('@')[0]!) }).waitFor();
     expect(await under('[data-part="thread-header"]', CONTROL)).toEqual([]);
     const details = header.getByRole('button', { name: /معلومات المحادثة/ });
-    const middleTakes = await details.evaluate((el) => {
+    const middleTakenBy = await details.evaluate((el) => {
       const r = el.getBoundingClientRect();
-      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      const y = r.top + r.height / 2;
+      const taken = new Set<string>();
+      for (let x = r.left + 1; x < r.right - 1; x += 2) {
+        const hit = document.elementFromPoint(x, y);
+        if (!el.contains(hit)) taken.add(hit?.closest('button')?.getAttribute('aria-label') ?? hit?.textContent ?? '');
+      }
+      return [...taken];
     });
-    expect(middleTakes).toBe(true);
+    expect(middleTakenBy).toEqual([]);
     await details.click();
     await page.getByTestId('chat-info-screen').getByRole('button', { name: 'ملف العميل الكامل' }).click();
     const notes = page.getByTestId('customer-profile-screen').getByRole('region', { name: 'ملاحظات الفريق' });
