@@ -69,7 +69,7 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
  * The least a control takes taps over, each way. The platform's 44 (48 for a layer's main action)
  * is held so far for the kit's parts and the screens `tap_targets.e2e.ts` measures.
  */
-export const TAP_MIN = 40;
+export const TAP_MIN = 44;
 
 /** The requests a layer waits for before it counts as settled. */
 const TRACKED = new Set(['fetch', 'xhr', 'script']);

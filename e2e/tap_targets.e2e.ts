@@ -72,13 +72,30 @@ describe('taps a finger can hit', () => {
     await page.getByTestId('home-grid').waitFor();
   });
 
-  it('the customer profile: its note’s save at the main size, every control of its notes', async () => {
+  it('a thread’s header, every control clear of its details button’s middle; the customer profile: its note’s save at the main size, every control', async () => {
     await page.getByRole('tab', { name: 'المحادثات' }).click();
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
     await consoleSearch(page).fill(SHOWCASE.text.chat.split('@')[0]!);
     await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(SHOWCASE.text)}"]`).click();
     await page.getByTestId('messages-scroller').waitFor();
-    await page.getByRole('button', { name: 'معلومات المحادثة' }).first().click();
+    // The header's number and chips lie over its details button: each a finger each way, and
+    // none of their squares over the button's middle line, the name's.
+    const header = page.locator('[data-part="thread-header"]');
+    await header.getByRole('button', { name: new RegExp(SHOWCASE.text.chat.split('@')[0]!) }).waitFor();
+    expect(await under('[data-part="thread-header"]', CONTROL)).toEqual([]);
+    const details = header.getByRole('button', { name: /معلومات المحادثة/ });
+    const middleTakenBy = await details.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      const taken = new Set<string>();
+      for (let x = r.left + 1; x < r.right - 1; x += 2) {
+        const hit = document.elementFromPoint(x, y);
+        if (!el.contains(hit)) taken.add(hit?.closest('button')?.getAttribute('aria-label') ?? hit?.textContent ?? '');
+      }
+      return [...taken];
+    });
+    expect(middleTakenBy).toEqual([]);
+    await details.click();
     await page.getByTestId('chat-info-screen').getByRole('button', { name: 'ملف العميل الكامل' }).click();
     const notes = page.getByTestId('customer-profile-screen').getByRole('region', { name: 'ملاحظات الفريق' });
     await notes.getByRole('textbox', { name: 'ملاحظة جديدة' }).fill('ملاحظة');

@@ -43,8 +43,8 @@ function SamplePicker({ title, choices, current }: { title: string; choices: rea
   );
 }
 
-/** The panel's top strip left free for the copy button: its 6px inset, 28px and 6px below it. */
-const COPY_STRIP = 40;
+/** The panel's top strip left free for the copy button: its 8px inset, 28px and 8px below it, the finger's square its taps take. */
+const COPY_STRIP = 44;
 
 function PreviewSheet({ index, host }: { index: WebhooksIndex; host: WebhookPreviewHost }) {
   const state = useStore(
