@@ -66,8 +66,8 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
 }
 
 /**
- * The least a control takes taps over, each way. The platform's 44 (48 for a layer's main action)
- * is held so far for the kit's parts and the screens `tap_targets.e2e.ts` measures.
+ * The least a control takes taps over, each way, where a tap lands: the platform's 44. A layer's
+ * main action at 48 is held by the kit's main buttons and the screens `tap_targets.e2e.ts` measures.
  */
 export const TAP_MIN = 44;
 
