@@ -181,13 +181,13 @@ export async function standInToken(user: { username: string; password: string } 
  * what it starts, never by a clock, so it holds on a loaded machine. The browser's own events
  * for the lift (the click among them) are handled before this returns.
  */
-export async function touchHold(page: Page, target: Locator, until: Locator): Promise<void> {
+export async function touchHold(page: Page, target: Locator, until: Locator, timeout?: number): Promise<void> {
   const at = await pressPoint(page, target);
   const touch = await page.context().newCDPSession(page);
   try {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     try {
-      await until.waitFor();
+      await until.waitFor({ timeout });
     } finally {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }

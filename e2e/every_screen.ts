@@ -256,13 +256,23 @@ type Step = { name: string; open: (w: Nav) => Promise<void>; tapped?: boolean };
  */
 const threadOpen = (w: Nav) => w.page.getByTestId('messages-scroller').locator('[data-message-id]').first().waitFor();
 /**
+ * The console's list, not its search: the console keeps what was searched in it last (a step
+ * before may have searched for its chat).
+ */
+const listShown = async (w: Nav) => {
+  // The search field stands over the list from its first frame.
+  const search = consoleSearch(w.page);
+  await search.waitFor();
+  if ((await search.inputValue()) === '') return;
+  await search.fill('');
+  await w.page.getByRole('list', { name: 'نتائج البحث' }).waitFor({ state: 'detached' });
+};
+/**
  * The console's list with every chat the user may see: a user who may see all chats opens the
  * console on theirs only (which may be none), and a walk before may have left a filter on.
  */
 const allChats = async (w: Nav) => {
-  // The search field stands over the list from its first frame, its chips with it (the list's, or
-  // in search mode the search's, where the list's filters do not apply).
-  await consoleSearch(w.page).waitFor();
+  await listShown(w);
   const all = w.page.getByRole('toolbar', { name: 'تصفية المحادثات' }).getByRole('button', { name: 'الكل', exact: true });
   if (!(await all.isVisible()) || (await all.getAttribute('aria-pressed')) === 'true') return;
   await all.click();
@@ -273,6 +283,7 @@ const allChats = async (w: Nav) => {
  * that list is empty: the same chat each time, so what its thread opens is walked once.
  */
 const firstChat = async (w: Nav) => {
+  await listShown(w);
   const row = w.page.locator('[data-chat-key]').first();
   await row.or(w.page.getByText('لا توجد محادثات', { exact: true })).first().waitFor();
   if (!(await row.isVisible())) await allChats(w);
@@ -290,19 +301,23 @@ const thread: Step = {
 const selected: Step = {
   name: 'a message selected',
   open: async (w) => {
+    const scroller = w.page.getByTestId('messages-scroller');
+    /** A long press on the thread's first text, until it stands selected (or `timeout` passes). */
+    const hold = async (timeout?: number) => {
+      const text = scroller.locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: w.page.locator('img, audio, video') }).first();
+      await text.waitFor();
+      await touchHold(w.page, text, scroller.getByRole('checkbox', { name: 'تحديد', checked: true }).first(), timeout);
+    };
     await thread.open(w);
     // A chat whose reply window is open: in a closed one a long press selects nothing.
     const composer = w.page.getByPlaceholder('اكتب رسالة');
     // Drawn with the messages or a moment after them; a closed chat draws none.
     await composer.waitFor({ timeout: 5000 }).catch(() => undefined);
-    if (!(await composer.isVisible())) {
-      await backUntil(w.page, consoleSearch(w.page));
-      await chatOf(SHOWCASE.text)(w);
-    }
-    const scroller = w.page.getByTestId('messages-scroller');
-    const text = scroller.locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: w.page.locator('img, audio, video') }).first();
-    await text.waitFor();
-    await touchHold(w.page, text, scroller.getByRole('checkbox', { name: 'تحديد', checked: true }).first());
+    if ((await composer.isVisible()) && (await hold(10_000).then(() => true, () => false))) return;
+    // The first chat takes no selection: the showcase chat, whose reply window is open.
+    await backUntil(w.page, consoleSearch(w.page));
+    await chatOf(SHOWCASE.text)(w);
+    await hold();
   },
 };
 /**
@@ -559,81 +574,81 @@ function visits(): Visit[] {
  * left out: every visit goes to exactly one shard.
  */
 const SECONDS: Readonly<Record<string, number>> = {
-  'agent: home': 90,
-  'agent: the profile': 10,
-  'agent: الدعم الفني': 20,
-  'agent: الدعم الفني: a new ticket': 30,
+  'agent: home': 10,
+  'agent: the profile': 30,
+  'agent: الدعم الفني': 70,
+  'agent: الدعم الفني: a new ticket': 10,
   'agent: الدعم الفني: a ticket': 10,
   'agent: العملاء': 200,
   'agent: العملاء: a customer': 10,
-  'agent: المهام اليومية': 20,
+  'agent: المهام اليومية': 70,
   'agent: المهام اليومية: a new routine task': 10,
-  'agent: تقويم الرسائل': 100,
-  'agent: محادثات العملاء': 10,
-  "agent: محادثات العملاء: a chat's sessions": 10,
-  'agent: محادثات العملاء: a message selected': 90,
+  'agent: تقويم الرسائل': 670,
+  'agent: محادثات العملاء': 100,
+  "agent: محادثات العملاء: a chat's sessions": 50,
+  'agent: محادثات العملاء: a message selected': 140,
   'agent: محادثات العملاء: a private chat': 20,
-  'agent: محادثات العملاء: a thread': 220,
+  'agent: محادثات العملاء: a thread': 520,
   'agent: محادثات العملاء: a thread of documents': 30,
-  'agent: محادثات العملاء: a thread with a long text': 210,
-  'agent: محادثات العملاء: a thread with scheduled messages': 220,
-  'agent: مراحل المبيعات': 440,
-  'agent: مراحل المبيعات: the cards to follow up': 360,
+  'agent: محادثات العملاء: a thread with a long text': 100,
+  'agent: محادثات العملاء: a thread with scheduled messages': 70,
+  'agent: مراحل المبيعات': 620,
+  'agent: مراحل المبيعات: the cards to follow up': 150,
   'demo: home': 40,
   'demo: the profile': 10,
   'demo: أداء الموظفين': 10,
   'demo: إعداد المراحل': 20,
   'demo: إعدادات الشركة': 10,
-  'demo: الأرقام المتصلة': 10,
-  'demo: الإرسال الجماعي': 60,
-  'demo: الحجوزات': 100,
-  'demo: الحجوزات: a new reservation': 30,
-  'demo: الحجوزات: a reservation': 400,
+  'demo: الأرقام المتصلة': 20,
+  'demo: الإرسال الجماعي': 70,
+  'demo: الحجوزات': 130,
+  'demo: الحجوزات: a new reservation': 10,
+  'demo: الحجوزات: a reservation': 10,
   'demo: الدعم الفني': 10,
   'demo: الدعم الفني: a new ticket': 10,
-  'demo: الدعم الفني: a ticket': 710,
-  'demo: الردود التلقائية': 600,
+  'demo: الدعم الفني: a ticket': 50,
+  'demo: الردود التلقائية': 730,
   'demo: الردود التلقائية: an auto reply': 10,
   'demo: السكربتات': 10,
   'demo: العملاء': 10,
-  'demo: العملاء: a customer': 10,
-  'demo: المستحقات': 90,
-  'demo: المستحقات: a day': 10,
+  'demo: العملاء: a customer': 50,
+  'demo: المستحقات': 30,
+  'demo: المستحقات: a day': 30,
   'demo: المستحقات: a new transaction': 10,
-  'demo: المستخدمين والصلاحيات': 80,
+  'demo: المستخدمين والصلاحيات': 70,
   'demo: المستخدمين والصلاحيات: the first users': 10,
-  'demo: المستخدمين والصلاحيات: the roles': 50,
-  'demo: المهام اليومية': 70,
+  'demo: المستخدمين والصلاحيات: the roles': 120,
+  'demo: المهام اليومية': 20,
   'demo: المهام اليومية: a new routine task': 10,
   'demo: النشر المستمر': 50,
   'demo: النشر المستمر: a job': 10,
-  'demo: الويب هوك': 90,
+  'demo: الويب هوك': 50,
   'demo: الويب هوك: an endpoint': 20,
-  'demo: تقويم الرسائل': 30,
+  'demo: تقويم الرسائل': 230,
   'demo: حقول العملاء': 70,
   'demo: رسائل التتبع': 140,
   'demo: رسائل التتبع: a new trace message': 10,
-  "demo: رسائل التتبع: a trace's menu over a snack bar": 30,
+  "demo: رسائل التتبع: a trace's menu over a snack bar": 10,
   'demo: رسائل التتبع: the sort menu over a snack bar': 10,
-  'demo: سجل تعديلات العملاء': 60,
+  'demo: سجل تعديلات العملاء': 140,
   'demo: سجل تعديلات العملاء: an entry opened': 20,
-  'demo: شاشة المشرف': 40,
-  'demo: شاشة المشرف: a private chat': 20,
-  'demo: شاشة المشرف: a thread': 20,
-  'demo: قوالب الجدولة': 10,
-  'demo: قوالب الجدولة: a new template': 10,
-  'demo: قوالب الجدولة: a template': 10,
+  'demo: شاشة المشرف': 20,
+  'demo: شاشة المشرف: a private chat': 70,
+  'demo: شاشة المشرف: a thread': 10,
+  'demo: قوالب الجدولة': 40,
+  'demo: قوالب الجدولة: a new template': 80,
+  'demo: قوالب الجدولة: a template': 40,
   'demo: لوحة المؤشرات': 10,
-  'demo: محادثات العملاء': 20,
+  'demo: محادثات العملاء': 50,
   "demo: محادثات العملاء: a chat's sessions": 10,
-  'demo: محادثات العملاء: a message selected': 60,
-  'demo: محادثات العملاء: a private chat': 30,
-  'demo: محادثات العملاء: a thread': 640,
+  'demo: محادثات العملاء: a message selected': 70,
+  'demo: محادثات العملاء: a private chat': 50,
+  'demo: محادثات العملاء: a thread': 280,
   'demo: محادثات العملاء: a thread of documents': 10,
-  'demo: محادثات العملاء: a thread with a long text': 100,
-  'demo: محادثات العملاء: a thread with scheduled messages': 240,
-  'demo: مراحل المبيعات': 30,
-  'demo: مراحل المبيعات: the cards to follow up': 400,
+  'demo: محادثات العملاء: a thread with a long text': 140,
+  'demo: محادثات العملاء: a thread with scheduled messages': 80,
+  'demo: مراحل المبيعات': 40,
+  'demo: مراحل المبيعات: the cards to follow up': 130,
   'root: home': 10,
   'root: the profile': 10,
   'root: أداء الموظفين': 10,
@@ -641,7 +656,7 @@ const SECONDS: Readonly<Record<string, number>> = {
   'root: إعدادات الشركة': 10,
   'root: الأرقام المتصلة': 10,
   'root: الإرسال الجماعي': 10,
-  'root: الحجوزات': 1040,
+  'root: الحجوزات': 790,
   'root: الحجوزات: a new reservation': 10,
   'root: الحجوزات: a reservation': 10,
   'root: الدعم الفني': 10,
@@ -651,18 +666,18 @@ const SECONDS: Readonly<Record<string, number>> = {
   'root: الردود التلقائية: an auto reply': 10,
   'root: السكربتات': 10,
   'root: العملاء': 10,
-  'root: العملاء: a customer': 10,
+  'root: العملاء: a customer': 20,
   'root: المستحقات': 10,
   'root: المستحقات: a day': 10,
   'root: المستحقات: a new transaction': 10,
-  'root: المستخدمين والصلاحيات': 80,
-  'root: المستخدمين والصلاحيات: the first users': 10,
+  'root: المستخدمين والصلاحيات': 50,
+  'root: المستخدمين والصلاحيات: the first users': 50,
   'root: المستخدمين والصلاحيات: the roles': 30,
   'root: المهام اليومية': 10,
   'root: المهام اليومية: a new routine task': 10,
   'root: النشر المستمر': 10,
   'root: النشر المستمر: a job': 10,
-  'root: الويب هوك': 10,
+  'root: الويب هوك': 20,
   'root: الويب هوك: an endpoint': 10,
   'root: تقويم الرسائل': 10,
   'root: حقول العملاء': 10,
@@ -673,38 +688,38 @@ const SECONDS: Readonly<Record<string, number>> = {
   'root: سجل تعديلات العملاء': 10,
   'root: سجل تعديلات العملاء: an entry opened': 10,
   'root: شاشة المشرف': 10,
-  'root: شاشة المشرف: a private chat': 70,
-  'root: شاشة المشرف: a thread': 80,
-  'root: قوالب الجدولة': 170,
+  'root: شاشة المشرف: a private chat': 50,
+  'root: شاشة المشرف: a thread': 90,
+  'root: قوالب الجدولة': 10,
   'root: قوالب الجدولة: a new template': 10,
-  'root: قوالب الجدولة: a template': 10,
+  'root: قوالب الجدولة: a template': 40,
   'root: لوحة المؤشرات': 10,
   'root: محادثات العملاء': 20,
   "root: محادثات العملاء: a chat's sessions": 10,
-  'root: محادثات العملاء: a message selected': 70,
-  'root: محادثات العملاء: a private chat': 170,
-  'root: محادثات العملاء: a thread': 10,
+  'root: محادثات العملاء: a message selected': 30,
+  'root: محادثات العملاء: a private chat': 40,
+  'root: محادثات العملاء: a thread': 120,
   'root: محادثات العملاء: a thread of documents': 10,
-  'root: محادثات العملاء: a thread with a long text': 50,
-  'root: محادثات العملاء: a thread with scheduled messages': 80,
-  'root: مراحل المبيعات': 70,
-  'root: مراحل المبيعات: the cards to follow up': 220,
-  'supervisor: home': 30,
+  'root: محادثات العملاء: a thread with a long text': 10,
+  'root: محادثات العملاء: a thread with scheduled messages': 850,
+  'root: مراحل المبيعات': 20,
+  'root: مراحل المبيعات: the cards to follow up': 370,
+  'supervisor: home': 10,
   'supervisor: the profile': 10,
   'supervisor: العملاء': 10,
   'supervisor: العملاء: a customer': 30,
-  'supervisor: تقويم الرسائل': 660,
-  'supervisor: شاشة المشرف': 100,
-  'supervisor: شاشة المشرف: a private chat': 60,
-  'supervisor: شاشة المشرف: a thread': 90,
-  'supervisor: محادثات العملاء': 10,
+  'supervisor: تقويم الرسائل': 10,
+  'supervisor: شاشة المشرف': 10,
+  'supervisor: شاشة المشرف: a private chat': 10,
+  'supervisor: شاشة المشرف: a thread': 100,
+  'supervisor: محادثات العملاء': 20,
   "supervisor: محادثات العملاء: a chat's sessions": 10,
-  'supervisor: محادثات العملاء: a message selected': 70,
+  'supervisor: محادثات العملاء: a message selected': 960,
   'supervisor: محادثات العملاء: a private chat': 40,
-  'supervisor: محادثات العملاء: a thread': 110,
+  'supervisor: محادثات العملاء: a thread': 20,
   'supervisor: محادثات العملاء: a thread of documents': 10,
-  'supervisor: محادثات العملاء: a thread with a long text': 70,
-  'supervisor: محادثات العملاء: a thread with scheduled messages': 70,
+  'supervisor: محادثات العملاء: a thread with a long text': 20,
+  'supervisor: محادثات العملاء: a thread with scheduled messages': 520,
 };
 const DEFAULT_SECONDS = 60;
 
