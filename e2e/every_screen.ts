@@ -473,10 +473,6 @@ const STEPS_NOT_FOR: readonly { where: RegExp; reason: string }[] = [
     where: /^agent: محادثات العملاء: a thread of documents: /,
     reason: "the chat of documents is the administrator's, out of the demo agent's sight (the administrator's walk draws it); it is found only where a walk before handed it to the agent",
   },
-  {
-    where: /^root: الويب هوك: an endpoint: /,
-    reason: "the administrator's walk before it in the same world removes the seeded endpoints, and root's screen is the administrator's",
-  },
 ];
 
 /** A tile, or a listed step beyond it, that did not open its screen, or opened onto nothing of it. */
@@ -553,10 +549,15 @@ function visits(): Visit[] {
             await n.openTile(t);
             await step.open(n);
           };
+          const since = Date.now();
           const opened = await reopen(w)
             .then(() => true)
             .catch(async (e: unknown) => {
-              await notOpened(w, named, told(e));
+              // A step into a list that the shard's own taps emptied (a confirmed removal is a
+              // user's tap too) has nothing to open in this world; anything else fails the sweep.
+              const gone = w.sweeper.removedFromListsReadSince(since);
+              if (gone.length > 0) w.sweeper.findings.unreached.push(`${w.user.login.username}: ${named}: its list was read after this shard removed ${gone.join(', ')}`);
+              else await notOpened(w, named, told(e));
               return false;
             });
           if (opened) await w.sweep(named, reopen, step.tapped ?? true);

@@ -363,6 +363,8 @@ export class LayerSweep {
   private readonly inFlight = new Map<Request, number>();
   /** The writes sent since the last tap. */
   private writes: string[] = [];
+  /** The app's reads on this page, by path, with when they were asked. */
+  private readonly reads: { path: string; at: number }[] = [];
 
   /**
    * The part of a screen's walk this one takes, for a screen too long for one shard: its own
@@ -389,6 +391,7 @@ export class LayerSweep {
       // The app's reads and the code it loads on first use.
       if (TRACKED.has(r.resourceType())) this.inFlight.set(r, Date.now());
       const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && path.startsWith('/api/')) this.reads.push({ path, at: Date.now() });
       if (r.method() !== 'GET' && path.startsWith('/api/')) {
         this.writes.push(`${r.method()} ${path}`);
         for (const record of recordsRemoved(r.method(), path, jsonBody(r))) this.findings.removed.add(record);
@@ -402,6 +405,15 @@ export class LayerSweep {
     });
     page.on('requestfinished', (r) => void this.inFlight.delete(r));
     page.on('requestfailed', (r) => void this.inFlight.delete(r));
+  }
+
+  /**
+   * The records the shard's own taps removed whose list this page has read since `since`
+   * (`Date.now()`): a step that finds nothing to open there met a world its walks emptied.
+   */
+  removedFromListsReadSince(since: number): string[] {
+    const read = new Set(this.reads.filter((r) => r.at >= since).map((r) => r.path));
+    return [...this.findings.removed].filter((record) => read.has(record.slice(0, record.lastIndexOf('/'))));
   }
 
   /**
