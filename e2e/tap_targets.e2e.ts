@@ -103,4 +103,17 @@ describe('taps a finger can hit', () => {
     expect(await under('[data-testid="customer-profile-screen"]', CONTROL)).toEqual([]);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
+
+  it("a dialog's switch in its label's row: the block dialog's «مسح سجل الرسائل أيضاً»", async () => {
+    await page.goBack();
+    const info = page.getByTestId('chat-info-screen');
+    await info.getByRole('button', { name: 'حظر المحادثة' }).click();
+    const dialog = page.getByRole('dialog', { name: 'حظر المحادثة' });
+    await dialog.getByRole('switch', { name: 'مسح سجل الرسائل أيضاً' }).waitFor();
+    // Measured as it stands, once its entrance has ended (it grows in).
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    expect(await under('[role="dialog"]', CONTROL)).toEqual([]);
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
 });

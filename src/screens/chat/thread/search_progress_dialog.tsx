@@ -2,6 +2,7 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import { AppLoader } from '../../../widgets/app_loader';
 import { overlays } from '../../../widgets/overlay_host';
 import dialogStyles from '../../../widgets/dialog.module.css';
+import layout from '../../../widgets/kit/layout.module.css';
 import type { SearchProgress } from '../../../state/chat/thread_navigation';
 import styles from './thread.module.css';
 
@@ -17,7 +18,7 @@ export function openSearchProgress(text: string): SearchProgress {
           <RadixDialog.Portal>
             <RadixDialog.Overlay className={dialogStyles.scrim} />
             <RadixDialog.Content className={dialogStyles.dialog} aria-describedby={undefined} onPointerDownOutside={(e) => e.preventDefault()} onInteractOutside={(e) => e.preventDefault()}>
-              <RadixDialog.Title className={dialogStyles.hidden}>{text}</RadixDialog.Title>
+              <RadixDialog.Title className={layout.visuallyHidden}>{text}</RadixDialog.Title>
               <div className={styles.progress}>
                 <AppLoader size={20} />
                 <span>{text}</span>

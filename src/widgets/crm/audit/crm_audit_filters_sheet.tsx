@@ -63,7 +63,7 @@ interface PickerProps {
 
 function Picker({ label, text, placeholder, onTap, onClear = null, disabled = false, date = false }: PickerProps) {
   return (
-    <div className={disabled ? `${styles.picker} ${styles.disabled}` : styles.picker}>
+    <div className={styles.picker}>
       <span className={styles.pickerLabel}>{label}</span>
       <div className={styles.pickerBox}>
         <button type="button" className={styles.pickerButton} disabled={disabled} onClick={onTap} aria-label={`${label}: ${text ?? placeholder}`}>
