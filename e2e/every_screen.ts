@@ -17,7 +17,7 @@ import { serverUrl } from './stand_in';
 // search), and everything reached from each, tap after tap, until no new layer appears (the
 // sheets, dialogs, menus and pages its controls open, and what those open in turn, found by
 // tapping them), as the administrator, an agent, a supervisor and the root account, at the
-// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its
+// phone's size with touch: each control takes taps over 44 × 44 px, each text reaches its
 // contrast in both looks, axe-core's rules hold, no control stands inside another, a layer is
 // named as its title reads, nothing is shortened to a letter or leaves its box at a large text
 // size, a sheet's main action stays above the keyboard, and focus comes back to what opened a
@@ -461,13 +461,9 @@ interface Visit {
   readonly origin?: string;
   /** The part of the screen's walk it takes, for a screen cut into parts (`PARTS`). */
   readonly slice?: { part: number; of: number };
-  /** Of another shard's cut, taken once this shard's own are done and that shard has not begun it. */
-  readonly spare?: boolean;
   readonly run: (w: Walker) => Promise<void>;
 }
 
-/** A visit's name, the same in every shard: what its claim is made under. */
-const visitName = (v: Visit) => `${v.user.login.username}: ${v.screen}${v.slice === undefined ? '' : ` (part ${v.slice.part} of ${v.slice.of})`}`;
 
 /**
  * Listed steps a user cannot take, each with why: the step's screen has nothing of the kind for
@@ -839,24 +835,12 @@ export function sweepShard(shard: number): void {
       // SWEEP_ONLY, a run by hand, walks all it names, whatever else runs beside it.
       const findings = new SweepFindings(process.env.SWEEP_ONLY ? undefined : inject('sweepClaims'));
       // Narrowed by hand (SWEEP_ONLY), a run walks what it names in whichever shard's file it runs.
-      // Otherwise a shard walks its own cut, then what the others have not begun, the longest
-      // first; each visit is claimed once for the run, so no shard runs on alone at the end while
-      // the rest wait, whatever a busy machine or the shared layers did to the cut's times.
-      const cut = shardsOf(visits(), SHARDS);
-      const inRun = new Set(process.env.SWEEP_ONLY ? [] : inject('sweepShards'));
-      const spares = cut
-        .filter((_, i) => i !== shard - 1 && inRun.has(i + 1))
-        .flat()
-        .sort((a, b) => secondsOf(b) - secondsOf(a))
-        .map((v): Visit => ({ ...v, spare: true }));
-      const queue: Visit[] = process.env.SWEEP_ONLY ? visits() : [...cut[shard - 1]!, ...spares];
-      /** The visits this shard walked, and those another shard had begun first. */
-      const screens: string[] = [];
-      const begunElsewhere: string[] = [];
+      const queue = process.env.SWEEP_ONLY ? visits() : shardsOf(visits(), SHARDS)[shard - 1]!;
+      const screens = [...new Set(queue.map((v) => `${v.user.login.username}: ${v.screen}${v.slice === undefined ? '' : ` (part ${v.slice.part} of ${v.slice.of})`}`))];
       const walkers: Walker[] = [];
       const report = () => {
         writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
-        writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...unopened, '', ...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times, '', 'walked by another shard:', ...findings.elsewhere, '', 'visits begun by another shard:', ...begunElsewhere].join('\n'));
+        writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...unopened, '', ...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times, '', 'walked by another shard:', ...findings.elsewhere].join('\n'));
         writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
         const seconds = (Date.now() - began) / 1000;
         writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${seconds.toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
@@ -888,24 +872,14 @@ export function sweepShard(shard: number): void {
         starts.map(async (first) => {
           let walker = await walkerFor(first);
           for (;;) {
-            // Its own cut first, its user's visits before another's (a new user is a new sign-in).
-            const me = walker.user;
-            const picks: ((v: Visit) => boolean)[] = [(v) => !v.spare && v.user === me, (v) => !v.spare, (v) => v.user === me, () => true];
-            const next = picks.map((p) => queue.findIndex(p)).find((i) => i >= 0) ?? -1;
+            const at = queue.findIndex((v) => v.user === walker.user);
+            const next = at >= 0 ? at : queue.length > 0 ? 0 : -1;
             if (next < 0) {
               if (busy === 0) break;
               await new Promise((r) => setTimeout(r, 500));
               continue;
             }
             const [visit] = queue.splice(next, 1);
-            // A page handed on is this shard's own; any other visit is walked by the shard that claims it first.
-            if (visit!.origin === undefined) {
-              if (!findings.claimVisit(visitName(visit!), name)) {
-                begunElsewhere.push(visitName(visit!));
-                continue;
-              }
-              screens.push(`${visitName(visit!)}${visit!.spare ? ' (from another shard)' : ''}`);
-            }
             busy++;
             const began = Date.now();
             const counted = `${visit!.user.login.username}: ${visit!.origin ?? visit!.screen}`;
@@ -936,7 +910,7 @@ export function sweepShard(shard: number): void {
       report();
       const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
       expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);
-      if (!process.env.SWEEP_ONLY) expect(layers.length + findings.elsewhere.length + begunElsewhere.length, 'layers walked, or visits begun, here or by another shard').toBeGreaterThan(0);
+      if (!process.env.SWEEP_ONLY) expect(layers.length + findings.elsewhere.length, 'layers walked, here or by another shard').toBeGreaterThan(0);
       expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), `controls with tap areas under ${TAP_MIN} px`).toEqual([]);
       expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
       expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `) && (a.where?.test(l) ?? true))), "axe-core's rules").toEqual([]);

@@ -74,14 +74,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   rmSync(sweepClaims, { recursive: true, force: true });
   mkdirSync(sweepClaims, { recursive: true });
   project.provide('sweepClaims', sweepClaims);
-  // The sweep's shards this run holds, as the command line's filters pick files (a part of the path):
-  // a shard takes over only the visits of shards of the same run, so one shard run alone walks its own.
-  const filters = ((project.vitest as unknown as { filenamePattern?: string[] }).filenamePattern ?? []).map((f) => f.replace(/:\d+$/, ''));
-  const shardFiles = readdirSync(import.meta.dirname).filter((f) => /^sweep_\d+\.e2e\.ts$/.test(f));
-  project.provide(
-    'sweepShards',
-    shardFiles.filter((f) => filters.length === 0 || filters.some((filter) => path.join(import.meta.dirname, f).includes(filter))).map((f) => Number(/\d+/.exec(f)![0])),
-  );
   return async () => {
     try {
       if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
@@ -113,7 +105,6 @@ declare module 'vitest' {
     standInPids: string;
     /** Where the sweep's shards claim the layers they walk. */
     sweepClaims: string;
-    sweepShards: number[];
     pusher: { appId: string; key: string; secret: string };
   }
 }

@@ -68,7 +68,7 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
 /**
  * The least a control takes taps over, each way, where a tap lands. The kit gives every control
  * the platform's 44, and `tap_targets.e2e.ts` holds 44 (48 for a layer's main action) on the
- * screens it measures; the sweep holds 40 until the last layers it finds under 44 are mended.
+ * screens it measures; the sweep holds 44 on every layer it reaches.
  */
 export const TAP_MIN = 44;
 
@@ -273,11 +273,6 @@ export class SweepFindings {
     }
     this.layers.push(`${identity}  ← ${where}`);
     return true;
-  }
-
-  /** True for the first shard of the run to claim the visit `identity` (every time, in a run of its own). */
-  claimVisit(identity: string, shard: string): boolean {
-    return this.shared === undefined || claimOnce(this.shared, `visit ${identity}`, shard);
   }
 
   /** Every finding, one list after the other. */
