@@ -158,6 +158,17 @@ export function run(cmd, args, options = {}) {
   });
 }
 
+/** Runs a command to completion with its output held, for a step run beside others; resolves with its exit code and output. */
+export function runHeld(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let out = '';
+    child.stdout.on('data', (d) => void (out += d));
+    child.stderr.on('data', (d) => void (out += d));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
+  });
+}
+
 /** Like run, but also captures stdout (echoed) for the counters. */
 export function runCapture(cmd, args, options = {}) {
   return new Promise((resolve) => {

@@ -3,7 +3,7 @@
 // end-to-end tests; ends with one line "N passed, N failed".
 import { readFileSync, readdirSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureEmojiFont, ensureNodeModules, findChromium, findKamailio, root, run } from './lib.mjs';
+import { ensureEmojiFont, ensureNodeModules, findChromium, findKamailio, root, run, runHeld } from './lib.mjs';
 
 ensureNodeModules();
 process.env.CHROMIUM_PATH = findChromium();
@@ -29,14 +29,28 @@ async function timed(name, step) {
   }
 }
 
-async function check(name, cmd, args) {
-  console.log(`\n=== ${name}`);
-  const code = await timed(name, () => run(cmd, args));
-  if (code === 0) passed++;
-  else {
-    failed++;
-    console.log(`${name} failed (exit ${code})`);
+/**
+ * The checks that each keep about one core busy, run side by side: each one's output is printed
+ * whole, in the order given, once it has ended.
+ */
+async function checks(list) {
+  const began = Date.now();
+  const runs = list.map(([name, cmd, args]) => {
+    const start = Date.now();
+    return runHeld(cmd, args).then((r) => ({ name, ...r, seconds: (Date.now() - start) / 1000 }));
+  });
+  for (const running of runs) {
+    const { name, code, out: printed, seconds } = await running;
+    console.log(`\n=== ${name}`);
+    process.stdout.write(printed);
+    stages.push({ name, seconds });
+    if (code === 0) passed++;
+    else {
+      failed++;
+      console.log(`${name} failed (exit ${code})`);
+    }
   }
+  stages.push({ name: 'the checks above, side by side', seconds: (Date.now() - began) / 1000 });
 }
 
 function countVitest(file, label) {
@@ -56,10 +70,12 @@ async function suite(name, args, file) {
   countVitest(file, name);
 }
 
-await check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-await check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-await check('house rules over the program', 'npx', ['tsx', 'scripts/house_check/main.ts']);
-await check('product build without developer parts', 'node', ['scripts/check_build.mjs']);
+await checks([
+  ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['house rules over the program', 'npx', ['tsx', 'scripts/house_check/main.ts']],
+  ['product build without developer parts', 'node', ['scripts/check_build.mjs']],
+]);
 await suite('unit tests', [], path.join(out, 'unit.json'));
 // The sweep's shards write their reports afresh: none of an earlier run is read as this one's.
 for (const d of existsSync(path.join(out, 'e2e')) ? readdirSync(path.join(out, 'e2e')) : []) {
