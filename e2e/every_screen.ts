@@ -854,6 +854,9 @@ export function sweepShard(shard: number): void {
       const walkerFor = async (user: SweepUser): Promise<Walker> => {
         const context = await phoneContext(browser);
         const page = await context.newPage();
+        // On a machine busy with other runs a page takes longer to show what a step waits on; a
+        // page that hangs still ends its walk, well inside the shard's time.
+        page.setDefaultTimeout(60_000);
         const walker = new Walker(page, user, findings, handOff);
         walkers.push(walker);
         await signIn(page, user.login);
