@@ -30,6 +30,8 @@ export type LandingKind = 'edit' | 'reaction' | 'known' | 'echo' | 'new' | 'miss
 
 export interface Landing {
   readonly kind: LandingKind;
+  /** The message that came (`known`, `echo`, `new`), for its row and what the console remembers; null for an update. */
+  readonly came: ChatMessage | null;
   /** The thread once the message has landed, the bubbles it accounts for gone; null when it stays as it was. */
   readonly thread: readonly ChatMessage[] | null;
   /** The bubble whose send the server copy stands for. */
@@ -46,7 +48,7 @@ export interface ArrivalMemory {
   answered(id: string): boolean;
 }
 
-const UNCHANGED: Landing = { kind: 'missed', thread: null, settled: null, retired: [] };
+const UNCHANGED: Landing = { kind: 'missed', came: null, thread: null, settled: null, retired: [] };
 
 function carriesEdit(v: unknown): boolean {
   return v !== null && v !== undefined && v !== false && v !== '';
@@ -85,7 +87,7 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
     const held = thread[at]!;
     const reactions = held.reactions.filter((r) => r.sender !== arrival.sender);
     if (arrival.emoji !== '') reactions.push(new ChatReaction(arrival.sender, arrival.emoji));
-    return { kind: 'reaction', thread: replacedAt(thread, at, held.copyWith({ reactions })), settled: null, retired: [] };
+    return { kind: 'reaction', came: null, thread: replacedAt(thread, at, held.copyWith({ reactions })), settled: null, retired: [] };
   }
   const message = arrival.message;
   if (arrival.kind === 'reloaded') {
@@ -96,13 +98,13 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
     const rest = settled === null ? bubbles : bubbles.filter((b) => b !== settled);
     const retired = retiredBy(rest, message, memory, settled !== null);
     const gone = idsOf(settled === null ? retired : [settled, ...retired]);
-    return { kind: settled === null ? 'new' : 'echo', thread: gone.size === 0 ? null : thread.filter((m) => !gone.has(m.id)), settled, retired };
+    return { kind: settled === null ? 'new' : 'echo', came: message, thread: gone.size === 0 ? null : thread.filter((m) => !gone.has(m.id)), settled, retired };
   }
   if (carriesEdit(message.latestEdit)) {
     const at = lastIndexWhere(thread, (m) => m.id === message.id);
     if (at < 0) return UNCHANGED;
     const edited = thread[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit });
-    return { kind: 'edit', thread: replacedAt(thread, at, edited), settled: null, retired: [] };
+    return { kind: 'edit', came: null, thread: replacedAt(thread, at, edited), settled: null, retired: [] };
   }
   const bubbles = bubblesOf(thread);
   let at = message.id === '' ? -1 : thread.findIndex((m) => !m.isLocal && m.id === message.id);
@@ -119,6 +121,7 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
   const gone = idsOf(retired);
   return {
     kind: at < 0 ? 'new' : settled !== null ? 'echo' : 'known',
+    came: message,
     thread: gone.size === 0 ? next : next.filter((m) => !gone.has(m.id)),
     settled,
     retired,

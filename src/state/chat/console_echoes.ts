@@ -316,9 +316,10 @@ export class ConsoleEchoes {
     const memory = { echoed: this.echoIds.get(chat.dedupeKey) ?? NO_IDS, answered: (id: string) => this.answeredElsewhere(chat, id) };
     const landing = landArrival(this.near.threads.messagesOf(chat), arrival, memory);
     if (landing.thread !== null) this.near.threads.setMessages(chat, landing.thread);
-    if (arrival.kind === 'reaction' || landing.kind === 'edit' || landing.kind === 'missed') return landing;
-    this.noteCameBack(chat, arrival.message);
-    if (landing.settled !== null) this.settleBubble(chat, landing.settled, arrival.message.id);
+    const came = landing.came;
+    if (came === null) return landing;
+    this.noteCameBack(chat, came);
+    if (landing.settled !== null) this.settleBubble(chat, landing.settled, came.id);
     for (const bubble of landing.retired) this.letGo(chat, bubble);
     return landing;
   }

@@ -129,9 +129,8 @@ export class ConsoleRealtimeLink {
   onMessage(event: IncomingMessage): void {
     const row = event.kind === 'reaction' ? this.rowOf(event) : this.near.rows.find(event.message.chat, event.message.instance);
     if (row === null) return;
-    const landed = this.near.echoes.land(row, event);
-    if (event.kind === 'reaction' || landed.kind === 'edit' || landed.kind === 'missed') return;
-    const message = event.message;
+    const message = this.near.echoes.land(row, event).came;
+    if (message === null) return;
     const change: { -readonly [K in keyof ChatRowChange]: ChatRowChange[K] } = {};
     if (message.type === 'chat' && message.body !== '') change.lastMessage = message.body;
     if (!message.fromMe && message.timestamp > row.timestamp) change.timestamp = message.timestamp;

@@ -297,8 +297,8 @@ export class ConsoleThread {
             let incoming = 0;
             for (const m of this.of(chat).messages) {
               if (before.has(m.id) || isLocalOrPending(m)) continue;
-              const landed = this.near.echoes.land(chat, { kind: 'reloaded', message: m });
-              if (landed.kind !== 'missed' && !m.fromMe) incoming++;
+              const came = this.near.echoes.land(chat, { kind: 'reloaded', message: m }).came;
+              if (came !== null && !came.fromMe) incoming++;
             }
             if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
           }),
