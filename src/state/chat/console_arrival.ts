@@ -93,10 +93,7 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
   if (arrival.kind === 'reloaded') {
     // Realtime brought it while the page was on its way; it was placed then.
     if (memory.echoed.has(message.id)) return UNCHANGED;
-    const bubbles = bubblesOf(thread);
-    const settled = bubbleForCopy(bubbles, message, memory);
-    const rest = settled === null ? bubbles : bubbles.filter((b) => b !== settled);
-    const retired = retiredBy(rest, message, memory, settled !== null);
+    const { settled, retired } = bubblesTaken(bubblesOf(thread), message, memory, false);
     const gone = idsOf(settled === null ? retired : [settled, ...retired]);
     return { kind: settled === null ? 'new' : 'echo', came: message, thread: gone.size === 0 ? null : thread.filter((m) => !gone.has(m.id)), settled, retired };
   }
@@ -106,18 +103,10 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
     const edited = thread[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit });
     return { kind: 'edit', came: null, thread: replacedAt(thread, at, edited), settled: null, retired: [] };
   }
-  const bubbles = bubblesOf(thread);
   let at = message.id === '' ? -1 : thread.findIndex((m) => !m.isLocal && m.id === message.id);
-  let settled: Bubble | null = null;
-  if (at >= 0) {
-    settled = bubbles.find((b) => b.message === thread[at]) ?? null;
-  } else {
-    settled = bubbleForCopy(bubbles, message, memory);
-    if (settled !== null) at = thread.indexOf(settled.message);
-  }
+  const { settled, retired } = bubblesTaken(bubblesOf(thread), message, memory, at >= 0);
+  if (settled !== null) at = thread.indexOf(settled.message);
   const next = at < 0 ? [...thread, message] : replacedAt(thread, at, message);
-  const rest = settled === null ? bubbles : bubbles.filter((b) => b !== settled);
-  const retired = retiredBy(rest, message, memory, settled !== null);
   const gone = idsOf(retired);
   return {
     kind: at < 0 ? 'new' : settled !== null ? 'echo' : 'known',
@@ -126,6 +115,16 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
     settled,
     retired,
   };
+}
+
+/**
+ * The bubble whose place a copy of mine takes, and the sent bubbles it accounts for besides. A copy
+ * the thread holds by its id is the server's own (a bubble is always local): it takes no bubble's place.
+ */
+function bubblesTaken(bubbles: readonly Bubble[], message: ChatMessage, memory: ArrivalMemory, heldById: boolean): { settled: Bubble | null; retired: Bubble[] } {
+  const settled = heldById ? null : bubbleForCopy(bubbles, message, memory);
+  const rest = settled === null ? bubbles : bubbles.filter((b) => b !== settled);
+  return { settled, retired: retiredBy(rest, message, memory, settled !== null) };
 }
 
 /**
