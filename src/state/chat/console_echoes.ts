@@ -64,8 +64,9 @@ const ANSWERED_MEMORY = 500;
  * The sends' ledger and how an outgoing message settles: the sends not yet settled, each chat's
  * upload queue, the wait for the server's answer, the server's own copy taking the temporary
  * bubble's place (by its id, else by its text until the answer names the id), and the bubble
- * leaving the thread. Realtime and reloads bring every message through `land`, which
- * `console_arrival.ts` decides; the send queue brings the answers. It commits nothing of its own: the threads commit their messages, and a bubble redraws from its upload.
+ * leaving the thread. Realtime and reloads bring every message through `land`, where
+ * `console_arrival.ts` decides it lands; the send queue brings the answers. It commits nothing of
+ * its own: the threads commit their messages, and a bubble redraws from its upload.
  */
 export class ConsoleEchoes {
   /** Sends not settled yet. */

@@ -131,10 +131,11 @@ export class ConsoleRealtimeLink {
     if (row === null) return;
     const message = this.near.echoes.land(row, event).came;
     if (message === null) return;
-    const change: { -readonly [K in keyof ChatRowChange]: ChatRowChange[K] } = {};
-    if (message.type === 'chat' && message.body !== '') change.lastMessage = message.body;
-    if (!message.fromMe && message.timestamp > row.timestamp) change.timestamp = message.timestamp;
-    const shown = change.lastMessage === undefined && change.timestamp === undefined ? row : this.near.rows.change(row, change);
+    const change: ChatRowChange = {
+      ...(message.type === 'chat' && message.body !== '' ? { lastMessage: message.body } : {}),
+      ...(!message.fromMe && message.timestamp > row.timestamp ? { timestamp: message.timestamp } : {}),
+    };
+    const shown = Object.keys(change).length === 0 ? row : this.near.rows.change(row, change);
     if (!message.fromMe) {
       const open = isOpen(this.core.snapshot, shown);
       const s = this.core.snapshot;
