@@ -93,7 +93,7 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
   if (arrival.kind === 'reloaded') {
     // Realtime brought it while the page was on its way; it was placed then.
     if (memory.echoed.has(message.id)) return UNCHANGED;
-    const { settled, retired } = bubblesTaken(bubblesOf(thread), message, memory, false);
+    const { settled, retired } = bubblesTaken(thread, message, memory, false);
     const gone = idsOf(settled === null ? retired : [settled, ...retired]);
     return { kind: settled === null ? 'new' : 'echo', came: message, thread: gone.size === 0 ? null : thread.filter((m) => !gone.has(m.id)), settled, retired };
   }
@@ -104,7 +104,7 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
     return { kind: 'edit', came: null, thread: replacedAt(thread, at, edited), settled: null, retired: [] };
   }
   let at = message.id === '' ? -1 : thread.findIndex((m) => !m.isLocal && m.id === message.id);
-  const { settled, retired } = bubblesTaken(bubblesOf(thread), message, memory, at >= 0);
+  const { settled, retired } = bubblesTaken(thread, message, memory, at >= 0);
   if (settled !== null) at = thread.indexOf(settled.message);
   const next = at < 0 ? [...thread, message] : replacedAt(thread, at, message);
   const gone = idsOf(retired);
@@ -117,11 +117,21 @@ export function landArrival(thread: readonly ChatMessage[], arrival: Arrival, me
   };
 }
 
+const NONE_TAKEN = { settled: null, retired: [] } as const;
+
 /**
- * The bubble whose place a copy of mine takes, and the sent bubbles it accounts for besides. A copy
- * the thread holds by its id is the server's own (a bubble is always local): it takes no bubble's place.
+ * The bubble whose place a copy of mine takes, and the sent bubbles it accounts for besides; the
+ * thread's bubbles are read only for a message of mine. A copy the thread holds by its id is the
+ * server's own (a bubble is always local): it takes no bubble's place.
  */
-function bubblesTaken(bubbles: readonly Bubble[], message: ChatMessage, memory: ArrivalMemory, heldById: boolean): { settled: Bubble | null; retired: Bubble[] } {
+function bubblesTaken(
+  thread: readonly ChatMessage[],
+  message: ChatMessage,
+  memory: ArrivalMemory,
+  heldById: boolean,
+): { readonly settled: Bubble | null; readonly retired: readonly Bubble[] } {
+  if (!message.fromMe) return NONE_TAKEN;
+  const bubbles = bubblesOf(thread);
   const settled = heldById ? null : bubbleForCopy(bubbles, message, memory);
   const rest = settled === null ? bubbles : bubbles.filter((b) => b !== settled);
   return { settled, retired: retiredBy(rest, message, memory, settled !== null) };
@@ -132,7 +142,6 @@ function bubblesTaken(bubbles: readonly Bubble[], message: ChatMessage, memory: 
  * copy is no answered send's and took no bubble's place, the first sent bubble the server gave no id.
  */
 function retiredBy(bubbles: readonly Bubble[], message: ChatMessage, memory: ArrivalMemory, placed: boolean): Bubble[] {
-  if (!message.fromMe) return [];
   const back = (id: string): boolean => (message.id !== '' && id === message.id) || memory.echoed.has(id);
   const retired: Bubble[] = [];
   let matched = placed;
