@@ -1,9 +1,9 @@
 /**
- * How an outgoing message settles, beside the send queue that sends it.
+ * The one way in of a message the server sends (`land`), and how an outgoing message settles,
+ * beside the send queue that sends it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { PendingSendContent, PendingUploadKind } from '../../models/chat/pending_send';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { PendingSends } from '../../services/chat/pending_sends';
@@ -12,6 +12,7 @@ import type { ConsoleState } from './console_state';
 import { insertByTime } from './console_messages';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThreads } from './console_threads';
+import { bubbleOfCopy, copyFits, landArrival, type Arrival, type Bubble, type Landing } from './console_arrival';
 import { pendingOf, type PendingUpload } from './pending_upload';
 
 /**
@@ -55,6 +56,7 @@ function stallKey(upload: PendingUpload): string {
 export const ANSWER_WAIT_MS = 120_000;
 export const NO_ANSWER_TEXT = 'لم يصل رد من الخادم. تأكد من المحادثة قبل إعادة الإرسال.';
 const ECHO_MEMORY = 60;
+const NO_IDS: ReadonlySet<string> = new Set();
 
 const ANSWERED_MEMORY = 500;
 
@@ -62,8 +64,9 @@ const ANSWERED_MEMORY = 500;
  * The sends' ledger and how an outgoing message settles: the sends not yet settled, each chat's
  * upload queue, the wait for the server's answer, the server's own copy taking the temporary
  * bubble's place (by its id, else by its text until the answer names the id), and the bubble
- * leaving the thread. Realtime and reloads bring the copies; the send queue brings the answers.
- * It commits nothing of its own: the threads commit their messages, and a bubble redraws from its upload.
+ * leaving the thread. Realtime and reloads bring every message through `land`, where
+ * `console_arrival.ts` decides it lands; the send queue brings the answers. It commits nothing of
+ * its own: the threads commit their messages, and a bubble redraws from its upload.
  */
 export class ConsoleEchoes {
   /** Sends not settled yet. */
@@ -122,11 +125,6 @@ export class ConsoleEchoes {
     else queue.push(bubble);
   }
 
-  /** A message with that id arrived for the chat lately. */
-  echoed(chat: ChatSummary, id: string): boolean {
-    return this.echoIds.get(chat.dedupeKey)?.has(id) ?? false;
-  }
-
   private dequeue(chat: ChatSummary, bubble: ChatMessage): void {
     const queue = this.uploadQueues.get(chat.dedupeKey);
     if (queue === undefined || !queue.some((m) => m.id === bubble.id)) return;
@@ -143,12 +141,8 @@ export class ConsoleEchoes {
   }
 
   /** The bubble a server copy stands for, unless the copy is already another send's answer. */
-  private bubbleForCopy(chat: ChatSummary, message: ChatMessage): ChatMessage | null {
-    const bubble = matchingTempBubble(this.near.threads.messagesOf(chat), message);
-    if (bubble === null) return null;
-    const byId = pendingOf(bubble)?.snapshot.messageIds.includes(message.id) ?? false;
-    if (!byId && this.answeredIds.has(this.claimKey(chat, message.id))) return null;
-    return bubble;
+  private bubbleForCopy(chat: ChatSummary, message: ChatMessage): Bubble | null {
+    return bubbleOfCopy(this.near.threads.messagesOf(chat), message, { answered: (id) => this.answeredElsewhere(chat, id) });
   }
 
   private claimKey(chat: ChatSummary, serverId: string): string {
@@ -209,18 +203,21 @@ export class ConsoleEchoes {
 
   removeUpload(chat: ChatSummary, bubble: ChatMessage): void {
     this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
-    this.dequeue(chat, bubble);
     const upload = pendingOf(bubble);
-    if (upload === null) return;
+    if (upload === null) this.dequeue(chat, bubble);
+    else this.letGo(chat, { message: bubble, upload });
+  }
+
+  /** What the ledger keeps of a bubble that has left the thread goes with it. */
+  private letGo(chat: ChatSummary, { message, upload }: Bubble): void {
+    this.dequeue(chat, message);
     this.retireUpload(upload);
     this.dropClaim(chat, upload);
     if (upload.deleteWhenDone && upload.snapshot.state !== 'sent') deleteQuietly(upload.path);
   }
 
   /** The server copy `serverId` now stands for the bubble's send; the bubble has left the thread. */
-  private settleBubble(chat: ChatSummary, bubble: ChatMessage, serverId: string): void {
-    const upload = pendingOf(bubble);
-    if (upload === null) return;
+  private settleBubble(chat: ChatSummary, { message: bubble, upload }: Bubble, serverId: string): void {
     const saidFailed = upload.snapshot.state === 'failed';
     this.retireUpload(upload);
     this.dequeue(chat, bubble);
@@ -250,7 +247,7 @@ export class ConsoleEchoes {
     if (copy === undefined) return;
     const bubble = this.bubbleForCopy(chat, copy);
     if (bubble === null) return;
-    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
+    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.message.id));
     this.settleBubble(chat, bubble, serverId);
   }
 
@@ -312,10 +309,24 @@ export class ConsoleEchoes {
   }
 
   /**
-   * Notes a message of the chat seen coming back (realtime or a quiet reload) and retires the sent
-   * bubbles it accounts for. `placed` tells that the message already took a bubble's place.
+   * The one way in for a message the server sends, by realtime or a quiet reload: where it lands
+   * is decided once (`landArrival`), the thread is written once, and the sends it accounts for
+   * settle. Does not notify.
    */
-  noteEcho(chat: ChatSummary, message: ChatMessage, options: { placed?: boolean } = {}): void {
+  land(chat: ChatSummary, arrival: Arrival): Landing {
+    const memory = { echoed: this.echoIds.get(chat.dedupeKey) ?? NO_IDS, answered: (id: string) => this.answeredElsewhere(chat, id) };
+    const landing = landArrival(this.near.threads.messagesOf(chat), arrival, memory);
+    if (landing.thread !== null) this.near.threads.setMessages(chat, landing.thread);
+    const came = landing.came;
+    if (came === null) return landing;
+    this.noteCameBack(chat, came);
+    if (landing.settled !== null) this.settleBubble(chat, landing.settled, came.id);
+    for (const bubble of landing.retired) this.letGo(chat, bubble);
+    return landing;
+  }
+
+  /** Remembers a message of the chat seen coming back, and when one of mine last did. */
+  private noteCameBack(chat: ChatSummary, message: ChatMessage): void {
     const key = chat.dedupeKey;
     let ids = this.echoIds.get(key);
     if (ids === undefined) {
@@ -326,107 +337,11 @@ export class ConsoleEchoes {
       ids.add(message.id);
       while (ids.size > ECHO_MEMORY) ids.delete(ids.values().next().value as string);
     }
-    if (!message.fromMe) return;
-    this.echoTimes.set(key, new Date());
-    let matched = options.placed ?? false;
-    for (const m of this.near.threads.messagesOf(chat)) {
-      const upload = pendingOf(m);
-      const sent = upload?.snapshot;
-      if (sent === undefined || sent.state !== 'sent' || sent.messageIds.length === 0) continue;
-      if (sent.messageIds.includes(message.id)) matched = true;
-      if (sent.messageIds.every((id) => ids.has(id))) this.removeUpload(chat, m);
-    }
-    if (matched) return;
-    const first = this.near.threads.messagesOf(chat).find((m) => {
-      const upload = pendingOf(m);
-      return upload !== null && upload.snapshot.state === 'sent' && upload.snapshot.messageIds.length === 0;
-    });
-    if (first !== undefined) this.removeUpload(chat, first);
-  }
-
-  /**
-   * Puts a message that arrived by realtime into its chat's thread: it replaces the loaded copy of
-   * the same id, else (mine) the bubble it stands for, else it is appended. Does not notify.
-   */
-  placeServerCopy(chat: ChatSummary, message: ChatMessage): void {
-    const list = this.near.threads.messagesOf(chat);
-    let at = message.id === '' ? -1 : list.findIndex((m) => !m.isLocal && m.id === message.id);
-    if (at < 0) {
-      const bubble = this.bubbleForCopy(chat, message);
-      if (bubble !== null) at = list.indexOf(bubble);
-    }
-    if (at < 0) {
-      this.near.threads.setMessages(chat, [...list, message]);
-      this.noteEcho(chat, message);
-      return;
-    }
-    const replaced = list[at]!;
-    const next = list.slice();
-    next[at] = message;
-    this.near.threads.setMessages(chat, next);
-    const placed = pendingOf(replaced) !== null;
-    if (placed) this.settleBubble(chat, replaced, message.id);
-    this.noteEcho(chat, message, { placed });
-  }
-
-  /** A quiet reload found a new message of mine: the bubble it stands for leaves the thread. */
-  settleByReloadedCopy(chat: ChatSummary, message: ChatMessage): boolean {
-    const bubble = this.bubbleForCopy(chat, message);
-    if (bubble === null) return false;
-    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
-    this.settleBubble(chat, bubble, message.id);
-    return true;
+    if (message.fromMe) this.echoTimes.set(key, new Date());
   }
 
   /** Whether a server message of mine is already known as the answer to another of this console's sends. */
   answeredElsewhere(chat: ChatSummary, id: string): boolean {
     return this.answeredIds.has(this.claimKey(chat, id));
   }
-}
-
-/** The message types a server copy of each kind of send may come back as. */
-const COPY_TYPES: Readonly<Record<PendingUploadKind, ReadonlySet<string>>> = {
-  text: new Set(['chat']),
-  image: new Set(['image']),
-  video: new Set(['video']),
-  document: new Set(['document', 'file', 'audio']),
-  voice: new Set(['ptt', 'audio']),
-  template: new Set(),
-};
-
-/**
- * Whether a server message of mine may be the copy of a send whose id is not known: a text by
- * exactly its text, a file or voice note by its kind and caption. Templates settle otherwise.
- */
-export function copyFits(send: PendingSendContent, message: ChatMessage): boolean {
-  if (!message.fromMe || !COPY_TYPES[send.kind].has(message.type)) return false;
-  const text = (send.caption ?? '').trim();
-  if (send.kind === 'text' && text === '') return false;
-  return message.body.trim() === text;
-}
-
-/**
- * The bubble a server copy of my message stands for: first the one whose send was answered with
- * that id, else the oldest bubble of a send that fits the copy (`copyFits`) and has no id yet (a
- * send on its way before one whose answer never came). Never a bubble the server refused.
- */
-export function matchingTempBubble(thread: readonly ChatMessage[], message: ChatMessage): ChatMessage | null {
-  if (!message.fromMe) return null;
-  if (message.id !== '') {
-    for (const m of thread) {
-      const upload = pendingOf(m);
-      if (m.isLocal && upload !== null && upload.snapshot.messageIds.includes(message.id)) return m;
-    }
-  }
-  let unanswered: ChatMessage | null = null;
-  for (const m of thread) {
-    const upload = pendingOf(m);
-    if (!m.isLocal || upload === null || !copyFits(upload, message)) continue;
-    const send = upload.snapshot;
-    if (send.messageIds.length > 0) continue;
-    // Near its end an upload's copy may come before its last bytes are reported.
-    if (send.state === 'sending' || send.state === 'sent' || send.state === 'uploading') return m;
-    if (send.state === 'failed' && send.outcomeUnknown && unanswered === null) unanswered = m;
-  }
-  return unanswered;
 }

@@ -4,8 +4,8 @@
  * The events arrive read into records. One event touches one row: nothing here walks or re-sorts
  * the whole list, and each event tells the views once. It owns no slice.
  */
-import { ChatReaction, MEDIA_MESSAGE_TYPES, type ChatMessage } from '../../models/chat/chat_message';
-import type { ChatSummary } from '../../models/chat/chat_summary';
+import { MEDIA_MESSAGE_TYPES, type ChatMessage } from '../../models/chat/chat_message';
+import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import type { OnlineAgent } from '../../models/chat/online_agent';
 import {
   onChatEvent,
@@ -19,7 +19,6 @@ import {
   type MessageMetaChanged,
   type MessageRevoked,
   type MessagesMoved,
-  type ReactionArrived,
 } from '../../services/chat/chat_events';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
@@ -51,10 +50,6 @@ function indexById(messages: readonly ChatMessage[], id: string): number {
   return -1;
 }
 
-function carriesEdit(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== false && v !== '';
-}
-
 /** The other parts the events change. */
 export interface RealtimeNeighbours {
   readonly rows: Pick<ConsoleRows, 'find' | 'insertAtTop' | 'merge' | 'remove' | 'change' | 'applyUpdate' | 'keepOpenChatRead'>;
@@ -62,7 +57,7 @@ export interface RealtimeNeighbours {
   readonly thread: Pick<ConsoleThread, 'closeThread' | 'loadMessages' | 'loadPinnedMessages' | 'refetchSingleMessage' | 'noteArrivals'>;
   readonly list: Pick<ConsoleList, 'refreshChats' | 'showSocketStatus'>;
   readonly messages: Pick<ConsoleMessageActions, 'dropMessages' | 'putBackMessages'>;
-  readonly echoes: Pick<ConsoleEchoes, 'placeServerCopy'>;
+  readonly echoes: Pick<ConsoleEchoes, 'land'>;
   readonly account: Pick<ConsoleAccount, 'refreshInstances' | 'setOnlineAgents'>;
   readonly bulk: Pick<ConsoleBulk, 'dropPicked'>;
 }
@@ -130,55 +125,27 @@ export class ConsoleRealtimeLink {
     return this.near.rows.find(ref.chat, ref.instance);
   }
 
+  /** A message, its edit or a reaction: it lands through the echoes, then its row changes once. */
   onMessage(event: IncomingMessage): void {
-    if (event.kind === 'reaction') {
-      this.applyIncomingReaction(event);
-      return;
-    }
-    const message = event.message;
-    let row = this.near.rows.find(message.chat, message.instance);
+    const row = event.kind === 'reaction' ? this.rowOf(event) : this.near.rows.find(event.message.chat, event.message.instance);
     if (row === null) return;
-
-    if (carriesEdit(message.latestEdit)) {
-      const messages = this.near.threads.messagesOf(row);
-      const at = indexById(messages, message.id);
-      if (at >= 0) this.replaceAt(row, at, messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
-      return;
-    }
-
-    this.near.echoes.placeServerCopy(row, message);
-
-    if (message.type === 'chat' && message.body !== '') row = this.near.rows.change(row, { lastMessage: message.body });
-    const open = isOpen(this.core.snapshot, row);
+    const message = this.near.echoes.land(row, event).came;
+    if (message === null) return;
+    const change: ChatRowChange = {
+      ...(message.type === 'chat' && message.body !== '' ? { lastMessage: message.body } : {}),
+      ...(!message.fromMe && message.timestamp > row.timestamp ? { timestamp: message.timestamp } : {}),
+    };
+    const shown = Object.keys(change).length === 0 ? row : this.near.rows.change(row, change);
     if (!message.fromMe) {
-      if (message.timestamp > row.timestamp) row = this.near.rows.change(row, { timestamp: message.timestamp });
+      const open = isOpen(this.core.snapshot, shown);
       const s = this.core.snapshot;
-      const heard = !open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(row.instance, row.chat);
+      const heard = !open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(shown.instance, shown.chat);
       if (heard && this.core.service.conversationTones()) this.core.ui.newMessageSound();
       if (open) this.near.thread.noteArrivals(1);
     }
     if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
-      void this.near.thread.refetchSingleMessage(row, message).catch(() => undefined);
+      void this.near.thread.refetchSingleMessage(shown, message).catch(() => undefined);
     }
-  }
-
-  private applyIncomingReaction(event: ReactionArrived): void {
-    const row = this.rowOf(event);
-    if (row === null) return;
-    const messages = this.near.threads.messagesOf(row);
-    let at = -1;
-    for (let i = messages.length - 1; i >= 0; i--) {
-      const msg = messages[i]!;
-      if (msg.id === event.target || msg.serial === event.target) {
-        at = i;
-        break;
-      }
-    }
-    if (at < 0) return;
-    const msg = messages[at]!;
-    const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
-    if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
-    this.replaceAt(row, at, msg.copyWith({ reactions }));
   }
 
   private onRevoke(event: MessageRevoked): void {

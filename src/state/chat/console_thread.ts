@@ -65,7 +65,7 @@ export interface ThreadNeighbours {
   readonly reminders: Pick<ConsoleReminders, 'loadChatSchedules' | 'forgetChatSchedules'>;
   readonly account: Pick<ConsoleAccount, 'loadChatLabels'>;
   readonly composer: Pick<ConsoleComposerLink, 'setEmojiPanelOpen' | 'bringBackDraft'>;
-  readonly echoes: Pick<ConsoleEchoes, 'echoed' | 'noteEcho' | 'settleByReloadedCopy'>;
+  readonly echoes: Pick<ConsoleEchoes, 'land'>;
 }
 
 export class ConsoleThread {
@@ -297,11 +297,8 @@ export class ConsoleThread {
             let incoming = 0;
             for (const m of this.of(chat).messages) {
               if (before.has(m.id) || isLocalOrPending(m)) continue;
-              // Realtime brought it while the page was on its way; it was placed then.
-              if (this.near.echoes.echoed(chat, m.id)) continue;
-              const placed = m.fromMe && this.near.echoes.settleByReloadedCopy(chat, m);
-              this.near.echoes.noteEcho(chat, m, { placed });
-              if (!m.fromMe) incoming++;
+              const came = this.near.echoes.land(chat, { kind: 'reloaded', message: m }).came;
+              if (came !== null && !came.fromMe) incoming++;
             }
             if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
           }),
