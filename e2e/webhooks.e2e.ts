@@ -11,6 +11,7 @@ async function heldEndpoint(name: string): Promise<HeldEndpoint | undefined> {
   return (await serverGet<{ data: { endpoints: HeldEndpoint[] } }>('/webhooks')).data.endpoints.find((e) => e.name === name);
 }
 import { glyphsOf, takesTapsOver40, type Glyph } from './layout';
+import { smallTapTargets } from './screen_checks';
 import { serverUrl } from './stand_in';
 
 // The webhooks screens of the demo administrator, end to end against the stand-in and its receiver.
@@ -137,6 +138,9 @@ describe('webhooks', () => {
     }, copy);
     expect(overlapping).toBe(0);
     await takesTapsOver40(page.getByTestId('wh-copy-payload'), '"نسخ"');
+    // The events' chips in their strip, and the sample's picker in the line under it: a finger's square each.
+    const small = await smallTapTargets(page, '[role="dialog"]', 44);
+    expect(small.map((t) => `${t.control} ${t.width}×${t.height} (${t.drawn})`)).toEqual([]);
     await shot('preview-light');
     await page.getByTestId('wh-send-test').click();
     await expect.poll(() => page.getByTestId('wh-test-result').textContent()).toContain('200 OK');
@@ -208,5 +212,25 @@ describe('webhooks', () => {
     await page.getByTestId('webhooks-setup-screen').waitFor();
     // The private address's refusal is the one failed request the page logs.
     expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+  });
+
+  it("previews a flow's event: its strip of events a finger's square each", async () => {
+    // As the flows' screen opens it: its menu's webhooks, a new destination for the flows' events.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('tab', { name: 'المحادثات' }).click();
+    await page.getByTestId('home-grid').getByRole('button', { name: 'الردود التلقائية' }).click();
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
+    await page.getByRole('menuitem', { name: /^Webhooks/ }).click();
+    await page.getByRole('button', { name: 'إضافة وجهة' }).first().click();
+    await page.getByTestId('webhook-editor-screen').waitFor();
+    await page.getByTestId('wh-preview').click();
+    const sheet = page.getByRole('dialog', { name: 'معاينة الحمولة' });
+    await sheet.getByRole('button', { name: 'وصل لنهاية المسار' }).click();
+    await expect.poll(() => sheet.getByRole('button', { name: 'وصل لنهاية المسار' }).getAttribute('aria-pressed')).toBe('true');
+    await settled();
+    const small = await smallTapTargets(page, '[role="dialog"]', 44);
+    expect(small.map((t) => `${t.control} ${t.width}×${t.height} (${t.drawn})`)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
   });
 });
