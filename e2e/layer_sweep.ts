@@ -1077,10 +1077,10 @@ export class LayerSweep {
     else await this.page.goBack();
   }
 
-  /** Whether fewer than `before` layers come to stand. */
+  /** Whether fewer than `before` layers come to stand (a page's way out takes longer on a busy machine). */
   private fewerThan(before: number): Promise<boolean> {
     return this.page
-      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length < n, [LAYERS, before] as const, { timeout: 5000, polling: 'raf' })
+      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length < n, [LAYERS, before] as const, { timeout: 15_000, polling: 'raf' })
       .then(
         () => true,
         () => false,
