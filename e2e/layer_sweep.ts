@@ -1077,12 +1077,15 @@ export class LayerSweep {
     else await this.page.goBack();
   }
 
-  /** Whether fewer than `before` layers come to stand (a page's way out takes longer on a busy machine). */
+  /**
+   * Whether fewer than `before` layers come to stand: a page's way out takes longer on a busy
+   * machine, and a question asked on leaving (one layer more) ends the wait at once.
+   */
   private fewerThan(before: number): Promise<boolean> {
     return this.page
-      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length < n, [LAYERS, before] as const, { timeout: 15_000, polling: 'raf' })
+      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length !== n, [LAYERS, before] as const, { timeout: 15_000, polling: 'raf' })
       .then(
-        () => true,
+        () => this.layers().then((n) => n < before),
         () => false,
       );
   }
