@@ -1083,7 +1083,14 @@ export class LayerSweep {
    */
   private fewerThan(before: number): Promise<boolean> {
     return this.page
-      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length !== n, [LAYERS, before] as const, { timeout: 15_000, polling: 'raf' })
+      .waitForFunction(
+        ([sel, n]) => {
+          const layers = document.querySelectorAll(sel);
+          return layers.length < n || (layers.length > n && /^(dialog|alertdialog)$/.test(layers[layers.length - 1]?.getAttribute('role') ?? ''));
+        },
+        [LAYERS, before] as const,
+        { timeout: 15_000, polling: 'raf' },
+      )
       .then(
         () => this.layers().then((n) => n < before),
         () => false,
