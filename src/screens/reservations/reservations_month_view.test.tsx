@@ -8,7 +8,7 @@ import { ReservationsController } from '../../state/reservations/reservations_co
 import { FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { useObservable } from '../../widgets/use_observable';
 import { consoleCode } from './reservations_screen';
-import { dayStatus, ReservationsMonthView } from './reservations_month_view';
+import { dayStatus, ReservationsMonthView, type ReservationsMonthViewProps } from './reservations_month_view';
 
 const NOW = new Date(2025, 5, 10, 14, 30);
 const FIELDS = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 2, name: 'اليوم', type: 'date' }), makeField({ id: 3, name: 'الساعة', type: 'time' }), makeField({ id: 5, type: 'chatid' })];
@@ -28,7 +28,7 @@ afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
 });
 
-function View({ ctl, handlers }: { ctl: ReservationsController; handlers: Record<'onOpenRecord' | 'onOpenChat' | 'onAddOnDay', ReturnType<typeof vi.fn>> }) {
+function View({ ctl, handlers }: { ctl: ReservationsController; handlers: Pick<ReservationsMonthViewProps, 'onOpenRecord' | 'onOpenChat' | 'onAddOnDay'> }) {
   const s = useObservable(ctl, (c) => c.snapshot);
   return <ReservationsMonthView controller={ctl} s={s} {...handlers} />;
 }
@@ -41,7 +41,7 @@ async function show(fields = FIELDS) {
   const ctl = new ReservationsController({ chatExtras: service } as never, { now: () => NOW, preferences: () => new FakePreferences() });
   controllers.push(ctl);
   await act(() => ctl.bootstrap());
-  const handlers = { onOpenRecord: vi.fn(), onOpenChat: vi.fn(), onAddOnDay: vi.fn() };
+  const handlers = { onOpenRecord: vi.fn<(r: ReservationRecord) => void>(), onOpenChat: vi.fn<(chat: string, instance: string) => void>(), onAddOnDay: vi.fn<(day: Date) => void>() };
   render(<View ctl={ctl} handlers={handlers} />);
   return { ctl, handlers };
 }
