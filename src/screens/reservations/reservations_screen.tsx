@@ -109,10 +109,10 @@ export default function ReservationsScreen({ mode, noInstance }: ReservationsScr
     (services) => new ReservationsController(services),
     (c) => void c.bootstrap(),
   );
-  return <Shown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;
+  return <ReservationsShown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;
 }
 
-function Shown({ controller, mode, noInstance }: { controller: ReservationsController; mode: ChatConsoleMode; noInstance: boolean }) {
+export function ReservationsShown({ controller, mode, noInstance }: { controller: ReservationsController; mode: ChatConsoleMode; noInstance: boolean }) {
   const navigator = useNavigator();
   const s = useObservable(controller, (c) => c.snapshot);
   useTicker(60_000);

@@ -222,14 +222,14 @@ export default function NewTicketScreen(args: NewTicketArgs) {
   }, [c, navigator]);
 
   return (
-    <Shown
+    <NewTicketView
       c={c}
       onClose={() => void c.mayLeave(() => navigator.pop())}
     />
   );
 }
 
-function Shown({ c, onClose }: { c: NewTicketStore; onClose: () => void }) {
+export function NewTicketView({ c, onClose }: { c: NewTicketStore; onClose: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
   const sending = s.send.status === 'sending';
   return (

@@ -349,10 +349,10 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
       }),
     (x) => x.start(),
   );
-  return <Shown c={c} handle={handle} onBack={() => navigator.pop()} />;
+  return <TicketsView c={c} handle={handle} onBack={() => navigator.pop()} />;
 }
 
-function Shown({ c, handle, onBack }: { c: TicketsListStore; handle: { current: VirtualListHandle | null }; onBack: () => void }) {
+export function TicketsView({ c, handle, onBack }: { c: TicketsListStore; handle: { current: VirtualListHandle | null }; onBack: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
   const fab = s.boot.status === 'ready' && !ticketsNothingYet(s);
   return (

@@ -270,8 +270,8 @@ export default function WebhooksSetupScreen({ presetSource, startNew, icrId = nu
         className={styles.add}
         style={{ backgroundColor: cssColor(tones.brandSoft), color: cssColor(tones.brandText) }}
         disabled={atLimit}
-        title={atLimit ? 'الحد الأقصى 20 وجهة' : 'إضافة وجهة'}
-        aria-label={atLimit ? 'الحد الأقصى 20 وجهة' : 'إضافة وجهة'}
+        title={atLimit ? `الحد الأقصى ${index.limit} وجهة` : 'إضافة وجهة'}
+        aria-label={atLimit ? `الحد الأقصى ${index.limit} وجهة` : 'إضافة وجهة'}
         onClick={() => void state.openEditor(null)}
       >
         <i className="fa-solid fa-plus" aria-hidden="true" />

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
+import { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
+import { ApiException } from '../../services/api_exception';
+import { flush } from '../../state/tickets/test_ticket_fakes';
+import { TicketsListStore } from '../../state/tickets/tickets_list_store';
+import { AppColorsContext } from '../../theme/app_colors_context';
+import { LIGHT_COLORS } from '../../theme/app_theme';
+import { EventSource } from '../../utils/event_source';
+import { TicketsView } from './tickets_screen';
+
+const STAGES = [new TicketStage({ key: 'new', name: 'جديدة' }), new TicketStage({ key: 'work', name: 'قيد العمل', sortOrder: 1 }), new TicketStage({ key: 'wait', name: 'بانتظاركم', type: 'waiting', sortOrder: 2 })];
+
+const counts = (c: Partial<{ open: number; waiting: number; closed: number; all: number; mine: number }> = {}) =>
+  new TicketCounts(c.open ?? 0, c.waiting ?? 0, c.closed ?? 0, c.all ?? 0, c.mine ?? 0);
+
+const page = (rows: TicketRow[], total = rows.length, c = counts({ open: rows.length, all: rows.length })) => new TicketPage(rows, 1, total, c);
+
+const row = (id: number, extra: Partial<ConstructorParameters<typeof TicketRow>[0]> = {}) => new TicketRow({ id, title: `عنوان ${id}`, ...extra });
+
+let stores: TicketsListStore[] = [];
+
+async function show(first: TicketPage | Error, meta: TicketMeta | Error = new TicketMeta({ stages: STAGES })) {
+  const service = {
+    meta: vi.fn(async () => {
+      if (meta instanceof Error) throw meta;
+      return meta;
+    }),
+    list: vi.fn(async () => {
+      if (first instanceof Error) throw first;
+      return first;
+    }),
+  };
+  const ui = { openTicket: vi.fn(async () => {}), openNewTicket: vi.fn(async () => {}), scrollToTop: vi.fn() };
+  const c = new TicketsListStore({ service, ui, pushes: new EventSource<number>(), resumed: new EventSource<number>() });
+  stores.push(c);
+  const onBack = vi.fn();
+  render(
+    <AppColorsContext.Provider value={LIGHT_COLORS}>
+      <TicketsView c={c} handle={{ current: null }} onBack={onBack} />
+    </AppColorsContext.Provider>,
+  );
+  await act(async () => {
+    c.start();
+    await flush();
+  });
+  return { c, service, ui };
+}
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 100 });
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+});
+
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  vi.unstubAllGlobals();
+});
+
+afterEach(() => {
+  for (const c of stores) c.dispose();
+  stores = [];
+});
+
+const fab = () => screen.queryByRole('button', { name: 'تذكرة جديدة' });
+
+describe('the tickets list', () => {
+  it('with no tickets at all welcomes the team to a first ticket, with no tabs and no second button', async () => {
+    const { ui } = await show(page([], 0, counts()));
+    expect(screen.getByText('لا تذاكر بعد')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'تذكرة جديدة' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    await act(flush);
+    expect(ui.openNewTicket).toHaveBeenCalled();
+    expect(screen.queryByRole('group', { name: 'حالة التذاكر' })).toBeNull();
+  });
+
+  it('shows each ticket with its marks, the tab counts, the stage chips and the count shown of all', async () => {
+    const rows = [row(7, { unread: true, isPrivate: true }), row(8)];
+    const { ui } = await show(page(rows, 5, new TicketCounts(5, 0, 2, 7, 0, 0, new Map([['new', 3]]))));
+    const seven = within(screen.getByTestId('ticket-row-7'));
+    const eight = within(screen.getByTestId('ticket-row-8'));
+    expect([seven.queryByRole('img', { name: 'تحديث لم تره' }), seven.queryByRole('img', { name: 'خاصة' })]).not.toContain(null);
+    expect([eight.queryByRole('img', { name: 'تحديث لم تره' }), eight.queryByRole('img', { name: 'خاصة' })]).toEqual([null, null]);
+    expect(within(screen.getByRole('group', { name: 'حالة التذاكر' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['المفتوحة 5', 'بانتظار ردّكم 0', 'المغلقة 2']);
+    expect(within(screen.getByRole('group', { name: 'المراحل' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['كل المراحل 5', 'جديدة 3', 'قيد العمل 0', 'بانتظاركم 0']);
+    expect(screen.getByTestId('tickets-footer')).toHaveTextContent('تذكرتان من 5');
+    expect(fab()).not.toBeNull();
+    fireEvent.click(screen.getByTestId('ticket-row-8'));
+    await act(flush);
+    expect(ui.openTicket).toHaveBeenCalledWith(8);
+  });
+
+  it('says the whole count alone once every ticket is shown', async () => {
+    await show(page([row(1), row(2)], 2));
+    expect(screen.getByTestId('tickets-footer').textContent).toBe('تذكرتان');
+  });
+
+  it('points to the tickets waiting for the team, and its tap opens that tab', async () => {
+    const { service } = await show(page([row(1)], 1, counts({ open: 1, waiting: 2, all: 3 })));
+    fireEvent.click(screen.getByText('فريق الدعم ينتظر ردّكم على تذكرتين'));
+    await act(flush);
+    expect(service.list).toHaveBeenLastCalledWith(expect.objectContaining({ tab: 'waiting' }), expect.anything());
+    expect(screen.queryByText(/فريق الدعم ينتظر ردّكم/)).toBeNull();
+  });
+
+  it('an empty tab says so, and a failed read offers a retry', async () => {
+    const { service } = await show(page([], 0, counts({ all: 4, closed: 4 })));
+    expect(screen.getByText('لا تذاكر هنا.')).toBeInTheDocument();
+    expect(screen.queryByTestId('tickets-footer')).toBeNull();
+    service.list.mockRejectedValueOnce(new ApiException('x', { statusCode: 500 }));
+    fireEvent.click(screen.getByRole('button', { name: /^المغلقة/ }));
+    await act(flush);
+    expect(screen.getByText('تعذّر تحميل التذاكر.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(flush);
+    expect(service.list).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('لا تذاكر هنا.')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'المراحل' })).toBeNull();
+  });
+
+  it('search replaces the title and closes back to it', async () => {
+    await show(page([row(1)]));
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    expect(screen.getByRole('searchbox', { name: 'رقم التذكرة أو كلمة من عنوانها' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق البحث' }));
+    expect(screen.getByText('تذاكر الدعم')).toBeInTheDocument();
+  });
+
+  it('names the scope under the title once it is not the whole team', async () => {
+    const { c } = await show(page([row(1)], 1, counts({ open: 1, all: 1, mine: 1 })));
+    expect(screen.queryByText('تذاكري')).toBeNull();
+    await act(async () => {
+      c.setFilter({ scope: 'mine' });
+      await flush();
+    });
+    expect(within(screen.getByRole('banner')).getByText('تذاكري')).toBeInTheDocument();
+  });
+});
+
+describe('the tickets list before it can show', () => {
+  it.each<[string, Error, string, string | null]>([
+    ['a failure with its message', new ApiException('الخادم مشغول', { statusCode: 500 }), 'تعذّر تحميل «تذاكر الدعم»', 'الخادم مشغول'],
+    ['a feature not ready yet', new ApiException('', { statusCode: 503 }), 'الميزة غير جاهزة بعد', null],
+    ['a failure without a message', new ApiException('', { statusCode: 500 }), 'تعذّر تحميل «تذاكر الدعم»', 'تحقق من الاتصال وحاول مرة أخرى.'],
+  ])('says why after %s, offers a retry and nothing else', async (_, error, title, text) => {
+    const { service } = await show(page([]), error);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    if (text !== null) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'بحث' })).toBeNull();
+    expect(fab()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(service.meta).toHaveBeenCalledTimes(2);
+  });
+});
