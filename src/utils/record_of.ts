@@ -15,6 +15,15 @@ export function recordOf<F extends object>(): RecordBase<F> {
   } as unknown as RecordBase<F>;
 }
 
+/** The base of a draft an editor changes in place: the fields of `F`, copied in and left open. */
+export function draftOf<F extends object>(): new (fields: F) => F {
+  return class FieldDraft {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as unknown as new (fields: F) => F;
+}
+
 /** A record class's fields: its properties, not its methods. */
 export type FieldsOf<C> = { readonly [K in keyof C as C[K] extends (...args: never[]) => unknown ? never : K]: C[K] };
 

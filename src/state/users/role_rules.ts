@@ -110,7 +110,7 @@ export class RoleSnapshot {
   }
 
   get permissions(): Permissions {
-    return new Permissions({ boards: this.boards, crmScope: this.scope, flags: this.flags, instanceIds: this.instanceIds, runIds: this.runIds });
+    return new Permissions({ boards: this.boards, crmScope: this.scope, flags: this.flags, instanceIds: [...this.instanceIds], runIds: [...this.runIds] });
   }
 }
 
