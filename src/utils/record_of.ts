@@ -3,14 +3,17 @@
  * `class Page extends recordOf<PageFields>() {}` holds every field of `PageFields`, copied in and
  * frozen. A record that copies a list or fills a default hands `super` the fields as it keeps them;
  * it declares no field of its own (the base freezes it before a field of the class could be set).
+ * A store's snapshot that keeps work of its own beside its fields (what it worked out, its clock)
+ * is built with `{ frozen: false }`.
  */
 export type RecordBase<F extends object> = new (fields: F) => Readonly<F>;
 
-export function recordOf<F extends object>(): RecordBase<F> {
+export function recordOf<F extends object>(options: { readonly frozen?: boolean } = {}): RecordBase<F> {
+  const frozen = options.frozen ?? true;
   return class FieldRecord {
     constructor(fields: F) {
       Object.assign(this, fields);
-      Object.freeze(this);
+      if (frozen) Object.freeze(this);
     }
   } as unknown as RecordBase<F>;
 }
