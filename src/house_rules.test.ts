@@ -783,3 +783,28 @@ describe('the house check follows what a token and an address are', () => {
     expect(breaches(files).filter((v) => v.rule === 'C' || v.rule === 'O' || v.rule === 'J')).toEqual([]);
   });
 });
+
+// A record's fields declared once: wherever the class is built from, a field said again is refused.
+describe('the house check holds a record to one declaration of its fields', () => {
+  const record = (body: string): Record<string, string> => ({
+    'src/models/planted_record.ts': `import { recordOf, type FieldsOf, type FieldsWithDefaults } from '../utils/record_of';\nvoid recordOf;\nexport interface PageFields {\n  readonly items: readonly string[];\n  readonly next: string | null;\n}\nexport type Both = PageFields & { readonly size: number };\nexport type Taken<C> = FieldsOf<C> | FieldsWithDefaults<C, never>;\n${body}\n`,
+  });
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['fields restated beside the interface the class implements', record('export class Page implements PageFields {\n  readonly items!: readonly string[];\n  readonly next!: string | null;\n  constructor(f: PageFields) { Object.assign(this, f); }\n}'), /Page\.items: restates the field items of implements PageFields/],
+    ['a field restated on the record base', record('export class Page extends recordOf<PageFields>() {\n  declare readonly next: string | null;\n}'), /Page\.next: restates the field next of extends recordOf<PageFields>\(\)/],
+    ['a field of an intersection on the record base', record('export class Page extends recordOf<Both>() {\n  declare readonly size: number;\n}'), /Page\.size: restates the field size of extends recordOf<Both>\(\)/],
+    ['fields copied from what the constructor takes, with defaults', record('export class Page {\n  readonly items: readonly string[];\n  readonly next: string | null;\n  constructor(f: Partial<PageFields>) { this.items = f.items ?? []; this.next = f.next ?? null; }\n}'), /Page\.next: restates the field next of its constructor's f/],
+    ['a constructor parameter restating a field of an alias it implements', record('type Alias = Pick<PageFields, "next">;\nexport class Page implements Alias {\n  constructor(readonly next: string | null) {}\n}'), /Page\.next: restates the field next of implements Alias/],
+  ];
+  it.each(refused)('refuses %s', (_name, files, description) => {
+    expect(breaches(files).filter((v) => v.rule === 'Q').map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+  it.each<[string, Record<string, string>]>([
+    ['a record on the base, copying its list', record('export class Page extends recordOf<PageFields>() {\n  constructor(f: PageFields) { super({ ...f, items: Object.freeze([...f.items]) }); }\n  get size(): number { return this.items.length; }\n}')],
+    ['a record declaring its own fields, handed what it reads from them', record("export class Page {\n  readonly items: readonly string[];\n  readonly next: string | null;\n  constructor(f: FieldsWithDefaults<Page, 'items'>) { this.items = f.items; this.next = f.next ?? null; }\n}")],
+    ['a field that keeps a conversion of what it is handed', record('export class Page {\n  readonly items: ReadonlySet<string>;\n  constructor(f: PageFields) { this.items = new Set(f.items); }\n}')],
+    ['a port implemented with its methods', record('interface Channel {\n  readonly name: string;\n  invoke(method: string): Promise<unknown>;\n}\nexport class PlantedChannel implements Channel {\n  constructor(readonly name: string) {}\n  invoke(): Promise<unknown> { return Promise.resolve(null); }\n}')],
+  ])('allows %s', (_name, files) => {
+    expect(breaches(files).filter((v) => v.rule === 'Q')).toEqual([]);
+  });
+});

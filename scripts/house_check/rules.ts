@@ -18,6 +18,7 @@
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
 //   O  no markup made from text: what a message or the server says reaches the page as text only, nor as a document's address.
 //   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now.
+//   Q  a record's fields are declared once: no class restates a field of what it implements, extends or is built from.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -35,6 +36,7 @@ import { viewsReachNoService } from './view_rules';
 import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
 import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
+import { fieldsDeclaredOnce } from './record_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -70,6 +72,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   noMarkupFromText(m, report);
   noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);
+  fieldsDeclaredOnce(m, report);
   return numbered(report.found);
 }
 

@@ -3,6 +3,7 @@ import { decimalTextInt } from '../utils/number_readers';
 import { boolRule, scopeRule, textRule, type CrmScope } from './access_json';
 import { FormatError, isMap, requireMap } from './json_read';
 import { RoleOverrides, rightKeys, userAccessFlags, type FlagMap } from './role_permissions';
+import type { FieldsWithDefaults } from '../utils/record_of';
 
 /** A screen the account may open, as its row names it. */
 export class UserRunRef {
@@ -38,23 +39,7 @@ function mapList(v: unknown, what: string): Record<string, unknown>[] {
   return v.map((item) => requireMap(item, what));
 }
 
-export interface ManagedUserFields {
-  id: number;
-  name?: string;
-  username?: string;
-  phone?: string | null;
-  deletedAt?: string | null;
-  admin?: boolean;
-  runs?: readonly UserRunRef[];
-  agentInstances?: readonly string[];
-  flags?: FlagMap;
-  crmScope?: CrmScope;
-  roleId?: number | null;
-  role?: RoleRef | null;
-  roleOverrides?: RoleOverrides | null;
-  roleOverridesCount?: number;
-  roleSynced?: boolean | null;
-}
+export type ManagedUserFields = FieldsWithDefaults<ManagedUser, 'id', 'isRoot' | 'isDeleted'>;
 
 /** One account row of the users list. */
 export class ManagedUser {

@@ -35,15 +35,8 @@ export class RoleMember {
   }
 }
 
-export interface RoleOptions {
-  id?: number | null;
-  description?: string;
-  color?: string;
-  members?: readonly RoleMember[];
-  membersCount?: number;
-  overridesMembersCount?: number;
-  pendingSyncCount?: number;
-}
+/** What a role takes besides its grants: each read from the role's own field. */
+export type RoleOptions = Partial<Pick<Role, 'id' | 'description' | 'color' | 'members' | 'membersCount' | 'overridesMembersCount' | 'pendingSyncCount'>>;
 
 /** A permission template. `flags` always holds all 26 right keys. */
 export class Role {

@@ -8,6 +8,7 @@ import { boolRule, scopeRule, uniqInts, uniqStrings, type CrmScope } from './acc
 import type { InstanceInfo } from './chat/instance_info';
 import { isMap } from './json_read';
 import type { RunOption } from './run_option';
+import type { FieldsWithDefaults, FieldsOf } from '../utils/record_of';
 
 export type { CrmScope } from './access_json';
 
@@ -181,15 +182,7 @@ export class UserCrmBoard {
   }
 }
 
-export interface RoleOverridesParts {
-  flags?: FlagMap;
-  crmScope?: CrmScope | null;
-  runsAdd?: readonly number[];
-  runsRemove?: readonly number[];
-  instancesAdd?: readonly string[];
-  instancesRemove?: readonly string[];
-  crmBoards?: ReadonlyMap<number, BoardAccess>;
-}
+export type RoleOverridesParts = FieldsWithDefaults<RoleOverrides, never, 'count' | 'isEmpty'>;
 
 /** A user's exceptions to his role. An item named on both sides counts as a withdrawal. */
 export class RoleOverrides {
@@ -286,13 +279,7 @@ export class RoleOverrides {
   }
 }
 
-export interface PermissionsParts {
-  flags: FlagMap;
-  crmScope: CrmScope;
-  runIds: Iterable<number>;
-  instanceIds: Iterable<string>;
-  boards: ReadonlyMap<number, BoardAccess>;
-}
+export type PermissionsParts = FieldsOf<Permissions>;
 
 /** One complete permission set. */
 export class Permissions {

@@ -8,7 +8,7 @@ export class ApiException extends Error {
 
   constructor(
     message: string,
-    options: { statusCode?: number | null; errors?: Record<string, unknown> | null; code?: string | null } = {},
+    options: Partial<Pick<ApiException, 'statusCode' | 'errors' | 'code'>> = {},
   ) {
     super(message);
     this.name = 'ApiException';

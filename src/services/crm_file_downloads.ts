@@ -53,14 +53,10 @@ export function crmSafeFileName(file: Pick<CrmFile, 'id' | 'name' | 'ext'>): str
   return name.length > MAX_NAME ? name.slice(name.length - MAX_NAME) : name;
 }
 
-export interface CrmFileDownloadsOptions {
-  /** The app folder the cache lives in. */
-  cacheDirectory?: AppFolder;
-  /** The cache's own folder inside it. */
-  folderName?: string;
-  fetchInto?: CrmFetchInto;
-  downloadsFolder?: DownloadsFolder;
-}
+export type CrmFileDownloadsOptions = Partial<Pick<CrmFileDownloads, 'cacheDirectory' | 'folderName'>> & {
+  readonly fetchInto?: CrmFetchInto;
+  readonly downloadsFolder?: DownloadsFolder;
+};
 
 export class CrmFileDownloads {
   private static _instance: CrmFileDownloads | null = null;
@@ -75,7 +71,9 @@ export class CrmFileDownloads {
     return CrmFileDownloads._instance;
   }
 
+  /** The app folder the cache lives in. */
   readonly cacheDirectory: AppFolder;
+  /** The cache's own folder inside it. */
   readonly folderName: string;
   private readonly fetchInto: CrmFetchInto;
   private readonly downloadsFolder: DownloadsFolder;

@@ -363,7 +363,7 @@ export class SoftphoneCall {
     readonly incoming: boolean,
     readonly number: string,
     readonly id: string,
-    options: { linkedid?: string | null; remoteName?: string | null; chat?: string | null } = {},
+    options: Partial<Pick<SoftphoneCall, 'linkedid' | 'remoteName' | 'chat'>> = {},
   ) {
     this.key = nextCallKey++;
     this.startedAt = new Date();

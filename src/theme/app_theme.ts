@@ -318,17 +318,15 @@ export interface AppColorsInit extends ColorValues {
   readonly backgroundGradient: LinearGradient;
 }
 
-// A base whose instances carry one typed field per role; the constructor below fills them.
-const ColorFields = class {} as unknown as new () => ColorValues;
+// A base whose instances carry the gradient and one typed field per role; the constructor below fills them.
+const ColorFields = class {} as unknown as new () => AppColorsInit;
 
 /** The named colour set of one look: a background gradient and 63 colours by role. */
 export class AppColorsExt extends ColorFields {
-  readonly backgroundGradient: LinearGradient;
-
   constructor(init: AppColorsInit) {
     super();
-    this.backgroundGradient = init.backgroundGradient;
-    const self = this as unknown as Record<ColorRole, Argb>;
+    const self = this as unknown as { -readonly [K in keyof AppColorsInit]: AppColorsInit[K] };
+    self.backgroundGradient = init.backgroundGradient;
     for (const role of COLOR_ROLES) self[role] = init[role];
   }
 

@@ -7,6 +7,7 @@ import type { ScheduleRepeatKey, ScheduleTemplateEntry } from '../models/schedul
 import { normalizeEgyptianPhoneDigits } from './bulk_phone_numbers';
 import { scheduleTimeOfDay } from './schedule_time_of_day';
 import { addCalendarDays, calendarDaysBetween, parseIsoDay, startOfLocalDay } from './reservation_format';
+import type { FieldsOf } from './record_of';
 
 export type ScheduleRepeat = ScheduleRepeatKey;
 
@@ -21,7 +22,16 @@ export function scheduleRepeatOf(text: string): ScheduleRepeat {
   return SCHEDULE_REPEATS.find((r) => r.key === text)?.key ?? 'daily';
 }
 
-export interface ScheduleRuleFields {
+export type ScheduleRuleFields = Omit<FieldsOf<ScheduleRule>, 'key' | 'hasRange'>;
+
+let nextRuleKey = 1;
+
+/**
+ * One grouped rule. A rule keeps the days of the other repeat kinds when its repeat changes, but
+ * only those of its own kind are saved. `key` stays the same across its edits.
+ */
+export class ScheduleRule {
+  readonly key: number;
   readonly repeat: ScheduleRepeat;
   /** "HH:MM", unique and sorted once they pass `addTime`. */
   readonly times: readonly string[];
@@ -36,26 +46,6 @@ export interface ScheduleRuleFields {
   readonly endDate: string;
   readonly active: boolean;
   /** Carried to and from the entries unchanged. */
-  readonly note: string | null;
-  readonly sendAhead: number;
-}
-
-let nextRuleKey = 1;
-
-/**
- * One grouped rule. A rule keeps the days of the other repeat kinds when its repeat changes, but
- * only those of its own kind are saved. `key` stays the same across its edits.
- */
-export class ScheduleRule implements ScheduleRuleFields {
-  readonly key: number;
-  readonly repeat: ScheduleRepeat;
-  readonly times: readonly string[];
-  readonly weekdays: ReadonlySet<number>;
-  readonly monthDays: ReadonlySet<number>;
-  readonly date: string;
-  readonly startDate: string;
-  readonly endDate: string;
-  readonly active: boolean;
   readonly note: string | null;
   readonly sendAhead: number;
 

@@ -6,6 +6,7 @@ import type { WebhookEndpoint } from '../models/webhooks/webhook_models';
 import { webhookIds, WebhookSource } from './webhook_values';
 import type { JsonMap } from '../models/json_read';
 import { latinDigits } from './number_readers';
+import type { FieldsWithDefaults } from './record_of';
 
 export interface WebhookEventInfo {
   readonly key: string;
@@ -152,32 +153,7 @@ export class WebhookHeaderDraft {
   }
 }
 
-export interface WebhookDraftInit {
-  reservationOn: boolean;
-  formsScope: string;
-  selectedFormIds: number[];
-  icrOn: boolean;
-  icrScope: string;
-  selectedIcrIds: number[];
-  id?: number | null;
-  name?: string;
-  url?: string;
-  enabled?: boolean;
-  reservationEvents?: string[];
-  reservationOptions?: JsonMap;
-  icrEvents?: string[];
-  icrOptions?: Record<string, unknown>;
-  abandonHours?: string;
-  abandonMinutes?: number;
-  headers?: WebhookHeaderDraft[];
-  timeoutSeconds?: number;
-  retryPolicy?: string;
-  autoPauseAfter?: number;
-  alertAdmins?: boolean;
-  secretHint?: string;
-  secretCreatedAt?: string | null;
-  createdByName?: string | null;
-}
+export type WebhookDraftInit = FieldsWithDefaults<WebhookDraft, 'reservationOn' | 'formsScope' | 'selectedFormIds' | 'icrOn' | 'icrScope' | 'selectedIcrIds', 'allSentEvents' | 'abandonOn'>;
 
 /** The editor's form state of one destination; the editor changes a copy of it for each edit. */
 export class WebhookDraft {

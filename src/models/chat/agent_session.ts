@@ -1,6 +1,7 @@
 /** The signed-in user as an agent: rights, numbers, presence and the online agents. */
 import { FormatError, asText, flagTrue1Or1Text, flagTrueOnly, isMap, requireMap, type JsonMap } from '../json_read';
 import { OnlineAgent } from './online_agent';
+import { recordOf } from '../../utils/record_of';
 
 export interface AgentUserFields {
   readonly id: string;
@@ -44,30 +45,7 @@ const RIGHT_KEYS: ReadonlyArray<readonly [string, RightFlag]> = [
   ['allow_global_chat_search', 'allowGlobalChatSearch'],
 ];
 
-export class AgentUser implements AgentUserFields {
-  readonly id!: string;
-  readonly username!: string;
-  readonly admin!: boolean;
-  readonly hideNumbers!: boolean;
-  readonly allowScheduleMessage!: boolean;
-  readonly allowTransfer!: boolean;
-  readonly allowLabels!: boolean;
-  readonly allowAllChats!: boolean;
-  readonly allowNewChat!: boolean;
-  readonly allowAssignedChatWithoutInstance!: boolean;
-  readonly allowUnassignChat!: boolean;
-  readonly allowGroups!: boolean;
-  readonly allowPinChat!: boolean;
-  readonly allowArchiveChat!: boolean;
-  readonly allowEditReservation!: boolean;
-  readonly allowGlobalChatSearch!: boolean;
-  readonly notificationsEnabled!: boolean;
-
-  constructor(f: AgentUserFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class AgentUser extends recordOf<AgentUserFields>() {
   static fromJson(json: unknown): AgentUser {
     const m = requireMap(json, 'AgentUser');
     const rights = {} as Record<RightFlag, boolean>;

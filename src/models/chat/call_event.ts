@@ -1,30 +1,14 @@
 /** A call happening now, from the call-centre events or the PBX's "pbx.call" events. */
 import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { FormatError, asMap, asText, isMap } from '../json_read';
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 export enum CallEventSource {
   legacy = 'legacy',
   pbx = 'pbx',
 }
 
-export interface CallEventFields {
-  /** "incoming", "outgoing", "answered", "ended", "missed" or another word. */
-  readonly kind: string;
-  readonly chat?: string | null;
-  readonly receivedAt?: Date;
-  readonly callId?: number | null;
-  readonly linkedid?: string | null;
-  /** "outbound" for calls the agent placed. */
-  readonly direction?: string | null;
-  readonly caller?: string | null;
-  readonly callee?: string | null;
-  readonly queue?: string | null;
-  readonly extensionCode?: string | null;
-  readonly customerName?: string | null;
-  readonly chatInstance?: string | null;
-  readonly waitSeconds?: number | null;
-  readonly source?: CallEventSource;
-}
+export type CallEventFields = FieldsWithDefaults<CallEvent, 'kind'>;
 
 const PBX_KINDS: ReadonlyMap<string, string> = new Map([
   ['call.ringing', 'incoming'],
@@ -35,12 +19,14 @@ const PBX_KINDS: ReadonlyMap<string, string> = new Map([
 ]);
 
 export class CallEvent {
+  /** "incoming", "outgoing", "answered", "ended", "missed" or another word. */
   readonly kind: string;
   readonly chat: string | null;
   /** Local time at which the event arrived. */
   readonly receivedAt: Date;
   readonly callId: number | null;
   readonly linkedid: string | null;
+  /** "outbound" for calls the agent placed. */
   readonly direction: string | null;
   readonly caller: string | null;
   readonly callee: string | null;

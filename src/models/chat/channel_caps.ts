@@ -6,6 +6,7 @@
 import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { channelBrandWord } from '../../utils/chat/bubble_rules';
 import { asText, isMap } from '../json_read';
+import { recordOf } from '../../utils/record_of';
 
 export type ProviderType = 'meta_cloud' | 'messenger' | 'instagram' | 'tiktok' | 'greenapi';
 export type ChannelName = 'whatsapp' | 'messenger' | 'instagram' | 'tiktok';
@@ -166,35 +167,9 @@ const SOCIAL_BASE = {
   whatsappFormat: false,
 } as const;
 
-export class ChannelCaps implements ChannelCapsFields {
-  readonly channel!: string;
-  readonly replyQuote!: boolean;
-  readonly image!: boolean;
-  readonly video!: boolean;
-  readonly voice!: boolean;
-  readonly document!: boolean;
-  readonly imageFormats!: readonly string[] | null;
-  readonly imageMaxMb!: number | null;
-  readonly buttons!: ChannelButtonCaps | null;
-  readonly reactions!: boolean;
-  readonly edit!: boolean;
-  readonly delete!: boolean;
-  readonly forward!: boolean;
-  readonly typing!: boolean;
-  readonly metaTemplates!: boolean;
-  readonly startChat!: boolean;
-  readonly bulk!: boolean;
-  readonly scheduleTemplates!: boolean;
-  readonly phoneCalls!: boolean;
-  readonly windowHours!: number | null;
-  readonly internalNotifications!: boolean;
-  readonly whatsappFormat!: boolean;
-
+export class ChannelCaps extends recordOf<ChannelCapsFields>() {
   constructor(fields: ChannelCapsFields) {
-    Object.assign(this, fields, {
-      imageFormats: fields.imageFormats === null ? null : Object.freeze([...fields.imageFormats]),
-    });
-    Object.freeze(this);
+    super({ ...fields, imageFormats: fields.imageFormats === null ? null : Object.freeze([...fields.imageFormats]) });
   }
 
   private static readonly _fallbacks: Record<ProviderType, ChannelCaps> = {

@@ -1,6 +1,7 @@
 /** What one chat may receive as photos and videos, by its channel and its reply window. */
 import type { ChannelCaps } from './channel_caps';
 import type { ChatSummary } from './chat_summary';
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 const META_WORDING = 'حد أرقام Meta وهو 16 ميجابايت';
 const GENERAL_WORDING = 'الحد المسموح وهو 100 ميجابايت';
@@ -22,14 +23,7 @@ export class ChatMediaLimits {
   /** Lower-case extensions sent unchanged; null takes any format. */
   readonly imageExtensions: ReadonlySet<string> | null;
 
-  constructor(options: {
-    maxVideoBytes: number;
-    maxImageBytes: number;
-    maxVideoLength?: number;
-    metaWording?: boolean;
-    allowsVideo?: boolean;
-    imageExtensions?: ReadonlySet<string> | null;
-  }) {
+  constructor(options: FieldsWithDefaults<ChatMediaLimits, 'maxVideoBytes' | 'maxImageBytes'>) {
     this.maxVideoBytes = options.maxVideoBytes;
     this.maxImageBytes = options.maxImageBytes;
     this.maxVideoLength = options.maxVideoLength ?? 180_000;

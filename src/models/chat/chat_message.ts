@@ -3,6 +3,7 @@ import { FormatError, asText, flagTrueOnly, isMap, requireMap, type JsonMap } fr
 import { withoutBidiControlsOrNull } from '../../utils/text_direction';
 import { ChatMedia } from './chat_media';
 import { epochSecondsOf } from './record_rules';
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 function trimmedOrNull(v: unknown): string | null {
   const t = asText(v)?.trim() ?? '';
@@ -73,43 +74,7 @@ export const MEDIA_MESSAGE_TYPES: ReadonlySet<string> = new Set([
 /** What a quote of a message hidden from the staff shows: a removed message, nothing of it. */
 export const HIDDEN_QUOTE: JsonMap = Object.freeze({ type: 'revoked', body: '' });
 
-export interface ChatMessageFields {
-  readonly id: string;
-  readonly body?: string;
-  readonly type?: string;
-  /** Seconds since the epoch. */
-  readonly timestamp?: number;
-  readonly fromMe?: boolean;
-  readonly media?: ChatMedia;
-  readonly viewed?: boolean;
-  readonly chat: string;
-  readonly instance: string;
-  readonly sender?: string | null;
-  readonly senderName?: string | null;
-  readonly senderPhone?: string | null;
-  readonly senderHandle?: string | null;
-  readonly serial?: string | null;
-  readonly latestEdit?: unknown;
-  readonly answeredBy?: string | null;
-  readonly quoted?: unknown;
-  readonly quotedData?: JsonMap | null;
-  readonly link?: unknown;
-  readonly header?: string | null;
-  readonly footer?: string | null;
-  readonly location?: JsonMap | null;
-  readonly contacts?: readonly unknown[] | null;
-  readonly ad?: JsonMap | null;
-  readonly notice?: string | null;
-  readonly origin?: string | null;
-  readonly tiktokPost?: TikTokPost | null;
-  readonly isStarred?: boolean;
-  readonly isPinned?: boolean;
-  readonly pinnedUntil?: string | null;
-  readonly reactions?: readonly ChatReaction[];
-  readonly isLocal?: boolean;
-  /** The console's pending send behind a placeholder bubble; opaque here. */
-  readonly pendingUpload?: unknown;
-}
+export type ChatMessageFields = FieldsWithDefaults<ChatMessage, 'id' | 'chat' | 'instance'>;
 
 export interface ChatMessageChanges {
   readonly body?: string | null;
@@ -133,6 +98,7 @@ export class ChatMessage {
   readonly id: string;
   readonly body: string;
   readonly type: string;
+  /** Seconds since the epoch. */
   readonly timestamp: number;
   readonly fromMe: boolean;
   readonly media: ChatMedia;
@@ -167,6 +133,7 @@ export class ChatMessage {
   readonly pinnedUntil: string | null;
   readonly reactions: readonly ChatReaction[];
   readonly isLocal: boolean;
+  /** The console's pending send behind a placeholder bubble; opaque here. */
   readonly pendingUpload: unknown;
 
   constructor(f: ChatMessageFields) {

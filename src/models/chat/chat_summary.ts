@@ -9,6 +9,7 @@ import { withoutBidiControls } from '../../utils/text_direction';
 import { ChatLabel } from './chat_label';
 import { FixedAssignee } from './fixed_assignee';
 import { epochSecondsOf, isoDateTimeOf } from './record_rules';
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 /** Text form; null for missing, empty and the "no one" mark "0". */
 function blankToNull(v: unknown): string | null {
@@ -63,46 +64,7 @@ export class PrivateChatUser {
 }
 
 /** The fields read from JSON; the constructor takes them with `id`, `chat`, `instance` required. */
-export interface ChatSummaryFields {
-  id: string;
-  chat: string;
-  instance: string;
-  name?: string;
-  avatar?: string | null;
-  instancePhone?: string | null;
-  instanceName?: string | null;
-  hasAgent?: string | null;
-  timestamp?: number;
-  unreadCount?: number;
-  lastMessage?: string | null;
-  isPinned?: boolean;
-  isArchived?: boolean;
-  isBlocked?: boolean;
-  aiDisabled?: boolean;
-  aiDisabledUntil?: Date | null;
-  aiSuggestion?: AiSuggestion | null;
-  lastIncomingAt?: Date | null;
-  canSendFreeText?: boolean | null;
-  freeTextUntil?: Date | null;
-  freeTextChannel?: string | null;
-  freeTextHours?: number | null;
-  freeTextBlocked?: boolean;
-  contactHandle?: string | null;
-  isFollower?: boolean | null;
-  lastReferral?: JsonMap | null;
-  note?: string | null;
-  updatedAt?: string | null;
-  isPrivate?: boolean;
-  privateScope?: string | null;
-  privateUsers?: readonly PrivateChatUser[];
-  privateByName?: string | null;
-  privateSharedBy?: string | null;
-  privateAt?: Date | null;
-  fixedAssignees?: readonly FixedAssignee[];
-  labels?: readonly ChatLabel[];
-  /** Keys present in the JSON row; only the reader sets it. */
-  sourceKeys?: { has(key: string): boolean } | null;
-}
+export type ChatSummaryFields = FieldsWithDefaults<ChatSummary, 'id' | 'chat' | 'instance', 'dedupeKey' | 'fixedAssigneesKnown' | 'revision'>;
 
 type Merged = Exclude<keyof ChatSummaryFields, 'id' | 'chat' | 'instance' | 'sourceKeys'>;
 
@@ -469,7 +431,7 @@ export class ChatSummary {
    * its key (a row built directly carries every key), so a carried null clears it.
    */
   merged(update: ChatSummary): ChatSummary {
-    const f = this.fields();
+    const f: { -readonly [K in keyof ChatSummaryFields]: ChatSummaryFields[K] } = this.fields();
     const w = f as Record<Merged, unknown>;
     const keys = update.sourceKeys;
     const carries = (key: string): boolean => keys === null || keys.has(key);

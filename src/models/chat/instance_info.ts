@@ -2,6 +2,7 @@
 import { asText, requireMap } from '../json_read';
 import { ChannelCaps, normalizeProviderType, type ProviderType } from './channel_caps';
 import { isoDateTimeOf } from './record_rules';
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 function trimmedOrNull(v: unknown): string | null {
   const t = asText(v)?.trim() ?? '';
@@ -14,18 +15,7 @@ function anyText(v: unknown): string | null {
   return asText(v) ?? JSON.stringify(v);
 }
 
-export interface InstanceInfoFields {
-  readonly instance: string;
-  readonly name?: string | null;
-  readonly phone?: string | null;
-  readonly isReady?: string | null;
-  readonly status?: string | null;
-  readonly providerType?: ProviderType;
-  readonly channelCaps?: ChannelCaps;
-  readonly channelHandle?: string | null;
-  readonly accountState?: string | null;
-  readonly purgeAt?: Date | null;
-}
+export type InstanceInfoFields = FieldsWithDefaults<InstanceInfo, 'instance'>;
 
 export class InstanceInfo {
   readonly instance: string;

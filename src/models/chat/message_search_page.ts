@@ -3,6 +3,7 @@ import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asText, flagTrueOnly, isMap, requireMap, type JsonMap } from '../json_read';
 import { ChatSummary } from './chat_summary';
 import { MessageSearchHit } from './message_search_hit';
+import { recordOf } from '../../utils/record_of';
 
 /** The object entries of a list under the key; a present non-list is a format error. */
 export function searchEntries(m: JsonMap, key: string, what: string): JsonMap[] {
@@ -28,30 +29,9 @@ export interface MessageSearchPageFields {
   readonly noNumbers: boolean;
 }
 
-export class MessageSearchPage implements MessageSearchPageFields {
-  readonly chats: readonly ChatSummary[];
-  readonly messages: readonly MessageSearchHit[];
-  readonly nextCursor: string | null;
-  readonly nextChatsOffset: number | null;
-  readonly fullNumberRequired: boolean;
-  readonly historyEnabled: boolean;
-  readonly tooShort: boolean;
-  readonly messagesSearched: boolean;
-  readonly messagesAllowed: boolean;
-  readonly noNumbers: boolean;
-
+export class MessageSearchPage extends recordOf<MessageSearchPageFields>() {
   constructor(f: MessageSearchPageFields) {
-    this.chats = Object.freeze([...f.chats]);
-    this.messages = Object.freeze([...f.messages]);
-    this.nextCursor = f.nextCursor;
-    this.nextChatsOffset = f.nextChatsOffset;
-    this.fullNumberRequired = f.fullNumberRequired;
-    this.historyEnabled = f.historyEnabled;
-    this.tooShort = f.tooShort;
-    this.messagesSearched = f.messagesSearched;
-    this.messagesAllowed = f.messagesAllowed;
-    this.noNumbers = f.noNumbers;
-    Object.freeze(this);
+    super({ ...f, chats: Object.freeze([...f.chats]), messages: Object.freeze([...f.messages]) });
   }
 
   static fromJson(json: unknown): MessageSearchPage {

@@ -2,6 +2,7 @@
 import { truncatedOrDecimalText } from '../../utils/number_readers';
 import { asText, flagTrueOnly, isMap, requireMap } from '../json_read';
 import { isoDateTimeOf } from './record_rules';
+import { recordOf } from '../../utils/record_of';
 
 /** "2024-03-07 10:15:00" and ISO texts alike. */
 function _date(v: unknown): Date | null {
@@ -39,26 +40,7 @@ export interface PbxCallFields {
   readonly wrapupNote: string | null;
 }
 
-export class PbxCall implements PbxCallFields {
-  readonly id!: number;
-  readonly direction!: string;
-  readonly status!: string;
-  readonly disposition!: string | null;
-  readonly startedAt!: Date | null;
-  readonly waitSeconds!: number | null;
-  readonly talkSeconds!: number | null;
-  readonly queue!: string | null;
-  readonly agentName!: string | null;
-  readonly userName!: string | null;
-  readonly recordingAvailable!: boolean;
-  readonly recordingSeconds!: number | null;
-  readonly wrapupNote!: string | null;
-
-  constructor(f: PbxCallFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class PbxCall extends recordOf<PbxCallFields>() {
   static fromJson(json: unknown): PbxCall {
     const m = requireMap(json, 'PbxCall');
     const recording = isMap(m.recording) ? m.recording : null;

@@ -2,6 +2,7 @@
 import { finiteNumber } from '../../utils/number_readers';
 import { asText, isMap, type JsonMap } from '../json_read';
 import type { MessageTemplate } from './message_template';
+import { recordOf } from '../../utils/record_of';
 
 export type PendingUploadKind = 'text' | 'image' | 'video' | 'document' | 'voice' | 'template';
 
@@ -54,27 +55,7 @@ export interface StoredSendFields {
 }
 
 /** A send the device keeps until the server confirms it or the user lets it go, so a restart loses none. */
-export class StoredSend implements StoredSendFields {
-  readonly key!: string;
-  readonly chat!: string;
-  readonly instance!: string;
-  readonly kind!: StoredSendKind;
-  readonly text!: string;
-  readonly path!: string | null;
-  readonly fileName!: string;
-  readonly size!: number;
-  readonly duration!: number | null;
-  readonly quotedId!: string | null;
-  readonly quotedData!: JsonMap | null;
-  readonly deleteWhenDone!: boolean;
-  readonly pressedAt!: number;
-  readonly after!: string | null;
-
-  constructor(fields: StoredSendFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class StoredSend extends recordOf<StoredSendFields>() {
   /** Null for anything that is not a whole kept send: a send half read back is no send. */
   static fromJson(v: unknown): StoredSend | null {
     if (!isMap(v)) return null;

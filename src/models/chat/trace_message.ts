@@ -3,6 +3,7 @@ import { decimalTextInt } from '../../utils/number_readers';
 import { asList, asText, flagTrue1Or1Text, isMap, requireMap } from '../json_read';
 import { canContainTraceText } from '../../utils/icr/icr_traces';
 import { TraceRole } from '../../utils/icr/trace_role';
+import { recordOf } from '../../utils/record_of';
 
 function trimmed(v: unknown): string {
   return asText(v)?.trim() ?? '';
@@ -30,24 +31,7 @@ export interface TraceReadOptions {
   readonly fromAd?: boolean;
 }
 
-export class TraceMessage implements TraceMessageFields {
-  readonly id!: number;
-  readonly typeMessage!: string;
-  readonly textMessage!: string;
-  readonly description!: string;
-  readonly sourceId!: string;
-  readonly sourceType!: string;
-  readonly role!: TraceRole;
-  readonly instance!: string;
-  readonly chat!: string;
-  readonly idMessage!: string;
-  readonly inUse!: boolean | null;
-
-  constructor(f: TraceMessageFields) {
-    Object.assign(this, f);
-    Object.freeze(this);
-  }
-
+export class TraceMessage extends recordOf<TraceMessageFields>() {
   static fromJson(json: unknown, options: TraceReadOptions = {}): TraceMessage {
     const m = requireMap(json, 'TraceMessage');
     const typeMessage = trimmed(m.typeMessage);

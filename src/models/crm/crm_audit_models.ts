@@ -2,6 +2,7 @@
 import { CrmAccessFlags, CrmBoard, CrmConfig, CrmSection, CrmUser } from './crm_models';
 import { crmBool, crmInt, crmIsObject, crmList, crmMap, crmRecords, crmStr, crmTextOf, crmTime, type CrmJson } from './crm_json';
 import type { CrmQuery } from './crm_board_models';
+import { recordOf } from '../../utils/record_of';
 
 /** Null stays null; anything else is its text form. */
 export function crmStrOrNull(v: unknown): string | null {
@@ -259,25 +260,7 @@ export interface CrmAuditFiltersData {
 /** Changes for `copyWith`: a nullable member given as null is set to none; an absent one is kept. */
 export type CrmAuditFiltersChange = Partial<Omit<CrmAuditFiltersData, Nullable>> & { [K in Nullable]?: CrmAuditFiltersData[K] };
 
-export class CrmAuditFilters implements CrmAuditFiltersData {
-  declare readonly from: string | null;
-  declare readonly to: string | null;
-  declare readonly actors: readonly number[];
-  declare readonly types: readonly string[];
-  declare readonly boardId: number | null;
-  declare readonly stageIds: readonly number[];
-  declare readonly sectionId: number | null;
-  declare readonly fieldIds: readonly number[];
-  declare readonly value: string;
-  declare readonly customer: string;
-  declare readonly fields: ReadonlyMap<number, unknown>;
-  declare readonly customerOnly: CrmAuditCustomer | null;
-
-  constructor(data: CrmAuditFiltersData) {
-    Object.assign(this, data);
-    Object.freeze(this);
-  }
-
+export class CrmAuditFilters extends recordOf<CrmAuditFiltersData>() {
   /** The seven calendar days up to today. */
   static lastWeek(now: Date): CrmAuditFilters {
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);

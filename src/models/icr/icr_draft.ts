@@ -4,6 +4,7 @@ import { ICR_WEEK, icrHhmm, icrWeekDays } from '../../utils/icr/icr_time';
 import { icrHoursText, icrMapTree, icrMenuChildren, icrNodeLabel, icrRepeatHoursOf } from '../../utils/icr/icr_tree';
 import type { IcrConfig, IcrNodeData } from './icr_models';
 import type { IcrTraceTarget, IcrTreeNode } from './icr_tree_node';
+import { draftOf } from '../../utils/record_of';
 
 /** The bulk trace screen's choice: nothing but the two trace lists. */
 export class IcrTraceDraft implements IcrTraceTarget {
@@ -13,45 +14,24 @@ export class IcrTraceDraft implements IcrTraceTarget {
 
 let keyCounter = 0;
 
-export interface IcrNodeInit {
-  /** Kept by copies; a new button gets a new one. */
-  key?: string;
-  id?: number | null;
-  name?: string;
-  description?: string;
-  action?: IcrAction;
-  targetId?: number | null;
-  labelIds?: number[];
-  children?: IcrNode[];
-  integrationKey?: string;
-}
+/** What a button is made from: its fields, each optional (a new button gets a new key), but `open`. */
+export type IcrNodeInit = Partial<Omit<IcrTreeNode, 'open' | 'children'>> & { readonly children?: IcrNode[] };
 
 /** One button of the draft; an editor changes it on its own copy of the draft. */
-export class IcrNode implements IcrTreeNode {
-  /** Editor-local identity; never sent to the server. */
-  readonly key: string;
-  id: number | null;
-  name: string;
-  description: string;
-  action: IcrAction;
-  targetId: number | null;
-  labelIds: number[];
-  children: IcrNode[];
-  /** Expanded in the tree view. */
-  open: boolean;
-  integrationKey: string;
-
+export class IcrNode extends draftOf<Omit<IcrTreeNode, 'children'> & { children: IcrNode[] }>() {
   constructor(init: IcrNodeInit = {}) {
-    this.key = init.key ?? IcrNode.newKey();
-    this.id = init.id ?? null;
-    this.name = init.name ?? '';
-    this.description = init.description ?? '';
-    this.action = init.action ?? IcrAction.end;
-    this.targetId = init.targetId ?? null;
-    this.labelIds = init.labelIds ?? [];
-    this.children = init.children ?? [];
-    this.open = true;
-    this.integrationKey = init.integrationKey ?? '';
+    super({
+      key: init.key ?? IcrNode.newKey(),
+      id: init.id ?? null,
+      name: init.name ?? '',
+      description: init.description ?? '',
+      action: init.action ?? IcrAction.end,
+      targetId: init.targetId ?? null,
+      labelIds: init.labelIds ?? [],
+      children: init.children ?? [],
+      open: true,
+      integrationKey: init.integrationKey ?? '',
+    });
   }
 
   get label(): string {
@@ -65,7 +45,7 @@ export class IcrNode implements IcrTreeNode {
   }
 }
 
-export interface IcrDraftFields {
+export interface IcrDraftFields extends IcrTraceTarget {
   id: number | null;
   name: string;
   instances: string[];
@@ -73,8 +53,6 @@ export interface IcrDraftFields {
   welcome: string;
   directAction: IcrAction | null;
   directTargetId: number | null;
-  messageTraceIds: number[];
-  containsTraceIds: number[];
   repeatHours: string;
   labelIds: number[];
   nodes: IcrNode[];
@@ -82,34 +60,12 @@ export interface IcrDraftFields {
   workDays: number[];
   workStart: string;
   workEnd: string;
+  /** "" is the default zone. */
   timezone: string;
 }
 
 /** The editable state of one flow, owned by one editor store. */
-export class IcrDraft implements IcrTraceTarget {
-  id!: number | null;
-  name!: string;
-  instances!: string[];
-  replyMode!: IcrReplyMode;
-  welcome!: string;
-  directAction!: IcrAction | null;
-  directTargetId!: number | null;
-  messageTraceIds!: number[];
-  containsTraceIds!: number[];
-  repeatHours!: string;
-  labelIds!: number[];
-  nodes!: IcrNode[];
-  hoursMode!: IcrHoursMode;
-  workDays!: number[];
-  workStart!: string;
-  workEnd!: string;
-  /** "" is the default zone. */
-  timezone!: string;
-
-  constructor(f: IcrDraftFields) {
-    Object.assign(this, f);
-  }
-}
+export class IcrDraft extends draftOf<IcrDraftFields>() {}
 
 /** A deep copy that keeps the buttons' keys and open flags, free to change: where an edit is made. */
 export function icrDraftCopy(draft: IcrDraft): IcrDraft {

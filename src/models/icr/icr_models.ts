@@ -4,6 +4,7 @@ import { IcrBulkMode, IcrHoursMode, IcrMatchType, IcrReplyMode, IcrTraceLink, ic
 import { icrMapTree } from '../../utils/icr/icr_tree';
 import { ChatLabel } from '../chat/chat_label';
 import { camelOf, isMap, type JsonMap } from '../json_read';
+import { recordOf } from '../../utils/record_of';
 
 export { IcrBulkMode, IcrHoursMode, IcrReplyMode, icrIds, icrPositiveId };
 
@@ -165,9 +166,10 @@ export class IcrFormRef {
 export interface IcrConfigFields {
   readonly id: number;
   readonly name: string;
+  /** A single number, standing in when `instances` is empty. */
   readonly instance: string;
   readonly instances: readonly string[];
-  active: boolean;
+  readonly active: boolean;
   readonly replyMode: IcrReplyMode;
   readonly welcomeMessage: string;
   readonly templateId: number | null;
@@ -197,42 +199,7 @@ export interface IcrConfigFields {
  * One flow, never changed in place: the flow store replaces it with a copy (`with`) once the server
  * has taken a change of `active`, `sortOrder` or the three trace fields.
  */
-export class IcrConfig implements IcrConfigFields {
-  readonly id!: number;
-  readonly name!: string;
-  /** A single number, standing in when `instances` is empty. */
-  readonly instance!: string;
-  readonly instances!: readonly string[];
-  readonly active!: boolean;
-  readonly replyMode!: IcrReplyMode;
-  readonly welcomeMessage!: string;
-  readonly templateId!: number | null;
-  readonly targetIcrId!: number | null;
-  readonly reservationFormId!: number | null;
-  readonly ratingFormId!: number | null;
-  readonly messageTraceId!: number | null;
-  readonly messageTraceIds!: readonly number[];
-  readonly containsTraceIds!: readonly number[];
-  readonly containsRepeatHours!: number | null;
-  readonly sortOrder!: number | null;
-  readonly labelIds!: readonly number[];
-  readonly labels!: readonly ChatLabel[];
-  readonly options!: readonly IcrNodeData[];
-  readonly optionsTree!: readonly IcrNodeData[] | null;
-  readonly workAllWeek!: boolean;
-  readonly workDays!: readonly number[];
-  readonly workStartTime!: string | null;
-  readonly workEndTime!: string | null;
-  readonly timezone!: string | null;
-  readonly workOutside!: boolean;
-  readonly workingNow!: boolean;
-  readonly nextStart!: IcrNextStart | null;
-
-  constructor(f: IcrConfigFields) {
-    Object.assign(this, f);
-    Object.seal(this);
-  }
-
+export class IcrConfig extends recordOf<IcrConfigFields>() {
   static fromJson(json: unknown): IcrConfig {
     const m = _map(json);
     const list = m.instances;

@@ -1,5 +1,6 @@
 /** The light auto-reply flow record the chat screens read: quick templates, trace-to-flow, send targets. */
 import { requireMap } from '../json_read';
+import { recordOf } from '../../utils/record_of';
 
 const INT_TEXT = /^[+-]?\d+$/;
 
@@ -27,7 +28,9 @@ function wholeText(v: unknown): number | null {
 export interface IcrOptionFields {
   readonly id: string;
   readonly name: string;
+  /** The server's "active" as text; any non-blank text is on. */
   readonly active: string;
+  /** How many top-level buttons the flow has. */
   readonly options: number;
   readonly instances: readonly string[];
   readonly messageTraceIds: readonly number[];
@@ -35,23 +38,9 @@ export interface IcrOptionFields {
   readonly replyMode: 'stages' | 'direct';
 }
 
-export class IcrOption implements IcrOptionFields {
-  readonly id!: string;
-  readonly name!: string;
-  /** The server's "active" as text; any non-blank text is on. */
-  readonly active!: string;
-  /** How many top-level buttons the flow has. */
-  readonly options!: number;
-  readonly instances!: readonly string[];
-  readonly messageTraceIds!: readonly number[];
-  readonly sortOrder!: number | null;
-  readonly replyMode!: 'stages' | 'direct';
-
+export class IcrOption extends recordOf<IcrOptionFields>() {
   constructor(f: IcrOptionFields) {
-    Object.assign(this, f);
-    this.instances = Object.freeze([...f.instances]);
-    this.messageTraceIds = Object.freeze([...f.messageTraceIds]);
-    Object.freeze(this);
+    super({ ...f, instances: Object.freeze([...f.instances]), messageTraceIds: Object.freeze([...f.messageTraceIds]) });
   }
 
   static fromJson(json: unknown): IcrOption {

@@ -3,6 +3,7 @@ import type { IcrAction } from '../../utils/icr/icr_logic';
 
 /** A button of the editable tree. */
 export interface IcrTreeNode {
+  /** Editor-local identity, kept by copies; never sent to the server. */
   readonly key: string;
   id: number | null;
   name: string;
@@ -11,6 +12,7 @@ export interface IcrTreeNode {
   targetId: number | null;
   labelIds: number[];
   children: IcrTreeNode[];
+  /** Expanded in the tree view. */
   open: boolean;
   integrationKey: string;
 }

@@ -5,6 +5,7 @@
 import { normalizeReservationTime } from '../../utils/reservation_format';
 import { decimalTextInt } from '../../utils/number_readers';
 import { asList, asText, isMap, requireMap } from '../json_read';
+import type { FieldsOf } from '../../utils/record_of';
 
 /** Missing and null read as the empty text; anything else as its text, trimmed. */
 function textOf(v: unknown): string {
@@ -40,28 +41,15 @@ export class CalendarBookingForm {
   }
 }
 
-export interface CalendarBookingFields {
-  readonly id: number;
-  readonly formId: number;
-  readonly formName: string;
-  /** "yyyy-MM-dd" as the server writes it: the calendar's day key. */
-  readonly date: string;
-  /** "HH:MM", null when missing or no time. */
-  readonly time: string | null;
-  readonly confirmed: boolean;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly chat: string;
-  readonly instance: string;
-  readonly chatName: string | null;
-  readonly instanceName: string | null;
-}
+export type CalendarBookingFields = Omit<FieldsOf<CalendarBooking>, 'displayTitle'>;
 
-export class CalendarBooking implements CalendarBookingFields {
+export class CalendarBooking {
   readonly id!: number;
   readonly formId!: number;
   readonly formName!: string;
+  /** "yyyy-MM-dd" as the server writes it: the calendar's day key. */
   readonly date!: string;
+  /** "HH:MM", null when missing or no time. */
   readonly time!: string | null;
   readonly confirmed!: boolean;
   readonly title!: string;

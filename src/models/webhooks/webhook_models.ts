@@ -18,6 +18,7 @@ import {
   whTextForm as textForm,
   type WebhookStatus,
 } from '../../utils/webhook_values';
+import { recordOf } from '../../utils/record_of';
 
 export { parseWebhookStatus, webhookIds, WebhookSource, whBool, whInt, whMap, whStr, whStrOrNull, type WebhookStatus };
 
@@ -140,34 +141,7 @@ interface EndpointFields {
   createdByName: string | null;
 }
 
-export class WebhookEndpoint implements EndpointFields {
-  readonly id!: number;
-  readonly name!: string;
-  readonly url!: string;
-  readonly enabled!: boolean;
-  readonly status!: WebhookStatus;
-  readonly sources!: readonly WebhookSource[];
-  readonly reservation!: WebhookReservationConfig;
-  readonly icr!: WebhookIcrConfig;
-  readonly secretHint!: string;
-  readonly secretCreatedAt!: string | null;
-  readonly headers!: readonly WebhookHeaderHint[];
-  readonly timeoutSeconds!: number;
-  readonly retryPolicy!: string;
-  readonly autoPauseAfter!: number;
-  readonly alertAdmins!: boolean;
-  readonly pausedAt!: string | null;
-  readonly pausedReason!: string | null;
-  readonly lastDelivery!: WebhookLastDelivery | null;
-  readonly success24h!: number;
-  readonly failed24h!: number;
-  readonly createdByName!: string | null;
-
-  constructor(fields: EndpointFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class WebhookEndpoint extends recordOf<EndpointFields>() {
   static fromJson(m: JsonMap): WebhookEndpoint {
     const reservation = WebhookReservationConfig.fromJson(isMap(m.reservation) ? whMap(m.reservation) : m);
     const icr = isMap(m.icr) ? WebhookIcrConfig.fromJson(whMap(m.icr)) : WebhookIcrConfig.initial;
@@ -424,31 +398,7 @@ interface DeliveryRowFields {
   chatId: string | null;
 }
 
-export class WebhookDeliveryRow implements DeliveryRowFields {
-  readonly id!: number;
-  readonly uid!: string;
-  readonly event!: string;
-  readonly reservationId!: number | null;
-  readonly formId!: number | null;
-  readonly formName!: string | null;
-  readonly customer!: string | null;
-  readonly attempt!: number;
-  readonly maxAttempts!: number;
-  readonly status!: string;
-  readonly httpStatus!: number | null;
-  readonly error!: string | null;
-  readonly nextRetryAt!: string | null;
-  readonly createdAt!: string | null;
-  readonly source!: WebhookSource;
-  readonly icrName!: string | null;
-  readonly pathNames!: readonly string[];
-  readonly chatId!: string | null;
-
-  constructor(fields: DeliveryRowFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class WebhookDeliveryRow extends recordOf<DeliveryRowFields>() {
   static fromJson(m: JsonMap): WebhookDeliveryRow {
     const event = whStr(m.event);
     return new WebhookDeliveryRow({

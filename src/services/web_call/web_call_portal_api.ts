@@ -21,7 +21,7 @@ export class WebCallPortalException extends ApiException {
   /** The call's status as the portal named it ("ended", "missed", …). */
   readonly status: string | null;
 
-  constructor(message: string, options: { statusCode: number; code: string | null; status: string | null }) {
+  constructor(message: string, options: Pick<WebCallPortalException, 'status'> & { readonly statusCode: number; readonly code: string | null }) {
     super(message, { statusCode: options.statusCode, code: options.code });
     this.name = 'WebCallPortalException';
     this.status = options.status;

@@ -1,20 +1,8 @@
 import type { JsonMap } from '../../models/json_read';
-
-export interface WebCallStatsValues {
-  readonly rttMs: number | null;
-  readonly jitterMs: number | null;
-  readonly packetsLost: number | null;
-  readonly packetsReceived: number | null;
-  readonly relay: boolean | null;
-  readonly candidateType: string | null;
-  readonly remoteCandidateType: string | null;
-  readonly protocol: string | null;
-  readonly relayProtocol: string | null;
-  readonly peers: number;
-}
+import type { FieldsWithDefaults } from '../../utils/record_of';
 
 /** One quality sample of a call: its worst round trip and jitter, summed packets, the path taken. */
-export class WebCallStatsSample implements WebCallStatsValues {
+export class WebCallStatsSample {
   readonly rttMs: number | null;
   readonly jitterMs: number | null;
   readonly packetsLost: number | null;
@@ -26,7 +14,7 @@ export class WebCallStatsSample implements WebCallStatsValues {
   readonly relayProtocol: string | null;
   readonly peers: number;
 
-  constructor(values: Partial<WebCallStatsValues> & { peers: number }) {
+  constructor(values: FieldsWithDefaults<WebCallStatsSample, 'peers'>) {
     this.rttMs = values.rttMs ?? null;
     this.jitterMs = values.jitterMs ?? null;
     this.packetsLost = values.packetsLost ?? null;

@@ -54,9 +54,7 @@ export interface ConsoleSeed {
   readonly threads?: readonly (readonly [ChatSummary, Partial<ChatThread>])[];
 }
 
-export interface ChatConsoleControllerOptions {
-  mode: ChatConsoleMode;
-  noInstance: boolean;
+export interface ChatConsoleControllerOptions extends Pick<ChatConsoleController, 'mode' | 'noInstance'> {
   chatService: ChatService;
   extrasService: ChatExtrasService;
   realtime: ConsoleRealtime;

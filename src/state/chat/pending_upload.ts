@@ -1,6 +1,5 @@
 /** One outgoing send of a chat console, drawn by its temporary bubble, and the texts of its upload looks. */
 import type { ChatMessage } from '../../models/chat/chat_message';
-import type { MessageTemplate } from '../../models/chat/message_template';
 import { newSendKey, type PendingSendContent, type PendingUploadKind, type PendingUploadStatus, type StoredSend } from '../../models/chat/pending_send';
 import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
 import { Store } from '../store';
@@ -14,27 +13,15 @@ export interface ComposerTextHandle {
 
 export const REPLY_WINDOW_CLOSED_CODE = 'meta_reply_window_closed';
 
-export interface PendingUploadOptions {
-  path?: string | null;
-  fileName?: string;
-  size?: number;
-  /** Milliseconds of a recorded voice note. */
-  duration?: number | null;
-  caption?: string | null;
-  template?: MessageTemplate | null;
-  quotedId?: string | null;
-  deleteWhenDone?: boolean;
-  onSent?: (() => void) | null;
-  /** Sends the same again as a new send; a failed template is sent anew rather than retried. */
-  resend?: (() => Promise<void>) | null;
-  initialState?: PendingUploadStatus;
-  /** The send's own key; a new one when not given. */
-  key?: string;
-  /** What the device keeps of the send until the server confirms it; null for a send it does not keep. */
-  kept?: StoredSend | null;
+/** What a send is made with besides its kind: its fields and parts, each with a default. */
+export type PendingUploadOptions = Partial<
+  Pick<PendingUpload, 'path' | 'fileName' | 'size' | 'duration' | 'quotedId' | 'deleteWhenDone' | 'onSent' | 'resend' | 'key' | 'kept'> &
+    Omit<PendingSendContent, 'kind'>
+> & {
+  readonly initialState?: PendingUploadStatus;
   /** How the send stands failed from the start: one an earlier run of the app left unconfirmed. */
-  failure?: SendFailure | null;
-}
+  readonly failure?: SendFailure | null;
+};
 
 /** Where a send stands. */
 export interface PendingUploadState {
@@ -79,19 +66,21 @@ export interface SendFailure {
 }
 
 export class PendingUpload extends Store<PendingUploadState, PendingUploadSnapshot> implements PendingSendContent {
-  readonly kind: PendingUploadKind;
+  /** Its kind, caption and template: the parts of a send its look and text come from. */
+  private readonly content: PendingSendContent;
   readonly path: string | null;
   readonly fileName: string;
   readonly size: number;
+  /** Milliseconds of a recorded voice note. */
   readonly duration: number | null;
-  readonly caption: string | null;
-  readonly template: MessageTemplate | null;
   readonly quotedId: string | null;
   readonly deleteWhenDone: boolean;
   readonly onSent: (() => void) | null;
+  /** Sends the same again as a new send; a failed template is sent anew rather than retried. */
   readonly resend: (() => Promise<void>) | null;
   /** Made once when the user pressed: every attempt of the send carries it, so the server makes one copy. */
   readonly key: string;
+  /** What the device keeps of the send until the server confirms it; null for a send it does not keep. */
   readonly kept: StoredSend | null;
 
   constructor(kind: PendingUploadKind, options: PendingUploadOptions = {}) {
@@ -113,17 +102,27 @@ export class PendingUpload extends Store<PendingUploadState, PendingUploadSnapsh
     );
     this.key = options.key ?? newSendKey();
     this.kept = options.kept ?? null;
-    this.kind = kind;
+    this.content = { kind, caption: options.caption ?? null, template: options.template ?? null };
     this.path = options.path ?? null;
     this.fileName = options.fileName ?? '';
     this.size = options.size ?? 0;
     this.duration = options.duration ?? null;
-    this.caption = options.caption ?? null;
-    this.template = options.template ?? null;
     this.quotedId = options.quotedId ?? null;
     this.deleteWhenDone = options.deleteWhenDone ?? false;
     this.onSent = options.onSent ?? null;
     this.resend = options.resend ?? null;
+  }
+
+  get kind() {
+    return this.content.kind;
+  }
+
+  get caption() {
+    return this.content.caption;
+  }
+
+  get template() {
+    return this.content.template;
   }
 
   /** Bookkeeping the bubble does not draw, and progress between whole percents: no redraw. */

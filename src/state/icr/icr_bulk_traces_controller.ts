@@ -17,6 +17,7 @@ import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
 import { Store } from '../store';
 import { existingTextTrace } from './icr_trace_ops';
+import { recordOf } from '../../utils/record_of';
 
 export class IcrBulkRow {
   constructor(
@@ -98,20 +99,9 @@ export interface IcrBulkState {
 }
 
 /** The choices and everything the screen shows from them and the flows store. */
-export class IcrBulkSnapshot implements IcrBulkState {
-  declare readonly mode: IcrBulkMode;
-  declare readonly draft: IcrTraceDraft;
-  declare readonly selected: readonly number[];
-  declare readonly query: string;
-  declare readonly saving: boolean;
-  declare readonly error: string;
-  declare readonly ctx: IcrContextSnapshot;
+export class IcrBulkSnapshot extends recordOf<IcrBulkState>({ frozen: false }) {
 
-  constructor(state: IcrBulkState) {
-    Object.assign(this, state);
-  }
-
-  private flowName(id: number): string {
+    private flowName(id: number): string {
     return this.ctx.icrOf(id)?.displayName ?? `رد آلي #${id}`;
   }
 

@@ -13,6 +13,7 @@ import { IcrAction, IcrReplyMode } from '../../utils/icr/icr_logic';
 import { icrProviderType, icrStrictestProvider, icrTemplateSummary } from '../../utils/icr/icr_provider_rules';
 import { IcrTargetInfo } from '../../utils/icr/icr_target_info';
 import { Load } from '../load';
+import { recordOf } from '../../utils/record_of';
 
 const UNCONNECTED = 'رقم غير متصل';
 
@@ -64,27 +65,9 @@ export function icrTemplateIdOf(text: string): number {
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
 }
 
-export class IcrContextSnapshot implements IcrContextState {
-  declare readonly icrs: readonly IcrConfig[];
-  declare readonly instances: readonly InstanceInfo[];
-  declare readonly traces: readonly TraceMessage[];
-  declare readonly templates: readonly MessageTemplate[];
-  declare readonly reservationForms: readonly IcrFormRef[];
-  declare readonly ratingForms: readonly IcrFormRef[];
-  declare readonly labels: readonly ChatLabel[];
-  declare readonly buttonsDisabled: boolean;
-  declare readonly status: Load<true>;
-  declare readonly lookupErrors: ReadonlyMap<IcrLookup, string>;
-  declare readonly togglingId: number | null;
-  declare readonly deletingId: number | null;
-  declare readonly timezones: readonly string[];
-  declare readonly zones: Load<true>;
+export class IcrContextSnapshot extends recordOf<IcrContextState>({ frozen: false }) {
 
-  constructor(state: IcrContextState) {
-    Object.assign(this, state);
-  }
-
-  get loading(): boolean {
+    get loading(): boolean {
     return this.status.status === 'loading';
   }
 

@@ -12,6 +12,7 @@ import { icrContainsIdsOf } from '../../utils/icr/icr_shared_traces';
 import type { IcrTargetInfo } from '../../utils/icr/icr_target_info';
 import { icrCleanNumbers, icrFindNode, type IcrFound } from '../../utils/icr/icr_tree';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
+import { recordOf } from '../../utils/record_of';
 
 /** The target picker a button or the direct reply opened. */
 export class IcrPickerRequest {
@@ -137,24 +138,10 @@ class WorkedOnce<T> {
   }
 }
 
-export class IcrEditorSnapshot implements IcrEditorRecord {
-  declare readonly status: IcrEditorStatus;
-  declare readonly isNew: boolean;
-  declare readonly active: boolean;
-  declare readonly step: number;
-  declare readonly view: IcrView;
-  declare readonly selectedKey: string;
-  declare readonly stagePath: readonly string[];
-  declare readonly sheetKey: string | null;
-  declare readonly picker: IcrPickerRequest | null;
-  declare readonly showErrors: boolean;
-  declare readonly draft: IcrDraft;
-  declare readonly ctx: IcrContextSnapshot;
-  declare readonly content: number;
-  declare readonly baseline: string;
+export class IcrEditorSnapshot extends recordOf<IcrEditorRecord>({ frozen: false }) {
 
   constructor(state: IcrEditorRecord, checks: () => IcrChecks, dirty: () => boolean) {
-    Object.assign(this, state);
+    super(state);
     worked.set(this, { checks: new WorkedOnce(checks), dirty: new WorkedOnce(dirty) });
   }
 

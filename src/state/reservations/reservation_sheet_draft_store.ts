@@ -24,9 +24,7 @@ export type DayChoice = 'today' | 'tomorrow' | 'other';
 export const NO_TIME_TODAY = 'لا توجد أوقات متاحة اليوم، اختر تاريخًا آخر.';
 export const NO_TIME = 'لا توجد أوقات متاحة.';
 
-export interface ReservationSheetDraftOptions {
-  readonly fields: readonly ReservationField[];
-  readonly isNew: boolean;
+export interface ReservationSheetDraftOptions extends Pick<ReservationSheetDraftStore, 'fields' | 'isNew'> {
   /** The stored values of the booking being edited; none for a new one. */
   readonly stored?: ReadonlyMap<string, unknown>;
   readonly rowOf?: (fieldId: string) => ReservationValueRow | null;

@@ -4,12 +4,10 @@
  * days, counts and the link funnel. Each is worked out once per snapshot, when first read
  * (sections once per minute), never written back.
  */
-import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationAutoSchedule, ReservationRecord } from '../../models/reservations/reservation_record';
-import type { ReservationUser } from '../../models/reservations/reservation_user';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue } from '../../utils/reservation_format';
 import { hiddenCellTitle, isToggleOn, isVisible, toggleOptions, valueOf } from '../../utils/reservation_visibility';
@@ -24,9 +22,8 @@ import {
   type ReservationPicks,
   type ReservationRange,
   type ReservationsState,
-  type ReservationsStatus,
-  type ReservationsView,
 } from './reservations_state';
+import { recordOf } from '../../utils/record_of';
 
 export type { ReservationsStatus } from './reservations_state';
 
@@ -125,33 +122,12 @@ interface SearchParts {
   readonly shown: Map<string, readonly boolean[]>;
 }
 
-export class ReservationsSnapshot implements ReservationsState {
-  declare readonly forms: readonly ReservationForm[];
-  declare readonly formId: string | null;
-  declare readonly fields: readonly ReservationField[];
-  declare readonly viewer: ReservationUser | null;
-  declare readonly records: readonly ReservationRecord[];
-  declare readonly links: readonly ReservationPortalLink[];
-  declare readonly instances: readonly InstanceInfo[];
-  declare readonly instanceNames: ReadonlyMap<string, string>;
-  declare readonly templateNames: ReadonlyMap<string, string>;
-  declare readonly status: ReservationsStatus;
-  declare readonly view: ReservationsView;
-  declare readonly statusFilter: ReservationStatusFilter;
-  declare readonly failedOnly: boolean;
-  declare readonly search: string;
-  declare readonly sort: ReservationSort;
-  declare readonly picks: ReservationPicks;
-  declare readonly range: ReservationRange | null;
-  declare readonly month: Date;
-  declare readonly selectedDay: Date;
-  declare readonly busyIds: ReadonlySet<number>;
-  declare readonly textsMadeFor: readonly ReservationRecord[] | null;
+export class ReservationsSnapshot extends recordOf<ReservationsState>({ frozen: false }) {
   private readonly memos = new Map<string, unknown>();
   private readonly clock: () => Date;
 
   constructor(state: ReservationsState, clock: () => Date) {
-    Object.assign(this, state);
+    super(state);
     this.clock = clock;
   }
 

@@ -3,18 +3,16 @@
  * items by local day, day and month counts, the forms label and the texts of items. The day maps
  * are built once per list and reused by every snapshot that shares it.
  */
-import type { ChatReminder, ReminderViewer } from '../../models/chat/chat_reminder';
-import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
-import type { MessageTemplate } from '../../models/chat/message_template';
-import type { ReminderUserOption } from '../../models/chat/reminder_user_option';
 import { compareCalendarBookings, type CalendarBooking, type CalendarBookingForm } from '../../models/reservations/calendar_booking';
 import { chatDisplayId } from '../../utils/chat/chat_id';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { visibleChatName } from '../../utils/chat/visible_names';
 import { scheduleQuote } from '../../utils/schedule_time_texts';
 import { Load } from '../load';
-import type { CalendarDaySummary, CalendarView, SchedulesCalendarState } from './schedules_calendar_state';
+import type { CalendarDaySummary, SchedulesCalendarState } from './schedules_calendar_state';
+import { recordOf } from '../../utils/record_of';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -122,33 +120,11 @@ export function calendarBookingsPrefsKey(id: string): string {
   return `calendar_bookings_${id}`;
 }
 
-export class SchedulesCalendarSnapshot implements SchedulesCalendarState {
-  declare readonly viewerId: string | null;
-  declare readonly month: Date;
-  declare readonly view: CalendarView;
-  declare readonly schedules: readonly MessageSchedule[];
-  declare readonly reminders: readonly ChatReminder[];
-  declare readonly instances: readonly InstanceInfo[];
-  declare readonly templates: readonly MessageTemplate[];
-  declare readonly reminderUsers: readonly ReminderUserOption[];
-  declare readonly viewer: ReminderViewer | null;
-  declare readonly userFilter: string | null;
-  declare readonly loading: boolean;
-  declare readonly error: string | null;
-  declare readonly bookingsAllowed: boolean | null;
-  declare readonly bookingForms: readonly CalendarBookingForm[];
-  declare readonly bookings: readonly CalendarBooking[];
-  declare readonly showBookings: boolean;
-  declare readonly pickedBookingForms: ReadonlySet<number>;
-  declare readonly bookingsLoading: boolean;
-  declare readonly bookingsError: string | null;
-  declare readonly confirmingBookings: ReadonlySet<number>;
-  declare readonly confirmErrors: ReadonlyMap<number, string>;
-  declare readonly bookingsMonth: Date | null;
+export class SchedulesCalendarSnapshot extends recordOf<SchedulesCalendarState>({ frozen: false }) {
   private readonly clock: () => Date;
 
   constructor(state: SchedulesCalendarState, clock: () => Date) {
-    Object.assign(this, state);
+    super(state);
     this.clock = clock;
   }
 

@@ -7,6 +7,7 @@ import { BoardAccess, diffPermissions, Permissions, type FlagMap, type Permissio
 import { actualFromUser } from '../../models/role_grants';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { shownNameOf } from '../../utils/person_names';
+import type { FieldsOf } from '../../utils/record_of';
 
 export type RoleTone = 'neutral' | 'blue' | 'green' | 'amber' | 'red';
 
@@ -62,16 +63,11 @@ export const ROLE_COLORS: readonly RoleColor[] = [
 export type RoleEditorTab = 'screens' | 'instances' | 'rights' | 'crm';
 export const ROLE_EDITOR_TABS: readonly RoleEditorTab[] = ['screens', 'instances', 'rights', 'crm'];
 
-export interface SnapshotValues {
-  name: string;
-  description: string;
-  color: string;
-  runIds: readonly number[];
-  instanceIds: readonly string[];
-  flags: FlagMap;
-  scope: CrmScope;
-  boards: ReadonlyMap<number, BoardAccess>;
-}
+/** What the editor holds, as a snapshot is made from it: the ids as lists. */
+export type SnapshotValues = Omit<FieldsOf<RoleSnapshot>, 'runIds' | 'instanceIds' | 'permissions'> & {
+  readonly runIds: readonly number[];
+  readonly instanceIds: readonly string[];
+};
 
 /** A comparable copy of what the editor holds; boards with neither right count as absent. */
 export class RoleSnapshot {
@@ -110,7 +106,7 @@ export class RoleSnapshot {
   }
 
   get permissions(): Permissions {
-    return new Permissions({ boards: this.boards, crmScope: this.scope, flags: this.flags, instanceIds: this.instanceIds, runIds: this.runIds });
+    return new Permissions({ boards: this.boards, crmScope: this.scope, flags: this.flags, instanceIds: [...this.instanceIds], runIds: [...this.runIds] });
   }
 }
 

@@ -172,8 +172,8 @@ export function userManageSnapshot(v: UserManageState): UserManageSnapshot {
     draft: new Permissions({
       flags: v.flags,
       crmScope: v.crmScope,
-      runIds: v.runIds,
-      instanceIds: v.instanceIds,
+      runIds: [...v.runIds],
+      instanceIds: [...v.instanceIds],
       boards: new Map(v.userBoards.map((b) => [b.boardId, b.access])),
     }),
     names,

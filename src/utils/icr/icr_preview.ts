@@ -7,6 +7,7 @@ import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
 import type { IcrTargetInfo } from './icr_target_info';
 import { ICR_UNNAMED_BUTTON, icrFindNode, icrNodeLabel } from './icr_tree';
+import type { FieldsWithDefaults } from '../record_of';
 
 export type IcrPreviewType = 'out' | 'incoming' | 'media' | 'menu' | 'system' | 'blocked';
 
@@ -20,21 +21,7 @@ export class IcrPreviewButton {
   }
 }
 
-export interface IcrPreviewItemFields {
-  type: IcrPreviewType;
-  step?: number;
-  text: string;
-  cardTitle?: string | null;
-  placeholder?: boolean;
-  buttons?: readonly IcrPreviewButton[];
-  notes?: readonly string[];
-  noButtons?: boolean;
-  mediaKind?: string | null;
-  mediaIcon?: string | null;
-  mediaLabel?: string | null;
-  linkLabel?: string | null;
-  linkIcon?: string | null;
-}
+export type IcrPreviewItemFields = FieldsWithDefaults<IcrPreviewItem, 'type' | 'text', 'time'>;
 
 export class IcrPreviewItem {
   readonly type: IcrPreviewType;

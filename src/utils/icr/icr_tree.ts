@@ -4,18 +4,7 @@ import type { IcrTreeNode } from '../../models/icr/icr_tree_node';
 import { normalizeTraceText } from './icr_traces';
 
 /** Where a node sits in a tree. */
-export interface IcrFound<N extends IcrTreeNode = IcrTreeNode> {
-  readonly node: N;
-  /** The menu whose children hold it; null at the top level. */
-  readonly parent: N | null;
-  /** 1 at the top level. */
-  readonly depth: number;
-  readonly index: number;
-  /** The list that holds it, for edits in place. */
-  readonly siblings: N[];
-  /** From the top level down to the node, the node last. */
-  readonly path: readonly N[];
-}
+export type IcrFound<N extends IcrTreeNode = IcrTreeNode> = FoundAt<N>;
 
 export class IcrTreeStats {
   constructor(
@@ -33,20 +22,23 @@ interface PathLink<N> {
   readonly up: PathLink<N> | null;
 }
 
-class FoundAt<N extends IcrTreeNode> implements IcrFound<N> {
+class FoundAt<N extends IcrTreeNode> {
   private _path: readonly N[] | null = null;
 
   constructor(
     readonly node: N,
+    /** The menu whose children hold it; null at the top level. */
     readonly parent: N | null,
+    /** 1 at the top level. */
     readonly depth: number,
     readonly index: number,
+    /** The list that holds it, for edits in place. */
     readonly siblings: N[],
     private readonly base: readonly N[],
     private readonly link: PathLink<N>,
   ) {}
 
-  /** Made when first read: most visits never look at it. */
+  /** From the top level down to the node, the node last; made when first read, as most visits never look at it. */
   get path(): readonly N[] {
     if (this._path === null) {
       const down: N[] = [];

@@ -3,6 +3,7 @@
  * rules as short keys: "ok", "warn", "err", "info", "acc", and anything else for neutral.
  */
 import { cssColor, over, readableOn, type AppColorsExt, type Argb, type ThemeMode } from '../../theme/app_theme';
+import type { FieldsOf } from '../../utils/record_of';
 
 export interface TonePair {
   readonly bg: Argb;
@@ -22,19 +23,7 @@ export function themeModeOf(colors: AppColorsExt): ThemeMode {
   return luminance < 0.5 ? 'dark' : 'light';
 }
 
-interface TicketTonesInit {
-  okTone: TonePair;
-  warnTone: TonePair;
-  errTone: TonePair;
-  infoTone: TonePair;
-  neutralTone: TonePair;
-  supportBubble: Argb;
-  supportBubbleBorder: Argb;
-  brandSolid: Argb;
-  onBrandSolid: Argb;
-  brandText: Argb;
-  brandSoft: Argb;
-}
+type TicketTonesInit = FieldsOf<TicketTones>;
 
 export class TicketTones {
   readonly okTone: TonePair;
