@@ -15,6 +15,7 @@ import { icrArrangeLine } from './icr_list_rows';
 import { icrChannelOf, IcrGroupHead, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_arrange_view.module.css';
 import { ownControl } from '../../kit/own_control';
+import { droppedMove } from '../../sortable_list';
 
 export const ICR_HOLD_MS = 500;
 
@@ -75,11 +76,8 @@ function GroupList({ group, onMove }: { group: IcrNumberGroup; onMove: IcrMoveCa
   const sensors = useSensors(useSensor(GripOrHoldSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const ids = group.rows.map((r) => rowKey(group, r));
   const end = (e: DragEndEvent) => {
-    if (e.over === null) return;
-    const from = ids.indexOf(String(e.active.id));
-    const to = ids.indexOf(String(e.over.id));
-    if (from < 0 || to < 0) return;
-    onMove(group, from, to);
+    const move = droppedMove(ids, e.active.id, e.over?.id ?? null);
+    if (move !== null) onMove(group, ...move);
   };
   return (
     <DndContext
