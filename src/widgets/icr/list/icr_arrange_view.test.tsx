@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IcrArrangeView, IcrGrip } from './icr_arrange_view';
+import { ICR_HOLD_MS, IcrArrangeView, icrDragConstraint, IcrGrip } from './icr_arrange_view';
 import styles from './icr_arrange_view.module.css';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import { IcrContext } from '../../../state/icr/icr_context';
@@ -35,6 +35,7 @@ describe('IcrArrangeView', () => {
       [false, false],
       [false, true],
     ]);
+    expect(tiles.filter((t) => t.classList.contains(styles.lifted))).toEqual([]);
     expect(['رد 1', 'رد 2', 'رد 3'].map((name) => screen.getByText(name).classList.contains(styles.off))).toEqual([false, true, false]);
   });
 
@@ -57,6 +58,7 @@ describe('IcrArrangeView', () => {
 
 describe('IcrGrip', () => {
   it.each([
+    [undefined, 'button', true],
     [true, 'button', true],
     [false, null, false],
   ])('as a handle %s takes the role %s and starts drags at once: %s', (handle, role, grip) => {
@@ -64,5 +66,20 @@ describe('IcrGrip', () => {
     const el = screen.getByLabelText('اسحب لتغيير ترتيب رد 1');
     expect(el.getAttribute('role')).toBe(role);
     expect(el.hasAttribute('data-icr-grip')).toBe(grip);
+  });
+});
+
+describe('icrDragConstraint', () => {
+  const row = document.createElement('div');
+  row.innerHTML = '<span class="name">رد</span><span data-icr-grip><i></i></span>';
+  const hold = { delay: ICR_HOLD_MS, tolerance: 6 };
+  it.each<[string, EventTarget | null, unknown]>([
+    ['the grip', row.querySelector('[data-icr-grip]'), undefined],
+    ['the grip\'s icon', row.querySelector('i'), undefined],
+    ['the row\'s name', row.querySelector('.name'), hold],
+    ['no element', null, hold],
+    ['the window', window, hold],
+  ])('a drag from %s starts after %j', (_, target, constraint) => {
+    expect(icrDragConstraint(target)).toEqual(constraint);
   });
 });

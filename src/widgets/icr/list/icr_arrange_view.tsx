@@ -19,12 +19,15 @@ import { droppedMove } from '../../sortable_list';
 
 export const ICR_HOLD_MS = 500;
 
-/** From the grip a drag starts at once; anywhere else on the row after a long press. */
+/** From the grip a drag starts at once (no constraint); anywhere else on the row after a long press. */
+export function icrDragConstraint(target: EventTarget | null): PointerSensorProps['options']['activationConstraint'] {
+  const fromGrip = target instanceof Element && target.closest('[data-icr-grip]') !== null;
+  return fromGrip ? undefined : { delay: ICR_HOLD_MS, tolerance: 6 };
+}
+
 class GripOrHoldSensor extends PointerSensor {
   constructor(props: PointerSensorProps) {
-    const target = props.event.target;
-    const fromGrip = target instanceof Element && target.closest('[data-icr-grip]') !== null;
-    super({ ...props, options: { ...props.options, activationConstraint: fromGrip ? undefined : { delay: ICR_HOLD_MS, tolerance: 6 } } });
+    super({ ...props, options: { ...props.options, activationConstraint: icrDragConstraint(props.event.target) } });
   }
 }
 
