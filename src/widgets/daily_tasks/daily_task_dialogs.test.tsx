@@ -5,6 +5,7 @@ import styles from './daily_tasks.module.css';
 import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { DailyTask } from '../../models/daily_task';
+import { expectIconsSilent } from '../test_icons';
 
 beforeEach(() => {
   render(<OverlayHost />);
@@ -83,6 +84,7 @@ describe('askEndDay', () => {
     expect(button).toHaveAccessibleName('Next Day Starts On 2026-03-02');
     expect(within(button).getByText('2026-03-02')).toHaveAttribute('dir', 'ltr');
     expect(laidOut(button)).toBe('rtl');
+    expectIconsSilent();
     expect(within(await dialog('End Day')).getByRole('button', { name: 'End Day' })).toHaveClass(styles.actionDanger);
     await press('End Day', 'End Day');
     await expect(next).resolves.toBe('2026-03-02');

@@ -8,6 +8,7 @@ import { AppRoot } from '../app_root';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import styles from './webhook_sheets.module.css';
 import { WithServices } from '../test_app_services';
+import { expectIconsSilent } from '../test_icons';
 
 afterEach(() => closeAllOverlays());
 
@@ -65,6 +66,7 @@ describe('the delivery sheet', () => {
     fireEvent.click(disclosure);
     expect(disclosure).toHaveAttribute('aria-expanded', 'true');
     expect(disclosure.querySelector('i')).toHaveClass('fa-chevron-up');
+    expectIconsSilent();
     expect(screen.getByText('الرد')).toBeInTheDocument();
     fireEvent.click(disclosure);
     expect(screen.queryByText('الرد')).toBeNull();
@@ -100,6 +102,7 @@ describe('the delivery sheet', () => {
     open({ ...ROW, ...over });
     await screen.findByRole('button', { name: 'نسخ الحمولة' });
     expect(document.querySelector(`.${styles.statusLine}`)?.textContent ?? null).toBe(line);
+    expectIconsSilent();
   });
 
   it.each([

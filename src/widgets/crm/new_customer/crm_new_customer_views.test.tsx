@@ -6,6 +6,7 @@ import styles from './crm_new_customer_views.module.css';
 import { CrmPhoneCheck } from '../../../models/crm/crm_new_customer_models';
 import { makeCrmBoard } from '../../../models/crm/crm_models.fixtures';
 import { ThemeRoot } from '../../../theme/theme_root';
+import { expectIconsSilent } from '../../test_icons';
 
 const Themed = ({ children }: { children: ReactNode }) => <ThemeRoot mode="light">{children}</ThemeRoot>;
 
@@ -30,6 +31,7 @@ describe('CrmPickerBox', () => {
     const box = screen.getByRole('button', { name: /^اللوحة: ?المبيعات$/ });
     expect(box.hasAttribute('disabled')).toBe(!enabled);
     expect(box.querySelector('i') !== null).toBe(enabled);
+    expectIconsSilent();
     fireEvent.click(box);
     expect(onTap).toHaveBeenCalledTimes(given ? 1 : 0);
   });
@@ -58,6 +60,7 @@ describe('CrmNewBoardRow', () => {
     fireEvent.click(screen.getByRole('button', { name: 'المرحلة في «المبيعات»: تفاوض' }));
     fireEvent.click(screen.getByRole('button', { name: 'إزالة لوحة المبيعات' }));
     expect([onStage.mock.calls.length, onRemove.mock.calls.length]).toEqual([1, 1]);
+    expectIconsSilent();
   });
 
   it('says a stage that is gone', () => {
@@ -109,6 +112,7 @@ describe('CrmPhoneCheckView', () => {
   it('says a free number will be saved', () => {
     view({ phone: '201001234567', matches: [] });
     expect(screen.getByText(/لا يوجد ملف بهذا الهاتف/)).toBeInTheDocument();
+    expectIconsSilent();
   });
 
   it('shows only the first file of the same number, and opens it', () => {
@@ -144,5 +148,6 @@ describe('CrmPhoneCheckView', () => {
     const { container } = view({ phone: '201001234567', matches: [{ same_number: true, visible, instance: 'الدعم', customer }] });
     expect(container.querySelector(`.${styles.phoneBandHead} i`)).toHaveClass(icon);
     expect(screen.queryByRole('button', { name: 'فتح الملف' }) !== null).toBe(visible);
+    expectIconsSilent();
   });
 });

@@ -6,6 +6,7 @@ import { OverlayHost } from '../../overlay_host';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import type { ReactNode } from 'react';
 import { ThemeRoot } from '../../../theme/theme_root';
+import { expectIconsSilent } from '../../test_icons';
 import { ASSISTANT_PRIVATE_SELECTOR } from '../../../assistant/assistant_markers';
 
 afterEach(closeAllOverlays);
@@ -92,6 +93,7 @@ it.each([
 ])('%s draws its icon only when it has one', (_, draw) => {
   const { container, rerender } = render(draw('fa-solid fa-phone'), { wrapper: Themed });
   expect(container.querySelectorAll('i.fa-phone')).toHaveLength(1);
+  expectIconsSilent(container);
   rerender(draw());
   expect(container.querySelectorAll('i')).toHaveLength(0);
 });

@@ -7,6 +7,7 @@ import { IcrContext } from '../../../state/icr/icr_context';
 import { arrangeGroups } from '../../../state/icr/icr_list_views';
 import { FakeIcrService, flowRow } from '../../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../app_root';
+import { expectIconsSilent } from '../../test_icons';
 
 beforeEach(() => {
   installFakePlatform();
@@ -52,6 +53,7 @@ describe('IcrArrangeView', () => {
 
   it('each tile has its grip, named after its flow', async () => {
     await view([flowRow(1), flowRow(2)]);
+    expectIconsSilent();
     expect(screen.getAllByLabelText(/^اسحب لتغيير ترتيب/).map((g) => g.getAttribute('aria-label'))).toEqual(['اسحب لتغيير ترتيب رد 1', 'اسحب لتغيير ترتيب رد 2']);
   });
 });
