@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
-import { TestMenu } from './test_menu';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { MenuRoot } from './menu_root';
 import { NavigatorView } from './navigator/navigator_view';
 import { PageNavigator, type Page } from './navigator/page_navigator';
 import { OverlayHost, overlays } from './overlay_host';
@@ -11,6 +12,21 @@ import { checkLeaks } from '../test_leak_check';
 checkLeaks();
 
 afterEach(closeAllOverlays);
+
+function TestMenu({ name, modal }: { name: string; modal?: boolean }) {
+  return (
+    <MenuRoot dir="rtl" modal={modal}>
+      <DropdownMenu.Trigger asChild>
+        <button type="button">{name}</button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content>
+          <DropdownMenu.Item>تحديث</DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </MenuRoot>
+  );
+}
 
 describe('MenuRoot', () => {
   const navs: PageNavigator[] = [];

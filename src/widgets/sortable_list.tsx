@@ -27,15 +27,21 @@ function Row({ id, disabled, children }: { id: string | number; disabled: boolea
   );
 }
 
+/** The old and the new position of a row dropped over another; null when it stays where it was. */
+export function droppedMove(ids: readonly (string | number)[], active: string | number, over: string | number | null): [number, number] | null {
+  if (over === null) return null;
+  const from = ids.indexOf(active);
+  const to = ids.indexOf(over);
+  return from >= 0 && to >= 0 && from !== to ? [from, to] : null;
+}
+
 export function SortableList<T>({ items, idOf, onMove, render, className, disabled = false }: SortableListProps<T>) {
   // The grip is the only place the listeners sit, so a touch there may start at once.
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 0, tolerance: 4 } }));
   const ids = items.map(idOf);
   const end = (e: DragEndEvent) => {
-    if (e.over === null) return;
-    const from = ids.indexOf(e.active.id);
-    const to = ids.indexOf(e.over.id);
-    if (from >= 0 && to >= 0 && from !== to) onMove(from, to);
+    const move = droppedMove(ids, e.active.id, e.over?.id ?? null);
+    if (move !== null) onMove(...move);
   };
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={end}>

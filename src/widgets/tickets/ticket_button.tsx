@@ -11,10 +11,10 @@ export interface TicketButtonProps {
   onTap: () => void;
 }
 
-/** The buttons of the ticket screens' panels and empty states. */
+/** The buttons of the ticket screens' panels and empty states; a busy one takes no second tap. */
 export function TicketButton({ label, variant = 'outlined', icon = null, busy = false, disabled = false, onTap }: TicketButtonProps) {
   return (
-    <button type="button" className={`${styles.button} ${styles[variant]}`} disabled={disabled} onClick={onTap}>
+    <button type="button" className={`${styles.button} ${styles[variant]}`} disabled={disabled || busy} aria-busy={busy || undefined} onClick={onTap}>
       {busy ? <CrmSpinner small /> : icon !== null ? <i className={icon} aria-hidden="true" /> : null}
       <span>{label}</span>
     </button>

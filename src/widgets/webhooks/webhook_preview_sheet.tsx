@@ -43,6 +43,15 @@ function SamplePicker({ title, choices, current }: { title: string; choices: rea
   );
 }
 
+/**
+ * What the test send carries and what is saved before it: an auto-reply's test, but for its
+ * completion, takes the shape of a finished path with the chosen sample's values.
+ */
+export function webhookTestTail({ icr, event, sampleName, saved, dirty }: { icr: boolean; event: string; sampleName: string; saved: boolean; dirty: boolean }): string {
+  const shape = !icr || event === 'icr.completed' ? ' بالحمولة أعلاه إلى العنوان، بالتوقيع والترويسات.' : ` بشكل «وصل لنهاية المسار» وبقيم «${sampleName}» إلى العنوان، بالتوقيع والترويسات.`;
+  return shape + (!saved ? ' الوجهة الجديدة تُحفظ أولاً.' : dirty ? ' تُحفظ تعديلاتك أولاً.' : '');
+}
+
 /** The panel's top strip left free for the copy button: its 8px inset, 28px and 8px below it, the finger's square its taps take. */
 const COPY_STRIP = 44;
 
@@ -68,10 +77,7 @@ function PreviewSheet({ index, host }: { index: WebhooksIndex; host: WebhookPrev
   const icr = state.source === WebhookSource.icr;
   const pathNames = s.payload.status === 'ready' ? s.payload.value.pathNames : null;
   const path = pathNames === null ? '' : webhookPathText(pathNames);
-  const d = host.draft();
-  const tail =
-    (!icr || s.event === 'icr.completed' ? ' بالحمولة أعلاه إلى العنوان، بالتوقيع والترويسات.' : ` بشكل «وصل لنهاية المسار» وبقيم «${state.sampleName}» إلى العنوان، بالتوقيع والترويسات.`) +
-    (d.id === null ? ' الوجهة الجديدة تُحفظ أولاً.' : host.dirty() ? ' تُحفظ تعديلاتك أولاً.' : '');
+  const tail = webhookTestTail({ icr, event: s.event, sampleName: state.sampleName, saved: host.draft().id !== null, dirty: host.dirty() });
   return (
     <CrmSheetFrame title="معاينة الحمولة" subtitle="ما يصل إلى نظامك لكل حدث، بقيم تجريبية.">
       <div className={styles.body}>

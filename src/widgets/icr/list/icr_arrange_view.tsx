@@ -15,15 +15,19 @@ import { icrArrangeLine } from './icr_list_rows';
 import { icrChannelOf, IcrGroupHead, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_arrange_view.module.css';
 import { ownControl } from '../../kit/own_control';
+import { droppedMove } from '../../sortable_list';
 
 export const ICR_HOLD_MS = 500;
 
-/** From the grip a drag starts at once; anywhere else on the row after a long press. */
+/** From the grip a drag starts at once (no constraint); anywhere else on the row after a long press. */
+export function icrDragConstraint(target: EventTarget | null): PointerSensorProps['options']['activationConstraint'] {
+  const fromGrip = target instanceof Element && target.closest('[data-icr-grip]') !== null;
+  return fromGrip ? undefined : { delay: ICR_HOLD_MS, tolerance: 6 };
+}
+
 class GripOrHoldSensor extends PointerSensor {
   constructor(props: PointerSensorProps) {
-    const target = props.event.target;
-    const fromGrip = target instanceof Element && target.closest('[data-icr-grip]') !== null;
-    super({ ...props, options: { ...props.options, activationConstraint: fromGrip ? undefined : { delay: ICR_HOLD_MS, tolerance: 6 } } });
+    super({ ...props, options: { ...props.options, activationConstraint: icrDragConstraint(props.event.target) } });
   }
 }
 
@@ -75,11 +79,8 @@ function GroupList({ group, onMove }: { group: IcrNumberGroup; onMove: IcrMoveCa
   const sensors = useSensors(useSensor(GripOrHoldSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const ids = group.rows.map((r) => rowKey(group, r));
   const end = (e: DragEndEvent) => {
-    if (e.over === null) return;
-    const from = ids.indexOf(String(e.active.id));
-    const to = ids.indexOf(String(e.over.id));
-    if (from < 0 || to < 0) return;
-    onMove(group, from, to);
+    const move = droppedMove(ids, e.active.id, e.over?.id ?? null);
+    if (move !== null) onMove(group, ...move);
   };
   return (
     <DndContext
