@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/test_console_rig';
 import { ChatListEnvContext } from './chat_list_env';
@@ -88,18 +88,15 @@ describe('the search results', () => {
   });
 
   it('heads the chats found with their count and offers more of them', async () => {
-    const ctl = await searched('منى', { body: { chats: [chatRow('a@c.us', { name: 'منى' }), chatRow('b@c.us', { name: 'منى سالم' })], messages: [], next_chats_offset: 2, full_number_required: true } });
+    await searched('منى', { body: { chats: [chatRow('a@c.us', { name: 'منى' }), chatRow('b@c.us', { name: 'منى سالم' })], messages: [], next_chats_offset: 2, full_number_required: true } });
     expect(screen.getByRole('heading').textContent).toBe('المحادثات2');
     expect(screen.getByText('اكتب الرقم كاملاً للبحث به.')).toBeInTheDocument();
     expect(screen.queryByText(/لا توجد محادثات/)).toBeNull();
     rig.answer('GET /chats/search', { body: { chats: [chatRow('c@c.us', { name: 'منى علي' })], messages: [] } });
     const more = screen.getByRole('button', { name: 'عرض المزيد من المحادثات' });
     expect(more).toBeEnabled();
-    await act(async () => {
-      fireEvent.click(more);
-      await ctl.search.loadMoreSearchChats();
-    });
-    expect(screen.getByRole('heading').textContent).toBe('المحادثات3');
+    fireEvent.click(more);
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('المحادثات3'));
   });
 
   it('warns of a failed search and searches again on a retry', async () => {
@@ -107,10 +104,8 @@ describe('the search results', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('تعذّر البحث، تحقق من الاتصال.');
     const before = rig.calls('GET /chats/search').length;
     rig.answer('GET /chats/search', { body: { chats: [], messages: [] } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(rig.calls('GET /chats/search').length).toBe(before + 1);
   });
 
