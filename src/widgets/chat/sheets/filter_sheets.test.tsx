@@ -5,11 +5,21 @@ import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/ch
 import { OverlayHost, overlays } from '../../overlay_host';
 import { showLabelFilterSheet } from './label_filter_sheet';
 import { showNumberFilterSheet } from './number_filter_sheet';
+import { AI_REPLY_DEFAULT_TEXT, AI_REPLY_FAILED_TEXT, requestAiReplyForChat } from './request_ai_reply';
+import { showSearchNumbersSheet } from './search_numbers_sheet';
+import { ApiException } from '../../../services/api_exception';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { hideSnackBar, SnackBarHost } from '../../snack_bar';
 import { unreadChatsPhrase } from '../../../utils/chat/number_filter';
 
 const rig = new ConsoleTestRig();
 setUpRigSuite(rig);
-afterEach(() => act(() => overlays.closeAll()));
+afterEach(() =>
+  act(() => {
+    overlays.closeAll();
+    hideSnackBar();
+  }),
+);
 
 async function consoleWith(chats: unknown[] = [], agent: Record<string, unknown> = {}): Promise<ChatConsoleController> {
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, ...agent } });
@@ -58,5 +68,34 @@ describe('the label filter sheet', () => {
     expect(within(sheet).getAllByRole('checkbox').map((r) => r.getAttribute('aria-checked')).slice(0, 2)).toEqual(['false', 'true']);
     fireEvent.click(within(sheet).getByRole('button', { name: 'مسح' }));
     expect(ctl.snapshot.filters.labelFilter.size).toBe(0);
+  });
+});
+
+describe('the search numbers sheet', () => {
+  it('searches all one’s numbers until some are picked', async () => {
+    const ctl = await consoleWith();
+    void showSearchNumbersSheet(ctl);
+    const sheet = await screen.findByRole('dialog');
+    const [all, , second] = within(sheet).getAllByRole('checkbox');
+    expect([all.getAttribute('aria-checked'), second.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    fireEvent.click(second);
+    expect([ctl.snapshot.search.activeSearchInstances.size, ticks(sheet).map(([, on]) => on)]).toEqual([1, ['false', 'false', 'true']]);
+    fireEvent.click(all);
+    expect(ctl.snapshot.search.activeSearchInstances.size).toBe(0);
+  });
+});
+
+describe('asking the AI agent to reply now', () => {
+  // The agent's own word, else the default; the server's refusal as it is, else the fixed failure.
+  it.each([
+    [async () => 'سأرد خلال لحظات', 'سأرد خلال لحظات', false],
+    [async () => '', AI_REPLY_DEFAULT_TEXT, false],
+    [() => Promise.reject(new ApiException('الوكيل متوقف')), 'الوكيل متوقف', true],
+    [() => Promise.reject(new Error('x')), AI_REPLY_FAILED_TEXT, true],
+  ])('%#: says %s, as an error %s', async (answer, text, error) => {
+    render(<SnackBarHost />);
+    await act(() => requestAiReplyForChat({ ai: { requestAiReply: answer } }, makeChatSummary()));
+    const style = (await screen.findByText(text)).closest('li')?.getAttribute('style') ?? '';
+    expect(style.includes('--c-deepRed')).toBe(error);
   });
 });
