@@ -48,15 +48,15 @@ async function show(Section: Section, row: Record<string, unknown> = {}, user: R
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent?.trim());
 
 describe('the chat details’ sections', () => {
-  it.each([
-    [{ is_follower: true, last_referral: { source: 'tiktok_ad', ad_name: 'صيف' } }, ['نعم', 'إعلان TikTok · صيف']],
-    [{ is_follower: false }, ['لا']],
-    [{}, []],
-  ])('the channel of %o says %o beside the channel', async (row, shown) => {
+  it.each<[Record<string, unknown>, string[], [boolean, boolean]]>([
+    [{ is_follower: true, last_referral: { source: 'tiktok_ad', ad_name: 'صيف' } }, ['نعم', 'إعلان TikTok · صيف'], [true, true]],
+    [{ is_follower: false }, ['لا'], [true, false]],
+    [{}, [], [false, false]],
+  ])('the channel of %o says %o beside the channel', async (row, shown, rows) => {
     await show(ChannelSection, row);
     const values = screen.getByRole('region', { name: 'القناة' }).textContent ?? '';
     for (const t of shown) expect(values).toContain(t);
-    expect([values.includes('يتابع الحساب'), values.includes('بدأت المحادثة من')]).toEqual([row.is_follower !== undefined, row.last_referral !== undefined]);
+    expect([values.includes('يتابع الحساب'), values.includes('بدأت المحادثة من')]).toEqual(rows);
   });
 
   it.each([
