@@ -77,83 +77,148 @@ function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
   );
 }
 
+/** What the search shows, read off the console: counts and flags only. */
+export interface SearchView {
+  readonly noNumbers: boolean;
+  readonly chats: number;
+  readonly moreChats: boolean;
+  readonly fullNumberRequired: boolean;
+  readonly offer: boolean;
+  readonly messagesOn: boolean;
+  readonly hits: number;
+  readonly searching: boolean;
+  readonly failed: boolean;
+  readonly messagesSearched: boolean;
+  readonly tooShort: boolean;
+  readonly moreHits: boolean;
+  readonly empty: boolean;
+}
+
+export type SearchPart = 'no-numbers' | 'chats' | 'more-chats' | 'full-number' | 'offer' | 'messages-header' | 'too-short' | 'failed' | 'hits' | 'more-hits' | 'empty';
+
+/** The parts of the search results, top to bottom. */
+export function searchParts(v: SearchView): SearchPart[] {
+  if (v.noNumbers) return ['no-numbers'];
+  const parts: SearchPart[] = [];
+  if (v.chats > 0) parts.push('chats');
+  if (v.moreChats) parts.push('more-chats');
+  if (v.fullNumberRequired) parts.push('full-number');
+  if (v.offer && v.chats > 0) parts.push('offer');
+  if (v.messagesOn && (v.hits > 0 || v.searching || v.messagesSearched)) parts.push('messages-header');
+  if (v.tooShort) parts.push('too-short');
+  else if (v.failed) parts.push('failed');
+  if (v.hits > 0) parts.push('hits');
+  if (v.moreHits) parts.push('more-hits');
+  if (v.empty) parts.push('empty');
+  return parts;
+}
+
+/** The messages section's count: "12", "12+" while more can be loaded, none before any hit. */
+export function hitsCount(hits: number, more: boolean): string | null {
+  return hits > 0 ? `${hits}${more ? '+' : ''}` : null;
+}
+
 function searchItems(ctl: ChatConsoleController): ListItem[] {
   const item = (key: string, render: () => ReactNode, estimate = 56): ListItem => ({ key, render, estimate });
-  if (ctl.snapshot.search.searchNoNumbers) {
-    return [
-      item('no-numbers', () => (
-        <SearchNote icon="fa-solid fa-circle-info" text="لا تظهر نتائج لأنه لا توجد أرقام مسندة إليك. اطلب من المدير إسناد رقم لك من «المستخدمين والصلاحيات»." />
-      )),
-    ];
-  }
-  const page = ctl.snapshot.search.searchPage;
-  const chats = [...ctl.snapshot.list.visible, ...ctl.snapshot.search.searchExtraChats];
-  const hits = ctl.snapshot.search.searchHits;
-  const messagesOn = ctl.snapshot.search.searchMessagesOn;
-  const cursor = ctl.snapshot.search.searchNextCursor;
-  const items: ListItem[] = [];
-  if (chats.length > 0) items.push(item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40));
-  for (const chat of chats) items.push(item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76));
-  if (page?.nextChatsOffset != null) {
-    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.search.searchChatsStatus === 'loading'} onTap={() => void ctl.search.loadMoreSearchChats()} />, 48));
-  }
-  if (page?.fullNumberRequired) items.push(item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />));
-  if (ctl.snapshot.search.offerMessageSearch && chats.length > 0) {
-    const query = ctl.snapshot.search.searchQuery.trim();
-    items.push(
-      item('offer', () => (
-        <SearchNote
-          icon="fa-regular fa-comment"
-          text={`لم تجد ما تبحث عنه؟ ابحث عن «${query}» داخل نص الرسائل.`}
-          action={{ label: 'بحث في الرسائل', run: () => void ctl.search.setSearchIncludeMessages(true) }}
-        />
-      )),
-    );
-  }
-  if (messagesOn && (hits.length > 0 || ctl.snapshot.search.searchStatus === 'searching' || page?.messagesSearched === true)) {
-    const count = hits.length > 0 ? `${hits.length}${cursor !== null ? '+' : ''}` : null;
-    const trailing = ctl.snapshot.search.searchStatus === 'searching' ? (
-      <span className={styles.sectionLoading}>
-        <span className={styles.spinner} role="progressbar" /> جارٍ البحث في الرسائل…
-      </span>
-    ) : null;
-    items.push(item('messages-header', () => <SectionHeader title="الرسائل" count={count} trailing={trailing} topBorder={chats.length > 0} />, 44));
-  }
-  if (ctl.snapshot.search.searchTooShort) {
-    items.push(item('too-short', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب حرفين على الأقل، أو 3 أرقام للبحث برقم." />));
-  } else if (ctl.snapshot.search.searchStatus === 'failed') {
-    items.push(
-      item('failed', () => (
-        <SearchNote
-          icon="fa-solid fa-triangle-exclamation"
-          text="تعذّر البحث، تحقق من الاتصال."
-          warning
-          action={{ label: 'إعادة المحاولة', run: () => void ctl.search.runMessageSearch() }}
-        />
-      )),
-    );
-  }
-  for (const hit of hits) {
-    items.push(
-      item(`hit:${hit.instance}|${hit.chat}|${hit.messageId}`, () => (
-        <AssistantPrivate>
-          <SearchHitTile
-            hit={hit}
-            title={hitChatName(ctl, hit)}
-            onTap={() => void ctl.search.openSearchHit(hit)}
-            providerType={ctl.snapshot.account.providerTypeFor(hit.instance, hit.chatRow, { chatId: hit.chat })}
-            instanceName={ctl.noInstance ? null : (hit.chatRow?.instanceName ?? null)}
-            avatarUrl={hit.chatRow?.avatar ?? null}
-          />
-        </AssistantPrivate>
-      ), 72),
-    );
-  }
-  if (cursor !== null) {
-    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.snapshot.search.searchStatus === 'moreHits'} onTap={() => void ctl.search.loadMoreSearchHits()} />, 48));
-  }
-  if (ctl.snapshot.search.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
-  return items;
+  const search = ctl.snapshot.search;
+  const page = search.searchPage;
+  const chats = search.searchNoNumbers ? [] : [...ctl.snapshot.list.visible, ...search.searchExtraChats];
+  const hits = search.searchHits;
+  const cursor = search.searchNextCursor;
+  const parts = searchParts({
+    noNumbers: search.searchNoNumbers,
+    chats: chats.length,
+    moreChats: page?.nextChatsOffset != null,
+    fullNumberRequired: page?.fullNumberRequired === true,
+    offer: search.offerMessageSearch,
+    messagesOn: search.searchMessagesOn,
+    hits: hits.length,
+    searching: search.searchStatus === 'searching',
+    failed: search.searchStatus === 'failed',
+    messagesSearched: page?.messagesSearched === true,
+    tooShort: search.searchTooShort,
+    moreHits: cursor !== null,
+    empty: search.searchEmpty,
+  });
+  const query = search.searchQuery.trim();
+  return parts.flatMap((part): ListItem[] => {
+    switch (part) {
+      case 'no-numbers':
+        return [
+          item('no-numbers', () => (
+            <SearchNote icon="fa-solid fa-circle-info" text="لا تظهر نتائج لأنه لا توجد أرقام مسندة إليك. اطلب من المدير إسناد رقم لك من «المستخدمين والصلاحيات»." />
+          )),
+        ];
+      case 'chats':
+        return [
+          item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40),
+          ...chats.map((chat) => item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76)),
+        ];
+      case 'more-chats':
+        return [item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={search.searchChatsStatus === 'loading'} onTap={() => void ctl.search.loadMoreSearchChats()} />, 48)];
+      case 'full-number':
+        return [item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />)];
+      case 'offer':
+        return [
+          item('offer', () => (
+            <SearchNote
+              icon="fa-regular fa-comment"
+              text={`لم تجد ما تبحث عنه؟ ابحث عن «${query}» داخل نص الرسائل.`}
+              action={{ label: 'بحث في الرسائل', run: () => void ctl.search.setSearchIncludeMessages(true) }}
+            />
+          )),
+        ];
+      case 'messages-header': {
+        const trailing =
+          search.searchStatus === 'searching' ? (
+            <span className={styles.sectionLoading}>
+              <span className={styles.spinner} role="progressbar" /> جارٍ البحث في الرسائل…
+            </span>
+          ) : null;
+        return [item('messages-header', () => <SectionHeader title="الرسائل" count={hitsCount(hits.length, cursor !== null)} trailing={trailing} topBorder={chats.length > 0} />, 44)];
+      }
+      case 'too-short':
+        return [item('too-short', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب حرفين على الأقل، أو 3 أرقام للبحث برقم." />)];
+      case 'failed':
+        return [
+          item('failed', () => (
+            <SearchNote
+              icon="fa-solid fa-triangle-exclamation"
+              text="تعذّر البحث، تحقق من الاتصال."
+              warning
+              action={{ label: 'إعادة المحاولة', run: () => void ctl.search.runMessageSearch() }}
+            />
+          )),
+        ];
+      case 'hits':
+        return hits.map((hit) =>
+          item(
+            `hit:${hit.instance}|${hit.chat}|${hit.messageId}`,
+            () => (
+              <AssistantPrivate>
+                <SearchHitTile
+                  hit={hit}
+                  title={hitChatName(ctl, hit)}
+                  onTap={() => void ctl.search.openSearchHit(hit)}
+                  providerType={ctl.snapshot.account.providerTypeFor(hit.instance, hit.chatRow, { chatId: hit.chat })}
+                  instanceName={ctl.noInstance ? null : (hit.chatRow?.instanceName ?? null)}
+                  avatarUrl={hit.chatRow?.avatar ?? null}
+                />
+              </AssistantPrivate>
+            ),
+            72,
+          ),
+        );
+      case 'more-hits':
+        return [item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={search.searchStatus === 'moreHits'} onTap={() => void ctl.search.loadMoreSearchHits()} />, 48)];
+      case 'empty':
+        return [item('empty', () => <SearchEmpty ctl={ctl} />, 200)];
+      default: {
+        const never: never = part;
+        throw new Error(`unknown search part ${String(never)}`);
+      }
+    }
+  });
 }
 
 /** The chats and message hits of the list search, with the notes around them. */

@@ -24,7 +24,7 @@ const STATUS: Record<string, { label: string; color: string }> = {
   failed: { label: 'تعذر الإرسال', color: inkOf('--c-errorRed') },
 };
 
-function recipientTip(r: ChatReminder['recipients'][number]): string {
+export function recipientTip(r: ChatReminder['recipients'][number]): string {
   const err = reminderDeliveryErrorText(r.delivery_error);
   if (r.delivery_status === 'sent') {
     const via = r.delivered_via.map((v) => (v === 'whatsapp' ? 'واتساب' : 'إشعار')).join(' + ');
@@ -246,6 +246,11 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetStore 
 async function askDate({ first, last, initial }: { first: Date; last: Date; initial: Date }): Promise<Date | null> {
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const value = await askInputValue({ title: 'تاريخ آخر', type: 'date', value: iso(initial), min: iso(first), max: iso(last) });
+  return dayWithin(value, first, last);
+}
+
+/** The day a date field gave ("2026-05-14"), or null when it gave none or one outside first..last. */
+export function dayWithin(value: string | null, first: Date, last: Date): Date | null {
   const m = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (m === null) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AGENT, ConsoleTestRig } from '../../state/chat/test_console_rig';
+import { OverlayHost, overlays } from '../../widgets/overlay_host';
+import { FixedAssignmentsScreen } from './fixed_assignments_screen';
+
+const rig = new ConsoleTestRig();
+
+beforeAll(async () => {
+  await rig.start();
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 60 });
+});
+afterAll(async () => {
+  await rig.stop();
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+});
+beforeEach(() => rig.reset());
+afterEach(() => {
+  act(() => overlays.closeAll());
+  rig.disposeAll();
+});
+
+const person = (id: number, name: string, more: Record<string, unknown> = {}) => ({ id, name, active: true, online: true, count: 2, ...more });
+const fixedChat = (chat: string, name: string, more: Record<string, unknown> = {}) => ({ chat, instance: 'i1', name, instance_name: 'رسمي', timestamp: 0, ...more });
+
+async function mount(people: unknown[], chats: unknown[] = [], user: Record<string, unknown> | null = null) {
+  rig.answer('GET /agent/getAgentData', { body: AGENT });
+  rig.answer('GET /chats/fixedAssignees/overview', { body: { total_chats: 5, data: people } });
+  rig.answer('GET /chats/fixedAssignees/byUser', { body: { user, data: chats } });
+  const ctl = rig.controller({ mode: 'supervisor' });
+  await ctl.bootstrap();
+  render(
+    <>
+      <FixedAssignmentsScreen env={{ ctl, navigator: null, softphone: null, hooks: {} }} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const YESTERDAY = Math.floor(new Date(new Date().setHours(12, 0, 0, 0)).getTime() / 1000) - 86_400;
+const rowOf = (name: string) => screen.getByText(name).closest('[data-fixed-row]') as HTMLElement;
+const removeButtons = () => screen.queryAllByRole('button', { name: /^إزالة علي من / });
+
+describe('the fixed assignments screen', () => {
+  it('says when nobody has fixed chats yet, with no count under its title', async () => {
+    await mount([]);
+    expect(await screen.findByText('لا توجد محادثات ثابتة بعد.')).toBeInTheDocument();
+    expect(screen.queryByText(/مع/)).toBeNull();
+  });
+
+  it('shows the chosen person, his reach and his chats, with their holder, numbers and others', async () => {
+    await mount(
+      [person(4, 'علي حسن', { no_number: 1, cross_number: 1 })],
+      [
+        fixedChat('1@c.us', 'عميل يرد عليه', { has_agent: '4', timestamp: YESTERDAY }),
+        fixedChat('4@c.us', 'عميل بلا اسم ممسك', { has_agent: '9' }),
+        fixedChat('2@c.us', 'عميل مع غيره', { has_agent: '9', holder_name: 'منى سالم', others: [{ name: 'هدى علي' }], has_number: false, reachable: true }),
+        fixedChat('3@c.us', 'عميل بعيد', { reachable: false, instance_name: '' }),
+      ],
+    );
+    expect(await screen.findByText('محادثات علي الثابتة · 4')).toBeInTheDocument();
+    expect(screen.getByText('يرد الآن على 1 منها')).toBeInTheDocument();
+    const card = screen.getByRole('button', { name: /تغيير/ });
+    // The card counts the chats loaded, not the overview's older count.
+    expect(card.textContent).toContain('4 محادثات ثابتة');
+    expect([card.textContent?.includes('1 لا تظهر له'), card.textContent?.includes('يصل لمحادثات خارج أرقامه')]).toEqual([true, true]);
+    expect(screen.queryByText(/حساب علي موقوف/)).toBeNull();
+    expect(within(rowOf('عميل يرد عليه')).getByText('يرد الآن')).toBeInTheDocument();
+    expect(within(rowOf('عميل مع غيره')).getByText('يرد الآن: منى')).toBeInTheDocument();
+    expect(within(rowOf('عميل بلا اسم ممسك')).getByText('يرد الآن')).toBeInTheDocument();
+    expect([rowOf('عميل يرد عليه').textContent, rowOf('عميل بلا اسم ممسك').textContent]).toEqual([expect.stringContaining('أمس'), expect.not.stringContaining('أمس')]);
+    expect(rowOf('عميل يرد عليه').textContent).toMatch(/رسمي$/);
+    expect(rowOf('عميل مع غيره').textContent).toContain('رسمي · معه أيضاً: هدى');
+    expect(rowOf('عميل بعيد').textContent).toContain('لا يملك هذا الرقم، فلا تظهر له');
+    expect([rowOf('عميل بعيد').textContent?.includes('يرد الآن'), rowOf('عميل يرد عليه').textContent?.includes('لا يملك')]).toEqual([false, false]);
+    expect(removeButtons()).toHaveLength(4);
+    expect([screen.getByRole('button', { name: /نقل الكل إلى/ }), screen.getByRole('button', { name: 'إزالته من الكل' })].map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
+  });
+
+  it('warns of a stopped account and holds the bulk actions while he has no chats', async () => {
+    await mount([person(4, 'علي حسن', { active: false, count: 0 })], []);
+    expect(await screen.findByText('لا توجد محادثات ثابتة بعد.')).toBeInTheDocument();
+    expect(screen.getByText(/حساب علي موقوف/)).toBeInTheDocument();
+    const card = screen.getByRole('button', { name: /تغيير/ });
+    expect([card.textContent?.includes('لا تظهر له'), card.textContent?.includes('يصل لمحادثات')]).toEqual([false, false]);
+    expect([screen.getByRole('button', { name: /نقل الكل إلى/ }), screen.getByRole('button', { name: 'إزالته من الكل' })].map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(screen.queryByText(/يرد الآن على/)).toBeNull();
+  });
+
+  it('selects chats with a long press, offers the bar for them, and lets go of them', async () => {
+    await mount([person(4, 'علي حسن')], [fixedChat('1@c.us', 'أول'), fixedChat('2@c.us', 'ثان')]);
+    await screen.findByText('أول');
+    expect([screen.queryByRole('toolbar', { name: 'التحديد' }), document.querySelector('[data-selected]')]).toEqual([null, null]);
+    act(() => {
+      fireEvent.contextMenu(rowOf('أول'));
+    });
+    const bar = await screen.findByRole('toolbar', { name: 'التحديد' });
+    expect(within(bar).getByText('1 محددة')).toBeInTheDocument();
+    expect([rowOf('أول').getAttribute('aria-checked'), rowOf('ثان').getAttribute('aria-checked'), removeButtons().length]).toEqual(['true', 'false', 0]);
+    expect(screen.getAllByRole('checkbox').map((r) => r.querySelector('[data-selected]')?.getAttribute('data-selected'))).toEqual(['true', 'false']);
+    expect(within(bar).getByRole('button', { name: 'تحديد الكل' })).toBeEnabled();
+    fireEvent.click(rowOf('ثان'));
+    expect([within(bar).getByText('2 محددة') !== null, within(bar).getByRole('button', { name: 'تحديد الكل' }).hasAttribute('disabled')]).toEqual([true, true]);
+    expect(within(bar).getByRole('button', { name: 'إزالة علي منها' })).toBeEnabled();
+    fireEvent.click(within(bar).getByRole('button', { name: 'إلغاء التحديد' }));
+    expect([screen.queryByRole('toolbar', { name: 'التحديد' }), removeButtons().length]).toEqual([null, 2]);
+  });
+});

@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../../../config/api_config';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { makeMessageTemplate, makeMetaTemplate } from '../../../models/chat/template_fixtures';
+import type { MessageTemplate } from '../../../models/chat/message_template';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatService } from '../../../services/chat/chat_service';
+import { TemplatePickerStore, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_store';
+import { useObservable } from '../../use_observable';
+import { MetaTab } from './template_meta_tab';
+import { TemplatePickerSheet } from './template_picker_sheet';
+import { TemplatePreviewPanel } from './template_preview';
+import { SavedTemplatesTab } from './template_saved_tab';
+
+beforeAll(() => ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null }));
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+let open: TemplatePickerStore[] = [];
+afterEach(() => {
+  for (const s of open) s.close();
+  open = [];
+});
+
+function storeOf(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}) {
+  const service = {
+    getTemplates: async () => [],
+    getIcrConfigs: async () => [],
+    getReservationFormsWithMessage: async () => [],
+    getAllRatingForms: async () => [],
+    getSurveyForms: async () => [],
+    getMetaInstances: async () => [{ instance: 'n1', name: 'رسمي', phone: '2010', ready: true }],
+    getMetaTemplates: async () => [],
+    getMetaBalanceStatus: async () => null,
+    reorderTemplates: async () => undefined,
+    ...extras,
+  } as unknown as ChatExtrasService;
+  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
+  const store = new TemplatePickerStore(
+    {
+      chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
+      interactiveButtonsActive: true,
+      onSendTemplate: vi.fn(async () => undefined),
+      pickMode: false,
+      pickInstance: null,
+      sendAsUserId: null,
+      initialTab: 0,
+      instances: [],
+      selectedTemplateId: null,
+      templatesOnly: false,
+      forChat: true,
+      channelCaps: null,
+      ...params,
+    },
+    host,
+    { chat: {} as ChatService, extras: service },
+  );
+  store.open();
+  open.push(store);
+  return store;
+}
+
+function Live({ store, tab }: { store: TemplatePickerStore; tab: 'saved' | 'meta' }) {
+  useObservable(store);
+  return tab === 'saved' ? <SavedTemplatesTab store={store} /> : <MetaTab store={store} />;
+}
+
+async function savedTab(templates: readonly MessageTemplate[], params: Partial<TemplatePickerParams> = {}) {
+  const store = storeOf({ getTemplates: async () => templates }, params);
+  render(<Live store={store} tab="saved" />);
+  await settle();
+  return store;
+}
+
+const text = (id: number, name: string) => makeMessageTemplate({ id, name, type: 'text', message: `نص ${name}` });
+
+describe('the picker’s tab bar', () => {
+  // Only the tabs the sheet is opened for are offered; one tab alone needs no bar.
+  it.each([
+    [{}, ['قوالب', 'ICR', 'حجوزات', 'تقييمات', 'استطلاعات', 'Meta']],
+    [{ pickMode: true }, ['قوالب', 'ICR', 'حجوزات', 'تقييمات', 'Meta']],
+    [{ channelCaps: ChannelCaps.fallbackFor('telegram') }, ['قوالب', 'ICR', 'حجوزات', 'تقييمات', 'استطلاعات']],
+    [{ templatesOnly: true }, []],
+    [{ pickMode: true, templatesOnly: true }, []],
+  ])('opened with %o offers %o', async (params, tabs) => {
+    const store = storeOf({}, params);
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    expect(screen.queryAllByRole('tab').map((t) => t.textContent)).toEqual(tabs);
+  });
+});
+
+describe('the saved templates tab', () => {
+  // "No matching templates" only when templates exist that a filter hides; none at all says so.
+  it.each([
+    [[], 'all', 'لا توجد قوالب رسائل'],
+    [[text(1, 'ترحيب')], 'voice', 'لا توجد قوالب مطابقة'],
+  ])('with %o templates under kind %s says %s', async (templates, kind, says) => {
+    const store = await savedTab(templates);
+    act(() => store.saved.setKind(kind));
+    expect(screen.getByText(says)).toBeInTheDocument();
+    expect(screen.queryByText(says === 'لا توجد قوالب رسائل' ? 'لا توجد قوالب مطابقة' : 'لا توجد قوالب رسائل')).toBeNull();
+  });
+
+  it('lists what the kind chosen holds, with its chip pressed and counted', async () => {
+    const store = await savedTab([text(1, 'ترحيب'), makeMessageTemplate({ id: 2, name: 'كتالوج', type: 'file', message: { files: [] } })]);
+    const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+    expect([chip('الكل'), chip('نصي'), chip('ملف')].map((c) => [c.textContent?.replace(/\s+/g, ' '), c.getAttribute('aria-pressed')])).toEqual([
+      ['الكل 2', 'true'],
+      ['نصي 1', 'false'],
+      ['ملف 1', 'false'],
+    ]);
+    fireEvent.click(chip('ملف'));
+    expect(store.snapshot.saved.kindFilter).toBe('file');
+    expect([chip('الكل').getAttribute('aria-pressed'), chip('ملف').getAttribute('aria-pressed')]).toEqual(['false', 'true']);
+    expect([screen.queryByText('كتالوج') !== null, screen.queryByText('ترحيب')]).toEqual([true, null]);
+  });
+
+  it('marks the chosen template in pick mode and picks the one tapped', async () => {
+    const store = await savedTab([text(1, 'ترحيب'), text(2, 'وداع')], { pickMode: true, selectedTemplateId: '2' });
+    const rowOf = (name: string) => screen.getByText(name).closest('button')!;
+    expect([within(rowOf('وداع') as HTMLElement).queryByText('المختار') !== null, within(rowOf('ترحيب') as HTMLElement).queryByText('المختار')]).toEqual([true, null]);
+    fireEvent.click(rowOf('ترحيب'));
+    await settle();
+    expect(store.host.close).toHaveBeenCalledWith(expect.objectContaining({ id: '1' }));
+  });
+
+  it('opens a template’s preview under its row with a send, and the arranging list with its way out', async () => {
+    const store = await savedTab([text(1, 'ترحيب')]);
+    act(() => store.saved.togglePreview(store.snapshot.saved.templates.status === 'ready' ? store.snapshot.saved.templates.value[0] : text(1, '')));
+    expect(screen.getByText('هذا ما سيصل للعميل')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    act(() => store.saved.toggleArranging());
+    expect(screen.getByText(/اسحب القالب إلى مكانه/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /إنهاء الترتيب/ }));
+    expect([store.snapshot.saved.arranging, screen.queryByText(/اسحب القالب/)]).toEqual([false, null]);
+  });
+});
+
+describe('the Meta templates tab', () => {
+  async function metaTab(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}) {
+    const store = storeOf(extras, params);
+    render(<Live store={store} tab="meta" />);
+    await settle();
+    return store;
+  }
+  const order = makeMetaTemplate({ id: 'm1', name: 'order_update', components: [{ type: 'BODY', text: 'طلبك {{1}} جاهز' }], summary: { body_text: 'طلبك {{1}} جاهز' } });
+  const hello = makeMetaTemplate({ id: 'm2', name: 'hello', components: [{ type: 'BODY', text: 'أهلاً بك' }], summary: { body_text: 'أهلاً بك' } });
+
+  // Why no template is offered: the bound number is not a ready Cloud API one, or none is.
+  it.each([
+    [{ pickMode: false }, 'قوالب Meta غير متاحة لهذا الرقم'],
+    [{ pickMode: true, chatSummary: null }, 'لا يوجد رقم WhatsApp Cloud API جاهز لقوالب Meta'],
+  ])('opened with %o and no ready number says why', async (params, says) => {
+    await metaTab({ getMetaInstances: async () => [{ instance: 'n9', name: 'آخر', phone: '', ready: false }] }, params);
+    expect(screen.getByText(says)).toBeInTheDocument();
+  });
+
+  it('finds templates by name or body and says when none matches', async () => {
+    const store = await metaTab({ getMetaTemplates: async () => [order, hello] });
+    expect(screen.getAllByRole('button', { name: /إرسال هذا القالب/ })).toHaveLength(2);
+    act(() => store.meta.setQuery('جاهز'));
+    expect([screen.queryByText('order_update') !== null, screen.queryByText('hello')]).toEqual([true, null]);
+    act(() => store.meta.setQuery('HELLO'));
+    expect([screen.queryByText('hello') !== null, screen.queryByText('order_update')]).toEqual([true, null]);
+    act(() => store.meta.setQuery('لا شيء'));
+    expect(screen.getByText('لا توجد قوالب معتمدة لهذا الرقم')).toBeInTheDocument();
+  });
+
+  // A used-up balance locks sending, but a pick for later stays open.
+  it.each([
+    [false, 'إرسال هذا القالب', false],
+    [true, 'اختيار هذا القالب', true],
+  ])('with the balance used up, in pick mode %s, offers %s enabled %s', async (pickMode, label, enabled) => {
+    await metaTab(
+      { getMetaTemplates: async () => [hello], getMetaBalanceStatus: async () => ({ blocked: true }) },
+      { pickMode, pickInstance: pickMode ? 'n1' : null },
+    );
+    const button = screen.getByRole('button', { name: new RegExp(label) });
+    expect(button.hasAttribute('disabled')).toBe(!enabled);
+  });
+
+  it('fills a template’s variables left as they are typed, and its send waits while a send runs', async () => {
+    const store = await metaTab({ getMetaTemplates: async () => [order] });
+    fireEvent.click(screen.getByRole('button', { name: /إرسال هذا القالب/ }));
+    const field = screen.getByLabelText('{{1}}');
+    expect(field).toHaveAttribute('dir', 'rtl');
+    fireEvent.change(field, { target: { value: '77' } });
+    expect(screen.getByText('طلبك 77 جاهز')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    expect([store.snapshot.meta.form, screen.queryByLabelText('{{1}}')]).toEqual([null, null]);
+  });
+});
+
+describe('a saved template’s preview', () => {
+  const panel = (template: MessageTemplate, pickMode = false, sending = false) => {
+    const onPick = vi.fn();
+    render(<TemplatePreviewPanel template={template} pickMode={pickMode} sending={sending} onPick={onPick} onKey={vi.fn()} />);
+    return onPick;
+  };
+
+  it.each([
+    [false, false, 'إرسال', true],
+    [true, false, 'اختيار', true],
+    [false, true, 'إرسال', false],
+  ])('in pick mode %s while sending %s offers %s enabled %s', (pickMode, sending, label, enabled) => {
+    const onPick = panel(text(1, 'ترحيب'), pickMode, sending);
+    const button = screen.getByRole('button', { name: label });
+    expect(button.hasAttribute('disabled')).toBe(!enabled);
+    fireEvent.click(button);
+    expect(onPick).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  // What the customer gets: the files and how many, the voice notes, the buttons of an interactive one.
+  it.each([
+    [{ type: 'file', message: { files: [] } }, ['لا يوجد ملف في هذا القالب'], []],
+    [{ type: 'file', message: { files: [{ file: 'a.pdf', fileName: 'عرض.pdf' }], caption: 'تفضل' } }, ['تفضل', 'عرض.pdf'], ['ملفات ·', 'لا يوجد ملف']],
+    [
+      { type: 'file', message: { files: [{ file: 'a.pdf', fileName: 'أ.pdf' }, { file: 'b.pdf', fileName: 'ب.pdf' }] } },
+      ['2 ملفات · يُرسل كل ملف في رسالة بنفس الترتيب'],
+      ['لا يوجد ملف في هذا القالب'],
+    ],
+    [{ type: 'voice', message: { files: [] } }, ['رسالة صوتية'], []],
+    [{ type: 'SendInteractiveButtons', message: { body: 'اختر', buttons: [{ buttonText: 'نعم' }, { buttonText: 'لا' }] } }, ['اختر', 'نعم', 'لا'], []],
+  ])('of %o shows %o', (json, shown, hidden) => {
+    panel(makeMessageTemplate({ id: 5, name: 'x', ...json }));
+    for (const t of shown) expect(screen.getByText(t)).toBeInTheDocument();
+    for (const t of hidden) expect(screen.queryByText(new RegExp(t))).toBeNull();
+  });
+
+  it('gives a voice template without a file a play button that cannot play', () => {
+    panel(makeMessageTemplate({ id: 5, name: 'x', type: 'voice', message: { files: [] } }));
+    expect(screen.getByRole('button', { name: 'لا يوجد ملف صوتي' })).toBeDisabled();
+  });
+});
