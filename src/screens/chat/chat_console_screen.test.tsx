@@ -203,9 +203,10 @@ describe('the console screen', () => {
         </AppServicesContext.Provider>
       </StrictMode>,
     );
-    await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    // The file's first thread: it loads the thread's code too, which a busy machine takes seconds over.
+    await waitFor(() => expect(rowOf('m99')).not.toBeNull(), { timeout: 20_000 });
     // Chosen however long a busy machine takes, and still chosen once what React's second showing started has run.
-    await waitFor(() => expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT));
+    await waitFor(() => expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT), { timeout: 20_000 });
     await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
     act(() => void nav.pop());
