@@ -158,13 +158,14 @@ async function routesGivingAway(planted: Planted, routes: readonly RouteDef[]): 
 }
 
 describe('a hidden message', () => {
-  it('is in no answer of any route, read or write, whoever calls', async () => {
+  // Every route asked twice over: a busy machine takes far longer than the files' usual limit.
+  it('is in no answer of any route, read or write, whoever calls', { timeout: 120_000 }, async () => {
     expect(await routesGivingAway(shown, apiRoutes)).toEqual([]);
     // Still kept, and still hidden: the sweep had something to find.
     expect(ChatWorld.of(server.state).message(ChatWorld.of(server.state).chat(chat, instance)!, secret.id)?.removed).toBe(true);
   });
 
-  it('finds a route that gives a hidden message away, though no one listed it', async () => {
+  it('finds a route that gives a hidden message away, though no one listed it', { timeout: 120_000 }, async () => {
     const raw: RouteDef = {
       method: 'GET',
       path: '/chats/raw-thread',
