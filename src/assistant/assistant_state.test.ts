@@ -68,7 +68,8 @@ describe('the assistant’s state', () => {
   it('starts hidden with nothing running, and a cleared conversation starts over', () => {
     const flags = (s: Partial<AssistantState>) => [s.enabled, s.visible, s.minimized, s.busy, s.acting, s.stopped, s.taskDone, s.historyOpen, s.stopRequested];
     expect(flags(INITIAL_STATE)).toEqual([false, false, false, false, false, false, false, false, false]);
-    const cleared = { ...INITIAL_STATE, stopped: true, taskDone: true, historyOpen: true, minimized: true, ...CLEARED_CONVERSATION };
+    const done: AssistantState = { ...INITIAL_STATE, stopped: true, taskDone: true, historyOpen: true, minimized: true, statusText: 'يكتب' };
+    const cleared: AssistantState = { ...done, ...CLEARED_CONVERSATION };
     expect([cleared.entries, cleared.stopped, cleared.taskDone, cleared.historyOpen, cleared.minimized, cleared.statusText]).toEqual([[], false, false, false, false, null]);
   });
 });
