@@ -28,6 +28,29 @@ describe('the reservation calls', () => {
     expect((await reservations.getReservations(held(), '1', fields, reading)).map((r) => r.id)).toEqual([1, 2]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['the forms', () => reservations.getReservationForms(held(), reading)],
+    ['the links', () => reservations.getReservationLinks(held(), '1', reading)],
+    ['the bookings', () => reservations.getReservations(held(), '1', fields, reading)],
+    ['the bookings read in pieces', () => reservations.getReservations(held(), '1', fields, { ...reading, firstRecords: () => undefined })],
+    ['a booking', () => reservations.getReservation(held(), 7, fields, reading)],
+    ['the fields', () => reservations.getReservationFieldsListing(held(), '1', reading)],
+    ['a save', () => reservations.saveReservation(held(), true, [], fields, '1', 9, newWriteKey()).catch(() => undefined)],
+    ['a confirm', () => reservations.setReservationConfirmed(held(), 9, true)],
+    ['a cancel', () => reservations.setReservationCancelled(held(), 9, true, fields, null)],
+    ['a delete', () => reservations.deleteReservation(held(), 9)],
+    ['a bulk confirm', () => reservations.bulkReservations(held(), [1])],
+    ['the calendar', () => reservations.getCalendarBookings(held(), [], null, null, reading)],
+    ['the manual form', () => reservations.getManualReservationForm(held(), '1', reading)],
+    ['a file’s link', () => reservations.reservationFileLink(held(), 4, reading)],
+    ['a file discarded', () => reservations.discardReservationFile(held(), 4)],
+    ['a file uploaded', () => reservations.uploadReservationFile(held(), null, null, 1, 'a', null, { path: 'a', data: new Uint8Array([1]) }, newWriteKey()).catch(() => undefined)],
+  ])('%s goes without the full-screen loader', async (_, call) => {
+    h.answer('GET /reservations', { body: [] });
+    await call();
+    expect(h.last.loading).toBe(false);
+  });
+
   it('reads one booking, or none when the answer carries none', async () => {
     h.answer('GET /reservations/show/7', { body: { data: booking(7, 'سارة') } });
     expect((await reservations.getReservation(held(), 7, fields, reading))?.values.get('f1')).toBe('سارة');
@@ -55,13 +78,15 @@ describe('the reservation calls', () => {
     expect(await sent(false, 'متأخر')).toEqual({ cancelled: false });
   });
 
-  it('confirms bookings by whole ids, and sends a link loudly unless asked to be quiet', async () => {
+  it('confirms bookings by whole ids, sends a link loudly unless asked to be quiet, and a booking made by hand quietly', async () => {
     await reservations.bulkReservations(held(), [1.7, 2]);
     expect(h.last.body).toEqual({ action: 'confirm', ids: [1, 2] });
     await reservations.sendReservationLink(held(), 'c@c.us', '3', 'i1', newWriteKey());
     expect(h.last.loading).toBe(true);
     await reservations.sendReservationLink(held(), 'c@c.us', '3', 'i1', newWriteKey(), { silent: true });
     expect(h.last.loading).toBe(false);
+    await reservations.submitManualReservation(held(), 'c@c.us', [], '3', 'i1', newWriteKey());
+    expect([h.last.path, h.last.loading]).toEqual(['/reservations/manual/3', false]);
   });
 
   it('reads a form’s portal links, and none from an answer without them', async () => {
