@@ -35,9 +35,9 @@ describe('a page asking for the device', () => {
     ['the microphone and the camera', ['microphone', 'camera'], true, false, false],
     ['nothing', [], true, false, false],
   ])('%s', async (_, resources, systemGrants, asked, granted) => {
-    const requestMicrophone = vi.fn(async () => systemGrants);
-    const answer = await onWebViewPermissionRequest(resources, { ...facility, requestMicrophone });
-    expect([answer, requestMicrophone.mock.calls.length > 0]).toEqual([granted, asked]);
+    facility.microphoneGranted = systemGrants;
+    const answer = await onWebViewPermissionRequest(resources, facility);
+    expect([answer, facility.microphoneRequests > 0]).toEqual([granted, asked]);
   });
 });
 
