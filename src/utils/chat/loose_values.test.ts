@@ -8,12 +8,12 @@ describe('loose values of a message copy', () => {
     [12, '12'],
     [false, 'false'],
     [true, 'true'],
-    [10n, '10'],
+    [BigInt(10), '10'],
     [null, null],
     [undefined, null],
     [{ a: 1 }, null],
     [['a'], null],
-  ])('%j reads as the text %j', (value, text) => {
+  ])('%s reads as the text %j', (value, text) => {
     expect(looseText(value)).toBe(text);
   });
 
