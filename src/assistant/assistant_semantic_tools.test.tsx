@@ -256,6 +256,17 @@ describe('"ask_user_to_fill"', () => {
 });
 
 describe('"read_screen" and "highlight"', () => {
+  it('names the open tab among the tabs it lists as controls', async () => {
+    render(
+      <div role="tablist">
+        <button role="tab" aria-selected="false">المغلقة</button>
+        <button role="tab" aria-selected="true">المفتوحة</button>
+      </div>,
+    );
+    const read = await runSemanticTool(coreOf('ask'), 'read_screen', {}, context());
+    expect([read.tabs, read.buttons]).toEqual([['المفتوحة'], ['المغلقة', 'المفتوحة']]);
+  });
+
   it('reads the controls, and on a screen of customer content says so and counts the hidden blocks', async () => {
     show();
     const plain = await runSemanticTool(coreOf('ask'), 'read_screen', {}, context());

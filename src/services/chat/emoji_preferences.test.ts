@@ -27,7 +27,7 @@ describe('EmojiPreferences', () => {
       fake.preferences.entries.set('emoji_tones', bad);
       expect((await prefs.tones()).size).toBe(0);
     }
-    fake.preferences.entries.set('emoji_tones', '{"a":"2","b":4}');
+    fake.preferences.entries.set('emoji_tones', '{"a":"2","b":4,"c":2.5}');
     expect([...(await prefs.tones())]).toEqual([['b', 4]]);
   });
 

@@ -85,6 +85,19 @@ describe('NotificationSettingsKeeper', () => {
     expect(store.conversationTones).toBe(true);
   });
 
+  it('tells its listeners of its own change once, and again only when another keeper had changed what is stored', async () => {
+    await store.load();
+    let notified = 0;
+    store.addListener(() => notified++);
+    await store.setConversationTones(false);
+    expect(notified).toBe(1);
+    const other = new NotificationSettingsKeeper();
+    await other.load();
+    await other.update(NotificationKind.messages, makeSettings({ popup: false }));
+    await store.setConversationTones(true);
+    expect([notified, store.of(NotificationKind.messages).popup]).toEqual([3, false]);
+  });
+
   it('skips unknown kinds and members that are not objects', async () => {
     fakes.preferences.entries.set(
       KEY,

@@ -169,6 +169,18 @@ describe('delivery logs controller', () => {
     c.dispose();
   });
 
+  it.each<[string, string | null, unknown[]]>([
+    ['a follow-up done shows its outcome in place of the last snack', 'تم نقل 3 محادثات', [['تم نقل 3 محادثات', { replace: true }]]],
+    ['a follow-up dismissed shows nothing', null, []],
+    ['a follow-up with nothing to tell shows nothing', '', []],
+  ])('%s', async (_, outcome, snacks) => {
+    const ui = { askDay: async () => null, saveRows: vi.fn(async () => {}), reassignSheet: vi.fn(async () => outcome), snack: vi.fn() };
+    const c = new BulkSendLogsController({ bulkSend: service() }, { ui });
+    await c.openReassign();
+    expect([ui.snack.mock.calls, ui.reassignSheet.mock.calls.length, c.snapshot.options.status]).toEqual([snacks, 1, 'ready']);
+    c.dispose();
+  });
+
   it('tells nothing of an export or a follow-up the screen left meanwhile', async () => {
     const snacks: string[] = [];
     let release!: (rows: never[]) => void;

@@ -9,7 +9,7 @@ import { deferred } from '../../test_deferred';
 import { checkLeaks } from '../../test_leak_check';
 import { buildXlsx } from '../../utils/xlsx/xlsx_writer';
 import { BulkSendMode, BulkSenderController, type BulkSenderServices } from './bulk_sender_controller';
-import { BULK_SENDING_WAIT, type BulkSenderUi } from './bulk_sender_flows';
+import { BULK_SENDING_WAIT, bulkResultIcon, type BulkSenderUi } from './bulk_sender_flows';
 import { makeFakeBulkSenderUi } from './bulk_sender_ui.fixtures';
 
 checkLeaks();
@@ -136,6 +136,15 @@ describe('the bulk send', () => {
     expect(bulk.send).toHaveBeenCalledTimes(1);
     expect([c.snapshot.chats, c.snapshot.target, c.snapshot.sending]).toEqual([[], null, false]);
     expect(ui.logs).toEqual([{ instances: c.snapshot.instances, instance: 'g1', batchId: 'b1' }]);
+  });
+
+  it.each<[number, number, string]>([
+    [2, 0, 'fa-solid fa-circle-check'],
+    [0, 0, 'fa-solid fa-triangle-exclamation'],
+    [2, 1, 'fa-solid fa-triangle-exclamation'],
+    [0, 1, 'fa-solid fa-circle-xmark'],
+  ])('shows %d sent and %d blocked under the icon %s', (sent, blocked, icon) => {
+    expect(bulkResultIcon(sent, blocked)).toBe(icon);
   });
 
   it('words the result and offers the log only with a batch', async () => {

@@ -105,6 +105,12 @@ export function bulkSubmitFailure(e: unknown, schedule: boolean): { readonly ref
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The result's icon: a tick when all went, a cross when none did, a warning between. */
+export function bulkResultIcon(sent: number, blocked: number): string {
+  if (blocked < 1) return sent !== 0 ? 'fa-solid fa-circle-check' : 'fa-solid fa-triangle-exclamation';
+  return sent < 1 ? 'fa-solid fa-circle-xmark' : 'fa-solid fa-triangle-exclamation';
+}
+
 export class BulkSenderFlows {
   constructor(
     private readonly form: BulkSenderController,
@@ -320,14 +326,14 @@ export class BulkSenderFlows {
     let answer: AfterSend | null;
     if (blocked < 1) {
       const buttons: ResultButton[] = [...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'text' } as const] : []), { label: 'حسناً', answer: null, look: 'filled' }];
-      answer = await wait(this.ui.result(bulkResultText(done), sent !== 0 ? 'fa-solid fa-circle-check' : 'fa-solid fa-triangle-exclamation', buttons, false));
+      answer = await wait(this.ui.result(bulkResultText(done), bulkResultIcon(sent, blocked), buttons, false));
     } else {
       const buttons: ResultButton[] = [
         ...(done.result.blockedReason === 'meta_template_required' ? [{ label: 'اختيار قالب Meta', answer: 'metaTemplate', look: 'filled', icon: 'fa-solid fa-cloud' } as const] : []),
         ...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'outlined', icon: 'fa-solid fa-receipt' } as const] : []),
         { label: 'إغلاق', answer: null, look: 'text' },
       ];
-      answer = await wait(this.ui.result(bulkBlockedText(done, this.form.snapshot.windowHours), sent < 1 ? 'fa-solid fa-circle-xmark' : 'fa-solid fa-triangle-exclamation', buttons, true));
+      answer = await wait(this.ui.result(bulkBlockedText(done, this.form.snapshot.windowHours), bulkResultIcon(sent, blocked), buttons, true));
       if (answer === 'metaTemplate') {
         this.keepBlocked(done);
         await this.pickTarget(true);

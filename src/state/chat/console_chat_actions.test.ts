@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
+import { selectedChatsForBulk } from './console_chat_actions';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
@@ -135,6 +136,16 @@ describe('transfer', () => {
 });
 
 describe('bulk selection', () => {
+  it('runs over the picked rows in the list’s order, of those the list shows', async () => {
+    const ctl = await ready();
+    ctl.bulk.beginBulkSelection(chat(ctl, 'c@c.us'));
+    ctl.bulk.toggleBulkChatSelection(chat(ctl, 'a@c.us'));
+    const state = ctl.snapshot.state;
+    const shown = [chat(ctl, 'a@c.us'), chat(ctl, 'b@c.us'), chat(ctl, 'c@c.us')];
+    expect(selectedChatsForBulk(state, shown).map((c) => c.chat)).toEqual(['a@c.us', 'c@c.us']);
+    expect(selectedChatsForBulk(state, shown.slice(1)).map((c) => c.chat)).toEqual(['c@c.us']);
+  });
+
   it('deselecting the last selected chat leaves bulk mode', async () => {
     const ctl = await ready();
     ctl.bulk.beginBulkSelection(chat(ctl, 'a@c.us'));

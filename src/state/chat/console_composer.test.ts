@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import type { ConsoleState } from './console_state';
 import type { SliceCore } from './console_core';
 import { ConsoleComposerLink, type ComposerPeer } from './console_composer';
 import { Store } from '../store';
+import { PendingSends } from '../../services/chat/pending_sends';
 
 /** The console's slot for the composer on screen. */
 class Slots extends Store<object> {
@@ -51,5 +53,19 @@ describe('the composer link', () => {
   it('reads the draft of the open chat only', () => {
     const { link } = linked('نص');
     expect([link.composerTextFor(open), link.composerTextFor(other)]).toEqual(['نص', '']);
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['the open chat of a signed-in user', true, true, true],
+    ['no chat open', false, true, false],
+    ['no one signed in', true, false, false],
+  ])('keeps the typed text as the draft of %s: %s', (_, chatOpen, signedIn, kept) => {
+    const keepDraft = vi.fn(async () => undefined);
+    const session = signedIn ? makeAgentSession() : null;
+    const snapshot = { thread: { selectedChat: chatOpen ? open : null }, account: { session } } as unknown as ConsoleState;
+    const core = { snapshot, commit: () => undefined, service: { pendingSends: { keepDraft } } } as unknown as SliceCore<'composer'>;
+    new ConsoleComposerLink(core, new Slots().slot<ComposerPeer>(() => undefined)).noteDraft('سأرسل');
+    const scope = session === null ? null : PendingSends.scopeOf(session.user.id);
+    expect(keepDraft.mock.calls).toEqual(kept ? [[scope, open.chat, open.instance, 'سأرسل']] : []);
   });
 });

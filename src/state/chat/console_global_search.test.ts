@@ -12,6 +12,7 @@ import type { TestAnswer } from '../../services/test_http_server';
 import type { ChatConsoleController } from './chat_console_controller';
 import { heldAnswer, makeConsole, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
 import * as f from './console_filters';
+import { canSearchMessages, offerMessageSearch, searchHasNoNumbers, searchTooShort } from './console_global_search';
 import { initialConsoleState, type ConsoleState } from './console_state';
 
 const h = new ChatHarness();
@@ -466,6 +467,45 @@ describe('what the list shows', () => {
 
   it('nothing is in scope without a session', () => {
     expect(f.searchMayShow(stateOf({ session: null }), row('a'))).toBe(false);
+  });
+});
+
+describe('what the search decides from the state', () => {
+  const searching = (s: ConsoleState, search: Partial<ConsoleState['search']>): ConsoleState => ({ ...s, search: { ...s.search, ...search } });
+
+  it.each<[string, ConsoleState, boolean]>([
+    ['a searcher with the right, history kept', stateOf(), true],
+    ['an administrator without the right', stateOf({ rights: { allowGlobalChatSearch: false, admin: true } }), true],
+    ['a searcher without the right', stateOf({ rights: { allowGlobalChatSearch: false } }), false],
+    ['history not kept', { ...stateOf(), account: { ...stateOf().account, systemConfig: makeChatSystemConfig({ save_chat_history: false }) } }, false],
+    ['no settings yet', { ...stateOf(), account: { ...stateOf().account, systemConfig: null } }, false],
+    ['no session', stateOf({ session: null }), false],
+    ['message search refused by the server', searching(stateOf(), { messageSearchAllowed: false }), false],
+  ])('message texts may be searched: %s → %s', (_, state, expected) => {
+    expect(canSearchMessages(state)).toBe(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['nothing typed', '', false],
+    ['one letter', 'م', true],
+    ['two letters', 'مح', false],
+    ['two digits', '12', true],
+    ['three digits', '123', false],
+  ])('a query of %s is too short: %s', (_, query, expected) => {
+    expect(searchTooShort(searching(stateOf(), { searchQuery: query }))).toBe(expected);
+  });
+
+  it('offers message texts only for a long enough query not yet searching them', () => {
+    const typed = searching(stateOf(), { searchQuery: 'محمد' });
+    expect([offerMessageSearch(typed), offerMessageSearch(searching(typed, { searchIncludeMessages: true })), offerMessageSearch(searching(typed, { searchQuery: 'م' }))]).toEqual([true, false, false]);
+  });
+
+  it.each<[string, Partial<Parameters<typeof makeAgentUser>[0]>, string[], boolean]>([
+    ['a user without numbers', {}, [], true],
+    ['a user without numbers who may hold assigned chats', { allowAssignedChatWithoutInstance: true }, [], false],
+    ['a user with a number', {}, ['i1'], false],
+  ])('%s has no numbers to search: %s', (_, rights, instances, expected) => {
+    expect(searchHasNoNumbers(stateOf({ session: makeAgentSession({ user: makeAgentUser(rights), instances }) }))).toBe(expected);
   });
 });
 

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
+import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import type { ChatConsoleController } from './chat_console_controller';
 import type { SliceCore } from './console_core';
+import { rowMovedOn } from './console_list';
 import { ConsoleRows } from './console_rows';
 import { initialConsoleState, type ConsoleState } from './console_state';
 import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
@@ -259,5 +262,25 @@ describe('a long first list', () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
     expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status, ctl.snapshot.list.filling]).toEqual([FIRST_ROWS, { status: 'ready', incomplete: true }, false]);
+  });
+});
+
+describe('whether a row says its chat moved on past the thread', () => {
+  const message = (timestamp: number, more: Partial<Parameters<typeof makeChatMessage>[0]> = {}) => makeChatMessage({ timestamp, ...more });
+  it.each<[string, number, ReturnType<typeof makeChatMessage>[]]>([
+    ['a row newer than every message', 101, [message(100), message(90)]],
+    ['a row newer than the server’s messages, a local one newer still', 101, [message(100), message(200, { isLocal: true })]],
+    ['a row newer than the server’s messages, an upload newer still', 101, [message(100), message(200, { pendingUpload: {} })]],
+    ['a row over an empty thread', 1, []],
+  ])('%s: moved on', (_, at, messages) => {
+    expect(rowMovedOn(messages, makeChatSummary({ timestamp: at }))).toBe(true);
+  });
+
+  it.each<[string, number, ReturnType<typeof makeChatMessage>[]]>([
+    ['a row as new as the newest message', 100, [message(90), message(100)]],
+    ['a row older than the newest message', 99, [message(100)]],
+    ['a row without a time', 0, []],
+  ])('%s: not moved on', (_, at, messages) => {
+    expect(rowMovedOn(messages, makeChatSummary({ timestamp: at }))).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
 import { TraceRole } from '../../utils/icr/trace_role';
 import type { ChatConsoleController, ConsoleSeed } from './chat_console_controller';
+import { inBatches } from './console_message_actions';
 import { chatRow } from './test_console_rig';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
@@ -30,6 +31,29 @@ async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConso
 const call: CallScope = freeScope();
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
+
+describe('actions over many messages', () => {
+  it('run three at a time, each batch after the last has ended', async () => {
+    const log: string[] = [];
+    await inBatches(call, [1, 2, 3, 4, 5, 6, 7], async (n) => {
+      log.push(`start ${n}`);
+      await Promise.resolve();
+      log.push(`end ${n}`);
+    });
+    const batches = log.join(' ').split(/(?=start 4|start 7)/).map((b) => b.trim());
+    expect(batches).toEqual(['start 1 start 2 start 3 end 1 end 2 end 3', 'start 4 start 5 start 6 end 4 end 5 end 6', 'start 7 end 7']);
+  });
+
+  it('stop before the next batch once one fails', async () => {
+    const started: number[] = [];
+    const run = inBatches(call, [1, 2, 3, 4], async (n) => {
+      started.push(n);
+      if (n === 2) throw new Error('refused');
+    });
+    await expect(run).rejects.toThrow('refused');
+    expect(started).toEqual([1, 2, 3]);
+  });
+});
 
 describe('reactions', () => {
   it('replace my earlier reaction and an empty one withdraws it, after the server agreed', async () => {

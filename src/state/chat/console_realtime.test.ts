@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatConsoleController } from './chat_console_controller';
+import { privateChannelOf } from './console_realtime';
 import { pendingOf } from './pending_upload';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
@@ -167,6 +168,14 @@ describe('"chat"', () => {
 });
 
 describe('"chat.access"', () => {
+  it.each<[string, { id: string } | null, string | null]>([
+    ['a signed-in agent', { id: '7' }, 'App.Models.User.7'],
+    ['a session without an id', { id: '' }, null],
+    ['no session', null, null],
+  ])('comes on the private channel of %s', (_, session, channel) => {
+    expect(privateChannelOf(session)).toBe(channel);
+  });
+
   it('removed for the open chat drops the row and its selection, closes the thread and tells the user', async () => {
     const { ctl } = await ready();
     const notices: [string, unknown][] = [];

@@ -16,6 +16,7 @@ import { TransferAgentsStore } from './sheets/transfer_agents_store';
 import { FixedCandidatesStore } from './sheets/fixed_candidates_store';
 import { ApiCancelledException } from '../../services/api_exception';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
+import { dateQueryText } from './console_thread';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { heldAnswer, type HeldAnswer } from './console_features.fixtures';
 import { reading } from '../../test_calls';
@@ -367,6 +368,14 @@ describe('jump windows', () => {
     around({ message: 'boom' }, 500);
     expect(await ctl.thread.openWindowAround(chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
     expect([ids(ctl.snapshot.thread.of(chat).messages), threadLoading(ctl.snapshot.thread.of(chat))]).toEqual([['latest'], false]);
+  });
+
+  it.each<[Date, string]>([
+    [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
+    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
+    [new Date(2025, 0, 1, 12, 0), '2025-01-01'],
+  ])('a jump to %s asks for the day %s on the phone’s own clock', (date, day) => {
+    expect(dateQueryText(date)).toBe(day);
   });
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
+import { THREAD_SEARCH_DELAY_MS } from './console_thread_search';
 import { chatRow } from './test_console_rig';
 import { GatedConsole, advance, flush, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
@@ -38,14 +39,23 @@ function searchNow(ctl: ChatConsoleController, text: string): Promise<void> {
 const shown = (ctl: ChatConsoleController) => ctl.snapshot.threadSearch;
 
 describe('in-thread search', () => {
+  it('opens over an open chat only', async () => {
+    const idle = kit.controller({ seed: { session: null, chats: [], threads: [] } });
+    idle.threadSearch.openThreadSearch();
+    const { ctl } = await searching();
+    expect([shown(idle).threadSearchOpen, shown(ctl).threadSearchOpen]).toEqual([false, true]);
+  });
+
   it('typing three characters within 400 ms sends one request, 400 ms after the last', async () => {
     const { ctl, jumps } = await searching();
     for (const text of ['م', 'مر', ' مرح ']) {
       ctl.threadSearch.setThreadSearchQuery(text);
       await advance(150);
     }
+    // The pause is counted from the last key, to the millisecond.
+    await advance(THREAD_SEARCH_DELAY_MS - 150 - 1);
     expect(searches().length).toBe(0);
-    await advance(250);
+    await advance(1);
     await until(() => !shown(ctl).threadSearchLoading, 'the search');
     expect([searches().length, param(0, 'search'), param(0, 'types[]')]).toEqual([1, ['مرح'], []]);
     const s = shown(ctl);

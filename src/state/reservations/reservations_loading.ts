@@ -13,10 +13,10 @@ import { LAST_FORM_KEY, type ReservationsCore } from './reservations_core';
 import { ReservationStatusFilter, type ReservationsService, type ReservationsStatus } from './reservations_state';
 
 /** A load begins: bookings on display stay, under a refresh. */
-const begun = (s: ReservationsStatus): ReservationsStatus => (s.status === 'ready' ? { status: 'ready', refreshing: true, error: null } : { status: 'loading' });
+export const begun = (s: ReservationsStatus): ReservationsStatus => (s.status === 'ready' ? { status: 'ready', refreshing: true, error: null } : { status: 'loading' });
 
 /** A load failed: over the bookings on display as a message, else the whole screen. */
-const failedOver = (s: ReservationsStatus, message: string): ReservationsStatus =>
+export const failedOver = (s: ReservationsStatus, message: string): ReservationsStatus =>
   s.status === 'ready' ? { status: 'ready', refreshing: false, error: message } : { status: 'failed', message };
 
 /** One form's reads, in flight. */

@@ -9,7 +9,7 @@ import { normalizeReservationTime, parseIsoDay } from '../../utils/reservation_f
 import { ReservationsController } from './reservations_controller';
 import type { ReservationsSnapshot } from './reservations_snapshot';
 import { ReservationSort, ReservationStatusFilter, type ReservationPicks, type ReservationRange } from './reservations_state';
-import { FakeReservationService } from './test_reservation_service';
+import { FakeReservationService, makeInstance } from './test_reservation_service';
 
 const NOW = new Date(2025, 5, 10, 14, 30);
 const fields = [
@@ -154,6 +154,26 @@ describe('ReservationsSnapshot search', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('ReservationsSnapshot field options', () => {
+  it('offers a select field its options, a user field its users, a number field the numbers by name, and a text field none', async () => {
+    const own = [
+      makeField({ id: 1, type: 'select', options: ['أ', 'ب'] }),
+      makeField({ id: 2, type: 'user_select', user_options: [{ value: '7', label: 'سارة (#7)' }] }),
+      makeField({ id: 3, type: 'instance_id' }),
+      makeField({ id: 4, type: 'text', options: ['x'] }),
+    ];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(own, null, []);
+    service.instances = [makeInstance('i1', 'المبيعات'), makeInstance('i2', null)];
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    const offered = ctl.snapshot.fields.map((f) => ctl.snapshot.optionsOf(f).map((o) => `${o.value}:${o.label}`));
+    expect(offered).toEqual([['أ:أ', 'ب:ب'], ['7:سارة'], ['i1:المبيعات', 'i2:i2'], []]);
   });
 });
 

@@ -79,6 +79,21 @@ describe('UsersScreenStore', () => {
     expect([model.snapshot.activeCount, model.snapshot.disabledCount]).toEqual([3, 1]);
   });
 
+  it('marks the roles busy while they load, and not once they come or fail', async () => {
+    const { model, service } = harness();
+    await model.loadAll();
+    let answer!: (roles: ReturnType<typeof makeRole>[]) => void;
+    service.fetchRoles = () => new Promise((resolve) => (answer = resolve));
+    const loading = model.refreshRoles();
+    expect(model.snapshot.rolesBusy).toBe(true);
+    answer([makeRole({ id: 1 })]);
+    await loading;
+    expect(model.snapshot.rolesBusy).toBe(false);
+    service.fetchRoles = () => Promise.reject(new ApiException('مشغول'));
+    await model.refreshRoles();
+    expect(model.snapshot.rolesBusy).toBe(false);
+  });
+
   it('labels numbers and clears a role filter whose role is gone', async () => {
     const { model, service } = harness();
     await model.loadAll();

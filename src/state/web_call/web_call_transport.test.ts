@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePeerConnection } from '../../platform/webrtc/fake';
 import { ApiException } from '../../services/api_exception';
 import { WebCallController } from './web_call_controller';
+import { pollReasonOf, type PollWeighing } from './web_call_transport';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from './test_web_call_fakes';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -98,6 +99,22 @@ describe('the call channel', () => {
 });
 
 describe('polling', () => {
+  const weighing = (more: Partial<PollWeighing>): PollWeighing => ({ status: 'connected', role: 'guest', socketHealthy: true, unsettledPeers: false, ...more });
+  it.each<[string, Partial<PollWeighing>, string | null]>([
+    ['a call in progress the socket carries', {}, null],
+    ['the socket down', { socketHealthy: false }, 'socket'],
+    ['the socket down while connecting', { status: 'connecting', socketHealthy: false }, 'socket'],
+    ['the socket down on a call not yet live', { status: 'ready', socketHealthy: false }, null],
+    ['the socket down on an ended call', { status: 'ended', socketHealthy: false }, null],
+    ['an agent ringing', { role: 'agent', status: 'ringing' }, 'ringing'],
+    ['a guest ringing', { status: 'ringing' }, null],
+    ['an agent in the call', { role: 'agent' }, null],
+    ['a peer not settled', { unsettledPeers: true }, 'unsettled'],
+    ['an agent ringing with the socket down', { role: 'agent', status: 'ringing', socketHealthy: false }, 'socket'],
+  ])('%s: polls for %s', (_, more, reason) => {
+    expect(pollReasonOf(weighing(more))).toBe(reason);
+  });
+
   it('polls every 1.5 s while the socket is down, tells the fallback once, and stops once the socket is back', async () => {
     const { ctl, realtime, script, stack } = await agent();
     accept(realtime);

@@ -13,7 +13,7 @@ import { listenWebCall, webCallChannel, type WebCallRealtime } from '../../servi
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import type { WebCallSession } from '../../services/web_call/web_call_session';
 import type { Unsubscribe } from '../../utils/event_source';
-import type { WebCallRole, WebCallSnapshot, WebCallState } from './web_call_state';
+import { isLiveStatus, type WebCallRole, type WebCallSnapshot, type WebCallState, type WebCallStatus } from './web_call_state';
 import type { Timer } from '../store';
 
 export type { WebCallRealtime } from '../../services/web_call/web_call_events';
@@ -43,6 +43,22 @@ export interface TransportCore {
 }
 
 export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge' | 'caughtUp';
+
+/** What a round of polling weighs: the call's status, the side, the socket, the peers. */
+export interface PollWeighing {
+  readonly status: WebCallStatus;
+  readonly role: WebCallRole;
+  readonly socketHealthy: boolean;
+  readonly unsettledPeers: boolean;
+}
+
+/** Why a round polls the server, or null when the socket carries all it needs. */
+export function pollReasonOf(w: PollWeighing): PollReason | null {
+  if (!isLiveStatus(w.status)) return null;
+  if (!w.socketHealthy) return 'socket';
+  if (w.role === 'agent' && w.status === 'ringing') return 'ringing';
+  return w.unsettledPeers ? 'unsettled' : null;
+}
 
 const PENDING_LIMIT = 200;
 const POLL_MS = 3000;
@@ -224,17 +240,16 @@ export class WebCallTransport {
 
   /** The call is one the server's record is followed for. */
   private following(): boolean {
-    const status = this.core.snapshot.status;
-    return status === 'ringing' || status === 'connecting' || status === 'connected';
+    return isLiveStatus(this.core.snapshot.status);
   }
 
   private reason(): PollReason | null {
-    const s = this.core.snapshot;
-    if (!this.following()) return null;
-    if (!this.socketHealthy) return 'socket';
-    if (this.core.role === 'agent' && s.status === 'ringing') return 'ringing';
-    if (this.core.session?.hasUnsettledPeers === true) return 'unsettled';
-    return null;
+    return pollReasonOf({
+      status: this.core.snapshot.status,
+      role: this.core.role,
+      socketHealthy: this.socketHealthy,
+      unsettledPeers: this.core.session?.hasUnsettledPeers === true,
+    });
   }
 
   /** One poll, then the next one's timer; a newer round or disposal ends the round. */
@@ -342,7 +357,7 @@ export class WebCallTransport {
   /** A beat's answer is applied unless the call is disposed on its way. */
   private beat(): void {
     const s = this.core.snapshot;
-    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return;
+    if (!isLiveStatus(s.status)) return;
     const { api, portal } = this.core.services;
     void this.core.perform(
       null,

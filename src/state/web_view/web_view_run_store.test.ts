@@ -4,7 +4,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import type { FakeWebViewFacility } from '../../platform/web_view/fake';
 import { DOWNLOAD_CHANNEL } from '../../platform/web_view/page_download';
 import { SessionKeeper } from '../../services/session_keeper';
-import { NO_SESSION_TEXT, WebViewRunStore } from './web_view_run_store';
+import { NO_SESSION_TEXT, onWebViewPermissionRequest, WebViewRunStore } from './web_view_run_store';
 
 let facility: FakeWebViewFacility;
 
@@ -26,6 +26,20 @@ const flush = async () => {
 function run() {
   return new WebViewRunStore({ title: 'التقارير', path: '/reports', runCode: null, query: {} }, { assistant: null, dark: () => false, download: async () => undefined });
 }
+
+describe('a page asking for the device', () => {
+  it.each<[string, string[], boolean, boolean, boolean]>([
+    ['the microphone, granted', ['microphone'], true, true, true],
+    ['the microphone, refused by the system', ['microphone'], false, true, false],
+    ['the camera', ['camera'], true, false, false],
+    ['the microphone and the camera', ['microphone', 'camera'], true, false, false],
+    ['nothing', [], true, false, false],
+  ])('%s', async (_, resources, systemGrants, asked, granted) => {
+    facility.microphoneGranted = systemGrants;
+    const answer = await onWebViewPermissionRequest(resources, facility);
+    expect([answer, facility.microphoneRequests > 0]).toEqual([granted, asked]);
+  });
+});
 
 describe('WebViewRunStore', () => {
   it('signs the page in with the session cookie, then loads it; a failed load shows its reason', async () => {

@@ -13,7 +13,7 @@ describe('decodeBase64Picture', () => {
     expect(decodeBase64Picture(text)).toEqual(new Uint8Array(bytes));
   });
 
-  it.each(['', '!!!', 'a', 'data:', '<script>'])('%j is not a picture', (text) => {
+  it.each(['', '!!!', 'a', 'data:', '<script>', 'data:image/png;base64,', 'aGk=x'])('%j is not a picture', (text) => {
     expect(decodeBase64Picture(text)).toBeNull();
   });
 
@@ -27,8 +27,22 @@ describe('decodeBase64Picture', () => {
 });
 
 describe('pictureDataUrl', () => {
+  it.each<[string, number[], string]>([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47], 'image/png'],
+    ['half a PNG signature', [0x89, 0x50, 0x4e, 0x00], 'image/jpeg'],
+    ['GIF', [0x47, 0x49, 0x46, 0x38], 'image/gif'],
+    ['WebP', [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp'],
+    ['a RIFF of another kind', [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20], 'image/jpeg'],
+    ['bytes that only end as WebP does', [0, 0, 0, 0, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/jpeg'],
+    ['BMP', [0x42, 0x4d, 0, 0], 'image/bmp'],
+    ['a B alone', [0x42, 0x00], 'image/jpeg'],
+    ['an M alone', [0x00, 0x4d], 'image/jpeg'],
+    ['no bytes', [], 'image/jpeg'],
+  ])('takes %s for %s', (_, bytes, mime) => {
+    expect(pictureMimeOf(new Uint8Array(bytes))).toBe(mime);
+  });
+
   it('always names a picture type', () => {
-    expect(pictureMimeOf(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe('image/png');
     expect(pictureDataUrl(new Uint8Array([104, 105]))).toBe('data:image/jpeg;base64,aGk=');
   });
 });
