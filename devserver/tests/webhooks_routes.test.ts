@@ -9,6 +9,8 @@ import { webhookDraftFrom, webhookInput, webhookNewDraft } from '../../src/utils
 import { WebhooksWorld } from '../world/webhooks_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { neverAborted, reading } from '../../src/test_calls';
+import { webhooksRoutes } from '../routes/webhooks';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 
@@ -121,3 +123,7 @@ describe('extra headers', () => {
     if (status === 422) expect((answer.json as { code: string }).code).toBe('headers_invalid');
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every webhook route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, webhooksRoutes)).toEqual([]);
+}, 60_000);
