@@ -61,12 +61,18 @@ export async function brokenByOddInput(server: DevServer, routes: readonly Route
     for (const id of ODD_IDS) {
       for (const body of ODD_BODIES) {
         server.state.reset();
+        server.faults.reset();
         const token = await loginToken(server, login);
         for (const route of routes) {
           const path = `${prefix}${route.path.replace(/:([A-Za-z_]+)/g, id)}`;
           const answer = await fetch(`${server.url}${path}`, {
             method: route.method,
-            headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            headers: {
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${token}`,
+              ...(prefix === CONTROL_PREFIX ? { [CONTROL_HEADER.name]: CONTROL_HEADER.value } : {}),
+            },
             body: route.method === 'GET' ? undefined : JSON.stringify(body),
           });
           await answer.arrayBuffer();
@@ -76,5 +82,6 @@ export async function brokenByOddInput(server: DevServer, routes: readonly Route
     }
   }
   server.state.reset();
+  server.faults.reset();
   return broken;
 }

@@ -1,0 +1,128 @@
+// The tests' steering routes below "/__control": each refuses what it cannot take, never breaking.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FailureWatch } from '../core/failure_watch';
+import { startDevServer, type DevServer } from '../server';
+import { brokenByOddInput, callApi } from '../tests/test_support';
+import type { RouteDef } from '../routes/router';
+import { assistantControlRoutes } from './assistant_control';
+import { bulkControlRoutes } from './bulk_control';
+import { chatControlRoutes } from './chat_control';
+import { chatDetailsControlRoutes } from './chat_details_control';
+import { chatExtrasControlRoutes } from './chat_extras_control';
+import { CONTROL_PREFIX, controlRoutes, isControlPath } from './control';
+import { crmBoardControlRoutes } from './crm_board_control';
+import { crmControlRoutes } from './crm_control';
+import { icrControlRoutes } from './icr_control';
+import { pbxControlRoutes } from './pbx_control';
+import { reservationsControlRoutes } from './reservations_control';
+import { sessionsControlRoutes } from './sessions_control';
+import { ticketsControlRoutes } from './tickets_control';
+import { usersControlRoutes } from './users_control';
+import { webCallsControlRoutes } from './web_calls_control';
+import { webhooksControlRoutes } from './webhooks_control';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.state.reset();
+  server.faults.reset();
+});
+
+const control = (path: string, body?: unknown) => callApi(server, `${CONTROL_PREFIX}${path}`, { body });
+
+describe('the steering routes', () => {
+  const areas = (): [string, RouteDef[]][] => {
+    const deps = { state: server.state, faults: server.faults, trigger: () => 0, failures: new FailureWatch() };
+    return [
+      ['assistant', assistantControlRoutes(deps.state)],
+      ['bulk', bulkControlRoutes(deps)],
+      ['chat', chatControlRoutes(deps)],
+      ['chat details', chatDetailsControlRoutes(deps)],
+      ['chat extras', chatExtrasControlRoutes(deps)],
+      ['CRM board', crmBoardControlRoutes(deps)],
+      ['CRM', crmControlRoutes(deps)],
+      ['flows', icrControlRoutes(deps)],
+      ['telephony', pbxControlRoutes(deps.state)],
+      ['reservations', reservationsControlRoutes(deps)],
+      ['sessions', sessionsControlRoutes(deps)],
+      ['tickets', ticketsControlRoutes(deps.state)],
+      ['users', usersControlRoutes(deps.state)],
+      ['web calls', webCallsControlRoutes(deps.state)],
+      ['webhooks', webhooksControlRoutes(deps)],
+      ['the rest', controlRoutes(deps).filter((r) => ['/faults', '/trigger', '/reset'].includes(r.path) || r.path.startsWith('/failures'))],
+    ];
+  };
+
+  it('refuses ids of nothing and bodies of the wrong shape on every steering route, never breaking', async () => {
+    const broken: string[] = [];
+    for (const [, routes] of areas()) broken.push(...(await brokenByOddInput(server, routes, CONTROL_PREFIX)));
+    expect(broken).toEqual([]);
+  }, 120_000);
+
+  it.each([
+    ['/__control', true],
+    ['/__control/reset', true],
+    ['/__controller', false],
+    ['/api/__control', false],
+  ])('takes %s for a steering path: %s', (path, steering) => {
+    expect(isControlPath(path)).toBe(steering);
+  });
+
+  it('refuses a steering call without its header', async () => {
+    const res = await fetch(`${server.url}${CONTROL_PREFIX}/reset`, { method: 'POST' });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect((await control('/reset', {})).status).toBe(200);
+  });
+});
+
+describe('the shared steering', () => {
+  it.each([
+    [{ channel: 'private-a', event: 'e', data: {} }, 200],
+    [{ channel: 'a b', event: 'e' }, 422],
+    [{ channel: 'private-a', event: '' }, 422],
+    [['x'], 400],
+  ])('triggers %j with %i', async (body, status) => {
+    expect((await control('/trigger', body)).status).toBe(status);
+  });
+
+  it.each([
+    [{ path: '/api/x' }, 200],
+    [{ path: '/api/x', status: 404, method: 'get', count: 2 }, 200],
+    [{ path: '/api/x', status: 503 }, 200],
+    [{ path: 'api/x' }, 422],
+    [{ path: '/api/x', status: 403 }, 422],
+    [{ path: '/api/x', status: 600 }, 422],
+    [{ path: '/api/x', status: 499 }, 422],
+    [{ path: '/api/x', method: 3 }, 422],
+    [{ path: '/api/x', count: 0 }, 422],
+    [{ path: '/api/x', count: 1001 }, 422],
+    [{ path: '/api/x', count: 1.5 }, 422],
+    [[1], 400],
+  ])('takes the failure expectation %j with %i', async (body, status) => {
+    expect((await control('/failures/expect', body)).status).toBe(status);
+  });
+
+  it('covers the failures expected, notes the rest, and hands them over once', async () => {
+    await control('/failures/take', {});
+    await control('/failures/expect', { path: '/api/nowhere-expected', method: 'get' });
+    await callApi(server, '/api/nowhere-expected');
+    await callApi(server, '/api/nowhere-else');
+    const noted = [{ method: 'GET', path: '/api/nowhere-else', status: 404 }];
+    expect((await callApi(server, `${CONTROL_PREFIX}/failures`)).json).toEqual({ ok: true, failures: noted });
+    expect((await control('/failures/take', {})).json).toEqual({ ok: true, failures: noted });
+    expect((await callApi(server, `${CONTROL_PREFIX}/failures`)).json).toEqual({ ok: true, failures: [] });
+  });
+
+  it('resets the demo and the faults', async () => {
+    server.state.users[0].name = 'changed';
+    await control('/faults', { failNext: { count: 1, status: 500, path: '/home' } });
+    expect((await callApi(server, `${CONTROL_PREFIX}/faults`)).json).toMatchObject({ ok: true });
+    await control('/reset', {});
+    expect(server.state.users[0].name).not.toBe('changed');
+  });
+});
