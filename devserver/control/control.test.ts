@@ -20,6 +20,8 @@ import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
 import { webhooksControlRoutes } from './webhooks_control';
+import { ChatWorld } from '../world/chat_world';
+import { SHOWCASE } from '../seed/demo_chat_data';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -34,6 +36,7 @@ beforeEach(() => {
 });
 
 const control = (path: string, body?: unknown) => callApi(server, `${CONTROL_PREFIX}${path}`, { body });
+const CHAT = SHOWCASE.text;
 
 describe('the steering routes', () => {
   const areas = (): [string, RouteDef[]][] => {
@@ -124,5 +127,81 @@ describe('the shared steering', () => {
     expect((await callApi(server, `${CONTROL_PREFIX}/faults`)).json).toMatchObject({ ok: true });
     await control('/reset', {});
     expect(server.state.users[0].name).not.toBe('changed');
+  });
+});
+
+describe('each area’s steering', () => {
+  const chat = () => ({ chat: CHAT.chat, instance: CHAT.instance });
+  it.each([
+    ['/assistant', { enabled: true, ceiling: 'ask' }, 200],
+    ['/assistant', { enabled: 'yes' }, 422],
+    ['/assistant', { ceiling: 'all' }, 422],
+    ['/bulk/queue', { paceMs: 1, failAfter: 0 }, 200],
+    ['/bulk/queue', { paceMs: 60_000, failAfter: null }, 200],
+    ['/bulk/queue', { paceMs: 0 }, 422],
+    ['/bulk/queue', { paceMs: 60_001 }, 422],
+    ['/bulk/queue', { failAfter: -1 }, 422],
+    ['/callcenter', { enabled: true }, 200],
+    ['/callcenter', { enabled: 1 }, 422],
+    ['/meta-balance', { blocked: false }, 200],
+    ['/meta-balance', { blocked: 'no' }, 422],
+    ['/users', { roles: true }, 200],
+    ['/users', { loginAsPageAway: 'https://example.com' }, 200],
+    ['/users', { loginAsPageAway: null }, 200],
+    ['/users', {}, 422],
+    ['/users', { roles: 'on' }, 422],
+    ['/users', { loginAsPageAway: 'javascript:alert(1)' }, 422],
+    ['/webhooks/receiver', { status: 100 }, 200],
+    ['/webhooks/receiver', { status: 599 }, 200],
+    ['/webhooks/receiver', { status: 99 }, 422],
+    ['/webhooks/receiver', { status: 600 }, 422],
+    ['/web-calls', { enabled: true, portalBase: 'http://portal.test', linkLifetimeMs: 0 }, 200],
+    ['/web-calls', { enabled: 'on' }, 422],
+    ['/web-calls', { portalBase: 'portal.test' }, 422],
+    ['/web-calls', { linkLifetimeMs: -1 }, 422],
+    ['/pbx', { mode: 'ready', wrapupSeconds: 5, calls: [], sip: null }, 200],
+    ['/pbx', { mode: 'lost' }, 422],
+    ['/pbx', { sip: { wsUrl: 'ws://x' } }, 422],
+    ['/pbx', { calls: 'x' }, 422],
+    ['/pbx', { wrapupSeconds: 1.5 }, 422],
+    ['/icr', { traceCount: 0, flowCount: 1, numberCount: 50, failSwitchAfterSave: true }, 200],
+    ['/icr', { traceCount: 20_001 }, 422],
+    ['/icr', { flowCount: 0 }, 422],
+    ['/icr', { numberCount: 51 }, 422],
+    ['/icr', { failSwitchAfterSave: 'yes' }, 422],
+    ['/icr', { bigFlow: { name: 'x', buttons: 0 } }, 422],
+    ['/crm/seed-customers', { count: 0 }, 422],
+    ['/crm/seed-customers', { count: 100_001 }, 422],
+    ['/reservations/clock', { skewMinutes: 1440, at: null }, 200],
+    ['/reservations/clock', { skewMinutes: -1441 }, 422],
+    ['/reservations/clock', { at: 'now' }, 422],
+    ['/channel-auth', { count: 0, delayMs: 0, status: null }, 200],
+    ['/channel-auth', { count: 101 }, 422],
+    ['/channel-auth', { count: 1, status: 399 }, 422],
+    ['/chat-list-order', { arrival: true }, 200],
+    ['/chat-list-order', {}, 422],
+    ['/incoming', { chat: 'nobody@c.us', instance: '7103845521', body: 'hi' }, 404],
+    ['/incoming', { chat: 'x', instance: 'y', kind: 'text', body: ' ' }, 422],
+    ['/instance-state', { instance: 'none', ready: true }, 404],
+  ])('takes %s %j with %i', async (path, body, status) => {
+    expect((await control(path, body)).status).toBe(status);
+  });
+
+  it('delivers a customer’s message to a chat there is', async () => {
+    const answer = await control('/incoming', { ...chat(), body: 'مرحبا' });
+    expect(answer).toMatchObject({ status: 200, json: { ok: true } });
+  });
+
+  it.each([true, false])('sets a number’s connection ready: %s', async (ready) => {
+    expect((await control('/instance-state', { instance: CHAT.instance, ready })).status).toBe(200);
+    const inst = ChatWorld.of(server.state).instance(CHAT.instance)!;
+    expect([inst.ready, inst.status === 'notAuthorized']).toEqual([ready, !ready]);
+  });
+
+  it('reads back what it set', async () => {
+    await control('/pbx', { mode: 'ready' });
+    expect((await callApi(server, `${CONTROL_PREFIX}/pbx`)).json).toMatchObject({ ok: true, mode: 'ready' });
+    await control('/bulk/queue', { paceMs: 7 });
+    expect((await control('/bulk/queue', {})).json).toMatchObject({ ok: true, queue: { paceMs: 7 } });
   });
 });
