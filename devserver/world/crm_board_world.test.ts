@@ -161,6 +161,7 @@ describe('a column and its cards', () => {
     const card = boards.cardJson(c, board, admin, 'http://h', now);
     expect(card.next_reminder).toEqual({ at: new Date(now + 60_000).toISOString(), note: 'قادم' });
     expect(card.last_chat).toEqual({ chat: c.chats[0].chat, instance: c.chats[0].instance });
+    expect(card.agent).toEqual({ name: boards.crm.chatWorld.staffMember(c.ownerId!)!.name });
     const lone = customer(CUSTOMER.monaDup);
     expect(boards.cardJson(lone, board, admin, 'http://h', now)).toMatchObject({ last_chat: {}, next_reminder: null, last_at: null, chats_count: 0 });
   });
