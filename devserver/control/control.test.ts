@@ -21,6 +21,7 @@ import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
 import { webhooksControlRoutes } from './webhooks_control';
 import { ChatWorld } from '../world/chat_world';
+import { PbxWorld } from '../world/pbx_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 
 let server: DevServer;
@@ -170,6 +171,8 @@ describe('each area’s steering', () => {
     ['/icr', { numberCount: 51 }, 422],
     ['/icr', { failSwitchAfterSave: 'yes' }, 422],
     ['/icr', { bigFlow: { name: 'x', buttons: 0 } }, 422],
+    ['/crm/grant-run', { user_id: 999, run_id: 5 }, 422],
+    ['/crm/grant-run', { user_id: 2, run_id: '5' }, 422],
     ['/crm/seed-customers', { count: 0 }, 422],
     ['/crm/seed-customers', { count: 100_001 }, 422],
     ['/reservations/clock', { skewMinutes: 1440, at: null }, 200],
@@ -196,6 +199,21 @@ describe('each area’s steering', () => {
     expect((await control('/instance-state', { instance: CHAT.instance, ready })).status).toBe(200);
     const inst = ChatWorld.of(server.state).instance(CHAT.instance)!;
     expect([inst.ready, inst.status === 'notAuthorized']).toEqual([ready, !ready]);
+  });
+
+  it('gives an agent one more screen, once', async () => {
+    const agent = server.state.users.find((u) => u.id === 2)!;
+    const run = 9876;
+    for (let i = 0; i < 2; i++) expect((await control('/crm/grant-run', { user_id: 2, run_id: run })).status).toBe(200);
+    expect(agent.runIds === null || agent.runIds.filter((r) => r === run).length === 1).toBe(true);
+  });
+
+  it('clears the telephony requests when asked, and only then', async () => {
+    PbxWorld.of(server.state).record('POST', '/pbx/call', 2, {});
+    await control('/pbx', { clearRequests: false });
+    expect(PbxWorld.of(server.state).requests).toHaveLength(1);
+    await control('/pbx', { clearRequests: true });
+    expect(PbxWorld.of(server.state).requests).toHaveLength(0);
   });
 
   it('reads back what it set', async () => {
