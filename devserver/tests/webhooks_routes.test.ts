@@ -35,6 +35,27 @@ describe('webhooks summary', () => {
   });
 });
 
+describe('delivery settings', () => {
+  const create = (over: Record<string, unknown>) =>
+    as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create({ ...body('https://hooks.example.com/h'), ...over } as ReturnType<typeof body>, newWriteKey())).catch(() => null));
+
+  it.each([
+    [{ timeout_seconds: 5 }, null],
+    [{ timeout_seconds: 30 }, null],
+    [{ timeout_seconds: 4 }, 'timeout_invalid'],
+    [{ timeout_seconds: 31 }, 'timeout_invalid'],
+    [{ auto_pause_after: 0 }, null],
+    [{ auto_pause_after: 10 }, null],
+    [{ auto_pause_after: 500 }, null],
+    [{ auto_pause_after: 9 }, 'auto_pause_invalid'],
+    [{ auto_pause_after: 501 }, 'auto_pause_invalid'],
+    [{ retry_policy: 'sometimes' }, 'retry_policy_invalid'],
+  ])('takes %j, refusing with %s', async (over, code) => {
+    const e = await create(over);
+    expect(e === null ? null : e.code).toBe(code);
+  });
+});
+
 describe('destinations', () => {
   it.each(['ftp://files.example/x', 'http://127.0.0.1/h', 'https://10.1.2.3/h', 'https://localhost:8080/', 'https://[::1]/', 'https://169.254.1.1/', 'https://[fe80::1]/'])(
     'refuses %s',
