@@ -3,8 +3,11 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WRONG_CREDENTIALS_MESSAGE } from './routes/auth';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
-import { callApi, loginToken } from './tests/test_support';
+import { callApi, loginToken, brokenByOddInput } from './tests/test_support';
 import { CONTROL_HEADER } from './control/control_header';
+import { probeRoutes } from './routes/probe';
+import { activityRoutes } from './routes/activity';
+import { broadcastingRoutes } from './routes/broadcasting';
 
 let server: DevServer;
 
@@ -281,3 +284,7 @@ describe('activity and devices', () => {
     expect(server.state.devices).toEqual([]);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every probe, activity and channel sign route, never breaking', async () => {
+  expect(await brokenByOddInput(server, [...probeRoutes, ...activityRoutes, ...broadcastingRoutes])).toEqual([]);
+}, 60_000);

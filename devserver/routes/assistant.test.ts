@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEMANTIC_TOOLS } from '../../src/assistant/assistant_semantic_tools';
 import { ASSISTANT_DEFAULT_SUGGESTIONS } from '../../src/assistant/assistant_suggestions';
 import { DEMO_AGENT_LOGIN, startDevServer, type DevServer } from '../server';
-import { callApi, loginToken } from '../tests/test_support';
+import { brokenByOddInput, callApi, loginToken } from '../tests/test_support';
 import { ASSISTANT_MANIFEST, ASSISTANT_MANIFEST_HASH, ASSISTANT_SCRIPTS, assistantWorld } from '../world/assistant_world';
+import { ASSISTANT_SERVER_PREFIX, assistantManifestRoutes, assistantServerRoutes, assistantTicketRoutes } from './assistant';
 
 let server: DevServer;
 
@@ -201,3 +202,11 @@ describe('the demo company', () => {
     }
   });
 });
+
+it.each([
+  ['ticket', assistantTicketRoutes, '/api'],
+  ['assistant server', assistantServerRoutes, ASSISTANT_SERVER_PREFIX],
+  ['manifest', assistantManifestRoutes, ''],
+])('refuses ids of nothing and bodies of the wrong shape on every assistant %s route, never breaking', async (_name, routes, prefix) => {
+  expect(await brokenByOddInput(server, routes, prefix)).toEqual([]);
+}, 60_000);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from '../server';
-import { callApi, loginToken } from '../tests/test_support';
+import { brokenByOddInput, callApi, loginToken } from '../tests/test_support';
 import { WRONG_CURRENT_PASSWORD_MESSAGE } from './profile';
+import { runPageRoutes } from './run_page';
 
 let server: DevServer;
 let token: string;
@@ -78,3 +79,7 @@ describe('run page', () => {
     expect((await fetch(`${server.url}/api/run/Admin/CompanySettings`)).status).toBe(404);
   });
 });
+
+it('answers ids of nothing and bodies of the wrong shape on every screen page, never breaking', async () => {
+  expect(await brokenByOddInput(server, runPageRoutes, '')).toEqual([]);
+}, 60_000);

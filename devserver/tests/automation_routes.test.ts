@@ -7,6 +7,8 @@ import { apiFailure } from '../../src/services/test_api_setup';
 import { AutomationWorld, RUN_RUNNING_MS, runStatusAfter } from '../world/automation_world';
 import { as, chatSuite } from './chat_test_support';
 import { neverAborted, reading } from '../../src/test_calls';
+import { automationRoutes } from '../routes/automation';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 const automation = () => new AutomationService(suite.admin.api);
@@ -109,3 +111,7 @@ describe('CI/CD on the stand-in', () => {
     expect((await as(suite.admin, () => github.fetchBranches(2, reading))).map((b) => b.name)).toEqual(['main', 'develop']);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every automation route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, automationRoutes)).toEqual([]);
+}, 60_000);

@@ -5,6 +5,8 @@ import { BulkSendService } from '../../src/services/bulk_send_service';
 import { BulkWorld } from '../world/bulk_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { reading } from '../../src/test_calls';
+import { bulkRoutes } from '../routes/bulk';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 
@@ -107,3 +109,7 @@ describe('the number a bulk send goes from', () => {
     expect((await sent(GREEN)).status).toBe(200);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every bulk send route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, bulkRoutes)).toEqual([]);
+}, 60_000);

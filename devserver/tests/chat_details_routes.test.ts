@@ -7,9 +7,10 @@ import { SoftphoneApi } from '../../src/softphone/softphone_api';
 import { appSession, as, chatSuite, world, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { IcrWorld } from '../world/icr_world';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { sizedFile } from './real_files';
 import { reading } from '../../src/test_calls';
+import { chatDetailRoutes } from '../routes/chat_details';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -166,3 +167,7 @@ describe('trace messages and flows', () => {
     expect((await failure(as(suite.agent, (s) => s.extras.addTracesToIcrs([], [Number(flows[0].id)], [first.traces[0].id])))).statusCode).toBe(403);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every chat details route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, chatDetailRoutes)).toEqual([]);
+}, 60_000);

@@ -13,6 +13,9 @@ import { defaultFlags } from '../../src/models/role_permissions';
 import { UsersService } from '../../src/services/users_service';
 import { UsersWorld } from '../world/users_world';
 import { neverAborted, reading } from '../../src/test_calls';
+import { chatExtrasRoutes } from '../routes/chat_extras';
+import { chatExtrasSendRoutes } from '../routes/chat_extras_sends';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 
@@ -265,3 +268,7 @@ describe('forms, flows and prepared sends', () => {
     expect((codes.json as { data: { code: string; user_id: number | null }[] }).data.map((c) => c.user_id)).toEqual([1, 2, null]);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every template, schedule and extras send route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, [...chatExtrasRoutes, ...chatExtrasSendRoutes])).toEqual([]);
+}, 60_000);

@@ -8,10 +8,11 @@ import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
 import { MAX_UPLOAD_BYTES } from '../routes/chat_sending';
 import { startDevServer, type DevServer } from '../server';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { paddedClip, sizedFile } from './real_files';
 import { MARKUP_REFUSED } from '../core/file_kinds';
 import { reading } from '../../src/test_calls';
+import { chatActionRoutes } from '../routes/chat_actions';
 
 let server: DevServer;
 let admin: AppSession;
@@ -348,3 +349,7 @@ describe('bad input gets a JSON error', () => {
     expect((await callApi(server, '/api/chats/sendMessage', { body: { chat: TEXT, instance: GREEN, message: 'x' } })).status).toBe(401);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every chat action route, never breaking', async () => {
+  expect(await brokenByOddInput(server, chatActionRoutes)).toEqual([]);
+}, 60_000);

@@ -8,6 +8,8 @@ import { BOARD_CUSTOMERS_TOTAL } from '../world/crm_board_seed';
 import { FIELD } from '../seed/crm_seed';
 import { crmAs, crmStandIn } from './crm_test_setup';
 import { neverAborted, reading } from '../../src/test_calls';
+import { crmBoardRoutes } from '../routes/crm_board';
+import { brokenByOddInput } from './test_support';
 
 const standIn = crmStandIn();
 let admin: AppSession;
@@ -75,3 +77,7 @@ describe('the stand-in pipeline board', () => {
     expect((t.agents as { count: number }[]).every((a) => a.count <= 4)).toBe(true);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every board route, never breaking', async () => {
+  expect(await brokenByOddInput(standIn.server, crmBoardRoutes)).toEqual([]);
+}, 60_000);

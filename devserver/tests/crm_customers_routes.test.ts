@@ -14,6 +14,8 @@ import { INSTANCES } from '../seed/demo_chat_data';
 import { crmStandIn } from './crm_test_setup';
 import { CrmWorld } from '../world/crm_world';
 import { reading } from '../../src/test_calls';
+import { crmCustomerRoutes } from '../routes/crm_customers';
+import { brokenByOddInput } from './test_support';
 
 const standIn = crmStandIn();
 let admin: AppSession;
@@ -131,3 +133,7 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     expect([exported.rows.length, exported.truncated]).toEqual([page.tabs?.get('all'), false]);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every customers list route, never breaking', async () => {
+  expect(await brokenByOddInput(standIn.server, crmCustomerRoutes)).toEqual([]);
+}, 60_000);

@@ -5,6 +5,8 @@ import { type AppSession } from './chat_test_support';
 import { CUSTOMER } from '../seed/crm_seed';
 import { crmAs, crmStandIn } from './crm_test_setup';
 import { reading } from '../../src/test_calls';
+import { crmProfileRoutes } from '../routes/crm_profile';
+import { brokenByOddInput } from './test_support';
 
 const standIn = crmStandIn();
 let admin: AppSession;
@@ -66,3 +68,7 @@ describe('customer file routes', () => {
     expect(await as(admin, (crm) => status(crm.profile(CUSTOMER.karim, reading)))).toBe(404);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every customer profile route, never breaking', async () => {
+  expect(await brokenByOddInput(standIn.server, crmProfileRoutes)).toEqual([]);
+}, 60_000);

@@ -10,11 +10,15 @@ import { CrmWorld } from '../world/crm_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import type { DevServer } from '../server';
 import { crmAs, crmStandIn } from './crm_test_setup';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { sizedFile } from './real_files';
 import type { CrmFieldEdit } from '../../src/services/crm_bodies';
 import type { CrmFieldType } from '../../src/models/crm/crm_models';
 import { reading } from '../../src/test_calls';
+import { crmRoutes } from '../routes/crm';
+import { crmMergeRoutes } from '../routes/crm_merge';
+import { crmWriteRoutes } from '../routes/crm_writes';
+import { crmAuditRoutes } from '../routes/crm_audit';
 
 const standIn = crmStandIn();
 let server: DevServer;
@@ -191,3 +195,7 @@ describe('the stand-in CRM', () => {
     expect((await call(server, admin.token, '/crm/customers/merge', body)).status).toBe(422);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every customer, merge, write and audit route, never breaking', async () => {
+  expect(await brokenByOddInput(standIn.server, [...crmRoutes, ...crmMergeRoutes, ...crmWriteRoutes, ...crmAuditRoutes])).toEqual([]);
+}, 60_000);

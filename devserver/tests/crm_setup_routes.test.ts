@@ -8,6 +8,8 @@ import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { crmStandIn } from './crm_test_setup';
 import { reading } from '../../src/test_calls';
+import { crmSetupRoutes } from '../routes/crm_setup';
+import { brokenByOddInput } from './test_support';
 
 // The stand-in's CRM setup writes through the app's own setup client.
 
@@ -67,3 +69,7 @@ describe('the setup routes', () => {
     expect(await as(admin, (s) => refusal(s.reorderFields(1, [FIELD.city])))).toEqual([422, 'الترتيب المرسل لا يطابق العناصر الحالية.']);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every CRM setup route, never breaking', async () => {
+  expect(await brokenByOddInput(standIn.server, crmSetupRoutes)).toEqual([]);
+}, 60_000);

@@ -4,8 +4,9 @@ import { DailyTasksService } from '../../src/services/daily_tasks_service';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { DAILY_TASKS_RUN_ID, DailyTasksWorld } from '../world/daily_tasks_world';
 import { as, call, chatSuite } from './chat_test_support';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { neverAborted, reading } from '../../src/test_calls';
+import { dailyTasksRoutes } from '../routes/daily_tasks';
 
 const suite = chatSuite();
 const tasks = () => new DailyTasksService(suite.agent.api);
@@ -120,3 +121,7 @@ describe('daily tasks on the stand-in', () => {
     expect((await as(suite.agent, () => tasks().toggleEnded(6, long))).report).toBe(long);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every daily task route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, dailyTasksRoutes)).toEqual([]);
+}, 60_000);

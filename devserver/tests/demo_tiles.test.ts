@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runScreenTarget } from '../../src/screens/run_screen_table';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN } from '../seed/demo_data';
 import { startDevServer, type DevServer } from '../server';
-import { callApi, loginToken } from './test_support';
+import { callApi, loginToken, brokenByOddInput } from './test_support';
+import { homeRoutes } from '../routes/home';
 
 let server: DevServer;
 
@@ -49,3 +50,7 @@ describe('the demo users’ tiles', () => {
     expect(refused).toEqual([]);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every home route, never breaking', async () => {
+  expect(await brokenByOddInput(server, homeRoutes)).toEqual([]);
+}, 60_000);

@@ -8,8 +8,10 @@ import { IcrBulkMode } from '../../src/utils/icr/icr_logic';
 import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { IcrWorld, zoneClock } from '../world/icr_world';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { reading } from '../../src/test_calls';
+import { icrRoutes } from '../routes/icr';
+import { icrLookupRoutes } from '../routes/icr_lookups';
 
 const suite = chatSuite();
 
@@ -205,3 +207,7 @@ describe('trace messages and labels', () => {
     expect((await apiFailure(as(suite.admin, (s) => s.createLabel(' VIP ', newWriteKey())))).message).toBe('يوجد تصنيف بهذا الاسم بالفعل.');
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every flow and look-up route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, [...icrRoutes, ...icrLookupRoutes])).toEqual([]);
+}, 60_000);

@@ -4,8 +4,9 @@ import { PaymentsDueService, type PaymentTransactionInput } from '../../src/serv
 import { apiFailure } from '../../src/services/test_api_setup';
 import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, dueDates, periodBounds } from '../world/payments_due_world';
 import { as, call, chatSuite } from './chat_test_support';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { neverAborted, reading } from '../../src/test_calls';
+import { paymentsDueRoutes } from '../routes/payments_due';
 
 const suite = chatSuite();
 const payments = () => new PaymentsDueService(suite.admin.api);
@@ -130,3 +131,7 @@ describe('payments due on the stand-in', () => {
     expect(edge.status).toBe(201);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every payments due route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, paymentsDueRoutes)).toEqual([]);
+}, 60_000);

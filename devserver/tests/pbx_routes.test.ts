@@ -2,8 +2,9 @@ import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SoftphoneApi } from '../../src/softphone/softphone_api';
 import { as, chatSuite } from './chat_test_support';
-import { apiFailure, callApi } from './test_support';
+import { apiFailure, callApi, brokenByOddInput } from './test_support';
 import { reading } from '../../src/test_calls';
+import { pbxRoutes } from '../routes/pbx';
 
 const suite = chatSuite();
 const SIP = { wsUrl: 'ws://127.0.0.1:5066', domain: '127.0.0.1', passwords: { '201': 'pw201' } };
@@ -53,3 +54,7 @@ describe('the PBX routes', () => {
     expect((await failure(as(suite.agent, () => new SoftphoneApi(suite.agent.api).me(reading)))).statusCode).toBe(403);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every telephony route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, pbxRoutes)).toEqual([]);
+}, 60_000);

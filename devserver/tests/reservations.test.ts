@@ -8,6 +8,8 @@ import { SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
 import { CONTROL_HEADER } from '../control/control_header';
 import { reading } from '../../src/test_calls';
+import { reservationRoutes } from '../routes/reservations';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -184,3 +186,7 @@ describe('who reads bookings', () => {
     expect((await raw(suite.admin, path)).status).not.toBe(403);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every reservation route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, reservationRoutes)).toEqual([]);
+}, 60_000);

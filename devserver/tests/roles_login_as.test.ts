@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { Role } from '../../src/models/role';
 import { BoardAccess } from '../../src/models/role_permissions';
 import { apiFailure } from '../../src/services/test_api_setup';
-import { callApi } from './test_support';
+import { brokenByOddInput, callApi } from './test_support';
 import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
+import { loginAsPageRoutes } from '../routes/login_as_page';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -111,3 +112,7 @@ describe('stand-in login-as', () => {
     expect((await page()).html).toContain('data-silent="1"');
   });
 });
+
+it('answers ids of nothing and bodies of the wrong shape on the sign-in-as page, never breaking', async () => {
+  expect(await brokenByOddInput(stand.server, loginAsPageRoutes, '')).toEqual([]);
+}, 60_000);

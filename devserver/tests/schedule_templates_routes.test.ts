@@ -7,6 +7,8 @@ import { INSTANCES } from '../seed/demo_chat_data';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { reading } from '../../src/test_calls';
+import { scheduleTemplateRoutes } from '../routes/schedule_templates';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 const service = () => new ScheduleTemplatesService(suite.admin.api);
@@ -71,3 +73,7 @@ describe('the calendar bookings', () => {
     expect([agent.allowed, agent.bookings.length]).toEqual([false, 0]);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every schedule template route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, scheduleTemplateRoutes)).toEqual([]);
+}, 60_000);

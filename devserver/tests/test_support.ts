@@ -1,4 +1,5 @@
-import { DEMO_LOGIN, type DevServer } from '../server';
+import { DEMO_AGENT_LOGIN, DEMO_LOGIN, type DevServer } from '../server';
+import type { RouteDef } from '../routes/router';
 import { CONTROL_HEADER, CONTROL_PREFIX } from '../control/control';
 import { ApiException } from '../../src/services/api_exception';
 
@@ -43,4 +44,44 @@ export async function apiFailure(work: Promise<unknown>): Promise<ApiException> 
     throw e;
   }
   throw new Error('no failure');
+}
+
+/** Ids that name nothing or are no ids, and bodies of the wrong shape: what a route must refuse, never break on. */
+const ODD_IDS = ['999999', '0', 'x'];
+const ODD_BODIES: unknown[] = [{}, { id: 'x', ids: 'x', name: 5, chat: null, instance: 7, text: [], date: 'x' }, []];
+
+/**
+ * Calls every route of an area as the administrator and as an agent, with each odd id and body;
+ * answers the calls that broke (5xx) as "METHOD path ← body". The state is reset between rounds,
+ * so a route that deletes or logs out leaves the next round whole.
+ */
+export async function brokenByOddInput(server: DevServer, routes: readonly RouteDef[], prefix = '/api'): Promise<string[]> {
+  const broken: string[] = [];
+  for (const login of [DEMO_LOGIN, DEMO_AGENT_LOGIN]) {
+    for (const id of ODD_IDS) {
+      for (const body of ODD_BODIES) {
+        server.state.reset();
+        server.faults.reset();
+        const token = await loginToken(server, login);
+        for (const route of routes) {
+          const path = `${prefix}${route.path.replace(/:([A-Za-z_]+)/g, id)}`;
+          const answer = await fetch(`${server.url}${path}`, {
+            method: route.method,
+            headers: {
+              Accept: 'application/json',
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${token}`,
+              ...(prefix === CONTROL_PREFIX ? { [CONTROL_HEADER.name]: CONTROL_HEADER.value } : {}),
+            },
+            body: route.method === 'GET' ? undefined : JSON.stringify(body),
+          });
+          await answer.arrayBuffer();
+          if (answer.status >= 500) broken.push(`${route.method} ${path} ← ${JSON.stringify(body)} as ${login.username}: ${answer.status}`);
+        }
+      }
+    }
+  }
+  server.state.reset();
+  server.faults.reset();
+  return broken;
 }

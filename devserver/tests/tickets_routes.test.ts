@@ -9,9 +9,10 @@ import { TICKET_MAX_MB } from '../seed/ticket_seed';
 import { TicketsWorld } from '../world/tickets_world';
 import { runIdOf } from '../routes/route_screens';
 import { appSession, as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { paddedClip, sizedFile } from './real_files';
 import { reading } from '../../src/test_calls';
+import { ticketRoutes } from '../routes/tickets';
 
 const suite = chatSuite();
 
@@ -186,3 +187,7 @@ describe('files', () => {
     expect((await fetch(ticket.thread[0].attachments[0].url)).status).toBe(403);
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every ticket route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, ticketRoutes)).toEqual([]);
+}, 60_000);

@@ -6,8 +6,9 @@ import { TraceMessagesService } from '../../src/services/trace_messages_service'
 import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
 import { EXTRA_TRACE_COUNT } from '../seed/demo_trace_data';
 import { IcrWorld } from '../world/icr_world';
-import { callApi } from './test_support';
+import { callApi, brokenByOddInput } from './test_support';
 import { reading } from '../../src/test_calls';
+import { traceMessageRoutes } from '../routes/trace_messages';
 
 const suite = chatSuite();
 
@@ -117,3 +118,7 @@ it('reseeds the traces at a size for the benchmark', async () => {
   expect(new Set(index.traces.map((t) => t.id)).size).toBe(5010);
   expect((await as(suite.admin, (s) => s.create('نص بعد البذر', newWriteKey()))).trace.id).toBe(5011);
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every trace message route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, traceMessageRoutes)).toEqual([]);
+}, 60_000);

@@ -5,9 +5,10 @@ import { apiFailure } from '../../src/services/test_api_setup';
 import { NO_ROLE, type PermissionSave } from '../../src/services/users_service';
 import { DEMO_LOGIN } from '../seed/demo_data';
 import { startDevServer } from '../server';
-import { callApi, loginToken } from './test_support';
+import { callApi, loginToken, brokenByOddInput } from './test_support';
 import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
+import { usersRoutes } from '../routes/users';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -171,3 +172,6 @@ describe('stand-in users', () => {
   });
 });
 
+it('refuses ids of nothing and bodies of the wrong shape on every users route, never breaking', async () => {
+  expect(await brokenByOddInput(stand.server, usersRoutes)).toEqual([]);
+}, 60_000);

@@ -9,6 +9,8 @@ import { webhookDraftFrom, webhookInput, webhookNewDraft } from '../../src/utils
 import { WebhooksWorld } from '../world/webhooks_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { neverAborted, reading } from '../../src/test_calls';
+import { webhooksRoutes } from '../routes/webhooks';
+import { brokenByOddInput } from './test_support';
 
 const suite = chatSuite();
 
@@ -30,6 +32,27 @@ describe('webhooks summary', () => {
   it('refuses a malformed flow id with 422, which the service turns into the empty summary', async () => {
     const raw = await call(suite.server, suite.admin.token, '/webhooks/summary?icr_id=abc');
     expect(raw.status).toBe(422);
+  });
+});
+
+describe('delivery settings', () => {
+  const create = (over: Record<string, unknown>) =>
+    as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create({ ...body('https://hooks.example.com/h'), ...over } as ReturnType<typeof body>, newWriteKey())).catch(() => null));
+
+  it.each([
+    [{ timeout_seconds: 5 }, null],
+    [{ timeout_seconds: 30 }, null],
+    [{ timeout_seconds: 4 }, 'timeout_invalid'],
+    [{ timeout_seconds: 31 }, 'timeout_invalid'],
+    [{ auto_pause_after: 0 }, null],
+    [{ auto_pause_after: 10 }, null],
+    [{ auto_pause_after: 500 }, null],
+    [{ auto_pause_after: 9 }, 'auto_pause_invalid'],
+    [{ auto_pause_after: 501 }, 'auto_pause_invalid'],
+    [{ retry_policy: 'sometimes' }, 'retry_policy_invalid'],
+  ])('takes %j, refusing with %s', async (over, code) => {
+    const e = await create(over);
+    expect(e === null ? null : e.code).toBe(code);
   });
 });
 
@@ -121,3 +144,7 @@ describe('extra headers', () => {
     if (status === 422) expect((answer.json as { code: string }).code).toBe('headers_invalid');
   });
 });
+
+it('refuses ids of nothing and bodies of the wrong shape on every webhook route, never breaking', async () => {
+  expect(await brokenByOddInput(suite.server, webhooksRoutes)).toEqual([]);
+}, 60_000);
