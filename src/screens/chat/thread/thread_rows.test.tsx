@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { isPickable, toggledSelection, WiredSelectionBar } from './thread_parts';
 
@@ -29,7 +30,7 @@ describe('the plain selection bar', () => {
   it('counts the selected messages and clears them', () => {
     const cleared: number[] = [];
     const body = { messageActions: null, clearMessageSelection: () => void cleared.push(1) } as unknown as ConsoleBodyStore;
-    render(<WiredSelectionBar body={body} messages={[makeChatMessage({ id: 'a' }), makeChatMessage({ id: 'b' })]} />);
+    render(<WiredSelectionBar body={body} chat={makeChatSummary()} messages={[makeChatMessage({ id: 'a' }), makeChatMessage({ id: 'b' })]} />);
     expect(screen.getByText('2')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء التحديد' }));
     expect(cleared).toEqual([1]);
