@@ -11,6 +11,8 @@ import { NotePlayButton, singleNoteRef, useNote } from './note_controls';
 import { useAfterBuild } from './use_after_build';
 import { useLocalFileUrl } from './use_local_file_url';
 import { VideoContent } from './video_content';
+import { VideoThumbnail } from './video_thumbnail';
+import { VideoInfoReader } from '../../../services/chat/chat_media_native';
 import { ProgressIcon, VideoControls } from './video_controls';
 import { VoicePlayerContext } from './voice_player_context';
 import { VoiceSpeedSlot } from './voice_speed_slot';
@@ -175,6 +177,22 @@ describe('a video message', () => {
     const unavailable = vi.fn();
     render(<VideoContent message={makeChatMessage({ type: 'video', media: new ChatMedia('https://m.test/v.mp4') })} caption={caption} onMediaUnavailable={unavailable} {...props} />);
     expect([screen.queryByText('لم يتم تحميل الفيديو'), screen.queryAllByText('شرح').length, unavailable.mock.calls.length]).toEqual([null, shown, 0]);
+  });
+});
+
+describe('a local video’s still', () => {
+  afterEach(() => VideoInfoReader.clear());
+  it.each([
+    ['shows the still once the reader gives one', new Uint8Array([0xff, 0xd8]), 'contain', true],
+    ['keeps the camera tile without one', null, 'cover', false],
+  ] as const)('%s', async (_, thumbnail, fit, still) => {
+    URL.createObjectURL = vi.fn(() => 'blob:still');
+    URL.revokeObjectURL = vi.fn();
+    fake.channels.media.answer('videoInfo', () => ({ durationMs: 4000, thumbnail }));
+    const { container } = render(<VideoThumbnail path="clip.mp4" fit={fit} />);
+    await settle();
+    const img = container.querySelector('img');
+    expect([img?.getAttribute('src') ?? null, img?.style.objectFit ?? null, container.querySelector('i') !== null]).toEqual(still ? ['blob:still', fit, false] : [null, null, true]);
   });
 });
 
