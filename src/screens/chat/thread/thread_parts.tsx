@@ -8,14 +8,21 @@ import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import type { SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 import styles from './thread.module.css';
 
-function isPickable(m: ChatMessage): boolean {
+/** Only a message the server holds may be selected: not a send under way, nor a placeholder. */
+export function isPickable(m: ChatMessage): boolean {
   return !m.isLocal && m.pendingUpload == null && m.type !== 'loading' && m.id.trim() !== '';
 }
 
+/** The selection after a tap on `m`: in when it was out, out when it was in; unchanged for one that cannot be picked. */
+export function toggledSelection(ids: readonly string[], m: ChatMessage): readonly string[] {
+  if (!isPickable(m)) return ids;
+  return ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id];
+}
+
 function toggle(body: ConsoleBodyStore, m: ChatMessage): void {
-  if (!isPickable(m)) return;
   const ids = body.selectedMessageIds;
-  body.setMessageSelection(ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id]);
+  const next = toggledSelection(ids, m);
+  if (next !== ids) body.setMessageSelection(next);
 }
 
 /** A message row wired to the message actions; without them only selection and the send buttons work. */

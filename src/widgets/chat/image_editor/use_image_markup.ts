@@ -11,6 +11,12 @@ import { ValueNotifier } from '../../../utils/value_notifier';
 
 const BIN_REACH = 16;
 
+/** Whether a finger at `p` drops a text in the bin: on it or within a finger's reach around it. */
+export function nearBin(bin: { left: number; top: number; right: number; bottom: number; width: number } | undefined, p: { x: number; y: number }): boolean {
+  if (!bin || bin.width === 0) return false;
+  return p.x >= bin.left - BIN_REACH && p.x <= bin.right + BIN_REACH && p.y >= bin.top - BIN_REACH && p.y <= bin.bottom + BIN_REACH;
+}
+
 interface TextGesture {
   item: MarkupText;
   pointers: Map<number, { x: number; y: number }>;
@@ -93,11 +99,7 @@ export function useImageMarkup(editor: ImageEditorStore, ready: boolean, stage: 
     const h = history.indexOf(item);
     if (h >= 0) history.splice(h, 1);
   };
-  const isOverBin = (p: { x: number; y: number }) => {
-    const r = binRef.current?.getBoundingClientRect();
-    if (!r || r.width === 0) return false;
-    return p.x >= r.left - BIN_REACH && p.x <= r.right + BIN_REACH && p.y >= r.top - BIN_REACH && p.y <= r.bottom + BIN_REACH;
-  };
+  const isOverBin = (p: { x: number; y: number }) => nearBin(binRef.current?.getBoundingClientRect(), p);
   const focalOf = (g: TextGesture) => {
     const ps = [...g.pointers.values()];
     return { x: ps.reduce((n, p) => n + p.x, 0) / ps.length, y: ps.reduce((n, p) => n + p.y, 0) / ps.length };

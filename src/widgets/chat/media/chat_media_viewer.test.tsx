@@ -1,68 +1,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelCaps } from '../../../models/chat/channel_caps';
-import { ChatMedia } from '../../../models/chat/chat_media';
-import type { ChatMessage } from '../../../models/chat/chat_message';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
-import { NO_THREAD, type ChatThread } from '../../../models/chat/chat_thread';
+import { NO_THREAD } from '../../../models/chat/chat_thread';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ratedAs, risksOnPage } from '../../../assistant/test_assistant_risk';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ChatMediaFiles } from '../../../services/chat/chat_media_files';
-import { Observable } from '../../../utils/observable';
 import { OverlayHost } from '../../overlay_host';
 import { WithServices } from '../../test_app_services';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
-import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
+import { showChatMediaViewer } from './chat_media_viewer';
+import { FakeMediaViewerConsole as FakeConsole, viewerPic as pic } from './media_viewer_console.fixtures';
 
 const snacks = vi.hoisted(() => ({ shown: [] as { text: string; error: boolean }[] }));
 vi.mock('../../snack_bar', async (real) => ({
   ...(await real<typeof import('../../snack_bar')>()),
   showSnackBar: (text: string, options: { error?: boolean } = {}) => void snacks.shown.push({ text, error: options.error ?? false }),
 }));
-
-class FakeConsole extends Observable implements MediaViewerConsole {
-  readonly snapshot: {
-    thread: { selectedChat: ChatSummary | null; open: ChatThread };
-    list: { chats: ChatSummary[] };
-    account: MediaViewerConsole['snapshot']['account'];
-  };
-  sent: { text: string; quote: string | null }[] = [];
-  files: { paths: readonly string[]; options: unknown }[] = [];
-  locked = false;
-  forwards = false;
-  constructor(chat: ChatSummary, messages: readonly ChatMessage[]) {
-    super();
-    this.snapshot = {
-      thread: { selectedChat: chat, open: { ...NO_THREAD, status: 'ready', messages } },
-      list: { chats: [] },
-      account: {
-        session: null,
-        instances: [],
-        capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
-        canForwardIn: () => this.forwards,
-        accountDisconnectedFor: () => this.locked,
-        isEuChat: () => false,
-      },
-    };
-  }
-  readonly queue = {
-    sendText: async (text: string, options: { quote?: ChatMessage | null } = {}) => {
-      this.sent.push({ text, quote: options.quote?.id ?? null });
-    },
-    sendFiles: async (paths: readonly string[], options: unknown) => {
-      this.files.push({ paths, options });
-    },
-  };
-  readonly messages = {
-    forwardMessagesTo: async () => [],
-  };
-}
-
-const pic = (id: string, t: number, type = 'image', local = false) =>
-  makeChatMessage({ id, type, timestamp: t, isLocal: local, media: new ChatMedia(`http://m.test/media/${id}.jpg`), body: id === 'p2' ? 'شرح الصورة' : '' });
 
 let fake: FakePlatform;
 let ctl: FakeConsole;
