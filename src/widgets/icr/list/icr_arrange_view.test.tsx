@@ -72,8 +72,15 @@ describe('IcrGrip', () => {
 });
 
 describe('icrDragConstraint', () => {
+  // A row as the view draws it: its name, and its grip with the grip's icon.
   const row = document.createElement('div');
-  row.innerHTML = '<span class="name">رد</span><span data-icr-grip><i></i></span>';
+  const name = document.createElement('span');
+  name.className = 'name';
+  name.textContent = 'رد';
+  const grip = document.createElement('span');
+  grip.setAttribute('data-icr-grip', '');
+  grip.append(document.createElement('i'));
+  row.append(name, grip);
   const hold = { delay: ICR_HOLD_MS, tolerance: 6 };
   it.each<[string, EventTarget | null, unknown]>([
     ['the grip', row.querySelector('[data-icr-grip]'), undefined],
