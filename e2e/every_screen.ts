@@ -932,18 +932,13 @@ export function sweepShard(shard: number): void {
       // A record the shard's own taps removed (a customer's data deleted) is gone for a screen that
       // draws it later, and the server's 404 to that screen's read or write is its honest answer.
       // Any other 404 or 5xx still fails the run. A stale 404 is one whose request named such a
-      // record, in its path or its body; each is let pass once.
-      const stale = [...findings.stale];
-      const honest = (f: { method: string; path: string; status: number }) => {
-        const at = f.status === 404 ? stale.indexOf(`${f.method} ${f.path}`) : -1;
-        if (at >= 0) stale.splice(at, 1);
-        return at >= 0;
-      };
+      // record, in its path, its query or its body, as the request was sent; each is let pass once.
+      const honest = (f: { method: string; path: string; status: number }) => f.status === 404 && findings.takeStale(f.method, f.path);
       const failures = await takeStandInFailures(serverUrl());
       expect(failures.filter((f) => !honest(f)), 'answers of 404 or 5xx').toEqual([]);
       const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
       const notFound = /^Failed to load resource: the server responded with a status of 404\b/;
-      const staleAt = (url: string) => url !== '' && findings.stale.some((s) => s.endsWith(` ${new URL(url).pathname}`));
+      const staleAt = (url: string) => url !== '' && findings.namesRemoved(new URL(url).pathname);
       expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e.text) && !(notFound.test(e.text) && staleAt(e.url))).map((e) => e.text)).toEqual([]);
     });
   });

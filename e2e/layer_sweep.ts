@@ -139,26 +139,46 @@ export function isRemoval(method: string, path: string): boolean {
   return method === 'DELETE' || /\/(delete|destroy|remove)(\/|$)/i.test(path);
 }
 
-/** The records a write removes, by `recordOf`: the one its path acts on when its route says so; a merge's, the one merged away. */
+/**
+ * The record an `id` names when its path carries none: one beside the route ("/api/ICR/delete"
+ * with `id` 5 and "/api/ICR/usage?id=5" both name "/api/ICR/5").
+ */
+function besideRoute(path: string, id: unknown): string | null {
+  if (typeof id !== 'number' && !(typeof id === 'string' && /^\d+$/.test(id))) return null;
+  if (recordOf(path) !== path) return null;
+  return `${path.slice(0, path.lastIndexOf('/'))}/${id}`;
+}
+
+/** The records a write removes, by `recordOf`: the one its path or its body's `id` acts on when its route says so; a merge's, the one merged away. */
 export function recordsRemoved(method: string, path: string, body: unknown): string[] {
-  if (isRemoval(method, path)) return [recordOf(path)];
+  if (isRemoval(method, path)) {
+    const beside = besideRoute(path, field(body, 'id'));
+    return beside === null ? [recordOf(path)] : [beside];
+  }
   const merged = field(body, 'merge_id');
   return /\/merge$/.test(path) && typeof merged === 'number' ? [`${path.slice(0, -'/merge'.length)}/${merged}`] : [];
 }
 
 /**
- * The records a request names, by `recordOf`: the one its path acts on, and each `<name>_id` of
- * its body as a resource beside that one ("board_id": 7 sent to "/api/crm/customers/15/reorder"
- * names "/api/crm/boards/7").
+ * The records a request names, by `recordOf`: the one its path acts on, the one its `id` names
+ * beside a route with no id of its own, and each `<name>_id` as a resource beside that one
+ * ("board_id": 7 sent to "/api/crm/customers/15/reorder" names "/api/crm/boards/7"), read from its
+ * body and its query alike.
  */
-export function recordsNamed(path: string, body: unknown): string[] {
+export function recordsNamed(path: string, body: unknown, query: URLSearchParams = new URLSearchParams()): string[] {
   const own = recordOf(path);
   const names = [own];
   const parent = own.slice(0, own.lastIndexOf('/', own.lastIndexOf('/') - 1));
-  if (typeof body !== 'object' || body === null) return names;
-  for (const [key, value] of Object.entries(body)) {
+  const given: [string, unknown][] = [...query.entries()];
+  if (typeof body === 'object' && body !== null) given.push(...Object.entries(body));
+  for (const [key, value] of given) {
+    if (key === 'id') {
+      const beside = besideRoute(path, value);
+      if (beside !== null) names.push(beside);
+      continue;
+    }
     const named = /^(\w+)_id$/.exec(key);
-    if (named !== null && typeof value === 'number') names.push(`${parent}/${named[1]}s/${value}`);
+    if (named !== null && (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value)))) names.push(`${parent}/${named[1]}s/${value}`);
   }
   return names;
 }
@@ -215,8 +235,11 @@ export class SweepFindings {
   readonly wrote: string[] = [];
   /** The records the sweep's own taps removed, by `recordOf`: a later 404 on one is the server's honest answer to a stale view. */
   readonly removed = new Set<string>();
-  /** The 404s answered to a request naming a record the sweep removed, as "METHOD path", once each. */
-  readonly stale: string[] = [];
+  /**
+   * The records each request named, by "METHOD path", as it was sent: whether its 404 is honest is
+   * read from what was asked, since an answer may never reach a page that closed or moved on.
+   */
+  private readonly named = new Map<string, string[][]>();
   /** Each layer walked, by its stable name, with where it was first reached. */
   readonly layers: string[] = [];
   /** Actions found to open nothing, by the kind of their layer and their key: not tapped again on a layer of that kind. */
@@ -237,6 +260,36 @@ export class SweepFindings {
    * another, as one sweep over every screen walks each layer once.
    */
   constructor(private readonly shared?: string) {}
+
+  /** Notes the records a request names that carry an id. */
+  sent(method: string, path: string, records: readonly string[]): void {
+    const withId = records.filter((r) => /\/\d+$/.test(r));
+    if (withId.length === 0) return;
+    const key = `${method} ${path}`;
+    const list = this.named.get(key);
+    if (list === undefined) this.named.set(key, [withId]);
+    else list.push(withId);
+  }
+
+  /**
+   * Whether a 404 to "METHOD path" answered a request that named a record the sweep's own taps
+   * removed; each such request excuses one answer.
+   */
+  takeStale(method: string, path: string): boolean {
+    const list = this.named.get(`${method} ${path}`) ?? [];
+    const at = list.findIndex((records) => records.some((r) => this.removed.has(r)));
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  }
+
+  /** Whether some request to a path named a record the sweep removed. */
+  namesRemoved(path: string): boolean {
+    for (const [key, list] of this.named) {
+      if (key.endsWith(` ${path}`) && list.some((records) => records.some((r) => this.removed.has(r)))) return true;
+    }
+    return false;
+  }
 
   /** Runs `step`, its time counted under `phase`. */
   async timed<T>(phase: string, step: () => Promise<T>): Promise<T> {
@@ -392,16 +445,11 @@ export class LayerSweep {
       if (TRACKED.has(r.resourceType())) this.inFlight.set(r, Date.now());
       const path = new URL(r.url()).pathname;
       if (r.method() === 'GET' && path.startsWith('/api/')) this.reads.push({ path, at: Date.now() });
+      if (path.startsWith('/api/')) this.findings.sent(r.method(), path, recordsNamed(path, jsonBody(r), new URL(r.url()).searchParams));
       if (r.method() !== 'GET' && path.startsWith('/api/')) {
         this.writes.push(`${r.method()} ${path}`);
         for (const record of recordsRemoved(r.method(), path, jsonBody(r))) this.findings.removed.add(record);
       }
-    });
-    page.on('response', (answer) => {
-      const r = answer.request();
-      const path = new URL(r.url()).pathname;
-      if (answer.status() !== 404 || !path.startsWith('/api/')) return;
-      if (recordsNamed(path, jsonBody(r)).some((record) => this.findings.removed.has(record))) this.findings.stale.push(`${r.method()} ${path}`);
     });
     page.on('requestfinished', (r) => void this.inFlight.delete(r));
     page.on('requestfailed', (r) => void this.inFlight.delete(r));

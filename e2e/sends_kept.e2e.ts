@@ -74,15 +74,26 @@ function pageStorage(page: Page): Promise<string[]> {
       const key = localStorage.key(i)!;
       found.push(`${key}=${localStorage.getItem(key)}`);
     }
+    // A file or folder the app removes while this reads is gone: the browser answers NotFoundError,
+    // or NotReadableError for a file removed between its handle and its text. Each is skipped alone.
+    const gone = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError');
     const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      const entries: [string, FileSystemHandle][] = [];
       try {
-        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
-          else found.push(`${at}/${name}=${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
-        }
+        for await (const entry of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) entries.push(entry);
       } catch (e) {
-        // A file the app removed while this read holds nothing any more.
-        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+        if (!gone(e)) throw e;
+      }
+      for (const [name, handle] of entries) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+          continue;
+        }
+        try {
+          found.push(`${at}/${name}=${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
+        } catch (e) {
+          if (!gone(e)) throw e;
+        }
       }
     };
     await walk(await navigator.storage.getDirectory(), '');

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phoneContext } from './browser';
 import { drawsItsScreen } from './layer_checks';
-import { LayerSweep, SweepFindings } from './layer_sweep';
+import { LayerSweep, recordsNamed, recordsRemoved, SweepFindings } from './layer_sweep';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 
 // The sweeps' checks can fail: a page drawn here with one fault planted in each layer a tap opens
@@ -409,5 +409,34 @@ describe('a link the app hands to the phone', () => {
     expect(await page.locator('#other').textContent()).toBe('تم');
     expect(await page.evaluate(() => (globalThis as { __handedOff?: string[] }).__handedOff)).toEqual(['tel:+201000000000', 'mailto:a@example.com']);
     await page.unroute('http://127.0.0.1:9/hand-off');
+  });
+});
+
+describe("a 404 to a record the shard's own taps removed", () => {
+  // [removal sent, later request, whether its 404 is the server's honest answer]
+  it.each([
+    ['POST /api/crm/boards/1/delete', 'GET /api/crm/boards/1/cards', true],
+    ['POST /api/crm/boards/1/delete', 'GET /api/crm/boards/2/cards', false],
+    ['POST /api/ICR/delete {"id":5}', 'GET /api/ICR/usage?id=5', true],
+    ['POST /api/ICR/delete {"id":5}', 'GET /api/ICR/usage?id=6', false],
+    ['POST /api/ICR/delete {"id":5}', 'GET /api/trace/usage?id=5', false],
+    ['DELETE /api/crm/boards/7', 'POST /api/crm/customers/15/reorder {"board_id":7}', true],
+    ['DELETE /api/crm/boards/7', 'GET /api/crm/customers/15/cards?board_id=7', true],
+    ['POST /api/crm/customers/merge {"merge_id":4}', 'GET /api/crm/customers/4', true],
+    ['POST /api/crm/customers/3/update', 'GET /api/crm/customers/3', false],
+  ])('%s, then %s: %s', (removal, later, honest) => {
+    const request = (line: string) => {
+      const [method, target, body] = line.split(' ') as [string, string, string | undefined];
+      const url = new URL(target, 'http://stand-in');
+      return { method, path: url.pathname, query: url.searchParams, body: body === undefined ? null : (JSON.parse(body) as unknown) };
+    };
+    const findings = new SweepFindings();
+    const gone = request(removal);
+    for (const record of recordsRemoved(gone.method, gone.path, gone.body)) findings.removed.add(record);
+    const asked = request(later);
+    findings.sent(asked.method, asked.path, recordsNamed(asked.path, asked.body, asked.query));
+    expect(findings.takeStale(asked.method, asked.path)).toBe(honest);
+    // Each request sent excuses one answer.
+    expect(findings.takeStale(asked.method, asked.path)).toBe(false);
   });
 });
