@@ -84,6 +84,18 @@ describe('board loading', () => {
     expect([view, order, board?.id]).toEqual(['list', 'activity', 1]);
   });
 
+  it("changes one board's stored order on what is stored now, keeping another tab's orders of other boards", async () => {
+    const { ctl, prefs } = setup();
+    await ctl.bootstrap();
+    await settle();
+    // Another tab chose an order for its board since this one read the settings.
+    await prefs.set('crm.board.order', '{"7":"activity"}');
+    ctl.setOrder('activity');
+    await settle();
+    expect(JSON.parse((await prefs.get('crm.board.order')) ?? 'null')).toEqual({ 7: 'activity', 1: 'activity' });
+    ctl.dispose();
+  });
+
   it('applies only the newest of two overlapping loads', async () => {
     let release: (v: CrmBoardColumns) => void = () => {};
     const slow = new Promise<CrmBoardColumns>((r) => (release = r));

@@ -7,6 +7,7 @@
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmBoardCard, CrmBulkResult, CrmColumn, CrmFilters } from '../../models/crm/crm_board_models';
 import type { CrmCardSettings, CrmConfig, CrmStage } from '../../models/crm/crm_models';
+import { KeptSetting } from '../../platform/kept_entries';
 import { platform, type Preferences } from '../../platform/platform';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { AppForeground } from '../../services/app_foreground';
@@ -329,9 +330,15 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     this.clearNoteTimer();
     this.commit({ orderNoteStage: null });
     if (order === this.snapshot.order) return;
-    const orders = new Map(this.state.orders).set(String(board.id), order);
-    this.commit({ orders });
-    this.store(PREF_ORDER, JSON.stringify(Object.fromEntries(orders)));
+    const id = String(board.id);
+    this.commit({ orders: new Map(this.state.orders).set(id, order) });
+    // One board's order changes on what is stored now: another tab's orders of other boards stay.
+    const prefs = this.state.prefs;
+    if (prefs !== null) {
+      new KeptSetting(PREF_ORDER, () => prefs)
+        .change((stored) => JSON.stringify({ ...Object.fromEntries(crmBoardOrders(stored)), [id]: order }))
+        .catch((e: unknown) => console.warn('[crm-board] preference not stored', e));
+    }
     void this.load();
   }
 
