@@ -42,7 +42,7 @@ export function compare(found: readonly Violation[], baseline: readonly string[]
   return { added: [...now].filter((l) => !known.has(l)), gone: [...known].filter((l) => !now.has(l)) };
 }
 
-const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N', 'O', 'P', 'Q'];
+const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N', 'O', 'P', 'Q', 'R'];
 
 export const ruleNames: Readonly<Record<Rule, string>> = {
   A: 'a store awaits only inside perform',
@@ -62,6 +62,7 @@ export const ruleNames: Readonly<Record<Rule, string>> = {
   O: 'no markup made from text',
   P: 'no collection written back whole into the settings',
   Q: "a record's fields are declared once",
+  R: 'a store commits what changed',
 };
 
 /** The folder a file counts under: `state/chat`, `screens`, `softphone`. */

@@ -2,16 +2,17 @@
 // share the settings, so a writer that put back a whole list it had read earlier would undo what
 // another tab wrote meanwhile. No write to the settings (a member `set` of `Preferences` or of a
 // class that implements it, found by the declaration the checker resolves, or a write of the
-// per-entry layer, src/platform/kept_entries.ts) is handed the JSON text of a collection (an
-// array, a set, a map, or a record holding one), made there, in a variable or by a function of the
-// app that gives it: such a record changes through `KeptSetting.change`, on what is stored now, or
-// is a family of entries (`KeptEntries`). A value the app rebuilds whole (a measurement, a view the
-// user chooses as one) is listed below, with why.
+// per-entry layer, src/platform/kept_entries.ts) is handed text made of a whole collection (an
+// array, a set, a map, or a record holding one or made of one: its JSON, a join, a template), made there, in a variable, by a function of the app that gives it or by a writer's
+// caller: such a record changes through `KeptSetting.change`, on what is stored now, or is a family
+// of entries (`KeptEntries`). A value the app rebuilds whole (a measurement, a view the
+// user chooses as one) is listed below, with why. Outside platform/ nothing reaches the page's own
+// stores (its local or session storage, its databases, its caches, a document's cookie) at all.
 import path from 'node:path';
 import ts from 'typescript';
-import { placeOf, shortText, skipOuter, type Model } from './model';
+import { isFunctionLike, placeOf, shortText, skipOuter, type Model } from './model';
 import { srcRoot } from './program';
-import { walk, type Report } from './report';
+import { inLibrary, walk, type Report } from './report';
 
 const platformRoot = path.join(srcRoot, 'platform') + path.sep;
 const layerFile = path.join(srcRoot, 'platform', 'kept_entries.ts');
@@ -50,28 +51,112 @@ function isCollectionType(m: Model, type: ts.Type, depth = 0): boolean {
   });
 }
 
-/** The `JSON.stringify(…)` calls a written value comes from: in place, through a variable, or given by a function of the app. */
-function jsonSources(m: Model, value: ts.Expression, depth = 0): ts.CallExpression[] {
+/** The call a reference of a function is the callee of. */
+function callOf(ref: ts.Identifier): ts.CallExpression | undefined {
+  let n: ts.Node = ref;
+  if (ts.isPropertyAccessExpression(n.parent) && n.parent.name === n) n = n.parent;
+  while (ts.isParenthesizedExpression(n.parent) || ts.isNonNullExpression(n.parent)) n = n.parent;
+  return ts.isCallExpression(n.parent) && n.parent.expression === n ? n.parent : undefined;
+}
+
+/** Whether a type is text: what a setting's value is. */
+function isText(type: ts.Type): boolean {
+  return (type.isUnion() ? type.types : [type]).some((t) => (t.flags & ts.TypeFlags.StringLike) !== 0);
+}
+
+/** A text's part: what it is made of, and whether it was handed to `JSON.stringify` (which writes a record's lists too). */
+interface Part {
+  readonly of: ts.Expression;
+  readonly json: boolean;
+}
+
+/**
+ * What a written text is made of: the value handed to `JSON.stringify`, what any other call that
+ * gives text is called on or handed (a list's `join`, `String(…)`), what a template or a `+` puts
+ * in; found in place, through a variable, in what a function of the app gives, or in what a
+ * writer's callers hand it. Read by what makes the text, not by its name.
+ */
+function textMadeOf(m: Model, value: ts.Expression, depth = 0): Part[] {
   const e = skipOuter(value);
+  const parts = (of: readonly ts.Expression[]): Part[] => of.map((x) => ({ of: x, json: false }));
   if (ts.isCallExpression(e)) {
     const decls = m.calleeDeclarations(e);
-    if (decls.some((d) => m.libraryMember(d) === 'JSON.stringify')) return [e];
-    if (depth > 1) return [];
-    const found: ts.CallExpression[] = [];
+    if (decls.some((d) => m.libraryMember(d) === 'JSON.stringify')) return e.arguments.slice(0, 1).map((x) => ({ of: x, json: true }));
+    const found: Part[] = [];
+    if (isText(m.checker.getTypeAtLocation(e))) {
+      const callee = skipOuter(e.expression);
+      if (ts.isPropertyAccessExpression(callee) || ts.isElementAccessExpression(callee)) found.push(...parts([callee.expression]));
+      found.push(...parts(e.arguments));
+    }
+    if (depth > 1) return found;
     for (const fn of m.calleeFunctions(e.expression)) {
       if (fn.body === undefined) continue;
-      if (!ts.isBlock(fn.body)) found.push(...jsonSources(m, fn.body, depth + 1));
+      if (!ts.isBlock(fn.body)) found.push(...textMadeOf(m, fn.body, depth + 1));
       else walk(fn.body, (n) => {
-        if (ts.isReturnStatement(n) && n.expression !== undefined) found.push(...jsonSources(m, n.expression, depth + 1));
+        if (ts.isReturnStatement(n) && n.expression !== undefined) found.push(...textMadeOf(m, n.expression, depth + 1));
       });
     }
     return found;
   }
-  if (ts.isIdentifier(e) && depth <= 1) {
-    return m.declarationsAt(e).flatMap((d) => (ts.isVariableDeclaration(d) && d.initializer !== undefined ? jsonSources(m, d.initializer, depth + 1) : []));
+  if (ts.isTemplateExpression(e)) return e.templateSpans.flatMap((span) => [...parts([span.expression]), ...textMadeOf(m, span.expression, depth)]);
+  if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) return [e.left, e.right].flatMap((side) => [...parts([side]), ...textMadeOf(m, side, depth)]);
+  if (ts.isIdentifier(e) && depth <= 2) {
+    return m.declarationsAt(e).flatMap((d) => {
+      if (ts.isVariableDeclaration(d) && d.initializer !== undefined) return textMadeOf(m, d.initializer, depth + 1);
+      // A writer's parameter: what each of its callers hands it.
+      if (!ts.isParameter(d) || !isFunctionLike(d.parent)) return [];
+      const index = d.parent.parameters.indexOf(d);
+      return m.referencesOf(d.parent).flatMap((ref) => {
+        const given = callOf(ref)?.arguments[index];
+        return given === undefined ? [] : [...parts([given]), ...textMadeOf(m, given, depth + 1)];
+      });
+    });
   }
-  if (ts.isConditionalExpression(e)) return [...jsonSources(m, e.whenTrue, depth), ...jsonSources(m, e.whenFalse, depth)];
+  if (ts.isConditionalExpression(e)) return [...textMadeOf(m, e.whenTrue, depth), ...textMadeOf(m, e.whenFalse, depth)];
   return [];
+}
+
+/**
+ * Whether a collection is one the app keeps (a name, a field, a parameter), or is made of one (a
+ * copy, a filter, a spread of it): what another tab may have changed. One made there of nothing
+ * kept (the bytes of a new id) is a value of its own.
+ */
+function keptCollection(m: Model, e: ts.Expression, depth = 0): boolean {
+  const x = skipOuter(e);
+  if (depth > 4 || !isCollectionType(m, m.checker.getTypeAtLocation(x), 1)) return false;
+  if (ts.isIdentifier(x) || ts.isPropertyAccessExpression(x) || ts.isElementAccessExpression(x)) return true;
+  const inner: ts.Expression[] = [];
+  if (ts.isCallExpression(x) || ts.isNewExpression(x)) {
+    const callee = skipOuter(x.expression);
+    if (ts.isPropertyAccessExpression(callee)) inner.push(callee.expression);
+    inner.push(...(x.arguments ?? []));
+  } else if (ts.isArrayLiteralExpression(x)) {
+    inner.push(...x.elements.map((el) => (ts.isSpreadElement(el) ? el.expression : el)));
+  }
+  return inner.some((i) => keptCollection(m, i, depth + 1));
+}
+
+/** Whether a value is made by a call of a collection the app keeps: a map's entries as a record (`Object.fromEntries`), a list's copy. */
+function madeOfKept(m: Model, e: ts.Expression): boolean {
+  const x = skipOuter(e);
+  if (!ts.isCallExpression(x) && !ts.isNewExpression(x)) return false;
+  const callee = skipOuter(x.expression);
+  const inner = [...(ts.isPropertyAccessExpression(callee) ? [callee.expression] : []), ...(x.arguments ?? [])];
+  return inner.some((i) => keptCollection(m, i));
+}
+
+/** The page's own stores of what it keeps, which the settings of platform/ stand over. */
+const PAGE_STORES = new Set(['Storage', 'IDBFactory', 'CacheStorage']);
+
+/** The page's store an expression is (its local or session storage, its databases, its caches, a document's cookie), by its type. */
+function pageStore(m: Model, n: ts.Node): string | undefined {
+  if (!ts.isIdentifier(n) && !ts.isPropertyAccessExpression(n) && !ts.isElementAccessExpression(n)) return undefined;
+  // The name of a member read is its access's.
+  if (ts.isIdentifier(n) && ts.isPropertyAccessExpression(n.parent) && n.parent.name === n) return undefined;
+  if (ts.isPropertyAccessExpression(n) && n.name.text === 'cookie' && (m.symbolAt(n.name)?.declarations ?? []).some((d) => inLibrary(m, d) && ts.isInterfaceDeclaration(d.parent) && d.parent.name.text === 'Document')) return 'Document.cookie';
+  const type = m.checker.getTypeAtLocation(n).getNonNullableType();
+  const symbol = type.getSymbol();
+  return symbol !== undefined && PAGE_STORES.has(symbol.name) && (symbol.declarations ?? []).some((d) => inLibrary(m, d)) ? symbol.name : undefined;
 }
 
 export function keptOneEntryAtATime(m: Model, report: Report): void {
@@ -90,6 +175,9 @@ export function keptOneEntryAtATime(m: Model, report: Report): void {
   for (const file of m.files) {
     if (file.fileName.startsWith(platformRoot)) continue;
     walk(file, (n) => {
+      // What the app keeps goes through the settings of platform/, never the page's own stores, by whatever name they are reached.
+      const store = pageStore(m, n);
+      if (store !== undefined) report.add('P', n, `${placeOf(n)}: keeps through the page's ${store} (${shortText(n)}), not the settings of platform/`);
       if (!ts.isCallExpression(n)) return;
       const decls = m.calleeDeclarations(n);
       const direct = decls.some((d) => isSettingsMember(m, d, preferences) && (d as ts.NamedDeclaration).name?.getText() === 'set');
@@ -98,9 +186,9 @@ export function keptOneEntryAtATime(m: Model, report: Report): void {
       if (value === undefined) return;
       const place = placeOf(n);
       if (WHOLE_VALUES[`${m.rel(n)} ${place}`] !== undefined) return;
-      for (const json of jsonSources(m, value)) {
-        const whole = json.arguments[0];
-        if (whole === undefined || !isCollectionType(m, m.checker.getTypeAtLocation(whole))) continue;
+      for (const { of: whole, json } of textMadeOf(m, value)) {
+        // Its JSON writes a record's lists too; any other text, a collection the app keeps.
+        if (json ? !isCollectionType(m, m.checker.getTypeAtLocation(whole)) && !madeOfKept(m, whole) : !keptCollection(m, whole)) continue;
         report.add('P', n, `${place}: ${shortText(n)} writes ${shortText(whole)} whole, a collection another tab may have changed: change it through KeptSetting.change or keep its parts as entries`);
       }
     });

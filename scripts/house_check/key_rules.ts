@@ -8,8 +8,8 @@
 import ts from 'typescript';
 import { CREATING_ROUTES } from '../../devserver/core/creating_routes';
 import type { ServiceCalls } from './calls';
-import { enclosingFunction, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
-import { walk, type Report } from './report';
+import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
+import { inLibrary, walk, type Report } from './report';
 
 /** Stands for a part of a path the program makes at run time (an id). */
 const ANY = '\u0000';
@@ -309,4 +309,75 @@ export function writesCarryKeys(m: Model, report: Report, calls: ServiceCalls): 
 /** Whether an expression is the transport (ApiClient or a narrowed view of it). */
 function onTransport(m: Model, calls: ServiceCalls, e: ts.Expression): boolean {
   return calls.isTransport(m.checker.getTypeAtLocation(e));
+}
+
+/**
+ * What makes a value afresh at each call (the clock, a random number, a new id): a call or `new` of
+ * the language's or the page's that reads nothing of the app and gives a number, a text or a date,
+ * or a function of the app that gives one back.
+ */
+function madeAfresh(m: Model, e: ts.Expression, depth = 0): boolean {
+  const x = skipOuter(e);
+  if (!ts.isCallExpression(x) && !ts.isNewExpression(x)) return false;
+  const type = m.checker.getTypeAtLocation(x);
+  const plain = (type.flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.StringLike | ts.TypeFlags.BigIntLike)) !== 0 || type.getSymbol()?.name === 'Date';
+  if (!plain || readsData(m, x)) return false;
+  const decls = ts.isCallExpression(x) ? m.calleeDeclarations(x) : m.declarationsAt(ts.isPropertyAccessExpression(x.expression) ? x.expression.name : x.expression);
+  if (decls.some((d) => inLibrary(m, d))) return true;
+  if (depth >= 2 || !ts.isCallExpression(x)) return false;
+  return m.calleeFunctions(x.expression).some((fn) => {
+    if (fn.body === undefined) return false;
+    if (!ts.isBlock(fn.body)) return madeAfresh(m, fn.body, depth + 1);
+    let found = false;
+    walk(fn.body, (n) => void (!found && ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === fn && (found = madeAfresh(m, n.expression, depth + 1))));
+    return found;
+  });
+}
+
+/** Whether an expression reads a name of the app (a parameter, a variable, a field): data the call is given. */
+function readsData(m: Model, e: ts.Node): boolean {
+  let data = false;
+  walk(e, (n) => {
+    if (data) return;
+    if (n.kind === ts.SyntaxKind.ThisKeyword) data = true;
+    if (!ts.isIdentifier(n) || (ts.isPropertyAccessExpression(n.parent) && n.parent.name === n)) return;
+    const decl = m.symbolAt(n)?.valueDeclaration;
+    if (decl !== undefined && !inLibrary(m, decl) && !isFunctionLike(decl) && !ts.isClassDeclaration(decl)) data = true;
+  });
+  return data;
+}
+
+/** Where the form a press is keyed by holds a value made afresh: found in place, in a constant, or in a getter it is read from. */
+function afreshInForm(m: Model, form: ts.Expression, depth = 0): ts.Expression | undefined {
+  let found: ts.Expression | undefined;
+  walk(form, (n) => {
+    if (found !== undefined || isFunctionLike(n)) return;
+    if (ts.isExpression(n) && madeAfresh(m, n)) found = n;
+    else if ((ts.isIdentifier(n) || ts.isPropertyAccessExpression(n)) && depth < 3) {
+      const decl = m.symbolAt(ts.isPropertyAccessExpression(n) ? n.name : n)?.declarations?.[0];
+      if (decl === undefined || inLibrary(m, decl)) return;
+      if (ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) found = afreshInForm(m, decl.initializer, depth + 1);
+      else if (ts.isGetAccessor(decl) && decl.body !== undefined) {
+        walk(decl.body, (r) => void (found === undefined && ts.isReturnStatement(r) && r.expression !== undefined && (found = afreshInForm(m, r.expression, depth + 1))));
+      }
+    }
+  });
+  return found;
+}
+
+/**
+ * K, too: a press is keyed by its form (`CreateKeys.send(form, write)`), so the form holds only what
+ * was pressed. One that carries a value made afresh (the moment of the press, a random number, a new
+ * id) prints differently at each try, and each try would be a new write with a new key.
+ */
+export function formsKeyedByWhatWasPressed(m: Model, report: Report): void {
+  const keeper = m.declared('src/state/create_keys.ts', 'CreateKeys', ts.isClassDeclaration);
+  const send = keeper?.members.find((x): x is ts.MethodDeclaration => ts.isMethodDeclaration(x) && ts.isIdentifier(x.name) && x.name.text === 'send');
+  if (send === undefined) return;
+  for (const call of m.allCalls()) {
+    if (!m.calleeDeclarations(call).includes(send)) continue;
+    const form = call.arguments[0];
+    const afresh = form === undefined ? undefined : afreshInForm(m, form);
+    if (afresh !== undefined) report.add('K', call, `${placeOf(call)}: keys a press by a form holding ${shortText(afresh)}, made afresh at each try, so each try would carry a new key`);
+  }
 }

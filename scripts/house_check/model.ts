@@ -5,7 +5,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import { isTestFile, root, srcRoot } from './program';
 
-export type Rule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I' | 'J' | 'K' | 'L' | 'M' | 'N' | 'O' | 'P' | 'Q';
+export type Rule = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I' | 'J' | 'K' | 'L' | 'M' | 'N' | 'O' | 'P' | 'Q' | 'R';
 
 export interface Violation {
   readonly rule: Rule;

@@ -706,3 +706,57 @@ function isInsideOther(n: ts.Node, fn: ts.Node): boolean {
   for (let p = n.parent; p !== undefined && p !== fn; p = p.parent) if (isFunctionLike(p)) return true;
   return false;
 }
+
+/**
+ * N, too: a call's scope answers only within its call. Neither the scope nor its signal is kept past
+ * it (put in a field, a ref, a module's variable, or a collection), where the store would ask it later
+ * whether it still counts: what is heard from outside its calls begins a call of its own (`beginCall`).
+ */
+export function noScopeKept(m: Model, report: Report): void {
+  const scope = m.callScope;
+  if (scope === undefined) return;
+  const signal = scope.members.find((x) => x.name !== undefined && ts.isIdentifier(x.name) && x.name.text === 'signal');
+  const isScope = (t: ts.Type): boolean => (t.getNonNullableType().getSymbol()?.declarations ?? []).includes(scope);
+  const scoped = (e: ts.Expression, depth = 0): boolean => {
+    const x = skipOuter(e);
+    if (isScope(m.checker.getTypeAtLocation(x))) return true;
+    if (ts.isPropertyAccessExpression(x)) return signal !== undefined && (m.symbolAt(x.name)?.declarations ?? []).includes(signal);
+    if (!ts.isIdentifier(x) || depth > 3) return false;
+    const decl = m.symbolAt(x)?.valueDeclaration;
+    if (decl === undefined) return false;
+    if (ts.isBindingElement(decl) && ts.isObjectBindingPattern(decl.parent)) {
+      const prop = decl.propertyName ?? decl.name;
+      return ts.isIdentifier(prop) && prop.text === 'signal' && isScope(m.checker.getTypeAtLocation(decl.parent.parent));
+    }
+    return ts.isVariableDeclaration(decl) && decl.initializer !== undefined && scoped(decl.initializer, depth + 1);
+  };
+  // A name of the function the call's code runs in is the call's own; anything else outlives it.
+  const outlives = (target: ts.Expression, at: ts.Node): boolean => {
+    const t = skipOuter(target);
+    if (ts.isPropertyAccessExpression(t) || ts.isElementAccessExpression(t)) return true;
+    if (!ts.isIdentifier(t)) return false;
+    const decl = m.symbolAt(t)?.valueDeclaration;
+    return decl !== undefined && enclosingFunctionOf(decl) !== enclosingFunctionOf(at);
+  };
+  for (const file of m.files) {
+    if (baseFiles.has(file.fileName) || storeBaseFiles.has(file.fileName)) continue;
+    walk(file, (n) => {
+      if (isAssignment(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken && outlives(n.left, n) && scoped(n.right)) {
+        report.add('N', n, `${placeOf(n)}: keeps its call's ${shortText(n.right)} in ${shortText(n.left)}, to be asked past the call`);
+        return;
+      }
+      // Put in a collection (`push`, `add`, `set`): the language's own, found by the member it resolves to.
+      if (ts.isCallExpression(n) && n.arguments.some((a) => scoped(a))) {
+        const member = m.calleeDeclarations(n).map((d) => m.libraryMember(d)).find((x) => x !== undefined);
+        if (member !== undefined && /^(Array|ReadonlyArray|Set|Map|WeakSet|WeakMap)\./.test(member) && !/\.(includes|indexOf|has|get|delete|some|every|find|findIndex|filter|map|forEach)$/.test(member)) {
+          report.add('N', n, `${placeOf(n)}: keeps its call's scope in a collection (${shortText(n.expression)}), to be asked past the call`);
+        }
+      }
+    });
+  }
+}
+
+function enclosingFunctionOf(node: ts.Node): ts.Node | undefined {
+  for (let n = node.parent; n !== undefined; n = n.parent) if (isFunctionLike(n)) return n;
+  return undefined;
+}

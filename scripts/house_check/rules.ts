@@ -15,10 +15,12 @@
 //   K  a write to a creating route carries a key of its own, which holds neither null nor undefined.
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
-//   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes.
+//   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes,
+//      and no scope or signal of a call kept past it;
 //   O  no markup made from text: what a message or the server says reaches the page as text only, nor as a document's address.
 //   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now.
 //   Q  a record's fields are declared once: no class restates a field of what it implements, extends or is built from.
+//   R  a store commits what changed: no commit is handed a record of nothing, however it is made.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -31,12 +33,13 @@ import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
-import { writesCarryKeys } from './key_rules';
+import { formsKeyedByWhatWasPressed, writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
-import { baseOwnsWhatStoresStart, oneLivenessAnswer } from './own_rules';
+import { baseOwnsWhatStoresStart, noScopeKept, oneLivenessAnswer } from './own_rules';
 import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
 import { fieldsDeclaredOnce } from './record_rules';
+import { commitsWhatChanged } from './commit_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -66,13 +69,16 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   listsDrawInView(m, report);
   fadesInStylesheets(m, report);
   writesCarryKeys(m, report, calls);
+  formsKeyedByWhatWasPressed(m, report);
   codeLoadsThroughTheLoader(m, report);
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
+  noScopeKept(m, report);
   noMarkupFromText(m, report);
   noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);
   fieldsDeclaredOnce(m, report);
+  commitsWhatChanged(m, report);
   return numbered(report.found);
 }
 

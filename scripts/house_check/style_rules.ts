@@ -2,7 +2,8 @@
 // and the stylesheets' own check lets opacity fall only on what is out of use, hidden from assistive
 // technology or a picture; an element's own style may move opacity with a gesture (a number that
 // follows the finger) but never set a fade of a state (a literal below 1, chosen or not), and no
-// record of the app carries one, whatever takes it (a style a hook makes, an animation's keyframes).
+// record of the app carries one, whatever takes it (a style a hook makes, an animation's keyframes),
+// and no text of the app writes one as CSS, whatever it is handed to (`cssText`, a `style` attribute).
 import ts from 'typescript';
 import { placeOf, shortText, skipOuter, type Model } from './model';
 import { walk, type Report } from './report';
@@ -70,9 +71,38 @@ function writtenFades(m: Model, at: ts.Node, property: string, depth = 0): numbe
 /** The style's properties that fade what they fall on. */
 const FADING = ['opacity', 'filter'];
 
+/** A declaration of CSS text that fades: `opacity: .5`, or a filter's `opacity(50%)`. */
+const CSS_FADES = [/(?<![-\w])opacity\s*:\s*([\d.]+)(%?)/gi, /(?<![-\w])filter\s*:[^;{}]*?opacity\(\s*([\d.]+)(%?)\s*\)/gi];
+
+/** The fixed fades a piece of CSS text writes, as it is written. */
+function cssTextFades(text: string): number[] {
+  return CSS_FADES.flatMap((pattern) => [...text.matchAll(pattern)].map((f) => Number(f[1]) / (f[2] === '%' ? 100 : 1))).filter((v) => v > 0 && v < 1);
+}
+
+/**
+ * The fades a text of the app writes as CSS, wherever it goes: an element's `style.cssText`, its
+ * `style` attribute however set, a sheet's rule, a style element's text. A template's substitution
+ * right after `opacity:` or `opacity(` is read as the fade it may be.
+ */
+function textFades(m: Model, n: ts.Node): number[] {
+  if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return cssTextFades(n.text);
+  if (!ts.isTemplateExpression(n)) return [];
+  const found = cssTextFades(n.head.text);
+  let before = n.head.text;
+  for (const span of n.templateSpans) {
+    if (/(?<![-\w])opacity\s*[:(]\s*$/i.test(before)) found.push(...writtenFades(m, span.expression, 'opacity'));
+    found.push(...cssTextFades(span.literal.text));
+    before = span.literal.text;
+  }
+  return found;
+}
+
 export function fadesInStylesheets(m: Model, report: Report): void {
   for (const file of m.files) {
     walk(file, (n) => {
+      // A fade written as CSS text, by whatever member takes it.
+      const written = [...new Set(textFades(m, n))];
+      if (written.length > 0) report.add('J', n, `${placeOf(n)}: writes a fade to ${written.join(', ')} as CSS text (${shortText(n)})`);
       // An element's style made apart (a constant, a choice between two): its type keeps the fade.
       if (ts.isJsxAttribute(n) && n.initializer !== undefined && ts.isJsxExpression(n.initializer) && n.initializer.expression !== undefined) {
         const value = skipOuter(n.initializer.expression);

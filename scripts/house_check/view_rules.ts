@@ -1,5 +1,6 @@
 // D: views reach no service by any route (they name nothing of services/, hold and call no service,
-// and the layers below them hand none on), and the device only for haptics and the keyboard.
+// and the layers below them hand none on), and the device only for haptics and the keyboard, through
+// platform(): never through the page's own navigator (its clipboard, vibration, share, position).
 import path from 'node:path';
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
@@ -86,6 +87,32 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     const part = partOfService(type);
     return part === undefined ? undefined : { what: part, text: shortText(at) };
   };
+  // A member the page's library declares on its navigator (`Navigator` and the parts it is made of).
+  const onNavigator = (decls: readonly ts.Declaration[] | undefined): ts.InterfaceDeclaration | undefined =>
+    decls?.map((d) => d.parent).find((p): p is ts.InterfaceDeclaration => p !== undefined && ts.isInterfaceDeclaration(p) && /^Navigator([A-Z]|$)/.test(p.name.text) && inLibrary(m, p));
+  const navigatorMember = (n: ts.Node): string | undefined => {
+    let name: string | undefined;
+    let decls: readonly ts.Declaration[] | undefined;
+    if (ts.isPropertyAccessExpression(n)) {
+      name = n.name.text;
+      decls = m.symbolAt(n.name)?.declarations;
+    } else if (ts.isElementAccessExpression(n) && ts.isStringLiteralLike(n.argumentExpression)) {
+      name = n.argumentExpression.text;
+      decls = m.checker.getApparentType(m.checker.getTypeAtLocation(n.expression)).getProperty(name)?.declarations;
+    } else if (ts.isBindingElement(n) && ts.isObjectBindingPattern(n.parent) && ts.isVariableDeclaration(n.parent.parent) && n.parent.parent.initializer !== undefined) {
+      const prop = n.propertyName ?? n.name;
+      if (!ts.isIdentifier(prop)) return undefined;
+      name = prop.text;
+      decls = m.checker.getApparentType(m.checker.getTypeAtLocation(n.parent.parent.initializer)).getProperty(name)?.declarations;
+    }
+    const owner = onNavigator(decls);
+    if (owner === undefined || name === undefined || decls === undefined) return undefined;
+    // What acts on the device (a method, a facility's object); what only tells of the browser (its
+    // user agent, its language, whether it is online) is data a view may read.
+    const type = m.checker.getTypeAtLocation(decls[0]);
+    const acts = type.getCallSignatures().length > 0 || (!!(type.getNonNullableType().flags & ts.TypeFlags.Object) && !m.checker.isArrayLikeType(type.getNonNullableType()));
+    return acts ? `${owner.name.text}.${name}` : undefined;
+  };
   for (const file of m.files) {
     if (!m.isView(file)) continue;
     // The names the file knows platform() by: its own, and what its imports rename it to.
@@ -154,6 +181,10 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
         const cls = m.classesOfType(m.checker.getTypeFromTypeNode(n)).find((c) => calls.isServiceClass(c));
         if (cls !== undefined) report.add('D', n, `${placeOf(n)}: names ${shortText(n.typeName)}, the type of ${cls.name?.text ?? '(class)'}, a service`);
       }
+      // The page's own hold on the device (its navigator: the clipboard, a vibration, a share, a
+      // position), reached past platform(), by the member each access resolves to.
+      const device = navigatorMember(n);
+      if (device !== undefined) report.add('D', n, `${placeOf(n)}: reaches the device through the page's ${device}, not through platform()`);
       // A view holds no service, however it came by one: made, taken off an object, handed in, or declared.
       const held = heldService(n);
       if (held !== undefined) report.add('D', n, `${placeOf(n)}: holds ${held.what} (${held.text}), a service`);
