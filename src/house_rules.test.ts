@@ -808,3 +808,45 @@ describe('the house check holds a record to one declaration of its fields', () =
     expect(breaches(files).filter((v) => v.rule === 'Q')).toEqual([]);
   });
 });
+
+// What the sixth look found getting past, each kind held by what the code does, in several spellings.
+describe('the house check holds the kinds a fresh look found getting past', () => {
+  const keyed = (press: string, head = ''): Record<string, string> =>
+    store(`  private readonly keys = new CreateKeys();\n  make(): Promise<void> { return this.perform('make', () => this.keys.send(${press}, async (key) => key), { finishes: true }); }`, undefined, `import { CreateKeys } from '../create_keys';\n${head}`);
+  const refused: Plant[] = [
+    ["a fade written into an element's cssText", page("el.style.cssText = 'height: 10px; opacity: .5;'; return el;"), 'J', /writes a fade to 0\.5 as CSS text/],
+    ["a fade chosen into the style attribute's text", page('el.setAttribute(\'style\', `opacity: ${text === "" ? 0.4 : 1}`); return el;'), 'J', /writes a fade to 0\.4 as CSS text/],
+    ["a filter's fade in a sheet's rule", page("const sheet = new CSSStyleSheet(); sheet.insertRule('.row { filter: grayscale(1) opacity(40%) }'); return sheet;"), 'J', /writes a fade to 0\.4 as CSS text/],
+    ["the page's clipboard reached from a view", view('  void navigator.clipboard.writeText("x");'), 'D', /reaches the device through the page's Navigator\.clipboard/],
+    ["the page's clipboard taken apart from the navigator", view('  const { clipboard } = navigator;\n  void clipboard;'), 'D', /reaches the device through the page's Navigator\.clipboard/],
+    ["a vibration asked of the window's navigator by a string key", view("  void window.navigator['vibrate'](10);"), 'D', /reaches the device through the page's Navigator\.vibrate/],
+    ['a kept list written as one joined setting', keeper("await platform().preferences.set('recent', list.join(','));"), 'P', /writes list whole/],
+    ['a copy of a kept list written through a template', keeper("await platform().preferences.set('recent', `${[...list, 'x']}`);"), 'P', /whole, a collection another tab may have changed/],
+    ["a map's entries written as one record, through a writer's parameter", keeper("await put(JSON.stringify(Object.fromEntries(kept)));", "const kept = new Map<string, number>();\nfunction put(value: string): Promise<void> { return platform().preferences.set('kept', value); }"), 'P', /writes Object\.fromEntries\(…\) whole/],
+    ["the page's session storage", keeper("globalThis.sessionStorage?.setItem('k', 'v');"), 'P', /keeps through the page's Storage/],
+    ["the page's storage under a name of its own type", keeper("const s: Storage = localStorage; s.setItem('k', 'v');"), 'P', /keeps through the page's Storage/],
+    ["the page's databases", keeper("void indexedDB.open('kept');"), 'P', /keeps through the page's IDBFactory/],
+    ["a call's signal kept in a field and asked later", store("  private sig: AbortSignal | null = null;\n  load(): Promise<void> { return this.perform('load', ({ signal }) => { this.sig = signal; return this.service.notes({ signal }); }); }\n  go(): boolean { return this.sig?.aborted === true; }"), 'N', /keeps its call's signal in this\.sig/],
+    ["a call's scope kept in a field", store("  private last: CallScope | null = null;\n  load(): Promise<void> { return this.perform('load', (call) => { this.last = call; return this.service.notes({ signal: call.signal }); }); }"), 'N', /keeps its call's call in this\.last/],
+    ["a call's signal put in a module's list", store("  load(): Promise<void> { return this.perform('load', (call) => { kept.push(call.signal); return this.service.notes({ signal: call.signal }); }); }", undefined, 'const kept: AbortSignal[] = [];'), 'N', /keeps its call's scope in a collection \(kept\.push\)/],
+    ['a press keyed by a form holding its moment', keyed("{ text: 'x', at: Date.now() }"), 'K', /keys a press by a form holding Date\.now\(…\)/],
+    ['a press keyed by a form kept in a constant with a random id', store("  private readonly keys = new CreateKeys();\n  make(): Promise<void> { const pressed = { text: 'x', id: crypto.randomUUID() }; return this.perform('make', () => this.keys.send(pressed, async (key) => key), { finishes: true }); }", undefined, "import { CreateKeys } from '../create_keys';"), 'K', /keys a press by a form holding crypto\.randomUUID\(…\)/],
+    ["a press keyed by a form holding a helper's stamp", keyed("{ text: 'x', stamp: stamp() }", 'const stamp = (): string => new Date().toISOString();'), 'K', /keys a press by a form holding stamp\(…\)/],
+    ['a commit of an empty record kept in a name', store('  go(): void { const redraw: Partial<{ n: number }> = {}; this.commit(redraw); }'), 'R', /commits a record of nothing \(redraw\)/],
+    ['a commit of what a helper gives, always nothing', store('  go(): void { this.commit(this.none()); }\n  private none(): Partial<{ n: number }> { return {}; }'), 'R', /commits a record of nothing \(this\.none\(…\)\)/],
+    ['a commit chosen between two records of nothing', store('  go(flag: boolean): void { this.commitQuietly(flag ? {} : { ...{} }); }'), 'R', /commits a record of nothing/],
+  ];
+  it.each(refused)('refuses %s', (_name, files, rule, description) => {
+    expect(breaches(files).filter((v) => v.rule === rule).map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+  it.each<[string, Record<string, string>, Rule]>([
+    ["an element's style written as text with no fade, and a fade that follows a gesture", page("el.style.cssText = 'display:block;border:0;'; el.setAttribute('style', `opacity: ${text.length / 10}`); return el;"), 'J'],
+    ["what the browser tells of itself, read in a view", view('  void navigator.userAgent;\n  void navigator.onLine;'), 'D'],
+    ['a new id made of random bytes, kept as one setting', keeper("await platform().preferences.set('id', Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => b.toString(16)).join(''));"), 'P'],
+    ["a call's signal handed to its reads and listened to within the call", store("  load(): Promise<void> { return this.perform('load', ({ signal }) => { const mine = signal; return this.service.notes({ signal: mine }); }); }"), 'N'],
+    ['a press keyed by what was pressed', keyed('{ text: String(this.snapshot.n) }'), 'K'],
+    ['a commit of parts that may each be empty, and of a record filled after it is made', store("  go(n?: number): void { this.commit({ ...(n === undefined ? {} : { n }) }); const change: { n?: number } = {}; if (n !== undefined) change.n = n; this.commit(change); }"), 'R'],
+  ])('allows %s', (_name, files, rule) => {
+    expect(breaches(files).filter((v) => v.rule === rule)).toEqual([]);
+  });
+});

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from './state/store';
 import { storesLeftRunning } from './test_store_lifecycle';
+import { PluginStream } from './platform/plugin_stream';
+import { EventSource } from './utils/event_source';
 import { Observable } from './utils/observable';
 
 type Fn = () => void;
@@ -23,6 +25,8 @@ const video = (): HTMLVideoElement => document.createElement('video');
 /** A port a store types for itself, as its view would fill it. */
 const ticking = new EventTarget();
 const ticks: { onTick(cb: Fn): void } = { onTick: (cb) => ticking.addEventListener('tick', cb) };
+/** A device's stream, attached while listened to. */
+const plugged = new PluginStream<number>(async () => ({ remove: async () => {} }));
 
 // Each way a store starts something by hand, and what the watch must name.
 const kinds: readonly [string, (store: Planted) => void, RegExp][] = [
@@ -42,6 +46,8 @@ const kinds: readonly [string, (store: Planted) => void, RegExp][] = [
   ['a timer reached by a name built at run time', () => void (globalThis as unknown as Record<string, (f: Fn, ms: number) => unknown>)[['set', 'Timeout'].join('')](() => {}, 60_000), /a timeout/],
   ['an observer made by Reflect.construct', () => (Reflect.construct(ResizeObserver, [() => {}]) as ResizeObserver).observe(document.body), /a ResizeObserver/],
   ['a listener through a port the store typed itself', () => ticks.onTick(() => {}), /a "tick" listener on EventTarget/],
+  ["a listener on one of the app's event streams, its stop dropped", () => void new EventSource<number>().listen(() => {}), /a listener on EventSource/],
+  ["a listener on a device's stream, its stop dropped", () => void plugged.listen(() => {}), /a listener on EventSource/],
 ];
 
 class FakeResizeObserver {
@@ -157,6 +163,8 @@ describe('watchStoreLifecycles', () => {
         this.own(() => observer.disconnect());
         const id = setInterval(() => {}, 60_000);
         this.own(() => clearInterval(id));
+        this.own(new EventSource<number>().listen(() => {}));
+        this.own(plugged.listen(() => {}));
       }
       async load(): Promise<void> {
         await this.perform('load', async ({ pause }) => pause(60_000));
@@ -166,6 +174,9 @@ describe('watchStoreLifecycles', () => {
         const controller = new AbortController();
         controller.signal.addEventListener('abort', () => {});
         controller.abort();
+        const closing = new EventSource<number>();
+        closing.listen(() => {});
+        closing.close();
       }
     }
     const own = setTimeout(() => {}, 60_000);

@@ -2,7 +2,7 @@
  * What a store leaves running as it is disposed, watched at run time in every test. The test setup
  * installs it once (`watchStoreLifecycles`): it stands between the page's and Node's ways of starting
  * something (timeouts, intervals, frames and an element's frame callbacks, idle callbacks, listeners
- * on any event target, observers, listeners on the app's observables) and notes each start made
+ * on any event target, observers, listeners on the app's observables and event streams) and notes each start made
  * while a store's own code runs, however the store spelled it: its methods, its constructor, and
  * what those set off (a timer's step, a listener, an awaited continuation) run as that store. A
  * store disposed with one of them not ended fails its test, naming what was left and where it was
@@ -11,6 +11,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, afterEach, vi } from 'vitest';
 import { Store } from './state/store';
+import { EventSource, type Unsubscribe } from './utils/event_source';
 import { Observable } from './utils/observable';
 import { callerFrames, isLibrary } from './test_stack_frames';
 
@@ -291,6 +292,21 @@ function watchObservables(): void {
   };
 }
 
+/** The app's event streams: a listener a store's code adds by hand ends with the stop it was handed back, or the stream's close. */
+function watchStreams(): void {
+  const listen = EventSource.prototype.listen;
+  EventSource.prototype.listen = function <T>(this: EventSource<T>, onEvent: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe {
+    const by = starter();
+    if (by === null) return listen.call(this, onEvent, onError) as Unsubscribe;
+    const started = note(by.store, `a listener on ${this.constructor.name}`, by.where, () => (this as unknown as { closed: boolean }).closed);
+    const stop = listen.call(this, asStore(by.store, onEvent as Fn) as (value: unknown) => void, onError) as Unsubscribe;
+    return () => {
+      end(started);
+      stop();
+    };
+  } as typeof listen;
+}
+
 const wrappedProtos = new WeakSet<object>();
 
 /** Runs each method of a store's classes as that store's own code. */
@@ -376,6 +392,7 @@ export function watchStoreLifecycles(): void {
     for (const proto of targets) watchListeners(proto);
     for (const name of ['MutationObserver', 'ResizeObserver', 'IntersectionObserver', 'PerformanceObserver']) watchObserver(name);
     watchObservables();
+    watchStreams();
     const dispose = Store.prototype.dispose;
     Object.defineProperty(Store.prototype, 'dispose', {
       configurable: true,

@@ -342,7 +342,10 @@ function readsData(m: Model, e: ts.Node): boolean {
     if (n.kind === ts.SyntaxKind.ThisKeyword) data = true;
     if (!ts.isIdentifier(n) || (ts.isPropertyAccessExpression(n.parent) && n.parent.name === n)) return;
     const decl = m.symbolAt(n)?.valueDeclaration;
-    if (decl !== undefined && !inLibrary(m, decl) && !isFunctionLike(decl) && !ts.isClassDeclaration(decl)) data = true;
+    if (decl === undefined || inLibrary(m, decl) || isFunctionLike(decl) || ts.isClassDeclaration(decl)) return;
+    // A name given a function is the function.
+    if (ts.isVariableDeclaration(decl) && decl.initializer !== undefined && isFunctionLike(skipOuter(decl.initializer))) return;
+    data = true;
   });
   return data;
 }
@@ -350,8 +353,13 @@ function readsData(m: Model, e: ts.Node): boolean {
 /** Where the form a press is keyed by holds a value made afresh: found in place, in a constant, or in a getter it is read from. */
 function afreshInForm(m: Model, form: ts.Expression, depth = 0): ts.Expression | undefined {
   let found: ts.Expression | undefined;
-  walk(form, (n) => {
+  // A function written in the form is no value of it; what a named one gives is read where it is called.
+  const visit = (n: ts.Node): void => {
     if (found !== undefined || isFunctionLike(n)) return;
+    look(n);
+    if (found === undefined) ts.forEachChild(n, visit);
+  };
+  const look = (n: ts.Node): void => {
     if (ts.isExpression(n) && madeAfresh(m, n)) found = n;
     else if ((ts.isIdentifier(n) || ts.isPropertyAccessExpression(n)) && depth < 3) {
       const decl = m.symbolAt(ts.isPropertyAccessExpression(n) ? n.name : n)?.declarations?.[0];
@@ -361,7 +369,8 @@ function afreshInForm(m: Model, form: ts.Expression, depth = 0): ts.Expression |
         walk(decl.body, (r) => void (found === undefined && ts.isReturnStatement(r) && r.expression !== undefined && (found = afreshInForm(m, r.expression, depth + 1))));
       }
     }
-  });
+  };
+  visit(form);
   return found;
 }
 
