@@ -37,6 +37,8 @@ describe('ChatConsolesStore', () => {
     for (const s of [older, gone, other]) consoles.screenLeft(s);
     expect([consoles.find(false, 'agent'), consoles.showing(ctl)]).toEqual([null, false]);
     consoles.dispose();
+    // The consoles it kept go with it.
+    expect(ctl.disposed).toBe(true);
   });
 
   it('clear disposes every console so late answers change nothing', async () => {

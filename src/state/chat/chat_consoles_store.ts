@@ -36,6 +36,10 @@ export interface ChatConsolesState {
 export class ChatConsolesStore extends Store<ChatConsolesState> {
   constructor() {
     super({ table: new Map(), screens: [] });
+    // A console lives no longer than the table that keeps it.
+    this.own(() => {
+      for (const c of this.all) c.dispose();
+    });
   }
 
   static keyFor(noInstance: boolean, mode: ChatConsoleMode): string {
