@@ -8,7 +8,7 @@ import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
 import { drawsItsScreen } from './layer_checks';
-import { LARGE_TEXT, LayerSweep, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, MAIN_TAP_MIN, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 import { serverUrl } from './stand_in';
@@ -17,7 +17,7 @@ import { serverUrl } from './stand_in';
 // search), and everything reached from each, tap after tap, until no new layer appears (the
 // sheets, dialogs, menus and pages its controls open, and what those open in turn, found by
 // tapping them), as the administrator, an agent, a supervisor and the root account, at the
-// phone's size with touch: each control takes taps over 44 × 44 px, each text reaches its
+// phone's size with touch: each control takes taps over 44 × 44 px (a layer's main action 48), each text reaches its
 // contrast in both looks, axe-core's rules hold, no control stands inside another, a layer is
 // named as its title reads, nothing is shortened to a letter or leaves its box at a large text
 // size, a sheet's main action stays above the keyboard, and focus comes back to what opened a
@@ -198,6 +198,7 @@ class Walker extends Nav {
     readonly user: SweepUser,
     findings: SweepFindings,
     handOff: (walker: Walker, job: HandedOff) => void,
+    idle: () => boolean,
   ) {
     super(page);
     this.errors = [];
@@ -213,6 +214,7 @@ class Walker extends Nav {
       restart: () => restart(page),
       maxDepth: DEEP ? undefined : 0,
       handOff: (job) => handOff(this, job),
+      idle,
     });
   }
 
@@ -824,8 +826,8 @@ export function sweepShard(shard: number): void {
     }
 
     const checked = DEEP
-      ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
-      : `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
+      ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px (its main action ${MAIN_TAP_MIN}), reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
+      : `takes taps over ${TAP_MIN} × ${TAP_MIN} px (its main action ${MAIN_TAP_MIN}), reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
     it(checked, { timeout: 2_700_000 }, async () => {
       const began = Date.now();
       times = [];
@@ -846,7 +848,8 @@ export function sweepShard(shard: number): void {
         writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${seconds.toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
         writeFileSync(path.join(reportDir, 'sweep-summary.json'), JSON.stringify({ shard: name, seconds, layers: findings.layers.map((l) => l.split('  ← ')[0]!.replace(/ \(part \d+ of \d+\)$/, '')), screens, spent }));
       };
-      // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
+      // What a walk hands on (a new page it opened, or any layer while a page waits) goes first,
+      // for the next free page of its user.
       const handOff = (from: Walker, job: HandedOff) => queue.unshift({ user: from.user, screen: job.where, origin: from.on, run: (w) => w.sweeper.walkHandedOff(job) });
       /** Seconds each "user: screen" took, pages it handed on included: what SECONDS is written from. */
       const spent: Record<string, number> = {};
@@ -857,7 +860,7 @@ export function sweepShard(shard: number): void {
         // On a machine busy with other runs a page takes longer to show what a step waits on; a
         // page that hangs still ends its walk, well inside the shard's time.
         page.setDefaultTimeout(60_000);
-        const walker = new Walker(page, user, findings, handOff);
+        const walker = new Walker(page, user, findings, handOff, () => waiting > queue.length);
         walkers.push(walker);
         await signIn(page, user.login);
         await walker.toHome();
@@ -869,6 +872,8 @@ export function sweepShard(shard: number): void {
       const users = USERS.filter((u) => queue.some((v) => v.user === u));
       const starts = Array.from({ length: Math.min(PAGES, Math.max(1, queue.length)) }, (_, i) => users[i % users.length] ?? USERS[0]!);
       let busy = 0;
+      /** Pages with nothing to walk while others still walk: what they may take is handed on. */
+      let waiting = 0;
       // The report kept current while a long walk goes on, to follow a run as it goes.
       const reporting = setInterval(report, 15_000);
       await Promise.all(
@@ -879,7 +884,8 @@ export function sweepShard(shard: number): void {
             const next = at >= 0 ? at : queue.length > 0 ? 0 : -1;
             if (next < 0) {
               if (busy === 0) break;
-              await new Promise((r) => setTimeout(r, 500));
+              waiting++;
+              await new Promise((r) => setTimeout(r, 500)).finally(() => waiting--);
               continue;
             }
             const [visit] = queue.splice(next, 1);

@@ -253,7 +253,7 @@ export function textMisfits(page: Page, scope?: string): Promise<string[]> {
 }
 
 /** Marks the main action of the layer a keyboard check reads. */
-const MAIN_ACTION = 'data-sweep-main';
+export const MAIN_ACTION = 'data-sweep-main';
 
 /**
  * Marks the main action of the layer `scope` names, if it has one: the last wide filled button

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusTextField, markMainAction, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
+import { focusTextField, MAIN_ACTION, markMainAction, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 import { still } from './waits';
 
@@ -68,9 +68,12 @@ function leaversLast<T extends { name: string }>(actions: readonly T[]): T[] {
 /**
  * The least a control takes taps over, each way, where a tap lands. The kit gives every control
  * the platform's 44, and `tap_targets.e2e.ts` holds 44 (48 for a layer's main action) on the
- * screens it measures; the sweep holds 44 on every layer it reaches.
+ * screens it measures; the sweep holds 44 on every layer it reaches, and 48 for its main action.
  */
 export const TAP_MIN = 44;
+
+/** The least a layer's main action takes taps over, each way: the platform's touch target, as a footer's row always allows. */
+export const MAIN_TAP_MIN = 48;
 
 /** The requests a layer waits for before it counts as settled. */
 const TRACKED = new Set(['fetch', 'xhr', 'script']);
@@ -360,6 +363,11 @@ export interface LayerSweepOptions {
    * of the same user, through `walkHandedOff`); without it the walk goes into the page itself.
    */
   readonly handOff?: (job: HandedOff) => void;
+  /**
+   * Whether a page of the sweep waits with nothing to walk: then a sheet, a dialog or a menu a tap
+   * opens is handed on too, as a page always is, so one long walk does not hold the rest.
+   */
+  readonly idle?: () => boolean;
   /** How many taps past its screen a walk goes on tapping: 0 checks what a screen's taps open, and taps nothing in it. */
   readonly maxDepth?: number;
 }
@@ -561,6 +569,15 @@ export class LayerSweep {
     for (const t of await findings.timed('tap areas', () => smallTapTargets(page, scope, TAP_MIN))) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
+    }
+    {
+      // A screen's main action too (the bulk sender's send), read on its top page.
+      const top = scope ?? (await this.markTop());
+      await markMainAction(page, top);
+      for (const t of await findings.timed('tap areas', () => smallTapTargets(page, top, MAIN_TAP_MIN, `[${MAIN_ACTION}]`))) {
+        const line = `its main action ${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn}), under ${MAIN_TAP_MIN}`;
+        findings.add('small', line, `${where}: ${line}`);
+      }
     }
     const measured = layer || stay ? [] : await this.scrollsNow(END_MARK);
     /** Each reading: the scrollers put where it reads them (before each look, as reading a text scrolls it into view). */
@@ -882,8 +899,9 @@ export class LayerSweep {
         const layerLabel = `${label} → ${kind}`;
         findings.opened.push(layerLabel);
         if (findings.claim(await this.claimOf(kind, depth), layerLabel)) {
-          // A new page is walked by whichever page of the sweep is free; a sheet, a dialog, a menu here.
-          if (kind.startsWith('page') && childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) {
+          // A new page is walked by whichever page of the sweep is free; a sheet, a dialog, a menu
+          // here, unless a page of the sweep waits with nothing to walk.
+          if ((kind.startsWith('page') || this.options.idle?.() === true) && childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) {
             this.options.handOff({ where: layerLabel, route: childRoute });
           } else {
             await this.check(layerLabel, true);

@@ -22,7 +22,8 @@ export interface SmallTarget {
 
 /**
  * The visible, enabled controls of the page, or of the layer `scope` names (buttons, links, anything with a control's role,
- * inputs, selects, text areas, chips) whose tap area is under `min` px (40 unless given) across or down. What is
+ * inputs, selects, text areas, chips) whose tap area is under `min` px (40 unless given) across or down; with `only`, those
+ * of them that match it. What is
  * hidden from assistive technology (aria-hidden) is drawn for the eye only and left out.
  *
  * The tap area is measured as a finger meets it, not read from styles: from the control's centre,
@@ -38,8 +39,8 @@ export interface SmallTarget {
  * control is drawn does the other thing, and it is reported. A control of the top layer covered
  * by what stands in no layer (a snack bar over a menu's entry) is reported too.
  */
-export function smallTapTargets(page: Page, scope?: string, min = 40): Promise<SmallTarget[]> {
-  return page.evaluate(([scopeSelector, least]) => {
+export function smallTapTargets(page: Page, scope?: string, min = 40, only?: string): Promise<SmallTarget[]> {
+  return page.evaluate(([scopeSelector, least, onlySelector]) => {
     const CONTROLS = [
       'button',
       'a[href]',
@@ -81,6 +82,7 @@ export function smallTapTargets(page: Page, scope?: string, min = 40): Promise<S
     const out: { control: string; name: string; width: number; height: number; drawn: string }[] = [];
     const within = scopeSelector === null ? document : (document.querySelector(scopeSelector) ?? document);
     for (const el of within.querySelectorAll(CONTROLS)) {
+      if (onlySelector !== null && !el.matches(onlySelector)) continue;
       // Disabled, inert, or drawn for the eye only (a tick drawn inside a switch that is the control).
       if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert], [aria-hidden="true"]') !== null) continue;
       // An input drawn by its label (a tick box, a switch's hidden box) is tapped through that label.
@@ -167,7 +169,7 @@ export function smallTapTargets(page: Page, scope?: string, min = 40): Promise<S
       });
     }
     return out;
-  }, [scope ?? null, min] as const);
+  }, [scope ?? null, min, only ?? null] as const);
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

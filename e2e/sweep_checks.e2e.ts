@@ -286,7 +286,7 @@ describe('the sweeps fail on a planted fault', () => {
  * named otherwise than its title, a pill whose text leaves it at a large text size, a sheet whose
  * main action scrolls away under the keyboard.
  */
-function deepFixture(faults: { faint?: boolean; small?: boolean; nested?: boolean; title?: boolean; pill?: boolean; footer?: boolean; focus?: boolean } = {}): string {
+function deepFixture(faults: { faint?: boolean; small?: boolean; main?: boolean; nested?: boolean; title?: boolean; pill?: boolean; footer?: boolean; focus?: boolean } = {}): string {
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
     body { margin: 0; font: 16px sans-serif; background: #fff; color: #111; }
     html.dark body, html.dark [role="dialog"], html.dark [role="menu"] { background: #111; color: #eee; }
@@ -294,7 +294,7 @@ function deepFixture(faults: { faint?: boolean; small?: boolean; nested?: boolea
     [data-vaul-drawer] { position: fixed; inset-inline: 0; bottom: 0; max-height: 92vh; display: flex; flex-direction: column; background: #fff; }
     .body { overflow-y: auto; min-block-size: 0; padding: 0 16px; }
     .foot { ${faults.footer ? '' : 'position: sticky; bottom: 0;'} background: #fff; padding: 8px 0; }
-    .main { inline-size: 100%; }
+    .main { inline-size: 100%; ${faults.main ? 'min-block-size: 0; block-size: 44px;' : ''} }
     input { min-block-size: 44px; inline-size: 200px; font: inherit; }
     [role="menu"] { position: fixed; top: 120px; inset-inline: 20px; background: #fff; }
     .faint { color: ${faults.faint ? '#bbb' : '#444'}; }
@@ -360,6 +360,7 @@ describe('the walk reaches what a user reaches, tap after tap', () => {
   it.each([
     { fault: 'faint', kind: 'contrast', at: MENU },
     { fault: 'small', kind: 'small', at: DIALOG },
+    { fault: 'main', kind: 'small', at: SHEET },
     { fault: 'nested', kind: 'nested', at: MENU },
     { fault: 'title', kind: 'title', at: 'fixture › افتح الورقة → sheet "خيارات"' },
     { fault: 'pill', kind: 'fit', at: SHEET },
