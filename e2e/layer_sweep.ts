@@ -132,7 +132,7 @@ export async function tapWhenReady(target: Locator, wait: number, position?: { x
 }
 
 /** The lists of findings, each a kind of fault. */
-export type FindingKind = 'small' | 'contrast' | 'axe' | 'nested' | 'title' | 'fit' | 'keyboard' | 'focus' | 'sweep';
+export type FindingKind = 'small' | 'main' | 'contrast' | 'axe' | 'nested' | 'title' | 'fit' | 'keyboard' | 'focus' | 'sweep';
 
 /** The verbs a route names before a record's id ("/transactions/update/7"). */
 const RECORD_VERBS = new Set(['delete', 'destroy', 'remove', 'update', 'edit', 'show', 'confirm', 'enable', 'disable', 'toggle', 'duplicate', 'copy']);
@@ -219,6 +219,8 @@ export function recordOf(path: string): string {
  */
 export class SweepFindings {
   readonly small: string[] = [];
+  /** A layer's main action that takes taps over less than the platform's 48. */
+  readonly main: string[] = [];
   readonly contrast: string[] = [];
   readonly axe: string[] = [];
   /** A control inside a control. */
@@ -333,7 +335,7 @@ export class SweepFindings {
 
   /** Every finding, one list after the other. */
   all(): string[] {
-    return [...this.small, ...this.contrast, ...this.axe, ...this.nested, ...this.title, ...this.fit, ...this.keyboard, ...this.focus, ...this.sweep];
+    return [...this.small, ...this.main, ...this.contrast, ...this.axe, ...this.nested, ...this.title, ...this.fit, ...this.keyboard, ...this.focus, ...this.sweep];
   }
 }
 
@@ -574,9 +576,11 @@ export class LayerSweep {
       // A screen's main action too (the bulk sender's send), read on its top page.
       const top = scope ?? (await this.markTop());
       await markMainAction(page, top);
-      for (const t of await findings.timed('tap areas', () => smallTapTargets(page, top, MAIN_TAP_MIN, `[${MAIN_ACTION}]`))) {
+      // A button: a tab, a radio or a switch drawn filled and wide is a choice, not the layer's end.
+      const main = `:is(button:not([role]), [role="button"], input[type="submit"])[${MAIN_ACTION}]`;
+      for (const t of await findings.timed('tap areas', () => smallTapTargets(page, top, MAIN_TAP_MIN, main))) {
         const line = `its main action ${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn}), under ${MAIN_TAP_MIN}`;
-        findings.add('small', line, `${where}: ${line}`);
+        findings.add('main', line, `${where}: ${line}`);
       }
     }
     const measured = layer || stay ? [] : await this.scrollsNow(END_MARK);

@@ -360,7 +360,7 @@ describe('the walk reaches what a user reaches, tap after tap', () => {
   it.each([
     { fault: 'faint', kind: 'contrast', at: MENU },
     { fault: 'small', kind: 'small', at: DIALOG },
-    { fault: 'main', kind: 'small', at: SHEET },
+    { fault: 'main', kind: 'main', at: SHEET },
     { fault: 'nested', kind: 'nested', at: MENU },
     { fault: 'title', kind: 'title', at: 'fixture › افتح الورقة → sheet "خيارات"' },
     { fault: 'pill', kind: 'fit', at: SHEET },
