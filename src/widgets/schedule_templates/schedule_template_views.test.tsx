@@ -15,6 +15,7 @@ function card(rule: ScheduleRule, showErrors = false) {
   const last = () => onChanged.mock.lastCall![0];
   return { onChanged, last, view, box: screen.getByTestId('schedule-rule-0') };
 }
+const REPEAT_LABELS: Record<ScheduleRepeat, string> = { once: 'مرة واحدة', daily: 'يومي', weekly: 'أسبوعي', monthly: 'شهري' };
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('a rule card', () => {
@@ -24,7 +25,7 @@ describe('a rule card', () => {
     ['once', { date: '2026-03-15', monthDays: new Set(), weekdays: new Set() }],
   ])('turned %s with nothing set starts from today', (repeat, want) => {
     const { last } = card(new ScheduleRule({ repeat: 'daily' }));
-    fireEvent.click(screen.getByRole('button', { name: { weekly: 'أسبوعي', monthly: 'شهري', once: 'مرة واحدة' }[repeat] }));
+    fireEvent.click(screen.getByRole('button', { name: REPEAT_LABELS[repeat] }));
     expect(last()).toMatchObject({ repeat, ...want });
   });
 
