@@ -4,12 +4,14 @@ import { Role } from '../../models/role';
 import { BoardAccess, UserCrmBoard } from '../../models/role_permissions';
 import { RunOption } from '../../models/run_option';
 import { RoleCrmDraft } from '../../state/users/role_crm_draft';
+import { RoleEditorStore, type RoleEditorUi } from '../../state/users/role_editor_store';
 import { FakeUsersService } from '../../state/users/test_users_fakes';
 import { renderCrm as renderView } from '../../widgets/crm/test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../../widgets/test_overlays';
 import { CRM_TEXTS } from './crm_right_texts';
 import { RoleCrmSection } from './role_crm_section';
 import { showRoleEditorSheet } from './role_editor_sheet';
+import { RoleSummaryCard, tabBadge } from './role_editor_views';
 import { RoleScreensPicker } from './role_screens_picker';
 import styles from './role_sheets.module.css';
 
@@ -178,5 +180,36 @@ describe('the role editor sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /إنشاء|حفظ/ }));
     expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(name).toHaveAttribute('aria-invalid', 'true');
+  });
+});
+
+describe('the role summary', () => {
+  const ui: RoleEditorUi = { confirm: async () => false, openApply: async () => null, close: () => undefined, ended: () => undefined, scrollToTop: () => undefined };
+  const store = (boards: number) => {
+    const role = Role.fromJson({
+      id: 2,
+      name: 'الدعم',
+      run_ids: [1, 2],
+      instance_ids: ['i1'],
+      flags: { allow_transfer: true, allow_crm_view: true },
+      crm_boards: Array.from({ length: boards }, (_, i) => ({ board_id: i + 1, can_view: true })),
+    });
+    return new RoleEditorStore({ role, prefill: null, runs: runs(3, 'المحادثات'), instances: [] }, { users: new FakeUsersService() }, ui);
+  };
+
+  it('badges each tab with what it holds', () => {
+    const s = store(0).snapshot;
+    expect((['screens', 'instances', 'rights', 'crm'] as const).map((t) => tabBadge(s, t))).toEqual(['2', '1', '3', 'عرض فقط']);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [10, '10 لوحات'],
+    [11, '11 لوحة'],
+  ])('with %i boards counts them in the CRM line as %s', (n, boards) => {
+    render(<RoleSummaryCard state={store(n)} />);
+    const line = screen.getByText(/^ملفات العملاء:/).textContent!;
+    expect(line.includes('·') ? line.split('· ')[1] : null).toBe(boards);
+    expect(screen.getByText(/شاشة من 3/)).toHaveTextContent('2 شاشة من 3');
   });
 });

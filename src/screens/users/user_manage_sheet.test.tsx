@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserRunRef } from '../../models/managed_user';
 import { makeManagedUser, makeRole, makeRuns } from '../../models/managed_user.fixtures';
@@ -9,6 +9,7 @@ import { UserSheetController } from '../../state/users/user_sheet_controller';
 import { renderCrm as renderView } from '../../widgets/crm/test_crm_kit';
 import { closeAllOverlays, openOverlay } from '../../widgets/test_overlays';
 import { showUserManageSheet } from './user_manage_sheet';
+import { TabButton } from './user_sheet_parts';
 import styles from './user_manage_sheet.module.css';
 
 afterEach(closeAllOverlays);
@@ -79,5 +80,17 @@ describe('the user sheet', () => {
     open({ user: makeManagedUser({ id: 7, roleId: null }) });
     await screen.findAllByRole('tab');
     expect(screen.queryByText(/يُحفظ المستخدم وصلاحياته معًا/)).toBeNull();
+  });
+});
+
+describe('a tab of the user sheet', () => {
+  it.each<[number | undefined, string | null]>([
+    [undefined, null],
+    [0, null],
+    [1, '1 استثناء'],
+  ])('with %s exceptions badges them as %s', (badge, text) => {
+    render(<TabButton label="الصلاحيات" selected={false} onTap={() => undefined} badge={badge} />);
+    expect(screen.getByRole('tab').textContent).toBe(`الصلاحيات${text ?? ''}`);
+    expect(screen.getByRole('tab')).toHaveAttribute('aria-selected', 'false');
   });
 });
