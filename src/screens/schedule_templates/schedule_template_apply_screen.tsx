@@ -9,7 +9,7 @@ import type { ScheduleTemplate } from '../../models/schedule_template';
 import { Load } from '../../state/load';
 import type { ScheduleTemplatesStore } from '../../state/schedule_templates/schedule_templates_store';
 import { applyButtonText, applyStatusText, invalidLine, perNumberLine, resultHeadline, totalWord } from '../../state/schedule_templates/schedule_apply_form';
-import { NO_READY_NUMBERS } from '../../state/schedule_templates/schedule_apply_store';
+import { NO_READY_NUMBERS, type ScheduleApplyUi } from '../../state/schedule_templates/schedule_apply_store';
 import { ArCount, arCount, scheduleShortDate } from '../../utils/schedule_rule_texts';
 import { scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
@@ -132,6 +132,19 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
   );
 });
 
+/** A schedule sends a saved template only: the picker offers no other kind of message. */
+export async function pickScheduleMessage(sheets: ChatSheetStores, o: Parameters<ScheduleApplyUi['pickMessage']>[0]): Promise<MessageTemplate | null> {
+  const target = await showSendTargetPickerSheet({
+    interactiveButtonsActive: o.interactive,
+    sheets,
+    pickInstance: o.instance,
+    selectedTemplateId: o.selectedId,
+    instances: o.instances,
+    templatesOnly: true,
+  });
+  return target?.template ?? null;
+}
+
 export function ScheduleTemplateApplyScreen({ template, templates, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
   const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
@@ -139,17 +152,7 @@ export function ScheduleTemplateApplyScreen({ template, templates, canOpenCalend
   const store = useStore(
     (services) =>
       templates.applyStore(services, template, {
-        pickMessage: async (o) => {
-          const target = await showSendTargetPickerSheet({
-            interactiveButtonsActive: o.interactive,
-            sheets: ChatSheetStores.of(services),
-            pickInstance: o.instance,
-            selectedTemplateId: o.selectedId,
-            instances: o.instances,
-            templatesOnly: true,
-          });
-          return target?.template ?? null;
-        },
+        pickMessage: (o) => pickScheduleMessage(ChatSheetStores.of(services), o),
         pickInstance,
         pickDay: pickScheduleDay,
       }),
