@@ -241,6 +241,23 @@ async function pressPoint(page: Page, target: Locator): Promise<{ x: number; y: 
   throw new Error(`a press never reached its target: ${under} lies over its middle`);
 }
 
+/**
+ * Presses the mouse on the middle of `target` and keeps it down once `began` shows (a recording
+ * that starts on the press), returning where it is held. A press that `began` does not answer
+ * (what was under the aim moved between the aim and the press) is let go and aimed again.
+ */
+export async function pressAndKeep(page: Page, target: Locator, began: Locator): Promise<{ x: number; y: number }> {
+  for (let attempt = 1; ; attempt++) {
+    const at = await pressPoint(page, target);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    if (await began.waitFor({ timeout: 5_000 }).then(() => true, () => false)) return at;
+    await page.mouse.up();
+    if (attempt === 4) throw new Error('four presses held on their target began nothing');
+    await began.waitFor({ state: 'hidden' });
+  }
+}
+
 /** The mouse held on the middle of `target` until `until` shows, then released. */
 export async function mouseHold(page: Page, target: Locator, until: Locator): Promise<void> {
   const at = await pressPoint(page, target);

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
-import { consoleSearch, control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, pressAndKeep, signInAsDemo, touchHold, watchErrors } from './browser';
 import { backUntil, recordedFor } from './waits';
 import { serverGet } from './stand_in_reads';
 import { serverUrl } from './stand_in';
@@ -187,9 +187,7 @@ describe('chat details and action sheets', () => {
     // the calls, the comments themselves take their height when their reads are in), and hover
     // waits for what is left to stop moving it.
     await details().getByRole('progressbar').first().waitFor({ state: 'detached' });
-    await mic.hover();
-    await page.mouse.down();
-    await comments.getByText('اسحب للإلغاء').waitFor();
+    await pressAndKeep(page, mic, comments.getByText('اسحب للإلغاء'));
     // Only the post of the comment fails: any other request in the meantime (an activity ping) is answered.
     await control('/faults', { failNext: { count: 1, status: 422, path: '/chats/comments', body: { message: 'تعذر حفظ التعليق الآن' } } });
     // Past the shortest note that is kept.

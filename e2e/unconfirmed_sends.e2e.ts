@@ -2,7 +2,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, fakeMediaArgs, homeLoaded, launch, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, homeLoaded, launch, phoneContext, pressAndKeep, signIn, watchErrors } from './browser';
 import { recordedFor } from './waits';
 import { serverUrl } from './stand_in';
 
@@ -66,10 +66,7 @@ async function sendPhoto(seed: number): Promise<void> {
 
 /** Holds the microphone for two seconds: a voice note goes. */
 async function recordVoiceNote(): Promise<void> {
-  const box = (await page.getByRole('button', { name: 'رسالة صوتية', exact: true }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByText('اسحب للإلغاء').waitFor();
+  await pressAndKeep(page, page.getByRole('button', { name: 'رسالة صوتية', exact: true }), page.getByText('اسحب للإلغاء'));
   await recordedFor(page, 2);
   await page.mouse.up();
 }

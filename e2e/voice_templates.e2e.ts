@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, pressAndKeep, signIn, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { painted, recordedFor, recorderSeconds } from './waits';
 import { serverUrl } from './stand_in';
@@ -81,10 +81,7 @@ async function recordButtonCenter(): Promise<{ x: number; y: number }> {
 
 /** Presses the microphone and slides up until the recording locks. */
 async function lockRecording(): Promise<void> {
-  const c = await recordButtonCenter();
-  await page.mouse.move(c.x, c.y);
-  await page.mouse.down();
-  await page.getByText('اسحب للإلغاء').waitFor();
+  const c = await pressAndKeep(page, page.getByRole('button', { name: 'رسالة صوتية', exact: true }), page.getByText('اسحب للإلغاء'));
   await page.mouse.move(c.x, c.y - 100, { steps: 8 });
   await page.mouse.up();
 }
