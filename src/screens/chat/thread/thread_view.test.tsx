@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import { makeAppJson, makeHomeData, makeHomeJson, makeRunJson } from '../../../models/home_data.fixtures';
+import { UserRunsCache } from '../../../services/user_runs_cache';
 import { heldAnswer } from '../../../services/test_http_server';
 import { AGENT, chatRow, ConsoleTestRig } from '../../../state/chat/test_console_rig';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
@@ -159,6 +162,15 @@ describe('the thread header', () => {
     expect(chip?.style.color ?? null).toBe(colour === null ? null : `var(--c-${colour})`);
   });
 
+  it.each([
+    ['after the number, with a gap', { name: 'منى' }, ['shrink', 'gap6', 'windowChip']],
+    ['alone, first on its line', { name: '' }, ['windowChip']],
+  ])('puts the reply window %s', async (_, fields, classes) => {
+    drawn(await open(chatRow(PHONE, { can_send_free_text: false, ...fields })), 'header');
+    const line = [...header().querySelector('[class*="subtitle"]')!.children];
+    expect(line.map((el) => classes.find((c) => el.className.includes(c)) ?? el.className)).toEqual(classes);
+  });
+
   it('shows a disconnected account as read only, whatever the window', async () => {
     const o = await open(chatRow(PHONE, { name: 'منى' }), { 'GET /instance/getAllWithInfo': [{ instance: 'i1', name: 'Sales', account_state: 'disconnected' }] });
     drawn(o, 'header');
@@ -300,6 +312,45 @@ describe('the messages list', () => {
     expect(o.body.followsBottom(o.ctl.snapshot.thread.selectedChat!.dedupeKey)).toBe(true);
   });
 
+  it('lands on a message above the view, in view, and leaves the bottom for it', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
+    const o = await open(chatRow(PHONE, { name: 'منى' }));
+    drawn(o, 'list');
+    await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    expect(rowOf('m60')).toBeNull();
+    let landed: boolean | null = null;
+    act(() => void o.body.goToMessage('m60').then((v) => (landed = v)));
+    await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(landed).toBe(true), { timeout: 3000 });
+    const top = Number(/translateY\((-?[\d.]+)px\)/.exec(rowOf('m60')!.style.transform)![1]) - scroller().scrollTop;
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(VIEW_PX);
+  });
+
+  it('lets go of the way back to a quote only at the newest end', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
+    const o = await open(chatRow(PHONE, { name: 'منى' }));
+    drawn(o, 'list');
+    await waitFor(() => expect(rowOf('m99')).not.toBeNull());
+    const key = o.ctl.snapshot.thread.selectedChat!.dedupeKey;
+    const bottom = scroller().scrollTop;
+    act(() => {
+      scroller().scrollTop = bottom - 400;
+      fireEvent.scroll(scroller());
+    });
+    act(() => o.body.setQuoteBack('m60', key));
+    act(() => {
+      scroller().scrollTop = bottom - 300;
+      fireEvent.scroll(scroller());
+    });
+    expect(o.body.quoteBackId).toBe('m60');
+    act(() => {
+      scroller().scrollTop = bottom;
+      fireEvent.scroll(scroller());
+    });
+    expect(o.body.quoteBackId).toBeNull();
+  });
+
   it('marks where the unread messages begin', async () => {
     rig.answer('GET /chats/getChatMessages', { body: range(1, 6).map((m) => ({ ...m, fromMe: false })) });
     drawn(await open(chatRow(PHONE, { name: 'منى', unreadCount: 2 })), 'list');
@@ -343,6 +394,19 @@ describe('isBelowView', () => {
     built.remove();
   });
 
+  it('reads a built bubble by the times while the list is not on the page', () => {
+    const bubbles = new BubbleElements();
+    const older = document.createElement('div');
+    const newest = document.createElement('div');
+    document.body.append(older, newest);
+    bubbles.ref('a')(older);
+    bubbles.ref('b')(newest);
+    expect(isBelowView(bubbles, [msg('a', 1), msg('b', 2)], 'a', fakeScroller(null))).toBe(false);
+    expect(isBelowView(bubbles, [msg('a', 1), msg('b', 2)], 'b', fakeScroller(null))).toBe(true);
+    older.remove();
+    newest.remove();
+  });
+
   it('is false for a message not in the thread, or with no bubble built at all', () => {
     const bubbles = new BubbleElements();
     expect(isBelowView(bubbles, [msg('a', 1)], 'zz', fakeScroller(null))).toBe(false);
@@ -351,17 +415,72 @@ describe('isBelowView', () => {
 });
 
 describe('the thread', () => {
-  it('shows the header, no search chips, and the composer', async () => {
+  afterEach(() => UserRunsCache.forget());
+
+  const parts = { ...defaultConsoleParts, SelectionBar: ({ messages }: { messages: readonly ChatMessage[] }) => <div data-part="selection-bar">{`${messages.length} مختارة`}</div> };
+  function thread(o: Opened & { bubbles: BubbleElements }, selected: readonly ChatMessage[] = [], onOpenAccounts: (() => void) | null = null) {
+    const chat = o.ctl.snapshot.thread.selectedChat!;
+    return render(
+      <ConsolePartsContext.Provider value={parts}>
+        <BubbleElementsContext.Provider value={o.bubbles}>
+          <ThreadView body={o.body} chat={chat} selected={selected} onOpenAccounts={onOpenAccounts} />
+          <OverlayHost />
+        </BubbleElementsContext.Provider>
+      </ConsolePartsContext.Provider>,
+    );
+  }
+  const part = (name: string) => document.querySelector(`[data-part="${name}"]`);
+  const chips = () => document.querySelector('[role="toolbar"]');
+  const banner = () => screen.queryByText(/Sales/);
+  const disconnected = { 'GET /instance/getAllWithInfo': [{ instance: 'i1', name: 'Sales', account_state: 'disconnected' }] };
+
+  it('shows the header over the messages and the composer, and no strip a plain chat has not', async () => {
     rig.answer('GET /chats/getChatMessages', { body: range(1, 3) });
-    drawn(await open(chatRow(PHONE, { name: 'منى' })), 'thread');
+    thread(await open(chatRow(PHONE, { name: 'منى' })));
     await waitFor(() => expect(rowOf('m3')).not.toBeNull());
     expect(header()).not.toBeNull();
-    expect(document.querySelector('[data-part="private-strip"]')).toBeNull();
+    expect(part('pinned-bar')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(banner()).toBeNull();
+    expect(chips()).toBeNull();
+    expect(part('selection-bar')).toBeNull();
   });
 
-  it('shows a disconnected account’s banner', async () => {
-    const o = await open(chatRow(PHONE, { name: 'منى' }), { 'GET /instance/getAllWithInfo': [{ instance: 'i1', name: 'Sales', account_state: 'disconnected' }] });
-    drawn(o, 'thread');
+  it('shows the pinned bar once a message is pinned, and the private strip of a private chat', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: range(1, 3) });
+    rig.answer('GET /chats/getPinnedMessages', { body: { data: [message(2, { is_pinned: true })] } });
+    thread(await open(chatRow(PHONE, { name: 'منى', is_private: 1, private_by_name: 'علي' })));
+    await waitFor(() => expect(part('pinned-bar')).not.toBeNull());
+    expect(document.querySelector('[class*="privateStrip"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['with the accounts page', true, true],
+    ['without it', false, false],
+  ])('shows a disconnected account’s banner, its way to the accounts %s', async (_, hasRun, offered) => {
+    if (hasRun) UserRunsCache.remember(makeHomeData(makeHomeJson({ apps: [makeAppJson([makeRunJson({ code: 'InstanceSetup', path: '/instances' })])] })));
+    const opened: string[] = [];
+    thread(await open(chatRow(PHONE, { name: 'منى' }), disconnected), [], () => opened.push('accounts'));
     expect(await screen.findByText(/Sales/)).toBeInTheDocument();
+    const relink = screen.queryByRole('button', { name: 'إعادة الربط من الحسابات' });
+    expect(relink !== null).toBe(offered);
+    if (relink !== null) fireEvent.click(relink);
+    expect(opened).toEqual(offered ? ['accounts'] : []);
+  });
+
+  it('trades the header for the search bar and its kinds, and both for the selection bar', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: range(1, 3) });
+    const o = await open(chatRow(PHONE, { name: 'منى' }));
+    const view = thread(o);
+    await waitFor(() => expect(rowOf('m3')).not.toBeNull());
+    act(() => o.ctl.threadSearch.openThreadSearch());
+    await waitFor(() => expect(chips()).not.toBeNull());
+    expect(header()).toBeNull();
+    const picked = o.ctl.snapshot.thread.open.messages.filter((m) => m.id === 'm2');
+    view.unmount();
+    thread(o, picked);
+    expect(header()).toBeNull();
+    expect(chips()).toBeNull();
+    expect(part('selection-bar')).toHaveTextContent('1 مختارة');
   });
 });

@@ -260,6 +260,9 @@ describe('the strip of media sent lately', () => {
     act(() => cam.set({ selected: ['w', 'p'] }));
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['صورة، الاختيار 2', 'فيديو، 0:05', 'فيديو، الاختيار 1']);
     expect(tiles().map((t) => t.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'true']);
+    expect(tiles().map((t) => /tileSelected/.test(t.className))).toEqual([true, false, true]);
+    expect(tiles()[0].querySelector('[class*="badge"]')!.className).toMatch(/badgeTile/);
+    expect(button('التالي')!.querySelector('[class*="badge"]')!.className).toMatch(/badgeNext/);
     expect(tiles().map((t) => t.querySelector('[class*="tileCheck"]')?.textContent)).toEqual(['2', '', '1']);
     expect(tiles().map((t) => t.querySelector('[class*="tileRing"]') !== null)).toEqual([false, true, false]);
     fireEvent.click(screen.getByRole('button', { name: '2 مختارة · إلغاء' }));
@@ -284,5 +287,140 @@ describe('the strip of media sent lately', () => {
     fireEvent.click(tiles()[1]);
     expect(cam.tapRecent).toHaveBeenCalledTimes(1);
     expect(cam.longPressRecent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the preview', () => {
+  const preview = () => screen.getByTestId('chat-camera-preview');
+  const at = (pointerId: number, x: number, y: number) => ({ pointerId, clientX: x, clientY: y });
+  function tap(x: number, y: number) {
+    fireEvent.pointerDown(preview(), at(1, x, y));
+    fireEvent.pointerUp(preview(), at(1, x, y));
+  }
+
+  it('shows the camera’s stream', () => {
+    const stream = { id: 's' } as unknown as MediaStream;
+    shown({ camera: { status: 'live', controller: { previewStream: stream } } });
+    expect(preview().querySelector('video')!.srcObject).toBe(stream);
+  });
+
+  it('focuses where a single tap lands, once no second tap follows', () => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    preview().getBoundingClientRect = () => ({ left: 10, top: 20, width: 300, height: 500 }) as DOMRect;
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    tap(110, 70);
+    act(() => {
+      vi.advanceTimersByTime(279);
+    });
+    expect(focus).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(focus).toHaveBeenCalledWith({ x: 100, y: 50 }, { width: 300, height: 500 });
+    expect(cam.calls).not.toContain('flip');
+  });
+
+  it('drops a focus still waiting when the screen goes', () => {
+    vi.useFakeTimers();
+    const { cam, view } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    tap(50, 50);
+    view.unmount();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('switches cameras on a double tap, and focuses on neither tap', () => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    tap(50, 50);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    tap(50, 50);
+    expect(cam.calls.filter((c) => c === 'flip')).toHaveLength(1);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('takes two taps far apart for two single taps', () => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    tap(50, 50);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    tap(50, 50);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(cam.calls).not.toContain('flip');
+    expect(focus).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a drag', () => fireEvent.pointerMove(screen.getByTestId('chat-camera-preview'), at(1, 80, 50)), () => fireEvent.pointerUp(screen.getByTestId('chat-camera-preview'), at(1, 80, 50))],
+    ['a cancelled press', () => undefined, () => fireEvent.pointerCancel(screen.getByTestId('chat-camera-preview'), at(1, 50, 50))],
+  ])('takes %s for no tap', (_, middle, end) => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    fireEvent.pointerDown(preview(), at(1, 50, 50));
+    middle();
+    end();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('zooms by how far two fingers spread, and takes the pinch for no tap', () => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    fireEvent.pointerDown(preview(), at(1, 100, 100));
+    expect(cam.calls).not.toContain('pinchStart');
+    fireEvent.pointerMove(preview(), at(1, 100, 100));
+    expect(cam.pinchUpdate).not.toHaveBeenCalled();
+    fireEvent.pointerDown(preview(), at(2, 200, 100));
+    expect(cam.calls.filter((c) => c === 'pinchStart')).toHaveLength(1);
+    fireEvent.pointerMove(preview(), at(2, 300, 100));
+    expect(cam.pinchUpdate).toHaveBeenLastCalledWith(2);
+    fireEvent.pointerUp(preview(), at(2, 300, 100));
+    fireEvent.pointerMove(preview(), at(1, 120, 100));
+    expect(cam.pinchUpdate).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(preview(), at(1, 120, 100));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(focus).not.toHaveBeenCalled();
+    expect(cam.calls).not.toContain('flip');
+  });
+
+  it('keeps a tap that lifts the second finger of two from counting as a tap', () => {
+    vi.useFakeTimers();
+    const { cam } = shown();
+    const focus = vi.fn();
+    (cam as unknown as { focus: typeof focus }).focus = focus;
+    fireEvent.pointerDown(preview(), at(1, 100, 100));
+    fireEvent.pointerDown(preview(), at(2, 200, 100));
+    fireEvent.pointerUp(preview(), at(2, 200, 100));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(focus).not.toHaveBeenCalled();
   });
 });
