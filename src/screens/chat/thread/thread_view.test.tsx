@@ -280,7 +280,26 @@ describe('the messages list', () => {
     rig.answer('GET /chats/getChatMessages', { body: range(1, 3) });
     drawn(await open(chatRow(PHONE, { name: 'منى' })), 'list');
     await waitFor(() => expect(rowOf('m3')).not.toBeNull());
+    act(() => {
+      scroller().scrollTop = 0;
+      fireEvent.scroll(scroller());
+    });
+    // The first row is drawn once the view is at the top.
+    await waitFor(() => expect(document.querySelector('[data-index="0"]')).not.toBeNull());
+    expect(document.querySelector('[data-index="0"]')).toHaveAttribute('data-row', 'day:2024-4-10');
     expect(screen.queryByText('عرض الرسائل الأقدم')).toBeNull();
+  });
+
+  it('keeps the messages of a thread that loaded when a later refresh fails', async () => {
+    rig.answer('GET /chats/getChatMessages', { body: range(1, 3) });
+    const o = await open(chatRow(PHONE, { name: 'منى' }));
+    drawn(o, 'list');
+    await waitFor(() => expect(rowOf('m3')).not.toBeNull());
+    rig.answer('GET /chats/getChatMessages', { status: 500, body: {} });
+    await act(() => o.ctl.thread.refreshSelectedChat());
+    await waitFor(() => expect(o.ctl.snapshot.thread.open.status).not.toBe('loading'));
+    expect(rowOf('m3')).not.toBeNull();
+    expect(screen.queryByText('تعذر تحميل الرسائل')).toBeNull();
   });
 
   it('offers the way down once the reader leaves the newest end, and only then', async () => {
