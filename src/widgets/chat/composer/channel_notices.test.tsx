@@ -12,7 +12,11 @@ import { TIKTOK_MESSAGES_URL } from './tiktok_messages_button';
 import { expectIconsSilent } from '../../test_icons';
 
 // Every glyph drawn in these views says nothing to assistive technology.
-afterEach(() => expectIconsSilent());
+afterEach(() => {
+  expectIconsSilent();
+  // A notice over the composer reads right to left.
+  expect([...document.querySelectorAll('[role="status"][dir]')].map((n) => n.getAttribute('dir')).filter((d) => d !== 'rtl')).toEqual([]);
+});
 
 describe('channel notices', () => {
   it('tells an EU customer apart and opens the channel app outside', async () => {
