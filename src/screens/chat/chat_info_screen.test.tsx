@@ -69,6 +69,12 @@ async function open(
 const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, comment: `تعليق ${id}`, user: { name: 'منى' }, created_at: '2024-05-01 09:05:00', ...over });
 
 describe('chat details', () => {
+  it('lays the number and the handle out left to right inside the Arabic lines, each copied on a tap', async () => {
+    await open({ name: 'منى', contact_handle: 'mona.k' });
+    const lines = await screen.findAllByRole('button', { name: /201001234567|mona\.k/ });
+    expect(lines.map((b) => b.querySelector('bdi')?.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+  });
+
   it('saves a shortened name kept unchanged as the full name', async () => {
     rig.answer('GET /chats/comments', { body: { data: [] } });
     rig.answer('POST /chats/updateChatMeta', { body: { success: true } });

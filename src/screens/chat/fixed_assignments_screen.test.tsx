@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGENT, ConsoleTestRig } from '../../state/chat/test_console_rig';
 import { OverlayHost, overlays } from '../../widgets/overlay_host';
 import { FixedAssignmentsScreen } from './fixed_assignments_screen';
@@ -106,5 +106,42 @@ describe('the fixed assignments screen', () => {
     expect(within(bar).getByRole('button', { name: 'إزالة علي منها' })).toBeEnabled();
     fireEvent.click(within(bar).getByRole('button', { name: 'إلغاء التحديد' }));
     expect([screen.queryByRole('toolbar', { name: 'التحديد' }), removeButtons().length]).toEqual([null, 2]);
+  });
+
+  it.each([
+    ['its cancel', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' })), 0],
+    ['a dismissal', () => act(() => overlays.closeAll()), 0],
+    ['its removal', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'إزالة' })), 1],
+  ])('removes him from all his chats only when the question is answered by %s that way', async (_, answer, removals) => {
+    rig.answer('POST /chats/fixedAssignees/transfer', { body: { skipped: [] } });
+    await mount([person(4, 'علي حسن')], [fixedChat('1@c.us', 'أول'), fixedChat('2@c.us', 'ثان')]);
+    await screen.findByText('أول');
+    fireEvent.click(screen.getByRole('button', { name: 'إزالته من الكل' }));
+    const dialog = await screen.findByRole('alertdialog').catch(() => screen.getByRole('dialog'));
+    answer(dialog);
+    await waitFor(() => expect(screen.queryByRole('alertdialog') ?? screen.queryByRole('dialog')).toBeNull());
+    if (removals > 0) await waitFor(() => expect(rig.calls('POST /chats/fixedAssignees/transfer')).toHaveLength(removals));
+    else await act(async () => {});
+    expect(rig.calls('POST /chats/fixedAssignees/transfer')).toHaveLength(removals);
+  });
+
+  it('holds the selection bar’s moves while the screen is busy', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    rig.answer('POST /chats/fixedAssignees/transfer', { body: { skipped: [] }, heldUntil: held });
+    await mount([person(4, 'علي حسن')], [fixedChat('1@c.us', 'أول'), fixedChat('2@c.us', 'ثان')]);
+    await screen.findByText('أول');
+    act(() => {
+      fireEvent.contextMenu(rowOf('أول'));
+    });
+    const bar = await screen.findByRole('toolbar', { name: 'التحديد' });
+    const moves = () => ['نقل إلى…', 'إضافة موظف…'].map((name) => within(bar).getByRole('button', { name }).hasAttribute('disabled'));
+    expect(moves()).toEqual([false, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'إزالته من الكل' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog').catch(() => screen.getByRole('dialog'))).getByRole('button', { name: 'إزالة' }));
+    await vi.waitFor(() => expect(rig.calls('POST /chats/fixedAssignees/transfer')).toHaveLength(1));
+    expect(moves()).toEqual([true, true]);
+    release();
+    await waitFor(() => expect(screen.queryByRole('toolbar', { name: 'التحديد' }) === null || !moves().includes(true)).toBe(true));
   });
 });

@@ -19,6 +19,8 @@ describe('the bar over several selected messages', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(labels);
     fireEvent.click(buttons[1]);
     expect(onAction).toHaveBeenCalledWith('star');
+    // Only the forward arrow points the way the page reads.
+    expect(buttons.map((b) => /mirrored/.test(b.querySelector('i')?.getAttribute('class') ?? ''))).toEqual([false, false, true, false]);
   });
 });
 

@@ -59,3 +59,22 @@ describe('TikTok contents', () => {
     expect(screen.getByText('ref=x1')).toBeInTheDocument();
   });
 });
+
+describe('the cards’ directions', () => {
+  // Each card's Arabic lines read right to left; links, handles, references and times left to right.
+  const directions = () => [...document.querySelectorAll('[dir]')].map((el) => `${el.getAttribute('dir')}:${el.textContent}`);
+  it.each([
+    ['an ad', () => <AdBanner ad={{ title: 'عرض', sourceUrl: 'https://shop.test/a' }} />, ['rtl:إعلانعرض']],
+    ['an ad that opens nothing', () => <AdBanner ad={{ title: 'عرض' }} />, ['rtl:إعلانعرض']],
+    ['a post', () => <PostContent message={makeChatMessage()} post={new TikTokPost('www.tiktok.com/@a/1', '@a')} />, ['rtl:منشور TikTok', 'ltr:@a', 'ltr:tiktok.com/@a/1', /^rtl:/]],
+    ['a menu in Arabic', () => <TikTokCardContent message={makeChatMessage()} text="اختر خدمة" />, ['rtl:القائمة التفاعلية', 'rtl:اختر خدمة', /^rtl:/]],
+    ['a menu in English', () => <TikTokCardContent message={makeChatMessage()} text="Pick one" />, ['rtl:القائمة التفاعلية', 'ltr:Pick one', /^rtl:/]],
+    ['a notice', () => <NoticeContent message={makeChatMessage({ body: 'تعذر العرض\nالتفاصيل', notice: 'eu' })} />, ['rtl:تعذر العرض\nالتفاصيل', /^ltr:/, /^rtl:/]],
+    ['a referral', () => <ChatReferralCard referral={{ source: 'tiktok_link', ref: 'x1' }} />, [/^rtl:/, 'ltr:ref=x1']],
+  ] as const)('lays out %s', (_, card, expected) => {
+    render(card());
+    const shown = directions();
+    expect(shown).toHaveLength(expected.length);
+    expected.forEach((want, i) => (typeof want === 'string' ? expect(shown[i]).toBe(want) : expect(shown[i]).toMatch(want)));
+  });
+});

@@ -13,4 +13,9 @@ describe('ChatWallpaper', () => {
     expect(pattern.innerHTML).toBe(first);
     expect(pattern.querySelectorAll('text').length).toBeGreaterThan(64);
   });
+
+  it('is a picture nothing reads aloud', () => {
+    render(<ChatWallpaper />);
+    expect(screen.getByTestId('chat-wallpaper')).toHaveAttribute('aria-hidden', 'true');
+  });
 });

@@ -74,3 +74,25 @@ describe('InteractiveButtonsContent', () => {
     expect(screen.queryByRole('button', { name: 'اتصل' })).toBeNull();
   });
 });
+
+describe('the buttons’ directions', () => {
+  it('lays out every row right to left, each label in its own direction, whether it opens something or not', () => {
+    show([
+      { type: 'url', buttonText: 'الموقع', url: 'https://a.test' },
+      { type: 'url', buttonText: 'Open', url: 'javascript:alert(1)' },
+    ]);
+    const rows = [screen.getByRole('button', { name: 'الموقع' }), screen.getByText('Open').parentElement!];
+    expect(rows.map((r) => r.getAttribute('dir'))).toEqual(['rtl', 'rtl']);
+    expect([screen.getByText('الموقع'), screen.getByText('Open')].map((l) => l.getAttribute('dir'))).toEqual(['rtl', 'ltr']);
+  });
+});
+
+describe('the menu cards’ directions', () => {
+  it.each([
+    [{ type: 'url', buttonText: 'الموقع', url: 'https://a.test' }],
+    [{ type: 'reply', buttonText: 'نعم' }],
+  ])('lays out %j right to left', (entry) => {
+    const { container } = render(<CardButton button={messageButtons([entry])[0]} />);
+    expect((container.firstElementChild as HTMLElement).getAttribute('dir')).toBe('rtl');
+  });
+});

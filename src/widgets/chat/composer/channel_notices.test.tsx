@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { installFakePlatform } from '../../../platform/fake_platform';
@@ -9,6 +9,14 @@ import { DisconnectedAccountBanner } from './disconnected_account_banner';
 import { MetaBalanceBanner } from './meta_balance_banner';
 import { SendRefusedDialog } from './send_refused_dialog';
 import { TIKTOK_MESSAGES_URL } from './tiktok_messages_button';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => {
+  expectIconsSilent();
+  // A notice over the composer reads right to left.
+  expect([...document.querySelectorAll('[role="status"][dir]')].map((n) => n.getAttribute('dir')).filter((d) => d !== 'rtl')).toEqual([]);
+});
 
 describe('channel notices', () => {
   it('tells an EU customer apart and opens the channel app outside', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ratedAs, risksOnPage } from '../../../assistant/test_assistant_risk';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import { ChatMedia } from '../../../models/chat/chat_media';
@@ -13,6 +13,10 @@ import { installFakePlatform } from '../../../platform/fake_platform';
 import { ComposerBar } from './composer_bar';
 import { FakeComposerConsole } from '../../../state/chat/composer/composer_console.fixtures';
 import { makeFakeComposerUi } from '../../../state/chat/composer/composer_ui.fixtures';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const HOUR = 3_600_000;
 

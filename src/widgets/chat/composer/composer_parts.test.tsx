@@ -11,6 +11,10 @@ import { makeFakeComposerUi } from '../../../state/chat/composer/composer_ui.fix
 import { MetaWindowBanner } from './meta_window_banner';
 import { QuickTemplatesPanel } from './quick_templates_panel';
 import { ReplyPreviewBar } from './reply_preview_bar';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

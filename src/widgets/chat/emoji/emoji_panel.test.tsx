@@ -4,6 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmojiCatalog } from '../../../models/chat/emoji_catalog';
 import { EmojiPanel } from './emoji_panel';
 import { EmojiSearchBar } from './emoji_search_bar';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const TONES = ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'];
 const catalog = EmojiCatalog.fromJson(

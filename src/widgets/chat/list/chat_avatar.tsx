@@ -45,10 +45,6 @@ export class DefaultAvatarPainter {
     readonly isGroup: boolean,
   ) {}
 
-  shouldRepaint(old: DefaultAvatarPainter): boolean {
-    return old.background !== this.background || old.figure !== this.figure || old.isGroup !== this.isGroup;
-  }
-
   paint(clipId: string) {
     return (
       <g clipPath={`url(#${clipId})`}>

@@ -8,6 +8,10 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import { ReminderSheetStore } from '../../../state/chat/sheets/reminder_sheet_store';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
 import { ChatReminderSheet, dayWithin, recipientTip } from './chat_reminder_sheet';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const NOW = new Date(2026, 4, 12, 14, 17);

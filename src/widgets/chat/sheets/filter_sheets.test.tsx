@@ -53,6 +53,54 @@ describe('the number filter sheet', () => {
   });
 });
 
+describe('the number filter sheet’s lines', () => {
+  it('says which numbers are not connected, their number beside it left to right', async () => {
+    rig.answer('GET /instance/getAllWithInfo', {
+      body: [
+        { instance: 'i1', name: 'Sales', phone: '+201001112233', status: 'ready' },
+        { instance: 'i2', name: 'Support', phone: '+201004445566' },
+        { instance: 'i3', name: 'Old', phone: '' },
+      ],
+    });
+    const ctl = await consoleWith([], { instances: [{ instance: 'i1' }, { instance: 'i2' }, { instance: 'i3' }] });
+    void showNumberFilterSheet(ctl);
+    const sheet = await screen.findByRole('dialog');
+    const [, ...rows] = within(sheet).getAllByRole('checkbox');
+    const lineOf = (row: HTMLElement) => row.querySelector('[class*="oneLine"]')!;
+    expect(rows.map((r) => lineOf(r).textContent)).toEqual(['+201001112233', 'غير متصل · +201004445566', 'غير متصل']);
+    expect(rows.map((r) => lineOf(r).querySelector('bdi')?.getAttribute('dir') ?? null)).toEqual(['ltr', 'ltr', null]);
+  });
+});
+
+describe('the number filter sheet’s search', () => {
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => ({ instance: `i${i + 1}`, name: i === 0 ? 'Sales' : `رقم ${i + 1}`, phone: `+2010000000${i}`, status: 'ready' }));
+  async function sheetOver(n: number) {
+    rig.answer('GET /instance/getAllWithInfo', { body: numbers(n) });
+    const ctl = await consoleWith([], { instances: numbers(n).map((x) => ({ instance: x.instance })) });
+    void showNumberFilterSheet(ctl);
+    return screen.findByRole('dialog');
+  }
+  const listed = (sheet: HTMLElement) => within(sheet).getAllByRole('checkbox').length - 1;
+
+  it('offers no search over six numbers', async () => {
+    const sheet = await sheetOver(6);
+    expect(within(sheet).queryByPlaceholderText('ابحث عن رقم')).toBeNull();
+    expect(listed(sheet)).toBe(6);
+  });
+
+  it('searches seven numbers by name or by number', async () => {
+    const sheet = await sheetOver(7);
+    const field = within(sheet).getByPlaceholderText('ابحث عن رقم');
+    expect(listed(sheet)).toBe(7);
+    fireEvent.change(field, { target: { value: 'sales' } });
+    expect(listed(sheet)).toBe(1);
+    fireEvent.change(field, { target: { value: '00003' } });
+    expect(within(sheet).getAllByRole('checkbox').slice(1).map((r) => r.textContent?.includes('رقم 4'))).toEqual([true]);
+    fireEvent.change(field, { target: { value: '  ' } });
+    expect(listed(sheet)).toBe(7);
+  });
+});
+
 describe('the label filter sheet', () => {
   it('ticks all labels until one is picked, and clears', async () => {
     const ctl = await consoleWith();

@@ -6,6 +6,10 @@ import { ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_st
 import { formatArabicDate, formatReminderClock } from '../../../utils/chat/date_texts';
 import { useObservable } from '../../use_observable';
 import { ScheduleTimeSection } from './schedule_time_section';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 let open: ScheduleSheetStore[] = [];
 afterEach(() => {

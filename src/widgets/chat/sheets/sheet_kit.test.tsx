@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays, OverlayHost } from '../../overlay_host';
-import { CenterText, ClearButton, LoadFailed, Notice, NumberPicks, PickRow, SearchField, SheetHeader, showChoiceDialog, Switch } from './sheet_kit';
+import { CenterText, CircleBadge, ClearButton, LabelDot, LoadFailed, Notice, NumberPicks, PickRow, SearchField, SheetFrame, SheetHeader, showChoiceDialog, Switch } from './sheet_kit';
 import { askInputValue, ListFailed, RowShell, RowText } from './sheet_parts';
 
 afterEach(() => act(() => overlays.closeAll()));
@@ -140,6 +140,56 @@ describe('the sheet kit’s small parts', () => {
   });
 });
 
+describe('the sheet kit’s defaults', () => {
+  it('frames a sheet of its own height whose middle scrolls, unless told otherwise', () => {
+    const { rerender, container } = render(<SheetFrame label="ورقة" header={<p>رأس</p>}>محتوى</SheetFrame>);
+    const frame = () => container.firstElementChild as HTMLElement;
+    expect(/fixedHeight/.test(frame().className)).toBe(false);
+    expect(screen.getByText('محتوى').className).toMatch(/scroll(?!Own)/);
+    rerender(<SheetFrame label="ورقة" fixed scroll={false} header={<p>رأس</p>}>محتوى</SheetFrame>);
+    expect(/fixedHeight/.test(frame().className)).toBe(true);
+    expect(screen.getByText('محتوى').className).toMatch(/scrollOwn/);
+  });
+
+  it('titles a header at full size unless small', () => {
+    const { rerender } = render(<SheetHeader title="عنوان" />);
+    expect(/titleSmall/.test(screen.getByText('عنوان').className)).toBe(false);
+    rerender(<SheetHeader title="عنوان" small />);
+    expect(/titleSmall/.test(screen.getByText('عنوان').className)).toBe(true);
+  });
+
+  it('draws a pick row plain, with a tick box that can be ticked, by default', () => {
+    render(<PickRow title="سارة" label="سارة" onTap={() => undefined} />);
+    const row = screen.getByRole('checkbox', { name: 'سارة' });
+    expect(/rowHighlight/.test(row.className)).toBe(false);
+    expect(row.querySelector('[data-selected]')).not.toBeNull();
+    expect(row.querySelector('[class*="rowSubtitle"]')).toBeNull();
+  });
+
+  it.each([
+    ['warning', 'var(--c-warning)'],
+    ['info', 'var(--c-info)'],
+  ] as const)('tints a %s notice’s icon and action alike', (look, color) => {
+    render(<Notice look={look} text="نص" action={{ label: 'افعل', onPress: () => undefined }} />);
+    expect(screen.getByRole('button', { name: 'افعل' }).style.color).toBe(color);
+    expect(screen.getByRole('note').querySelector<HTMLElement>('i')!.style.color).toBe(color);
+  });
+
+  it('draws a badge filled in its colour unless soft, and keeps badges and dots silent', () => {
+    const { container } = render(
+      <>
+        <CircleBadge color="red" icon="fa-solid fa-phone" />
+        <CircleBadge soft icon="fa-solid fa-phone" />
+        <LabelDot color="blue" size={8} />
+      </>,
+    );
+    const [filled, soft, dot] = [...container.children] as HTMLElement[];
+    expect([filled.style.background, /softBadge/.test(filled.className)]).toEqual(['red', false]);
+    expect([soft.style.background, /softBadge/.test(soft.className)]).toEqual(['', true]);
+    expect([filled, soft, dot].map((el) => el.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true']);
+  });
+});
+
 describe('a sheet’s row', () => {
   it.each([
     [true, false, 1],
@@ -174,6 +224,25 @@ describe('the sheets’ dialogs', () => {
     if (press === null) act(() => overlays.closeAll());
     else fireEvent.click(screen.getByRole('button', { name: press }));
     await expect(answer).resolves.toBe(value);
+  });
+
+  it('reads right to left, its choices each in their look', async () => {
+    render(<OverlayHost />);
+    void showChoiceDialog('إزالة', 'هل تريد الإزالة؟', [
+      { label: 'إلغاء', value: 0 },
+      { label: 'إزالة', value: 1, look: 'red' },
+      { label: 'حذف', value: 2, look: 'danger' },
+      { label: 'حفظ', value: 3, look: 'filled' },
+    ]);
+    const message = await screen.findByText('هل تريد الإزالة؟');
+    expect(message.closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    const looks = ['إلغاء', 'إزالة', 'حذف', 'حفظ'].map((name) => screen.getByRole('button', { name }).className);
+    expect(looks.map((c) => [/dialogRed/.test(c), /dangerText/.test(c), /dialogFilled/.test(c)])).toEqual([
+      [false, false, false],
+      [true, false, false],
+      [false, true, false],
+      [false, false, true],
+    ]);
   });
 
   it.each([

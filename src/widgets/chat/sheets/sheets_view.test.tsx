@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { makeMessageSchedule } from '../../../models/chat/schedule_fixtures';
 import { makeMessageTemplate, makeMetaTemplate } from '../../../models/chat/template_fixtures';
@@ -10,6 +10,10 @@ import { ScheduleMessageSheet } from './schedule_message_sheet';
 import { ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_store';
 import { TemplatePickerSheet } from './template_picker_sheet';
 import { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_store';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

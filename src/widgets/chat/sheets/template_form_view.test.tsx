@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { TemplateFormStore } from '../../../state/chat/sheets/template_form_store';
 import { TemplateFormView } from './template_form_view';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

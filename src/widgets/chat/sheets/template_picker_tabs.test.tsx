@@ -13,6 +13,10 @@ import { MetaTab } from './template_meta_tab';
 import { TemplatePickerSheet } from './template_picker_sheet';
 import { TemplatePreviewPanel } from './template_preview';
 import { SavedTemplatesTab } from './template_saved_tab';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 beforeAll(() => ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null }));
 

@@ -19,4 +19,17 @@ describe('the reply-window chip', () => {
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['a disconnected account', { eu: false, disconnected: true }, 'للقراءة فقط'],
+    ['a chat answered from the channel\'s own app', { eu: true, disconnected: false }, 'الرد من تطبيق Meta'],
+  ])('words the chip of %s', (_, flags, text) => {
+    render(<MetaWindowChip chat={open} {...flags} onTap={() => undefined} />);
+    expect(screen.getByRole('button').querySelector('span')).toHaveTextContent(text);
+  });
+
+  it('draws nothing for a chat without window data', () => {
+    const { container } = render(<MetaWindowChip chat={makeChatSummary()} eu={false} disconnected={false} onTap={() => undefined} />);
+    expect(container).toBeEmptyDOMElement();
+  });
 });

@@ -1,6 +1,6 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeMessageSchedule } from '../../../models/chat/schedule_fixtures';
 import { CopyableChatId } from './copyable_chat_id';
 import { JumpPill } from './jump_pill';
@@ -8,6 +8,10 @@ import { PinSegments } from './pin_segments';
 import { ScheduledMessagesPill } from './scheduled_messages_pill';
 import { ScrollDownButton, scrollDownTooltip } from './scroll_down_button';
 import { ThreadMenuItem } from './thread_menu_item';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const schedule = (id: string, status: string) => makeMessageSchedule({ id, status, time_to_send: '2099-05-13 10:00:00', target_type: 'text', message_text: `رسالة ${id}` });
 

@@ -6,6 +6,10 @@ import type { VoiceRecorderController } from '../../../state/chat/voice_recorder
 import { VoiceLevelBars } from './voice_level_bars';
 import { VOICE_HINT_TEXT, VoiceRecordButton } from './voice_record_button';
 import { VoiceRecordingPanel } from './voice_recording_panel';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 type Stage = 'idle' | 'holding' | 'locked' | 'paused';
 

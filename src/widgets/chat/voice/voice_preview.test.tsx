@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import { VoicePreview } from './voice_preview';
+import { expectIconsSilent } from '../../test_icons';
+
+// Every glyph drawn in these views says nothing to assistive technology.
+afterEach(() => expectIconsSilent());
 
 const PLAYED = 'var(--c-brandGreen)';
 
