@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../models/json_read';
+import { IcrContext } from '../../state/icr/icr_context';
+import { CLOUD, FakeIcrService, flowRow } from '../../state/icr/test_icr_fakes';
+import { AppRoot } from '../../widgets/app_root';
+import { AppServicesContext, type AppServices } from '../../widgets/app_services';
+import { NavigatorView } from '../../widgets/navigator/navigator_view';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { closeAllOverlays } from '../../widgets/test_overlays';
+import IcrSetupScreen from './icr_setup_screen';
+
+let nav: PageNavigator | null = null;
+
+afterEach(async () => {
+  await closeAllOverlays();
+  nav?.dispose();
+  nav = null;
+  vi.restoreAllMocks();
+});
+
+/** The flows list over the fake service, its first load held open until `open` is called. */
+function show(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}) {
+  const s = new FakeIcrService();
+  s.flows = flows;
+  setUp(s);
+  const ctx = new IcrContext(s);
+  vi.spyOn(IcrContext, 'of').mockReturnValue(ctx);
+  const navigator = new PageNavigator({ name: '/icr', render: () => <IcrSetupScreen /> });
+  nav = navigator;
+  render(
+    <AppServicesContext.Provider value={{ assistant: null } as unknown as AppServices}>
+      <AppRoot themeMode="light">
+        <NavigatorView navigator={navigator} bindToHistory={false} />
+      </AppRoot>
+    </AppServicesContext.Provider>,
+  );
+  return { s, ctx };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const fab = () => screen.queryAllByRole('button', { name: 'إضافة رد آلي' });
+
+describe('the flows list before it has flows', () => {
+  it.each([
+    ['the general failure asks to check the connection', 'تعذر تحميل الردود الآلية.', 'تحقق من الاتصال ثم أعد المحاولة.'],
+    ['the server’s own words', 'الخادم مشغول', 'الخادم مشغول'],
+  ])('a first load that fails shows %s and retries', async (_, message, shown) => {
+    const { s } = show([flowRow(1)], (f) => f.fail('list', message));
+    expect(await screen.findByText('تعذر تحميل الردود الآلية')).toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'بحث' })).toBeNull();
+    fireEvent.click(button('إعادة المحاولة'));
+    expect(await screen.findByTestId('icr-count-line')).toHaveTextContent('رد واحد · مفعّل');
+    expect(s.count('list')).toBe(2);
+  });
+
+  it('offers the first flow when there is none, without search or a floating button', async () => {
+    show([]);
+    expect(await screen.findByText('لا توجد ردود آلية بعد')).toBeInTheDocument();
+    expect([fab().length, screen.queryByRole('button', { name: 'بحث' }), screen.queryByTestId('icr-count-line')]).toEqual([1, null, null]);
+  });
+});
+
+describe('the flows list with flows', () => {
+  const flows = () => [flowRow(1, { name: 'ترحيب' }), flowRow(2, { name: 'متابعة', active: null }), flowRow(3, { name: 'مبيعات', instances: [CLOUD] })];
+
+  it('counts the flows, offers search and a new flow, and filters by number and status', async () => {
+    show(flows());
+    expect(await screen.findByTestId('icr-count-line')).toHaveTextContent('3 ردود · اثنان مفعّلان');
+    expect([fab().length, button('بحث')]).toEqual([1, expect.anything()]);
+    const status = screen.getByTestId('icr-filter-status');
+    expect(status).toHaveTextContent('الحالة: الكل');
+    expect(screen.getByTestId('icr-filter-number')).toHaveTextContent('كل الأرقام');
+    expect(screen.queryByRole('button', { name: 'كل الحالات' })).toBeNull();
+  });
+
+  it('searches by name, clears the search, and offers to clear a filter that hides every flow', async () => {
+    show(flows());
+    fireEvent.click(await screen.findByRole('button', { name: 'بحث' }));
+    const field = screen.getByRole('textbox', { name: 'ابحث باسم الرد…' });
+    expect(field).toHaveAttribute('dir', 'auto');
+    expect(screen.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
+    fireEvent.change(field, { target: { value: 'لا شيء' } });
+    expect(await screen.findByText('لا توجد ردود مطابقة.')).toBeInTheDocument();
+    fireEvent.click(button('مسح البحث'));
+    await waitFor(() => expect(screen.queryByText('لا توجد ردود مطابقة.')).toBeNull());
+    fireEvent.change(field, { target: { value: 'لا شيء' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'مسح التصفية' }));
+    await waitFor(() => expect(screen.queryByText('لا توجد ردود مطابقة.')).toBeNull());
+  });
+
+  it('says which lookups failed, and its retry waits while the list loads', async () => {
+    const { s } = show(flows(), (f) => f.fail('traces', 'تعذر تحميل رسائل التتبع.'));
+    const note = await screen.findByTestId('icr-lookup-failed');
+    expect(note).toHaveTextContent('تعذر تحميل رسائل التتبع.');
+    const gate = s.hold('list');
+    fireEvent.click(button('إعادة المحاولة'));
+    await waitFor(() => expect(button('إعادة المحاولة')).toBeDisabled());
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(screen.queryByTestId('icr-lookup-failed')).toBeNull());
+  });
+
+  it('arranges the send order with its own bar, and leaves it with «تم»', async () => {
+    show(flows());
+    await screen.findByTestId('icr-count-line');
+    fireEvent.pointerDown(button('خيارات'), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'ترتيب الإرسال' }));
+    expect(await screen.findByTestId('icr-arrange-state')).toHaveTextContent('يُحفظ تلقائياً بعد كل نقل');
+    expect(fab()).toHaveLength(0);
+    fireEvent.click(button('تم'));
+    expect(await screen.findByTestId('icr-count-line')).toBeInTheDocument();
+    expect(fab()).toHaveLength(1);
+  });
+});

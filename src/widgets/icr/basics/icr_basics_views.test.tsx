@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatLabel } from '../../../models/chat/chat_label';
+import { IcrContext } from '../../../state/icr/icr_context';
+import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrView } from '../../../state/icr/icr_editor_snapshot';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from '../../../state/icr/test_icr_fakes';
+import { IcrHoursMode } from '../../../utils/icr/icr_logic';
+import { AppRoot } from '../../app_root';
+import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { useObservable } from '../../use_observable';
+import { IcrBasicsStep } from './icr_basics_step';
+import { showIcrHowItWorksSheet } from './icr_how_it_works_sheet';
+import { IcrLabelsField } from './icr_labels_field';
+import { IcrNumbersField, showIcrNumbersSheet } from './icr_numbers_field';
+import { IcrScheduleCard } from './icr_schedule_card';
+import { IcrTraceTriggers } from './icr_trace_triggers';
+import { showIcrWriteTraceSheet } from './icr_write_trace_sheet';
+import { icrZoneEntries, showIcrZoneSheet } from './icr_zone_sheet';
+
+afterEach(closeAllOverlays);
+
+async function editing(setUp: (s: FakeIcrService) => void = () => {}) {
+  const s = new FakeIcrService();
+  s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'ك')];
+  s.labelsList = [new ChatLabel('5', 'مهم'), new ChatLabel('6', 'جديد')];
+  setUp(s);
+  const ctx = new IcrContext(s);
+  await ctx.load();
+  const store = IcrEditorStore.create(ctx, null, IcrView.tree);
+  return { s, ctx, store };
+}
+
+/** Draws `part` inside the app, again on every change of the store. */
+function drawn(store: IcrEditorStore, part: () => React.ReactNode) {
+  function Part() {
+    useObservable(store);
+    return <>{part()}</>;
+  }
+  render(
+    <AppRoot themeMode="light">
+      <Part />
+    </AppRoot>,
+  );
+}
+
+const showErrors = (store: IcrEditorStore) => act(() => store.save(null, () => {}));
+
+describe('the first step', () => {
+  it('names the flow as typed and flags a missing name once a save was tried', async () => {
+    const { ctx, store } = await editing();
+    drawn(store, () => <IcrBasicsStep store={store} ctx={ctx} />);
+    const name = screen.getByRole('textbox', { name: 'اسم الرد' });
+    await showErrors(store);
+    expect(screen.getByText('اكتب اسماً للرد الآلي.')).toBeInTheDocument();
+    fireEvent.change(name, { target: { value: 'ترحيب' } });
+    expect(store.snapshot.draft.name).toBe('ترحيب');
+    expect(screen.queryByText('اكتب اسماً للرد الآلي.')).toBeNull();
+    expect(screen.getByText('لا يراه العميل — يساعدك على التمييز بين الردود.')).toBeInTheDocument();
+  });
+
+  it('opens the help on how a flow works, with the repeat window in its note', async () => {
+    render(<AppRoot themeMode="light" />);
+    const closed = openOverlay(() => showIcrHowItWorksSheet('12'));
+    expect(await screen.findByText(/12 ساعة/)).toBeInTheDocument();
+    expect(screen.getAllByRole('img', { name: 'يبدأ:' })).toHaveLength(5);
+    expect(screen.getAllByRole('img', { name: 'لا يبدأ:' })).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('the numbers a flow answers on', () => {
+  it('names each chosen number with its channel, and an unknown one as not connected', async () => {
+    const { ctx, store } = await editing();
+    store.setInstances([GREEN, 'gone']);
+    drawn(store, () => <IcrNumbersField store={store} ctx={ctx} />);
+    expect(screen.getByRole('button', { name: 'خدمة العملاء · GreenAPI' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'رقم غير متصل · غير موجود' })).toBeInTheDocument();
+    expect(screen.getByText(/gone/)).toBeInTheDocument();
+  });
+
+  it('shows the channel notes until a save finds no number, then only the error', async () => {
+    const { ctx, store } = await editing();
+    store.setInstances([TIKTOK]);
+    drawn(store, () => <IcrNumbersField store={store} ctx={ctx} />);
+    expect(screen.getByText(/TikTok يرى العميل أول 3 أزرار/)).toBeInTheDocument();
+    act(() => store.setInstances([]));
+    await showErrors(store);
+    expect(screen.getByText('اختر حساباً واحداً على الأقل.')).toBeInTheDocument();
+  });
+
+  it('ticks and unticks numbers in its sheet', async () => {
+    const { ctx, store } = await editing();
+    store.setInstances([GREEN]);
+    render(<AppRoot themeMode="light" />);
+    const closed = openOverlay(() => showIcrNumbersSheet(ctx, store));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.click(sheet.getByText('المبيعات'));
+    fireEvent.click(sheet.getByText('خدمة العملاء'));
+    expect(store.snapshot.draft.instances).toEqual([CLOUD]);
+    expect(sheet.queryByRole('textbox')).toBeNull();
+    fireEvent.click(sheet.getByRole('button', { name: 'تم' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('the working hours', () => {
+  it.each<[IcrHoursMode, string | null, boolean]>([
+    [IcrHoursMode.always, null, false],
+    [IcrHoursMode.inside, 'الأيام', false],
+    [IcrHoursMode.outside, 'أيام العمل', true],
+  ])('in mode %s shows the days as %s', async (mode, days, lead) => {
+    const { ctx, store } = await editing();
+    store.setHoursMode(mode);
+    drawn(store, () => <IcrScheduleCard store={store} ctx={ctx} />);
+    expect(screen.getByRole('radio', { name: mode.title })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.queryByText('يبدأ في أي يوم وأي ساعة تصل فيها رسالة التتبع، كما يعمل اليوم.') !== null).toBe(days === null);
+    expect(screen.queryByRole('group', { name: days ?? 'الأيام' }) !== null).toBe(days !== null);
+    expect(screen.queryByText('اكتب مواعيد عملك، ويعمل هذا الرد في كل الأوقات الأخرى.') !== null).toBe(lead);
+  });
+
+  it('toggles a day, asks for both times, and clears them', async () => {
+    const { ctx, store } = await editing();
+    store.setHoursMode(IcrHoursMode.inside);
+    drawn(store, () => <IcrScheduleCard store={store} ctx={ctx} />);
+    const days = within(screen.getByRole('group', { name: 'الأيام' })).getAllByRole('button');
+    const before = days[0].getAttribute('aria-pressed');
+    fireEvent.click(days[0]);
+    expect(days[0].getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
+    expect(screen.queryByRole('button', { name: 'مسح الساعات' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('من'), { target: { value: '09:00' } });
+    await showErrors(store);
+    expect(screen.getByText('حدّد وقت البداية والنهاية معاً، أو اتركهما فارغين ليعمل طوال اليوم.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'مسح الساعات' }));
+    expect([store.snapshot.draft.workStart, screen.queryByRole('button', { name: 'مسح الساعات' })]).toEqual(['', null]);
+  });
+
+  it('keeps the zone when its sheet is dismissed', async () => {
+    const { ctx, store } = await editing();
+    store.setHoursMode(IcrHoursMode.inside);
+    drawn(store, () => <IcrScheduleCard store={store} ctx={ctx} />);
+    const field = screen.getByRole('button', { name: /^المنطقة الزمنية: / });
+    const label = field.getAttribute('aria-label');
+    fireEvent.click(field);
+    await screen.findByRole('radiogroup', { name: 'المنطقة الزمنية' });
+    await closeAllOverlays();
+    expect([store.snapshot.draft.timezone, screen.getByRole('button', { name: /^المنطقة الزمنية: / }).getAttribute('aria-label')]).toEqual(['', label]);
+  });
+});
+
+describe('the time zones offered', () => {
+  it('groups the common zones before the rest, and says the rest are still loading', async () => {
+    const { ctx } = await editing((s) => (s.zones = ['Asia/Riyadh', 'Pacific/Fiji']));
+    expect(icrZoneEntries(ctx, '', '').filter((e) => 'group' in e || 'loading' in e)).toEqual([{ group: 'الأكثر استخداماً' }]);
+    const held = ctx.loadTimezones();
+    expect(icrZoneEntries(ctx, '', '').filter((e) => 'group' in e || 'loading' in e)).toEqual([{ group: 'الأكثر استخداماً' }, { group: 'كل المناطق' }, { loading: true }]);
+    await held;
+    expect(icrZoneEntries(ctx, '', 'Fiji').filter((e) => 'group' in e || 'loading' in e)).toEqual([{ group: 'كل المناطق' }]);
+    expect(icrZoneEntries(ctx, '', 'لا مدينة بهذا الاسم')).toEqual([]);
+  });
+
+  it('answers null when dismissed', async () => {
+    const { ctx } = await editing();
+    render(<AppRoot themeMode="light" />);
+    const chosen = openOverlay(() => showIcrZoneSheet(ctx, ''));
+    await screen.findByRole('radiogroup', { name: 'المنطقة الزمنية' });
+    await closeAllOverlays();
+    await expect(chosen).resolves.toBeNull();
+  });
+});
+
+describe('the traces that start a flow', () => {
+  it('says a flow without traces never starts by itself, and lists chosen ones with their match', async () => {
+    const { ctx, store } = await editing();
+    drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
+    const none = 'بدون رسائل تتبع لن يبدأ تلقائياً، ويمكن إرساله يدوياً من المحادثة عبر القوالب السريعة.';
+    expect(screen.getByText(none)).toBeInTheDocument();
+    act(() => {
+      store.selectTrace(1, false);
+      store.selectTrace(2, false);
+    });
+    expect(screen.queryByText(none)).toBeNull();
+    const [long, short] = [screen.getByRole('radiogroup', { name: 'طريقة المطابقة: السعر' }), screen.getByRole('radiogroup', { name: 'طريقة المطابقة: ك' })];
+    expect([within(long).getByRole('radio', { name: 'يحتوي على' }).hasAttribute('disabled'), within(short).getByRole('radio', { name: 'يحتوي على' }).hasAttribute('disabled')]).toEqual([false, true]);
+    expect(screen.getAllByText('النص قصير جداً ليبحث عنه داخل الرسائل')).toHaveLength(1);
+    expect(screen.queryByRole('textbox', { name: 'عدد الساعات' })).toBeNull();
+    fireEvent.click(within(long).getByRole('radio', { name: 'يحتوي على' }));
+    expect(screen.getByRole('textbox', { name: 'عدد الساعات' })).toHaveAttribute('dir', 'ltr');
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة «ك» من رسائل التتبع' }));
+    expect(store.snapshot.draft.messageTraceIds).toEqual([1]);
+  });
+
+  it('writes a new trace text, «يحتوي على» unless exact is chosen', async () => {
+    const { ctx, store } = await editing();
+    render(<AppRoot themeMode="light" />);
+    void openOverlay(() => showIcrWriteTraceSheet(ctx, store));
+    const choices = await screen.findByRole('radiogroup', { name: 'طريقة المطابقة' });
+    const [exact, contains] = within(choices).getAllByRole('radio');
+    expect([exact.getAttribute('aria-checked'), contains.getAttribute('aria-checked')]).toEqual(['false', 'true']);
+    fireEvent.click(exact);
+    expect([exact.getAttribute('aria-checked'), contains.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+  });
+});
+
+describe('the labels field', () => {
+  it('removes a chosen label from its chip, names an unknown one by id, and titles its sheet without «(اختياري)»', async () => {
+    const { ctx } = await editing();
+    const changed = vi.fn();
+    render(
+      <AppRoot themeMode="light">
+        <IcrLabelsField ctx={ctx} ids={[5, 9]} onChanged={changed} label="تصنيفات عند البدء (اختياري)" />
+      </AppRoot>,
+    );
+    expect(screen.getByText(/^تصنيفات عند البدء/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة «تصنيف #9»' }));
+    expect(changed).toHaveBeenCalledWith([5]);
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة تصنيف' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    expect(sheet.getAllByText('تصنيفات عند البدء').length).toBeGreaterThan(0);
+    expect([sheet.getByText('مهم'), sheet.getByText('جديد')]).toHaveLength(2);
+  });
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IcrNode } from '../../../models/icr/icr_draft';
+import { IcrContext } from '../../../state/icr/icr_context';
+import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import { IcrView } from '../../../state/icr/icr_editor_snapshot';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK } from '../../../state/icr/test_icr_fakes';
+import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
+import { IcrPreviewButton, IcrPreviewItem } from '../../../utils/icr/icr_preview';
+import { icrRulesFor } from '../../../utils/icr/icr_provider_rules';
+import { AppRoot } from '../../app_root';
+import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { icrButtonRows, icrOwnMenus, showIcrPreviewSheet } from './icr_preview_sheet';
+
+afterEach(closeAllOverlays);
+
+const named = (name: string) => Object.assign(new IcrNode(), { name });
+const menuOf = (n: number) => new IcrPreviewItem({ type: 'menu', text: 'اختر', buttons: Array.from({ length: n }, (_, i) => new IcrPreviewButton(`زر ${i + 1}`, false)) });
+
+describe('the reply buttons of a preview menu', () => {
+  it.each<[string, string, number, number, [boolean, boolean][]]>([
+    ['on GreenAPI strike those past the limit and walk only the others', 'greenapi', 4, 4, [[false, true], [false, true], [false, true], [true, false]]],
+    ['on Meta Cloud add the cut buttons, struck, after those that go', 'meta_cloud', 3, 5, [[false, true], [false, true], [false, true], [true, false], [true, false]]],
+    ['on a channel without buttons keep every one', 'messenger', 2, 2, [[false, true], [false, true]]],
+  ])('%s', (_, provider, shown, own, want) => {
+    const nodes = Array.from({ length: own }, (_, i) => named(`زر ${i + 1}`));
+    const rows = icrButtonRows(menuOf(shown), nodes, icrRulesFor(provider));
+    expect(rows.map((r) => [r.struck, r.node !== null])).toEqual(want);
+  });
+
+  it('walks no button of a menu that is not the draft’s own', () => {
+    expect(icrButtonRows(menuOf(2), null, icrRulesFor('greenapi')).map((r) => r.node)).toEqual([null, null]);
+  });
+
+  it('finds the draft’s own menus after each sent message, and none for a direct reply', () => {
+    const top = [named('أ')];
+    const items = [new IcrPreviewItem({ type: 'incoming', text: 'مرحبا' }), new IcrPreviewItem({ type: 'out', text: 'ابدأ' }), menuOf(1)];
+    expect([...icrOwnMenus(items, top, [], false).entries()]).toEqual([[2, top]]);
+    expect(icrOwnMenus(items, top, [], true).size).toBe(0);
+    expect([...icrOwnMenus([...items, new IcrPreviewItem({ type: 'system', text: 'x' }), menuOf(1)], top, [], false).keys()]).toEqual([2]);
+  });
+});
+
+/** A flow on `instances` whose first message has «القائمة» (a menu holding «فرعي») and «السعر». */
+async function sheet(instances: string[], welcome = 'أهلاً بك') {
+  const ctx = new IcrContext(new FakeIcrService());
+  await ctx.load();
+  const store = IcrEditorStore.create(ctx, null, IcrView.tree);
+  store.setName('ترحيب');
+  store.setInstances(instances);
+  store.setWelcome(welcome);
+  const menu = store.tree.add('root')!;
+  store.tree.rename(menu, 'القائمة');
+  store.tree.chooseAction(menu, IcrAction.menu);
+  store.tree.rename(store.tree.add(menu)!, 'فرعي');
+  store.tree.rename(store.tree.add('root')!, 'السعر');
+  render(<AppRoot themeMode="light" />);
+  const closed = openOverlay(() => showIcrPreviewSheet(store));
+  await screen.findByTestId('icr-preview-chat');
+  return { store, closed };
+}
+
+const chat = () => within(screen.getByTestId('icr-preview-chat'));
+const crumbs = () => within(screen.getByRole('navigation', { name: 'مسار المعاينة' }));
+
+describe('the customer’s preview', () => {
+  it('walks down a tapped menu and back up by its path', async () => {
+    await sheet([GREEN]);
+    expect(screen.getByText('GreenAPI')).toBeInTheDocument();
+    expect(crumbs().getByRole('button', { name: 'رسالة البداية' })).toBeDisabled();
+    fireEvent.click(chat().getByRole('button', { name: 'القائمة' }));
+    expect(crumbs().getByRole('button', { name: 'القائمة' })).toHaveAttribute('aria-current', 'step');
+    expect(crumbs().getByRole('button', { name: 'القائمة' })).toBeDisabled();
+    expect(chat().getByRole('button', { name: 'فرعي' })).toBeEnabled();
+    fireEvent.click(crumbs().getByRole('button', { name: 'رسالة البداية' }));
+    expect(crumbs().queryByRole('button', { name: 'القائمة' })).toBeNull();
+  });
+
+  it('shows no path for a direct reply', async () => {
+    const { store } = await sheet([GREEN]);
+    act(() => store.setReplyMode(IcrReplyMode.direct));
+    expect(screen.queryByRole('navigation', { name: 'مسار المعاينة' })).toBeNull();
+  });
+
+  it.each([
+    ['a short welcome goes with the card as one message', 'أهلاً', 'البطاقة رسالة واحدة من 10 يسمح بها TikTok قبل أن يرد العميل لأول مرة.'],
+    ['a long welcome goes as its own message', 'ا'.repeat(41), 'الترحيب والبطاقة رسالتان من 10 يسمح بها TikTok قبل أن يرد العميل لأول مرة.'],
+  ])('on TikTok and another channel, chooses the channel; on TikTok %s', async (_, welcome, note) => {
+    await sheet([TIKTOK, CLOUD], welcome);
+    const tiktok = screen.getByRole('radio', { name: 'TikTok' });
+    const other = screen.getByRole('radio', { name: 'واتساب' });
+    expect([tiktok.getAttribute('aria-checked'), other.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    expect(screen.getByText(note)).toBeInTheDocument();
+    fireEvent.click(other);
+    expect([tiktok.getAttribute('aria-checked'), other.getAttribute('aria-checked')]).toEqual(['false', 'true']);
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it('closes with «تم»', async () => {
+    const { closed } = await sheet([GREEN]);
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
