@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { IcrContext } from '../../state/icr/icr_context';
 import { CLOUD, FakeIcrService, flowRow } from '../../state/icr/test_icr_fakes';
@@ -7,16 +7,21 @@ import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { expectIconsSilent } from '../../widgets/icr/test_icr_icons';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import IcrSetupScreen from './icr_setup_screen';
 
 let nav: PageNavigator | null = null;
 
 afterEach(async () => {
-  await closeAllOverlays();
-  nav?.dispose();
-  nav = null;
-  vi.restoreAllMocks();
+  try {
+    expectIconsSilent();
+  } finally {
+    await closeAllOverlays();
+    nav?.dispose();
+    nav = null;
+    vi.restoreAllMocks();
+  }
 });
 
 /** The flows list over the fake service, its first load held open until `open` is called. */
@@ -55,10 +60,20 @@ describe('the flows list before it has flows', () => {
     expect(s.count('list')).toBe(2);
   });
 
-  it('offers the first flow when there is none, without search or a floating button', async () => {
-    show([]);
+  it('offers the first flow when there is none, only once the list has come, and keeps offering it when a refresh fails', async () => {
+    let gate!: { resolve(): void };
+    const { s } = show([], (f) => (gate = f.hold('list')));
+    await waitFor(() => expect(s.count('list')).toBe(1));
+    expect(screen.queryByText('لا توجد ردود آلية بعد')).toBeNull();
+    await act(async () => gate.resolve());
     expect(await screen.findByText('لا توجد ردود آلية بعد')).toBeInTheDocument();
     expect([fab().length, screen.queryByRole('button', { name: 'بحث' }), screen.queryByTestId('icr-count-line')]).toEqual([1, null, null]);
+    s.fail('list', 'الخادم مشغول');
+    fireEvent.pointerDown(button('خيارات'), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تحديث' }));
+    await waitFor(() => expect(s.count('list')).toBe(2));
+    expect(await screen.findByText('لا توجد ردود آلية بعد')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل الردود الآلية')).toBeNull();
   });
 });
 
@@ -73,6 +88,35 @@ describe('the flows list with flows', () => {
     expect(status).toHaveTextContent('الحالة: الكل');
     expect(screen.getByTestId('icr-filter-number')).toHaveTextContent('كل الأرقام');
     expect(screen.queryByRole('button', { name: 'كل الحالات' })).toBeNull();
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows a flow’s switch as busy while it changes', async () => {
+    // jsdom lays nothing out: the list's height and a row's, for its virtual rows.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 100 });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    });
+    const { s } = show(flows());
+    const on = await screen.findByRole('switch', { name: 'تفعيل ترحيب' });
+    const gate = s.hold('setActive');
+    fireEvent.click(on);
+    await waitFor(() => expect(screen.queryByRole('switch', { name: 'تفعيل ترحيب' })).toBeNull());
+    expect(screen.getByRole('switch', { name: 'تفعيل متابعة' })).toBeInTheDocument();
+    await act(async () => gate.resolve());
+    expect(await screen.findByRole('switch', { name: 'تفعيل ترحيب' })).not.toBeChecked();
+  });
+
+  it('closes the search on the back button and stays on the list', async () => {
+    show(flows());
+    fireEvent.click(await screen.findByRole('button', { name: 'بحث' }));
+    expect(screen.getByRole('textbox', { name: 'ابحث باسم الرد…' })).toBeInTheDocument();
+    act(() => void nav!.handleBack());
+    expect(screen.queryByRole('textbox', { name: 'ابحث باسم الرد…' })).toBeNull();
+    expect(screen.getByTestId('icr-count-line')).toBeInTheDocument();
   });
 
   it('searches by name, clears the search, and offers to clear a filter that hides every flow', async () => {
@@ -108,7 +152,7 @@ describe('the flows list with flows', () => {
     fireEvent.pointerDown(button('خيارات'), { button: 0, pointerType: 'mouse' });
     fireEvent.click(await screen.findByRole('menuitem', { name: 'ترتيب الإرسال' }));
     expect(await screen.findByTestId('icr-arrange-state')).toHaveTextContent('يُحفظ تلقائياً بعد كل نقل');
-    expect(fab()).toHaveLength(0);
+    expect([fab().length, screen.queryByTestId('icr-filter-number'), screen.queryByTestId('icr-filter-status')]).toEqual([0, null, null]);
     fireEvent.click(button('تم'));
     expect(await screen.findByTestId('icr-count-line')).toBeInTheDocument();
     expect(fab()).toHaveLength(1);

@@ -7,6 +7,7 @@ import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from '../../../state/icr/test_icr_fakes';
 import { IcrHoursMode } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
+import { expectIconsSilent } from '../test_icr_icons';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { useObservable } from '../../use_observable';
 import { IcrBasicsStep } from './icr_basics_step';
@@ -18,7 +19,13 @@ import { IcrTraceTriggers } from './icr_trace_triggers';
 import { showIcrWriteTraceSheet } from './icr_write_trace_sheet';
 import { icrZoneEntries, showIcrZoneSheet } from './icr_zone_sheet';
 
-afterEach(closeAllOverlays);
+afterEach(async () => {
+  try {
+    expectIconsSilent();
+  } finally {
+    await closeAllOverlays();
+  }
+});
 
 async function editing(setUp: (s: FakeIcrService) => void = () => {}) {
   const s = new FakeIcrService();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
@@ -9,7 +9,11 @@ import { AppColorsContext } from '../../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../../theme/app_theme';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { useObservable } from '../../use_observable';
+import { expectIconsSilent } from '../test_icr_icons';
+import styles from './icr_options.module.css';
 import { icrCanDrop, IcrTreeView } from './icr_tree_view';
+
+afterEach(() => expectIconsSilent());
 
 /** A new flow: a menu «القائمة» holding «فرع» (itself a menu holding «عميق»), and a nameless button after it. */
 async function flow() {
@@ -81,6 +85,8 @@ describe('the button outline', () => {
       'زر بدون نص',
     ]);
     expect(row('رسالة البداية')).toHaveTextContent('زران');
+    expect(screen.getByText('زر بدون نص').classList.contains(styles.muted)).toBe(true);
+    expect(screen.getByText('القائمة').classList.contains(styles.muted)).toBe(false);
     expect(screen.queryByText('لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.')).toBeNull();
   });
 
@@ -92,6 +98,7 @@ describe('the button outline', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'طي' })[2]);
     expect(screen.queryByRole('button', { name: 'عميق' })).toBeNull();
     expect(chevrons()).toEqual(['طي', 'طي', 'توسيع']);
+    expect(screen.getAllByRole('button', { name: /^(طي|توسيع)$/ }).map((b) => b.querySelector('i')!.className)).toEqual(['fa-solid fa-chevron-down', 'fa-solid fa-chevron-down', 'fa-solid fa-chevron-left']);
     fireEvent.click(screen.getAllByRole('button', { name: 'طي' })[0]);
     expect(screen.queryByRole('button', { name: 'القائمة' })).toBeNull();
     expect(chevrons()).toEqual(['توسيع']);
@@ -115,7 +122,10 @@ describe('the button outline', () => {
     fireEvent.click(row('رسالة البداية'));
     expect(openSheet.mock.calls).toEqual([[branch], ['root']]);
     act(() => store.tree.select(branch));
-    expect([row('فرع').getAttribute('aria-pressed'), row('القائمة').getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    expect([row('فرع').getAttribute('aria-pressed'), row('القائمة').getAttribute('aria-pressed'), row('رسالة البداية').getAttribute('aria-pressed')]).toEqual(['true', 'false', 'false']);
+    expect([row('فرع').classList.contains(styles.treeRowSelected), row('القائمة').classList.contains(styles.treeRowSelected)]).toEqual([true, false]);
+    act(() => store.tree.select('root'));
+    expect([row('رسالة البداية').getAttribute('aria-pressed'), row('فرع').getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     fireEvent.click(screen.getByText('إضافة زر للرسالة الأولى'));
     expect(add.mock.calls).toEqual([['root']]);
   });
