@@ -8,23 +8,19 @@ import { IcrChipKind } from '../../utils/icr/icr_bulk_plan';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
-import { expectIconsSilent } from '../../widgets/icr/test_icr_icons';
+import { checkIconsAndClean } from '../../widgets/icr/test_icr_icons';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator, type Page } from '../../widgets/navigator/page_navigator';
-import { closeAllOverlays } from '../../widgets/test_overlays';
 import { icrChipTone, IcrBulkTracesScreen, IcrSeg } from './icr_bulk_traces_screen';
 
 let nav: PageNavigator | null = null;
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
+afterEach(() =>
+  checkIconsAndClean(() => {
     nav?.dispose();
     nav = null;
-  }
-});
+  }),
+);
 
 /** The page over two flows on one number, its controller at hand. */
 async function page() {

@@ -7,22 +7,18 @@ import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
-import { expectIconsSilent } from '../../widgets/icr/test_icr_icons';
-import { closeAllOverlays } from '../../widgets/test_overlays';
+import { checkIconsAndClean } from '../../widgets/icr/test_icr_icons';
 import IcrSetupScreen from './icr_setup_screen';
 
 let nav: PageNavigator | null = null;
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
+afterEach(() =>
+  checkIconsAndClean(() => {
     nav?.dispose();
     nav = null;
     vi.restoreAllMocks();
-  }
-});
+  }),
+);
 
 /** The flows list over the fake service, its first load held open until `open` is called. */
 function show(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}) {

@@ -1,8 +1,15 @@
-/** Test support: icons are decoration unless they are named images. */
-import { expect } from 'vitest';
+/** Test support for the flow views: each test ends with its icons checked and its views gone. */
+import { cleanup } from '@testing-library/react';
+import { expectIconsSilent } from '../test_icons';
+import { closeAllOverlays } from '../test_overlays';
 
-/** Every icon on the page is hidden from screen readers (itself or within a hidden part), or an image with a name. */
-export function expectIconsSilent(root: ParentNode = document.body): void {
-  const loud = [...root.querySelectorAll('i')].filter((i) => i.closest('[aria-hidden="true"]') === null && !(i.getAttribute('role') === 'img' && i.hasAttribute('aria-label')));
-  expect(loud.map((i) => i.className)).toEqual([]);
+/** The icons left on the page are silent; then the overlays and views go, whatever the check found. */
+export async function checkIconsAndClean(also: () => void = () => {}): Promise<void> {
+  try {
+    expectIconsSilent();
+  } finally {
+    await closeAllOverlays();
+    also();
+    cleanup();
+  }
 }

@@ -7,25 +7,20 @@ import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from '../../../state/icr/test_icr_fakes';
 import { IcrHoursMode } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
-import { expectIconsSilent } from '../test_icr_icons';
+import { checkIconsAndClean } from '../test_icr_icons';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { useObservable } from '../../use_observable';
 import { IcrBasicsStep } from './icr_basics_step';
 import { showIcrHowItWorksSheet } from './icr_how_it_works_sheet';
 import { IcrLabelsField } from './icr_labels_field';
 import { IcrNumbersField, showIcrNumbersSheet } from './icr_numbers_field';
+import styles from './icr_basics.module.css';
 import { IcrScheduleCard } from './icr_schedule_card';
 import { IcrTraceTriggers } from './icr_trace_triggers';
 import { showIcrWriteTraceSheet } from './icr_write_trace_sheet';
 import { icrZoneEntries, showIcrZoneSheet } from './icr_zone_sheet';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 async function editing(setUp: (s: FakeIcrService) => void = () => {}) {
   const s = new FakeIcrService();
@@ -141,6 +136,39 @@ describe('the working hours', () => {
     expect(screen.getByText('حدّد وقت البداية والنهاية معاً، أو اتركهما فارغين ليعمل طوال اليوم.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'مسح الساعات' }));
     expect([store.snapshot.draft.workStart, screen.queryByRole('button', { name: 'مسح الساعات' })]).toEqual(['', null]);
+  });
+
+  it('flags missing days on every day chip, and hours that never leave room to start', async () => {
+    const { ctx, store } = await editing();
+    store.setHoursMode(IcrHoursMode.outside);
+    drawn(store, () => <IcrScheduleCard store={store} ctx={ctx} />);
+    const chips = () => within(screen.getByRole('group', { name: 'أيام العمل' })).getAllByRole('button');
+    for (const chip of chips()) if (chip.getAttribute('aria-pressed') === 'true') fireEvent.click(chip);
+    await showErrors(store);
+    expect(screen.getByText('اختر يوماً واحداً على الأقل.')).toBeInTheDocument();
+    expect(chips().map((c) => c.classList.contains(styles.dayChipError))).toEqual(chips().map(() => true));
+    expect(chips().some((c) => c.classList.contains(styles.dayChipOn))).toBe(false);
+    for (const chip of chips()) fireEvent.click(chip);
+    fireEvent.click(screen.getByRole('button', { name: 'مسح الساعات' }));
+    expect(chips().map((c) => [c.classList.contains(styles.dayChipError), c.classList.contains(styles.dayChipOn)])).toEqual(chips().map(() => [false, true]));
+    expect(screen.queryByText('اختر يوماً واحداً على الأقل.')).toBeNull();
+    expect(screen.getByText('مواعيد العمل تغطي كل الأيام طوال اليوم، فلن يبدأ هذا الرد أبداً. اختر أياماً أقل أو حدّد الساعات.')).toBeInTheDocument();
+  });
+
+  it('names each time field with its time, and marks both when only one is set', async () => {
+    const { ctx, store } = await editing();
+    store.setHoursMode(IcrHoursMode.inside);
+    drawn(store, () => <IcrScheduleCard store={store} ctx={ctx} />);
+    expect(screen.getAllByText('--:--')).toHaveLength(2);
+    fireEvent.change(screen.getByLabelText('من'), { target: { value: '13:30' } });
+    expect(screen.getByLabelText(/^من 1:30\sم$/)).toHaveValue('13:30');
+    expect(screen.getAllByText('--:--')).toHaveLength(1);
+    await showErrors(store);
+    const boxes = [...document.querySelectorAll(`.${styles.timeBox}`)];
+    expect(boxes.map((b) => b.classList.contains(styles.timeBoxError))).toEqual([true, true]);
+    fireEvent.change(screen.getByLabelText('إلى'), { target: { value: '17:00' } });
+    expect(boxes.map((b) => b.classList.contains(styles.timeBoxError))).toEqual([false, false]);
+    expect(screen.getByText(/^1:30\sم$/)).toHaveClass(styles.timeValue);
   });
 
   it('keeps the zone when its sheet is dismissed', async () => {

@@ -4,17 +4,11 @@ import { IcrBulkTracesController } from '../../../state/icr/icr_bulk_traces_cont
 import { IcrContext } from '../../../state/icr/icr_context';
 import { FakeIcrService, flowRow, textTrace } from '../../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../app_root';
-import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { expectIconsSilent } from '../test_icr_icons';
+import { openOverlay } from '../../test_overlays';
+import { checkIconsAndClean } from '../test_icr_icons';
 import { showIcrBulkWriteSheet } from './icr_bulk_write_sheet';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 async function sheet() {
   const s = new FakeIcrService();

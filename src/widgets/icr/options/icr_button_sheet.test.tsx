@@ -8,18 +8,12 @@ import { FakeIcrService, GREEN } from '../../../state/icr/test_icr_fakes';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
 import { dialogKit } from '../../overlay_kit';
-import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { expectIconsSilent } from '../test_icr_icons';
+import { openOverlay } from '../../test_overlays';
+import { checkIconsAndClean } from '../test_icr_icons';
 import { IcrTargetCard } from '../targets/icr_target_card';
 import { showIcrButtonSheet } from './icr_button_sheet';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 /** A new flow on GreenAPI with the buttons «أ» and «ب», its sheet opened on `which`. */
 async function sheet(which: 'first' | 'second' | 'root' = 'first', setUp: (s: FakeIcrService) => void = () => {}) {

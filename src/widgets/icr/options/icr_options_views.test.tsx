@@ -7,20 +7,14 @@ import { FakeIcrService, GREEN } from '../../../state/icr/test_icr_fakes';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
 import { dialogKit } from '../../overlay_kit';
-import { expectIconsSilent } from '../test_icr_icons';
-import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { checkIconsAndClean } from '../test_icr_icons';
+import { openOverlay } from '../../test_overlays';
 import { useObservable } from '../../use_observable';
 import { IcrOptionsStep } from './icr_options_step';
 import { IcrBoundField, icrConfirm, IcrFieldLabel, IcrHelpText, icrIconNamed, IcrIssueChip, icrLabelParts, IcrLink, icrSelBg } from './icr_options_ui';
 import { IcrStagesView } from './icr_stages_view';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 /** A new flow on GreenAPI: «القائمة» (a menu holding «فرعي») and «السعر». */
 async function flow(view = IcrView.stages) {

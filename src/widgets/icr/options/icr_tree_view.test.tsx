@@ -9,11 +9,11 @@ import { AppColorsContext } from '../../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../../theme/app_theme';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { useObservable } from '../../use_observable';
-import { expectIconsSilent } from '../test_icr_icons';
+import { checkIconsAndClean } from '../test_icr_icons';
 import styles from './icr_options.module.css';
 import { icrCanDrop, IcrTreeView } from './icr_tree_view';
 
-afterEach(() => expectIconsSilent());
+afterEach(() => checkIconsAndClean());
 
 /** A new flow: a menu «القائمة» holding «فرع» (itself a menu holding «عميق»), and a nameless button after it. */
 async function flow() {

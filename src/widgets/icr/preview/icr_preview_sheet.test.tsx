@@ -9,17 +9,11 @@ import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
 import { IcrPreviewButton, IcrPreviewItem } from '../../../utils/icr/icr_preview';
 import { icrRulesFor } from '../../../utils/icr/icr_provider_rules';
 import { AppRoot } from '../../app_root';
-import { expectIconsSilent } from '../test_icr_icons';
-import { closeAllOverlays, openOverlay } from '../../test_overlays';
+import { checkIconsAndClean } from '../test_icr_icons';
+import { openOverlay } from '../../test_overlays';
 import { icrButtonRows, icrOwnMenus, showIcrPreviewSheet } from './icr_preview_sheet';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 const named = (name: string) => Object.assign(new IcrNode(), { name });
 const menuOf = (n: number) => new IcrPreviewItem({ type: 'menu', text: 'اختر', buttons: Array.from({ length: n }, (_, i) => new IcrPreviewButton(`زر ${i + 1}`, false)) });

@@ -13,12 +13,12 @@ import { CLOUD, FakeIcrService, GREEN, flowRow, textTrace } from '../../../state
 import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
 import { useObservable } from '../../use_observable';
-import { expectIconsSilent } from '../test_icr_icons';
+import { checkIconsAndClean } from '../test_icr_icons';
 import { IcrFlowMap, icrMapTargetWord } from './icr_flow_map';
 import { IcrReviewStep } from './icr_review_step';
 import { IcrWebhooksCard } from './icr_webhooks_card';
 
-afterEach(() => expectIconsSilent());
+afterEach(() => checkIconsAndClean());
 
 async function context(flows: JsonMap[] = []) {
   const s = new FakeIcrService();

@@ -7,18 +7,12 @@ import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { FakeIcrService, GREEN } from '../../../state/icr/test_icr_fakes';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
-import { closeAllOverlays, openOverlay } from '../../test_overlays';
-import { expectIconsSilent } from '../test_icr_icons';
+import { openOverlay } from '../../test_overlays';
+import { checkIconsAndClean } from '../test_icr_icons';
 import { openIcrPicker } from './icr_target_picker';
 import { icrPickTemplate } from './icr_template_pick';
 
-afterEach(async () => {
-  try {
-    expectIconsSilent();
-  } finally {
-    await closeAllOverlays();
-  }
-});
+afterEach(() => checkIconsAndClean());
 
 async function editor() {
   const s = new FakeIcrService();
