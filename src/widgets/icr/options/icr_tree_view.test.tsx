@@ -11,7 +11,7 @@ import { IcrAction } from '../../../utils/icr/icr_logic';
 import { useObservable } from '../../use_observable';
 import { checkIconsAndClean } from '../test_icr_icons';
 import styles from './icr_options.module.css';
-import { icrCanDrop, IcrTreeView } from './icr_tree_view';
+import { icrCanDrop, icrDragPointerY, icrDropSideOf, icrHangFromPointer, icrHoverAt, icrSameHover, icrTapOpens, IcrTreeView, icrWithDragged, type IcrHover } from './icr_tree_view';
 
 afterEach(() => checkIconsAndClean());
 
@@ -70,6 +70,84 @@ describe('where a dragged button may land', () => {
     const f = await flow();
     const [dragged, target] = pick(f);
     expect(icrCanDrop(f.store, dragged, target)).toBe(may);
+  });
+});
+
+describe('a drag over the outline', () => {
+  const box = { top: 100, height: 40 };
+  it.each<[string, (f: Awaited<ReturnType<typeof flow>>) => [string, string | null, number | null, boolean], IcrHover | 'none']>([
+    ['over nothing shows nothing', (f) => [f.blank, null, 110, false], 'none'],
+    ['with no pointer shows nothing', (f) => [f.blank, f.menu, null, false], 'none'],
+    ['over its own branch shows nothing', (f) => [f.menu, f.deep, 110, false], 'none'],
+    ['over the first message lands inside it', (f) => [f.deep, 'root', 500, false], { key: 'root', side: 'inside' }],
+    ['in a row’s upper half lands before it', (f) => [f.blank, f.deep, 110, false], { key: 'deep', side: 'before' }],
+    ['in a row’s lower half lands after it', (f) => [f.blank, f.deep, 130, false], { key: 'deep', side: 'after' }],
+    ['in a menu’s middle lands inside it', (f) => [f.blank, f.branch, 120, true], { key: 'branch', side: 'inside' }],
+  ])('%s', async (_, pick, want) => {
+    const f = await flow();
+    const [dragged, target, y, menu] = pick(f);
+    const named = { [f.deep]: 'deep', [f.branch]: 'branch', root: 'root' } as Record<string, string>;
+    const got = icrHoverAt(f.store, dragged, target, y, box, menu);
+    expect(got === null ? 'none' : { key: named[got.key], side: got.side }).toEqual(want);
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof flow>>) => [string, string | null, IcrHover | null], string | null]>([
+    ['on the first message drops inside it, whatever was shown', (f) => [f.deep, 'root', null], 'inside'],
+    ['on the row last shown takes the side shown', (f) => [f.blank, f.deep, { key: f.deep, side: 'after' }], 'after'],
+    ['on another row than the one shown drops nothing', (f) => [f.blank, f.deep, { key: f.menu, side: 'after' }], null],
+    ['on a row with nothing shown drops nothing', (f) => [f.blank, f.deep, null], null],
+    ['outside every row drops nothing', (f) => [f.blank, null, { key: f.deep, side: 'after' }], null],
+    ['inside its own branch drops nothing', (f) => [f.menu, f.deep, { key: f.deep, side: 'after' }], null],
+  ])('a drop %s', async (_, pick, side) => {
+    const f = await flow();
+    const [dragged, over, hover] = pick(f);
+    expect(icrDropSideOf(f.store, dragged, over, hover)).toBe(side);
+  });
+
+  it.each<[IcrHover | null, IcrHover | null, boolean]>([
+    [null, null, true],
+    [{ key: 'a', side: 'before' }, { key: 'a', side: 'before' }, true],
+    [{ key: 'a', side: 'before' }, { key: 'a', side: 'after' }, false],
+    [{ key: 'a', side: 'before' }, { key: 'b', side: 'before' }, false],
+    [{ key: 'a', side: 'before' }, null, false],
+  ])('hover %j is the same as %j: %s', (a, b, same) => {
+    expect(icrSameHover(a, b)).toBe(same);
+  });
+
+  it.each<[{ y: number } | null, { top: number; height: number } | null, number | null]>([
+    [{ y: 200 }, { top: 0, height: 40 }, 230],
+    [null, { top: 100, height: 40 }, 120],
+    [null, null, null],
+  ])('the pointer from start %j and card %j is at %s', (start, card, y) => {
+    expect(icrDragPointerY(start, 30, card)).toBe(y);
+  });
+
+  it.each<[number[], number, number[]]>([
+    [[3, 4, 5], -1, [3, 4, 5]],
+    [[3, 4, 5], 4, [3, 4, 5]],
+    [[3, 4, 5], 0, [0, 3, 4, 5]],
+    [[3, 4, 5], 9, [3, 4, 5, 9]],
+  ])('rows %j with the dragged row %i draw %j', (drawn, dragging, want) => {
+    expect(icrWithDragged(drawn, dragging)).toEqual(want);
+  });
+
+  it.each([
+    [300, false],
+    [301, true],
+  ])('a tap %i ms after a drop opens the row: %s', (gap, opens) => {
+    expect(icrTapOpens(1000 + gap, 1000)).toBe(opens);
+  });
+
+  it('hangs the floating card from the pointer, and leaves it be without one', () => {
+    const transform = { x: 5, y: 7, scaleX: 1, scaleY: 1 };
+    const rect = { left: 10, top: 20, width: 100, height: 40, right: 110, bottom: 60 };
+    const hang = (activatorEvent: Event | null, draggingNodeRect: typeof rect | null) =>
+      icrHangFromPointer({ activatorEvent, draggingNodeRect, transform } as unknown as Parameters<typeof icrHangFromPointer>[0]);
+    const width = Math.min(window.innerWidth - 64, 280);
+    expect(hang(new MouseEvent('mousedown', { clientX: 300, clientY: 400 }), rect)).toEqual({ ...transform, x: 300 + 5 + 24 - width - 10, y: 400 + 7 - 28 - 20 });
+    expect(hang(null, rect)).toBe(transform);
+    expect(hang(new MouseEvent('mousedown'), null)).toBe(transform);
+    expect(hang(new Event('keydown'), rect)).toBe(transform);
   });
 });
 

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MessageTemplate } from '../../../models/chat/message_template';
 import { IcrNode } from '../../../models/icr/icr_draft';
+import { IcrFormRef } from '../../../models/icr/icr_models';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK } from '../../../state/icr/test_icr_fakes';
 import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
+import styles from './icr_preview.module.css';
 import { IcrPreviewButton, IcrPreviewItem } from '../../../utils/icr/icr_preview';
 import { icrRulesFor } from '../../../utils/icr/icr_provider_rules';
 import { AppRoot } from '../../app_root';
@@ -103,3 +106,107 @@ describe('the customer’s preview', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 });
+
+/** A flow on `instances` whose first message's buttons are `names`; each name's action is set by `wire`. */
+async function flowSheet(instances: string[], names: string[], wire: (store: IcrEditorStore, keys: string[]) => void = () => {}) {
+  const s = new FakeIcrService();
+  s.ratingList = [new IcrFormRef(7, 'رضا العملاء', '', false)];
+  s.reservationList = [new IcrFormRef(5, 'حجز موعد', 'احجز من هنا', false)];
+  s.templatesList = [
+    MessageTemplate.fromJson({ id: '3', name: 'صورة العرض', type: 'file', message: { file: 'offer.jpg', caption: 'خصم اليوم' } }),
+    MessageTemplate.fromJson({ id: '4', name: 'ملف', type: 'file', message: { caption: '' } }),
+  ];
+  const ctx = new IcrContext(s);
+  await ctx.load();
+  const store = IcrEditorStore.create(ctx, null, IcrView.tree);
+  store.setName('ترحيب');
+  store.setInstances(instances);
+  store.setWelcome('أهلاً بك');
+  const keys = names.map((n) => {
+    const k = store.tree.add('root')!;
+    store.tree.rename(k, n);
+    return k;
+  });
+  wire(store, keys);
+  render(<AppRoot themeMode="light" />);
+  void openOverlay(() => showIcrPreviewSheet(store));
+  await screen.findByTestId('icr-preview-chat');
+  return { store, keys };
+}
+
+const send = (store: IcrEditorStore, key: string, action: IcrAction, id: number) => {
+  store.tree.openPicker(key, action);
+  store.tree.applyPick(action, id);
+};
+
+describe('what the preview shows for each button', () => {
+  it('strikes and disables the buttons GreenAPI will not send, and writes each name in its own direction', async () => {
+    await flowSheet([GREEN], ['أ', 'Hello', 'ب', 'د']);
+    const replies = chat().getAllByRole('button');
+    expect(replies.map((b) => [b.textContent, b.hasAttribute('disabled'), b.classList.contains(styles.struck)])).toEqual([
+      ['أ', false, false],
+      ['Hello', false, false],
+      ['ب', false, false],
+      ['د', true, true],
+    ]);
+    expect(replies.map((b) => b.querySelector('span')!.getAttribute('dir'))).toEqual(['rtl', 'ltr', 'rtl', 'rtl']);
+    expect(chat().getByText('أهلاً بك')).toHaveAttribute('dir', 'rtl');
+    expect(chat().getByText('رسالة العميل الأولى').getAttribute('dir')).toBe('auto');
+    expect([...screen.getByTestId('icr-preview-chat').querySelectorAll(`.${styles.time}`)].map((t) => t.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+  });
+
+  it('adds the buttons Meta will cut after those it sends, struck and disabled', async () => {
+    await flowSheet([CLOUD], ['أ', 'ب', 'ج', 'د']);
+    expect(chat().getAllByRole('button').map((b) => [b.textContent, b.hasAttribute('disabled'), b.classList.contains(styles.struck)])).toEqual([
+      ['أ', false, false],
+      ['ب', false, false],
+      ['ج', false, false],
+      ['د', true, true],
+    ]);
+  });
+
+  it('puts TikTok’s buttons in a card that walks on, without the cut ones', async () => {
+    await flowSheet([TIKTOK], ['أ', 'ب', 'ج', 'د']);
+    expect(screen.getByText('TikTok')).toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup', { name: 'القناة' })).toBeNull();
+    const card = chat().getAllByRole('button');
+    expect(card.map((b) => [b.textContent, b.hasAttribute('disabled')])).toEqual([
+      ['أ', false],
+      ['ب', false],
+      ['ج', false],
+    ]);
+    fireEvent.click(card[1]);
+    expect(crumbs().getByRole('button', { name: 'ب' })).toHaveAttribute('aria-current', 'step');
+  });
+
+  it.each<[string, (s: IcrEditorStore, k: string) => void, string, string | null, string | null]>([
+    ['a rating form links with a star', (s, k) => send(s, k, IcrAction.rating, 7), 'قيّم تجربتك معنا:', 'رضا العملاء', 'fa-regular fa-star'],
+    ['a reservation form links with a calendar', (s, k) => send(s, k, IcrAction.reservation, 5), 'احجز من هنا', 'حجز موعد', 'fa-regular fa-calendar-check'],
+    ['an image template shows its picture and caption', (s, k) => send(s, k, IcrAction.template, 3), 'خصم اليوم', 'صورة القالب', 'fa-regular fa-image'],
+    ['a file template with nothing to name shows its tile alone', (s, k) => send(s, k, IcrAction.template, 4), 'ملف القالب', null, 'fa-regular fa-file'],
+    ['an end says the staff goes on', (s, k) => s.tree.chooseAction(k, IcrAction.end), 'ينتهي الرد هنا — يكمل الموظف المحادثة', null, null],
+  ])('a tap on a button that sends %s', async (_, wire, text, badge, icon) => {
+    await flowSheet([GREEN], ['الزر'], (s, [k]) => wire(s, k));
+    fireEvent.click(chat().getByRole('button', { name: 'الزر' }));
+    const shown = chat().getByText(text);
+    if (icon === null) return expect(shown.tagName).toBe('P');
+    const bubble = shown.closest(`.${styles.bubble}`)!;
+    expect([...bubble.querySelectorAll('i')].map((i) => i.className)).toContain(icon);
+    if (badge !== null) expect(within(bubble as HTMLElement).getByText(badge)).toBeInTheDocument();
+    // A template's media tile has its caption under it only when it has one.
+    if (icon.includes('image') || icon.includes('file')) expect(bubble.querySelectorAll(`.${styles.text}`)).toHaveLength(icon.includes('image') ? 1 : 0);
+  });
+
+  it('opens on the selected button’s path, and falls back to the first message when it is gone', async () => {
+    const { store, keys } = await flowSheet([GREEN], ['أ'], (s, [k]) => {
+      s.tree.chooseAction(k, IcrAction.menu);
+      s.tree.rename(s.tree.add(k)!, 'فرعي');
+      s.goToStep(3);
+      s.tree.select(k);
+    });
+    expect(crumbs().getByRole('button', { name: 'أ' })).toHaveAttribute('aria-current', 'step');
+    act(() => void store.tree.remove(keys[0]));
+    expect(crumbs().getByRole('button', { name: 'رسالة البداية' })).toHaveAttribute('aria-current', 'step');
+  });
+});
+

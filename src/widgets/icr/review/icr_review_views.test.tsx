@@ -116,10 +116,10 @@ describe('the flow map', () => {
 });
 
 describe('the review step', () => {
-  function step(store: IcrEditorStore, ctx: IcrContext | null = null, activate = true) {
+  function step(store: IcrEditorStore, ctx: IcrContext, activate = true) {
     const onGo = vi.fn();
     const setActivate = vi.fn();
-    drawn(store, () => <IcrReviewStep store={store} ctx={ctx ?? store.ctx} activate={activate} setActivate={setActivate} onGo={onGo} openWebhooks={async () => {}} />);
+    drawn(store, () => <IcrReviewStep store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={onGo} openWebhooks={async () => {}} />);
     return { onGo, setActivate };
   }
 
