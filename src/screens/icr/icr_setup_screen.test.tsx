@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installFakePlatform } from '../../platform/fake_platform';
 import type { JsonMap } from '../../models/json_read';
+import { WebhooksSummary } from '../../models/webhooks/webhook_models';
 import { IcrContext } from '../../state/icr/icr_context';
 import { CLOUD, FakeIcrService, flowRow } from '../../state/icr/test_icr_fakes';
 import { AppRoot } from '../../widgets/app_root';
@@ -12,6 +14,9 @@ import IcrSetupScreen from './icr_setup_screen';
 
 let nav: PageNavigator | null = null;
 
+// The filters chosen are stored on the device: each test starts on a device of its own.
+beforeEach(() => void installFakePlatform());
+
 afterEach(() =>
   checkIconsAndClean(() => {
     nav?.dispose();
@@ -21,11 +26,12 @@ afterEach(() =>
 );
 
 /** The flows list over the fake service, its first load held open until `open` is called. */
-function show(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}) {
+function show(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}, setCtx: (ctx: IcrContext) => void = () => {}) {
   const s = new FakeIcrService();
   s.flows = flows;
   setUp(s);
   const ctx = new IcrContext(s);
+  setCtx(ctx);
   vi.spyOn(IcrContext, 'of').mockReturnValue(ctx);
   const navigator = new PageNavigator({ name: '/icr', render: () => <IcrSetupScreen /> });
   nav = navigator;
@@ -140,6 +146,31 @@ describe('the flows list with flows', () => {
     expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
     await act(async () => gate.resolve());
     await waitFor(() => expect(screen.queryByTestId('icr-lookup-failed')).toBeNull());
+  });
+
+  it('filters by a number, and keeps only that chip while arranging', async () => {
+    show(flows());
+    await screen.findByTestId('icr-count-line');
+    fireEvent.click(within(screen.getByTestId('icr-filter-number')).getAllByRole('button')[0]);
+    fireEvent.click(await screen.findByText('المبيعات'));
+    await waitFor(() => expect(within(screen.getByTestId('icr-filter-number')).getAllByRole('button')[0]).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByTestId('icr-filter-number')).toHaveTextContent('المبيعات');
+    expect(within(screen.getByTestId('icr-filter-status')).getAllByRole('button')[0]).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.pointerDown(button('خيارات'), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'ترتيب الإرسال' }));
+    await screen.findByTestId('icr-arrange-state');
+    expect([screen.getByTestId('icr-filter-number'), screen.queryByTestId('icr-filter-status')]).toEqual([expect.anything(), null]);
+  });
+
+  it.each([
+    ['counts the destinations and marks a paused one', 2, 1, '2', true],
+    ['shows neither without destinations', 0, 0, null, false],
+  ])('the webhooks entry of the menu %s', async (_, endpoints, paused, pill, dot) => {
+    show(flows(), undefined, (ctx) => vi.spyOn(ctx, 'webhooksSummary').mockResolvedValue(new WebhooksSummary(true, true, true, true, endpoints, paused, [])));
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات' }), { button: 0, pointerType: 'mouse' });
+    const entry = await screen.findByRole('menuitem', { name: /Webhooks/ });
+    expect(entry.textContent?.replace('Webhooks', '') || null).toBe(pill);
+    expect(within(entry).queryByRole('img', { name: 'وجهة متوقفة تلقائياً' }) !== null).toBe(dot);
   });
 
   it('arranges the send order with its own bar, and leaves it with «تم»', async () => {
