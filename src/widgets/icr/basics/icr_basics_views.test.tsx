@@ -4,7 +4,7 @@ import { ChatLabel } from '../../../models/chat/chat_label';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, textTrace } from '../../../state/icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, instance, textTrace } from '../../../state/icr/test_icr_fakes';
 import { IcrHoursMode } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
 import { checkIconsAndClean } from '../test_icr_icons';
@@ -92,6 +92,41 @@ describe('the numbers a flow answers on', () => {
     expect(screen.getByText('اختر حساباً واحداً على الأقل.')).toBeInTheDocument();
   });
 
+  it.each<[string, string[], string[], string | null]>([
+    ['TikTok’s card note with its extra', [TIKTOK], ['fa-brands fa-tiktok'], 'رسالة الترحيب الأطول من 40 حرفًا'],
+    ['a warning for a channel without buttons', ['m1'], ['fa-solid fa-triangle-exclamation'], null],
+    ['an information line for WhatsApp', [GREEN], ['fa-solid fa-circle-info'], null],
+  ])('notes %s', async (_, ids, icons, extra) => {
+    const { ctx, store } = await editing((s) => s.instancesList.push(instance('m1', 'messenger', 'صفحة')));
+    store.setInstances(ids);
+    drawn(store, () => <IcrNumbersField store={store} ctx={ctx} />);
+    const noteIcons = [...document.querySelectorAll('p > i, div > i')].map((i) => i.className.replace(/ _\S+/g, '')).filter((c) => c !== 'fa-solid fa-plus');
+    expect(noteIcons).toEqual(icons);
+    expect(screen.queryByText(/رسالة الترحيب الأطول من 40 حرفًا/) !== null).toBe(extra !== null);
+    expect(screen.queryByText(/لم يعد ضمن الأرقام المتصلة|لم تعد ضمن الأرقام المتصلة/)).toBeNull();
+    expect(screen.getByRole('button', { name: /^\s*رقم\s*$/ })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('says which chosen numbers are no longer connected', async () => {
+    const { ctx, store } = await editing();
+    store.setInstances([GREEN, 'gone']);
+    drawn(store, () => <IcrNumbersField store={store} ctx={ctx} />);
+    expect(screen.getByText('هذا الرقم (gone) لم يعد ضمن الأرقام المتصلة. احذفه من القائمة أو أعد ربطه.')).toBeInTheDocument();
+  });
+
+  it('searches the numbers in its sheet when there are more than five', async () => {
+    const { ctx, store } = await editing((s) => s.instancesList.push(...['a', 'b', 'c'].map((id) => instance(id, 'greenapi', `فرع ${id}`))));
+    render(<AppRoot themeMode="light" />);
+    void openOverlay(() => showIcrNumbersSheet(ctx, store));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.change(sheet.getByRole('searchbox', { name: 'ابحث عن رقم…' }), { target: { value: 'فرع B' } });
+    expect(sheet.getByText('فرع b')).toBeInTheDocument();
+    expect(sheet.queryByText('المبيعات')).toBeNull();
+    expect(sheet.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
+    fireEvent.change(sheet.getByRole('searchbox', { name: 'ابحث عن رقم…' }), { target: { value: 'لا يوجد' } });
+    expect(sheet.getByText('لا توجد نتائج مطابقة.')).toBeInTheDocument();
+  });
+
   it('ticks and unticks numbers in its sheet', async () => {
     const { ctx, store } = await editing();
     store.setInstances([GREEN]);
@@ -101,7 +136,13 @@ describe('the numbers a flow answers on', () => {
     fireEvent.click(sheet.getByText('المبيعات'));
     fireEvent.click(sheet.getByText('خدمة العملاء'));
     expect(store.snapshot.draft.instances).toEqual([CLOUD]);
-    expect(sheet.queryByRole('textbox')).toBeNull();
+    expect(sheet.queryByRole('searchbox')).toBeNull();
+    expect(sheet.getByText('20100c1')).toBeInTheDocument();
+    expect(sheet.queryByText('لا توجد نتائج مطابقة.')).toBeNull();
+    expect(sheet.getByText(/على أرقام Meta يرى العميل أول 3 أزرار/)).toBeInTheDocument();
+    fireEvent.click(sheet.getByText('المبيعات'));
+    expect(sheet.queryByText(/على أرقام Meta يرى العميل/)).toBeNull();
+    fireEvent.click(sheet.getByText('المبيعات'));
     fireEvent.click(sheet.getByRole('button', { name: 'تم' }));
     await expect(closed).resolves.toBeUndefined();
   });
@@ -224,6 +265,32 @@ describe('the traces that start a flow', () => {
     expect(screen.getByRole('textbox', { name: 'عدد الساعات' })).toHaveAttribute('dir', 'ltr');
     fireEvent.click(screen.getByRole('button', { name: 'إزالة «ك» من رسائل التتبع' }));
     expect(store.snapshot.draft.messageTraceIds).toEqual([1]);
+  });
+
+  it('shows an ad trace with its tag and no match choice, and a deleted one without either', async () => {
+    const { ctx, store } = await editing((s) => s.tracesList.push(textTrace(3, 'عرض الصيف', { sourceId: 'ad-1' })));
+    store.selectTrace(3, false);
+    store.selectTrace(9, false);
+    drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
+    expect(screen.getByText('إعلان')).toBeInTheDocument();
+    expect(screen.getByText('نفس الإعلان')).toBeInTheDocument();
+    expect(screen.queryAllByRole('radiogroup')).toEqual([]);
+    const gone = screen.getByText('لم تعد موجودة — أزلها من القائمة.');
+    expect([gone.classList.contains(styles.traceMetaMissing), gone.closest(`.${styles.traceRow}`)!.classList.contains(styles.traceRowMissing)]).toEqual([true, true]);
+    const ad = screen.getByText('عرض الصيف').closest(`.${styles.traceRow}`)!;
+    expect([ad.classList.contains(styles.traceRowMissing), within(ad as HTMLElement).getByText(/^إعلان/, { selector: `.${styles.traceMeta}` }).classList.contains(styles.traceMetaMissing)]).toEqual([false, false]);
+  });
+
+  it('flags a repeat window that is not a number of hours', async () => {
+    const { ctx, store } = await editing();
+    store.selectTrace(1, true);
+    drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
+    const hours = screen.getByRole('textbox', { name: 'عدد الساعات' });
+    fireEvent.change(hours, { target: { value: '24' } });
+    expect(hours.classList.contains(styles.repeatInputError)).toBe(false);
+    fireEvent.change(hours, { target: { value: 'كثير' } });
+    expect(hours.classList.contains(styles.repeatInputError)).toBe(true);
+    expect(store.snapshot.draft.repeatHours).toBe('كثير');
   });
 
   it('writes a new trace text, «يحتوي على» unless exact is chosen', async () => {
