@@ -10,7 +10,8 @@ import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { IcrGoTarget } from '../../../state/icr/icr_editor_views';
 import { IcrWebhooksCardStore } from '../../../state/icr/icr_webhooks_card_store';
 import { CLOUD, FakeIcrService, GREEN, flowRow, textTrace } from '../../../state/icr/test_icr_fakes';
-import { IcrAction, IcrReplyMode } from '../../../utils/icr/icr_logic';
+import { IcrAction, IcrHoursMode, IcrReplyMode } from '../../../utils/icr/icr_logic';
+import styles from './icr_review.module.css';
 import { AppRoot } from '../../app_root';
 import { useObservable } from '../../use_observable';
 import { checkIconsAndClean } from '../test_icr_icons';
@@ -24,7 +25,7 @@ async function context(flows: JsonMap[] = []) {
   const s = new FakeIcrService();
   s.flows = flows;
   s.tracesList = [textTrace(1, 'السعر')];
-  s.ratingList = [new IcrFormRef(7, 'رضا العملاء', '', false)];
+  s.ratingList = [new IcrFormRef(7, 'رضا العملاء', '', false), new IcrFormRef(1, 'الأول', '', false)];
   const ctx = new IcrContext(s);
   await ctx.load();
   return { s, ctx };
@@ -63,6 +64,7 @@ describe('what a map entry leads to', () => {
     ['a form not chosen', node(IcrAction.rating, null), 'اختر نموذج التقييم'],
     ['a form of id 0', node(IcrAction.rating, 0), 'اختر نموذج التقييم'],
     ['a chosen form', node(IcrAction.rating, 7), 'تقييم «رضا العملاء»'],
+    ['a chosen form of id 1', node(IcrAction.rating, 1), 'تقييم «الأول»'],
   ])('%s', async (_, n, word) => {
     const { ctx } = await context();
     expect(icrMapTargetWord(ctx, n)).toBe(word);
@@ -79,8 +81,37 @@ describe('the flow map', () => {
     fireEvent.click(screen.getByRole('button', { name: /زر 2/ }));
     const key = store.snapshot.draft.nodes[1].key;
     expect(onGo.mock.calls).toEqual([[new IcrGoTarget(3, null, IcrView.tree)], [new IcrGoTarget(2)], [new IcrGoTarget(3, key)]]);
-    expect(screen.getByText('السعر')).toBeInTheDocument();
+    expect(screen.getByText('السعر').classList.contains(styles.mutedTitle)).toBe(false);
     expect(screen.queryByText('لا توجد أزرار بعد.')).toBeNull();
+    const welcome = screen.getByRole('button', { name: /رسالة البداية/ });
+    expect([welcome.textContent, welcome.classList.contains(styles.mapTappable), welcome.classList.contains(styles.mapWarn)]).toEqual(['رسالة البداية · أهلاً بك', true, false]);
+    expect(screen.getByText('السعر').closest(`.${styles.mapNode}`)!.classList.contains(styles.mapTappable)).toBe(false);
+  });
+
+  it('dims the traces when there are none, leaves out a blank welcome, and nests a menu’s buttons under it', async () => {
+    const { ctx, store } = await newFlow(GREEN, 1);
+    store.removeTrace(1);
+    store.setWelcome('');
+    const menu = store.snapshot.draft.nodes[0].key;
+    store.tree.chooseAction(menu, IcrAction.menu);
+    store.tree.rename(store.tree.add(menu)!, 'فرعي');
+    drawn(store, () => <IcrFlowMap store={store} ctx={ctx} onGo={() => {}} />);
+    const traces = screen.getByText('رسالة التتبع').closest(`.${styles.mapNode}`)!.querySelector('b')!;
+    expect(traces.classList.contains(styles.mutedTitle)).toBe(true);
+    expect(screen.getByRole('button', { name: /رسالة البداية/ }).textContent).toBe('رسالة البداية');
+    const head = screen.getByRole('button', { name: /زر 1/ }).closest(`.${styles.mapColumn}`)!;
+    expect(within(head as HTMLElement).getByRole('button', { name: /فرعي/ })).toBeInTheDocument();
+    expect(head.querySelectorAll(`.${styles.mapBlock}`)).toHaveLength(1);
+  });
+
+  it('warns of a direct reply whose target is gone', async () => {
+    const { ctx, store } = await newFlow();
+    store.setReplyMode(IcrReplyMode.direct);
+    store.tree.openPicker('direct', IcrAction.rating);
+    store.tree.applyPick(IcrAction.rating, 99);
+    drawn(store, () => <IcrFlowMap store={store} ctx={ctx} onGo={() => {}} />);
+    const target = screen.getByRole('button', { name: /نموذج تقييم #99/ });
+    expect([target.classList.contains(styles.mapWarn), target.querySelector('.fa-triangle-exclamation') !== null]).toEqual([true, true]);
   });
 
   it.each([
@@ -148,6 +179,61 @@ describe('the review step', () => {
     expect(onGo).toHaveBeenCalledWith(expect.objectContaining({ step: 2 }));
   });
 
+  it('says once where the flow goes in the send order, and names each labelled line', async () => {
+    const { ctx } = await context([flowRow(1, { name: 'ترحيب', message_trace_ids: [1] }), flowRow(2, { name: 'متابعة', message_trace_ids: [1] })]);
+    const store = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(2)!, IcrView.tree);
+    step(store, ctx);
+    expect(screen.getAllByText('يُرسل بعد «ترحيب» عند نفس الرسالة — غيّر الترتيب من قائمة الردود')).toHaveLength(1);
+    expect(screen.getByRole('group', { name: /^المواعيد: / })).toBeInTheDocument();
+  });
+
+  it('says nothing of the send order for a flow alone on its number', async () => {
+    const { ctx, store } = await newFlow();
+    step(store, ctx);
+    expect(screen.queryByText(/غيّر الترتيب من قائمة الردود/)).toBeNull();
+  });
+
+  it('marks each check by its state, with a way to fix only those that need one', async () => {
+    const { ctx, store } = await newFlow();
+    store.setWelcome('');
+    const menu = store.tree.add('root')!;
+    store.tree.rename(menu, 'قائمة');
+    store.tree.chooseAction(menu, IcrAction.menu);
+    store.setHoursMode(IcrHoursMode.inside);
+    step(store, ctx);
+    const list = screen.getByText('قبل التفعيل').parentElement!.parentElement!;
+    const rows = [...list.querySelectorAll(`.${styles.check}`)];
+    const look = (text: RegExp | string) => {
+      const row = rows.find((r) => (typeof text === 'string' ? r.textContent?.includes(text) : text.test(r.textContent ?? '')))!;
+      return [row.querySelector('i')!.className, row.querySelector('button')?.textContent ?? null];
+    };
+    expect(look('الاسم والرقم محددان')).toEqual(['fa-solid fa-check', null]);
+    expect(look('«قائمة» بدون رسالة')).toEqual(['fa-solid fa-exclamation', 'إضافة رسالة']);
+    expect(look(/يبدأ تلقائياً في هذه المواعيد فقط/)[0]).toBe('fa-regular fa-clock');
+    expect(look(/رسالة البداية|الرسالة الأولى|رسالة ترحيب/)[0]).toBe('fa-solid fa-xmark');
+    expect(screen.getByTestId('icr-check-count').classList.contains(styles.checkCountError)).toBe(true);
+    expect([...list.querySelectorAll(`.${styles.checkDivided}`)]).toHaveLength(rows.length - 1);
+  });
+
+  it('counts no error in the look of a flow without one', async () => {
+    const { ctx, store } = await newFlow();
+    step(store, ctx);
+    expect(screen.getByTestId('icr-check-count').classList.contains(styles.checkCountError)).toBe(false);
+  });
+
+  it('holds the switch while the flow saves', async () => {
+    const { s, ctx } = await context([flowRow(1, { message_trace_ids: [1] })]);
+    const store = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
+    store.setName('جديد');
+    step(store, ctx);
+    const gate = s.hold('save');
+    const saving = store.save(null, () => {});
+    await vi.waitFor(() => expect(screen.getByRole('switch', { name: 'تفعيل الرد بعد الحفظ' })).toBeDisabled());
+    gate.resolve();
+    await act(() => saving);
+    expect(screen.getByRole('switch', { name: 'تفعيل الرد بعد الحفظ' })).toBeEnabled();
+  });
+
   it('shows a saved flow’s webhooks card', async () => {
     const { ctx } = await context([flowRow(1, { message_trace_ids: [1] })]);
     const store = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
@@ -177,7 +263,9 @@ describe('the webhooks card', () => {
     expect(await screen.findByText('يصل هذا الرد إلى وجهتين')).toBeInTheDocument();
     expect(screen.getByText('وجهة 1')).toBeInTheDocument();
     expect(screen.getByText('وجهة #2')).toBeInTheDocument();
-    expect([screen.getByText('فعّال'), screen.getByText('متوقف'), screen.getByText('كل الردود'), screen.getByText('ردود محددة')]).toHaveLength(4);
+    const [first, second] = [screen.getByText('وجهة 1').closest(`.${styles.endpoint}`) as HTMLElement, screen.getByText('وجهة #2').closest(`.${styles.endpoint}`) as HTMLElement];
+    expect([within(first).getByText('فعّال'), within(first).getByText('كل الردود'), within(second).getByText('متوقف'), within(second).getByText('ردود محددة')]).toHaveLength(4);
+    expect(document.querySelectorAll(`.${styles.divider}`)).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'إدارة Webhooks' }));
     await vi.waitFor(() => expect(openSetup).toHaveBeenCalledWith(false, null));
   });
@@ -189,6 +277,7 @@ describe('the webhooks card', () => {
   ])('with no destination %s', async (_, summary, offer) => {
     const openSetup = card({ ...summary, endpoints: [] });
     expect(await screen.findByText('لا تصل أحداث هذا الرد لأي نظام خارجي بعد.')).toBeInTheDocument();
+    expect(screen.queryByText(/يصل هذا الرد إلى/)).toBeNull();
     expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(offer === null ? [] : [offer]);
     if (offer === 'إضافة وجهة') {
       fireEvent.click(screen.getByRole('button', { name: offer }));
