@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ChatLabel } from '../../../models/chat/chat_label';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
@@ -263,6 +263,9 @@ describe('the traces that start a flow', () => {
     expect(screen.queryByRole('textbox', { name: 'عدد الساعات' })).toBeNull();
     fireEvent.click(within(long).getByRole('radio', { name: 'يحتوي على' }));
     expect(screen.getByRole('textbox', { name: 'عدد الساعات' })).toHaveAttribute('dir', 'ltr');
+    fireEvent.click(within(long).getByRole('radio', { name: 'مطابقة تامة' }));
+    expect([store.snapshot.draft.containsTraceIds, screen.queryByRole('textbox', { name: 'عدد الساعات' })]).toEqual([[], null]);
+    fireEvent.click(within(long).getByRole('radio', { name: 'يحتوي على' }));
     fireEvent.click(screen.getByRole('button', { name: 'إزالة «ك» من رسائل التتبع' }));
     expect(store.snapshot.draft.messageTraceIds).toEqual([1]);
   });
@@ -272,13 +275,49 @@ describe('the traces that start a flow', () => {
     store.selectTrace(3, false);
     store.selectTrace(9, false);
     drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
-    expect(screen.getByText('إعلان')).toBeInTheDocument();
-    expect(screen.getByText('نفس الإعلان')).toBeInTheDocument();
+    const adRow = screen.getByText('عرض الصيف').closest(`.${styles.traceRow}`) as HTMLElement;
+    expect(within(adRow).getByText('إعلان')).toBeInTheDocument();
+    expect(within(adRow).getByText('نفس الإعلان')).toBeInTheDocument();
+    expect(screen.getAllByText('إعلان')).toHaveLength(1);
     expect(screen.queryAllByRole('radiogroup')).toEqual([]);
     const gone = screen.getByText('لم تعد موجودة — أزلها من القائمة.');
     expect([gone.classList.contains(styles.traceMetaMissing), gone.closest(`.${styles.traceRow}`)!.classList.contains(styles.traceRowMissing)]).toEqual([true, true]);
     const ad = screen.getByText('عرض الصيف').closest(`.${styles.traceRow}`)!;
     expect([ad.classList.contains(styles.traceRowMissing), within(ad as HTMLElement).getByText(/^إعلان/, { selector: `.${styles.traceMeta}` }).classList.contains(styles.traceMetaMissing)]).toEqual([false, false]);
+  });
+
+  it('takes the picker’s choice: a text written there by containment, a saved one exact, an unticked one out', async () => {
+    // jsdom lays nothing out: the picker's list height and a row's, for its virtual rows.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 64 });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    });
+    const { ctx, store } = await editing((s) => s.tracesList.push(textTrace(3, 'الفروع')));
+    store.selectTrace(2, false);
+    drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اختيار من رسائل التتبع' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.click(sheet.getByText('الفروع'));
+    fireEvent.click(sheet.getByText('ك'));
+    fireEvent.change(sheet.getByRole('searchbox', { name: 'ابحث في رسائل التتبع…' }), { target: { value: 'مواعيد' } });
+    fireEvent.click(await sheet.findByRole('button', { name: 'إضافة «مواعيد» كنص تتبع جديد' }));
+    await waitFor(() => expect(sheet.getByText('المختارة: 2')).toBeInTheDocument());
+    fireEvent.click(sheet.getByRole('button', { name: 'تم' }));
+    await waitFor(() => expect(store.snapshot.draft.messageTraceIds).toHaveLength(2));
+    const created = store.snapshot.draft.messageTraceIds.find((id) => id !== 3)!;
+    expect([store.snapshot.draft.messageTraceIds.includes(3), store.snapshot.draft.containsTraceIds]).toEqual([true, [created]]);
+  });
+
+  it('keeps the traces when the picker is dismissed', async () => {
+    const { ctx, store } = await editing();
+    store.selectTrace(1, true);
+    drawn(store, () => <IcrTraceTriggers store={store} ctx={ctx} />);
+    fireEvent.click(screen.getByRole('button', { name: 'اختيار من رسائل التتبع' }));
+    await screen.findByRole('dialog');
+    await closeAllOverlays();
+    expect([store.snapshot.draft.messageTraceIds, store.snapshot.draft.containsTraceIds]).toEqual([[1], [1]]);
   });
 
   it('flags a repeat window that is not a number of hours', async () => {
