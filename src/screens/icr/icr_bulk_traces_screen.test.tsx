@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IcrBulkTracesController, type IcrBulkSaved } from '../../state/icr/icr_bulk_traces_controller';
 import { IcrContext } from '../../state/icr/icr_context';
-import { FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
 import { TicketTones } from '../../widgets/tickets/ticket_ui';
 import { IcrChipKind } from '../../utils/icr/icr_bulk_plan';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
@@ -11,6 +11,8 @@ import { AppServicesContext, type AppServices } from '../../widgets/app_services
 import { checkIconsAndClean } from '../../widgets/icr/test_icr_icons';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator, type Page } from '../../widgets/navigator/page_navigator';
+import styles from '../../widgets/icr/bulk/icr_bulk.module.css';
+import { dialogKit } from '../../widgets/overlay_kit';
 import { icrChipTone, IcrBulkTracesScreen, IcrSeg } from './icr_bulk_traces_screen';
 
 let nav: PageNavigator | null = null;
@@ -25,7 +27,7 @@ afterEach(() =>
 /** The page over two flows on one number, its controller at hand. */
 async function page() {
   const s = new FakeIcrService();
-  s.flows = [flowRow(1, { name: 'أ', message_trace_ids: [1] }), flowRow(2, { name: 'ب', message_trace_ids: [], active: null })];
+  s.flows = [flowRow(1, { name: 'أ', message_trace_ids: [1] }), flowRow(2, { name: 'ب', message_trace_ids: [], active: null }), flowRow(3, { name: 'ج', instances: [CLOUD, GREEN] })];
   s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'ك')];
   const ctx = new IcrContext(s);
   await ctx.load();
@@ -61,7 +63,7 @@ describe('the bulk trace page', () => {
     });
     expect(primary()).toBeEnabled();
     expect(primary()).toHaveTextContent(bulk.snapshot.primaryText);
-    expect(section('الردود الآلية').getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+    expect(section('الردود الآلية').getAllByRole('checkbox', { checked: true }).map((c) => c.textContent?.charAt(0))).toEqual(['أ']);
     expect(section('الردود الآلية').getByText('1 مختارة')).toBeInTheDocument();
     expect(section('رسائل التتبع').getByText('1')).toBeInTheDocument();
     expect(screen.getAllByTestId('icr-bulk-card')).toHaveLength(1);
@@ -73,11 +75,101 @@ describe('the bulk trace page', () => {
 
   it('selects a whole number and clears it again', async () => {
     await page();
-    fireEvent.click(screen.getByRole('button', { name: 'تحديد الكل' }));
-    expect(section('الردود الآلية').getAllByRole('checkbox', { checked: true })).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'تحديد الكل' })[0]);
+    const boxes = () => section('الردود الآلية').getAllByRole('checkbox');
+    const on = () => boxes().map((b) => [b.getAttribute('aria-checked'), b.classList.contains(styles.replyOn), b.querySelector(`.${styles.check}`)!.classList.contains(styles.checkOn)]);
+    expect(on().slice(0, 2)).toEqual([
+      ['true', true, true],
+      ['true', true, true],
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء التحديد' }));
-    expect(section('الردود الآلية').queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
-    expect(section('الردود الآلية').getByText('متوقف')).toBeInTheDocument();
+    expect(on().every(([checked, tile, mark]) => checked === 'false' && !tile && !mark)).toBe(true);
+    const stopped = boxes().find((b) => b.textContent?.startsWith('ب'))!;
+    expect([within(stopped).getByText('متوقف'), within(stopped).getByText('ب').classList.contains(styles.mutedText)]).toEqual([expect.anything(), true]);
+    expect(within(boxes().find((b) => b.textContent?.startsWith('أ'))!).getByText('أ').classList.contains(styles.mutedText)).toBe(false);
+    expect(section('الردود الآلية').getAllByText('متوقف')).toHaveLength(1);
+  });
+
+  it('marks a trace that is gone, asks for nothing it cannot do, and notes the short one only where a match is chosen', async () => {
+    const { bulk } = await page();
+    act(() => {
+      bulk.selectTrace(99, false);
+      bulk.selectTrace(2, false);
+    });
+    const gone = within(screen.getByTestId('icr-bulk-trace-99'));
+    expect(gone.queryByRole('radiogroup')).toBeNull();
+    expect(gone.queryByText('نص')).toBeNull();
+    expect(screen.getByTestId('icr-bulk-trace-99').querySelector(`.${styles.danger}`)).not.toBeNull();
+    expect(screen.getByTestId('icr-bulk-trace-2').querySelector(`.${styles.danger}`)).toBeNull();
+    fireEvent.click(modes().getByRole('radio', { name: 'إزالة' }));
+    expect(screen.queryByText('النص قصير جداً ليبحث عنه داخل الرسائل')).toBeNull();
+  });
+
+  it('switches a trace between containment and an exact match', async () => {
+    const { bulk } = await page();
+    act(() => bulk.selectTrace(1, false));
+    const tile = within(screen.getByTestId('icr-bulk-trace-1'));
+    fireEvent.click(tile.getByRole('radio', { name: 'يحتوي على' }));
+    expect(bulk.snapshot.draft.containsTraceIds).toEqual([1]);
+    fireEvent.click(tile.getByRole('radio', { name: 'مطابقة تامة' }));
+    expect(bulk.snapshot.draft.containsTraceIds).toEqual([]);
+  });
+
+  it('shows what changes: removed chips struck, symbols only where they have one, and a replace in the danger colour', async () => {
+    const { bulk } = await page();
+    act(() => {
+      bulk.setMode(IcrBulkMode.replace);
+      bulk.selectTrace(2, false);
+      bulk.toggleRow(1, true);
+      bulk.toggleRow(3, true);
+    });
+    expect(screen.getByRole('region', { name: 'ماذا سيتغير' }).querySelector(`.${styles.count}`)!.textContent).toBe('ردّان');
+    const chips = screen.getAllByRole('img').filter((c) => c.classList.contains(styles.diffChip));
+    const removed = chips.filter((c) => c.classList.contains(styles.struck));
+    expect(removed.length).toBeGreaterThan(0);
+    expect(removed.every((c) => /تُزال/.test(c.getAttribute('aria-label') ?? ''))).toBe(true);
+    for (const c of chips) {
+      expect(c.querySelector(`.${styles.diffLabel}`)!.getAttribute('dir')).toBe('auto');
+      expect(c.querySelector(`.${styles.diffSymbol}`) !== null).toBe(!/تبقى كما هي/.test(c.getAttribute('aria-label') ?? ''));
+    }
+    expect(primary().style.backgroundColor).not.toBe('');
+    act(() => bulk.setMode(IcrBulkMode.add));
+    expect(primary().style.backgroundColor).toBe('');
+  });
+
+  it('says when the search finds no flow, with no count in the preview', async () => {
+    const { bulk } = await page();
+    fireEvent.click(section('الردود الآلية').getByRole('button', { name: 'بحث' }));
+    expect(section('الردود الآلية').getByRole('button', { name: 'إغلاق البحث' }).querySelector('i')!.className).toBe('fa-solid fa-magnifying-glass-minus');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'ابحث باسم الرد…' }), { target: { value: 'لا يوجد' } });
+    await waitFor(() => expect(section('الردود الآلية').getByText(bulk.snapshot.repliesEmpty)).toBeInTheDocument());
+    expect(screen.getByRole('region', { name: 'ماذا سيتغير' }).querySelector(`.${styles.count}`)).toBeNull();
+    expect([section('رسائل التتبع').queryByText('0'), section('الردود الآلية').queryByText(/مختارة/)]).toEqual([null, null]);
+  });
+
+  it('says why a save failed, and stays', async () => {
+    const { s, bulk } = await page();
+    act(() => {
+      bulk.selectTrace(2, false);
+      bulk.toggleRow(1, true);
+    });
+    s.fail('bulkTraces', 'تعذر تحديث الردود.');
+    fireEvent.click(primary());
+    expect(await screen.findByText('تعذر تحديث الردود.')).toBeInTheDocument();
+    expect(screen.getByTestId('icr-bulk-screen')).toBeInTheDocument();
+  });
+
+  it('asks before leaving on the back button with choices made, and leaves nothing to the back button while a sheet is open', async () => {
+    const { bulk, finished, confirm } = await page();
+    act(() => bulk.selectTrace(1, false));
+    await act(async () => void nav!.handleBack());
+    expect([confirm.mock.calls.length, finished]).toEqual([1, [null]]);
+    await dialogKit.load();
+    fireEvent.click(screen.getByRole('button', { name: 'كتابة نص' }));
+    await screen.findByRole('dialog');
+    let handled = true;
+    act(() => void (handled = nav!.handleBack()));
+    expect([confirm.mock.calls.length, handled]).toEqual([1, false]);
   });
 
   it('removes without a match type and without writing a new text', async () => {
@@ -120,8 +212,9 @@ describe('the bulk trace page', () => {
 
   it('leaves at once on the back button when nothing was chosen', async () => {
     const { finished, confirm } = await page();
-    act(() => void nav!.handleBack());
-    expect([finished, confirm.mock.calls.length]).toEqual([[null], 0]);
+    let handled = false;
+    act(() => void (handled = nav!.handleBack()));
+    expect([finished, confirm.mock.calls.length, handled]).toEqual([[null], 0, true]);
   });
 });
 
