@@ -25,7 +25,7 @@ afterEach(() => checkIconsAndClean());
 async function editing(setUp: (s: FakeIcrService) => void = () => {}) {
   const s = new FakeIcrService();
   s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'ك')];
-  s.labelsList = [new ChatLabel('5', 'مهم'), new ChatLabel('6', 'جديد')];
+  s.labelsList = [new ChatLabel('5', 'مهم', '#ff0000'), new ChatLabel('6', 'عادي', '  '), new ChatLabel('x', 'خاص')];
   setUp(s);
   const ctx = new IcrContext(s);
   await ctx.load();
@@ -332,6 +332,39 @@ describe('the traces that start a flow', () => {
     expect(store.snapshot.draft.repeatHours).toBe('كثير');
   });
 
+  it.each([
+    ['a text anywhere in a message', 'مواعيد', true, 'fa-regular fa-circle-check', /^يبدأ عند أي رسالة فيها «مواعيد»/],
+    ['a message that is the text', 'مواعيد', false, 'fa-solid fa-circle-info', /^يبدأ فقط عندما تكون الرسالة «مواعيد» بالضبط/],
+    ['a short text inside other words', 'سعر', true, 'fa-solid fa-triangle-exclamation', /^نص قصير/],
+  ])('notes what a new trace will match: %s', async (_, text, contains, icon, note) => {
+    const { ctx, store } = await editing();
+    render(<AppRoot themeMode="light" />);
+    void openOverlay(() => showIcrWriteTraceSheet(ctx, store));
+    const field = await screen.findByRole('textbox', { name: 'النص الذي يرسله العميل' });
+    if (!contains) fireEvent.click(within(screen.getByRole('radiogroup', { name: 'طريقة المطابقة' })).getAllByRole('radio')[0]);
+    fireEvent.change(field, { target: { value: text } });
+    const shown = within(screen.getByRole('status')).getByText(note);
+    expect(shown.closest('div')!.parentElement!.querySelector('i')!.className.split(' ').slice(0, 2).join(' ')).toBe(icon);
+  });
+
+  it('adds a new trace on Enter only once it can, and with the match chosen', async () => {
+    const { ctx, store } = await editing();
+    render(<AppRoot themeMode="light" />);
+    const closed = openOverlay(() => showIcrWriteTraceSheet(ctx, store));
+    const field = await screen.findByRole('textbox', { name: 'النص الذي يرسله العميل' });
+    const add = () => within(screen.getByRole('dialog')).getAllByRole('button').at(-1)!;
+    expect(add()).toBeDisabled();
+    fireEvent.change(field, { target: { value: 'ك' } });
+    expect(add()).toBeDisabled();
+    fireEvent.change(field, { target: { value: 'مواعيد' } });
+    expect(add()).toBeEnabled();
+    fireEvent.keyDown(field, { key: 'a' });
+    expect(store.snapshot.draft.messageTraceIds).toEqual([]);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await closed;
+    expect([store.snapshot.draft.messageTraceIds.length, store.snapshot.draft.containsTraceIds.length]).toEqual([1, 1]);
+  });
+
   it('writes a new trace text, «يحتوي على» unless exact is chosen', async () => {
     const { ctx, store } = await editing();
     render(<AppRoot themeMode="light" />);
@@ -341,6 +374,8 @@ describe('the traces that start a flow', () => {
     expect([exact.getAttribute('aria-checked'), contains.getAttribute('aria-checked')]).toEqual(['false', 'true']);
     fireEvent.click(exact);
     expect([exact.getAttribute('aria-checked'), contains.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    fireEvent.click(contains);
+    expect([exact.getAttribute('aria-checked'), contains.getAttribute('aria-checked')]).toEqual(['false', 'true']);
   });
 });
 
@@ -359,6 +394,64 @@ describe('the labels field', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إضافة تصنيف' }));
     const sheet = within(await screen.findByRole('dialog'));
     expect(sheet.getAllByText('تصنيفات عند البدء').length).toBeGreaterThan(0);
-    expect([sheet.getByText('مهم'), sheet.getByText('جديد')]).toHaveLength(2);
+    expect([sheet.getByText('مهم'), sheet.getByText('عادي')]).toHaveLength(2);
+  });
+});
+
+describe('the labels sheet', () => {
+  async function labelsSheet(ids: number[] = [5]) {
+    const { s, ctx } = await editing();
+    const changed = vi.fn();
+    render(
+      <AppRoot themeMode="light">
+        <IcrLabelsField ctx={ctx} ids={ids} onChanged={changed} label="تصنيفات" />
+      </AppRoot>,
+    );
+    const chips = screen.getAllByRole('button');
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة تصنيف' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    const search = (text: string) => fireEvent.change(sheet.getByRole('searchbox'), { target: { value: text } });
+    return { s, changed, chips, sheet, search };
+  }
+
+  it('marks the chosen chips apart from the add chip', async () => {
+    const { chips } = await labelsSheet();
+    expect(chips.map((c) => [c.getAttribute('aria-label'), c.classList.contains(styles.labelChipOn), c.querySelector('i')!.className])).toEqual([
+      ['إزالة «مهم»', true, 'fa-solid fa-xmark'],
+      ['إضافة تصنيف', false, 'fa-solid fa-plus'],
+    ]);
+  });
+
+  it('ticks the chosen labels, shows a label’s colour only when it has one, and filters by name', async () => {
+    const { changed, sheet, search } = await labelsSheet();
+    expect(sheet.getByRole('button', { name: /مهم/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(sheet.getByRole('button', { name: /عادي/ })).toHaveAttribute('aria-pressed', 'false');
+    expect([sheet.getByRole('button', { name: /مهم/ }).querySelectorAll('span[aria-hidden="true"]').length > 0, sheet.getByRole('button', { name: /عادي/ }).querySelector('[style*="background"]')]).toEqual([true, null]);
+    fireEvent.click(sheet.getByRole('button', { name: /عادي/ }));
+    expect(changed).toHaveBeenLastCalledWith([5, 6]);
+    search('مه');
+    expect([sheet.queryByRole('button', { name: /عادي/ }), sheet.getByRole('button', { name: /مهم/ })]).toEqual([null, expect.anything()]);
+    expect(sheet.getByRole('button', { name: 'إضافة «مه» كتصنيف جديد' })).toBeEnabled();
+    expect(sheet.queryByText('لا توجد نتائج')).toBeNull();
+  });
+
+  it('offers a new label for a name no label has, and creates it', async () => {
+    const { changed, sheet, search } = await labelsSheet([]);
+    search('مهم');
+    expect(sheet.queryByRole('button', { name: /كتصنيف جديد/ })).toBeNull();
+    search('عاجل');
+    expect(sheet.queryByText('لا توجد نتائج')).toBeNull();
+    fireEvent.click(sheet.getByRole('button', { name: 'إضافة «عاجل» كتصنيف جديد' }));
+    await waitFor(() => expect(changed).toHaveBeenCalled());
+    expect(changed.mock.calls.at(-1)![0]).toHaveLength(1);
+  });
+
+  it('says nothing matches a name only a label it cannot offer has', async () => {
+    const { sheet, search } = await labelsSheet();
+    search('خاص');
+    expect(sheet.getByText('لا توجد نتائج')).toBeInTheDocument();
+    expect(sheet.queryByRole('button', { name: /كتصنيف جديد/ })).toBeNull();
+    search('#6');
+    expect(sheet.getByRole('button', { name: /عادي/ })).toBeInTheDocument();
   });
 });
