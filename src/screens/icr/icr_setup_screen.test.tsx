@@ -10,6 +10,9 @@ import { AppServicesContext, type AppServices } from '../../widgets/app_services
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { checkIconsAndClean } from '../../widgets/icr/test_icr_icons';
+import { expectIconsSilent } from '../../widgets/test_icons';
+import { closeAllOverlays } from '../../widgets/test_overlays';
+import styles from './icr_setup_screen.module.css';
 import IcrSetupScreen from './icr_setup_screen';
 
 let nav: PageNavigator | null = null;
@@ -57,6 +60,7 @@ describe('the flows list before it has flows', () => {
     expect(await screen.findByText('تعذر تحميل الردود الآلية')).toBeInTheDocument();
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'بحث' })).toBeNull();
+    expectIconsSilent();
     fireEvent.click(button('إعادة المحاولة'));
     expect(await screen.findByTestId('icr-count-line')).toHaveTextContent('رد واحد · مفعّل');
     expect(s.count('list')).toBe(2);
@@ -108,6 +112,13 @@ describe('the flows list with flows', () => {
     fireEvent.click(on);
     await waitFor(() => expect(screen.queryByRole('switch', { name: 'تفعيل ترحيب' })).toBeNull());
     expect(screen.getByRole('switch', { name: 'تفعيل متابعة' })).toBeInTheDocument();
+    // The rounded ends of each number's card: its first and last rows.
+    const rows = [...document.querySelectorAll(`.${styles.cardRow}`)].map((r) => [r.classList.contains(styles.cardFirst), r.classList.contains(styles.cardLast)]);
+    expect(rows).toEqual([
+      [true, false],
+      [false, true],
+      [true, true],
+    ]);
     await act(async () => gate.resolve());
     expect(await screen.findByRole('switch', { name: 'تفعيل ترحيب' })).not.toBeChecked();
   });
@@ -116,7 +127,14 @@ describe('the flows list with flows', () => {
     show(flows());
     fireEvent.click(await screen.findByRole('button', { name: 'بحث' }));
     expect(screen.getByRole('textbox', { name: 'ابحث باسم الرد…' })).toBeInTheDocument();
-    act(() => void nav!.handleBack());
+    fireEvent.click(within(screen.getByTestId('icr-filter-status')).getAllByRole('button')[0]);
+    await screen.findByRole('dialog');
+    let handled = true;
+    act(() => void (handled = nav!.handleBack()));
+    expect([handled, screen.getAllByRole('textbox', { name: 'ابحث باسم الرد…', hidden: true }).length]).toEqual([false, 1]);
+    await closeAllOverlays();
+    act(() => void (handled = nav!.handleBack()));
+    expect(handled).toBe(true);
     expect(screen.queryByRole('textbox', { name: 'ابحث باسم الرد…' })).toBeNull();
     expect(screen.getByTestId('icr-count-line')).toBeInTheDocument();
   });
@@ -129,6 +147,7 @@ describe('the flows list with flows', () => {
     expect(screen.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
     fireEvent.change(field, { target: { value: 'لا شيء' } });
     expect(await screen.findByText('لا توجد ردود مطابقة.')).toBeInTheDocument();
+    expectIconsSilent();
     fireEvent.click(button('مسح البحث'));
     await waitFor(() => expect(screen.queryByText('لا توجد ردود مطابقة.')).toBeNull());
     fireEvent.change(field, { target: { value: 'لا شيء' } });
