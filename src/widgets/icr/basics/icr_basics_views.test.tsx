@@ -67,6 +67,9 @@ describe('the first step', () => {
     expect(await screen.findByText(/12 ساعة/)).toBeInTheDocument();
     expect(screen.getAllByRole('img', { name: 'يبدأ:' })).toHaveLength(5);
     expect(screen.getAllByRole('img', { name: 'لا يبدأ:' })).toHaveLength(3);
+    expect(screen.getAllByRole('img', { name: 'يبدأ:' }).every((i) => i.classList.contains('fa-circle-check'))).toBe(true);
+    expect(screen.getAllByRole('img', { name: 'لا يبدأ:' }).every((i) => i.classList.contains('fa-circle-xmark'))).toBe(true);
+    expect([...document.querySelectorAll('small')].map((r) => r.textContent?.trim())).toEqual(['الهمزات لا تهم', 'كلمة مختلفة']);
     fireEvent.click(screen.getByRole('button', { name: 'تم' }));
     await expect(closed).resolves.toBeUndefined();
   });
@@ -234,6 +237,28 @@ describe('the time zones offered', () => {
     await held;
     expect(icrZoneEntries(ctx, '', 'Fiji').filter((e) => 'group' in e || 'loading' in e)).toEqual([{ group: 'كل المناطق' }]);
     expect(icrZoneEntries(ctx, '', 'لا مدينة بهذا الاسم')).toEqual([]);
+  });
+
+  it('marks the chosen zone, sets the common ones apart, and names a zone’s area only where it has one', async () => {
+    // jsdom lays nothing out: the list's height and a row's, for its virtual rows.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 2000 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 48 });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    });
+    const { ctx } = await editing((s) => (s.zones = ['Pacific/Fiji']));
+    await ctx.loadTimezones();
+    render(<AppRoot themeMode="light" />);
+    const chosen = openOverlay(() => showIcrZoneSheet(ctx, 'Pacific/Fiji'));
+    const list = await screen.findByRole('radiogroup', { name: 'المنطقة الزمنية' });
+    const fiji = within(list).getByRole('radio', { name: /Pacific\/Fiji/ });
+    const first = within(list).getAllByRole('radio')[0];
+    const look = (r: HTMLElement) => [r.getAttribute('aria-checked'), r.classList.contains(styles.zoneRowOn), r.classList.contains(styles.zoneRowCommon), r.querySelector('.fa-check') !== null, r.querySelectorAll('span[dir]').length];
+    expect(look(fiji)).toEqual(['true', true, false, true, 1]);
+    expect(look(first)).toEqual(['false', false, true, false, 2]);
+    fireEvent.click(first);
+    await expect(chosen).resolves.toBe('');
   });
 
   it('answers null when dismissed', async () => {
