@@ -4,6 +4,7 @@ import { IcrFormRef } from '../../../models/icr/icr_models';
 import { IcrContext } from '../../../state/icr/icr_context';
 import { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
+import { IcrDropPosition } from '../../../state/icr/icr_editor_tree';
 import { FakeIcrService, GREEN } from '../../../state/icr/test_icr_fakes';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { AppRoot } from '../../app_root';
@@ -119,6 +120,38 @@ describe('a button’s sheet', () => {
     expect(head).toBeEnabled();
     fireEvent.click(head);
     expect(screen.queryByRole('textbox', { name: 'مفتاح الربط' })).toBeNull();
+  });
+
+  it('moves a button into the menu before it, from a list that marks where it is now', async () => {
+    const { store, first, second } = await sheet('second');
+    fireEvent.click(button('نقل إلى…'));
+    // Not while the button before it is no menu.
+    expect(within(await screen.findByRole('dialog', { name: 'نقل إلى…' })).queryByRole('button', { name: /داخل/ })).toBeNull();
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'نقل إلى…' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'نقل إلى…' })).toBeNull());
+    act(() => void store.tree.chooseAction(first, IcrAction.menu));
+    fireEvent.click(button('نقل إلى…'));
+    const move = within(await screen.findByRole('dialog', { name: 'نقل إلى…' }));
+    expect(move.queryByRole('button', { name: /مباشرة/ })).toBeNull();
+    const here = move.getByRole('button', { name: /رسالة البداية/ });
+    expect([here.getAttribute('aria-pressed'), here.hasAttribute('disabled'), within(here).queryByText('هنا الآن') !== null]).toEqual(['true', true, true]);
+    const menu = move.getByRole('button', { name: /^أ$/ });
+    expect([menu.getAttribute('aria-pressed'), menu.hasAttribute('disabled')]).toEqual(['false', false]);
+    fireEvent.click(move.getByRole('button', { name: /داخل «أ»/ }));
+    await waitFor(() => expect(store.snapshot.find(second)!.parent?.key).toBe(first));
+  });
+
+  it('moves a sub-button out after its menu', async () => {
+    const { store, first, second } = await sheet('second');
+    act(() => {
+      store.tree.chooseAction(first, IcrAction.menu);
+      store.tree.move(second, first, IcrDropPosition.inside);
+    });
+    fireEvent.click(button('نقل إلى…'));
+    const move = within(await screen.findByRole('dialog', { name: 'نقل إلى…' }));
+    expect(move.queryByRole('button', { name: /داخل/ })).toBeNull();
+    fireEvent.click(move.getByRole('button', { name: /بعد «أ» مباشرة/ }));
+    await waitFor(() => expect(store.snapshot.find(second)!.parent).toBeNull());
   });
 
   it('closes with «تم» and ends the sheet in the store', async () => {
