@@ -20,6 +20,15 @@ export interface IcrStagesViewProps {
   add: (parentKey: string) => void;
 }
 
+/** What dropping the dragged button `active` on `over` does among a stage's buttons (`keys`, in order); null for nothing. */
+export function icrStageReorder(keys: readonly string[], active: string, over: string | null): { key: string; target: string; after: boolean } | null {
+  if (over === null) return null;
+  const from = keys.indexOf(active);
+  const to = keys.indexOf(over);
+  if (from === to || from < 0 || to < 0) return null;
+  return { key: active, target: over, after: from < to };
+}
+
 function Crumbs({ store }: { store: IcrEditorStore }) {
   const tones = useTicketTones();
   const crumbs = stageCrumbs(store.snapshot);
@@ -135,17 +144,14 @@ export function IcrStagesView({ store, openSheet, add }: IcrStagesViewProps) {
   const findings = store.snapshot.checks.messageIssues(stageKey);
   const [active, setActive] = useState<string | null>(null);
   const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
-  const reorder = (from: number, to: number) => {
-    if (from === to || from < 0 || from >= rows.length || to < 0 || to >= rows.length) return;
-    store.tree.moveWithinStage(rows[from].node.key, rows[to].node.key, from < to);
-  };
   const onEnd = (e: DragEndEvent) => {
     setActive(null);
-    if (e.over === null) return;
-    reorder(
-      rows.findIndex((r) => r.node.key === e.active.id),
-      rows.findIndex((r) => r.node.key === e.over!.id),
+    const move = icrStageReorder(
+      rows.map((r) => r.node.key),
+      String(e.active.id),
+      e.over === null ? null : String(e.over.id),
     );
+    if (move !== null) store.tree.moveWithinStage(move.key, move.target, move.after);
   };
   const dragged = active === null ? null : (rows.find((r) => r.node.key === active) ?? null);
   return (

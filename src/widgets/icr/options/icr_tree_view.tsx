@@ -52,10 +52,11 @@ export interface IcrTreeViewProps {
   scroller: () => HTMLElement | null;
 }
 
-interface Hover {
+export interface IcrHover {
   key: string;
   side: IcrDropSide;
 }
+type Hover = IcrHover;
 
 const POSITIONS: Readonly<Record<IcrDropSide, IcrDropPosition>> = {
   before: IcrDropPosition.before,
@@ -72,6 +73,43 @@ export function icrCanDrop(store: IcrEditorStore, dragged: string, target: strin
   return !icrContainsKey(found.node, target);
 }
 
+/** Where a drag over `target` (its box `rect`) at height `y` would land; null where it may not. */
+export function icrHoverAt(store: IcrEditorStore, dragged: string, target: string | null, y: number | null, rect: { top: number; height: number } | null, menu: boolean): IcrHover | null {
+  if (target === null || y === null || !icrCanDrop(store, dragged, target)) return null;
+  if (target === ROOT) return { key: ROOT, side: 'inside' };
+  if (rect === null) return null;
+  return { key: target, side: icrDropSide(y, rect.top, rect.height, menu) };
+}
+
+/** The side a drop on `overKey` takes: inside the first message, else the side last shown over that same row. */
+export function icrDropSideOf(store: IcrEditorStore, dragged: string, overKey: string | null, hover: IcrHover | null): IcrDropSide | null {
+  if (overKey === null || !icrCanDrop(store, dragged, overKey)) return null;
+  if (overKey === ROOT) return 'inside';
+  return hover !== null && hover.key === overKey ? hover.side : null;
+}
+
+export function icrSameHover(a: IcrHover | null, b: IcrHover | null): boolean {
+  return a?.key === b?.key && a?.side === b?.side;
+}
+
+/** The pointer's height in a drag: where it started plus the move, else the middle of the dragged card. */
+export function icrDragPointerY(start: { y: number } | null, deltaY: number, card: { top: number; height: number } | null): number | null {
+  if (start !== null) return start.y + deltaY;
+  return card !== null ? card.top + card.height / 2 : null;
+}
+
+/** The rows drawn: those in view, and the dragged one wherever it is. */
+export function icrWithDragged(drawn: number[], draggingIndex: number): number[] {
+  return draggingIndex >= 0 && !drawn.includes(draggingIndex) ? [...drawn, draggingIndex].sort((a, b) => a - b) : drawn;
+}
+
+/** The release of a long press must not also open the row it ends on. */
+const TAP_AFTER_DROP_MS = 300;
+
+export function icrTapOpens(now: number, droppedAt: number): boolean {
+  return now - droppedAt > TAP_AFTER_DROP_MS;
+}
+
 const collide: CollisionDetection = (args) => {
   const within = pointerWithin(args);
   return within.length > 0 ? within : closestCenter(args);
@@ -85,9 +123,9 @@ function feedbackWidth(): number {
 }
 
 /** The floating card hangs from the pointer: its left edge 24 - w right of it, 28 above. */
-const hangFromPointer: Modifier = ({ activatorEvent, draggingNodeRect, transform }) => {
+export const icrHangFromPointer: Modifier = ({ activatorEvent, draggingNodeRect, transform }) => {
   if (activatorEvent === null || draggingNodeRect === null) return transform;
-  const point = pointOf(activatorEvent);
+  const point = icrPointOf(activatorEvent);
   if (point === null) return transform;
   return {
     ...transform,
@@ -96,7 +134,7 @@ const hangFromPointer: Modifier = ({ activatorEvent, draggingNodeRect, transform
   };
 };
 
-function pointOf(event: Event): { x: number; y: number } | null {
+export function icrPointOf(event: Event): { x: number; y: number } | null {
   if ('touches' in event) {
     const t = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
     return t ? { x: t.clientX, y: t.clientY } : null;
@@ -252,22 +290,17 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   const scrollFrame = useRef(0);
   const scrollClock = useRef(new EdgeScrollClock());
   const droppedAt = useRef(-Infinity);
-  // The release of a long press must not also open the row it ends on.
   const openRef = useRef(openSheet);
   openRef.current = openSheet;
   const tap = useCallback((key: string) => {
-    if (performance.now() - droppedAt.current > 300) openRef.current(key);
+    if (icrTapOpens(performance.now(), droppedAt.current)) openRef.current(key);
   }, []);
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
 
   const draggingIndex = dragging === null ? -1 : rows.findIndex((r) => r.node.key === dragging);
   const keepDragged = useCallback(
-    (range: Range) => {
-      const out = defaultRangeExtractor(range);
-      if (draggingIndex >= 0 && !out.includes(draggingIndex)) return [...out, draggingIndex].sort((a, b) => a - b);
-      return out;
-    },
+    (range: Range) => icrWithDragged(defaultRangeExtractor(range), draggingIndex),
     [draggingIndex],
   );
   const getItemKey = useCallback((i: number) => rows[i]?.node.key ?? i, [rows]);
@@ -314,8 +347,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
   };
 
   const setHoverIfChanged = (next: Hover | null) => {
-    const old = hoverRef.current;
-    if (old?.key === next?.key && old?.side === next?.side) return;
+    if (icrSameHover(hoverRef.current, next)) return;
     hoverRef.current = next;
     setHover(next);
   };
@@ -332,26 +364,18 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
     void platform().haptics.impact('selection');
   };
   const onMove = (e: DragMoveEvent) => {
-    const start = e.activatorEvent === null ? null : pointOf(e.activatorEvent);
-    const translated = e.active.rect.current.translated;
-    const y = start !== null ? start.y + e.delta.y : translated !== null ? translated.top + translated.height / 2 : null;
+    const start = e.activatorEvent === null ? null : icrPointOf(e.activatorEvent);
+    const y = icrDragPointerY(start, e.delta.y, e.active.rect.current.translated);
     pointer.current = y === null ? null : { y };
     autoScroll();
     const over = e.over;
-    const draggedKey = String(e.active.id);
-    if (over === null || y === null) return setHoverIfChanged(null);
-    const target = String(over.id);
-    if (!icrCanDrop(store, draggedKey, target)) return setHoverIfChanged(null);
-    if (target === ROOT) return setHoverIfChanged({ key: ROOT, side: 'inside' });
-    const menu = (over.data.current as { menu?: boolean } | undefined)?.menu === true;
-    setHoverIfChanged({ key: target, side: icrDropSide(y, over.rect.top, over.rect.height, menu) });
+    const menu = (over?.data.current as { menu?: boolean } | undefined)?.menu === true;
+    setHoverIfChanged(icrHoverAt(store, String(e.active.id), over === null ? null : String(over.id), y, over?.rect ?? null, menu));
   };
   const onEnd = (draggedKey: string, overKey: string | null) => {
-    const h = hoverRef.current;
+    const side = icrDropSideOf(store, draggedKey, overKey, hoverRef.current);
     endDrag();
-    if (overKey === null || !icrCanDrop(store, draggedKey, overKey)) return;
-    const side: IcrDropSide | null = overKey === ROOT ? 'inside' : h !== null && h.key === overKey ? h.side : null;
-    if (side === null) return;
+    if (side === null || overKey === null) return;
     if (store.tree.move(draggedKey, overKey, POSITIONS[side])) store.tree.select(draggedKey);
   };
 
@@ -410,7 +434,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
         {createPortal(
           // The overlay takes the card's own size, not the row's: in a right-to-left page a card
           // narrower than its box would sit at the box's right edge, away from the finger.
-          <DragOverlay modifiers={[hangFromPointer]} dropAnimation={null} style={{ width: feedbackWidth(), height: FEEDBACK_HEIGHT }}>
+          <DragOverlay modifiers={[icrHangFromPointer]} dropAnimation={null} style={{ width: feedbackWidth(), height: FEEDBACK_HEIGHT }}>
             {dragging !== null ? <DragFeedback store={store} nodeKey={dragging} /> : null}
           </DragOverlay>,
           document.body,
