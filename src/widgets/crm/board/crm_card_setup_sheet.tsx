@@ -135,13 +135,13 @@ export function CardSetupSheet({ config, board, sample, close }: CardSetupProps)
         <>
           {error !== null ? <div className={styles.errorText}>{error}</div> : null}
           <div className={styles.footerButtons}>
-            <button type="button" className={styles.orderButton} style={{ minBlockSize: 46 }} disabled={saving || atDefaults} onClick={() => {
+            <button type="button" className={styles.orderButton} style={{ minBlockSize: 'var(--tap-main)' }} disabled={saving || atDefaults} onClick={() => {
               setDraft(defaults);
               setUseDefault(true);
             }}>
               الافتراضي
             </button>
-            <button type="button" className={styles.orderButton} style={{ minBlockSize: 46, background: 'var(--acc-solid)', color: 'var(--acc-on)' }} disabled={saving} onClick={() => void save()}>
+            <button type="button" className={styles.orderButton} style={{ minBlockSize: 'var(--tap-main)', background: 'var(--acc-solid)', color: 'var(--acc-on)' }} disabled={saving} onClick={() => void save()}>
               {saving ? <AppLoader size={22} /> : 'حفظ للفريق'}
             </button>
           </div>
