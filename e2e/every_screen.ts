@@ -8,7 +8,7 @@ import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
 import { drawsItsScreen } from './layer_checks';
-import { LARGE_TEXT, LayerSweep, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, MAIN_TAP_MIN, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
 import { backUntil } from './waits';
 import { serverUrl } from './stand_in';
@@ -826,8 +826,8 @@ export function sweepShard(shard: number): void {
     }
 
     const checked = DEEP
-      ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
-      : `takes taps over ${TAP_MIN} × ${TAP_MIN} px, reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
+      ? `takes taps over ${TAP_MIN} × ${TAP_MIN} px (its main action ${MAIN_TAP_MIN}), reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens`
+      : `takes taps over ${TAP_MIN} × ${TAP_MIN} px (its main action ${MAIN_TAP_MIN}), reaches its contrast, meets axe-core's rules in both looks, holds no control in a control and is named as its title reads, with what one tap opens`;
     it(checked, { timeout: 2_700_000 }, async () => {
       const began = Date.now();
       times = [];
@@ -917,12 +917,11 @@ export function sweepShard(shard: number): void {
         }),
       ).finally(() => clearInterval(reporting));
       report();
-      const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
+      const { small, main, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
       expect(unopened, 'tiles and listed steps that do not open their screen, or draw nothing of it').toEqual([]);
       if (!process.env.SWEEP_ONLY) expect(layers.length + findings.elsewhere.length, 'layers walked, here or by another shard').toBeGreaterThan(0);
       expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), `controls with tap areas under ${TAP_MIN} px`).toEqual([]);
-      // A layer's main action under the platform's 48 is written to the report and fails nothing
-      // yet: the footers drawn at 44 and 46 by their screens' own styles are still being mended.
+      expect(main, `main actions with tap areas under ${MAIN_TAP_MIN} px`).toEqual([]);
       expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
       expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `) && (a.where?.test(l) ?? true))), "axe-core's rules").toEqual([]);
       expect(nested, 'controls inside controls').toEqual([]);

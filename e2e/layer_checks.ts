@@ -282,7 +282,9 @@ export function markMainAction(page: Page, scope: string): Promise<void> {
     const last = fields.at(-1);
     const after = (b: Element) => last === undefined || (last.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
     const all = [...layer.querySelectorAll('button, [role="button"], input[type="submit"]')].filter((b) => shown(b) && !b.closest('[role="menu"], [role="listbox"]'));
-    const buttons = all.filter((b) => after(b) && (b.matches('[type="submit"]') || (filled(b) && b.getBoundingClientRect().width >= layerWidth * 0.4)));
+    // A button that opens a chooser («مستلم التذكير» opening its list) is one of the form's fields.
+    const chooser = (b: Element) => b.matches('[aria-haspopup]:not([aria-haspopup="false"])');
+    const buttons = all.filter((b) => after(b) && !chooser(b) && (b.matches('[type="submit"]') || (filled(b) && b.getBoundingClientRect().width >= layerWidth * 0.4)));
     // An action each row of a list repeats (a template's own send) is the row's, not the layer's,
     // wherever the other rows stand (one of them opened into a form of its own above it).
     const named = (b: Element) => (b.getAttribute('aria-label') || b.textContent || '').replace(/\s+/g, ' ').trim();

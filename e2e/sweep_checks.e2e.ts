@@ -286,7 +286,7 @@ describe('the sweeps fail on a planted fault', () => {
  * named otherwise than its title, a pill whose text leaves it at a large text size, a sheet whose
  * main action scrolls away under the keyboard.
  */
-function deepFixture(faults: { faint?: boolean; small?: boolean; main?: boolean; nested?: boolean; title?: boolean; pill?: boolean; footer?: boolean; focus?: boolean } = {}): string {
+function deepFixture(faults: { faint?: boolean; small?: boolean; main?: boolean; nested?: boolean; title?: boolean; pill?: boolean; footer?: boolean; focus?: boolean; chooser?: boolean } = {}): string {
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
     body { margin: 0; font: 16px sans-serif; background: #fff; color: #111; }
     html.dark body, html.dark [role="dialog"], html.dark [role="menu"] { background: #111; color: #eee; }
@@ -309,7 +309,7 @@ function deepFixture(faults: { faint?: boolean; small?: boolean; main?: boolean;
     <template id="sheet"><div role="dialog" data-vaul-drawer aria-label="${faults.title ? 'خيارات' : 'الورقة'}">
       <h2>الورقة</h2><div class="body"><p><span class="pill">متاح الآن</span></p><label>ملاحظة <input type="text"></label>
       <p style="block-size: 700px">نص طويل</p><button id="open-menu">افتح القائمة</button>
-      <div class="foot"><button class="main">حفظ الورقة</button></div></div></div></template>
+      <div class="foot"><button class="main">حفظ الورقة</button>${faults.chooser ? '<button class="main" aria-haspopup="dialog" style="min-block-size: 0; block-size: 44px">بدون تذكير، مستلم التذكير</button>' : ''}</div></div></div></template>
     <template id="menu"><div role="menu" aria-label="قائمة">
       <div role="menuitem" tabindex="-1" id="open-dialog">افتح الحوار</div>
       <div role="menuitem" tabindex="-1">تعليم كمقروءة${faults.nested ? ' <span role="switch" aria-checked="false" aria-label="تعليم كمقروءة"></span>' : ''}</div>
@@ -355,6 +355,11 @@ describe('the walk reaches what a user reaches, tap after tap', () => {
     const findings = await walk({});
     expect(findings.opened).toEqual([SHEET, MENU, DIALOG]);
     expect(findings.all()).toEqual([]);
+  });
+
+  it('takes a wide filled chooser after the footer for a field of the form, not its main action', async () => {
+    expect((await walk({ chooser: true })).all()).toEqual([]);
+    expect((await walk({ chooser: true, main: true })).main.length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -30,10 +30,10 @@ function NameDialog({ hint, onDone }: { hint: string; onDone: (name?: string) =>
     >
       <input className={ui.input} autoFocus placeholder={hint} aria-label={hint} maxLength={PAYMENT_NAME_MAX} value={name} onChange={(e) => setName(e.target.value)} />
       <div className={styles.dialogActions}>
-        <button type="button" className={ui.textButton} onClick={() => onDone()}>
+        <button type="button" className={styles.dialogAction} onClick={() => onDone()}>
           Cancel
         </button>
-        <button type="submit" className={ui.textButton}>
+        <button type="submit" className={styles.dialogAction}>
           Add
         </button>
       </div>

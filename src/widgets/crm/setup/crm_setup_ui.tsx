@@ -167,7 +167,7 @@ export interface CrmSetupPickFieldProps {
 
 export function CrmSetupPickField({ value, onTap = null, placeholder, icon = null, label }: CrmSetupPickFieldProps) {
   return (
-    <button type="button" className={styles.pickField} disabled={onTap === null} aria-label={`${value === '' ? placeholder : value}، ${label}`} onClick={() => onTap?.()}>
+    <button type="button" className={styles.pickField} disabled={onTap === null} aria-haspopup="dialog" aria-label={`${value === '' ? placeholder : value}، ${label}`} onClick={() => onTap?.()}>
       {icon !== null ? <i className={cx(icon, styles.pickIcon)} aria-hidden="true" /> : null}
       <span className={cx(styles.pickText, value === '' && styles.placeholder)}>{value === '' ? placeholder : value}</span>
       <i className={cx('fa-solid fa-chevron-down', styles.pickIcon)} aria-hidden="true" />
