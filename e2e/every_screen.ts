@@ -66,10 +66,6 @@ const SMALL_ALLOWED: readonly { name: RegExp; reason: string }[] = [
     name: /^demo: المستخدمين والصلاحيات: the first users: .* it lies under (span|div) "فتحت لك «إضافة مستخدم جديد»/,
     reason: "known fault, to mend: the assistant's note of the form it opened stays over the users screen's tabs once the form is closed",
   },
-  {
-    name: /: محادثات العملاء: a message selected: .*button "النزول لأسفل": it lies under div "Notifications alt\+T"/,
-    reason: "known fault, to mend: a snack bar a selection's action leaves stands over the thread's scroll-down button until it goes",
-  },
 ];
 
 /** Texts known to fall short of their contrast, each with why it stays. */

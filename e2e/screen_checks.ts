@@ -131,7 +131,16 @@ export function smallTapTargets(page: Page, scope?: string, min = 40, only?: str
         const over = document.elementFromPoint(at.x, at.y);
         // A control of the top layer under something of no layer of its own (a snack bar, a
         // page's fixed part standing over a menu): a tap where it is drawn meets that instead.
-        if (top?.contains(el) === true && over !== null && !top.contains(over) && !over.closest('[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')) {
+        // A snack bar over a row of a list the user scrolls is the platform's own way (the row
+        // scrolls out from under it); over a part that stays (a bar, a floating button) it is not.
+        const scrolls = (e: Element) => {
+          for (let a = e.parentElement; a !== null; a = a.parentElement) {
+            if (['auto', 'scroll'].includes(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight + 1) return true;
+          }
+          return false;
+        };
+        const snackOverRow = over?.closest('[data-sonner-toaster]') != null && scrolls(el);
+        if (top?.contains(el) === true && over !== null && !snackOverRow && !top.contains(over) && !over.closest('[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')) {
           out.push({
             control: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el).slice(0, 60)}"`,
             name: nameOf(el),

@@ -140,6 +140,20 @@ describe('the sweeps fail on a planted fault', () => {
     expect(await smallTapTargets(page, '[role="menu"]')).toEqual([]);
   });
 
+  it("tell a page's standing part under a snack bar, and not a row of a list that scrolls out from under it", async () => {
+    // «إنهاء المحادثة» the last row of a list, or in the page's bar at its bottom beside «النزول لأسفل».
+    const end = '<button style="inline-size: 220px; block-size: 48px">إنهاء المحادثة</button>';
+    const shell = (rowScrolls: boolean) => `<!doctype html><html lang="ar" dir="rtl"><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><body style="margin: 0">
+      <div data-page="Fixture" style="position: fixed; inset: 0; display: flex; flex-direction: column"><h1>شاشة</h1>
+        <div style="flex: 1; overflow-y: auto"><p style="block-size: 2000px">نص</p>${rowScrolls ? end : ''}</div>
+        <div style="position: fixed; bottom: 10px; inset-inline: 10px; display: flex; gap: 8px">${rowScrolls ? '' : end}<button style="inline-size: 48px; block-size: 48px" aria-label="النزول لأسفل">↓</button></div></div>
+      <ol data-sonner-toaster style="position: fixed; bottom: 0; inset-inline: 0; block-size: 80px; margin: 0; z-index: 99; background: #333; color: #fff"><li>حُفظ.</li></ol></body></html>`;
+    await page.setContent(shell(true));
+    expect((await smallTapTargets(page, '[data-page]')).map((t) => [t.name, t.drawn])).toEqual([['النزول لأسفل', 'it lies under ol "حُفظ."']]);
+    await page.setContent(shell(false));
+    expect((await smallTapTargets(page, '[data-page]')).map((t) => t.name).sort()).toEqual(['إنهاء المحادثة', 'النزول لأسفل'].sort());
+  });
+
   it("report axe's rules a screen reader user meets: a control inside another, a dialog with no name", async () => {
     await page.setContent(`<!doctype html><html lang="ar"><title>شاشة</title><body><main><h1>شاشة</h1>
       <div role="button" tabindex="0">معلومات <button>نسخ</button></div></main>
