@@ -35,7 +35,8 @@ const house = { rules: { layers: layerReferences } };
 // The tests and what only they import, read from the imports (scripts/test_support.mjs), never from
 // a file's name: they may wire any neighbours together; a file the app imports is held like the app.
 const testFiles = testSupportPatterns();
-const layerRule = (layer, extra = ['softphone', 'assistant'], also = []) => ({
+// The looks sit above the layers that draw nothing: only views and the device's own folder name them.
+const layerRule = (layer, extra = ['softphone', 'assistant', 'theme'], also = []) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   // Tests may wire real neighbours together.
   ignores: testFiles,
@@ -223,12 +224,12 @@ export default tseslint.config(
     ignores: testFiles,
     plugins: { house },
     rules: {
-      'house/layers': ['error', { from: 'models', forbidden: [...above('models'), 'softphone', 'assistant'] }],
+      'house/layers': ['error', { from: 'models', forbidden: [...above('models'), 'softphone', 'assistant', 'theme'] }],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...above('models').concat(['softphone', 'assistant']).map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `models/ may not import ${l}/` })),
+            ...above('models').concat(['softphone', 'assistant', 'theme']).map((l) => ({ group: [`**/${l}/*`, `**/${l}`], message: `models/ may not import ${l}/` })),
             { group: ['**/platform/platform'], message: 'models/ never reach the device: take what is needed from the caller' },
           ],
         },

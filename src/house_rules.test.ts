@@ -729,6 +729,9 @@ describe('the house check refuses the ways written after its rules were last men
   });
 
   it.each([
+    ['a store taking the looks', 'src/state/planted/planted_store.ts', "import { BRAND_GREEN } from '../../theme/app_theme';\nexport const planted = BRAND_GREEN;\n", /state\/ may not import theme\//],
+    ['a record taking the looks by import()', 'src/models/planted_record.ts', "export const later = () => import('../theme/app_theme');\n", /models\/ may not import theme\//],
+    ['a setting taking the looks', 'src/config/planted_config.ts', "export type Look = import('../theme/app_theme').ThemeMode;\n", /config\/ may not import theme\//],
     ['a theme file taking a service', 'src/theme/planted_theme.ts', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n", /theme\/ may not import services\//],
     ['a theme file taking a screen by import()', 'src/theme/planted_theme.ts', "export const later = () => import('../screens/home_screen');\n", /theme\/ may not reach screens\/|theme\/ may not import screens\/|screens/],
     ['a service module taken by require() in a view', 'src/widgets/planted_view.tsx', "export const m: unknown = require('../services/users_service');\n", /takes nothing of services/],
