@@ -42,6 +42,7 @@ import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
 import { fieldsDeclaredOnce } from './record_rules';
 import { commitsWhatChanged } from './commit_rules';
+import { noAskOfWhatEndingChanged } from './ended_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -76,6 +77,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
   noScopeKept(m, report);
+  noAskOfWhatEndingChanged(m, report);
   noMarkupFromText(m, report);
   noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);
