@@ -273,7 +273,8 @@ export class Model {
       ts.forEachChild(decl.parent, visit);
       return found;
     }
-    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl)) && decl.initializer !== undefined) return this.functionOfValue(decl.initializer, depth);
+    // A parameter's default (`clock = () => Date.now()`) is the function when none is given.
+    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl) || ts.isParameter(decl)) && decl.initializer !== undefined) return this.functionOfValue(decl.initializer, depth);
     return undefined;
   }
 
