@@ -40,6 +40,7 @@ const storeFiles = new Set<string>();
 
 const STORE_CODE = /\/src\/(state|softphone|assistant(?!\/widgets))\/(?!.*\.test\.tsx?:)/;
 const VIEW_CODE = /\/src\/(widgets|screens|theme|assistant\/widgets)\/|\/src\/[^/]+\.tsx:/;
+const TEST_CODE = /\.test\.tsx?:/;
 const BASE = /\/src\/state\/store\.ts:|\/src\/utils\/when_idle\.ts:/;
 
 const fileOf = (frame: string): string => /\(?([^() ]+?):\d+:\d+\)?$/.exec(frame)?.[1] ?? '';
@@ -73,7 +74,8 @@ function starter(): { store: AnyStore; where: string } | null {
       break;
     }
     if (isLanguage(frame)) continue;
-    if (isLibrary(frame) || VIEW_CODE.test(frame)) return null;
+    // A test's own stand-in (a server's gate the service calls) is the test's.
+    if (isLibrary(frame) || VIEW_CODE.test(frame) || TEST_CODE.test(frame)) return null;
   }
   if (!reached) return null;
   const own = stack.filter((f) => !isLibrary(f)).map((f) => f.replace(/^at (async )?/, ''));
