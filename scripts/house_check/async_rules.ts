@@ -369,17 +369,13 @@ function handedWrites(m: Model, calls: ServiceCalls, call: ts.CallExpression): s
     fn.parameters.forEach((p, i) => {
       const arg = call.arguments[i];
       if (arg === undefined || !ts.isIdentifier(p.name)) return;
-      const services = m.classesOfType(m.checker.getTypeAtLocation(arg)).filter((c) => calls.isServiceClass(c) || calls.isClient(c));
-      if (services.length === 0) return;
       const param = m.symbolAt(p.name);
       walk(fn.body!, (n) => {
         if (!ts.isCallExpression(n)) return;
         const callee = skipOuter(n.expression);
         if (!ts.isPropertyAccessExpression(callee) || !ts.isIdentifier(callee.expression) || m.symbolAt(callee.expression) !== param) return;
-        for (const cls of services) {
-          const member = cls.members.find((x) => x.name !== undefined && ts.isIdentifier(x.name) && x.name.text === callee.name.text);
-          write(member === undefined ? undefined : m.functionOf(member));
-        }
+        // The member as the service has it, its own or its base's.
+        for (const d of m.checker.getTypeAtLocation(arg).getProperty(callee.name.text)?.declarations ?? []) write(m.functionOf(d));
       });
     });
   }
