@@ -4,6 +4,7 @@ import { storesLeftRunning } from './test_store_lifecycle';
 import { PluginStream } from './platform/plugin_stream';
 import { EventSource } from './utils/event_source';
 import { Observable } from './utils/observable';
+import { pauseFor, tickEach } from './utils/lifecycle_helpers.fixtures';
 
 type Fn = () => void;
 
@@ -48,6 +49,12 @@ const kinds: readonly [string, (store: Planted) => void, RegExp][] = [
   ['a listener through a port the store typed itself', () => ticks.onTick(() => {}), /a "tick" listener on EventTarget/],
   ["a listener on one of the app's event streams, its stop dropped", () => void new EventSource<number>().listen(() => {}), /a listener on EventSource/],
   ["a listener on a device's stream, its stop dropped", () => void plugged.listen(() => {}), /a listener on EventSource/],
+  ['a handler property set on the window', () => void (window.onfocus = () => {}), /an "onfocus" handler on Window/],
+  ['a handler property set on the document', () => void (document.onvisibilitychange = () => {}), /an "onvisibilitychange" handler on Document/],
+  ['a handler property set on an element', () => void (document.body.onclick = () => {}), /an "onclick" handler on HTMLBodyElement/],
+  ["a handler property set on a channel's port", () => void (new MessageChannel().port1.onmessage = () => {}), /an "onmessage" handler on /],
+  ['a timeout a helper elsewhere starts inside a promise', () => void pauseFor(60_000).then(() => {}), /a timeout, started at .*lifecycle_helpers\.fixtures\.ts/],
+  ['an interval a helper elsewhere starts inside a walk of its own', () => tickEach(60_000), /an interval, started at .*lifecycle_helpers\.fixtures\.ts/],
 ];
 
 class FakeResizeObserver {

@@ -40,12 +40,16 @@ const storeFiles = new Set<string>();
 
 const STORE_CODE = /\/src\/(state|softphone|assistant(?!\/widgets))\/(?!.*\.test\.tsx?:)/;
 const VIEW_CODE = /\/src\/(widgets|screens|theme|assistant\/widgets)\/|\/src\/[^/]+\.tsx:/;
+const TEST_CODE = /\.test\.tsx?:/;
 const BASE = /\/src\/state\/store\.ts:|\/src\/utils\/when_idle\.ts:/;
 
 const fileOf = (frame: string): string => /\(?([^() ]+?):\d+:\d+\)?$/.exec(frame)?.[1] ?? '';
 const isStoreCode = (frame: string): boolean => STORE_CODE.test(frame) || storeFiles.has(fileOf(frame));
 
 const frames = (): string[] => callerFrames(31);
+
+/** A frame of the language's own, of no file: `new Promise (<anonymous>)`, `Array.forEach (<anonymous>)`. */
+const isLanguage = (frame: string): boolean => !frame.includes('/') && !frame.includes('node:');
 
 /** The store a start made now belongs to, with where it was made; null when no store's own code made it. */
 function starter(): { store: AnyStore; where: string } | null {
@@ -61,13 +65,17 @@ function starter(): { store: AnyStore; where: string } | null {
   // A start is the store's when our own code runs from it to the start: what a library sets off
   // (a render, a request's own timer) is the library's.
   // So is what a view does when the store asks it through a port (a sheet closed, focus given back).
+  // The language's own frames (a promise's executor, an array's walk) are no library's: a helper
+  // anywhere that the store's code called starts what it starts for the store.
   let reached = false;
   for (const frame of stack) {
     if (isStoreCode(frame)) {
       reached = true;
       break;
     }
-    if (isLibrary(frame) || VIEW_CODE.test(frame)) return null;
+    if (isLanguage(frame)) continue;
+    // A test's own stand-in (a server's gate the service calls) is the test's.
+    if (isLibrary(frame) || VIEW_CODE.test(frame) || TEST_CODE.test(frame)) return null;
   }
   if (!reached) return null;
   const own = stack.filter((f) => !isLibrary(f)).map((f) => f.replace(/^at (async )?/, ''));
@@ -244,6 +252,62 @@ function watchListeners(proto: { addEventListener: Fn; removeEventListener: Fn }
   });
 }
 
+/**
+ * Every event handler property (`onfocus`, `onmessage`, `onabort`, …) a store's code sets on any
+ * target: on the page's window and document, and on each prototype of the page's and Node's targets.
+ * Started when a store's code sets a function there, ended when anything sets it again.
+ */
+function watchHandlerProperties(): void {
+  const set = new WeakMap<object, Map<string, Started>>();
+  const wrapAt = (holder: object): void => {
+    for (const name of Object.getOwnPropertyNames(holder)) {
+      if (!name.startsWith('on')) continue;
+      const descriptor = Object.getOwnPropertyDescriptor(holder, name);
+      if (descriptor?.set === undefined || descriptor.get === undefined || !descriptor.configurable) continue;
+      const { get, set: put } = descriptor;
+      const plainOf = new WeakMap<object, unknown>();
+      Object.defineProperty(holder, name, {
+        ...descriptor,
+        get(this: object) {
+          return plainOf.has(this) ? plainOf.get(this) : get.call(this);
+        },
+        set(this: object, next: unknown) {
+          let byName = set.get(this);
+          end(byName?.get(name));
+          byName?.delete(name);
+          plainOf.delete(this);
+          const by = typeof next === 'function' ? starter() : null;
+          if (by === null) return put.call(this, next);
+          const over = (): boolean => 'aborted' in this && (this as AbortSignal).aborted === true;
+          const started = note(by.store, `an "${name}" handler on ${targetName(this)}`, by.where, over);
+          if (byName === undefined) set.set(this, (byName = new Map()));
+          byName.set(name, started);
+          plainOf.set(this, next);
+          put.call(this, asStore(by.store, next as Fn));
+        },
+      });
+    }
+  };
+  const holders = new Set<object>();
+  const page = globalThis as { window?: object; document?: object };
+  for (const own of [page.window, page.document]) if (own !== undefined) holders.add(own);
+  for (const name of Object.getOwnPropertyNames(globalThis)) {
+    let value: unknown;
+    try {
+      value = (globalThis as Record<string, unknown>)[name];
+    } catch {
+      continue;
+    }
+    if (typeof value !== 'function' || typeof (value as { prototype?: unknown }).prototype !== 'object') continue;
+    // A target of the page's or of Node's: something on its chain adds listeners.
+    const chain: object[] = [];
+    for (let p: object | null = (value as { prototype: object }).prototype; p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null) chain.push(p);
+    if (chain.some((p) => Object.hasOwn(p, 'addEventListener'))) for (const p of chain) holders.add(p);
+  }
+  for (const own of [page.window, page.document]) for (let p = own === undefined ? null : (Object.getPrototypeOf(own) as object | null); p !== null && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null) holders.add(p);
+  for (const holder of holders) wrapAt(holder);
+}
+
 /** An observer class whose instances a store's code makes: started as it observes, ended as it disconnects. */
 function watchObserver(name: string): void {
   interpose(globalThis, name, (plain) => {
@@ -390,6 +454,7 @@ export function watchStoreLifecycles(): void {
     const Target = (globalThis as { EventTarget?: { prototype: object } }).EventTarget;
     if (Target !== undefined) targets.add(Target.prototype as never);
     for (const proto of targets) watchListeners(proto);
+    watchHandlerProperties();
     for (const name of ['MutationObserver', 'ResizeObserver', 'IntersectionObserver', 'PerformanceObserver']) watchObserver(name);
     watchObservables();
     watchStreams();

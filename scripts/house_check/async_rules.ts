@@ -1,6 +1,6 @@
 // A, G and H: one async path in a store, writes that finish, and the signal the compiler asks for.
 import ts from 'typescript';
-import type { ServiceCalls } from './calls';
+import { qualifiedName, type ServiceCalls } from './calls';
 import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
 import { baseFiles, inLibrary, isInside, walk, type Report } from './report';
 
@@ -353,6 +353,35 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
   go(body, true);
 }
 
+/**
+ * The writes a call reaches through what it hands over, wherever the function it calls is: a
+ * service's write handed as a value (`run(service.save)`, bound or not), or a service handed to a
+ * parameter the function calls a member of (`put(service)` with `put = (svc: { save(): … }) => svc.save()`).
+ */
+function handedWrites(m: Model, calls: ServiceCalls, call: ts.CallExpression): string[] {
+  const found: string[] = [];
+  const write = (fn: FunctionLike | undefined): void => {
+    if (fn !== undefined && calls.isServiceCode(fn) && calls.kindOf(fn) === 'write') found.push(qualifiedName(fn));
+  };
+  for (const arg of call.arguments) if (!isFunctionLike(skipOuter(arg))) write(m.functionOfValue(arg));
+  for (const fn of m.calleeFunctions(call.expression)) {
+    if (fn.body === undefined || calls.isServiceCode(fn)) continue;
+    fn.parameters.forEach((p, i) => {
+      const arg = call.arguments[i];
+      if (arg === undefined || !ts.isIdentifier(p.name)) return;
+      const param = m.symbolAt(p.name);
+      walk(fn.body!, (n) => {
+        if (!ts.isCallExpression(n)) return;
+        const callee = skipOuter(n.expression);
+        if (!ts.isPropertyAccessExpression(callee) || !ts.isIdentifier(callee.expression) || m.symbolAt(callee.expression) !== param) return;
+        // The member as the service has it, its own or its base's.
+        for (const d of m.checker.getTypeAtLocation(arg).getProperty(callee.name.text)?.declarations ?? []) write(m.functionOf(d));
+      });
+    });
+  }
+  return found;
+}
+
 /** Whether a call's promise is thrown away: `void call(…)`, or a statement of its own. */
 function discarded(call: ts.CallExpression): boolean {
   let n: ts.Node = call;
@@ -375,7 +404,7 @@ export function writesFinish(m: Model, report: Report, calls: ServiceCalls): voi
     if (body === undefined || m.finishes(call)) continue;
     const fns = isFunctionLike(skipOuter(body)) ? [skipOuter(body)] : m.calleeFunctions(body);
     const writes = new Set<string>();
-    for (const fn of fns) reached(m, calls, fn, (c) => calls.reachedOf(c, 'write').forEach((w) => writes.add(w)));
+    for (const fn of fns) reached(m, calls, fn, (c) => [...calls.reachedOf(c, 'write'), ...handedWrites(m, calls, c)].forEach((w) => writes.add(w)));
     const place = placeOf(call);
     for (const write of [...writes].sort()) {
       if (abandonable.some((a) => a.write === write && (a.place === undefined || a.place === place))) continue;

@@ -94,7 +94,7 @@ export function noLatestCopy(m: Model, report: Report): void {
         if (x === undefined || !ts.isIdentifier(x)) return undefined;
         const local = m.symbolAt(x);
         const decl = local?.valueDeclaration;
-        return decl !== undefined && ts.isVariableDeclaration(decl) && enclosingFunction(decl) === fn ? local : undefined;
+        return decl !== undefined && (ts.isVariableDeclaration(decl) || ts.isParameter(decl)) && enclosingFunction(decl) === fn ? local : undefined;
       };
       /** A local made of nothing the run was given: a token, whose only meaning is which run made it. */
       const tokenOf = (e: ts.Expression | undefined): ts.Symbol | undefined => {
@@ -104,11 +104,28 @@ export function noLatestCopy(m: Model, report: Report): void {
       };
       // Locals of this function put where it keeps them: the place, by the local's symbol.
       const kept = new Map<ts.Symbol, ts.Symbol | string>();
+      // A value of the data put there, by where: it is the latest only when asked after a wait that follows.
+      const putAt = new Map<ts.Symbol, ts.Node>();
+      const waitedSince = (local: ts.Symbol, asked: ts.Node): boolean => {
+        const put = putAt.get(local);
+        if (put === undefined) return true;
+        if (asked.pos < put.end) return false;
+        if (enclosingFunction(asked) !== enclosingFunction(put)) return true;
+        let waited = false;
+        walk(fn.body!, (w) => {
+          if (ts.isAwaitExpression(w) && w.pos >= put.end && w.end <= asked.pos && enclosingFunction(w) === enclosingFunction(put)) waited = true;
+        });
+        return waited;
+      };
       walk(fn.body, (n) => {
         if (isAssignment(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken) {
-          const local = tokenOf(n.right);
+          // Whatever the local holds (a token, the input, the read's own promise): put there as the latest.
+          const local = localOf(n.right);
           const place = local === undefined ? undefined : readFrom(n.left);
-          if (local !== undefined && place !== undefined && !ts.isCallExpression(skipOuter(n.left))) kept.set(local, place);
+          if (local !== undefined && place !== undefined && !ts.isCallExpression(skipOuter(n.left))) {
+            kept.set(local, place);
+            if (tokenOf(n.right) === undefined) putAt.set(local, n);
+          }
           return;
         }
         const put = memberCall(n);
@@ -141,7 +158,7 @@ export function noLatestCopy(m: Model, report: Report): void {
           for (const [a, b] of [[n.left, n.right], [n.right, n.left]] as const) {
             const local = localOf(a);
             const field = local === undefined ? undefined : kept.get(local);
-            if (field !== undefined && readFrom(b) === field && !onlyLetsGo(n, field)) return refuse(n, b, a);
+            if (field !== undefined && readFrom(b) === field && !onlyLetsGo(n, field) && waitedSince(local!, n)) return refuse(n, b, a);
           }
           return;
         }

@@ -275,6 +275,27 @@ export function noHandCounter(m: Model, report: Report): void {
 // is kept (a variable, a ref's `current`, an object's property); the page's own properties aside.
 
 export function noMountedFlag(m: Model, report: Report): void {
+  for (const { call, cleanup } of effectCleanups(m)) {
+    walk(cleanup, (n) => {
+      if (!isAssignment(n) || n.operatorToken.kind === ts.SyntaxKind.PlusEqualsToken || n.operatorToken.kind === ts.SyntaxKind.MinusEqualsToken) return;
+      const target = skipOuter(n.left);
+      if (ts.isPropertyAccessExpression(target)) {
+        // The page's own properties (an element's, the document's) are not the view's flags.
+        const decl = m.declarationsAt(target.name)[0];
+        if (decl !== undefined && m.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return;
+      }
+      const type = m.checker.getTypeAtLocation(target);
+      const parts = type.isUnion() ? type.types : [type];
+      if (!parts.every((t) => t.flags & (ts.TypeFlags.BooleanLike | ts.TypeFlags.Undefined | ts.TypeFlags.Null))) return;
+      if (!parts.some((t) => t.flags & ts.TypeFlags.BooleanLike)) return;
+      report.add('E', n, `${placeOf(call)}: its clean-up sets ${shortText(target)}`);
+    });
+  }
+}
+
+/** Every clean-up an effect of React's hands back, with the effect's call. */
+export function effectCleanups(m: Model): { call: ts.CallExpression; cleanup: ts.Node }[] {
+  const found: { call: ts.CallExpression; cleanup: ts.Node }[] = [];
   for (const call of m.allCalls()) {
     const decls = m.calleeDeclarations(call);
     if (!decls.some((d) => inLibrary(m, d) && d.getSourceFile().fileName.includes('/@types/react/') && effectHooks.has(qualifiedName(d)))) continue;
@@ -292,23 +313,9 @@ export function noMountedFlag(m: Model, report: Report): void {
         }
       });
     }
-    for (const cleanup of cleanups) {
-      walk(cleanup, (n) => {
-        if (!isAssignment(n) || n.operatorToken.kind === ts.SyntaxKind.PlusEqualsToken || n.operatorToken.kind === ts.SyntaxKind.MinusEqualsToken) return;
-        const target = skipOuter(n.left);
-        if (ts.isPropertyAccessExpression(target)) {
-          // The page's own properties (an element's, the document's) are not the view's flags.
-          const decl = m.declarationsAt(target.name)[0];
-          if (decl !== undefined && m.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return;
-        }
-        const type = m.checker.getTypeAtLocation(target);
-        const parts = type.isUnion() ? type.types : [type];
-        if (!parts.every((t) => t.flags & (ts.TypeFlags.BooleanLike | ts.TypeFlags.Undefined | ts.TypeFlags.Null))) return;
-        if (!parts.some((t) => t.flags & ts.TypeFlags.BooleanLike)) return;
-        report.add('E', n, `${placeOf(call)}: its clean-up sets ${shortText(target)}`);
-      });
-    }
+    for (const cleanup of cleanups) found.push({ call, cleanup });
   }
+  return found;
 }
 
 function effectFunction(m: Model, e: ts.Node): ts.FunctionLikeDeclaration | undefined {

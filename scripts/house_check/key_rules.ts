@@ -319,17 +319,24 @@ function onTransport(m: Model, calls: ServiceCalls, e: ts.Expression): boolean {
 function madeAfresh(m: Model, e: ts.Expression, depth = 0): boolean {
   const x = skipOuter(e);
   if (!ts.isCallExpression(x) && !ts.isNewExpression(x)) return false;
-  const type = m.checker.getTypeAtLocation(x);
-  const plain = (type.flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.StringLike | ts.TypeFlags.BigIntLike)) !== 0 || type.getSymbol()?.name === 'Date';
-  if (!plain || readsData(m, x)) return false;
   const decls = ts.isCallExpression(x) ? m.calleeDeclarations(x) : m.declarationsAt(ts.isPropertyAccessExpression(x.expression) ? x.expression.name : x.expression);
-  if (decls.some((d) => inLibrary(m, d))) return true;
-  if (depth >= 2 || !ts.isCallExpression(x)) return false;
+  if (decls.some((d) => inLibrary(m, d))) {
+    const type = m.checker.getTypeAtLocation(x);
+    const plain = (type.flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.StringLike | ts.TypeFlags.BigIntLike)) !== 0 || type.getSymbol()?.name === 'Date';
+    return plain && !readsData(m, x);
+  }
+  if (depth >= 3 || !ts.isCallExpression(x)) return false;
+  // A function of the app (a field's arrow, a helper anywhere, an injected default) whose answer holds one, whatever else it reads.
+  const holds = (answer: ts.Node, fn: ts.Node): boolean => {
+    let found = false;
+    walk(answer, (n) => void (!found && !(isFunctionLike(n) && n !== fn) && ts.isExpression(n) && madeAfresh(m, n, depth + 1) && (found = true)));
+    return found;
+  };
   return m.calleeFunctions(x.expression).some((fn) => {
     if (fn.body === undefined) return false;
-    if (!ts.isBlock(fn.body)) return madeAfresh(m, fn.body, depth + 1);
+    if (!ts.isBlock(fn.body)) return holds(fn.body, fn);
     let found = false;
-    walk(fn.body, (n) => void (!found && ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === fn && (found = madeAfresh(m, n.expression, depth + 1))));
+    walk(fn.body, (n) => void (!found && ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === fn && (found = holds(n.expression, fn))));
     return found;
   });
 }

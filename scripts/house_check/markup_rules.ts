@@ -360,7 +360,64 @@ export function noDocumentFromText(m: Model, report: Report): void {
         const written = at?.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'type');
         const all = [...texts, ...(written === undefined ? [] : textsOf(m, written.initializer).map((t) => t.text))];
         if (all.some((t) => MARKUP_TYPE.test(t))) refuse(n, `a ${made} of a markup type`);
+      } else if (ts.isCallExpression(n) && m.calleeDeclarations(n).some((d) => m.libraryMember(d)?.endsWith('.createObjectURL') === true) && n.arguments[0] !== undefined) {
+        // An object address shown as a document: its blob's type must be one the code names, never markup.
+        if (typeTold(m, n.arguments[0]) || !shownAsDocument(m, n)) return;
+        refuse(n, 'a document of a Blob whose type is told only at run time');
       }
     });
   }
+}
+
+/** Elements whose address is opened as a document of its own, by the attribute that names it. */
+const DOCUMENT_HOSTS: ReadonlyMap<string, string> = new Map([['object', 'data'], ['iframe', 'src'], ['embed', 'src'], ['frame', 'src']]);
+
+/** Whether a blob's type is written in the code as a text that is no markup's, every way it may go. */
+function typeTold(m: Model, e: ts.Expression): boolean {
+  const x = skipOuter(e);
+  if (ts.isIdentifier(x)) {
+    const decl = m.symbolAt(x)?.valueDeclaration;
+    if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) return typeTold(m, decl.initializer);
+    return false;
+  }
+  if (!ts.isNewExpression(x) || x.arguments === undefined) return false;
+  const made = m.checker.getTypeAtLocation(x).getSymbol()?.name;
+  const options = made === 'Blob' ? x.arguments[1] : made === 'File' ? x.arguments[2] : undefined;
+  if (options === undefined) return false;
+  const literal = skipOuter(options);
+  const written = ts.isObjectLiteralExpression(literal) ? literal.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'type') : undefined;
+  if (written !== undefined) return textsOf(m, written.initializer).every((t) => t.whole && !MARKUP_TYPE.test(t.text));
+  const type = m.checker.getTypeAtLocation(options).getProperty('type');
+  const given = type === undefined ? undefined : m.checker.getTypeOfSymbolAtLocation(type, options);
+  const parts = given === undefined ? [] : given.isUnion() ? given.types : [given];
+  return parts.length > 0 && parts.every((t) => t.isStringLiteral() && !MARKUP_TYPE.test(t.value));
+}
+
+/** Whether an address goes where the page opens it as a document: a frame's, an object's or an embed's, or a window opened on it. */
+function shownAsDocument(m: Model, address: ts.Expression): boolean {
+  const uses: ts.Node[] = [address];
+  let at: ts.Node = address;
+  while (ts.isParenthesizedExpression(at.parent) || ts.isAsExpression(at.parent)) at = at.parent;
+  // Through a name it is kept in.
+  if (ts.isVariableDeclaration(at.parent) && ts.isIdentifier(at.parent.name)) {
+    const s = m.symbolAt(at.parent.name);
+    walk(at.getSourceFile(), (n) => void (ts.isIdentifier(n) && n !== (at.parent as ts.VariableDeclaration).name && m.symbolAt(n) === s && uses.push(n)));
+  }
+  return uses.some((u) => {
+    let x: ts.Node = u;
+    while (ts.isParenthesizedExpression(x.parent) || ts.isAsExpression(x.parent)) x = x.parent;
+    const p = x.parent;
+    if (ts.isJsxExpression(p) && ts.isJsxAttribute(p.parent)) {
+      const element = p.parent.parent.parent;
+      const tag = ts.isJsxSelfClosingElement(element) || ts.isJsxOpeningElement(element) ? element.tagName.getText() : '';
+      return DOCUMENT_HOSTS.get(tag) === p.parent.name.getText();
+    }
+    if (isAssignment(p) && p.right === x && ts.isPropertyAccessExpression(p.left)) {
+      const host = m.checker.getTypeAtLocation(p.left.expression).getSymbol()?.name ?? '';
+      const tag = /^HTML(Object|IFrame|Embed|Frame)Element$/.exec(host)?.[1]?.toLowerCase();
+      return tag !== undefined && DOCUMENT_HOSTS.get(tag) === p.left.name.text;
+    }
+    if (ts.isCallExpression(p) && p.arguments[0] === x) return m.calleeDeclarations(p).some((d) => m.libraryMember(d) === 'Window.open' || m.libraryMember(d) === 'open');
+    return false;
+  });
 }

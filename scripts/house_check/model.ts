@@ -256,8 +256,32 @@ export class Model {
   /** The function a declaration names: a method, a function, a variable or property holding one. */
   functionOf(decl: ts.Node, depth = 0): FunctionLike | undefined {
     if (isFunctionLike(decl)) return decl;
-    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl)) && decl.initializer !== undefined) {
-      const init = skipOuter(decl.initializer);
+    // A field its class sets later (`this.save = service.save.bind(service)` in the constructor) holds what it is set to.
+    if (ts.isPropertyDeclaration(decl) && decl.initializer === undefined && ts.isIdentifier(decl.name) && depth < 3) {
+      const name = decl.name.text;
+      let found: FunctionLike | undefined;
+      const visit = (n: ts.Node): void => {
+        if (found !== undefined) return;
+        if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken) {
+          const left = skipOuter(n.left);
+          if (ts.isPropertyAccessExpression(left) && left.name.text === name && skipOuter(left.expression).kind === ts.SyntaxKind.ThisKeyword) {
+            found = this.functionOfValue(n.right, depth + 1);
+          }
+        }
+        ts.forEachChild(n, visit);
+      };
+      ts.forEachChild(decl.parent, visit);
+      return found;
+    }
+    // A parameter's default (`clock = () => Date.now()`) is the function when none is given.
+    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl) || ts.isParameter(decl)) && decl.initializer !== undefined) return this.functionOfValue(decl.initializer, depth);
+    return undefined;
+  }
+
+  /** The function a value is: written there, or a method bound to its object. */
+  functionOfValue(value: ts.Expression, depth = 0): FunctionLike | undefined {
+    {
+      const init = skipOuter(value);
       if (isFunctionLike(init)) return init;
       // A method bound to its object (`service.save.bind(service)`) is the method.
       if (depth < 3 && ts.isCallExpression(init) && ts.isPropertyAccessExpression(init.expression) && init.expression.name.text === 'bind' && this.calleeDeclarations(init).some((d) => this.program.isSourceFileDefaultLibrary(d.getSourceFile()))) {
@@ -265,6 +289,13 @@ export class Model {
         const target = this.declarationsAt(calleeName(bound));
         if (this.checker.getTypeAtLocation(bound).getCallSignatures().length > 0) for (const d of target) {
           const f = this.functionOf(d, depth + 1);
+          if (f !== undefined) return f;
+        }
+      }
+      // A method named as a value (`this.put = service.save`) is the method.
+      if (depth < 3 && (ts.isPropertyAccessExpression(init) || ts.isIdentifier(init)) && this.checker.getTypeAtLocation(init).getCallSignatures().length > 0) {
+        for (const d of this.declarationsAt(calleeName(init))) {
+          const f = d === value.parent ? undefined : this.functionOf(d, depth + 1);
           if (f !== undefined) return f;
         }
       }

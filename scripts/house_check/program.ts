@@ -1,5 +1,6 @@
 // The TypeScript programs the house check reads: the app's whole tree, or one planted file with
 // the real files it imports.
+import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { isTestSupport } from '../test_support.mjs';
@@ -69,5 +70,25 @@ export function treeProgram(): ts.Program {
  */
 export function plantedProgram(files: Record<string, string>): ts.Program {
   const planted = new Map(Object.entries(files).map(([file, text]) => [path.join(root, file), text]));
-  return ts.createProgram({ rootNames: [...planted.keys()], options: config().options, host: hostWith(planted) });
+  const program = ts.createProgram({ rootNames: [...planted.keys()].filter((f) => !f.endsWith('.css')), options: config().options, host: hostWith(planted) });
+  stylesheets.set(program, new Map([...planted].filter(([f]) => f.endsWith('.css'))));
+  return program;
+}
+
+/** Stylesheets planted with a program, which stand in for the tree's own. */
+const stylesheets = new WeakMap<ts.Program, ReadonlyMap<string, string>>();
+
+/** The app's stylesheets by their paths: the tree's under src/, with any planted with the program standing in. */
+export function stylesheetsOf(program: ts.Program): ReadonlyMap<string, string> {
+  const found = new Map<string, string>();
+  const visit = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (entry.name.endsWith('.css')) found.set(file, fs.readFileSync(file, 'utf8'));
+    }
+  };
+  visit(srcRoot);
+  for (const [file, text] of stylesheets.get(program) ?? []) found.set(file, text);
+  return found;
 }

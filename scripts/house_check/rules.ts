@@ -17,7 +17,7 @@
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes,
-//      and no scope or signal of a call kept past it;
+//      no scope or signal of a call kept past it, and nothing an ending or a clean-up changes asked after a wait;
 //   O  no markup made from text: what a message or the server says reaches the page as text only, nor as a document's address.
 //   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now;
 //      and nothing outside platform/ reaches the page's own stores;
@@ -42,6 +42,7 @@ import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
 import { fieldsDeclaredOnce } from './record_rules';
 import { commitsWhatChanged } from './commit_rules';
+import { noAskOfWhatEndingChanged } from './ended_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -76,6 +77,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
   noScopeKept(m, report);
+  noAskOfWhatEndingChanged(m, report);
   noMarkupFromText(m, report);
   noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);

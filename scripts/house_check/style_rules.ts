@@ -6,6 +6,7 @@
 // and no text of the app writes one as CSS, whatever it is handed to (`cssText`, a `style` attribute).
 import ts from 'typescript';
 import { placeOf, shortText, skipOuter, type Model } from './model';
+import { stylesheetsOf } from './program';
 import { walk, type Report } from './report';
 
 /** Whether `type` is React's CSSProperties, or a union holding it. */
@@ -97,7 +98,31 @@ function textFades(m: Model, n: ts.Node): number[] {
   return found;
 }
 
+/** A custom property a stylesheet fades by: read in an `opacity` declaration, or as a filter's `opacity(…)` amount; either is an opacity. */
+const CSS_FADING_VARS = [/(?<![-\w])opacity\s*:[^;{}]*?var\(\s*(--[\w-]+)/gi, /(?<![-\w])filter\s*:[^;{}]*?opacity\([^;{}]*?var\(\s*(--[\w-]+)/gi];
+
+function fadingVariables(m: Model): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const text of stylesheetsOf(m.program).values()) {
+    for (const pattern of CSS_FADING_VARS) for (const f of text.matchAll(pattern)) found.set(f[1], 'opacity');
+  }
+  return found;
+}
+
+/** A property's name as written: a name, a text, or a computed text (`['--fade' as string]`). */
+function keyText(name: ts.PropertyName): string | undefined {
+  if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNoSubstitutionTemplateLiteral(name)) return name.text;
+  if (ts.isComputedPropertyName(name)) {
+    const e = skipOuter(name.expression);
+    if (ts.isStringLiteralLike(e)) return e.text;
+  }
+  return undefined;
+}
+
 export function fadesInStylesheets(m: Model, report: Report): void {
+  // A stylesheet's fade by a custom property is the fade of whatever sets that property.
+  const variables = fadingVariables(m);
+  const fadingAs = (name: string): string | undefined => (FADING.includes(name) ? name : variables.get(name));
   for (const file of m.files) {
     walk(file, (n) => {
       // A fade written as CSS text, by whatever member takes it.
@@ -136,8 +161,11 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         if (member !== undefined && /^CSSStyle[A-Za-z]*\.setProperty$/.test(member)) {
           const names = m.checker.getTypeAtLocation(n.arguments[0]);
           const props = (names.isUnion() ? names.types : [names]).filter((t) => t.isStringLiteral()).map((t) => (t as ts.StringLiteralType).value);
-          const fixed = props.filter((p) => FADING.includes(p)).flatMap((p) => fades(m.checker.getTypeAtLocation(n.arguments[1]), p));
-          if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n.expression)})`);
+          const fixed = new Set(props.flatMap((p) => {
+            const as = fadingAs(p);
+            return as === undefined ? [] : [...fades(m.checker.getTypeAtLocation(n.arguments[1]), as), ...writtenFades(m, n.arguments[1], as)];
+          }));
+          if (fixed.size > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${[...fixed].join(', ')} (${shortText(n.expression)})`);
         }
       }
       // Any record that writes a fade, whatever it is handed to: a style made in a hook or a function
@@ -145,13 +173,15 @@ export function fadesInStylesheets(m: Model, report: Report): void {
       if (!ts.isObjectLiteralExpression(n)) return;
       for (const p of n.properties) {
         if (!ts.isPropertyAssignment(p) && !ts.isShorthandPropertyAssignment(p)) continue;
-        const name = ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : undefined;
-        if (name === undefined || !FADING.includes(name)) continue;
+        const name = keyText(p.name);
+        const as = name === undefined ? undefined : fadingAs(name);
+        if (name === undefined || as === undefined) continue;
         const value = ts.isPropertyAssignment(p) ? skipOuter(p.initializer) : p.name;
         const shorthand = ts.isShorthandPropertyAssignment(p) ? m.checker.getShorthandAssignmentValueSymbol(p) : undefined;
-        const typed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), name);
-        const fixed = [...new Set([...typed, ...writtenFades(m, shorthand?.valueDeclaration ?? value, name)])];
-        if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
+        const typed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), as);
+        const fixed = [...new Set([...typed, ...writtenFades(m, shorthand?.valueDeclaration ?? value, as)])];
+        const through = name === as ? '' : ` through ${name}, which a stylesheet reads as its ${as}`;
+        if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades${through ? '' : ' by its own style'} to ${fixed.join(', ')}${through} (${shortText(value)})`);
       }
     });
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import animationData from '../assets/lottie/loader.json';
 import styles from './app_loader.module.css';
 import { LazyModule } from '../utils/lazy_module';
+import { effectScope } from './effect_scope';
 
 type LottiePlayer = { destroy(): void };
 
@@ -18,29 +19,26 @@ export function AppLoader({ size }: { size: number }) {
 
   useEffect(() => {
     let player: LottiePlayer | null = null;
-    const left = new AbortController();
+    const scope = effectScope();
     // The player is loaded on first use so it stays out of the start-up bundle; the ring
     // drawn in CSS looks the same until it is there. A wait that ends soon (a screen's first
     // load) keeps the ring, and the player's set-up stays off the screen's way.
     const start = setTimeout(() => {
-      playerCode
-        .load()
-        .then((mod) => {
-          if (left.signal.aborted || !box.current) return;
-          const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
-          player = lottie.loadAnimation({
-            container: box.current,
-            renderer: 'svg',
-            loop: true,
-            autoplay: true,
-            animationData,
-          });
-          setAnimated(true);
-        })
-        .catch(() => {});
+      scope.answer(playerCode.load(), (mod) => {
+        if (!box.current) return;
+        const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
+        player = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData,
+        });
+        setAnimated(true);
+      });
     }, ANIMATION_AFTER_MS);
     return () => {
-      left.abort();
+      scope.end();
       clearTimeout(start);
       player?.destroy();
     };

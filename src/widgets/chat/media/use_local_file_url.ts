@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { readLocalFile } from '../../../state/chat/local_media';
+import { effectScope } from '../../effect_scope';
 
 /**
  * A displayable address of a local file (a path as `appFileOf` reads it); null until it is
@@ -9,17 +10,15 @@ export function useLocalFileUrl(path: string | null, type = ''): string | null {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (path === null || typeof URL.createObjectURL !== 'function') return;
-    const left = new AbortController();
+    const scope = effectScope();
     let made: string | null = null;
-    readLocalFile(path, type === '' ? undefined : type)
-      .then((blob) => {
-        if (left.signal.aborted || blob === null) return;
-        made = URL.createObjectURL(blob);
-        setUrl({ path, url: made });
-      })
-      .catch(() => undefined);
+    scope.answer(readLocalFile(path, type === '' ? undefined : type), (blob) => {
+      if (blob === null) return;
+      made = URL.createObjectURL(blob);
+      setUrl({ path, url: made });
+    });
     return () => {
-      left.abort();
+      scope.end();
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [path, type]);

@@ -1,23 +1,22 @@
 import { useEffect, useState } from 'react';
 import { localVideoDetails } from '../../../state/chat/local_media';
 import { Icon } from '../bubbles/icon';
+import { effectScope } from '../../effect_scope';
 import styles from './media_send_preview.module.css';
 
 /** A still of a local video from the native reader; a dark tile with a camera mark until then, or without one. */
 export function VideoThumbnail({ path, fit }: { path: string; fit: 'cover' | 'contain' }) {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
-    const left = new AbortController();
+    const scope = effectScope();
     let made: string | null = null;
-    void localVideoDetails(path)
-      .then((d) => {
-        if (left.signal.aborted || d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
-        made = URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' }));
-        setUrl({ path, url: made });
-      })
-      .catch(() => undefined);
+    scope.answer(localVideoDetails(path), (d) => {
+      if (d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
+      made = URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' }));
+      setUrl({ path, url: made });
+    });
     return () => {
-      left.abort();
+      scope.end();
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [path]);
