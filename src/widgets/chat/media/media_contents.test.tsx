@@ -85,6 +85,28 @@ describe('InlineVideoPlayer', () => {
     expect(screen.getByText('1:15')).toBeInTheDocument();
   });
 
+  // The frame takes the video's own shape once it is known; its length is told only when there is one.
+  it.each([
+    [720, 1280, 75, '0.5625 / 1', 'فيديو 1:15', '1:15'],
+    [720, 0, 0, `${16 / 9} / 1`, 'فيديو', null],
+    [0, 720, 12, `${16 / 9} / 1`, 'فيديو 0:12', '0:12'],
+  ])('of %i × %i and %i s is drawn at %s, named %s', (videoWidth, videoHeight, duration, ratio, name, badge) => {
+    render(<InlineVideoPlayer urls={['https://a.test/1.mp4']} onTap={() => undefined} onUnavailable={() => undefined} />);
+    const box = screen.getByRole('button', { name: 'فيديو' });
+    expect([box.style.aspectRatio, screen.queryByRole('progressbar') !== null]).toEqual(['16 / 9', true]);
+    const video = document.querySelector('video')!;
+    for (const [key, value] of Object.entries({ videoWidth, videoHeight, duration })) Object.defineProperty(video, key, { value });
+    fireEvent.loadedData(video);
+    expect([box.style.aspectRatio, box.getAttribute('aria-label'), screen.queryByRole('progressbar')]).toEqual([ratio, name, null]);
+    expect(badge === null ? null : screen.getByText(badge).parentElement!.getAttribute('dir')).toBe(badge === null ? null : 'ltr');
+  });
+
+  it('reports at once a video with no address it can load', () => {
+    const onUnavailable = vi.fn();
+    render(<InlineVideoPlayer urls={['file:///sdcard/v.mp4']} onTap={() => undefined} onUnavailable={onUnavailable} />);
+    expect([onUnavailable.mock.calls.length, document.querySelector('video'), screen.queryByRole('progressbar')]).toEqual([1, null, null]);
+  });
+
   it('reports when every address failed', () => {
     const onUnavailable = vi.fn();
     render(<InlineVideoPlayer urls={['https://a.test/1.mp4']} onTap={() => undefined} onUnavailable={onUnavailable} />);
