@@ -449,6 +449,10 @@ describe('back on the console', () => {
     expect(handleConsoleBack(body)).toBe(true);
     expect([ctl.snapshot.bulk.bulkMode, ctl.snapshot.filters.showArchived]).toEqual([false, true]);
     expect(handleConsoleBack(body)).toBe(true);
+    expect(ctl.snapshot.filters.showArchived).toBe(false);
+    ctl.filters.setShowPrivate(true);
+    expect(handleConsoleBack(body)).toBe(true);
+    expect(ctl.snapshot.filters.showPrivate).toBe(false);
     expect(handleConsoleBack(body)).toBe(false);
   });
 });

@@ -297,6 +297,39 @@ describe('forward sheet, before it sends', () => {
     expect(screen.getByText('لا توجد نتائج')).toBeInTheDocument();
   });
 
+  // Three messages are shown; more are counted, three are not.
+  it.each([
+    [3, null],
+    [5, 'ورسالتين أخرى'],
+  ])('previews %i messages, counting the rest as %s', async (count, more) => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' })]);
+    rig.answer('GET /chats/getChatMessages', { body: Array.from({ length: count }, (_, i) => ({ id: `m${i}`, body: `نص ${i}`, type: 'chat', timestamp: 5 + i, fromMe: false })) });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    void showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    expect(await screen.findByText('نص 0')).toBeInTheDocument();
+    expect(screen.queryByText('نص 3')).toBeNull();
+    expect(screen.queryByText(/^و.* أخرى$/)?.textContent ?? null).toBe(more);
+  });
+
+  it('writes each chat in its own direction and holds the picks while it sends', async () => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة', lastMessage: 'أهلاً' }), chatRow('c@c.us', { name: 'Carl', lastMessage: 'hello' })]);
+    rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    const held = heldAnswer();
+    rig.answer('POST /chats/forwardMessage', { body: { success: true }, heldUntil: held.until });
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    await screen.findByText('بسمة');
+    expect(['بسمة', 'أهلاً', 'Carl', 'hello'].map((t) => screen.getByText(t).getAttribute('dir'))).toEqual(['rtl', 'rtl', 'ltr', 'ltr']);
+    const row = (name: string) => screen.getByText(name).closest('[role="checkbox"]')!;
+    expect([row('بسمة'), row('Carl')].map((r) => [r.getAttribute('aria-disabled'), r.getAttribute('tabindex')])).toEqual([['false', '0'], ['false', '0']]);
+    fireEvent.click(row('بسمة'));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى محادثة' }));
+    await waitFor(() => expect(row('Carl').getAttribute('aria-disabled')).toBe('true'));
+    expect(row('Carl').getAttribute('tabindex')).toBe('-1');
+    held.release();
+    await sent;
+  });
+
   it('says when the number has no other chat to forward to', async () => {
     const ctl = await console_([chatRow('a@c.us')]);
     rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
