@@ -73,6 +73,32 @@ describe('ImageContent', () => {
   });
 });
 
+describe('ImageContent, by what it is given', () => {
+  const content = (message: ReturnType<typeof msg>, onMediaUnavailable = vi.fn()) => {
+    render(<ImageContent message={message} caption="" onOpen={() => undefined} onOpenNumber={() => undefined} onMediaUnavailable={onMediaUnavailable} />);
+    return onMediaUnavailable;
+  };
+
+  // A sticker is shown whole; a picture fills its box.
+  it.each([
+    ['sticker', 'contain'],
+    ['image', 'cover'],
+  ])('fits a %s as %s', (type, fit) => {
+    content(msg({ type, media: new ChatMedia('https://a.test/p.webp', null, 'image/webp', null) }));
+    expect(document.querySelector('img')!.style.objectFit).toBe(fit);
+  });
+
+  it.each([
+    [null, 1],
+    [new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null), 0],
+  ])('with the media %o says it is unavailable %i times', (media, reports) => {
+    const onMediaUnavailable = content(msg({ type: 'image', media }));
+    expect(onMediaUnavailable).toHaveBeenCalledTimes(reports);
+    const missing = screen.queryByText('لم يتم تحميل الرسالة، برجاء إعادة فتح المحادثة');
+    expect(missing?.getAttribute('dir') ?? null).toBe(reports > 0 ? 'rtl' : null);
+  });
+});
+
 describe('InlineVideoPlayer', () => {
   it('waits on the second address when the first fails, then shows the frame and its length', () => {
     render(<InlineVideoPlayer urls={['https://a.test/1.mp4', 'https://a.test/2.mp4']} onTap={() => undefined} onUnavailable={() => undefined} />);
