@@ -7,6 +7,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { OverlayHost, overlays } from '../overlay_host';
 import { SnackBarHost } from '../snack_bar';
 import { ChatCommentAttachmentsView, displayFileName, NO_APP_OPENS_FILE } from './chat_comment_attachments';
+import styles from './chat_comment_attachments.module.css';
 
 beforeAll(() => ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null }));
 beforeEach(() => void installFakePlatform());
@@ -29,9 +30,13 @@ describe('comment attachments, each by its kind', () => {
       </>,
     );
 
-  it('names each removal button as it reads', () => {
-    view([{ type: 'document', path: 'c/a.pdf', name: 'a.pdf' }, { type: 'document', path: 'c/b.pdf', name: 'b.pdf' }], { editable: true, removed: new Set(['c/a.pdf']) });
-    expect(['تراجع', 'حذف المرفق'].map((name) => screen.getByRole('button', { name }).getAttribute('title'))).toEqual(['تراجع', 'حذف المرفق']);
+  // A photo's removal lies over it, a file's at the end of its row; each is named as it reads.
+  it('names each removal button as it reads, over a photo or beside a file', () => {
+    view([{ type: 'document', path: 'c/a.pdf', name: 'a.pdf' }, { type: 'image', path: 'c/p.jpg', name: 'p.jpg' }], { editable: true, removed: new Set(['c/a.pdf']) });
+    const undo = screen.getByRole('button', { name: 'تراجع' });
+    const remove = screen.getByRole('button', { name: 'حذف المرفق' });
+    expect([undo, remove].map((b) => b.getAttribute('title'))).toEqual(['تراجع', 'حذف المرفق']);
+    expect([undo.className, remove.className]).toEqual([styles.toggleRow, styles.toggleOverlay]);
   });
 
   // An unnamed file is called by its kind; an empty size is not shown.
