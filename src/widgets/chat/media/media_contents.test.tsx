@@ -89,6 +89,14 @@ describe('ImageContent, by what it is given', () => {
   });
 
   it.each([
+    ['وصف الصورة', 1],
+    ['', 0],
+  ])('shows the caption «%s» under the picture: %i', (caption, shown) => {
+    render(<ImageContent message={msg({ type: 'image', media: new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null) })} caption={caption} onOpen={() => undefined} onOpenNumber={() => undefined} onMediaUnavailable={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'صورة' }).parentElement!.childElementCount).toBe(1 + shown);
+  });
+
+  it.each([
     [null, 1],
     [new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null), 0],
   ])('with the media %o says it is unavailable %i times', (media, reports) => {
