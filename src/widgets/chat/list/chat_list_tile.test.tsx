@@ -152,6 +152,17 @@ describe('SearchHitTile', () => {
     expect(container.querySelector('mark')?.textContent ?? null).toBe(marked);
   });
 
+  // Only what the hit has is said: a named sender, a number, a time, a kind that is not text.
+  it.each([
+    [{ sender_name: 'سعيد', timestamp: 1_700_000_000, kind: 'image' }, 'Sales', ['سعيد:', 'Sales'], true, true],
+    [{ sender_name: '' }, '', [], false, false],
+  ])('of %o with the number %s says %o, a time %s and a kind icon %s', (fields, instanceName, said, timed, kind) => {
+    const { container } = render(<SearchHitTile hit={hit(fields)} title="منى" onTap={() => {}} providerType="greenapi" instanceName={instanceName} avatarUrl={null} />);
+    expect([...screen.queryAllByText(/:$/).map((e) => e.textContent), ...(screen.queryByText('Sales') ? ['Sales'] : [])]).toEqual(said);
+    expect([container.querySelector(`.${styles.time}`) !== null, container.querySelector('.fa-image') !== null]).toEqual([timed, kind]);
+    expect(container.querySelector(`.${styles.hitMarks}`) !== null).toBe(said.includes('Sales'));
+  });
+
   it('names the sender and marks archived and private chats', () => {
     render(
       <SearchHitTile
