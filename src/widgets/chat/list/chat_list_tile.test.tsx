@@ -153,7 +153,7 @@ describe('SearchHitTile', () => {
   });
 
   // Only what the hit has is said: a named sender, a number, a time, a kind that is not text.
-  it.each([
+  it.each<[Record<string, unknown>, string, string[], boolean, boolean]>([
     [{ sender_name: 'سعيد', timestamp: 1_700_000_000, kind: 'image' }, 'Sales', ['سعيد:', 'Sales'], true, true],
     [{ sender_name: '' }, '', [], false, false],
   ])('of %o with the number %s says %o, a time %s and a kind icon %s', (fields, instanceName, said, timed, kind) => {

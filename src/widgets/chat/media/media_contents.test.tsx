@@ -97,7 +97,7 @@ describe('ImageContent, by what it is given', () => {
   });
 
   it.each([
-    [null, 1],
+    [ChatMedia.empty, 1],
     [new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null), 0],
   ])('with the media %o says it is unavailable %i times', (media, reports) => {
     const onMediaUnavailable = content(msg({ type: 'image', media }));

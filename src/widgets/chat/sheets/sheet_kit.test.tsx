@@ -211,7 +211,7 @@ describe('a sheet’s row', () => {
 
 describe('a sheet’s row, as drawn', () => {
   // Unless told, a row is neither open nor chosen and its title is not muted; its tile says nothing aloud.
-  it.each([
+  it.each<[{ open?: boolean; selected?: boolean; muted?: boolean }, boolean[]]>([
     [{}, [false, false, false]],
     [{ open: true, selected: true, muted: true }, [true, true, true]],
   ])('given %o is open, chosen and muted: %o', ({ open, selected, muted }, expected) => {
