@@ -144,4 +144,32 @@ describe('the fixed assignments screen', () => {
     release();
     await waitFor(() => expect(screen.queryByRole('toolbar', { name: 'التحديد' }) === null || !moves().includes(true)).toBe(true));
   });
+
+  // Reaching chats outside his numbers is told only of someone allowed to; the screen reads right to left.
+  it.each([
+    [{ cross_number: 1 }, true],
+    [{}, false],
+  ])('for a person %o tells of a reach outside his numbers: %s', async (more, told) => {
+    await mount([person(4, 'علي حسن', more)], [fixedChat('2@c.us', 'عميل مع غيره', { has_number: false, reachable: true })]);
+    await screen.findByText('عميل مع غيره');
+    expect(screen.getByRole('button', { name: /تغيير/ }).textContent?.includes('يصل لمحادثات خارج أرقامه')).toBe(told);
+    expect(screen.getByTestId('fixed-assignments-screen')).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('moves only the chats selected from the selection bar, and every chat from «نقل الكل إلى…»', async () => {
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 0, data: [] } });
+    await mount([person(4, 'علي حسن')], [fixedChat('1@c.us', 'أول'), fixedChat('2@c.us', 'ثان')]);
+    await screen.findByText('أول');
+    const asked = () => (rig.calls('POST /chats/fixedAssignees/candidates').at(-1)!.body as { chats: { chat: string }[] }).chats.map((c) => c.chat);
+    fireEvent.click(screen.getByRole('button', { name: /نقل الكل إلى/ }));
+    await waitFor(() => expect(rig.calls('POST /chats/fixedAssignees/candidates')).toHaveLength(1));
+    expect(asked()).toEqual(['1@c.us', '2@c.us']);
+    act(() => overlays.closeAll());
+    act(() => {
+      fireEvent.contextMenu(rowOf('أول'));
+    });
+    fireEvent.click(within(await screen.findByRole('toolbar', { name: 'التحديد' })).getByRole('button', { name: 'نقل إلى…' }));
+    await waitFor(() => expect(rig.calls('POST /chats/fixedAssignees/candidates')).toHaveLength(2));
+    expect(asked()).toEqual(['1@c.us']);
+  });
 });

@@ -130,6 +130,51 @@ describe('chat rows', () => {
   });
 });
 
+describe('the private and archived folders', () => {
+  const chats = [
+    chatRow('a@c.us', { name: 'منى' }),
+    chatRow('p1@c.us', { name: 'سرّي', is_private: 1, unreadCount: 2 }),
+    chatRow('p2@c.us', { name: 'سرّي آخر', is_private: 1 }),
+    chatRow('r1@c.us', { name: 'قديم', is_archived: 1 }),
+  ];
+
+  // One unread private chat is enough to be told; the note says who sees them, by who reads it.
+  it.each([
+    [{}, 'محادثات خاصة مشاركة معك.'],
+    [{ user: { admin: 1 } }, 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.'],
+  ])('open the private chats for %o, who read «%s», and come back', async (agent, note) => {
+    await mount({ 'GET /chats/getAllChats': chats }, agent);
+    const folder = await screen.findByRole('button', { name: /^الخاصة/ });
+    expect(folder).toHaveTextContent(/^الخاصة1$/);
+    fireEvent.click(folder);
+    expect(await screen.findByRole('heading', { name: 'الخاصة' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'الخاصة' }).nextElementSibling).toHaveTextContent(/ · 1 غير مقروءة$/);
+    expect(screen.getByText(note)).toBeInTheDocument();
+    expect([row('سرّي') !== undefined, row('منى')]).toEqual([true, undefined]);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: /^الخاصة/ })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'الخاصة' })).toBeNull();
+  });
+
+  it('open the archived chats and come back', async () => {
+    await mount({ 'GET /chats/getAllChats': chats });
+    fireEvent.click(await screen.findByRole('button', { name: /^المؤرشفة/ }));
+    expect(await screen.findByRole('heading', { name: 'المؤرشفة' })).toBeInTheDocument();
+    expect([row('قديم') !== undefined, row('منى')]).toEqual([true, undefined]);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: /^المؤرشفة/ })).toBeInTheDocument();
+  });
+
+  it('says of private chats none of which is unread only how many there are', async () => {
+    await mount({ 'GET /chats/getAllChats': chats.map((c) => ({ ...c, unreadCount: 0 })) });
+    const folder = await screen.findByRole('button', { name: /^الخاصة/ });
+    expect(folder).toHaveTextContent(/^الخاصة2$/);
+    fireEvent.click(folder);
+    expect(await screen.findByRole('heading', { name: 'الخاصة' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'الخاصة' }).nextElementSibling!.textContent).not.toContain('غير مقروءة');
+  });
+});
+
 describe('filter chips', () => {
   it('the unread chip counts the unread chats and narrows the list to them', async () => {
     await mount({

@@ -107,6 +107,13 @@ describe('the pinned bar', () => {
     expect([body.menus, body.went]).toEqual([['a'], ['a', 'b']]);
   });
 
+  it('a long press opens the shown pin\'s menu without going to it', () => {
+    const body = new Body(new Console('agent', { pinned: [makeChatMessage({ id: 'a', body: 'الأولى' })] }));
+    render(<PinnedBar body={bodyOf(body)} />);
+    fireEvent.contextMenu(screen.getByText('الأولى'));
+    expect([body.menus, body.went]).toEqual([['a'], []]);
+  });
+
   it.each([
     ['close', 'إغلاق', null],
     ['unpin', 'إلغاء التثبيت', 'unpin'],
@@ -126,7 +133,7 @@ describe('the pinned bar', () => {
 
   it('its dialog gives nothing when dismissed by back', async () => {
     const asked = openOverlay(() => askPinnedMessage(makeChatMessage({ body: 'نص' })));
-    await screen.findByText('نص');
+    expect(await screen.findByText('نص')).toHaveAttribute('dir', 'rtl');
     act(() => void overlays.handleBack());
     expect(await asked).toBeNull();
   });

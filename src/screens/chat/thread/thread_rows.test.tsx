@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
-import { isPickable, toggledSelection, WiredSelectionBar } from './thread_parts';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import { isPickable, toggledSelection, WiredSelectionBar, WiredThreadBubble } from './thread_parts';
 
 describe('picking messages of the thread', () => {
   it.each([
@@ -34,5 +35,44 @@ describe('the plain selection bar', () => {
     expect(screen.getByText('2')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء التحديد' }));
     expect(cleared).toEqual([1]);
+  });
+});
+
+describe('the plain message row', () => {
+  const first = makeChatMessage({ id: 'm1', body: 'أول', type: 'chat' });
+  const second = makeChatMessage({ id: 'm2', body: 'ثان', type: 'chat' });
+  function row(selected: readonly ReturnType<typeof makeChatMessage>[], highlightId: string | null = null) {
+    const picks: (readonly string[])[] = [];
+    const body = {
+      messageActions: null,
+      highlightId,
+      selectedMessageIds: selected.map((m) => m.id),
+      setMessageSelection: (ids: readonly string[]) => void picks.push(ids),
+      controller: { snapshot: { account: { capsOf: () => ChannelCaps.fallbackFor('whatsapp'), session: null } } },
+    } as unknown as ConsoleBodyStore;
+    render(<WiredThreadBubble body={body} chat={makeChatSummary()} message={second} selected={selected} startsRun />);
+    return picks;
+  }
+
+  // With nothing selected a long press starts the selection; while selecting, a tap adds the row.
+  it.each([
+    [[], null, [['m2']]],
+    [[first], 'false', [['m1', 'm2']]],
+    [[first, second], 'true', [['m1']]],
+  ])('with selection %# marks the row checked %s and a press picks', (selected, marked, picks) => {
+    const made = row(selected);
+    const selectionRow = screen.queryByTestId('selection-row');
+    expect(selectionRow?.querySelector('[aria-label="تحديد"]')?.getAttribute('aria-checked') ?? null).toBe(marked);
+    if (selectionRow === null) fireEvent.contextMenu(screen.getByText('ثان'));
+    else fireEvent.click(selectionRow);
+    expect(made).toEqual(picks);
+  });
+
+  it.each([
+    ['m2', true],
+    ['m1', false],
+  ])('with %s sought is lit: %s', (highlightId, lit) => {
+    row([], highlightId);
+    expect(document.querySelector('[style*="--c-brandGreen) 32%"]') !== null).toBe(lit);
   });
 });

@@ -16,50 +16,21 @@ import { ConsolePartsContext } from './console_parts';
 import { isBelowView, MessagesList, NEWEST_END_PX } from './messages_list';
 import { metaWindowDetailText, ThreadHeader } from './thread_header';
 import { ThreadView } from './thread_view';
+import { stubListLayout, VIEW_PX } from './test_list_layout';
 
 const rig = new ConsoleTestRig();
-const VIEW_PX = 300;
-const ROW_PX = 76;
 const PHONE = '966500000001@c.us';
 const BASE = Math.floor(new Date(2024, 4, 10, 9, 0).getTime() / 1000);
 
-const isScroller = (el: HTMLElement) => el.dataset.testid === 'messages-scroller';
-const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+let unstubLayout: () => void;
 
 beforeAll(async () => {
   await rig.start();
-  // jsdom lays nothing out: the message list is 300 px high and every row 76 px.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW_PX });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return isScroller(this) ? VIEW_PX : ROW_PX;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 400 });
-  Object.defineProperty(Element.prototype, 'scrollTop', {
-    configurable: true,
-    get(this: Element) {
-      return scrollTop.get!.call(this) as number;
-    },
-    set(this: Element, value: number) {
-      const max = this instanceof HTMLElement ? Math.max(0, this.scrollHeight - this.clientHeight) : value;
-      scrollTop.set!.call(this, Math.min(Math.max(0, value), max));
-      // As in a browser, a written scroll position is followed by a scroll event.
-      setTimeout(() => this.dispatchEvent(new Event('scroll')), 0);
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return isScroller(this) ? parseFloat((this.firstElementChild as HTMLElement | null)?.style.blockSize ?? '0') || 0 : 0;
-    },
-  });
+  unstubLayout = stubListLayout();
 });
 afterAll(async () => {
   await rig.stop();
-  for (const key of ['clientHeight', 'offsetHeight', 'offsetWidth', 'scrollHeight']) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
-  Object.defineProperty(Element.prototype, 'scrollTop', scrollTop);
+  unstubLayout();
 });
 beforeEach(() => rig.reset());
 afterEach(() => {

@@ -24,6 +24,14 @@ describe('AdBanner', () => {
     expect(document.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
+  // A title given as a number still reads; a picture that fails to load gives way to the text alone.
+  it('reads a numeric title and drops a picture that fails', () => {
+    render(<AdBanner ad={{ title: 2025, thumbnailUrl: 'https://a.test/p.jpg' }} />);
+    expect(screen.getByText('2025')).toBeInTheDocument();
+    fireEvent.error(document.querySelector('img')!);
+    expect(document.querySelector('img')).toBeNull();
+  });
+
   it.each([
     ['https://shop.test/a', ['https://shop.test/a']],
     ['javascript:alert(1)', []],
@@ -41,6 +49,15 @@ describe('TikTok contents', () => {
     expect(screen.getByText('tiktok.com/@a/1')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'منشور TikTok' }));
     await vi.waitFor(() => expect(fakes.externalLinks.opened).toEqual(['https://www.tiktok.com/@a/1']));
+  });
+
+  // A menu's text keeps to its own side: Arabic from the start, Latin to the end.
+  it.each([
+    ['اختر خدمة', 'start'],
+    ['Pick one', 'end'],
+  ])('aligns the menu text %s to its %s', (text, align) => {
+    render(<TikTokCardContent message={makeChatMessage()} text={text} />);
+    expect(screen.getByText(text).style.textAlign).toBe(align);
   });
 
   it('shows the header when a menu body is blank', () => {

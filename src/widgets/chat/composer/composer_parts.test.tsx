@@ -59,6 +59,24 @@ describe('the quick templates panel', () => {
     expect(rows().map((r) => r.getAttribute('aria-disabled'))).toEqual(['false', 'false']);
   });
 
+  // A template sent at once is a send to the assistant, and waits while another is on its way.
+  it('holds the templates sent at once while one is sending, not those added to the text', async () => {
+    const { store } = await panel((c) => {
+      c.templates = [
+        makeMessageTemplate({ id: 't1', name: 'ترحيب', type: 'text', message: 'أهلاً وسهلاً' }),
+        makeMessageTemplate({ id: 't2', name: 'ملف', type: 'file', message: { files: [{ file: 'a.pdf', fileName: 'a.pdf' }] } }),
+      ];
+      c.sendTemplateImpl = () => new Promise(() => undefined);
+    });
+    expect(screen.getByLabelText('القوالب السريعة')).toHaveAttribute('dir', 'rtl');
+    expect(rows().map((r) => r.parentElement!.getAttribute('data-assistant-risk'))).toEqual(['safe', 'send']);
+    fireEvent.click(rows()[1]);
+    await settle();
+    act(() => store.onUserEdit('/', 1, 1));
+    await settle();
+    expect(rows().map((r) => r.getAttribute('aria-disabled'))).toEqual(['false', 'true']);
+  });
+
   it.each([
     ['/zz', 'لا توجد قوالب مطابقة'],
     ['/', null],

@@ -87,6 +87,72 @@ describe('EmojiPanel', () => {
   });
 });
 
+describe('EmojiPanel, by what it is given', () => {
+  const wider = EmojiCatalog.fromJson(
+    JSON.stringify({
+      unicode: 16,
+      cldr: 48,
+      groups: [
+        { id: 'smileys', emoji: Array.from({ length: 20 }, (_, i) => [String.fromCodePoint(0x1f600 + i), 1, `وجه ${i}`, '', `face ${i}`, '']) },
+        { id: 'animals', emoji: [] },
+        { id: 'unknown', emoji: [['🦄', 1, 'حصان', '', 'unicorn', '']] },
+        { id: 'flags', emoji: [['🇪🇬', 2, 'علم: مصر', '', 'flag: Egypt', '']] },
+      ],
+    }),
+  );
+
+  it('titles only the groups it knows that have emoji, and recent ones only when there are some', () => {
+    panel({ catalog: wider, recent: [] });
+    expect(['الأخيرة', 'الوجوه والأشخاص', 'الحيوانات والطبيعة', 'الأعلام'].map((t) => screen.queryByText(t) !== null)).toEqual([false, true, false, true]);
+    expect(screen.queryByRole('button', { name: 'حصان' })).toBeNull();
+  });
+
+  // A wider grid holds more emoji a row; the panel reads left to right in either look.
+  it.each([
+    [360, 8],
+    [500, 10],
+  ])('at %i px lays %i emoji a row', (width, perRow) => {
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
+    try {
+      panel({ catalog: wider, recent: [] });
+      expect(screen.getByRole('button', { name: 'وجه 0' }).parentElement!.children).toHaveLength(perRow);
+      expect(screen.getByRole('tablist').parentElement).toHaveAttribute('dir', 'ltr');
+    } finally {
+      if (own === undefined) delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
+      else Object.defineProperty(HTMLElement.prototype, 'clientWidth', own);
+    }
+  });
+
+  it('follows the scroll with its current category, and a tapped one becomes current', () => {
+    panel({ catalog: wider, recent: [] });
+    const grid = screen.getByRole('button', { name: 'وجه 0' }).closest('[class*="grid"]')!;
+    const selected = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.getAttribute('aria-label'));
+    grid.scrollTop = 1000;
+    fireEvent.scroll(grid);
+    expect(selected()).toEqual(['الأعلام']);
+    fireEvent.click(screen.getByRole('tab', { name: 'الوجوه والأشخاص' }));
+    expect(selected()).toEqual(['الوجوه والأشخاص']);
+    fireEvent.click(screen.getByRole('tab', { name: 'الحيوانات والطبيعة' }));
+    expect(selected()).toEqual(['الوجوه والأشخاص']);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('deletes once on the key «%s»: %i', (key, times) => {
+    const p = panel();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'حذف' }), { key });
+    expect(p.onBackspace).toHaveBeenCalledTimes(times);
+  });
+
+  it('writes its failure right to left', () => {
+    panel({ catalog: null, loadFailed: true });
+    expect(screen.getByText('تعذر تحميل الإيموجي').parentElement).toHaveAttribute('dir', 'rtl');
+  });
+});
+
 describe('EmojiSearchBar', () => {
   it('searches on every character, picks the first result on the search key and says when nothing matches', async () => {
     const onPick = vi.fn();

@@ -47,6 +47,25 @@ describe('ChatListTile', () => {
     expect(marks[0]).toBe(container.querySelector('.fa-lock')!.closest('[role="img"]')!.getAttribute('aria-label'));
   });
 
+  // A media preview carries its kind's icon, a text one none; each reads in its own direction.
+  it.each([
+    ['📷 صورة المنتج', 'صورة المنتج', true, 'rtl'],
+    ['see you soon', 'see you soon', false, 'ltr'],
+  ])('previews %s as %s, with an icon %s, written %s', (lastMessage, text, icon, dir) => {
+    const { container } = tile({}, makeChatSummary({ lastMessage }));
+    expect(screen.getByText(text)).toHaveAttribute('dir', dir);
+    expect(container.querySelector(`.${styles.previewIcon}`) !== null).toBe(icon);
+  });
+
+  // A chat with no name or number to show is called by its channel.
+  it.each([
+    ['x1@tiktok', 'عميل TikTok'],
+    ['x1@messenger', 'محادثة'],
+  ])('titles the unnamed chat %s «%s»', (chat, title) => {
+    tile({ showNumbers: false }, makeChatSummary({ chat, id: chat, name: '' }));
+    expect(screen.getByText(title)).toBeInTheDocument();
+  });
+
   it('has no lock without window data and no meta line without anything to say', () => {
     tile({ showInstance: false }, makeChatSummary({ canSendFreeText: null, instanceName: 'Sales' }));
     expect(screen.queryByTestId('chat-meta')).toBeNull();
@@ -133,6 +152,17 @@ describe('SearchHitTile', () => {
     expect(container.querySelector('mark')?.textContent ?? null).toBe(marked);
   });
 
+  // Only what the hit has is said: a named sender, a number, a time, a kind that is not text.
+  it.each<[Record<string, unknown>, string, string[], boolean, boolean]>([
+    [{ sender_name: 'سعيد', timestamp: 1_700_000_000, kind: 'image' }, 'Sales', ['سعيد:', 'Sales'], true, true],
+    [{ sender_name: '' }, '', [], false, false],
+  ])('of %o with the number %s says %o, a time %s and a kind icon %s', (fields, instanceName, said, timed, kind) => {
+    const { container } = render(<SearchHitTile hit={hit(fields)} title="منى" onTap={() => {}} providerType="greenapi" instanceName={instanceName} avatarUrl={null} />);
+    expect([...screen.queryAllByText(/:$/).map((e) => e.textContent), ...(screen.queryByText('Sales') ? ['Sales'] : [])]).toEqual(said);
+    expect([container.querySelector(`.${styles.time}`) !== null, container.querySelector('.fa-image') !== null]).toEqual([timed, kind]);
+    expect(container.querySelector(`.${styles.hitMarks}`) !== null).toBe(said.includes('Sales'));
+  });
+
   it('names the sender and marks archived and private chats', () => {
     render(
       <SearchHitTile
@@ -149,6 +179,16 @@ describe('SearchHitTile', () => {
 });
 
 describe('ChatAvatar', () => {
+  // The drawn default is one person unless told it is a group, and says nothing to a screen reader.
+  it.each([
+    [{}, 1],
+    [{ isGroup: false }, 1],
+    [{ isGroup: true }, 3],
+  ])('drawn with %o shows %i figures', (props, figures) => {
+    const { container } = render(<ChatAvatar size={52} {...props} />);
+    expect([container.querySelectorAll('circle:not(clipPath circle)').length, container.querySelector('svg')!.getAttribute('aria-hidden')]).toEqual([figures, 'true']);
+  });
+
   it.each([
     ['https://x/a.png', 1],
     ['ftp://x/a.png', 0],

@@ -73,6 +73,40 @@ describe('ImageContent', () => {
   });
 });
 
+describe('ImageContent, by what it is given', () => {
+  const content = (message: ReturnType<typeof msg>, onMediaUnavailable = vi.fn()) => {
+    render(<ImageContent message={message} caption="" onOpen={() => undefined} onOpenNumber={() => undefined} onMediaUnavailable={onMediaUnavailable} />);
+    return onMediaUnavailable;
+  };
+
+  // A sticker is shown whole; a picture fills its box.
+  it.each([
+    ['sticker', 'contain'],
+    ['image', 'cover'],
+  ])('fits a %s as %s', (type, fit) => {
+    content(msg({ type, media: new ChatMedia('https://a.test/p.webp', null, 'image/webp', null) }));
+    expect(document.querySelector('img')!.style.objectFit).toBe(fit);
+  });
+
+  it.each([
+    ['وصف الصورة', 1],
+    ['', 0],
+  ])('shows the caption «%s» under the picture: %i', (caption, shown) => {
+    render(<ImageContent message={msg({ type: 'image', media: new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null) })} caption={caption} onOpen={() => undefined} onOpenNumber={() => undefined} onMediaUnavailable={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'صورة' }).parentElement!.childElementCount).toBe(1 + shown);
+  });
+
+  it.each([
+    [ChatMedia.empty, 1],
+    [new ChatMedia('https://a.test/p.jpg', null, 'image/jpeg', null), 0],
+  ])('with the media %o says it is unavailable %i times', (media, reports) => {
+    const onMediaUnavailable = content(msg({ type: 'image', media }));
+    expect(onMediaUnavailable).toHaveBeenCalledTimes(reports);
+    const missing = screen.queryByText('لم يتم تحميل الرسالة، برجاء إعادة فتح المحادثة');
+    expect(missing?.getAttribute('dir') ?? null).toBe(reports > 0 ? 'rtl' : null);
+  });
+});
+
 describe('InlineVideoPlayer', () => {
   it('waits on the second address when the first fails, then shows the frame and its length', () => {
     render(<InlineVideoPlayer urls={['https://a.test/1.mp4', 'https://a.test/2.mp4']} onTap={() => undefined} onUnavailable={() => undefined} />);
@@ -83,6 +117,28 @@ describe('InlineVideoPlayer', () => {
     Object.defineProperty(video, 'duration', { value: 75 });
     fireEvent.loadedData(video);
     expect(screen.getByText('1:15')).toBeInTheDocument();
+  });
+
+  // The frame takes the video's own shape once it is known; its length is told only when there is one.
+  it.each([
+    [720, 1280, 75, '0.5625 / 1', 'فيديو 1:15', '1:15'],
+    [720, 0, 0, `${16 / 9} / 1`, 'فيديو', null],
+    [0, 720, 12, `${16 / 9} / 1`, 'فيديو 0:12', '0:12'],
+  ])('of %i × %i and %i s is drawn at %s, named %s', (videoWidth, videoHeight, duration, ratio, name, badge) => {
+    render(<InlineVideoPlayer urls={['https://a.test/1.mp4']} onTap={() => undefined} onUnavailable={() => undefined} />);
+    const box = screen.getByRole('button', { name: 'فيديو' });
+    expect([box.style.aspectRatio, screen.queryByRole('progressbar') !== null]).toEqual(['16 / 9', true]);
+    const video = document.querySelector('video')!;
+    for (const [key, value] of Object.entries({ videoWidth, videoHeight, duration })) Object.defineProperty(video, key, { value });
+    fireEvent.loadedData(video);
+    expect([box.style.aspectRatio, box.getAttribute('aria-label'), screen.queryByRole('progressbar')]).toEqual([ratio, name, null]);
+    expect(badge === null ? null : screen.getByText(badge).parentElement!.getAttribute('dir')).toBe(badge === null ? null : 'ltr');
+  });
+
+  it('reports at once a video with no address it can load', () => {
+    const onUnavailable = vi.fn();
+    render(<InlineVideoPlayer urls={['file:///sdcard/v.mp4']} onTap={() => undefined} onUnavailable={onUnavailable} />);
+    expect([onUnavailable.mock.calls.length, document.querySelector('video'), screen.queryByRole('progressbar')]).toEqual([1, null, null]);
   });
 
   it('reports when every address failed', () => {

@@ -73,6 +73,26 @@ describe('a video’s full-screen controls', () => {
     expect(screen.getByRole('slider', { name: 'موضع التشغيل' })).toHaveValue('5');
   });
 
+  // The button's name, tooltip and icon say what a tap will do.
+  it.each([
+    [true, 'تشغيل', 'fa-play'],
+    [false, 'إيقاف مؤقت', 'fa-pause'],
+  ])('paused %s offers «%s»', (paused, label, icon) => {
+    const { v } = video({ paused, duration: 60, currentTime: 5, buffered: 30 });
+    render(<VideoControls video={v} />);
+    const button = screen.getByRole('button', { name: label });
+    expect([button.getAttribute('title'), button.querySelector('i')!.className]).toEqual([label, expect.stringContaining(icon)]);
+    expect(screen.getByRole('slider', { name: 'موضع التشغيل' }).style.backgroundImage).toContain('50%');
+  });
+
+  it('plays a video of unknown length on from where it stands', async () => {
+    const { v, state } = video({ paused: true, duration: Infinity, currentTime: 5 });
+    render(<VideoControls video={v} />);
+    fireEvent.click(screen.getByRole('button', { name: 'تشغيل' }));
+    await settle();
+    expect(state.currentTime).toBe(5);
+  });
+
   it('plays from the start once ended, pauses while playing, and follows the video', async () => {
     const { v, state } = video({ paused: true, duration: 60, currentTime: 60 });
     render(<VideoControls video={v} />);
@@ -96,7 +116,7 @@ describe('a video’s full-screen controls', () => {
   ])('a save progress of %s reads %s', (fraction, now, spinners) => {
     const { container } = render(<ProgressIcon fraction={fraction} />);
     const bar = screen.getByRole('progressbar', { name: 'جاري الحفظ' });
-    expect([bar.getAttribute('aria-valuenow'), container.querySelectorAll('svg').length]).toEqual([now, 1 - spinners]);
+    expect([bar.getAttribute('aria-valuenow'), container.querySelectorAll('svg[aria-hidden="true"]').length]).toEqual([now, 1 - spinners]);
   });
 });
 

@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { sheetStyles as kit } from './sheet_kit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/chat/test_console_rig';
+import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { SnackBarHost } from '../../snack_bar';
 import { CallcenterFlags } from '../../../services/callcenter_flags';
 import { softphoneOverFakes } from '../../../softphone/test_softphone_fakes';
 import { showAgentStatusSheet } from './agent_status_sheet';
 import { showBlockConfirmDialog, showVirtualChatSheet } from './chat_quick_dialogs';
-import { showFixedAssignSheet } from './fixed_assign_sheet';
+import { confirmFixedPrivateShare, showFixedAssignSheet } from './fixed_assign_sheet';
 import { showForwardMessageSheet } from './forward_message_sheet';
 import { showLabelsEditorSheet } from './labels_editor_sheet';
-import { showPrivacyResult, showPrivacySheet } from './privacy_sheet';
+import { confirmPrivateShare, confirmRemovePrivacy, showPrivacyResult, showPrivacySheet } from './privacy_sheet';
 
 const rig = new ConsoleTestRig();
 setUpRigSuite(rig);
@@ -86,6 +88,50 @@ describe('fixed-assignee sheet', () => {
   });
 });
 
+describe('fixed-assignee sheet, by what it opens on', () => {
+  it('names who answers the chat until he is ticked, and marks only new ticks', async () => {
+    const ctl = await console_([chatRow('a@c.us', { has_agent: 11, fixed_assignees: [{ id: 12, name: 'سعيد' }] })], { supervisor: true });
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 2, data: [person(11, 'منى علي'), person(12, 'سعيد', { members: 1 })] } });
+    void showFixedAssignSheet(ctl, [ctl.snapshot.list.chats[0]]);
+    const mona = await screen.findByRole('checkbox', { name: /منى علي/ });
+    expect(screen.getByText('الإسناد الثابت', { selector: 'div' }).nextElementSibling).toHaveTextContent(/^name a@c\.us · /);
+    expect(screen.getByText('يرد الآن منى. الإسناد الثابت لا يغيّر من يرد ولا الطابور.')).toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup', { name: 'الإجراء' })).toBeNull();
+    fireEvent.click(mona);
+    expect(screen.queryByText(/^يرد الآن/)).toBeNull();
+    const highlighted = (name: RegExp) => screen.getByRole('checkbox', { name }).className.includes(kit.rowHighlight);
+    expect([highlighted(/منى علي/), highlighted(/سعيد/)]).toEqual([true, false]);
+  });
+
+  it('offers several chats adding or removing, adding first', async () => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us')], { supervisor: true });
+    rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(21, 'نور')] } });
+    void showFixedAssignSheet(ctl, ctl.snapshot.list.chats);
+    await screen.findByRole('checkbox', { name: /نور/ });
+    const modes = () => within(screen.getByRole('radiogroup', { name: 'الإجراء' })).getAllByRole('radio').map((r) => [r.textContent, r.getAttribute('aria-checked')]);
+    expect(modes()).toEqual([['إضافة موظفين', 'true'], ['إزالة موظفين', 'false']]);
+    expect(screen.getByText('من تختاره يُضاف إلى المحادثات المحددة، ومن كان مسنداً إليها يبقى كما هو.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('radio', { name: 'إزالة موظفين' }));
+    expect(modes()).toEqual([['إضافة موظفين', 'false'], ['إزالة موظفين', 'true']]);
+    expect(screen.getByText('من تختاره يُزال من المحادثات المحددة.')).toBeInTheDocument();
+  });
+
+  // Dismissed, the question backs out of the save; only its buttons skip or share.
+  it.each<[string | null, boolean | null]>([
+    ['مشاركة وإسناد', true],
+    ['تخطي الخاصة', false],
+    ['إلغاء', null],
+    [null, null],
+  ])('about sharing private chats answers %s with %s', async (press, answer) => {
+    render(<OverlayHost />);
+    const asked = confirmFixedPrivateShare(1, { name: 'نور حسن' });
+    await screen.findByRole('button', { name: 'مشاركة وإسناد' });
+    if (press === null) fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    else fireEvent.click(screen.getByRole('button', { name: press }));
+    expect(await asked).toBe(answer);
+  });
+});
+
 describe('privacy sheet', () => {
   it('warns about the holder, lets him see the chat, and saves the chosen people', async () => {
     const ctl = await console_([chatRow('a@c.us', { has_agent: 31 })], { admin: true, supervisor: true });
@@ -112,6 +158,101 @@ describe('privacy sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'جعلها خاصة' }));
     expect(await screen.findByText('اختر شخصًا واحدًا على الأقل.')).toBeInTheDocument();
     expect(rig.calls('POST /chats/setPrivacy')).toHaveLength(0);
+  });
+});
+
+describe('privacy sheet, by the chat it opens on', () => {
+  const candidates = { admin_ids: [7], data: [{ id: 31, name: 'سلمى', online: true }, { id: 32, name: 'كريم', online: false }] };
+  const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+  const scopes = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
+
+  // A private chat opens on who sees it now, with its people and the way back to public.
+  it.each([
+    [{}, 'جعل المحادثة خاصة', ['true', 'false'], 'جعلها خاصة', false],
+    [{ is_private: 1, private_scope: 'selected', private_users: [{ id: 31, name: 'سلمى' }] }, 'من يرى المحادثة', ['false', 'true'], 'حفظ', true],
+  ])('on a chat %o is headed %s', async (fields, title, checked, save, removable) => {
+    const ctl = await console_([chatRow('a@c.us', fields)], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: candidates });
+    void showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
+    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+    expect(screen.getByText(title, { selector: 'div' }).nextElementSibling).toHaveTextContent('name a@c.us');
+    expect([scopes(), screen.getByRole('button', { name: save }) !== null, screen.queryByRole('button', { name: 'إلغاء الخصوصية' }) !== null]).toEqual([checked, true, removable]);
+    if (removable) await waitFor(() => expect(screen.getByRole('button', { name: 'إزالة سلمى' })).toBeInTheDocument());
+  });
+
+  it('marks who is online and who holds the chat, and chips only the people picked', async () => {
+    const ctl = await console_([chatRow('a@c.us', { has_agent: 32 })], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: candidates });
+    void showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
+    fireEvent.click(await screen.findByText('المديرون وموظفون تختارهم'));
+    const salma = await screen.findByRole('checkbox', { name: /سلمى/ });
+    const karim = screen.getByRole('checkbox', { name: /كريم/ });
+    expect([within(salma).getByRole('img').getAttribute('aria-label'), within(karim).getByRole('img').getAttribute('aria-label')]).toEqual(['متصل الآن', 'غير متصل الآن']);
+    expect([within(salma).queryByText('مسندة الآن'), within(karim).queryByText('مسندة الآن') !== null]).toEqual([null, true]);
+    fireEvent.click(salma);
+    expect([screen.queryByRole('button', { name: 'إزالة سلمى' }) !== null, screen.queryByRole('button', { name: 'إزالة كريم' })]).toEqual([true, null]);
+  });
+
+  it('promises no kept assignment on a chat nobody holds', async () => {
+    const ctl = await console_([chatRow('a@c.us')], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: candidates });
+    void showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
+    await screen.findByRole('dialog', { name: 'جعل المحادثة خاصة' });
+    await waitFor(() => expect(rig.calls('GET /chats/privacyCandidates')).toHaveLength(1));
+    expect(screen.queryByText(/ويبقى إسنادها إلى/)).toBeNull();
+  });
+
+  it('makes a private chat public only on its answer, and not while a save runs', async () => {
+    const ctl = await console_([chatRow('a@c.us', { is_private: 1, private_scope: 'admins' })], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: candidates });
+    rig.answer('POST /chats/setPrivacy', { body: { data: [] } });
+    const result = showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء الخصوصية' }));
+    expect(await screen.findByText('إلغاء خصوصية المحادثة؟')).toBeInTheDocument();
+    escape();
+    await waitFor(() => expect(screen.queryByText('إلغاء خصوصية المحادثة؟')).toBeNull());
+    expect(rig.calls('POST /chats/setPrivacy')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء الخصوصية' }));
+    const dialog = await screen.findByText('إلغاء خصوصية المحادثة؟');
+    fireEvent.click(within(dialog.closest('[role="dialog"], [role="alertdialog"]') as HTMLElement).getByRole('button', { name: 'إلغاء الخصوصية' }));
+    expect(await result).toMatchObject({ madePrivate: false, wasPrivate: true });
+    expect(rig.calls('POST /chats/setPrivacy')[0].body).toMatchObject({ is_private: false });
+  });
+
+  it('keeps "إلغاء الخصوصية" off while a save runs', async () => {
+    const ctl = await console_([chatRow('a@c.us', { is_private: 1, private_scope: 'admins' })], { admin: true, supervisor: true });
+    rig.answer('GET /chats/privacyCandidates', { body: candidates });
+    const held = heldAnswer();
+    rig.answer('POST /chats/setPrivacy', { body: { data: [] }, heldUntil: held.until });
+    const result = showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
+    fireEvent.click(await screen.findByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إلغاء الخصوصية' })).toBeDisabled());
+    held.release();
+    await result;
+  });
+
+  it('asks about several chats in the plural', async () => {
+    const ctl = await console_([chatRow('a@c.us', { is_private: 1 }), chatRow('b@c.us', { is_private: 1 })], { admin: true, supervisor: true });
+    const answer = confirmRemovePrivacy(ctl, ctl.snapshot.list.chats);
+    expect(await screen.findByText('إلغاء خصوصية المحادثات؟')).toBeInTheDocument();
+    escape();
+    expect(await answer).toBeNull();
+  });
+});
+
+describe('sharing a private chat on transfer', () => {
+  // Only "تحويل ومشاركة" answers yes; the question names one chat's person or speaks of several.
+  it.each<[number | undefined, string, string | null, boolean]>([
+    [undefined, 'مشاركة المحادثة الخاصة مع \u2068سلمى\u2069؟', 'تحويل ومشاركة', true],
+    [1, 'مشاركة المحادثة الخاصة مع \u2068سلمى\u2069؟', 'إلغاء', false],
+    [2, 'مشاركة محادثات خاصة؟', null, false],
+  ])('for %s chats asks %s, answering %s with %s', async (count, title, press, yes) => {
+    render(<OverlayHost />);
+    const answer = confirmPrivateShare('سلمى', count === undefined ? {} : { count });
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    if (press === null) fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    else fireEvent.click(screen.getByRole('button', { name: press }));
+    expect(await answer).toBe(yes);
   });
 });
 
@@ -154,6 +295,39 @@ describe('forward sheet, before it sends', () => {
     expect(send().hasAttribute('disabled')).toBe(true);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'لا أحد' } });
     expect(screen.getByText('لا توجد نتائج')).toBeInTheDocument();
+  });
+
+  // Three messages are shown; more are counted, three are not.
+  it.each([
+    [3, null],
+    [5, 'ورسالتين أخرى'],
+  ])('previews %i messages, counting the rest as %s', async (count, more) => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' })]);
+    rig.answer('GET /chats/getChatMessages', { body: Array.from({ length: count }, (_, i) => ({ id: `m${i}`, body: `نص ${i}`, type: 'chat', timestamp: 5 + i, fromMe: false })) });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    void showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    expect(await screen.findByText('نص 0')).toBeInTheDocument();
+    expect(screen.queryByText('نص 3')).toBeNull();
+    expect(screen.queryByText(/^و.* أخرى$/)?.textContent ?? null).toBe(more);
+  });
+
+  it('writes each chat in its own direction and holds the picks while it sends', async () => {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة', lastMessage: 'أهلاً' }), chatRow('c@c.us', { name: 'Carl', lastMessage: 'hello' })]);
+    rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    const held = heldAnswer();
+    rig.answer('POST /chats/forwardMessage', { body: { success: true }, heldUntil: held.until });
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    await screen.findByText('بسمة');
+    expect(['بسمة', 'أهلاً', 'Carl', 'hello'].map((t) => screen.getByText(t).getAttribute('dir'))).toEqual(['rtl', 'rtl', 'ltr', 'ltr']);
+    const row = (name: string) => screen.getByText(name).closest('[role="checkbox"]')!;
+    expect([row('بسمة'), row('Carl')].map((r) => [r.getAttribute('aria-disabled'), r.getAttribute('tabindex')])).toEqual([['false', '0'], ['false', '0']]);
+    fireEvent.click(row('بسمة'));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى محادثة' }));
+    await waitFor(() => expect(row('Carl').getAttribute('aria-disabled')).toBe('true'));
+    expect(row('Carl').getAttribute('tabindex')).toBe('-1');
+    held.release();
+    await sent;
   });
 
   it('says when the number has no other chat to forward to', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { ChatReminderRecipient, type ChatReminder } from '../../../models/chat/chat_reminder';
@@ -8,6 +8,7 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import { ReminderSheetStore } from '../../../state/chat/sheets/reminder_sheet_store';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
 import { ChatReminderSheet, dayWithin, recipientTip } from './chat_reminder_sheet';
+import local from './reminder_sheet.module.css';
 import { expectIconsSilent } from '../../test_icons';
 
 // Every glyph drawn in these views says nothing to assistive technology.
@@ -25,12 +26,15 @@ afterEach(() => {
 const me = ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true, can_push: true });
 const mute = ReminderUserOption.fromJson({ id: 4, name: 'سارة' });
 
-async function sheet(reminders: readonly ChatReminder[] = [], { now = NOW, users = [me, mute] }: { now?: Date; users?: readonly ReminderUserOption[] } = {}) {
+async function sheet(
+  reminders: readonly ChatReminder[] = [],
+  { now = NOW, users = [me, mute], pickDate = async () => null }: { now?: Date; users?: readonly ReminderUserOption[]; pickDate?: () => Promise<Date | null> } = {},
+) {
   const storeChatReminder = vi.fn(async () => undefined);
   const service = { getReminderUsers: async () => users, getChatReminders: async () => reminders, storeChatReminder } as unknown as ChatExtrasService;
   const store = new ReminderSheetStore(
     { chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }), userId: '3', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => now },
-    { service, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+    { service, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate },
   );
   store.open();
   open.push(store);
@@ -99,8 +103,13 @@ describe('the chat reminder sheet', () => {
     ['sent', 'إعادة التفعيل بموعد جديد', 'إعادة تفعيل التذكير بموعد جديد'],
   ])('edits a %s reminder under its own title', async (status, button, title) => {
     await sheet([reminder('1', status)]);
+    expect(screen.getByRole('button', { name: button })).toHaveAttribute('title', button);
+    const formIcon = () => screen.getByText(/^(تذكير جديد|تعديل التذكير|إعادة تفعيل التذكير بموعد جديد)$/).querySelector('i')!.className;
+    const card = cardOf('ملاحظة 1');
+    expect([formIcon(), card.className]).toEqual([expect.stringContaining('fa-bell'), expect.not.stringContaining(local.cardEditing)]);
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(screen.getByText(title)).toBeInTheDocument();
+    expect([formIcon(), card.className]).toEqual([expect.stringContaining('fa-calendar-check'), local.cardEditing]);
     expect(screen.getByRole('button', { name: 'حفظ التعديل' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء التعديل' }));
     expect([screen.queryByText(title), screen.queryByRole('button', { name: 'حفظ التعديل' })]).toEqual([null, null]);
@@ -118,8 +127,10 @@ describe('the chat reminder sheet', () => {
   it('says a moment gone by is past and will not save it', async () => {
     const store = await sheet([]);
     expect(screen.getByRole('status')).toHaveTextContent('بعد');
+    expect(screen.getByRole('status').style.backgroundColor).toContain('--c-brandGreen');
     act(() => store.pickSlot(new Date(2026, 4, 12, 9, 0)));
     expect(screen.getByRole('status')).toHaveTextContent('هذا الموعد مضى، اختر وقتاً لاحقاً');
+    expect(screen.getByRole('status').style.backgroundColor).toContain('--c-errorRed');
     expect(screen.getByRole('button', { name: 'حفظ التذكير' })).toBeDisabled();
   });
 
@@ -141,5 +152,31 @@ describe('the chat reminder sheet', () => {
     await settle();
     expect(store.snapshot.saving).toBe(false);
     expect(store.storeChatReminder).toHaveBeenCalledWith('2010@c.us', 'سارة', 'n1', '', new Date(2026, 4, 12, 15, 17), ['3'], expect.any(String));
+  });
+
+  // What still lies ahead counts down in green; at or past its moment, in amber.
+  it.each([
+    ['2026-05-12T18:00:00', 'var(--c-brandGreenInk)'],
+    ['2026-05-12T14:17:00', 'var(--c-statusAmberInk)'],
+    ['2026-05-12T13:00:00', 'var(--c-statusAmberInk)'],
+  ])('counts a pending reminder due %s down in %s', async (at, colour) => {
+    const recipients = ['sent', 'failed', null].map((delivery_status, i) => ({ user_id: i + 1, name: `مستلم ${i}`, delivery_status }));
+    await sheet([reminder('1', 'pending', { remind_at_iso: at, recipients })]);
+    expect(within(cardOf('ملاحظة 1')).getByText(/^(بعد|حان الموعد|منذ)/)).toHaveStyle({ color: colour });
+  });
+
+  it('shows which day and time are picked', async () => {
+    await sheet([], { pickDate: async () => new Date(2026, 5, 1) });
+    const select = screen.getByRole<HTMLSelectElement>('combobox', { name: 'وقت التذكير' });
+    const pressed = () => ['بعد 30 دقيقة', 'بعد ساعة'].map((name) => screen.getByRole('button', { name }).getAttribute('aria-pressed'));
+    expect([pressed(), select.value]).toEqual([['false', 'true'], '']);
+    const slot = select.options[2].value;
+    fireEvent.change(select, { target: { value: slot } });
+    expect([pressed(), screen.getByRole<HTMLSelectElement>('combobox', { name: 'وقت التذكير' }).value]).toEqual([['false', 'false'], slot]);
+    fireEvent.click(screen.getByRole('button', { name: 'بعد 30 دقيقة' }));
+    expect([pressed(), screen.getByRole<HTMLSelectElement>('combobox', { name: 'وقت التذكير' }).value]).toEqual([['true', 'false'], '']);
+    await act(() => fireEvent.click(screen.getByRole('button', { name: ReminderDatePick.custom.label })));
+    await settle();
+    expect(screen.getByRole('button', { name: '1/6/2026' })).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays, OverlayHost } from '../../overlay_host';
 import { CenterText, CircleBadge, ClearButton, LabelDot, LoadFailed, Notice, NumberPicks, PickRow, SearchField, SheetFrame, SheetHeader, showChoiceDialog, Switch } from './sheet_kit';
-import { askInputValue, ListFailed, RowShell, RowText } from './sheet_parts';
+import { askInputValue, ListFailed, RowShell, RowText, Tile } from './sheet_parts';
+import styles from './sheet_kit.module.css';
 
 afterEach(() => act(() => overlays.closeAll()));
 
@@ -205,6 +206,24 @@ describe('a sheet’s row', () => {
     expect(row.hasAttribute('disabled')).toBe(disabled);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+});
+
+describe('a sheet’s row, as drawn', () => {
+  // Unless told, a row is neither open nor chosen and its title is not muted; its tile says nothing aloud.
+  it.each<[{ open?: boolean; selected?: boolean; muted?: boolean }, boolean[]]>([
+    [{}, [false, false, false]],
+    [{ open: true, selected: true, muted: true }, [true, true, true]],
+  ])('given %o is open, chosen and muted: %o', ({ open, selected, muted }, expected) => {
+    const { container } = render(
+      <RowShell risk="safe" onTap={vi.fn()} label="قالب" open={open} selected={selected}>
+        <Tile icon="fa-solid fa-star" tone="blue" />
+        <RowText title="ترحيب" subtitle="نصي" muted={muted} />
+      </RowShell>,
+    );
+    const card = container.querySelector(`.${styles.row}`)!;
+    expect([card.classList.contains(styles.rowOpen), card.classList.contains(styles.rowSelected), screen.getByText('ترحيب').classList.contains(styles.muted)]).toEqual(expected);
+    expect(container.querySelector(`.${styles.tile}`)).toHaveAttribute('aria-hidden', 'true');
   });
 });
 

@@ -181,3 +181,133 @@ describe('the schedule sheet', () => {
     state.close();
   });
 });
+
+describe('the schedule sheet decides', () => {
+  const NOW = new Date(2027, 0, 4, 10, 0);
+  function sheetOf(rows: ReturnType<typeof makeMessageSchedule>[], chat: Record<string, unknown> = {}, service: Record<string, unknown> = {}) {
+    const state = new ScheduleSheetStore(
+      {
+        chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة', ...chat }),
+        clock: () => NOW,
+        draftText: '',
+        hideNumbers: false,
+        interactiveButtonsActive: true,
+        instances: [],
+        schedules: rows,
+        showList: true,
+        onDraftUsed: vi.fn(),
+        onDraftRestore: vi.fn(),
+        onChanged: vi.fn(),
+      },
+      {
+        service: { getChatSchedules: async () => rows, ...service } as unknown as ChatExtrasService,
+        close: vi.fn(),
+        snack: vi.fn(),
+        confirm: vi.fn(),
+        pickTarget: vi.fn(),
+        askTime: vi.fn(),
+      },
+    );
+    state.open();
+    render(<ScheduleMessageSheet state={state} />);
+    return state;
+  }
+  const row = (id: string, status: string, more: Record<string, unknown> = {}) =>
+    makeMessageSchedule({ id, status, time_to_send: '2099-05-13 10:00:00', target_type: 'text', message_text: `نص ${id}`, ...more });
+  const newForm = (chat: Record<string, unknown> = {}) => {
+    const state = sheetOf([], chat);
+    fireEvent.click(screen.getByRole('button', { name: /جدولة رسالة جديدة/ }));
+    return state;
+  };
+  const primary = () => screen.getByRole('button', { name: /^(جدولة الرسالة|حفظ التعديل)/ });
+
+  // On a line of its own beside a reschedule or no action at all, else at the start of the action row.
+  it.each([
+    ['failed', false],
+    ['pending', true],
+    ['sent', false],
+  ])('puts the creator of a %s row in the action row: %s', (status, inActionRow) => {
+    const state = sheetOf([row('1', status, { user_name: 'أحمد' }), row('2', 'pending')]);
+    if (status === 'sent') fireEvent.click(screen.getByRole('button', { name: /تم إرسالها/ }));
+    const creator = screen.getByText('بواسطة أحمد');
+    expect(creator.nextElementSibling?.tagName === 'BUTTON').toBe(inActionRow);
+    expect(screen.getAllByText(/^بواسطة/)).toHaveLength(1);
+    state.close();
+  });
+
+  it('shows a row\'s note, and a preview in its own direction', () => {
+    const state = sheetOf([
+      row('1', 'pending', { note: 'أكّد العنوان' }),
+      row('2', 'pending', { target_type: 'template', template_type: 'text', target_name: 'ترحيب', preview: 'أهلاً بك' }),
+      row('3', 'pending', { target_type: 'template', template_type: 'text', target_name: 'Welcome', preview: 'Hello there' }),
+    ]);
+    expect(screen.getByText('أكّد العنوان')).toBeInTheDocument();
+    expect(screen.getAllByText(/^نص /)).toHaveLength(1);
+    expect([screen.getByText('أهلاً بك'), screen.getByText('Hello there')].map((e) => e.getAttribute('dir'))).toEqual(['rtl', 'ltr']);
+    state.close();
+  });
+
+  // Editing heads the form with what it was and shows the row's target; a file template has no text but its kind.
+  it.each([
+    [{ template_type: 'text', preview: 'أهلاً بك' }, 'أهلاً بك'],
+    [{ template_type: 'file' }, 'ملف'],
+  ])('edits a template row %o showing its target', (more, shown) => {
+    const state = sheetOf([row('1', 'pending', { target_type: 'template', target_name: 'ترحيب', ...more })]);
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل' }));
+    expect(screen.getByText('تعديل الرسالة المجدولة').nextElementSibling).toHaveTextContent(/^كانت: /);
+    expect(screen.getByText('ترحيب')).toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(primary()).toHaveTextContent('حفظ التعديل');
+    state.close();
+  });
+
+  it('starts a failed row again an hour from now, and an upcoming one at its own time', () => {
+    const state = sheetOf([row('1', 'failed'), row('2', 'pending')]);
+    const summary = () => screen.getAllByRole('status').at(-1)!;
+    fireEvent.click(screen.getByRole('button', { name: /إعادة الجدولة/ }));
+    expect(summary()).toHaveTextContent(/4 يناير، 11:00.*بعد 1 س$/);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع إلى القائمة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل' }));
+    expect(summary()).toHaveTextContent(/13 مايو/);
+    state.close();
+  });
+
+  // The counter turns red past the limit, not at it.
+  it.each([
+    [4096, 'var(--c-textSecondary)'],
+    [4097, 'var(--c-errorRed)'],
+  ])('colours the counter of %i characters %s', (length, colour) => {
+    const state = newForm();
+    fireEvent.change(screen.getByLabelText('نص الرسالة'), { target: { value: 'ن'.repeat(length) } });
+    expect(screen.getByText(`${length} / 4096`)).toHaveStyle({ color: colour });
+    state.close();
+  });
+
+  it('asks for a template when the kind is a template and none is chosen', () => {
+    const state = newForm();
+    fireEvent.click(screen.getByRole('button', { name: /قالب/ }));
+    expect(screen.getByRole('button', { name: /اختر القالب/ })).toBeInTheDocument();
+    expect(primary()).toBeDisabled();
+    state.close();
+  });
+
+  // A chat whose free-text window is closed is warned; one with no window data is not.
+  it.each([
+    [{ canSendFreeText: false, freeTextUntil: null }, true],
+    [{}, false],
+  ])('warns of the reply window of a chat %o: %s', (chat, warned) => {
+    const state = newForm(chat);
+    expect(screen.queryByText(/نافذة الرسائل الحرة مغلقة الآن/) !== null).toBe(warned);
+    state.close();
+  });
+
+  it('disables the delete of the edited row while its save runs', () => {
+    const state = sheetOf([row('1', 'pending')], {}, { editMessageSchedule: () => new Promise(() => undefined) });
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل' }));
+    const remove = screen.getByRole('button', { name: /حذف/ });
+    expect(remove).toBeEnabled();
+    fireEvent.click(primary());
+    expect(remove).toBeDisabled();
+    state.close();
+  });
+});

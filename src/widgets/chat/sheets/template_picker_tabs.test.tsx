@@ -28,7 +28,7 @@ afterEach(() => {
   open = [];
 });
 
-function storeOf(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}) {
+function storeOf(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}, files = { pick: vi.fn(async () => [] as { name: string; path: string }[]) }) {
   const service = {
     getTemplates: async () => [],
     getIcrConfigs: async () => [],
@@ -41,7 +41,7 @@ function storeOf(extras: Record<string, unknown>, params: Partial<TemplatePicker
     reorderTemplates: async () => undefined,
     ...extras,
   } as unknown as ChatExtrasService;
-  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
+  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files };
   const store = new TemplatePickerStore(
     {
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
@@ -144,8 +144,8 @@ describe('the saved templates tab', () => {
 });
 
 describe('the Meta templates tab', () => {
-  async function metaTab(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}) {
-    const store = storeOf(extras, params);
+  async function metaTab(extras: Record<string, unknown>, params: Partial<TemplatePickerParams> = {}, files?: Parameters<typeof storeOf>[2]) {
+    const store = storeOf(extras, params, files);
     render(<Live store={store} tab="meta" />);
     await settle();
     return store;
@@ -184,6 +184,55 @@ describe('the Meta templates tab', () => {
     );
     const button = screen.getByRole('button', { name: new RegExp(label) });
     expect(button.hasAttribute('disabled')).toBe(!enabled);
+    expect(button.querySelector('i')!.className).toContain(pickMode ? 'fa-check' : 'fa-lock');
+    expect(screen.getByText(/^الرصيد غير كافٍ/)).toBeInTheDocument();
+  });
+
+  it('sends with a paper plane and no balance warning while the balance holds', async () => {
+    await metaTab({ getMetaTemplates: async () => [hello] });
+    expect(screen.getByRole('button', { name: /إرسال هذا القالب/ }).querySelector('i')!.className).toContain('fa-paper-plane');
+    expect([screen.queryByText(/^الرصيد غير كافٍ/), screen.queryByRole('combobox')]).toEqual([null, null]);
+  });
+
+  // A card shows only the parts its template has.
+  it.each([
+    [makeMetaTemplate({ id: 'm3', name: 'full', summary: { body_text: 'نص', header_text: 'عنوان', header_format: 'IMAGE', footer_text: 'تذييل', buttons: [{}, {}] } }), ['عنوان', '📷 صورة', 'تذييل', '2 زر']],
+    [hello, []],
+  ])('sums up a template’s parts', async (template, parts) => {
+    await metaTab({ getMetaTemplates: async () => [template] });
+    expect(['عنوان', '📷 صورة', 'تذييل', '2 زر'].filter((t) => screen.queryByText(t) !== null)).toEqual(parts);
+    // Each text takes the direction of its own words.
+    expect(['عنوان', 'تذييل', 'نص', 'أهلاً بك'].flatMap((t) => screen.queryAllByText(t)).map((e) => e.getAttribute('dir'))).toEqual(parts.length > 0 ? ['auto', 'auto', 'auto'] : ['auto']);
+    expect(screen.queryByText('0 زر')).toBeNull();
+  });
+
+  it('lists the numbers to choose from when the sheet has none of its own', async () => {
+    const instances = [
+      { instance: 'n1', name: 'رسمي', phone: '2010', ready: true },
+      { instance: 'n2', name: 'ثاني', phone: '', ready: true },
+    ];
+    await metaTab({ getMetaInstances: async () => instances }, { pickMode: true, chatSummary: null });
+    expect([...screen.getByRole<HTMLSelectElement>('combobox').options].map((o) => o.textContent)).toEqual(['', 'رسمي - 2010', 'ثاني']);
+    expect(screen.getByText('اختر رقم WhatsApp Cloud API لعرض القوالب')).toBeInTheDocument();
+  });
+
+  it('uploads a header file, holding the send until it is up, and lets it be removed', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    const image = makeMetaTemplate({ id: 'm4', name: 'photo', components: [{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'صورة طلبك' }], summary: { body_text: 'صورة طلبك' } });
+    const files = { pick: vi.fn(async () => [{ name: 'a.jpg', path: '/tmp/a.jpg' }]) };
+    await metaTab({ getMetaTemplates: async () => [image], uploadMetaTemplateMedia: () => new Promise((r) => (finish = r)) }, {}, files);
+    fireEvent.click(screen.getByRole('button', { name: /إرسال هذا القالب/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'استعراض' }));
+    await settle();
+    expect([screen.getByRole('status', { name: 'جارٍ الرفع' }), screen.getByRole('button', { name: 'إرسال' })]).toEqual([expect.anything(), expect.toBeDisabled()]);
+    await act(async () => finish({ media_path: 'p/a.jpg', file_name: 'a.jpg', url: 'https://cdn.example/a.jpg' }));
+    await settle();
+    expect([screen.getByText('a.jpg'), screen.getByDisplayValue('https://cdn.example/a.jpg')]).toEqual([expect.anything(), expect.toHaveAttribute('readonly')]);
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    expect(screen.getByDisplayValue('https://cdn.example/a.jpg').parentElement).toHaveAttribute('dir', 'ltr');
+    expectIconsSilent();
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة الملف' }));
+    expect([screen.queryByText('a.jpg'), screen.getByRole('button', { name: 'استعراض' })]).toEqual([null, expect.toBeEnabled()]);
   });
 
   it('fills a template’s variables left as they are typed, and its send waits while a send runs', async () => {
@@ -192,7 +241,7 @@ describe('the Meta templates tab', () => {
     const field = screen.getByLabelText('{{1}}');
     expect(field).toHaveAttribute('dir', 'rtl');
     fireEvent.change(field, { target: { value: '77' } });
-    expect(screen.getByText('طلبك 77 جاهز')).toBeInTheDocument();
+    expect(screen.getByText('طلبك 77 جاهز')).toHaveAttribute('dir', 'auto');
     expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     expect([store.snapshot.meta.form, screen.queryByLabelText('{{1}}')]).toEqual([null, null]);

@@ -7,6 +7,7 @@ import { OverlayHost, overlays } from '../../overlay_host';
 import { deferred } from '../../../test_deferred';
 import { TraceToIcrAdded, TraceToIcrRefused, type TraceToIcrRequest } from '../../../state/chat/message_actions/trace_to_icr_outcome';
 import { showTraceToIcrSheet } from './trace_to_icr_sheet';
+import styles from './trace_to_icr_sheet.module.css';
 
 afterEach(() => act(() => overlays.closeAll()));
 
@@ -110,5 +111,81 @@ describe('trace-to-flow sheet', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: /ترحيب/ })).toBeInTheDocument());
+  });
+
+  const open = (traces?: unknown[], list: IcrOption[] = flows) => {
+    render(<OverlayHost />);
+    void showTraceToIcrSheet(request({ getIcrConfigs: async () => list, addTracesToIcrs: async () => 1 }, traces));
+  };
+
+  // A plain text's sheet asks to add it and writes it in its own direction.
+  it.each([
+    ['كم سعر الشحن', 'rtl'],
+    ['price please', 'ltr'],
+  ])('heads the trace %s and writes it %s', async (text, dir) => {
+    open([{ id: 7, typeMessage: 'textMessage', textMessage: text }]);
+    await screen.findByRole('checkbox', { name: /ترحيب/ });
+    expect(screen.getByText('أضفها لردود آلية تبدأ عندما يرسل أي عميل هذه الرسالة؟')).toBeInTheDocument();
+    expect(screen.getByText(text)).toHaveAttribute('dir', dir);
+  });
+
+  // Containment needs two letters; the chosen match is not offered again.
+  it.each([
+    ['كم سعر الشحن', [true, false]],
+    ['؟', [true, true]],
+  ])('for the text %s disables exact, contains: %o', async (text, disabled) => {
+    open([{ id: 7, typeMessage: 'textMessage', textMessage: text }]);
+    await screen.findByRole('checkbox', { name: /ترحيب/ });
+    const contains = screen.getByRole('radio', { name: 'يحتوي على' });
+    expect([screen.getByRole('radio', { name: 'مطابقة تامة' }), contains].map((b) => b.hasAttribute('disabled'))).toEqual(disabled);
+    expect(contains.className.includes(styles.unavailable)).toBe(disabled[1]);
+  });
+
+  it('marks a flow that holds the trace as added and locked, and a picked one as ticked', async () => {
+    open();
+    const toggle = await screen.findByRole('button', { name: /^أرقام أخرى \(1\)/ });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(screen.getByRole('checkbox', { name: /ترحيب/ }));
+    const rows = ['ترحيب', 'الشحن', 'فرع آخر'].map((name) => screen.getByRole('checkbox', { name: new RegExp(name) }));
+    expect(rows.map((r) => [r.getAttribute('aria-checked'), r.getAttribute('aria-disabled'), r.className.includes(styles.checkOn), r.className.includes(styles.checkLocked)])).toEqual([
+      ['true', 'false', true, false],
+      ['false', 'false', false, false],
+      ['true', 'true', false, true],
+    ]);
+    expect(rows[2].querySelector('span')!.className).toContain(styles.boxLocked);
+  });
+
+  // Two flows holding the trace elsewhere are counted, not named; no other number, no toggle.
+  it.each([
+    ['other', 'لا توجد ردود آلية على هذا الرقم', 'أرقام أخرى (3) · مضافة إلى ردّين'],
+    ['here', null, null],
+  ])('with every flow on the number %s, says %s and %s', async (instance, none, others) => {
+    const list = [
+      { id: 1, name: 'ترحيب', message_trace_ids: [7] },
+      { id: 2, name: 'الشحن', message_trace_ids: [7] },
+      { id: 3, name: 'فرع آخر' },
+    ].map((f) => IcrOption.fromJson({ ...f, active: '1', instances: [instance] }));
+    open(undefined, list);
+    await screen.findAllByText(/على هذا الرقم/);
+    expect([screen.queryByText('لا توجد ردود آلية على هذا الرقم')?.textContent ?? null, screen.queryByRole('button', { name: /^أرقام أخرى/ })?.textContent ?? null]).toEqual([none, others]);
+  });
+
+  // An ad's traces are chosen one by one; with none chosen nothing can be added or made.
+  it.each([
+    ['إضافة إلى رد واحد', flows],
+    ['رد آلي جديد بهذه الرسالة', []],
+  ])('from an ad, needs a trace for «%s»', async (primary, list) => {
+    open([{ id: 1, role: 'ad', typeMessage: 'extendedTextMessage', textMessage: 'عرض' }, { id: 2, role: 'adText', typeMessage: 'textMessage', textMessage: 'نص العرض' }], list);
+    expect(await screen.findByText('اختر ما يبدأ الردود، ثم الردود نفسها.')).toBeInTheDocument();
+    const buttons = () => screen.getAllByRole('button', { name: /^(إضافة|رد آلي جديد بهذه الرسالة)/ });
+    if (list.length > 0) fireEvent.click(await screen.findByRole('checkbox', { name: /ترحيب/ }));
+    else await screen.findByText('لا توجد ردود آلية بعد');
+    expect(buttons().every((b) => !b.hasAttribute('disabled'))).toBe(true);
+    fireEvent.click(screen.getByRole('checkbox', { name: /^\[إعلان\]/ }));
+    expect(buttons().map((b) => [b.textContent, b.hasAttribute('disabled')])).toEqual(
+      list.length > 0 ? [['رد آلي جديد بهذه الرسالة', true], [primary, true]] : [[primary, true]],
+    );
   });
 });

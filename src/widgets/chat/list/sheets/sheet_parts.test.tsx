@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LogHeader } from '../../log_header';
 import { SheetHeading, SheetList, SheetOption } from './sheet_parts';
+import styles from './sheets.module.css';
 
 describe('a list sheet’s option', () => {
   // A held row answers neither a tap nor a key and leaves the tab order.
@@ -30,6 +31,18 @@ describe('a list sheet’s option', () => {
     render(<SheetOption title="الكل" subtitle="" selected={selected} onTap={vi.fn()} />);
     const option = screen.getByRole('option');
     expect([option.getAttribute('aria-selected'), option.querySelectorAll('.fa-check').length, option.textContent]).toEqual([announced, checks, 'الكل']);
+  });
+
+  // Unless told otherwise an option can be chosen and is not drawn as a danger.
+  it.each([
+    [{}, 'false', false],
+    [{ danger: true }, 'false', true],
+  ])('given %o is disabled %s and a danger %s', (props, disabled, danger) => {
+    const onTap = vi.fn();
+    render(<SheetOption title="حذف" onTap={onTap} {...props} />);
+    const option = screen.getByRole('option', { name: 'حذف' });
+    fireEvent.click(option);
+    expect([option.getAttribute('aria-disabled'), option.className.includes(styles.danger), onTap.mock.calls.length]).toEqual([disabled, danger, 1]);
   });
 
   it('draws an option’s subtitle under its title', () => {
