@@ -294,4 +294,23 @@ describe('ReservationsSnapshot what a card and the links say', () => {
     const s = await snapshotOf({ own: [fields[0]!, dated] });
     expect(s.reminderTarget(ReservationAutoSchedule.fromJson({ source_date_field_id: 2, rule_index: 0, ...json }))).toBe(target);
   });
+
+  it.each([
+    ['the fields its settings name', { dateFieldId: 12, timeFieldId: 14, chipDisplayFieldIds: [1, 99] }, ['12', '14', ['1']]],
+    ['the first of each without settings', {}, ['2', '3', ['1', '4']]],
+    ['no time when its setting is 0, and the shown fields when no chip is known', { timeFieldId: '0', chipDisplayFieldIds: [99] }, ['2', null, ['1', '4']]],
+  ])('a form reads %s', async (_name, settings, [date, time, chips]) => {
+    const own = [...fields, makeField({ id: 12, type: 'date' }), makeField({ id: 14, type: 'time' }), makeField({ id: 6, type: 'instance_id' })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1, run_sheet_settings: settings }), makeForm({ id: 2, run_sheet_settings: { dateFieldId: 2 } })];
+    service.listing = new ReservationFieldsListing(own, null, []);
+    service.records = [makeRecord(own, { 2: '2025-06-11', 12: '2025-06-12', 3: '09:00', 14: '10:30', 6: 'i1' }, { id: 9 })];
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    const s = ctl.snapshot;
+    const record = s.records[0]!;
+    expect([s.activeForm?.id, s.dateField?.id ?? null, s.timeField?.id ?? null, s.cardFields.map((f) => f.id), s.instanceOf(record), s.hideNumbers]).toEqual(['1', date, time, chips, 'i1', false]);
+    expect(calendarDayKey(s.dateOf(record)!)).toBe(calendarDayKey(parseIsoDay(date === '12' ? '2025-06-12' : '2025-06-11')!));
+  });
 });
