@@ -250,11 +250,12 @@ describe('what an event reads again', () => {
     ['a new chat taken by another agent', 'new@c.us', { has_agent: '9' }, 0],
     ['a known chat taken by the agent, its thread never read', 'b@c.us', { has_agent: '7' }, 1],
     ['a known chat of nobody', 'b@c.us', {}, 0],
-  ])('%s has its messages read %s times', async (_name, chat, fields, wanted) => {
+  ])('%s has its messages read (%s: %i)', async (_name, chat, fields, wanted) => {
     await ready();
     rig.realtime.emit('agents', 'chat', { message: chatRow(chat, fields) });
-    await vi.waitFor(() => expect(reads(chat)).toBe(wanted));
-    await new Promise((r) => setTimeout(r, 0));
+    // A chat taken by the agent afterwards: once its read is asked, the one before was asked or never is.
+    rig.realtime.emit('agents', 'chat', { message: chatRow('later@c.us', { has_agent: '7' }) });
+    await vi.waitFor(() => expect(reads('later@c.us')).toBe(1));
     expect(reads(chat)).toBe(wanted);
   });
 
