@@ -477,3 +477,32 @@ describe("a column's next page and the board switch", () => {
     expect(ctl.selectBoard(2)).toBe(true);
   });
 });
+
+describe('what a long press lifts', () => {
+  const host: CrmDragHost = {
+    strip: () => null,
+    lanes: () => null,
+    tab: () => null,
+    column: () => null,
+    cardArea: () => null,
+    card: () => null,
+    scrollBy: () => false,
+    goToPage: () => {},
+  };
+
+  it.each([
+    ['a card of two selected lifts both', [11, 12], 11, [11, 12]],
+    ['the only selected card lifts alone', [11], 11, null],
+    ['a card outside the selection lifts alone', [11, 12], 13, null],
+  ])('%s', async (_name, selected, pressed, group) => {
+    const { ctl } = setup();
+    await ctl.bootstrap();
+    await settle();
+    for (const id of selected) ctl.toggleCard(cardsOf(ctl, 1).find((c) => c.customer.id === id)!);
+    const d = new CrmBoardDragStore(ctl, host, () => {});
+    d.start(cardsOf(ctl, 1).find((c) => c.customer.id === pressed)!);
+    expect(d.snapshot.drag?.group?.map((c) => c.customer.id) ?? null).toEqual(group);
+    d.dispose();
+    ctl.dispose();
+  });
+});
