@@ -416,10 +416,12 @@ describe('bulk sheets and the transfer', () => {
     await ctl.bootstrap();
     await settle();
     ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    expect(ctl.snapshot.selecting).toBe(true);
     await ctl.pickBulk(async () => null);
     expect(service.bulk).not.toHaveBeenCalled();
     await ctl.pickBulk(async () => ({ action: { kind: 'move', boardId: 1, stageId: 2, lostReason: null }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
     expect(vi.mocked(service.bulk).mock.calls.map((c) => c[0])).toEqual([[11, 12]]);
+    expect(ctl.snapshot.bulkRunning).toBe(false);
     ctl.dispose();
   });
 
