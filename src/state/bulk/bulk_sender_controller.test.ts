@@ -303,3 +303,17 @@ describe('BulkSenderController decisions on each side', () => {
     expect(c.snapshot.labelsAfterSend).toEqual(['جديد', 'عاجل']);
   });
 });
+
+describe('BulkSenderController sending now after a time was picked', () => {
+  it('sends at once, without the time picked before switching back', async () => {
+    const { c } = await ready();
+    c.setMode(BulkSendMode.schedule);
+    c.setScheduleDate(new Date(2025, 2, 5));
+    c.setScheduleTime({ hour: 9, minute: 7 });
+    c.setMode(BulkSendMode.now);
+    c.setInstance('g1');
+    c.setTarget(saved);
+    c.addNumbers(['201012345678']);
+    expect(c.buildPayload()).not.toHaveProperty('time_to_send');
+  });
+});
