@@ -152,3 +152,28 @@ describe('which server copy of mine a send may stand for', () => {
     expect(copyFits({ kind, caption, template: null }, message)).toBe(fits);
   });
 });
+
+describe('landArrival and the bubbles of my sends', () => {
+  const at = (fields: Record<string, unknown>) => ChatMessage.fromJson({ chat: 'b@c.us', instance: 'i1', type: 'chat', body: 'x', timestamp: 1, ...fields });
+  const bubble = (id: string, body: string, settle: (u: PendingUpload) => void) => {
+    const upload = new PendingUpload('text', { caption: body, initialState: 'sending' });
+    settle(upload);
+    return new ChatMessage({ ...at({ id, body, fromMe: true }), isLocal: true, pendingUpload: upload });
+  };
+  const mine = (id: string, body: string) => ({ kind: 'message' as const, message: at({ id, body, fromMe: true }) });
+
+  it.each([
+    ['a refused send is never taken by a copy of its text', [bubble('temp-1', 'hi', (u) => u.fail({ error: 'مرفوض', outcomeUnknown: false }))], mine('srv-1', 'hi'), 'new', ['temp-1', 'srv-1']],
+    ['a send the server named is settled by the copy of that id, whatever its text', [bubble('temp-1', 'hi', (u) => u.markSent(['srv-1']))], mine('srv-1', 'hi (edited)'), 'echo', ['srv-1']],
+    [
+      'a copy settling one bubble also retires another whose ids all came back',
+      [bubble('temp-1', 'hi', () => {}), bubble('temp-2', 'ok', (u) => u.markSent(['srv-9']))],
+      mine('srv-1', 'hi'),
+      'echo',
+      ['srv-1'],
+    ],
+  ])('%s', (_name, held, arrival, kind, ids) => {
+    const landing = landArrival(held, arrival, { echoed: new Set(['srv-9']), answered: () => false });
+    expect([landing.kind, landing.thread?.map((m) => m.id) ?? null]).toEqual([kind, ids]);
+  });
+});
