@@ -284,3 +284,18 @@ describe('what the bulk change says on each side', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('what a replacement says it stops', () => {
+  it.each([
+    [[2], 'لن يبدأ هذا الرد'],
+    [[1, 2], 'لن يبدأ هذان الردان'],
+    [[1, 2, 4], 'لن تبدأ هذه الردود'],
+  ])('flows %j losing their traces', async (rows, closing) => {
+    const { bulk } = await bulkOver(three());
+    bulk.setMode(IcrBulkMode.replace);
+    bulk.selectTrace(2, false);
+    for (const id of rows) bulk.toggleRow(id, true);
+    const danger = bulk.snapshot.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+    expect(danger).toEqual([expect.stringContaining(closing)]);
+  });
+});
