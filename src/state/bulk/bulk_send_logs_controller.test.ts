@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BulkSendLogPage } from '../../models/bulk_send_log';
 import { ApiException } from '../../services/api_exception';
 import { BulkReassignResult, type BulkLogFilter } from '../../services/bulk_send_service';
-import { BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
+import { BULK_EXPORT_FAILED, BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
 import { neverAborted } from '../../test_calls';
 import { inZone } from '../../test_zone';
 
@@ -192,5 +192,52 @@ describe('delivery logs controller', () => {
     release([]);
     await Promise.all([exporting, following, c.pickDay(true)]);
     expect([snacks, ui.saveRows.mock.calls.length, ui.reassignSheet.mock.calls.length, c.snapshot.from.getDate()]).toEqual([[], 0, 0, bulkDefaultPeriod().from.getDate()]);
+  });
+
+  it.each<[BulkLogExport, BulkReadFilter | null, string | null]>([
+    [BulkLogExport.unread, BulkReadFilter.failed, 'unread'],
+    [BulkLogExport.read, BulkReadFilter.failed, 'read'],
+    [BulkLogExport.all, BulkReadFilter.failed, 'failed'],
+    [BulkLogExport.all, null, null],
+  ])('an export of %s under the read filter %s asks for %s', async (kind, filter, asked) => {
+    const s = service();
+    const c = new BulkSendLogsController({ bulkSend: s });
+    if (filter !== null) c.setRead(filter);
+    await c.exportRows(kind, neverAborted);
+    expect(s.exportLogs.mock.calls[0]![0].read).toBe(asked);
+    c.dispose();
+  });
+
+  it('a workbook that cannot be written is an error', async () => {
+    const snacks: [string, boolean][] = [];
+    const ui = { askDay: async () => null, saveRows: async () => Promise.reject(new Error('disk')), reassignSheet: async () => null, snack: (t: string, o: { error?: boolean } = {}) => void snacks.push([t, o.error === true]) };
+    const c = new BulkSendLogsController({ bulkSend: service({ exportLogs: vi.fn(async () => [{ key: 'k' }]) }) }, { ui });
+    await c.exportKind(BulkLogExport.all);
+    expect(snacks).toEqual([[BULK_EXPORT_FAILED, true]]);
+    c.dispose();
+  });
+
+  it('a follow-up without labels leaves the known names and boards as they were', async () => {
+    const config = { boards: [] };
+    const s = service({ crmConfig: vi.fn(async () => config) });
+    const c = new BulkSendLogsController({ bulkSend: s });
+    await c.loadReassignOptions();
+    const before = c.snapshot.options;
+    await c.reassign(null, []);
+    expect(c.snapshot.options).toBe(before);
+    await c.reassign(null, ['جديد']);
+    expect(c.snapshot.options).toEqual({ status: 'ready', labelNames: ['VIP', 'جديد'], crmConfig: config });
+    c.dispose();
+  });
+
+  it.each([
+    ['', null],
+    ['i1', 'i1'],
+  ])('a number of %j filters by %s', async (instance, filtered) => {
+    const s = service();
+    const c = new BulkSendLogsController({ bulkSend: s }, { instance, batchId: instance });
+    await c.bootstrap();
+    expect(s.logs.mock.calls[0]![0]).toMatchObject({ instance: filtered, batchId: filtered });
+    c.dispose();
   });
 });

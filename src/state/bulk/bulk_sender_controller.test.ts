@@ -273,3 +273,47 @@ describe('BulkSenderController', () => {
     expect(bulk.estimateMeta).toHaveBeenCalledWith(['201012345678'], 'inst-1', 'ar', 'order_update', reading);
   });
 });
+
+describe('BulkSenderController decisions on each side', () => {
+  it.each([
+    ['no number', null, saved, false, false],
+    ['a Cloud number and a saved template', 'inst-1', saved, true, true],
+    ['a Cloud number and a Meta template', 'inst-1', meta(), true, false],
+    ['a number without a window and a saved template', 'g1', saved, false, false],
+    ['a Cloud number and nothing to send', 'inst-1', null, true, false],
+  ])('with %s: Meta templates reopen %s, the open window is needed %s', async (_name, instance, target, reopen, window) => {
+    const { c } = await ready();
+    if (instance !== null) c.setInstance(instance);
+    if (target !== null) c.setTarget(target);
+    expect([c.snapshot.metaTemplateCanReopen, c.snapshot.targetNeedsOpenWindow]).toEqual([reopen, window]);
+  });
+
+  it('a Meta template picked after a number keeps that number', async () => {
+    const { c } = await ready();
+    c.setInstance('g1');
+    c.setTarget(meta());
+    expect(c.snapshot.instance).toBe('g1');
+  });
+
+  it('a label is taken off whatever its case, and added when not there', async () => {
+    const { c } = await ready();
+    c.setLabelsAfterSend(['VIP', 'جديد']);
+    c.toggleLabel('vip');
+    c.toggleLabel('عاجل');
+    expect(c.snapshot.labelsAfterSend).toEqual(['جديد', 'عاجل']);
+  });
+});
+
+describe('BulkSenderController sending now after a time was picked', () => {
+  it('sends at once, without the time picked before switching back', async () => {
+    const { c } = await ready();
+    c.setMode(BulkSendMode.schedule);
+    c.setScheduleDate(new Date(2025, 2, 5));
+    c.setScheduleTime({ hour: 9, minute: 7 });
+    c.setMode(BulkSendMode.now);
+    c.setInstance('g1');
+    c.setTarget(saved);
+    c.addNumbers(['201012345678']);
+    expect(c.buildPayload()).not.toHaveProperty('time_to_send');
+  });
+});

@@ -5,7 +5,8 @@ import { FakeClock } from '../../services/realtime/fake_clock';
 import { TestRealtimeServer, until, type TestRealtimeConnection } from '../../services/realtime/test_realtime_server';
 import { RealtimeService } from '../../services/realtime_service';
 import type { ChatConsoleController } from './chat_console_controller';
-import { landArrival } from './console_arrival';
+import { copyFits, landArrival } from './console_arrival';
+import type { PendingSendContent } from '../../models/chat/pending_send';
 import { ConsoleEchoes } from './console_echoes';
 import { ConsoleRows } from './console_rows';
 import { ConsoleThreads } from './console_threads';
@@ -132,6 +133,47 @@ describe('landArrival', () => {
     ['a reloaded copy realtime placed', { kind: 'reloaded' as const, message: at({ id: 'm1' }) }, 'missed', null],
   ])('%s', (_, arrival, kind, ids) => {
     const landing = landArrival(held, arrival, { echoed: new Set(['m1']), answered: () => false });
+    expect([landing.kind, landing.thread?.map((m) => m.id) ?? null]).toEqual([kind, ids]);
+  });
+});
+
+describe('which server copy of mine a send may stand for', () => {
+  const mine = (type: string, body: string, fromMe = true) => new ChatMessage({ id: 's1', chat: 'b@c.us', instance: 'i1', type, body, fromMe, timestamp: 1 });
+  it.each<[string, PendingSendContent['kind'], string | null, ChatMessage, boolean]>([
+    ['a text by exactly its text', 'text', ' مرحبا ', mine('chat', 'مرحبا'), true],
+    ['not a text of another text', 'text', 'مرحبا', mine('chat', 'أهلا'), false],
+    ['not a customer message', 'text', 'مرحبا', mine('chat', 'مرحبا', false), false],
+    ['not an empty text', 'text', '', mine('chat', ''), false],
+    ['a photo without a caption', 'image', null, mine('image', ''), true],
+    ['not a photo by a video', 'image', null, mine('video', ''), false],
+    ['a voice note as audio', 'voice', null, mine('audio', ''), true],
+    ['never a template', 'template', null, mine('chat', ''), false],
+  ])('%s', (_name, kind, caption, message, fits) => {
+    expect(copyFits({ kind, caption, template: null }, message)).toBe(fits);
+  });
+});
+
+describe('landArrival and the bubbles of my sends', () => {
+  const at = (fields: Record<string, unknown>) => ChatMessage.fromJson({ chat: 'b@c.us', instance: 'i1', type: 'chat', body: 'x', timestamp: 1, ...fields });
+  const bubble = (id: string, body: string, settle: (u: PendingUpload) => void) => {
+    const upload = new PendingUpload('text', { caption: body, initialState: 'sending' });
+    settle(upload);
+    return new ChatMessage({ ...at({ id, body, fromMe: true }), isLocal: true, pendingUpload: upload });
+  };
+  const mine = (id: string, body: string) => ({ kind: 'message' as const, message: at({ id, body, fromMe: true }) });
+
+  it.each([
+    ['a refused send is never taken by a copy of its text', [bubble('temp-1', 'hi', (u) => u.fail({ error: 'مرفوض', outcomeUnknown: false }))], mine('srv-1', 'hi'), 'new', ['temp-1', 'srv-1']],
+    ['a send the server named is settled by the copy of that id, whatever its text', [bubble('temp-1', 'hi', (u) => u.markSent(['srv-1']))], mine('srv-1', 'hi (edited)'), 'echo', ['srv-1']],
+    [
+      'a copy settling one bubble also retires another whose ids all came back',
+      [bubble('temp-1', 'hi', () => {}), bubble('temp-2', 'ok', (u) => u.markSent(['srv-9']))],
+      mine('srv-1', 'hi'),
+      'echo',
+      ['srv-1'],
+    ],
+  ])('%s', (_name, held, arrival, kind, ids) => {
+    const landing = landArrival(held, arrival, { echoed: new Set(['srv-9']), answered: () => false });
     expect([landing.kind, landing.thread?.map((m) => m.id) ?? null]).toEqual([kind, ids]);
   });
 });

@@ -241,3 +241,52 @@ describe('other events', () => {
     ]);
   });
 });
+
+describe('what an event reads again', () => {
+  const reads = (chat: string) => rig.calls('GET /chats/getChatMessages').filter((c) => JSON.stringify(c).includes(chat)).length;
+
+  it.each([
+    ['a new chat taken by the agent', 'new@c.us', { has_agent: '7' }, 1],
+    ['a new chat taken by another agent', 'new@c.us', { has_agent: '9' }, 0],
+    ['a known chat taken by the agent, its thread never read', 'b@c.us', { has_agent: '7' }, 1],
+    ['a known chat of nobody', 'b@c.us', {}, 0],
+  ])('%s has its messages read (%s: %i)', async (_name, chat, fields, wanted) => {
+    await ready();
+    rig.realtime.emit('agents', 'chat', { message: chatRow(chat, fields) });
+    // A chat taken by the agent afterwards: once its read is asked, the one before was asked or never is.
+    rig.realtime.emit('agents', 'chat', { message: chatRow('later@c.us', { has_agent: '7' }) });
+    await vi.waitFor(() => expect(reads('later@c.us')).toBe(1));
+    expect(reads(chat)).toBe(wanted);
+  });
+
+  it('"chats.imported" forgets only the named chats of its number, and one of a number the agent does not work changes nothing', async () => {
+    const { ctl } = await ready();
+    for (const chat of ['a@c.us', 'b@c.us']) {
+      await ctl.thread.selectChat(row(ctl, chat));
+      ctl.thread.closeThread();
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const before = rig.calls('GET /chats/getAllChats').length;
+    rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i9', reload_chats: ['b@c.us'] } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rig.calls('GET /chats/getAllChats').length).toBe(before);
+    rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: ['b@c.us'] } });
+    expect(['a@c.us', 'b@c.us'].map((c) => ctl.snapshot.thread.of(row(ctl, c)).status)).toEqual(['ready', 'none']);
+    vi.useRealTimers();
+  });
+
+  it('"message.meta" changes the first message of a thread too', async () => {
+    const { ctl } = await ready();
+    arrived({ id: 'm1' }, { id: 'm2', timestamp: 901 });
+    rig.realtime.emit('agents', 'message.meta', { message: { chat: 'b@c.us', instance: 'i1', serial: 'm1', is_pinned: true } });
+    expect(ctl.snapshot.thread.of(row(ctl, 'b@c.us')).messages.map((m) => m.isPinned)).toEqual([true, false]);
+  });
+
+  it("another suggestion's end leaves the row's suggestion", async () => {
+    const { ctl } = await ready();
+    const suggestion = { id: 5, chat: 'b@c.us', instance: 'i1', suggestion: 'رد' };
+    rig.realtime.emit('agents', 'ai.suggestion', { action: 'created', suggestion });
+    rig.realtime.emit('agents', 'ai.suggestion', { action: 'accepted', suggestion: { ...suggestion, id: 6 } });
+    expect(row(ctl, 'b@c.us').aiSuggestion?.suggestion).toBe('رد');
+  });
+});

@@ -9,7 +9,7 @@ import { AppForeground } from '../../services/app_foreground';
 import type { CrmService } from '../../services/crm_service';
 import { CrmBoardStore } from './crm_board_store';
 import { CrmBoardDragStore, type CrmDragHost, type CrmRect } from './crm_board_drag_store';
-import type { CrmBoardUi } from './crm_board_state';
+import { BOARD_LOAD_FAILED, type CrmBoardUi } from './crm_board_state';
 import { crmPlaceBody } from '../../services/crm_bodies';
 
 const STAGES = [
@@ -252,7 +252,7 @@ describe('board moves', () => {
     const calls = vi.mocked(service.boardColumns).mock.calls.length;
     ctl.tick();
     expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
-    expect(snacks.at(-1)?.text).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect(snacks.at(-1)).toEqual({ text: UNEXPECTED_ERROR_MESSAGE, error: true });
     expect(service.bulk).toHaveBeenCalledTimes(1);
   });
 
@@ -363,5 +363,148 @@ describe('board drag', () => {
     d.cancel();
     d.end(c);
     expect(drops).toEqual([]);
+  });
+});
+
+describe('a failed read of the cards', () => {
+  const refused = new ApiException('انتهت الجلسة', { statusCode: 500 });
+  const flatOf = (n: number, total: number, from = 0) =>
+    CrmFlatCards.fromJson({ total, cards: Array.from({ length: n }, (_, i) => card(from + i + 1, 1)) });
+
+  it.each([
+    ['board', 'boardColumns', 'columnsStatus', 'columnsReloading'],
+    ['list', 'boardFlat', 'flatStatus', 'flatReloading'],
+  ] as const)('in the %s view: a first load shows the server text; a reload keeps the cards and only a visible one says so', async (view, read, status, reloading) => {
+    const { ctl, service, snacks, prefs } = setup({ boardFlat: vi.fn(async () => flatOf(2, 2)) });
+    await prefs.set('crm.board.view', view);
+    vi.mocked(service[read]).mockRejectedValueOnce(refused);
+    await ctl.bootstrap();
+    await settle();
+    expect(ctl.snapshot[status]).toEqual(Load.failed('انتهت الجلسة'));
+    expect(snacks).toEqual([]);
+
+    await ctl.load();
+    expect(ctl.snapshot[status].status).toBe('ready');
+    vi.mocked(service[read]).mockRejectedValueOnce(refused);
+    await ctl.load({ quiet: true });
+    expect(snacks).toEqual([]);
+    vi.mocked(service[read]).mockRejectedValueOnce(refused);
+    await ctl.load();
+    expect([ctl.snapshot[status].status, ctl.snapshot[reloading], snacks]).toEqual(['ready', false, [{ text: BOARD_LOAD_FAILED, error: true }]]);
+    ctl.dispose();
+  });
+
+  it("the list's next page is asked only while more remain, from where the list ends", async () => {
+    const { ctl, service, prefs } = setup({ boardFlat: vi.fn(async () => flatOf(2, 3)) });
+    await prefs.set('crm.board.view', 'list');
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(service.boardFlat).mockResolvedValueOnce(flatOf(1, 3, 2));
+    ctl.onListNearEnd(100);
+    await settle();
+    ctl.onListNearEnd(100);
+    await settle();
+    expect(vi.mocked(service.boardFlat).mock.calls.map((c) => c[3])).toEqual([0, 2]);
+    expect(ctl.snapshot.flat.map((c) => c.customer.id)).toEqual([1, 2, 3]);
+    ctl.dispose();
+  });
+});
+
+describe('bulk sheets and the transfer', () => {
+  it('runs what a bulk sheet answers on the selected cards; a dismissed sheet runs nothing', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    expect(ctl.snapshot.selecting).toBe(true);
+    await ctl.pickBulk(async () => null);
+    expect(service.bulk).not.toHaveBeenCalled();
+    await ctl.pickBulk(async () => ({ action: { kind: 'move', boardId: 1, stageId: 2, lostReason: null }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
+    expect(vi.mocked(service.bulk).mock.calls.map((c) => c[0])).toEqual([[11, 12]]);
+    expect(ctl.snapshot.bulkRunning).toBe(false);
+    ctl.dispose();
+  });
+
+  it('offers the transfer only for a selection, and reads the board again after it', async () => {
+    const { ctl, service, ui } = setup();
+    await ctl.bootstrap();
+    await settle();
+    await ctl.transfer();
+    expect(ui.transfer).not.toHaveBeenCalled();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 1));
+    vi.mocked(ui.transfer).mockResolvedValueOnce(CrmBulkResult.fromJson({ done: 1, done_ids: [11] }));
+    const reads = vi.mocked(service.boardColumns).mock.calls.length;
+    await ctl.transfer();
+    await settle();
+    expect(vi.mocked(ui.transfer).mock.calls.map((c) => c[1])).toEqual([[11]]);
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(reads + 1);
+    ctl.dispose();
+  });
+});
+
+describe("a column's next page and the board switch", () => {
+  const stage = (id: number) => CONFIG.board(1)!.stages.find((s) => s.id === id)!;
+
+  it('asks a column for the cards after those it holds, once at a time, and adds only new ones', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    let answer: (v: CrmBoardColumns) => void = () => {};
+    vi.mocked(service.boardColumns).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const more = ctl.loadMore(stage(1));
+    await ctl.loadMore(stage(1));
+    await ctl.loadMore(stage(3));
+    answer(columns({ 1: [13, 14] }));
+    await more;
+    const asked = vi.mocked(service.boardColumns).mock.calls.slice(1).map((c) => [c[2].stageId, c[2].offset]);
+    expect([asked, ids(ctl, 1), ctl.snapshot.columns.get(1)!.loadingMore]).toEqual([[[1, 3]], [11, 12, 13, 14], false]);
+  });
+
+  it("a column's failed page is an error and the column may ask again", async () => {
+    const { ctl, service, snacks } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(service.boardColumns).mockRejectedValueOnce(new ApiException('تعذر', { statusCode: 500 }));
+    await ctl.loadMore(stage(1));
+    expect([snacks, ctl.snapshot.columns.get(1)!.loadingMore]).toEqual([[{ text: 'تعذر', error: true }], false]);
+  });
+
+  it('switching to the board shown changes nothing; another board is read', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const reads = vi.mocked(service.boardColumns).mock.calls.length;
+    expect(ctl.selectBoard(1)).toBe(false);
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(reads);
+    expect(ctl.selectBoard(2)).toBe(true);
+  });
+});
+
+describe('what a long press lifts', () => {
+  const host: CrmDragHost = {
+    strip: () => null,
+    lanes: () => null,
+    tab: () => null,
+    column: () => null,
+    cardArea: () => null,
+    card: () => null,
+    scrollBy: () => false,
+    goToPage: () => {},
+  };
+
+  it.each([
+    ['a card of two selected lifts both', [11, 12], 11, [11, 12]],
+    ['the only selected card lifts alone', [11], 11, null],
+    ['a card outside the selection lifts alone', [11, 12], 13, null],
+  ])('%s', async (_name, selected, pressed, group) => {
+    const { ctl } = setup();
+    await ctl.bootstrap();
+    await settle();
+    for (const id of selected) ctl.toggleCard(cardsOf(ctl, 1).find((c) => c.customer.id === id)!);
+    const d = new CrmBoardDragStore(ctl, host, () => {});
+    d.start(cardsOf(ctl, 1).find((c) => c.customer.id === pressed)!);
+    expect(d.snapshot.drag?.group?.map((c) => c.customer.id) ?? null).toEqual(group);
+    d.dispose();
+    ctl.dispose();
   });
 });

@@ -237,3 +237,65 @@ describe('the bulk trace change store', () => {
     expect(bulk.snapshot.traceIds).toEqual([1, 2]);
   });
 });
+
+describe('what the bulk change says on each side', () => {
+  it.each<[IcrBulkMode, number[], string]>([
+    [IcrBulkMode.remove, [1, 3], 'تُزال رسالتا تتبع من ردّين، وتبقى رسائلها الأخرى.'],
+    [IcrBulkMode.remove, [3, 5], 'تُزال رسالة تتبع واحدة من رد واحد، وتبقى رسائلها الأخرى.'],
+  ])('%s of %j in two flows counts only the traces taken out', async (mode, traces, summary) => {
+    const { bulk } = await bulkOver(three());
+    bulk.setMode(mode);
+    for (const t of traces) bulk.selectTrace(t, false);
+    bulk.toggleRow(1, true);
+    bulk.toggleRow(2, true);
+    expect(bulk.snapshot.summary).toBe(summary);
+  });
+
+  it('warns of a stopped flow only when one is chosen', async () => {
+    const { bulk } = await bulkOver(three());
+    bulk.selectTrace(2, false);
+    bulk.toggleRow(1, true);
+    expect(bulk.snapshot.notes.filter((n) => n.tone === 'warn')).toEqual([]);
+    bulk.toggleRow(3, true);
+    expect(bulk.snapshot.notes.filter((n) => n.tone === 'warn').map((n) => n.text)).toEqual(['«ج» متوقف — لن يبدأ حتى تفعّله.']);
+  });
+
+  it.each([
+    ['no flows at all', [], '', 'لا توجد ردود آلية بعد.'],
+    ['flows none of which matches the search', three(), 'غير موجود', 'لا توجد ردود بهذا الاسم.'],
+  ])('with %s the list says so', async (_name, flows, query, text) => {
+    const { bulk } = await bulkOver(flows);
+    bulk.setQuery(query);
+    expect(bulk.snapshot.repliesEmpty).toBe(text);
+  });
+
+  it('the confirmation of a replacement repeats what it removes, and of an addition nothing is asked', async () => {
+    const confirm = vi.fn<IcrBulkUi['confirm']>(async () => false);
+    const { bulk } = await bulkOver(three(), { confirm });
+    bulk.setMode(IcrBulkMode.replace);
+    bulk.selectTrace(2, false);
+    bulk.toggleRow(2, true);
+    await bulk.apply();
+    const danger = bulk.snapshot.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+    expect(danger).toHaveLength(1);
+    expect(confirm.mock.calls[0]![0]).toBe([bulk.snapshot.summary, ...danger].join('\n\n'));
+    bulk.setMode(IcrBulkMode.add);
+    await bulk.apply();
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what a replacement says it stops', () => {
+  it.each([
+    [[2], 'لن يبدأ هذا الرد'],
+    [[1, 2], 'لن يبدأ هذان الردان'],
+    [[1, 2, 4], 'لن تبدأ هذه الردود'],
+  ])('flows %j losing their traces', async (rows, closing) => {
+    const { bulk } = await bulkOver(three());
+    bulk.setMode(IcrBulkMode.replace);
+    bulk.selectTrace(2, false);
+    for (const id of rows) bulk.toggleRow(id, true);
+    const danger = bulk.snapshot.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+    expect(danger).toEqual([expect.stringContaining(closing)]);
+  });
+});

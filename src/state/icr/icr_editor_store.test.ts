@@ -91,6 +91,27 @@ describe('prefill, lifecycle and steps', () => {
     expect(e.snapshot.step).toBe(1);
   });
 
+  it.each([
+    [IcrReplyMode.stages, 3, [[false, true, false], [false, true, false], [true, false, false], [false, false, false]]],
+    [IcrReplyMode.direct, 4, [[false, true, false], [false, true, false], [false, false, true], [true, false, false]]],
+  ])('case %# (a menu, then a direct reply): at its step the steps read [current, done, skipped]', async (mode, step, items) => {
+    const { e } = await ready();
+    e.setReplyMode(mode);
+    e.goToStep(step);
+    expect(e.snapshot.step).toBe(step);
+    expect(e.snapshot.stepItems.map((i) => [i.current, i.done, i.skipped])).toEqual(items);
+  });
+
+  it('a button without a name is an error only once errors show, and a named one never', async () => {
+    const { e } = await ready();
+    const blank = e.tree.add('root')!;
+    const named = e.tree.add('root')!;
+    e.tree.rename(named, 'أ');
+    expect([e.snapshot.nodeNameError(blank), e.snapshot.nodeNameError(named)]).toEqual([null, null]);
+    await e.save(null, () => {});
+    expect([e.snapshot.showErrors, e.snapshot.nodeNameError(blank), e.snapshot.nodeNameError(named), e.snapshot.nodeNameError('gone')]).toEqual([true, 'اكتب نص الزر.', null, null]);
+  });
+
   it('names the editor and leaves the default zone alone', async () => {
     const { ctx } = await context([flowJson(1, { timezone: 'Africa/Cairo' })]);
     const fresh = IcrEditorStore.create(ctx, null, IcrView.tree);

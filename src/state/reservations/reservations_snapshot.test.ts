@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
-import { ReservationStatus, type ReservationRecord } from '../../models/reservations/reservation_record';
+import { ReservationAutoSchedule, ReservationStatus, type ReservationRecord } from '../../models/reservations/reservation_record';
+import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
+import { ReservationUser } from '../../models/reservations/reservation_user';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { normalizeReservationTime, parseIsoDay } from '../../utils/reservation_format';
@@ -208,5 +210,107 @@ describe('ReservationsSnapshot order', () => {
     await ctl.bootstrap();
     ctl.applyFilters({ picks: new Map(), range: null, sort, status: ReservationStatusFilter.all });
     expect(ctl.snapshot.visibleRecords.map((r) => r.text('1'))).toEqual(sort === ReservationSort.date ? ['ب', 'أ', 'ج'] : ['أ', 'ج', 'ب']);
+  });
+});
+
+describe('ReservationsSnapshot what a card and the links say', () => {
+  const chatField = makeField({ id: 5, name: 'الرقم', type: 'chatid' });
+  async function snapshotOf(options: { own?: ReturnType<typeof makeField>[]; records?: ReservationRecord[]; hideNumbers?: boolean; links?: Record<string, unknown>[] }) {
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(options.own ?? [...fields, chatField], new ReservationUser('سارة', false, options.hideNumbers ?? false), []);
+    service.records = options.records ?? [];
+    service.links = (options.links ?? []).map((l) => ReservationPortalLink.fromJson(l));
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    return ctl.snapshot;
+  }
+  const withChat = [...fields, chatField];
+
+  it.each([
+    ['its first shown field, then the second under it', { 1: 'منى', 4: 'ب', 5: '201001234567@c.us' }, false, 'منى', 'ب'],
+    ['the phone when no field is filled', { 5: '201001234567@c.us' }, false, '+20 100 123 4567', ''],
+    ['its number when the phone is hidden from the user', { 5: '201001234567@c.us' }, true, 'حجز #9', ''],
+    ['its number without a phone', {}, false, 'حجز #9', ''],
+  ])('a card is headed by %s', async (_name, values, hideNumbers, title, subtitle) => {
+    const record = makeRecord(withChat, values, { id: 9 });
+    const s = await snapshotOf({ records: [record], hideNumbers });
+    const { title: shown, subtitle: under } = s.headline(s.records[0]!);
+    expect([shown.replace(/[\s\u200e\u200f\u2066-\u2069]/g, ''), under]).toEqual([title.replace(/\s/g, ''), subtitle]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with numbers hidden=%s the chat field is shown: %s', async (hideNumbers, shown) => {
+    const s = await snapshotOf({ records: [makeRecord(withChat, { 5: '201001234567@c.us' }, { id: 9 })], hideNumbers });
+    const record = s.records[0]!;
+    expect(s.chatOf(record)).toBe('201001234567@c.us');
+    expect(s.display(chatField, record) !== '').toBe(shown);
+    expect(s.phoneOf(s.chatOf(record)) !== '').toBe(shown);
+  });
+
+  it('a form without a chat field has no chat for a booking', async () => {
+    const s = await snapshotOf({ own: fields, records: [makeRecord(fields, { 1: 'منى' }, { id: 9 })] });
+    expect(s.chatOf(s.records[0]!)).toBe('');
+  });
+
+  it('offers a user field for picking only when it has users', async () => {
+    const s = await snapshotOf({
+      own: [makeField({ id: 1, type: 'user_select' }), makeField({ id: 2, type: 'user_select', user_options: [{ value: '7', label: 'سارة' }] }), makeField({ id: 3, type: 'text' })],
+    });
+    expect(s.pickFields.map((f) => f.id)).toEqual(['2']);
+  });
+
+  it('counts the links: completed, opened (a completed one counts as opened), never opened and left unfinished', async () => {
+    const link = (id: number, opened: string | null, completed: string | null) => ({ id, chat: 'c', instance: 'i', opened_at: opened, completed_at: completed });
+    const s = await snapshotOf({ links: [link(1, null, null), link(2, '2025-06-01T10:00:00Z', null), link(3, '2025-06-01T10:00:00Z', '2025-06-01T11:00:00Z'), link(4, null, '2025-06-01T11:00:00Z')] });
+    expect(s.funnel).toEqual({ completed: 2, opened: 3, total: 4, unopened: 1, unfinished: 1 });
+  });
+
+  it('finds the newer link sent to the same chat on the same number only', async () => {
+    const s = await snapshotOf({
+      links: [
+        { id: 1, chat: 'c', instance: 'i' },
+        { id: 2, chat: 'c', instance: 'other' },
+        { id: 3, chat: 'c', instance: 'i' },
+      ],
+    });
+    const [first, elsewhere, newest] = s.links;
+    expect([s.newerLinkFor(first!)?.id, s.newerLinkFor(elsewhere!), s.newerLinkFor(newest!)]).toEqual([3, null, null]);
+  });
+
+  it.each([
+    [{ template_id: 7 }, 'قالب: تذكير الموعد'],
+    [{ template_id: 8, rule_index: 1 }, 'قالب: #8'],
+    [{ icr_id: 3 }, 'رد تفاعلي: الترحيب'],
+    [{ icr_id: 4, rule_index: 1 }, 'رد تفاعلي: #4'],
+    [{ reservation_form_id: 1 }, 'نموذج حجز: نموذج'],
+    [{ reservation_form_id: 99 }, 'نموذج حجز: #99'],
+    [{}, ''],
+  ])('a reminder of %j sends %j', async (json, target) => {
+    const dated = makeField({ id: 2, name: 'اليوم', type: 'date', auto_schedule_rules: [{ template_name: 'تذكير الموعد', icr_name: 'الترحيب' }, { icr_name: null }] });
+    const s = await snapshotOf({ own: [fields[0]!, dated] });
+    expect(s.reminderTarget(ReservationAutoSchedule.fromJson({ source_date_field_id: 2, rule_index: 0, ...json }))).toBe(target);
+  });
+
+  it.each([
+    ['the fields its settings name', { dateFieldId: 12, timeFieldId: 14, chipDisplayFieldIds: [1, 99] }, ['12', '14', ['1']]],
+    ['the first of each without settings', {}, ['2', '3', ['1', '4']]],
+    ['no time when its setting is 0, and the shown fields when no chip is known', { timeFieldId: '0', chipDisplayFieldIds: [99] }, ['2', null, ['1', '4']]],
+  ])('a form reads %s', async (_name, settings, [date, time, chips]) => {
+    const own = [...fields, makeField({ id: 12, type: 'date' }), makeField({ id: 14, type: 'time' }), makeField({ id: 6, type: 'instance_id' })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1, run_sheet_settings: settings }), makeForm({ id: 2, run_sheet_settings: { dateFieldId: 2 } })];
+    service.listing = new ReservationFieldsListing(own, null, []);
+    service.records = [makeRecord(own, { 2: '2025-06-11', 12: '2025-06-12', 3: '09:00', 14: '10:30', 6: 'i1' }, { id: 9 })];
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    const s = ctl.snapshot;
+    const record = s.records[0]!;
+    expect([s.activeForm?.id, s.dateField?.id ?? null, s.timeField?.id ?? null, s.cardFields.map((f) => f.id), s.instanceOf(record), s.hideNumbers]).toEqual(['1', date, time, chips, 'i1', false]);
+    expect(calendarDayKey(s.dateOf(record)!)).toBe(calendarDayKey(parseIsoDay(date === '12' ? '2025-06-12' : '2025-06-11')!));
   });
 });

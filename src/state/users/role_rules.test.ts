@@ -6,6 +6,8 @@ import { BoardAccess, defaultFlags, PermissionNames, UserCrmBoard } from '../../
 import { crmFoundRowDisabled, RoleCrmDraft } from './role_crm_draft';
 import {
   customUsers,
+  matchesUserSearch,
+  roleHasMembers,
   duplicateRole,
   roleApplySummary,
   roleEditorChanges,
@@ -54,6 +56,10 @@ describe('role kit rules', () => {
     [{ name: [] }, 'name', null],
     [{ name: '  ' }, 'name', null],
     [{ other: 'x' }, 'name', null],
+    [{ name: undefined }, 'name', null],
+    [{ run_ids: [{ min: 1 }] }, 'run_ids', '{"min":1}'],
+    [{ run_ids: 5 }, 'run_ids', '5'],
+    [{ name: [null] }, 'name', null],
     [null, 'name', null],
   ])('the field error of %j for %s reads %j', (errors, key, sentence) => {
     expect(roleFieldError(errors, key)).toBe(sentence);
@@ -89,6 +95,17 @@ describe('the editor snapshot and its changes', () => {
     expect(a.sameAs(new RoleSnapshot(values({ boards: new Map([[1, BoardAccess.NONE]]) })))).toBe(true);
     expect(a.sameAs(new RoleSnapshot(values({ boards: new Map([[1, new BoardAccess(true, false)]]) })))).toBe(false);
     expect(a.sameAs(new RoleSnapshot(values({ name: 'الدعم ' })))).toBe(false);
+  });
+
+  it.each<[string, Partial<SnapshotValues>, Partial<SnapshotValues>, boolean]>([
+    ['the same board rights', { boards: new Map([[1, new BoardAccess(true, false)]]) }, { boards: new Map([[1, new BoardAccess(true, false)]]) }, true],
+    ['another board right', { boards: new Map([[1, new BoardAccess(true, false)]]) }, { boards: new Map([[1, new BoardAccess(true, true)]]) }, false],
+    ['as many screens, another one', { runIds: [1, 2] }, { runIds: [1, 3] }, false],
+    ['as many numbers, another one', { instanceIds: ['a'] }, { instanceIds: ['b'] }, false],
+    ['one right turned on', {}, { flags: { ...defaultFlags(), allow_transfer: true } }, false],
+    ['the same rights', { flags: { ...defaultFlags(), allow_transfer: true } }, { flags: { ...defaultFlags(), allow_transfer: true } }, true],
+  ])('%s: unchanged is %s', (_name, a, b, same) => {
+    expect(new RoleSnapshot(values(a)).sameAs(new RoleSnapshot(values(b)))).toBe(same);
   });
 
   it('counts the changed fields and every right, screen and board gained or lost', () => {
@@ -149,6 +166,24 @@ describe('roles from users and copies', () => {
     ];
     expect(customUsers(list).map((u) => u.id)).toEqual([1, 4]);
     expect(roleSourceCandidates(list).map((u) => u.id)).toEqual([1, 4, 5]);
+  });
+
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['SARA', true],
+    ['ops', true],
+    ['ali', false],
+  ])('a search for %j finds sara (ops) %s', (search, found) => {
+    expect(matchesUserSearch(user({ id: 1, name: 'Sara', username: 'ops.team' }), search)).toBe(found);
+  });
+
+  it.each([
+    [{ members_count: 1 }, true],
+    [{ members: [{ id: 3 }] }, true],
+    [{ members_count: 0 }, false],
+  ])('a role %j has members: %s', (json, has) => {
+    expect(roleHasMembers(Role.fromJson({ id: 4, name: 'الدعم', ...json }))).toBe(has);
   });
 
   it('prefills a role with what a user has now, named after him, with his boards', () => {

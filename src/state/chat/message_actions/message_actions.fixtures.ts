@@ -8,7 +8,9 @@ import { UserRunsCache } from '../../../services/user_runs_cache';
 import { Observable } from '../../observable';
 import { NO_THREAD, type ChatThread } from '../../../models/chat/chat_thread';
 import type { MessageActionsConsole } from './message_actions_console';
-import type { MessageActionsUi } from './message_actions_host';
+import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
+import { ActionReports, type MessageActionsCore, type MessageActionsState } from './message_actions_core';
+import { ShownStore } from '../../shown_store';
 import type { TraceToIcrRequest } from './trace_to_icr_outcome';
 
 /** What a test replaces of the stand-in: members of its parts and of its snapshot's slices. */
@@ -95,4 +97,32 @@ export function makeRecordingUi(overrides: Partial<MessageActionsUi> = {}): Mess
     traceDontAsk: async () => false,
     ...overrides,
   };
+}
+
+/**
+ * The narrow core the message actions' parts work through, on a store of its own, so a part is
+ * tested alone with the store's real `perform`: `detach` takes the console body off screen.
+ */
+class PartsStore extends ShownStore<MessageActionsState> {
+  readonly core: MessageActionsCore;
+  constructor(console: MessageActionsConsole, ui: MessageActionsUi, host: MessageActionsHost) {
+    super({ selectedMessageIds: [], selectionChatKey: null, crmAccess: false });
+    const state = () => this.state;
+    this.core = {
+      get snapshot() {
+        return state();
+      },
+      commit: (change) => this.commit(change),
+      perform: (key, body, options) => this.perform(key, body, options),
+      service: { console, host },
+      ui,
+    };
+  }
+}
+
+export function makePartsCore(console: MessageActionsConsole, ui: MessageActionsUi, host: Partial<MessageActionsHost> = {}) {
+  const fullHost: MessageActionsHost = { goToMessage: async () => true, scrollToBottom: () => {}, openSendFailedSheet: () => {}, setQuoteBack: () => {}, ...host };
+  const store = new PartsStore(console, ui, fullHost);
+  store.attach();
+  return { store, core: store.core, reports: new ActionReports(store.core) };
 }
