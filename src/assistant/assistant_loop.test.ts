@@ -84,6 +84,20 @@ describe('a turn of the assistant', () => {
     expect([s.busy, s.statusText, s.stopped, s.taskDone, s.historyOpen]).toEqual([false, null, false, false, false]);
   });
 
+  it('is busy thinking while the message is on its way', async () => {
+    let seen: [boolean, string | null] | null = null;
+    const env = setup({
+      messages: [
+        async () => {
+          seen = [env.state().busy, env.state().statusText];
+          return answer([]);
+        },
+      ],
+    });
+    await env.loop.send('مرحبا');
+    expect(seen).toEqual([true, 'بيفكر…']);
+  });
+
   it('reuses the session it has and opens one only when there is none', async () => {
     const env = setup({ state: { sessionId: 'old' } });
     await env.loop.send('مرحبا');
