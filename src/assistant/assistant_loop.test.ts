@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { freeScope } from '../test_call_scope';
-import { AssistantError, type AssistantCalls } from './assistant_client';
+import { AssistantError } from './assistant_client';
 import { AssistantLoop } from './assistant_loop';
 import type { AssistantCall, AssistantRound } from './assistant_round';
-import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantState } from './assistant_state';
+import type { AssistantState } from './assistant_state';
 import type { AssistantTurnAnswer } from './assistant_wire';
+import { fakeAssistantCore } from './test_assistant_core';
 
 const call = (id: string): AssistantCall => ({ id, tool: 'find_records', args: {} }) as unknown as AssistantCall;
 const answer = (events: AssistantTurnAnswer['events'], awaiting: string[] = []): AssistantTurnAnswer => ({ turn: 'T', events, awaiting: new Set(awaiting) });
@@ -19,8 +19,6 @@ interface Setup {
 
 /** The loop over a core that keeps its state in a plain object and a server that answers from a script. */
 function setup({ state: initial = {}, start = {}, messages = [async () => answer([{ kind: 'text', text: 'تم' }])], results = answer([]), onRound = () => ({}) }: Setup = {}) {
-  let state: AssistantState = { ...INITIAL_STATE, enabled: true, ...initial };
-  let ids = 0;
   const service = {
     manifestHash: vi.fn(async () => 'h'),
     startSession: vi.fn(async () => ({ session: `s${service.startSession.mock.calls.length}`, mode: start.mode ?? null, ceiling: start.ceiling ?? null })),
@@ -28,34 +26,15 @@ function setup({ state: initial = {}, start = {}, messages = [async () => answer
     postResults: vi.fn(async () => results),
   };
   const logs: string[] = [];
-  const chipped: string[] = [];
-  const core = {
-    get snapshot() {
-      return snapshotOf(state);
-    },
-    commit: (change: Partial<AssistantState>) => void (state = { ...state, ...change }),
-    service: service as unknown as AssistantCalls,
-    nextId: () => `m${++ids}`,
-    append: (entry) => void (state = { ...state, entries: [...state.entries, entry] }),
-    pushChips: (chips) => void chipped.push(...chips.map((c) => c.text)),
-    save: async () => {},
-    attached: async (body, options = {}) => {
-      try {
-        const value = await body(freeScope());
-        options.done?.(value);
-      } catch (e) {
-        options.failed?.(e);
-      }
-    },
-  } as Partial<AssistantCore> as AssistantCore;
+  const { core, chips, state } = fakeAssistantCore(service, initial);
   const round = {
     runCalls: vi.fn(async (calls: readonly AssistantCall[]) => {
-      state = { ...state, ...onRound(state) };
+      core.commit(onRound(state()));
       return calls.map((c) => ({ id: c.id, ok: true, data: {} }));
     }),
   } as unknown as AssistantRound;
   const loop = new AssistantLoop(core, round, (l) => logs.push(l));
-  return { loop, service, round, logs, chipped, state: () => state };
+  return { loop, service, round, logs, chipped: () => chips.map((c) => c.text), state };
 }
 
 const shown = (s: AssistantState) => s.entries.map((e) => [e.kind, 'text' in e ? e.text : undefined]);
@@ -167,7 +146,7 @@ describe('a turn of the assistant', () => {
     });
     await env.loop.send('احفظ');
     const s = env.state();
-    expect([env.service.postResults.mock.calls.length, s.stopped, env.chipped]).toEqual([1, true, ['اتوقف بطلبك']]);
+    expect([env.service.postResults.mock.calls.length, s.stopped, env.chipped()]).toEqual([1, true, ['اتوقف بطلبك']]);
     const last = s.entries.at(-1) as unknown as { kind: string; items: { label: string; startOver: boolean }[] };
     expect([last.kind, last.items.map((i) => [i.label, i.startOver])]).toEqual([
       'quick',
