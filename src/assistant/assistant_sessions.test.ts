@@ -28,13 +28,21 @@ function setup(options: { transcript?: () => Promise<AssistantTranscript>; sessi
 
 describe('reopening a past conversation', () => {
   it.each<[string, boolean, string[]]>([
-    ['from the history, under a divider', false, ['divider', 'user', 'text']],
-    ['quietly, as it was', true, ['user', 'text']],
-  ])('shows it %s, each step as a chip, done ones green, in the mode it had but never above the ceiling', async (_, quiet, kinds) => {
-    const env = setup({ state: { historyOpen: true } });
+    ['from the history, under a divider', false, ['divider', 'user أضف موظف', 'text تمام']],
+    ['quietly, as it was', true, ['user أضف موظف', 'text تمام']],
+  ])('shows it %s, each step as a chip, done ones green, in the mode it had but never above the ceiling', async (_, quiet, entries) => {
+    let historyWhileReading: boolean | null = null;
+    const env = setup({
+      state: { historyOpen: true },
+      transcript: async () => {
+        historyWhileReading = env.state().historyOpen;
+        return PAST;
+      },
+    });
     await env.sessions.openSession('s9', { quiet });
     const s = env.state();
-    expect(s.entries.map((e) => e.kind)).toEqual(kinds);
+    expect(historyWhileReading).toBe(false);
+    expect(s.entries.map((e) => ('text' in e && e.text != null ? `${e.kind} ${e.text}` : e.kind))).toEqual(entries);
     expect(env.chips).toEqual([
       { text: 'فتحت شاشة', tone: 'ok' },
       { text: 'click', tone: 'warn' },
