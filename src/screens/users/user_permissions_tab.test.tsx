@@ -154,7 +154,7 @@ describe('the customer files section', () => {
 
   it.each<[string, RoleOverrides, string, boolean, boolean]>([
     ['as the role has them', RoleOverrides.EMPTY, 'من الدور', false, false],
-    ['with exceptions to it', new RoleOverrides({ crmScope: 'own', crmBoards: [[5, { view: true, move: false }]] }), 'استثناء', true, true],
+    ['with exceptions to it', new RoleOverrides({ crmScope: 'own', crmBoards: new Map([[5, { view: true, move: false }]]) }), 'استثناء', true, true],
   ])('a role\'s user sees whom he sees and the boards %s', async (_, overrides, pill, scopeApart, boardApart) => {
     const role = makeRole({ id: 1, name: 'الدعم', runIds: [1, 2], instanceIds: ['i1'], flags: { allow_transfer: true, allow_crm_view: true }, crmScope: 'numbers' });
     await show({ user: follower(overrides), roles: [role] }, true, [makeBoard(7, { name: 'التسليم', visibleTo: 'all', moveBy: 'selected' })]);
