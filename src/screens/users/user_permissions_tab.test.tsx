@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { UserRunRef } from '../../models/managed_user';
 import { makeBoard, makeManagedUser, makeRole, makeRuns } from '../../models/managed_user.fixtures';
-import { defaultFlags, RoleOverrides } from '../../models/role_permissions';
+import { BoardAccess, defaultFlags, RoleOverrides } from '../../models/role_permissions';
 import { userFlag } from '../../state/users/user_manage_draft';
 import { FakeManageUi, FakeUsersService, makeAppUser } from '../../state/users/test_users_fakes';
 import { UserManageStore, type UserManageArgs } from '../../state/users/user_manage_store';
@@ -154,7 +154,7 @@ describe('the customer files section', () => {
 
   it.each<[string, RoleOverrides, string, boolean, boolean]>([
     ['as the role has them', RoleOverrides.EMPTY, 'من الدور', false, false],
-    ['with exceptions to it', new RoleOverrides({ crmScope: 'own', crmBoards: new Map([[5, { view: true, move: false }]]) }), 'استثناء', true, true],
+    ['with exceptions to it', new RoleOverrides({ crmScope: 'own', crmBoards: new Map([[5, new BoardAccess(true, false)]]) }), 'استثناء', true, true],
   ])('a role\'s user sees whom he sees and the boards %s', async (_, overrides, pill, scopeApart, boardApart) => {
     const role = makeRole({ id: 1, name: 'الدعم', runIds: [1, 2], instanceIds: ['i1'], flags: { allow_transfer: true, allow_crm_view: true }, crmScope: 'numbers' });
     await show({ user: follower(overrides), roles: [role] }, true, [makeBoard(7, { name: 'التسليم', visibleTo: 'all', moveBy: 'selected' })]);
