@@ -18,6 +18,9 @@ import { closeAllOverlays } from '../widgets/test_overlays';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { FakeUsersService, makeAppUser } from '../state/users/test_users_fakes';
 import UsersScreen from './users_screen';
+import { keepViewRules } from './test_view_rules';
+
+keepViewRules();
 
 let nav: PageNavigator | null = null;
 

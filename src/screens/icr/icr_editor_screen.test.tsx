@@ -11,6 +11,9 @@ import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import { openIcrEditor } from './icr_editor_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 let nav: PageNavigator | null = null;
 

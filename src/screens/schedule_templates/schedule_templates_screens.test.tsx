@@ -12,6 +12,9 @@ import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import ScheduleTemplatesScreen from './schedule_templates_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn(), SnackBarHost: () => null }));
 vi.mock('../../widgets/chat/sheets/template_picker_sheet', () => ({ showSendTargetPickerSheet: vi.fn() }));

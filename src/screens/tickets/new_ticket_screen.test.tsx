@@ -9,6 +9,9 @@ import { TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
 import { NewTicketView } from './new_ticket_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 const ALL_OPTIONS = new TicketSettings({ options: new Map([['private', true], ['tech_details', true], ['similar', true], ['me_too', true]]) });
 

@@ -13,6 +13,9 @@ import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import TraceMessagesSetupScreen from './trace_messages_setup_screen';
 import { checkLeaks } from '../../test_leak_check';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 checkLeaks();
 
