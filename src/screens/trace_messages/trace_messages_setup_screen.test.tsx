@@ -146,6 +146,37 @@ describe('the trace messages screen', () => {
   });
 });
 
+describe('the trace messages list shows what is chosen', () => {
+  it('select all fills the box and the bar offers to undo it; a reload over the list runs the bar', async () => {
+    api.answers = [TRACES];
+    renderScreen();
+    await screen.findByTestId('tm-count');
+    const box = screen.getByRole('checkbox', { name: 'تحديد الكل' }) as HTMLInputElement;
+    expect([box.checked, box.indeterminate]).toEqual([false, false]);
+    fireEvent.click(box);
+    await screen.findByRole('heading', { name: 'رسالتان محددتان' });
+    expect((screen.getByRole('checkbox', { name: 'تحديد الكل' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('button', { name: 'تحديد الكل' }).querySelector('i')).toHaveClass('fa-square-minus');
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    api.hold = true;
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء التحديد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+    await waitFor(() => expect(api.pending).toHaveLength(1));
+    act(() => api.pending[0](TRACES));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull());
+  });
+
+  it('the sort menu ticks the order in force', async () => {
+    api.answers = [TRACES];
+    renderScreen();
+    await screen.findByTestId('tm-count');
+    fireEvent.pointerDown(screen.getByRole('button', { name: /، الترتيب$/ }), { button: 0, pointerType: 'mouse' });
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.filter((i) => i.querySelector('i')?.classList.contains('fa-check')).map((i) => i.textContent)).toEqual(['الأحدث أولًا']);
+  });
+});
+
 describe('what the assistant reads of the screen', () => {
   it('sees its controls but no trace\'s text, each card counted as hidden', async () => {
     api.answers.push({ ...TRACES, traces: [{ id: 1, text: 'عايز أعرف سعر الكشف', icr_ids: [7] }, { id: 2, text: 'ممكن رقم الدكتور 01001234567' }] });
