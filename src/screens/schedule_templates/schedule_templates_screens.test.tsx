@@ -109,8 +109,9 @@ describe('the schedule templates list decides', () => {
 
   it('a reload runs the bar and takes no second tap', async () => {
     await show();
-    let answer!: (v: unknown) => void;
-    api.get = () => new Promise((r) => (answer = r));
+    type Answer = Awaited<ReturnType<FakeApi['get']>>;
+    let answer!: (v: Answer) => void;
+    api.get = () => new Promise<Answer>((r) => (answer = r));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
