@@ -200,6 +200,22 @@ describe('the tickets list shows what is chosen', () => {
     });
     expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
   });
+
+  it('a reload over no rows shows no bar, and one that fails says so', async () => {
+    const { c, service } = await show(page([], 0, counts({ all: 3, closed: 3 })));
+    const held = deferred<TicketPage>();
+    service.list.mockReturnValueOnce(held.promise);
+    await act(async () => {
+      void c.load();
+      await flush();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    await act(async () => {
+      held.reject(new ApiException('x', { statusCode: 500 }));
+      await flush();
+    });
+    expect(screen.getByText('تعذّر تحميل التذاكر.')).toBeInTheDocument();
+  });
 });
 
 describe('the tickets list before it can show', () => {
