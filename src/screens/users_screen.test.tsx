@@ -18,6 +18,9 @@ import { closeAllOverlays } from '../widgets/test_overlays';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { FakeUsersService, makeAppUser } from '../state/users/test_users_fakes';
 import UsersScreen from './users_screen';
+import { keepViewRules } from './test_view_rules';
+
+keepViewRules();
 
 let nav: PageNavigator | null = null;
 
@@ -246,5 +249,36 @@ describe('UsersScreen', () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'تجاهل التغييرات؟' })).getByRole('button', { name: 'تجاهل وإغلاق' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تعديل الدور: الدعم' })).toBeNull());
     expect(users.roleWrites).toEqual([]);
+  });
+
+  it.each<[string, string, number]>([
+    ['cancelled', 'إلغاء', 0],
+    ['confirmed', 'مزامنة', 1],
+  ])('syncing a member with the role, %s, writes only on yes', async (_, answer, writes) => {
+    const users = service();
+    await renderUsers(users);
+    fireEvent.pointerDown(within(card('سارة محمود')).getByRole('button', { name: 'الدور' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /^مزامنة مع الدور/ }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => {});
+    expect(users.applied).toHaveLength(writes);
+  });
+
+  it('the view switch and the number filter show what is chosen', async () => {
+    await renderUsers(service());
+    const views = () => within(screen.getByRole('radiogroup', { name: 'العرض' })).getAllByRole('radio');
+    expect(views().map((r) => r.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+    fireEvent.click(views()[1]!);
+    expect(views().map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    fireEvent.click(views()[0]!);
+    const filter = () => document.querySelector<HTMLElement>('[data-assistant-key="users.filter"]')!;
+    expect([filter().getAttribute('aria-pressed'), filter().textContent]).toEqual(['false', 'تصفية حسب Instance']);
+    fireEvent.click(filter());
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryByRole('button', { name: 'مسح التصفية' })).toBeNull();
+    fireEvent.click(within(sheet).getByText(/خدمة العملاء/));
+    await waitFor(() => expect(filter().getAttribute('aria-pressed')).toBe('true'));
+    expect(filter().textContent).toMatch(/خدمة العملاء/);
   });
 });

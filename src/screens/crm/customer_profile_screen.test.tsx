@@ -7,7 +7,10 @@ import { CrmScope } from '../../services/crm_scope';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { closeAllOverlays } from '../../widgets/test_overlays';
+import kit from '../../widgets/crm/profile/crm_profile_kit.module.css';
+import { keepViewRules } from '../test_view_rules';
 import { CustomerProfileScreen } from './customer_profile_screen';
+import styles from './customer_profile_screen.module.css';
 
 const CONFIG = {
   data: {
@@ -46,6 +49,8 @@ function show(tab: string | null = null) {
 }
 
 afterEach(async () => closeAllOverlays());
+
+keepViewRules();
 
 beforeEach(() => {
   installFakePlatform();
@@ -228,5 +233,58 @@ describe('CustomerProfileScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'فتح المحادثة' }));
     expect(onClose).toHaveBeenCalledWith({ chat: '2010@c.us', instance: 'i1' });
     await act(async () => {});
+  });
+
+  it('offers each board with its number of stages', async () => {
+    const stages = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, name: `م${i}` }));
+    const boards = [1, 2, 3].map((n) => ({ id: n, name: `لوحة ${n}`, can_move: true, stages: stages(n) }));
+    api.on('GET /crm/config', { data: { ...CONFIG.data, boards } });
+    api.on('GET /crm/customers/5', profile({}, { stages: [], boards_available: [1, 2, 3] }));
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة إلى لوحة' }));
+    const sheet = (await screen.findByRole('heading', { name: 'إضافة إلى لوحة' })).closest('[role="dialog"]') as HTMLElement;
+    for (const text of ['مرحلة واحدة', 'مرحلتان', '3 مراحل']) expect(within(sheet).getByText(text)).toBeInTheDocument();
+  });
+
+  it('asks before deleting with a danger button, the customer kept from the assistant', async () => {
+    api.on('GET /crm/customers/5', profile({ delete: true }));
+    show();
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات العميل' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف بيانات العميل' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'حذف البيانات' })).toHaveClass(kit.confirmDanger);
+    expect(within(dialog).getByText(/^تُحذف الحقول/).closest('[data-assistant-private="true"]')).not.toBeNull();
+  });
+
+  it('merging opens the channels tab', async () => {
+    api.on('GET /crm/customers/5', profile({ merge: true }));
+    show();
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات العميل' }), { button: 0, ctrlKey: false });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'دمج مع ملف آخر' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'القنوات والدمج' })).toHaveAttribute('aria-selected', 'true'));
+    expect(screen.getByRole('tab', { name: 'النشاط' })).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('a refresh over a shown file runs the bar, and the tabs lift once the header scrolls away', async () => {
+    let answer!: (v: unknown) => void;
+    api.on('GET /crm/customers/5', profile());
+    show();
+    await screen.findByRole('tab', { name: 'النشاط' });
+    const bar = () => document.querySelector(`.${styles.progress}, .${styles.progressIdle}`);
+    expect(bar()).toHaveClass(styles.progressIdle);
+    api.on('GET /crm/customers/7', () => new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(bar()).toHaveClass(styles.progress));
+    await act(async () => answer(profile()));
+    await waitFor(() => expect(bar()).toHaveClass(styles.progressIdle));
+    const tabs = screen.getByRole('tablist');
+    const scroller = document.querySelector(`.${styles.scroll}`) as HTMLElement;
+    expect(tabs).not.toHaveClass(styles.raised);
+    scroller.scrollTop = 500;
+    fireEvent.scroll(scroller);
+    expect(tabs).toHaveClass(styles.raised);
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(tabs).not.toHaveClass(styles.raised);
   });
 });

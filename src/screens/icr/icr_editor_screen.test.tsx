@@ -11,6 +11,9 @@ import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import { openIcrEditor } from './icr_editor_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 let nav: PageNavigator | null = null;
 
@@ -48,6 +51,24 @@ async function openEditor(s: FakeIcrService, id: number, traceText = 'السعر
 
 const editor = () => screen.getByTestId('icr-editor');
 const onOff = () => screen.getByRole('switch', { name: /تفعيل الرد بعد الحفظ/ });
+
+describe('the editor\'s bar', () => {
+  it.each<[string, number, JsonMap, string, boolean]>([
+    ['a running flow', 1, { active: 1 }, 'محفوظ · مفعّل', true],
+    ['a stopped flow', 1, { active: null }, 'محفوظ · متوقف', true],
+    ['a new flow', 99, {}, 'جديد', false],
+  ])('names %s by its state and offers deleting only what is saved', async (_, id, over, state, menu) => {
+    const s = new FakeIcrService();
+    s.flows = [flowJson(1, over)];
+    await openEditor(s, id);
+    expect(screen.getByTestId('icr-editor-state')).toHaveTextContent(state);
+    expect(within(editor()).queryByRole('button', { name: 'خيارات' }) !== null).toBe(menu);
+    if (menu) {
+      fireEvent.pointerDown(within(editor()).getByRole('button', { name: 'خيارات' }), { button: 0, pointerType: 'mouse' });
+      expect((await screen.findByRole('menuitem', { name: 'حذف الرد' })).className).toMatch(/danger/);
+    }
+  });
+});
 
 describe('finishing in the review step', () => {
   it.each([

@@ -14,6 +14,9 @@ import { expectIconsSilent } from '../../widgets/test_icons';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import styles from './icr_setup_screen.module.css';
 import IcrSetupScreen from './icr_setup_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 let nav: PageNavigator | null = null;
 

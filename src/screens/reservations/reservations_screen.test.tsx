@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import { FakePreferences } from '../../platform/preferences/fake';
+import { ReservationFlowsStore } from '../../state/reservations/reservation_flows_store';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
+import { ReservationSort, ReservationStatusFilter } from '../../state/reservations/reservations_state';
 import { FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { WithServices } from '../../widgets/test_app_services';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { closeAllOverlays } from '../../widgets/test_overlays';
+import { keepViewRules } from '../test_view_rules';
 import { ReservationsShown } from './reservations_screen';
 
 const NOW = new Date(2025, 5, 10, 14, 30);
@@ -35,10 +40,13 @@ afterAll(() => {
   delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await closeAllOverlays();
   for (const c of controllers.splice(0)) c.dispose();
   vi.restoreAllMocks();
 });
+
+keepViewRules();
 
 async function show(options: { forms?: ReturnType<typeof makeForm>[] | Error; records?: typeof RECORDS } = {}) {
   const service = new FakeReservationService();
@@ -52,6 +60,7 @@ async function show(options: { forms?: ReturnType<typeof makeForm>[] | Error; re
     <WithServices services={{}}>
       <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
         <ReservationsShown controller={ctl} mode="agent" noInstance={false} />
+        <OverlayHost />
       </NavigatorContext.Provider>
     </WithServices>,
   );
@@ -134,6 +143,47 @@ describe('the reservations list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'عرض القائمة' }));
     expect(screen.queryByTestId('reservations-month-grid')).toBeNull();
     expect(screen.getByTestId('reservations-list')).toBeInTheDocument();
+  });
+});
+
+describe('the reservations list decides', () => {
+  it('names today\'s section with its tag, and dates a card only where no section header dates it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    onTestFinished(() => void vi.useRealTimers());
+    const { ctl } = await show({ records: RECORDS.slice(2, 3) });
+    expect(screen.getByText(/^اليوم · /)).toBeInTheDocument();
+    const line = () => screen.getByTestId('reservation-card-3').textContent ?? '';
+    const undated = line();
+    await act(async () => ctl.applyFilters({ picks: new Map(), range: null, sort: ReservationSort.newest, status: ReservationStatusFilter.all }));
+    expect(line().length).toBeGreaterThan(undated.length);
+  });
+
+  it('the form picker marks the chosen form with its count, and a new form folds what was open', async () => {
+    const forms = [makeForm({ id: 1, name: 'العيادة', reservations_count: 5 }), makeForm({ id: 2, name: 'الفرع' })];
+    await show({ forms });
+    fireEvent.click(screen.getByTestId('reservations-past'));
+    expect(screen.getByTestId('reservations-past')).toHaveTextContent('إخفاء الحجوزات السابقة');
+    fireEvent.click(screen.getByTestId('reservation-form-title'));
+    const rows = within(await screen.findByTestId('reservation-form-picker')).getAllByRole('radio');
+    expect(rows.map((r) => [r.getAttribute('aria-checked'), r.querySelector('i')?.classList.contains('fa-circle-dot'), r.textContent])).toEqual([
+      ['true', true, 'العيادة5'],
+      ['false', false, 'الفرع'],
+    ]);
+    fireEvent.click(rows[1]!);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('reservations-past')).toHaveTextContent(/^الحجوزات السابقة/);
+  });
+
+  it('a new booking from the month is for its chosen day, from the list for none', async () => {
+    const add = vi.spyOn(ReservationFlowsStore.prototype, 'add').mockResolvedValue();
+    await show();
+    fireEvent.click(screen.getByTestId('reservation-new'));
+    fireEvent.click(screen.getByRole('button', { name: 'عرض التقويم' }));
+    fireEvent.click(screen.getByTestId('reservation-new'));
+    expect(add.mock.calls.map(([day]) => day === null)).toEqual([true, false]);
   });
 });
 

@@ -12,6 +12,9 @@ import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import ScheduleTemplatesScreen from './schedule_templates_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn(), SnackBarHost: () => null }));
 vi.mock('../../widgets/chat/sheets/template_picker_sheet', () => ({ showSendTargetPickerSheet: vi.fn() }));
@@ -57,7 +60,7 @@ afterEach(async () => {
   vi.mocked(showSnackBar).mockClear();
 });
 
-async function show() {
+async function show(shown: () => Promise<unknown> = () => screen.findByTestId('schedule-templates-list')) {
   const extras = {
     api,
     getSystemConfig: async () => ChatSystemConfig.fromJson({}),
@@ -71,9 +74,52 @@ async function show() {
       </AppRoot>
     </AppServicesContext.Provider>,
   );
-  await screen.findByTestId('schedule-templates-list');
+  await shown();
   return navigator;
 }
+
+describe('the schedule templates list decides', () => {
+  it('with no template yet shows the first steps, with no search and no second button to create', async () => {
+    api.templates = [];
+    await show(() => screen.findByText('لا قوالب جدولة بعد'));
+    expect([screen.queryByRole('button', { name: 'بحث' }), screen.queryByTestId('schedule-templates-new')]).toEqual([null, null]);
+  });
+
+  it('marks the chosen state chip, says none are here, and only a search offers to clear itself', async () => {
+    await show();
+    const chips = () => ['الكل 2', 'مفعّلة 1', 'موقوفة 1'].map((name) => screen.getByRole('button', { name }).getAttribute('aria-pressed'));
+    expect(chips()).toEqual(['true', 'false', 'false']);
+    api.templates = api.templates.map((t) => ({ ...t, active: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await screen.findByRole('button', { name: 'موقوفة 0' });
+    fireEvent.click(screen.getByRole('button', { name: 'موقوفة 0' }));
+    expect(screen.getByRole('button', { name: 'موقوفة 0' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('لا قوالب هنا.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'مسح البحث' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'الكل 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'ابحث باسم القالب' }), { target: { value: 'متابعة' } });
+    expect(screen.queryByText('لا قوالب بهذا الاسم')).toBeNull();
+    expect(screen.getByTestId('schedule-template-1')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'ابحث باسم القالب' }), { target: { value: 'لا شيء' } });
+    expect(screen.getByText('لا قوالب بهذا الاسم')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(screen.getByTestId('schedule-template-1')).toBeInTheDocument();
+  });
+
+  it('a reload runs the bar and takes no second tap', async () => {
+    await show();
+    type Answer = Awaited<ReturnType<FakeApi['get']>>;
+    let answer!: (v: Answer) => void;
+    api.get = () => new Promise<Answer>((r) => (answer = r));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
+    await act(async () => answer({ success: true, data: api.templates }));
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'تحديث' })).toBeEnabled();
+  });
+});
 
 describe('the schedule templates', () => {
   it('counts by state and rolls a refused switch back with its snack bar', async () => {

@@ -9,6 +9,9 @@ import { TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
 import { NewTicketView } from './new_ticket_screen';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 const ALL_OPTIONS = new TicketSettings({ options: new Map([['private', true], ['tech_details', true], ['similar', true], ['me_too', true]]) });
 
@@ -102,16 +105,33 @@ describe('the new ticket form', () => {
     fireEvent.click(private_);
     expect([team.getAttribute('aria-checked'), private_.getAttribute('aria-checked')]).toEqual(['false', 'true']);
     expect(c.snapshot.isPrivate).toBe(true);
+    fireEvent.click(team);
+    expect(c.snapshot.isPrivate).toBe(false);
+  });
+
+  it('the chosen priority is pressed, an urgent one\'s hint drawn in the error ink, and typed text takes its own direction', () => {
+    show();
+    const chips = () => within(screen.getByRole('radiogroup', { name: 'الأهمية' })).getAllByRole('button');
+    const hint = () => screen.getByRole('radiogroup', { name: 'الأهمية' }).nextElementSibling as HTMLElement;
+    expect(chips().filter((b) => b.getAttribute('aria-pressed') === 'true')).toHaveLength(1);
+    const urgent = chips().find((b) => b.textContent?.includes('عاجلة'))!;
+    expect(hint().style.color).toBe('');
+    fireEvent.click(urgent);
+    expect(chips().filter((b) => b.getAttribute('aria-pressed') === 'true')).toEqual([urgent]);
+    expect(hint().style.color).not.toBe('');
+    expect([screen.getByRole('textbox', { name: 'العنوان' }), screen.getByRole('textbox', { name: 'التفاصيل' })].map((f) => f.getAttribute('dir'))).toEqual(['auto', 'auto']);
   });
 
   it('the technical details show who and where, fold away, and fill a blank with a dash', () => {
     show({ me: new TicketMe(7, ''), args: { originName: 'المحادثات' } });
     const head = screen.getByRole('button', { name: /معلومات تقنية/ });
     expect(head.getAttribute('aria-expanded')).toBe('true');
+    expect(head.querySelector('i:last-of-type')).toHaveClass('fa-chevron-up');
     const rows = [...document.querySelectorAll('dd')].map((d) => d.textContent);
     expect(rows.slice(0, 2)).toEqual(['—', 'المحادثات']);
     fireEvent.click(head);
     expect(head.getAttribute('aria-expanded')).toBe('false');
+    expect(head.querySelector('i:last-of-type')).toHaveClass('fa-chevron-down');
     expect(document.querySelector('dd')).toBeNull();
   });
 

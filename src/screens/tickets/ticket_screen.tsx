@@ -279,10 +279,10 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
       x.start();
     },
   );
-  return <Shown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
+  return <TicketShown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
 }
 
-function Shown({ c, fieldRef, onBack }: { c: TicketStore; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
+export function TicketShown({ c, fieldRef, onBack }: { c: TicketStore; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
   const tones = useTicketTones();
   const status = s.view;

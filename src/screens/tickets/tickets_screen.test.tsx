@@ -7,8 +7,11 @@ import { flush } from '../../state/tickets/test_ticket_fakes';
 import { TicketsListStore } from '../../state/tickets/tickets_list_store';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
+import { deferred } from '../../test_deferred';
 import { EventSource } from '../../utils/event_source';
+import { keepViewRules } from '../test_view_rules';
 import { TicketsView } from './tickets_screen';
+import styles from './tickets_screen.module.css';
 
 const STAGES = [new TicketStage({ key: 'new', name: 'جديدة' }), new TicketStage({ key: 'work', name: 'قيد العمل', sortOrder: 1 }), new TicketStage({ key: 'wait', name: 'بانتظاركم', type: 'waiting', sortOrder: 2 })];
 
@@ -64,6 +67,8 @@ afterEach(() => {
   for (const c of stores) c.dispose();
   stores = [];
 });
+
+keepViewRules();
 
 const fab = () => screen.queryByRole('button', { name: 'تذكرة جديدة' });
 
@@ -139,6 +144,77 @@ describe('the tickets list', () => {
       await flush();
     });
     expect(within(screen.getByRole('banner')).getByText('تذاكري')).toBeInTheDocument();
+  });
+});
+
+describe('the tickets list shows what is chosen', () => {
+  const openScopeMenu = async () => {
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'تذاكر من' }), { button: 0, pointerType: 'mouse' });
+    return screen.findAllByRole('menuitem');
+  };
+  const radioMarked = (entry: HTMLElement) => entry.querySelector('i')?.classList.contains('fa-circle-dot') ?? false;
+
+  it.each<['all' | 'mine' | 'following', boolean[], boolean]>([
+    ['all', [true, false, false], false],
+    ['mine', [false, true, false], true],
+    ['following', [false, false, true], true],
+  ])('with the scope %s the menu marks that entry alone, and the filter carries its dot only off the whole team', async (scope, marks, dot) => {
+    const { c } = await show(page([row(1)], 1, new TicketCounts(1, 0, 0, 1, 4, 2)));
+    await act(async () => {
+      c.setFilter({ scope });
+      await flush();
+    });
+    expect(document.querySelector(`.${styles.scopeDot}`) !== null).toBe(dot);
+    const entries = await openScopeMenu();
+    expect(entries.map(radioMarked)).toEqual(marks);
+    expect(entries.map((e) => e.textContent)).toEqual(['كل الفريق', 'تذاكري4', 'أتابعها2']);
+  });
+
+  it('the selected tab chip is pressed, and the waiting count is drawn apart from the others while it waits', async () => {
+    const { c } = await show(page([row(1)], 1, counts({ open: 1, waiting: 2, closed: 3, all: 6 })));
+    const tab = (name: RegExp) => within(screen.getByRole('group', { name: 'حالة التذاكر' })).getByRole('button', { name });
+    const countApart = (name: RegExp) => tab(name).style.getPropertyValue('--chip-count') !== tab(name).style.getPropertyValue('--chip-label');
+    expect([tab(/^المفتوحة/), tab(/^بانتظار/), tab(/^المغلقة/)].map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect([countApart(/^بانتظار/), countApart(/^المغلقة/)]).toEqual([true, false]);
+    await act(async () => {
+      c.tapTab('closed');
+      await flush();
+    });
+    expect([tab(/^المفتوحة/), tab(/^المغلقة/)].map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+  });
+
+  it('a reload over shown rows runs the thin bar above them, and none once it is done', async () => {
+    const { c, service } = await show(page([row(1)]));
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    const held = deferred<TicketPage>();
+    service.list.mockReturnValueOnce(held.promise);
+    await act(async () => {
+      void c.load();
+      await flush();
+    });
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+    expect(screen.getByTestId('ticket-row-1')).toBeInTheDocument();
+    await act(async () => {
+      held.resolve(page([row(1)]));
+      await flush();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+  });
+
+  it('a reload over no rows shows no bar, and one that fails says so', async () => {
+    const { c, service } = await show(page([], 0, counts({ all: 3, closed: 3 })));
+    const held = deferred<TicketPage>();
+    service.list.mockReturnValueOnce(held.promise);
+    await act(async () => {
+      void c.load();
+      await flush();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    await act(async () => {
+      held.reject(new ApiException('x', { statusCode: 500 }));
+      await flush();
+    });
+    expect(screen.getByText('تعذّر تحميل التذاكر.')).toBeInTheDocument();
   });
 });
 

@@ -13,6 +13,9 @@ import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import TraceMessagesSetupScreen from './trace_messages_setup_screen';
 import { checkLeaks } from '../../test_leak_check';
+import { keepViewRules } from '../test_view_rules';
+
+keepViewRules();
 
 checkLeaks();
 
@@ -140,6 +143,37 @@ describe('the trace messages screen', () => {
     });
     expect(await screen.findByRole('heading', { name: 'رسائل التتبع' })).toBeInTheDocument();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/home', '/trace-messages']);
+  });
+});
+
+describe('the trace messages list shows what is chosen', () => {
+  it('select all fills the box and the bar offers to undo it; a reload over the list runs the bar', async () => {
+    api.answers = [TRACES];
+    renderScreen();
+    await screen.findByTestId('tm-count');
+    const box = screen.getByRole('checkbox', { name: 'تحديد الكل' }) as HTMLInputElement;
+    expect([box.checked, box.indeterminate]).toEqual([false, false]);
+    fireEvent.click(box);
+    await screen.findByRole('heading', { name: 'رسالتان محددتان' });
+    expect((screen.getByRole('checkbox', { name: 'تحديد الكل' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('button', { name: 'تحديد الكل' }).querySelector('i')).toHaveClass('fa-square-minus');
+    expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull();
+    api.hold = true;
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء التحديد' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+    await waitFor(() => expect(api.pending).toHaveLength(1));
+    act(() => api.pending[0](TRACES));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جارٍ التحديث' })).toBeNull());
+  });
+
+  it('the sort menu ticks the order in force', async () => {
+    api.answers = [TRACES];
+    renderScreen();
+    await screen.findByTestId('tm-count');
+    fireEvent.pointerDown(screen.getByRole('button', { name: /، الترتيب$/ }), { button: 0, pointerType: 'mouse' });
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.filter((i) => i.querySelector('i')?.classList.contains('fa-check')).map((i) => i.textContent)).toEqual(['الأحدث أولًا']);
   });
 });
 

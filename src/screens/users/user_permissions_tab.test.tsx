@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { UserRunRef } from '../../models/managed_user';
 import { makeBoard, makeManagedUser, makeRole, makeRuns } from '../../models/managed_user.fixtures';
-import { defaultFlags, RoleOverrides } from '../../models/role_permissions';
+import { BoardAccess, defaultFlags, RoleOverrides } from '../../models/role_permissions';
 import { userFlag } from '../../state/users/user_manage_draft';
 import { FakeManageUi, FakeUsersService, makeAppUser } from '../../state/users/test_users_fakes';
 import { UserManageStore, type UserManageArgs } from '../../state/users/user_manage_store';
 import { UserSheetController } from '../../state/users/user_sheet_controller';
 import { useObservable } from '../../widgets/use_observable';
+import shared from '../../widgets/users/users.module.css';
 import { CrmSection } from './user_crm_section';
 import { PermissionsTab } from './user_permissions_tab';
 
@@ -29,9 +30,9 @@ function View({ state, crm = false }: { state: UserManageStore; crm?: boolean })
   return crm ? <CrmSection state={state} /> : <PermissionsTab state={state} />;
 }
 
-async function show(args: Partial<UserManageArgs> = {}, crm = false) {
+async function show(args: Partial<UserManageArgs> = {}, crm = false, more: ReturnType<typeof makeBoard>[] = []) {
   const service = new FakeUsersService();
-  service.boards = [makeBoard(5, { name: 'المبيعات' }), makeBoard(6, { name: 'الدعم الفني', visibleTo: 'all', moveBy: 'viewers' })];
+  service.boards = [makeBoard(5, { name: 'المبيعات' }), makeBoard(6, { name: 'الدعم الفني', visibleTo: 'all', moveBy: 'viewers' }), ...more];
   const state = new UserManageStore(
     {
       user: null,
@@ -147,5 +148,40 @@ describe('the customer files section', () => {
     expect(own.getAttribute('aria-checked')).toBe('true');
     expect(state.snapshot.crmScope).toBe('own');
     expect(screen.getByText('المبيعات')).toBeInTheDocument();
+  });
+
+  const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
+
+  it.each<[string, RoleOverrides, string, boolean, boolean]>([
+    ['as the role has them', RoleOverrides.EMPTY, 'من الدور', false, false],
+    ['with exceptions to it', new RoleOverrides({ crmScope: 'own', crmBoards: new Map([[5, new BoardAccess(true, false)]]) }), 'استثناء', true, true],
+  ])('a role\'s user sees whom he sees and the boards %s', async (_, overrides, pill, scopeApart, boardApart) => {
+    const role = makeRole({ id: 1, name: 'الدعم', runIds: [1, 2], instanceIds: ['i1'], flags: { allow_transfer: true, allow_crm_view: true }, crmScope: 'numbers' });
+    await show({ user: follower(overrides), roles: [role] }, true, [makeBoard(7, { name: 'التسليم', visibleTo: 'all', moveBy: 'selected' })]);
+    const scope = within(screen.getByRole('radiogroup', { name: 'العملاء الذين يراهم' }));
+    expect(scope.getByRole('heading')).toHaveTextContent(pill);
+    expect(scope.queryByRole('button', { name: /^إعادة إلى الدور/ }) !== null).toBe(scopeApart);
+    const chosen = scope.getAllByRole('radio').find((r) => r.getAttribute('aria-checked') === 'true')!;
+    expect(chosen.classList.contains(shared.exception)).toBe(scopeApart);
+    expect([key('user.board.5').classList.contains(shared.exception), within(key('user.board.5')).getByText(pill)]).toEqual([boardApart, expect.anything()]);
+    expect(within(key('user.board.6')).queryByText(/من الدور|استثناء/)).toBeNull();
+    expect(within(key('user.board.7')).getByText('من الدور')).toBeInTheDocument();
+    expect(within(key('user.tri.allow_crm_view')).getByRole('img')).toHaveAccessibleName('الدور يعطيها');
+    expect(within(key('user.tri.allow_crm_edit')).getByRole('img')).toHaveAccessibleName('الدور لا يعطيها');
+  });
+
+  it('a custom user\'s found rights follow the search right, and a board\'s two boxes set each its own', async () => {
+    const state = await show({}, true);
+    for (const right of ['allow_crm_view', 'allow_crm_delete']) expect(within(key(`user.crm.${right}`)).getByRole('switch')).toBeEnabled();
+    const viewFound = () => within(key('user.found.allow_crm_view_found')).getByRole('switch');
+    const searchAll = within(key('user.found.allow_crm_search_all')).getByRole('switch');
+    if ((searchAll as HTMLInputElement).checked) fireEvent.click(searchAll);
+    expect(viewFound()).toBeDisabled();
+    expect(viewFound()).not.toBeChecked();
+    fireEvent.click(searchAll);
+    expect(viewFound()).toBeEnabled();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'يرى لوحة المبيعات' }));
+    const sales = state.snapshot.userBoards.find((b) => b.boardId === 5)!;
+    expect([sales.canView, sales.canMove]).toEqual([true, false]);
   });
 });

@@ -7,26 +7,32 @@ import { renderCrm } from '../../widgets/crm/test_crm_kit';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { closeAllOverlays } from '../../widgets/test_overlays';
+import { keepViewRules } from '../test_view_rules';
 import WebhooksSetupScreen from './webhooks_setup_screen';
+import styles from './webhooks_setup_screen.module.css';
 
 const endpoint = (id: number, m: Record<string, unknown> = {}) => ({ id, name: `وجهة ${id}`, url: `https://h${id}.example/in`, enabled: true, events: ['reservation.created'], ...m });
 const index = (m: Record<string, unknown> = {}) => WebhooksIndex.fromJson({ can_manage: true, endpoints: [endpoint(1)], ...m });
 
 async function show(answer: WebhooksIndex | Error) {
+  const navigator = new PageNavigator({ name: '/', render: () => null });
+  const pushed = vi.spyOn(navigator, 'push').mockReturnValue(new Promise(() => {}));
   const service = { index: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer) : answer)), setEnabled: vi.fn(async () => null), resume: vi.fn(async () => null) };
   renderCrm(
-    <NavigatorContext.Provider value={new PageNavigator({ name: '/', render: () => null })}>
+    <NavigatorContext.Provider value={navigator}>
       <WebhooksSetupScreen presetSource={null} startNew={false} />
     </NavigatorContext.Provider>,
     { services: { webhooks: service as unknown as WebhooksService } },
   );
   await act(async () => {});
-  return service;
+  return Object.assign(service, { opened: () => pushed.mock.calls.map(([page]) => page.name) });
 }
 
 afterEach(async () => {
   await closeAllOverlays();
 });
+
+keepViewRules();
 
 const bar = () => within(screen.getByRole('banner'));
 const card = (id: number) => within(screen.getByTestId(`wh-endpoint-${id}`));
@@ -100,5 +106,60 @@ describe('the webhooks screen', () => {
     await show(error);
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(bar().queryByRole('button', { name: 'إضافة وجهة' })).toBeNull();
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['by the system', 'توقف بعد 10 محاولات فاشلة', true, 'fa-triangle-exclamation'],
+    ['by hand', 'أوقفه مدير', false, 'fa-circle-pause'],
+  ])('a destination paused %s is drawn in the warning look only when the system paused it', async (_, reason, warn, noteIcon) => {
+    await show(index({ endpoints: [endpoint(1, { status: 'paused', paused_reason: reason })] }));
+    const card = screen.getByTestId('wh-endpoint-1');
+    const resume = within(card).getByRole('button', { name: 'استئناف' });
+    expect([card.classList.contains(styles.cardWarn), resume.closest(`.${styles.warnButton}`) !== null]).toEqual([warn, warn]);
+    expect(card.querySelector(`i.${noteIcon}`)).not.toBeNull();
+  });
+
+  it('a tap on the card opens the destination, a tap on its own buttons does only what they do', async () => {
+    const service = await show(index());
+    fireEvent.click(card(1).getByTestId('wh-deliveries-1'));
+    await act(async () => {});
+    expect(service.opened()).toEqual(['/webhooks/deliveries']);
+    fireEvent.click(card(1).getByText('وجهة 1'));
+    await act(async () => {});
+    expect(service.opened()).toEqual(['/webhooks/deliveries', '/webhooks/editor']);
+  });
+
+  it('each source of a destination lists its own events', async () => {
+    await show(index({ endpoints: [endpoint(1, { reservation: { events: ['reservation.cancelled'] }, icr: { events: ['icr.started'] } })] }));
+    const groups = screen.getByTestId('wh-endpoint-1').querySelectorAll(`.${styles.chipGroup}`);
+    expect([...groups].map((g) => g.textContent)).toEqual([expect.stringContaining('إلغاء'), expect.stringContaining('بدأ الرد')]);
+    expect(groups[0]?.textContent).not.toContain('بدأ الرد');
+  });
+
+  it('the chosen source chip is the pressed one', async () => {
+    await show(index());
+    const chips = () => within(screen.getByRole('group', { name: 'المصدر' })).getAllByRole('button');
+    expect(chips().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    fireEvent.click(chips()[2]!);
+    expect(chips().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['below the limit', 3, true, true],
+    ['at the limit', 1, true, false],
+    ['for a reader', 3, false, false],
+  ])('a source no destination takes offers adding %s only when one may add', async (_, limit, manage, offered) => {
+    await show(index({ limit, can_manage: manage }));
+    fireEvent.click(within(screen.getByRole('group', { name: 'المصدر' })).getAllByRole('button')[2]!);
+    const none = screen.getByText(/^لا وجهات تستقبل أحداث/).parentElement!;
+    expect(within(none).queryByRole('button', { name: 'إضافة وجهة' }) !== null).toBe(offered);
+  });
+
+  it.each<[string, string, string]>([
+    ['its own words', 'الخادم مشغول', 'الخادم مشغول'],
+    ['no words of its own', 'تعذر تحميل الوجهات.', 'تحقق من الاتصال ثم أعد المحاولة.'],
+  ])('a failed read with %s says so', async (_, message, text) => {
+    await show(new ApiException(message, { statusCode: 500 }));
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
