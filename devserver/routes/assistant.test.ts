@@ -56,6 +56,18 @@ describe('the stand-in assistant', () => {
     const history = (await ai('/sessions', token)).json as { sessions: { id: string }[] };
     expect(history.sessions.map((s) => s.id)).toEqual([session]);
   });
+
+  it('takes the next message after a turn that asks for nothing, and lists only sessions with messages', async () => {
+    const { token } = await ticket();
+    const open = async () => ((await ai('/sessions', token, { mode: 'ask' })).json as { session: string }).session;
+    const talked = await open();
+    await open();
+    const answer = await ai(`/sessions/${talked}/messages`, token, { text: 'كلام غير مفهوم', context: {} });
+    expect(answer.json).toMatchObject({ awaiting: [] });
+    expect((await ai(`/sessions/${talked}/messages`, token, { text: 'مرة تانية', context: {} })).status).toBe(200);
+    const history = (await ai('/sessions', token)).json as { sessions: { id: string }[] };
+    expect(history.sessions.map((s) => s.id)).toEqual([talked]);
+  });
 });
 
 type Event = { type: string; id?: string; tool?: string; text?: string; args?: Record<string, unknown> };
