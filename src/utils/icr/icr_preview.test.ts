@@ -84,6 +84,17 @@ describe('icrPreview', () => {
     ]);
   });
 
+  it.each<[string, number, string[]]>([
+    ['audio', 1, ['تسجيل صوتي']],
+    ['audio', 3, ['تسجيل صوتي 1', 'تسجيل صوتي 2', 'تسجيل صوتي 3']],
+    ['audio', 4, ['تسجيل صوتي 1', 'تسجيل صوتي 2', '+2 تسجيلات صوتية']],
+    ['video', 1, ['فيديو القالب']],
+  ])('shows a %s template of %i as %j', (kind, count, labels) => {
+    const media = source({ targetInfo: (action, id) => new IcrTargetInfo(action, '', `هدف ${id}`, '', kind, false, count) });
+    const items = icrPreview(draft({ replyMode: IcrReplyMode.direct, directAction: IcrAction.template, directTargetId: 7 }), 'root', media, 'greenapi');
+    expect(items.filter((i) => i.type === 'media').map((i) => i.mediaLabel)).toEqual(labels);
+  });
+
   it.each<[number | null, string]>([
     [1, 'هدف 1'],
     [0, 'لم يُختر ما يرسله هذا الزر بعد'],
