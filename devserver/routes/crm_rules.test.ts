@@ -43,6 +43,7 @@ describe('a customer field value', () => {
     ['a staff member', FIELD.owner, 2, '2'],
     ['a phone number', FIELD.altPhone, '+20 (100) 555-0101', '+20 (100) 555-0101'],
     ['a mail address', FIELD.email, 'new@example.com', 'new@example.com'],
+    ['a mail address of 254 characters', FIELD.email, `${'a'.repeat(248)}@b.com`, `${'a'.repeat(248)}@b.com`],
     ['a web address', FIELD.website, 'https://example.com/a', 'https://example.com/a'],
     ['an option', FIELD.source, '2', '2'],
     ['an option by its number', FIELD.source, 2, '2'],
