@@ -127,6 +127,17 @@ describe('a customer field value', () => {
 });
 
 describe('writing values to a customer', () => {
+  it('keeps the files a save lists in a file field, and drops the ones it leaves out', () => {
+    const world = call.world;
+    const pdf = makePdf('scan', ['one']);
+    const kept = world.addFile(CUSTOMER.mona, FIELD.documents, 'kept.pdf', pdf, { id: call.user.id, name: null });
+    const dropped = world.addFile(CUSTOMER.mona, FIELD.documents, 'dropped.pdf', pdf, { id: call.user.id, name: null });
+    applyValues(call, customer(), { [FIELD.documents]: [kept.id, dropped.id] });
+    expect([world.files.get(kept.id)?.saved, world.files.get(dropped.id)?.saved]).toEqual([true, true]);
+    applyValues(call, customer(), { [FIELD.documents]: [kept.id] });
+    expect([world.files.has(kept.id), world.files.has(dropped.id)]).toEqual([true, false]);
+  });
+
   it('writes every value that passes and records who wrote it', () => {
     applyValues(call, customer(), { [FIELD.city]: 'طنطا', [FIELD.orders]: 3 });
     expect([customer().values.get(FIELD.city), customer().values.get(FIELD.orders)]).toEqual(['طنطا', '3']);
