@@ -10,6 +10,7 @@ import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
 import { usersRoutes } from '../routes/users';
 import { UsersWorld } from '../world/users_world';
+import { INSTANCES } from '../seed/demo_chat_data';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -211,5 +212,19 @@ describe("an account's phone", () => {
     expect(stand.server.state.userById(id)!.phone).toBe('201001112255');
     await as('admin', () => users.updateUser(id, { name: 'هالة', username: 'hala.p', phone: '', admin: null }));
     expect(stand.server.state.userById(id)!.phone).toBeNull();
+  });
+});
+
+describe('numbers given to a group', () => {
+  it("leaves a role member matching his role while his numbers stay the same, and not once they change", async () => {
+    const agent = stand.server.state.users.find((u) => u.username === 'agent')!;
+    const access = UsersWorld.of(stand.server.state).accessOf(agent);
+    Object.assign(access, { roleId: 1, synced: true });
+    const save = (instances: string[]) => callApi(stand.server, '/api/users/group-instance-access/save', { token: tokens.admin, body: { instances, user_ids: [agent.id] } });
+    expect((await save([access.instances[0]])).status).toBe(200);
+    expect(access.synced).toBe(true);
+    const other = Object.values(INSTANCES).find((i) => !access.instances.includes(i))!;
+    expect((await save([other])).status).toBe(200);
+    expect([access.instances.includes(other), access.synced]).toEqual([true, false]);
   });
 });
