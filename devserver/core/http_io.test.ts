@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonList, sendJson } from './http_io';
+import { HttpError } from './http_error';
+import { isLoopback, JsonList, parseBody, readBody, sendJson } from './http_io';
 
 const servers: http.Server[] = [];
 
@@ -92,5 +93,62 @@ describe('a list answer written as it is made', () => {
   it('answers a failure when its first rows cannot be made', async () => {
     const url = await serving(() => new JsonList({ data: null }, 'data', [1], () => { throw new Error('broken row'); }));
     expect((await get(url, 'gzip')).status).toBe(500);
+  });
+});
+
+describe('reading a request', () => {
+  it.each([
+    ['::1', true],
+    ['127.0.0.9', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.2', false],
+    ['::ffff:10.0.0.2', false],
+    [undefined, false],
+  ])('%j is this machine: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it('refuses a body that is not UTF-8 as bad JSON, and reads an empty one as nothing', () => {
+    expect(() => parseBody(Buffer.from([0x22, 0xff, 0x22]), 'application/json')).toThrow(HttpError);
+    expect(parseBody(Buffer.from('  '), 'application/json')).toBeNull();
+    expect(parseBody(Buffer.from('a=1&b=%D8%B3'), 'application/x-www-form-urlencoded; charset=utf-8')).toEqual({ a: '1', b: 'س' });
+  });
+
+  it('takes a body of exactly the limit, and refuses one byte more with 413', async () => {
+    const server = http.createServer((req, res) => {
+      readBody(req, 4).then(
+        (body) => sendJson(res, 200, { length: body.length }),
+        (e: unknown) => sendJson(res, e instanceof HttpError ? e.status : 500, {}),
+      );
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const post = async (body: string) => {
+      const res = await fetch(url, { method: 'POST', body });
+      return [res.status, (await res.json()) as unknown];
+    };
+    expect(await post('1234')).toEqual([200, { length: 4 }]);
+    expect((await post('12345'))[0]).toBe(413);
+  });
+});
+
+describe('a JSON answer', () => {
+  it('lets pages of other origins read it unless told not to, and names its type only with a body', async () => {
+    const server = http.createServer((req, res) => {
+      if (req.url === '/closed') sendJson(res, 200, { ok: true }, {}, false);
+      else if (req.url === '/empty') sendJson(res, 204, undefined);
+      else sendJson(res, 200, { ok: true });
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const open = await fetch(`${base}/`);
+    const closed = await fetch(`${base}/closed`);
+    const empty = await fetch(`${base}/empty`);
+    expect(open.headers.get('access-control-allow-origin')).not.toBeNull();
+    expect(closed.headers.get('access-control-allow-origin')).toBeNull();
+    expect(open.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(empty.headers.get('content-type')).toBeNull();
   });
 });

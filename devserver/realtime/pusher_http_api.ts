@@ -6,6 +6,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { isValidChannelName, isValidSocketId } from './pusher_auth';
 import type { DevServerSettings } from '../core/settings';
+import { isObject } from '../core/json_shapes';
 
 export const PUSHER_API_PATH = /^\/apps\/([^/]+)\/(events|batch_events|channels\/[^/]+)$/;
 
@@ -92,10 +93,6 @@ function safeDecode(segment: string): string | null {
   } catch {
     return null;
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** One event of a request body; a text on a refusal. */

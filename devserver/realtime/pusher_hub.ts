@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { DevServerSettings } from '../core/settings';
 import { isValidChannelName, PRESENCE_PREFIX, PRIVATE_PREFIX, verifyChannelAuth } from './pusher_auth';
+import { isObject } from '../core/json_shapes';
 
 /** The path realtime clients open: "/app/<key>". */
 export const PUSHER_PATH = /^\/app\/([^/]+)\/?$/;
@@ -270,10 +271,6 @@ function decodeFrame(raw: RawData): { event: string; data: Record<string, unknow
     }
   }
   return { event: parsed.event, data: isObject(data) ? data : null };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function safeDecode(segment: string): string | null {

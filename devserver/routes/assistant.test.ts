@@ -3,7 +3,7 @@ import { SEMANTIC_TOOLS } from '../../src/assistant/assistant_semantic_tools';
 import { ASSISTANT_DEFAULT_SUGGESTIONS } from '../../src/assistant/assistant_suggestions';
 import { DEMO_AGENT_LOGIN, startDevServer, type DevServer } from '../server';
 import { brokenByOddInput, callApi, loginToken } from '../tests/test_support';
-import { ASSISTANT_MANIFEST, ASSISTANT_MANIFEST_HASH, ASSISTANT_SCRIPTS, assistantWorld } from '../world/assistant_world';
+import { ASSISTANT_MANIFEST, ASSISTANT_MANIFEST_HASH, ASSISTANT_SCRIPTS, assistantWorld, callOutcome } from '../world/assistant_world';
 import { ASSISTANT_SERVER_PREFIX, assistantManifestRoutes, assistantServerRoutes, assistantTicketRoutes } from './assistant';
 
 let server: DevServer;
@@ -55,6 +55,37 @@ describe('the stand-in assistant', () => {
     expect(await ai('/sessions/nope/messages', token, { text: 'x' })).toMatchObject({ status: 404, json: { error: 'not_found' } });
     const history = (await ai('/sessions', token)).json as { sessions: { id: string }[] };
     expect(history.sessions.map((s) => s.id)).toEqual([session]);
+  });
+
+  it('takes the next message after a turn that asks for nothing, and lists only sessions with messages', async () => {
+    const { token } = await ticket();
+    const open = async () => ((await ai('/sessions', token, { mode: 'ask' })).json as { session: string }).session;
+    const talked = await open();
+    await open();
+    const answer = await ai(`/sessions/${talked}/messages`, token, { text: 'كلام غير مفهوم', context: {} });
+    expect(answer.json).toMatchObject({ awaiting: [] });
+    expect((await ai(`/sessions/${talked}/messages`, token, { text: 'مرة تانية', context: {} })).status).toBe(200);
+    const history = (await ai('/sessions', token)).json as { sessions: { id: string }[] };
+    expect(history.sessions.map((s) => s.id)).toEqual([talked]);
+  });
+});
+
+describe('what became of a call', () => {
+  it.each<[Record<string, unknown> | undefined, string]>([
+    [undefined, 'failed'],
+    [{ ok: false }, 'failed'],
+    [{ ok: false, error: '' }, 'failed'],
+    [{ ok: false, error: 'no_screen' }, 'no_screen'],
+    [{ ok: false, data: { error: 'loading' } }, 'loading'],
+    [{ ok: 'yes' }, 'failed'],
+    [{ ok: true, data: { left: true } }, 'left'],
+    [{ ok: true, data: { stopped: true } }, 'stopped'],
+    [{ ok: true, data: { later: true } }, 'later'],
+    [{ ok: true, data: { filled: false } }, 'not_filled'],
+    [{ ok: true, data: ['left'] }, 'done'],
+    [{ ok: true }, 'done'],
+  ])('%j is %s', (result, outcome) => {
+    expect(callOutcome(result)).toBe(outcome);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from '../world/assistant_world';
 import type { RouteAnswer, RouteContext, RouteDef } from './router';
 import { mayUseAssistant } from '../world/grants';
+import { objectOf } from '../core/json_shapes';
 
 /** Where the stand-in's scripted assistant answers, below the server's root. */
 export const ASSISTANT_SERVER_PREFIX = '/ai/api/v1';
@@ -25,10 +26,6 @@ function fail(status: number, error: string, message: string): RouteAnswer {
 }
 
 const NO_SESSION = () => fail(404, 'not_found', 'No such session.');
-
-function objectOf(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 /** The company server's side: the ticket, and the front end's manifest files. */
 export const assistantTicketRoutes: RouteDef[] = [

@@ -43,6 +43,7 @@ describe('a customer field value', () => {
     ['a staff member', FIELD.owner, 2, '2'],
     ['a phone number', FIELD.altPhone, '+20 (100) 555-0101', '+20 (100) 555-0101'],
     ['a mail address', FIELD.email, 'new@example.com', 'new@example.com'],
+    ['a mail address of 254 characters', FIELD.email, `${'a'.repeat(248)}@b.com`, `${'a'.repeat(248)}@b.com`],
     ['a web address', FIELD.website, 'https://example.com/a', 'https://example.com/a'],
     ['an option', FIELD.source, '2', '2'],
     ['an option by its number', FIELD.source, 2, '2'],
@@ -126,6 +127,17 @@ describe('a customer field value', () => {
 });
 
 describe('writing values to a customer', () => {
+  it('keeps the files a save lists in a file field, and drops the ones it leaves out', () => {
+    const world = call.world;
+    const pdf = makePdf('scan', ['one']);
+    const kept = world.addFile(CUSTOMER.mona, FIELD.documents, 'kept.pdf', pdf, { id: call.user.id, name: null });
+    const dropped = world.addFile(CUSTOMER.mona, FIELD.documents, 'dropped.pdf', pdf, { id: call.user.id, name: null });
+    applyValues(call, customer(), { [FIELD.documents]: [kept.id, dropped.id] });
+    expect([world.files.get(kept.id)?.saved, world.files.get(dropped.id)?.saved]).toEqual([true, true]);
+    applyValues(call, customer(), { [FIELD.documents]: [kept.id] });
+    expect([world.files.has(kept.id), world.files.has(dropped.id)]).toEqual([true, false]);
+  });
+
   it('writes every value that passes and records who wrote it', () => {
     applyValues(call, customer(), { [FIELD.city]: 'طنطا', [FIELD.orders]: 3 });
     expect([customer().values.get(FIELD.city), customer().values.get(FIELD.orders)]).toEqual(['طنطا', '3']);

@@ -8,6 +8,7 @@ import type { DemoState, DemoUser } from '../world/demo_state';
 import { grantHolds } from '../world/grants';
 import { HttpError } from '../core/http_error';
 import type { RouteContext } from './router';
+import { isObject } from '../core/json_shapes';
 
 export const CRM_MESSAGES = {
   noCrm: 'لا تملك صلاحية الوصول إلى ملفات العملاء',
@@ -80,10 +81,6 @@ export function editableCustomer(call: CrmCall, id: number): CrmCustomerRecord {
   const allowed = call.world.isMine(call.user, c) ? access.edit : access.edit_found;
   if (!allowed) throw new HttpError(403, CRM_MESSAGES.noEdit);
   return c;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function textOf(v: unknown): string | null {

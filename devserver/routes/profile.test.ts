@@ -43,6 +43,39 @@ describe('profile routes', () => {
     expect(profile.data.default_screen).toBe(saved);
   });
 
+  it('offers push only to a user with a phone registered, and WhatsApp only to one with a number', async () => {
+    const delivery = async (as = token) =>
+      ((await callApi(server, '/api/profile', { token: as })).json as ProfileBody).data.reminder_delivery;
+    const { data } = (await callApi(server, '/api/profile', { token })).json as ProfileBody;
+    const me = server.state.userById(data.user.id)!;
+    me.phone = '201001234567';
+    expect(await delivery()).toMatchObject({ can_push: false, can_whatsapp: true, has_phone: true });
+
+    const agentToken = await loginToken(server, DEMO_AGENT_LOGIN);
+    const register = { device_id: 'phone-1', fcm_token: 'fcm-1' };
+    expect((await callApi(server, '/api/devices/register', { token: agentToken, body: register })).status).toBe(200);
+    expect(await delivery()).toMatchObject({ can_push: false });
+    expect(await delivery(agentToken)).toMatchObject({ can_push: true });
+
+    for (const phone of [null, '']) {
+      me.phone = phone;
+      expect(await delivery()).toMatchObject({ can_whatsapp: false, has_phone: false });
+    }
+  });
+
+  it.each([
+    ['new-pas', 422],
+    ['new-pass', 200],
+  ])('takes a new password of eight characters or more (%j: %d)', async (password, status) => {
+    const { data } = (await callApi(server, '/api/profile', { token })).json as ProfileBody;
+    const answer = await callApi(server, `/api/change-password/${data.user.id}`, {
+      token,
+      body: { old_password: DEMO_LOGIN.password, password, password_confirmation: password },
+    });
+    expect(answer.status).toBe(status);
+    expect((await callApi(server, '/api/login', { body: { username: DEMO_LOGIN.username, password } })).status).toBe(status === 200 ? 200 : 401);
+  });
+
   it('saves the reminder channel and refuses an unknown one', async () => {
     const saved = await callApi(server, '/api/profile/reminder-channel', { token, body: { channel: 'whatsapp' } });
     expect((saved.json as { data: { reminder_delivery: { channel: string } } }).data.reminder_delivery.channel).toBe('whatsapp');

@@ -171,6 +171,31 @@ describe('the stand-in CRM', () => {
     expect((await as(agent, (crm) => crm.deleteNote(notes[0].noteId!))).length).toBe(0);
   });
 
+  it('takes files only into a file field, and chat files only from a chat of the customer on its own number', async () => {
+    const intoText = await upload(agent, 'scan.pdf', sizedFile('scan.pdf', 0), FIELD.email);
+    expect([intoText.status, Object.keys((intoText.json.errors ?? {}) as object)]).toEqual([422, ['field_id']]);
+    const world = CrmWorld.of(server.state);
+    const thread = world.chatWorld.visibleThread(world.chatWorld.chat(SHOWCASE.image.chat, SHOWCASE.image.instance)!);
+    const photo = thread.find((m) => m.type === 'image')!;
+    const customer = world.customer(CUSTOMER.karim)!;
+    const own = customer.chats.find((ch) => ch.chat === SHOWCASE.image.chat)!;
+    const onlyThatNumber = customer.chats;
+    customer.chats = [{ ...own, instance: 'another-number' }];
+    const elsewhere = await failure(as(agent, (crm) => crm.saveFromChat(CUSTOMER.karim, SHOWCASE.image.chat, FIELD.documents, SHOWCASE.image.instance, photo.id, newWriteKey())));
+    expect(elsewhere.message).toBe('المحادثة ليست من محادثات هذا العميل');
+    customer.chats = onlyThatNumber;
+  });
+
+  it('answers a note edit with the notes, and an upload discarded with success', async () => {
+    const [note] = await as(agent, (crm) => crm.addNote(CUSTOMER.karim, 'أولى', false, newWriteKey()));
+    const edited = await call(server, agent.token, `/crm/notes/${note.noteId}`, { body: 'معدلة', pinned: true });
+    expect(edited.json).toMatchObject({ success: true, notes: [expect.objectContaining({ body: 'معدلة', pinned: true })] });
+    const pending = await upload(agent, 'later.pdf', sizedFile('later.pdf', 0));
+    const id = (pending.json.file as { id: number }).id;
+    expect((await call(server, agent.token, `/crm/files/${id}/discard`, {})).json).toEqual({ success: true });
+    expect(CrmWorld.of(server.state).files.has(id)).toBe(false);
+  });
+
   it('creates labels once, refusing a name that exists', async () => {
     const made = await as(agent, (crm) => crm.createLabel('عميل مميز', newWriteKey(), reading));
     expect(made.label?.name).toBe('عميل مميز');

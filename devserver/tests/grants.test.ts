@@ -12,7 +12,7 @@ import { startDevServer, type DevServer } from '../server';
 import { FIELD } from '../seed/crm_seed';
 import { assistantWorld } from '../world/assistant_world';
 import { CrmWorld } from '../world/crm_world';
-import type { GrantKind } from '../world/grants';
+import { grantHolds, type GrantKind } from '../world/grants';
 import { UsersWorld } from '../world/users_world';
 import { GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_world';
 import { callApi, loginToken, type JsonAnswer } from './test_support';
@@ -229,5 +229,29 @@ describe.each(Object.entries(CASES))('a grant of kind "%s"', (_kind, grantCase) 
       if (!refused(answer)) open.push(`${name} → ${answer.status} ${JSON.stringify(answer.json).slice(0, 120)}`);
     }
     expect(open).toEqual([]);
+  });
+});
+
+describe('who the assistant is handed out to', () => {
+  it.each([
+    ['an administrator without the right', DEMO_LOGIN, 1, 0, 200],
+    ['an agent given the right', DEMO_AGENT_LOGIN, 0, 1, 200],
+    ['an agent without it', DEMO_AGENT_LOGIN, 0, 0, 403],
+  ])('%s', async (_who, login, admin, allowed, status) => {
+    const user = server.state.users.find((u) => u.username === login.username)!;
+    Object.assign(user, { admin, allow_ai_assistant: allowed });
+    expect((await api('/assistant/token', await signIn(login), {})).status).toBe(status);
+  });
+});
+
+describe("a login-as link's last moment", () => {
+  it('holds until the instant it expires, and not at it', async () => {
+    const root = await signIn(DEMO_ROOT_LOGIN);
+    const made = (await api(`/users/${idOf('agent')}/impersonate`, root, { duration: 'day' })).json as { data: { link_id: number } };
+    const link = UsersWorld.of(server.state).links.find((l) => l.id === made.data.link_id)!;
+    expect(link.expiresAt).not.toBeNull();
+    const at = link.expiresAt!;
+    expect(grantHolds(server.state, { kind: 'loginAsLink', link }, at - 1)).toBe(true);
+    expect(grantHolds(server.state, { kind: 'loginAsLink', link }, at)).toBe(false);
   });
 });

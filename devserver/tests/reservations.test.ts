@@ -115,6 +115,42 @@ describe('saving reservations', () => {
   });
 });
 
+describe('the bookings calendar', () => {
+  it('holds the bookings dated within its days, both ends included, and counts them per form', async () => {
+    const fields = await fieldsOf(suite.admin, '1');
+    const saved = await as(suite.admin, (s) => s.extras.saveReservation(false, filled(), fields, '1', null, newWriteKey()));
+    const day = (d: number) => new Date(2031, 4, d);
+    const read = (from: number, to: number) => as(suite.admin, (s) => s.extras.getCalendarBookings([], day(from), day(to), reading));
+    const ids = async (from: number, to: number) => (await read(from, to)).bookings.map((b) => b.id);
+    expect(await ids(4, 4)).toContain(Number(saved.id));
+    expect(await ids(3, 4)).toContain(Number(saved.id));
+    expect(await ids(4, 5)).toContain(Number(saved.id));
+    expect(await ids(5, 6)).not.toContain(Number(saved.id));
+    expect(await ids(2, 3)).not.toContain(Number(saved.id));
+    const around = await read(1, 31);
+    expect(around.forms.find((f) => f.id === 1)?.count).toBe(around.bookings.filter((b) => b.formId === 1).length);
+  });
+});
+
+describe("a form's portal links", () => {
+  it('tells when each was made', async () => {
+    const links = await as(suite.admin, (s) => s.extras.getReservationLinks('1', reading));
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.every((l) => l.createdAt instanceof Date)).toBe(true);
+  });
+});
+
+describe('changing one booking', () => {
+  it('keeps what a change does not name: a cancelled booking confirmed stays cancelled with its reason', async () => {
+    const fields = await fieldsOf(suite.admin, '1');
+    await as(suite.admin, (s) => s.extras.setReservationConfirmed(2, true));
+    await as(suite.admin, (s) => s.extras.setReservationCancelled(2, true, fields, 'سفر'));
+    expect(await as(suite.admin, (s) => s.extras.getReservation(2, fields, reading))).toMatchObject({ confirmed: true, cancelled: true, cancelReason: 'سفر' });
+    await as(suite.admin, (s) => s.extras.setReservationConfirmed(2, false));
+    expect(await as(suite.admin, (s) => s.extras.getReservation(2, fields, reading))).toMatchObject({ confirmed: false, cancelled: true, cancelReason: 'سفر' });
+  });
+});
+
 describe('reservation files', () => {
   const photo = () => new Uint8Array(makePhotoJpeg(1));
 

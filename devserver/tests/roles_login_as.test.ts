@@ -7,6 +7,7 @@ import { brokenByOddInput, callApi } from './test_support';
 import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
 import { loginAsPageRoutes } from '../routes/login_as_page';
+import { UsersWorld } from '../world/users_world';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -94,6 +95,9 @@ describe('stand-in login-as', () => {
     expect((await redeem('not-a-code')).status).toBe(404);
     const code = await as('root', () => users.requestLoginAsCode(2, 'forever', newWriteKey()));
     expect(code.expiresIn).toBeNull();
+    const link = UsersWorld.of(stand.server.state).links.find((l) => l.id === code.linkId)!;
+    expect([link.userId, link.expiresAt, link.ended]).toEqual([2, null, false]);
+    expect((await as('root', () => users.revealLoginAsLink(code.linkId!, reading))).href).toContain(link.code);
     await callApi(stand.server, '/__control/users', { body: { revealGone: true } });
     expect((await apiFailure(as('root', () => users.revealLoginAsLink(code.linkId!, reading)))).message).toBe('هذا الرابط لم يعد متاحًا');
     expect((await callApi(stand.server, '/__control/users', { body: { revealGone: 'yes' } })).status).toBe(422);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import * as credentials from '../core/credentials';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN } from '../seed/demo_data';
 import { startDevServer, type DevServer } from '../server';
-import { FREE_FAILURES, LONGEST_WAIT_MS, SIGN_IN_GUARD_SLOT, SignInGuard } from '../world/sign_in_guard';
+import { COUNTS_KEPT, FORGOTTEN_AFTER_MS, FREE_FAILURES, LONGEST_WAIT_MS, SIGN_IN_GUARD_SLOT, SignInGuard } from '../world/sign_in_guard';
 import { callApi } from './test_support';
 
 vi.mock('../core/credentials', async (original) => {
@@ -116,12 +116,26 @@ describe('the sign-in guard', () => {
     expect(guard.waitFor('agent', OWNER)).toBe(0);
   });
 
-  it('forgets a name left quiet for a quarter of an hour', () => {
+  it.each([
+    ['remembers', FORGOTTEN_AFTER_MS, true],
+    ['forgets', FORGOTTEN_AFTER_MS + 1, false],
+  ])('%s a name left quiet for %i ms', (_, quiet, held) => {
     let now = 0;
     const guard = new SignInGuard(() => now);
     for (let i = 0; i <= FREE_FAILURES; i++) guard.failed('agent', OWNER);
-    now += 15 * 60_000 + 1;
+    now += quiet;
     guard.failed('agent', OWNER);
+    expect(guard.waitFor('agent', OWNER) > 0).toBe(held);
+  });
+
+  it('keeps as many counts as it may, dropping the oldest first', () => {
+    const guard = new SignInGuard(() => 0);
+    for (let i = 0; i <= FREE_FAILURES; i++) guard.failed('agent', OWNER);
+    // Each other name adds its own count and its client's: the table is then exactly full.
+    const others = (COUNTS_KEPT - 2) / 2;
+    for (let i = 0; i < others; i++) guard.failed(`name-${i}`, OWNER);
+    expect(guard.waitFor('agent', OWNER)).toBeGreaterThan(0);
+    guard.failed('one-more', OWNER);
     expect(guard.waitFor('agent', OWNER)).toBe(0);
   });
 });

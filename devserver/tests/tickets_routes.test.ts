@@ -105,6 +105,40 @@ describe('writes and their rights', () => {
     expect(back.thread.at(-1)?.event).toMatchObject({ type: 'stage', from: 'waiting', to: 'work', by: 'auto' });
   });
 
+  it('marks a ticket solved when support moves it there, and a reporter writing on it again takes it back for review', async () => {
+    const solved = await as(suite.admin, (s) => s.reply(1041, { attachmentIds: [], body: 'تم.', moveTo: 'solved' }, newWriteKey()));
+    expect([solved.resolvedAt instanceof Date, solved.closedAt]).toEqual([true, null]);
+    const note = await as(suite.admin, (s) => s.reply(1041, { attachmentIds: [], body: 'للتوضيح' }, newWriteKey()));
+    expect(note.stage.key).toBe('solved');
+    const again = await as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: 'ما زالت المشكلة' }, newWriteKey()));
+    expect([again.stage.key, again.resolvedAt, again.closedAt]).toEqual(['review', null, null]);
+    expect(again.thread.at(-1)?.event).toMatchObject({ type: 'stage', from: 'solved', to: 'review', by: 'auto' });
+    const open = await as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: 'وتفصيل آخر' }, newWriteKey()));
+    expect(open.stage.key).toBe('review');
+  });
+
+  it.each([
+    ['a title of 160 characters', 'ع'.repeat(160), true],
+    ['one of 161', 'ع'.repeat(161), false],
+  ])('takes a new ticket with %s: %s', async (_, title, taken) => {
+    const create = as(suite.agent, (s) =>
+      s.create({ attachmentIds: [], body: 'التفاصيل', context: { key: 'v'.repeat(10) }, isPrivate: false, priority: 'normal', screen: 'العملاء', screenCode: 'CustomersRun', title, type: 'question' }, newWriteKey()),
+    );
+    if (taken) expect((await create).title).toBe(title);
+    else expect(Object.keys((await apiFailure(create)).errors ?? {})).toEqual(['title']);
+  });
+
+  it.each([
+    ['a key of 40 characters', { ['k'.repeat(40)]: 1 }, true],
+    ['one of 41', { ['k'.repeat(41)]: 1 }, false],
+    ['a number', { n: 2.5 }, true],
+    ['a text', { n: 'نص' }, true],
+    ['a list', { n: [1] }, false],
+  ])('takes a context with %s: %s', async (_, context, taken) => {
+    const answer = await call(suite.server, suite.agent.token, '/tickets', { title: 'عنوان', body: 'تفاصيل', type: 'problem', priority: 'normal', context });
+    expect(answer.status).toBe(taken ? 200 : 422);
+  });
+
   it('lets the reporter confirm a solved ticket with a rating, and closes it', async () => {
     const done = await as(suite.agent, (s) => s.confirm(1044, 4));
     expect(done.stage.key).toBe('closed');

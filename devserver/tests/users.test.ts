@@ -9,6 +9,8 @@ import { callApi, loginToken, brokenByOddInput } from './test_support';
 import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
 import { usersRoutes } from '../routes/users';
+import { UsersWorld } from '../world/users_world';
+import { INSTANCES } from '../seed/demo_chat_data';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -175,3 +177,54 @@ describe('stand-in users', () => {
 it('refuses ids of nothing and bodies of the wrong shape on every users route, never breaking', async () => {
   expect(await brokenByOddInput(stand.server, usersRoutes)).toEqual([]);
 }, 60_000);
+
+describe('what a permissions save leaves', () => {
+  const agent = () => stand.server.state.users.find((u) => u.username === 'agent')!;
+  const save = (body: Record<string, unknown>) =>
+    callApi(stand.server, '/api/users/user-permission', { token: tokens.admin, body: { user_id: agent().id, runs: [1], instances: [], crm_scope: 'own', ...body } });
+  const access = () => UsersWorld.of(stand.server.state).accessOf(agent());
+
+  it('keeps the boards granted, leaving out one granted nothing, and refuses an unknown board', async () => {
+    expect((await save({ crm_boards: [{ board_id: 1, can_view: true, can_move: false }, { board_id: 2, can_view: 0, can_move: 0 }] })).status).toBe(200);
+    expect([...access().boards]).toEqual([[1, { view: true, move: false }]]);
+    const unknown = await save({ crm_boards: [{ board_id: 99, can_view: true }] });
+    expect([unknown.status, (unknown.json as { errors: Record<string, string[]> }).errors.crm_boards]).toEqual([422, ['لوحة غير معروفة']]);
+  });
+
+  it('takes a right only as true or false', async () => {
+    const refused = await save({ allow_groups: 'yes' });
+    expect([refused.status, (refused.json as { errors: Record<string, string[]> }).errors.allow_groups]).toEqual([422, ['حقل allow_groups يجب أن يكون true أو false']]);
+  });
+
+  it("keeps a role's exceptions as sent: none, rights only, or a board's", async () => {
+    expect((await save({ role_id: 1, overrides: null })).status).toBe(200);
+    expect(access().overrides?.boards.size).toBe(0);
+    expect((await save({ role_id: 1, overrides: { flags: { allow_groups: true } } })).status).toBe(200);
+    expect(access().overrides?.flags).toEqual({ allow_groups: true });
+    expect((await save({ role_id: 1, overrides: { crm_boards: { 1: { can_view: true } } } })).status).toBe(200);
+    expect([...(access().overrides?.boards ?? [])]).toEqual([[1, { view: true, move: false }]]);
+  });
+});
+
+describe("an account's phone", () => {
+  it('is kept as typed, trimmed, and an empty one is none', async () => {
+    const id = await as('admin', () => users.createUser({ name: 'هالة', username: 'hala.p', password: 'secret1', phone: ' 201001112255 ', admin: null }, newWriteKey()));
+    expect(stand.server.state.userById(id)!.phone).toBe('201001112255');
+    await as('admin', () => users.updateUser(id, { name: 'هالة', username: 'hala.p', phone: '', admin: null }));
+    expect(stand.server.state.userById(id)!.phone).toBeNull();
+  });
+});
+
+describe('numbers given to a group', () => {
+  it("leaves a role member matching his role while his numbers stay the same, and not once they change", async () => {
+    const agent = stand.server.state.users.find((u) => u.username === 'agent')!;
+    const access = UsersWorld.of(stand.server.state).accessOf(agent);
+    Object.assign(access, { roleId: 1, synced: true });
+    const save = (instances: string[]) => callApi(stand.server, '/api/users/group-instance-access/save', { token: tokens.admin, body: { instances, user_ids: [agent.id] } });
+    expect((await save([access.instances[0]])).status).toBe(200);
+    expect(access.synced).toBe(true);
+    const other = Object.values(INSTANCES).find((i) => !access.instances.includes(i))!;
+    expect((await save([other])).status).toBe(200);
+    expect([access.instances.includes(other), access.synced]).toEqual([true, false]);
+  });
+});

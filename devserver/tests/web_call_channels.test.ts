@@ -10,7 +10,7 @@ import { WebCallApi } from '../../src/services/web_call/web_call_api';
 import { newWriteKey } from '../../src/services/write_key';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { WEB_CALL_EVENTS, webCallRoutes } from '../routes/web_calls';
-import { PAYLOAD_NODES, WebCallsWorld } from '../world/web_calls_world';
+import { GUESTS_AT_ONCE, PAYLOAD_NODES, WebCallsWorld } from '../world/web_calls_world';
 import { as, chatSuite, dataOf, listen, settle } from './chat_test_support';
 import type { Frame, RealtimeTestClient } from './realtime_test_client';
 import { callApi } from './test_support';
@@ -150,5 +150,33 @@ describe('what a web call keeps', () => {
     world.addEvent(call, { participantId: 2, type: 'quality', payload: { rtt: 5 }, at: 0 });
     expect([frame.payload, call.events[0]!.payload]).toEqual(['{"candidates":[{},{}]}', '{"rtt":5}']);
     expect(world.keptBytes).toBe('{"candidates":[{},{}]}'.length + 64 + '{"rtt":5}'.length + 'quality'.length + 64);
+  });
+});
+
+describe("a web call's routes answer", () => {
+  const agentApi = (path: string, body: unknown = {}) => callApi(suite.server, `/api${path}`, { token: suite.admin.token, body });
+
+  it('a signal to someone in the call with its id, and one to someone not in it with 422', async () => {
+    const { callId, a } = await callWithGuests();
+    const sent = await agentApi(`/web-calls/${callId}/signal`, { to: a.id, kind: 'offer', payload: {} });
+    expect(sent.json).toMatchObject({ success: true, id: expect.any(Number) });
+    expect((await agentApi(`/web-calls/${callId}/signal`, { to: 99_999, kind: 'offer', payload: {} })).status).toBe(422);
+  });
+
+  it("the agent's heartbeat, taking off a guest and the end each with success", async () => {
+    const { callId, a } = await callWithGuests();
+    const agent = WebCallsWorld.of(suite.server.state).calls.find((c) => c.id === callId)!.participants.find((p) => p.role === 'agent')!;
+    agent.lastSeen = 0;
+    expect((await agentApi(`/web-calls/${callId}/heartbeat`)).json).toMatchObject({ success: true });
+    expect(agent.lastSeen).toBeGreaterThan(0);
+    expect((await agentApi(`/web-calls/${callId}/participants/${a.id}/remove`)).json).toMatchObject({ success: true });
+    expect((await agentApi(`/web-calls/${callId}/end`)).json).toMatchObject({ success: true });
+  });
+
+  it('the link with success, without recording, and lets in guests up to the limit at once', async () => {
+    const { token } = await callWithGuests();
+    expect((await portal(token, '')).json).toMatchObject({ success: true, recording_enabled: false });
+    for (let n = 3; n < GUESTS_AT_ONCE; n++) expect((await portal(token, '/accept', { name: `ضيف ${n}` })).status).toBe(200);
+    expect((await portal(token, '/accept', { name: 'واحد زيادة' })).json).toMatchObject({ code: 'call_full' });
   });
 });

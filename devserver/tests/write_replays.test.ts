@@ -4,6 +4,7 @@
  * run. Sign-ins are never answered from it, and a key is matched on the route however the path
  * is spelt.
  */
+import type http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   ALL_BYTES_KEPT,
@@ -13,6 +14,7 @@ import {
   WRITE_REPLAYS_SLOT,
   WriteReplays,
   type WriteAnswer,
+  writeKeyOf,
 } from '../core/write_replays';
 import { HttpError } from '../core/http_error';
 import { SHOWCASE } from '../seed/demo_chat_data';
@@ -95,6 +97,22 @@ describe('the store of writes sent again', () => {
     now += 2;
     await replays.run(agent, ROUTE, 'k', 'p', write);
     expect([write.runs, replays.keptBytes()]).toEqual([2, replays.keptBytes(agent)]);
+  });
+});
+
+describe('the key a request carries', () => {
+  const request = (key?: string | string[]) => ({ headers: key === undefined ? {} : { 'idempotency-key': key } }) as unknown as http.IncomingMessage;
+
+  it.each(['GET', 'HEAD', 'OPTIONS'])('is none for a %s, which runs as it is', (method) => {
+    expect(writeKeyOf(request('k1'), method)).toBeNull();
+  });
+
+  it('is the write\'s own, none without one, and refused when it is not printable', () => {
+    expect(writeKeyOf(request('k1'), 'POST')).toBe('k1');
+    expect(writeKeyOf(request(['a', 'b']), 'DELETE')).toBe('a,b');
+    expect(writeKeyOf(request(), 'POST')).toBeNull();
+    expect(() => writeKeyOf(request('has space'), 'POST')).toThrow(HttpError);
+    expect(() => writeKeyOf(request('k'.repeat(256)), 'POST')).toThrow(HttpError);
   });
 });
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { DemoState } from './demo_state';
 import { tokenDigest } from '../core/credentials';
 import { grantHolds, type Grant } from './grants';
+import { objectOf } from '../core/json_shapes';
 
 /**
  * The stand-in's scripted assistant: no model, a table keyed by the user's text whose steps are
@@ -31,10 +32,6 @@ const call = (id: string, tool: string, args: Record<string, unknown> = {}) => (
 const say = (text: string) => ({ type: 'text', text });
 const saying = (text: string): AssistantStep[] => [{ events: [say(text)] }];
 const RETRY_MS = 500;
-
-function objectOf(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
 
 /**
  * What became of one call, from the result the app posted: "done", or why it was not. An answer

@@ -15,9 +15,9 @@ export const SIGN_IN_GUARD_SLOT = 'sign_in_guard';
 export const FREE_FAILURES = 5;
 export const LONGEST_WAIT_MS = 60_000;
 /** A name quiet this long starts again from nothing. */
-const FORGOTTEN_AFTER_MS = 15 * 60_000;
+export const FORGOTTEN_AFTER_MS = 15 * 60_000;
 /** Counts kept at once; the oldest go first, so a flood of names or clients cannot grow the table. */
-const COUNTS_KEPT = 20_000;
+export const COUNTS_KEPT = 20_000;
 
 interface Failures {
   count: number;

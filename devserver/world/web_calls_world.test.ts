@@ -63,3 +63,15 @@ describe('what web calls keep', () => {
     expect(Math.abs(world.keptBytes - counted)).toBeLessThan(0.05 * counted + 1);
   });
 });
+
+describe("an agent's open call", () => {
+  it('is the one not yet over, and only the agent\'s own', () => {
+    const world = new WebCallsWorld();
+    const ended = call(world, 1);
+    world.end(ended, 'ended', 'hangup', 1);
+    expect(world.openCallOf(1)).toBeNull();
+    const open = call(world, 2);
+    expect(world.openCallOf(1)).toBe(open);
+    expect(world.openCallOf(2)).toBeNull();
+  });
+});

@@ -41,7 +41,8 @@ const chunksOf = (size: number) => Array.from({ length: Math.ceil(bytes.length /
 describe('ArrayPiecesGathering', () => {
   it('gathers the body on its worker from copies of the chunks, gets it back moved, and finds its pieces there', async () => {
     const worker = stubWorker();
-    const gathering = ArrayPiecesGathering.start('data', 500, 0);
+    // A body of exactly the shortest length gathered is gathered.
+    const gathering = ArrayPiecesGathering.start('data', 500, bytes.length);
     for (const chunk of chunksOf(4096)) gathering.take(chunk);
     const body = await gathering.whole(bytes.length);
     expect(body).not.toBeNull();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, fetchWire, HttpAbortedError, HttpTimeoutError, waited, type HttpResponse, type Wire, type WireEvents, type WireRequest } from './http_client';
+import { encodeMultipart, FetchHttpClient, fetchWire, HttpAbortedError, HttpTimeoutError, waited, type HttpResponse, type Wire, type WireEvents, type WireRequest } from './http_client';
 import { TestHttpServer } from './test_http_server';
 
 afterEach(() => {
@@ -159,5 +159,20 @@ describe('over fetch in Node', () => {
     release();
     expect((await answered).status).toBe(200);
     expect(server.requests[0]!.body.equals(Buffer.from(body))).toBe(true);
+  });
+});
+
+describe('encodeMultipart', () => {
+  it('frames each part with the boundary, escaping quotes and line ends in its names', () => {
+    const { body, boundary } = encodeMultipart([
+      { name: 'note', value: 'نص' },
+      { name: 'file[]', value: { filename: 'a"b\r\nc.png', contentType: 'image/png\r\nX: y', data: new Uint8Array([1, 2]) } },
+    ]);
+    const text = new TextDecoder().decode(body);
+    expect(text).toBe(
+      `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nنص\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file[]"; filename="a%22b%0D%0Ac.png"\r\nContent-Type: image/pngX: y\r\n\r\n\u0001\u0002\r\n` +
+        `--${boundary}--\r\n`,
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
   scheduleNameError,
   scheduleNextSend,
   scheduleOccurrences,
+  NO_OCCURRENCES,
   ScheduleRule,
   scheduleRuleError,
   scheduleRulesFromEntries,
@@ -116,6 +117,9 @@ describe.each(['Africa/Cairo', 'America/New_York'])('occurrences in %s', (tz) =>
       expect(scheduleOccurrences([entry({ repeatType: 'once', startDate: '2026-03-31' })], from, to).slots).toEqual([]);
       expect(days(scheduleOccurrences([entry({ repeatType: 'once' })], from, to).slots)).toEqual(['2026-04-01']);
       expect(scheduleOccurrences([entry({ repeatType: 'monthly', dayOfMonth: 31 })], from, to).slots).toEqual([]);
+      expect(days(scheduleOccurrences([entry({ repeatType: 'monthly', dayOfMonth: 15 })], from, to).slots)).toEqual(['2026-04-15']);
+      expect(days(scheduleOccurrences([entry({ timeOfDay: '00:00' })], from, new Date(2026, 3, 2)).slots)).toEqual(['2026-04-01', '2026-04-02']);
+      expect(scheduleOccurrences([], from, to)).toEqual(NO_OCCURRENCES);
       expect(scheduleOccurrences([entry({ active: false })], from, to).slots).toEqual([]);
       const same = [entry({ repeatType: 'once', startDate: '2026-04-05' }), entry({ repeatType: 'once', startDate: '2026-04-05', sortOrder: 1 })];
       expect(scheduleOccurrences(same, from, to).slots.length).toBe(1);

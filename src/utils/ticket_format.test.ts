@@ -66,7 +66,14 @@ describe('counts', () => {
     expect([1, 2, 3, 11].map(ticketDaysGen)).toEqual(['يوم واحد', 'يومين', '3 أيام', '11 يومًا']);
     expect([1, 2, 5, 20].map(ticketsText)).toEqual(['تذكرة واحدة', 'تذكرتان', '5 تذاكر', '20 تذكرة']);
     expect([2, 3].map(ticketsGen)).toEqual(['تذكرتين', '3 تذاكر']);
-    expect([0, 1, 2, 3, 11].map(ticketMeTooText)).toEqual(['', 'شخص واحد يواجه هذا أيضًا', 'شخصان يواجهان هذا أيضًا', '3 أشخاص يواجهون هذا أيضًا', '11 شخصًا يواجهون هذا أيضًا']);
+    expect([0, 1, 2, 3, 10, 11].map(ticketMeTooText)).toEqual([
+      '',
+      'شخص واحد يواجه هذا أيضًا',
+      'شخصان يواجهان هذا أيضًا',
+      '3 أشخاص يواجهون هذا أيضًا',
+      '10 أشخاص يواجهون هذا أيضًا',
+      '11 شخصًا يواجهون هذا أيضًا',
+    ]);
   });
 });
 
@@ -109,6 +116,10 @@ describe('times', () => {
     [100 * MIN, 'منذ ساعة و40 دقيقة'],
     [120 * MIN, 'منذ ساعتين'],
     [125 * MIN, 'منذ ساعتين و5 دقائق'],
+    [10 * MIN, 'منذ 10 دقائق'],
+    [11 * MIN, 'منذ 11 دقيقة'],
+    [59 * MIN, 'منذ 59 دقيقة'],
+    [60 * MIN, 'منذ ساعة'],
     [180 * MIN, 'اليوم 11:00 ص'],
   ])('tells an age of %d ms as %s', (ms, text) => {
     expect(ticketAgoText(ago(ms))).toBe(text);
@@ -118,6 +129,12 @@ describe('times', () => {
     [30_000, 'دقيقة'],
     [2 * MIN, 'دقيقتين'],
     [5 * 60 * MIN, '5 ساعات'],
+    [59 * MIN, '59 دقيقة'],
+    [60 * MIN, 'ساعة'],
+    [10 * 60 * MIN, '10 ساعات'],
+    [11 * 60 * MIN, '11 ساعة'],
+    [23 * 60 * MIN, '23 ساعة'],
+    [24 * 60 * MIN, 'يوم واحد'],
     [26 * 60 * MIN, 'يوم واحد'],
     [3 * 24 * 60 * MIN, '3 أيام'],
   ])('tells a stay of %d ms as %s', (ms, text) => {
@@ -145,6 +162,7 @@ describe('names and marks', () => {
     expect(ticketPriorityInfo('low').key).toBe('normal');
     expect(ticketPriorityInfo('urgent').label).toBe('عاجلة');
     expect(ticketTypeInfo('').key).toBe('problem');
+    expect(ticketTypeInfo('question').label).toBe('استفسار');
   });
 
   it.each([
@@ -168,6 +186,8 @@ describe('stage rules', () => {
   it('counts start stages as passed when the ticket never moved, and shows all to come for an unknown stage', () => {
     const moved = new TicketFull({ stage: new TicketStage({ key: 'B' }) });
     expect(ticketStageSteps(moved, stages).map((s) => s.state)).toEqual(['done', 'now', 'next', 'next']);
+    const atStart = new TicketFull({ stage: new TicketStage({ key: 'A' }) });
+    expect(ticketStageSteps(atStart, stages).map((s) => s.state)).toEqual(['now', 'next', 'next', 'next']);
     const unknown = new TicketFull({ stage: new TicketStage({ key: 'Z' }) });
     expect(ticketStageSteps(unknown, stages).map((s) => s.state)).toEqual(['next', 'next', 'next', 'next']);
   });

@@ -30,6 +30,37 @@ describe('drafts', () => {
     expect([d.reservationOn, d.reservationEvents]).toEqual([false, ['reservation.created', 'reservation.confirmed', 'reservation.cancelled']]);
   });
 
+  it('starts a new destination on, alerting admins, with every reservation option ticked but empty fields', () => {
+    const d = webhookNewDraft(null, null, WebhookSource.reservation);
+    expect([d.enabled, d.alertAdmins, d.retryPolicy, d.autoPauseAfter, d.timeoutSeconds]).toEqual([true, true, 'standard', 50, 10]);
+    expect(d.reservationOptions).toEqual({
+      option_keys: true,
+      option_props: true,
+      phone: true,
+      labels: true,
+      portal_link: true,
+      empty_fields: false,
+      changes: true,
+      values_keys: 'key_or_id',
+    });
+    expect(d.icrOptions).toEqual({ phone: true, message: true, labels: true });
+  });
+
+  it.each<[number | null, string, number[]]>([
+    [1, 'specific', [1]],
+    [0, 'all', []],
+    [null, 'all', []],
+  ])('opens a new destination from the form %j with the forms %s', (formId, scope, ids) => {
+    const d = webhookNewDraft(formId, formId, WebhookSource.reservation);
+    expect([d.formsScope, d.selectedFormIds, d.icrScope, d.selectedIcrIds]).toEqual([scope, ids, scope, ids]);
+  });
+
+  it('keeps a saved retry policy it knows, and reads any other as standard', () => {
+    const known = webhookDraftFrom(WebhookEndpoint.fromJson({ id: 3, retry_policy: 'long' }));
+    const unknown = webhookDraftFrom(WebhookEndpoint.fromJson({ id: 3, retry_policy: 'whenever' }));
+    expect([known.retryPolicy, unknown.retryPolicy]).toEqual(['long', 'standard']);
+  });
+
   it.each<[number, string, number | null]>([
     [90, '1.5', 90],
     [90, '2', 120],
@@ -171,6 +202,45 @@ describe('validation', () => {
       true,
     );
     expect(e.delivery === null).toBe(ok);
+  });
+
+  it.each<[string, (d: WebhookDraft) => void, string | null]>([
+    ['no auto-reply picked for a specific scope', (d) => (d.icrScope = 'specific'), 'اختر رداً آلياً واحداً على الأقل'],
+    [
+      'one picked',
+      (d) => {
+        d.icrScope = 'specific';
+        d.selectedIcrIds = [4];
+      },
+      null,
+    ],
+  ])('judges the auto-replies with %s', (_, change, error) => {
+    const d = webhookNewDraft(null, null, WebhookSource.icr);
+    d.name = 'x';
+    d.url = 'https://x.example';
+    change(d);
+    expect(validateWebhookDraft(d, true).icrs).toBe(error);
+  });
+
+  it.each<[string, string | null]>([
+    ['24', null],
+    ['0', 'مهلة «لم يكمل المسار» بين ساعة و7 أيام'],
+  ])('judges an abandon time typed as %j', (hours, error) => {
+    const d = webhookNewDraft(null, null, WebhookSource.icr);
+    d.name = 'x';
+    d.url = 'https://x.example';
+    d.icrEvents = ['icr.started', 'icr.abandoned'];
+    d.abandonHours = hours;
+    d.abandonMinutes = 1440;
+    expect(validateWebhookDraft(d, true).abandon).toBe(error);
+  });
+
+  it('sends each auto-reply payload option as chosen, on unless turned off', () => {
+    const d = webhookNewDraft(null, null, WebhookSource.icr);
+    d.icrOptions = { phone: false, message: true };
+    expect((webhookInput(d, true).icr as { payload_options: unknown }).payload_options).toEqual({ phone: false, message: true, labels: true });
+    d.icrOptions = { message: false };
+    expect((webhookInput(d, true).icr as { payload_options: unknown }).payload_options).toEqual({ phone: true, message: false, labels: true });
   });
 
   it('asks for a form when the scope is specific and none is picked', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stepWhenIdle, whenIdle } from './when_idle';
+import { nextIdle, stepWhenIdle, whenIdle } from './when_idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -20,6 +20,7 @@ describe('stepWhenIdle', () => {
     let now = 0;
     let steps = 0;
     const moments: number[] = [];
+    const ran: number[] = [];
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     vi.stubGlobal('navigator', { scheduling: { isInputPending: () => steps >= inputAfter } });
     vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => {
@@ -32,7 +33,9 @@ describe('stepWhenIdle', () => {
     });
     return {
       moments,
-      step: () => {
+      ran,
+      step: (i: number) => {
+        ran.push(i);
         steps++;
         now += stepMs;
       },
@@ -47,5 +50,33 @@ describe('stepWhenIdle', () => {
     const idle = idleMoments(1, inputAfter);
     await stepWhenIdle(count, idle.step, 50);
     expect(idle.moments).toEqual(starts);
+    expect(idle.ran).toEqual([...Array(count).keys()]);
+  });
+
+  it('runs every step at once, each once, where there is no idle callback', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const ran: number[] = [];
+    await stepWhenIdle(3, (i) => ran.push(i), 50);
+    expect(ran).toEqual([0, 1, 2]);
+  });
+});
+
+describe('nextIdle', () => {
+  it('waits for the idle moment where there is one, and not at all where there is none', async () => {
+    let idle: (() => void) | null = null;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      idle = run;
+      return 0;
+    });
+    let resolved = false;
+    const waiting = nextIdle().then(() => (resolved = true));
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    idle!();
+    await waiting;
+    expect(resolved).toBe(true);
+
+    vi.stubGlobal('requestIdleCallback', undefined);
+    await expect(nextIdle()).resolves.toBeUndefined();
   });
 });

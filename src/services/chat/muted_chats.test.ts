@@ -50,6 +50,14 @@ describe('MutedChats', () => {
     expect([restarted.isMuted('i1', 'a@c.us'), restarted.isMuted('i2', 'b@c.us'), restarted.isMuted('i2', 'a@c.us')]).toEqual([true, true, false]);
   });
 
+  it('orders the muted chats by when they were muted, whatever order they are stored in', async () => {
+    prefs().entries.set('muted_chats/i|late', '300');
+    prefs().entries.set('muted_chats/i|early', '100');
+    prefs().entries.set('muted_chats/i|unreadable', 'x');
+    await muted.load();
+    expect(muted.all).toEqual(['i|unreadable', 'i|early', 'i|late']);
+  });
+
   it.each([
     ['a list with a number', '[5, "i|c"]', ['5', 'i|c']],
     ['not JSON', '{oops', []],

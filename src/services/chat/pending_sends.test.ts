@@ -131,6 +131,14 @@ describe('the sends and drafts kept on the device', () => {
     expect(prefs.entries.has('pending_sends')).toBe(false);
   });
 
+  it("takes up an earlier version's drafts that read as text, skipping the others", async () => {
+    const prefs = new FakePreferences();
+    prefs.entries.set('pending_sends', JSON.stringify({ scope: 'u7', sends: [], drafts: { 'i1|a@c.us': { x: 1 }, 'i1|b@c.us': 'نص' } }));
+    const hold = new PendingSends(() => prefs).hold();
+    expect([await hold.draftOf('u7', 'a@c.us', 'i1'), await hold.draftOf('u7', 'b@c.us', 'i1')]).toEqual(['', 'نص']);
+    expect(prefs.entries.has('pending_sends')).toBe(false);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not a record', '[1,2]'],
@@ -166,6 +174,16 @@ describe('the sends and drafts kept on the device', () => {
     ['a file send without its file', { kind: 'image', path: '' }],
   ])('reads no send back from a record with %s', (_, change) => {
     expect([StoredSend.fromJson(send().toJson()) !== null, StoredSend.fromJson({ ...send({ path: 'a.jpg' }).toJson(), ...change })]).toEqual([true, null]);
+  });
+
+  it('drops the draft kept longest ago, whatever order the drafts are stored in', async () => {
+    const prefs = new FakePreferences();
+    for (let i = 0; i < 50; i++) prefs.entries.set(`kept_drafts/u7/i1|c${i}@c.us`, JSON.stringify({ text: `نص ${i}`, at: 100 - i }));
+    const kept = new PendingSends(() => prefs).hold();
+    await kept.keepDraft('u7', 'new@c.us', 'i1', 'جديد');
+    const again = new PendingSends(() => prefs).hold();
+    const drafts = await Promise.all(['c0', 'c49', 'new'].map((c) => again.draftOf('u7', `${c}@c.us`, 'i1')));
+    expect(drafts).toEqual(['نص 0', '', 'جديد']);
   });
 
   it('stores the latest draft of a typing burst, drops an emptied one, and keeps the newest fifty', async () => {

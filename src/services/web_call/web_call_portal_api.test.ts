@@ -64,6 +64,7 @@ describe('WebCallPortalApi redirects', () => {
     ['https to http', 'https://api.h.example/api', 'http://evil.example/api/portal/web-call/tok/leave'],
     ['https to another scheme', 'https://api.h.example/api', 'ftp://api.h.example/api/x'],
     ['http to http on a public base', 'http://api.h.example/api', 'http://other.example/api/x'],
+    ['https to http on the same host', 'https://api.h.example/api', 'http://api.h.example/api/portal/web-call/tok/leave'],
     ['the API host to another https host', 'https://api.h.example/api', 'https://evil.example/api/portal/web-call/tok/leave'],
     ['the API host to a longer name ending in it', 'https://api.h.example/api', 'https://api.h.example.evil.example/api/portal/web-call/tok/leave'],
     ['a public base to this machine with a final dot', 'https://api.h.example/api', 'https://localhost./api/portal/web-call/tok/leave'],
@@ -79,7 +80,24 @@ describe('WebCallPortalApi redirects', () => {
     expect(api.apiBase).toBe(base);
   });
 
+  it('follows only a redirect status, whatever the answer names as its location', async () => {
+    const { http, sent } = scripted({ status: 200, location: 'https://api.h.example/api/portal/web-call/other', body: '{"ok":true}' });
+    expect(await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading)).toBeDefined();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    [299, true],
+    [300, false],
+  ])('takes an answer of status %i as a success: %s', async (status, ok) => {
+    const { http } = scripted({ status, body: '{}' });
+    const shown = new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading);
+    if (ok) await expect(shown).resolves.toBeDefined();
+    else await expect(shown).rejects.toBeInstanceOf(WebCallPortalException);
+  });
+
   it('fails a refused redirect as its status even when a page comes with it', async () => {
+
     const { http } = scripted({ status: 302, location: 'http://evil.example/x', body: '<html>moved</html>' });
     const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(WebCallPortalException);
@@ -151,6 +169,7 @@ describe('WebCallPortalApi.useApiBase', () => {
     ['a one-label host', 'https://api.h.example/api', 'http://devbox:8000/api', 'https://api.h.example/api'],
     ['a development host from a development base', 'http://api.call.localhost:5173/api', 'http://127.0.0.1:8787/api/', 'http://127.0.0.1:8787/api'],
     ['a public https host', 'https://api.h.example/api', ' https://api2.h.example/api/ ', 'https://api2.h.example/api'],
+    ['a public https host on its own port', 'https://api.h.example/api', 'https://api2.h.example:8443/api', 'https://api2.h.example:8443/api'],
     ['an empty text', 'https://api.h.example/api', '  ', 'https://api.h.example/api'],
     ['no URL at all', 'https://api.h.example/api', 'not a url', 'https://api.h.example/api'],
   ])('with %s', (_, from, to, result) => {

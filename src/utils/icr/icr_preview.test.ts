@@ -71,6 +71,40 @@ describe('icrPreview', () => {
     expect(icrPreviewCaption(draft({ nodes: [menu('قائمة', [leaf])] }), 'leaf')).toBe('حتى «صوت»');
   });
 
+  it.each([
+    ['its subtitle', 'عرض الصيف', 'عرض الصيف'],
+    ['its title when it has no subtitle', '', 'هدف 1'],
+  ])('shows a text template as %s, with no "no buttons" note', (_, subtitle, text) => {
+    const withSubtitle = source({ targetInfo: (action, id) => new IcrTargetInfo(action, '', `هدف ${id}`, subtitle, null, false, 1) });
+    const items = icrPreview(draft({ replyMode: IcrReplyMode.direct, directAction: IcrAction.template, directTargetId: 1 }), 'root', withSubtitle, 'greenapi');
+    expect(items.map((i) => [i.type, i.text, i.noButtons])).toEqual([
+      ['out', 'رسالة العميل الأولى', false],
+      ['incoming', text, false],
+      ['system', 'يصل فوراً، بدون رسالة ترحيب أو أزرار', false],
+    ]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['audio', 1, ['تسجيل صوتي']],
+    ['audio', 3, ['تسجيل صوتي 1', 'تسجيل صوتي 2', 'تسجيل صوتي 3']],
+    ['audio', 4, ['تسجيل صوتي 1', 'تسجيل صوتي 2', '+2 تسجيلات صوتية']],
+    ['video', 1, ['فيديو القالب']],
+  ])('shows a %s template of %i as %j', (kind, count, labels) => {
+    const media = source({ targetInfo: (action, id) => new IcrTargetInfo(action, '', `هدف ${id}`, '', kind, false, count) });
+    const items = icrPreview(draft({ replyMode: IcrReplyMode.direct, directAction: IcrAction.template, directTargetId: 7 }), 'root', media, 'greenapi');
+    expect(items.filter((i) => i.type === 'media').map((i) => i.mediaLabel)).toEqual(labels);
+  });
+
+  it.each<[number | null, string]>([
+    [1, 'هدف 1'],
+    [0, 'لم يُختر ما يرسله هذا الزر بعد'],
+    [null, 'لم يُختر ما يرسله هذا الزر بعد'],
+  ])("shows a button's target %j as %j", (targetId, shown) => {
+    const button = node('زر', { key: 'b', action: IcrAction.template, targetId });
+    const items = icrPreview(draft({ nodes: [button] }), 'b', source(), 'greenapi');
+    expect(items.at(-1)!.text).toBe(shown);
+  });
+
   it('starts another flow with its welcome, and names forms as links', () => {
     const items = icrPreview(draft({ nodes: [node('ر', { key: 'r', action: IcrAction.icr, targetId: 6 }), node('ح', { key: 'h', action: IcrAction.rating, targetId: 2 })] }), 'r', source(), 'greenapi');
     expect(items.slice(3).map((i) => [i.type, i.text])).toEqual([

@@ -11,6 +11,7 @@ import {
   ticketComposerNote,
   ticketMenu,
   ticketMeTooRow,
+  ticketRatingToSend,
   ticketResolvedPanel,
   ticketShowsFollow,
   ticketTechLines,
@@ -76,6 +77,14 @@ describe('the closed panel', () => {
     expect(panel.text).toBe('يمكن إعادة فتحها حتى 1 يوليو.');
   });
 
+  it.each([
+    ['a minute before its last moment', 60_000, true],
+    ['at its last moment', 0, false],
+  ])('lets the ticket be reopened %s', (_, left, open) => {
+    const ticket = t({ stage: CLOSED, closedAt, reopenUntil: new Date(NOW.getTime() + left), can: can({}) });
+    expect(ticketClosedPanel(ticket, settings(), NOW).action).toBe(open ? null : 'linked');
+  });
+
   it('offers only a linked ticket once the reopen period is over, or when there is none', () => {
     expect(ticketClosedPanel(t({ stage: CLOSED, closedAt }), settings(), NOW)).toEqual({
       title: 'أُغلقت قبل 3 أيام،',
@@ -94,6 +103,8 @@ describe('the closed panel', () => {
     [{ type: 'stage', by: 'team' }, null, ''],
     [{ type: 'stage', by: 'root' }, null, 'أغلقها فريق الدعم.'],
     [{ type: 'confirmed' }, null, 'بعد تأكيد الحل.'],
+    [{ type: 'confirmed', rating: '1' }, null, 'بعد تأكيد الحل، والتقييم 1 من 5.'],
+    [{ type: 'confirmed', rating: '0' }, null, 'بعد تأكيد الحل.'],
   ])('tells the closing by %j', (event, user, reason) => {
     const ticket = t({ thread: [new TicketMessage({ kind: 'event', event, user: user === null ? null : new TicketPerson(1, user) })] });
     expect(ticketClosedReason(ticket, settings())).toBe(reason);
@@ -111,6 +122,23 @@ describe('the resolved panel', () => {
     expect(p).toEqual({ title: 'حلّ فريق الدعم هذه التذكرة. هل نجح الحل عندكم؟', text: 'إن لم يصلنا ردّ خلال 7 أيام تُغلق وحدها.', rating: true, notYet: false, confirm: true });
     const off = ticketResolvedPanel(t({ can: can({ confirm: true, rate: true }) }), settings(new TicketRules('review', 0, 30), { rating: false }));
     expect(off).toMatchObject({ text: null, rating: false });
+  });
+
+  it.each<[Partial<TicketCan>, boolean]>([
+    [{ reopen: true }, true],
+    [{ reply: true }, true],
+    [{ confirm: true }, false],
+  ])('offers "not yet" with the rights %j: %s', (rights, notYet) => {
+    expect(ticketResolvedPanel(t({ can: can(rights) }), settings()).notYet).toBe(notYet);
+  });
+
+  it.each<[boolean, Partial<TicketCan>, number, number | null]>([
+    [true, { rate: true }, 4, 4],
+    [true, { rate: true }, 0, null],
+    [true, {}, 4, null],
+    [false, { rate: true }, 4, null],
+  ])('sends a rating (option %s, rights %j, %i stars): %j', (on, rights, stars, sent) => {
+    expect(ticketRatingToSend(t({ can: can(rights) }), settings(undefined, { rating: on }), stars)).toBe(sent);
   });
 });
 
