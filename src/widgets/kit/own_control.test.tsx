@@ -95,6 +95,30 @@ describe('a control drawn on a plain element', () => {
     expect(chosen).toEqual(['ب', 'ج']);
   });
 
+  // From the first radio of four, the second disabled: which one a key chooses, by the page's direction.
+  it.each<['rtl' | 'ltr', string, string | null]>([
+    ['rtl', 'ArrowDown', 'ج'],
+    ['rtl', 'ArrowLeft', 'ج'],
+    ['rtl', 'ArrowRight', 'د'],
+    ['rtl', 'ArrowUp', 'د'],
+    ['ltr', 'ArrowRight', 'ج'],
+    ['ltr', 'ArrowLeft', 'د'],
+    ['rtl', 'Enter', 'أ'],
+    ['rtl', 'Escape', null],
+    ['rtl', 'a', null],
+  ])('in a %s radio group, %s from the first chooses %s, passing the disabled one by', (dir, key, expected) => {
+    const chosen: string[] = [];
+    render(
+      <div role="radiogroup" dir={dir}>
+        {['أ', 'ب', 'ج', 'د'].map((n) => (
+          <div key={n} tabIndex={0} aria-label={n} aria-disabled={n === 'ب'} style={{ direction: dir }} onClick={() => chosen.push(n)} {...ownControl('radio', () => chosen.push(n))} />
+        ))}
+      </div>,
+    );
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'أ' }), { key });
+    expect(chosen).toEqual(expected === null ? [] : [expected]);
+  });
+
   it('is how every such control of the app takes its role', () => {
     const files = new Map(appFiles().filter((f) => f.endsWith('.tsx')).map((f) => [f, readFileSync(f, 'utf8')]));
     expect(handMadeControls(files)).toEqual([]);
