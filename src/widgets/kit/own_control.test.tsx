@@ -79,6 +79,26 @@ describe('a control drawn on a plain element', () => {
     expect(act).not.toHaveBeenCalled();
   });
 
+  it.each([{ altKey: true }, { ctrlKey: true }, { metaKey: true }])('leaves Enter with a modifier (%o) to the system', (modifier) => {
+    const act = vi.fn();
+    render(<Own role="button" act={act} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'own' }), { key: 'Enter', ...modifier });
+    expect(act).not.toHaveBeenCalled();
+  });
+
+  it('walks between two radios as between more', () => {
+    const chosen: string[] = [];
+    render(
+      <div role="radiogroup">
+        {['نعم', 'لا'].map((n) => (
+          <div key={n} tabIndex={0} aria-label={n} onClick={() => chosen.push(n)} {...ownControl('radio', () => chosen.push(n))} />
+        ))}
+      </div>,
+    );
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'نعم' }), { key: 'ArrowDown' });
+    expect(chosen).toEqual(['لا']);
+  });
+
   it('walks a radio group with the arrows, choosing as it goes, right to left as the page reads', () => {
     const chosen: string[] = [];
     render(
