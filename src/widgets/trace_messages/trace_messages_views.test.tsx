@@ -12,6 +12,8 @@ import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showTraceDeleteDialog } from './trace_delete_dialog';
 import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceMessageCard } from './trace_message_card';
+import cardStyles from './trace_message_card.module.css';
+import listMenuStyles from '../chat/list/list_menu.module.css';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
 import { WithServices } from '../test_app_services';
 import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
@@ -124,6 +126,28 @@ describe('the card', () => {
     expect(within(screen.getByTestId('tm-row-1')).getByRole('button', { name: (name) => name.startsWith(p.row.label) })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(p.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  // Lit while picked or just saved; the flash is also what the screen's tests wait on.
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+    [true, true, true],
+  ])('picked %s, flashed %s: lit %s', (selected, flash, lit) => {
+    inRoot(<TraceMessageCard {...props({ selecting: true, selected, flash })} />);
+    const card = screen.getByTestId('tm-row-1');
+    expect([card.classList.contains(cardStyles.lit), card.hasAttribute('data-flash')]).toEqual([lit, flash]);
+  });
+
+  it("shows an ad's description under its name, draws delete in the danger ink, and reads no icon out", async () => {
+    inRoot(<TraceMessageCard {...props({ row: index.trace(3)! })} />);
+    const card = screen.getByTestId('tm-row-3');
+    expect(within(card).getByText('إعلان الخريف')).toBeInTheDocument();
+    expect([...card.querySelectorAll('i')].filter((i) => i.closest('[aria-hidden="true"]') === null).map((i) => i.outerHTML)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'المزيد' }));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.filter((m) => m.classList.contains(listMenuStyles.danger)).map((m) => m.textContent)).toEqual(['حذف']);
   });
 
   it('taps, and long-presses after half a second', () => {

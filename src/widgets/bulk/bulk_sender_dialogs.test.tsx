@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays, openOverlay } from '../test_overlays';
+import { confirmBulkSend } from './bulk_sender_dialogs';
+
+afterEach(closeAllOverlays);
+
+describe("the bulk sender's confirmation", () => {
+  // A scheduled send is asked with the calendar and its own words; a send now with the plane.
+  it.each([
+    [true, 'تأكيد الجدولة', 'fa-calendar-plus', 'نعم، جدولة'],
+    [false, 'تأكيد الإرسال', 'fa-paper-plane', 'نعم، إرسال'],
+  ])('scheduled %s: titled %s, drawn with %s, answered yes by %s', async (schedule, title, icon, yes) => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() => confirmBulkSend(schedule, <p>سيُرسل إلى 3 عملاء</p>));
+    const dialog = await screen.findByRole('dialog', { name: title });
+    const drawn = dialog.querySelector('i')!;
+    expect([drawn.classList.contains(icon), drawn.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    fireEvent.click(screen.getByRole('button', { name: yes }));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('answers no when cancelled or dismissed', async () => {
+    render(<OverlayHost />);
+    const cancelled = openOverlay(() => confirmBulkSend(false, <p>سؤال</p>));
+    fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    await expect(cancelled).resolves.toBe(false);
+    const dismissed = openOverlay(() => confirmBulkSend(true, <p>سؤال</p>));
+    fireEvent.keyDown(await screen.findByRole('dialog', { name: 'تأكيد الجدولة' }), { key: 'Escape' });
+    await expect(dismissed).resolves.toBe(false);
+  });
+});
