@@ -16,7 +16,8 @@ import cardStyles from './trace_message_card.module.css';
 import listMenuStyles from '../chat/list/list_menu.module.css';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
 import { WithServices } from '../test_app_services';
-import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
+import { traceKindIcon, TraceStateView, TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
+import uiStyles from './trace_message_ui.module.css';
 import { showTraceUsageSheet } from './trace_usage_sheet';
 
 const row = (json: Record<string, unknown>) => TraceMessageRow.fromJson(json);
@@ -83,6 +84,33 @@ describe('chips and tiles', () => {
     expect(TraceTile.unused.count([row({ id: 1, in_use: false })])).toBe(1);
     inRoot(<TraceTilesGrid rows={[index.trace(1)!]} filters={TraceFilters.initial} onTile={() => {}} />);
     expect(screen.getByTestId('tm-tile-unused').querySelector('[data-tone]')).toBeNull();
+  });
+});
+
+describe('what the trace kit decides', () => {
+  it.each([
+    [{ kind: 'text' }, 'fa-note-sticky'],
+    [{ kind: 'source', source_type: 'AD' }, 'fa-bullhorn'],
+    [{ kind: 'source', source_type: 'post' }, 'fa-newspaper'],
+    [{ kind: 'source', source_type: 'web' }, 'fa-link'],
+  ])('a trace of %j is drawn with %s', (json, icon) => {
+    expect(traceKindIcon(row({ id: 9, text: 'س', ...json }))).toBe(`fa-solid ${icon}`);
+  });
+
+  it('counts texts and sources apart on their tiles, and keeps the tiles\' icons from being read out', () => {
+    inRoot(<TraceTilesGrid rows={[index.trace(1)!, index.trace(2)!, index.trace(3)!]} filters={TraceFilters.initial} onTile={() => {}} />);
+    expect([screen.getByTestId('tm-tile-texts'), screen.getByTestId('tm-tile-sources')].map((t) => t.querySelector(`.${uiStyles.tileCount}`)?.textContent)).toEqual(['2', '1']);
+    expect([...document.querySelectorAll('[data-testid^="tm-tile-"] i')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
+  // A state view: full size unless told compact, its message only when there is one.
+  it.each<[boolean | undefined, string | null, boolean, boolean]>([
+    [undefined, 'حاول لاحقاً', false, true],
+    [true, null, true, false],
+    [false, '', false, false],
+  ])('compact %s with message %j: drawn compact %s, message shown %s', (compact, message, isCompact, shown) => {
+    const { container } = inRoot(<TraceStateView icon="fa-solid fa-inbox" title="لا توجد رسائل" message={message} tone="neu" compact={compact} />);
+    expect([container.querySelector(`.${uiStyles.state}`)!.classList.contains(uiStyles.stateCompact), container.querySelector(`.${uiStyles.stateMessage}`) !== null]).toEqual([isCompact, shown]);
   });
 });
 

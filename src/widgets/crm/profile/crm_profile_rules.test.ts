@@ -6,6 +6,8 @@ import {
   crmDurationLabel,
   crmHandleOfProfile,
   crmIdLine,
+  crmIsTikTok,
+  crmManualWithoutChats,
   crmMergedChatsText,
   crmNoChatText,
   crmProfileMenu,
@@ -37,6 +39,33 @@ describe('profile tabs', () => {
       ['channels', null],
     ]);
     expect(crmProfileTabs(makeCrmProfile({}, { chats_count: 2 }))[4].count).toBe(2);
+  });
+});
+
+describe('profile rules of one fact', () => {
+  it.each([
+    ['data', 0],
+    ['notes', 1],
+    ['activity', 0],
+  ])("opens a found file's tab %s at %i, one it lacks at the first", (key, at) => {
+    expect(crmProfileTabIndex(crmProfileTabs(makeCrmProfile({ found: true })), key)).toBe(at);
+  });
+
+  it.each([
+    [{ channel: 'tiktok' }, [], true],
+    [{ channel: 'whatsapp' }, [{ channel: 'tiktok' }], true],
+    [{ channel: 'whatsapp' }, [{ channel: 'whatsapp' }, { channel: 'instagram' }], false],
+    [{ channel: 'whatsapp' }, [], false],
+  ])('a customer on %j with chats %j is on TikTok: %s', (customer, chats, tiktok) => {
+    expect(crmIsTikTok({ channel: customer.channel, chats: chats as never })).toBe(tiktok);
+  });
+
+  it.each([
+    [true, 0, true],
+    [true, 1, false],
+    [false, 0, false],
+  ])('manual %s with %i chats is a manual customer without chats: %s', (manual, chatsCount, expected) => {
+    expect(crmManualWithoutChats({ manual, chatsCount })).toBe(expected);
   });
 });
 
