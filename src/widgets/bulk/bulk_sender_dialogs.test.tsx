@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { confirmBulkSend } from './bulk_sender_dialogs';
+import actions from '../kit/actions.module.css';
+import { confirmBulkReset, confirmBulkSend, showBulkResult } from './bulk_sender_dialogs';
 
 afterEach(closeAllOverlays);
 
@@ -29,5 +30,43 @@ describe("the bulk sender's confirmation", () => {
     const dismissed = openOverlay(() => confirmBulkSend(true, <p>سؤال</p>));
     fireEvent.keyDown(await screen.findByRole('dialog', { name: 'تأكيد الجدولة' }), { key: 'Escape' });
     await expect(dismissed).resolves.toBe(false);
+  });
+});
+
+describe("the bulk sender's other dialogs", () => {
+  it.each([
+    ['إلغاء', false],
+    ['إعادة تعيين', true],
+  ])('the reset question answered by «%s» is %s', async (label, yes) => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() => confirmBulkReset());
+    await screen.findByRole('dialog', { name: 'إعادة تعيين' });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await expect(answer).resolves.toBe(yes);
+  });
+
+  it("a result's buttons take their looks, an icon only where given, and answer what they stand for", async () => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() =>
+      showBulkResult(
+        { tone: 'warn', title: 'تم الإرسال', paragraphs: ['أُرسلت إلى 2 من 3'] },
+        'fa-solid fa-check',
+        [
+          { label: 'عرض السجل', answer: 'logs', look: 'filled', icon: 'fa-solid fa-list' },
+          { label: 'إرسال آخر', answer: 'metaTemplate', look: 'outlined' },
+          { label: 'إغلاق', answer: null, look: 'text' },
+        ],
+        false,
+      ),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'تم الإرسال' });
+    const buttons = [...dialog.querySelectorAll('button')].filter((b) => b.textContent !== '');
+    expect(buttons.map((b) => [b.textContent?.trim(), b.className.split(' ').sort(), b.querySelector('i')?.getAttribute('aria-hidden') ?? null])).toEqual([
+      ['عرض السجل', [actions.filled], 'true'],
+      ['إرسال آخر', [actions.action, actions.secondary].sort(), null],
+      ['إغلاق', [actions.action], null],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال آخر' }));
+    await expect(answer).resolves.toBe('metaTemplate');
   });
 });
