@@ -9,11 +9,13 @@ import { AppServicesContext, type AppServices } from '../app_services';
 import { PageNavigator } from '../navigator/page_navigator';
 import { AssistantButton } from './assistant_button';
 import { AssistantHost } from './assistant_host';
+import { AssistantPill } from './assistant_layers';
+import hostStyles from './assistant_host.module.css';
 import { modeExplanation, welcomeSuggestions } from './assistant_panel';
 
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
-function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history: unknown[] = []) {
+function makeController(ceiling = 'ask', history: unknown[] = []) {
   let answers: unknown[] = [];
   const http: HttpClient = {
     send: async (r: HttpRequest): Promise<HttpResponse> => {
@@ -32,6 +34,11 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
     clock: {},
     store: { get: async () => null, set: async () => undefined },
   });
+  return { controller, script: (a: unknown[]) => (answers = a) };
+}
+
+function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history: unknown[] = []) {
+  const { controller, script } = makeController(ceiling, history);
   const menu = [
     { code: 'UsersAndPremissions', name: 'المستخدمين', category: '' },
     { code: 'ICRSetup', name: 'الردود', category: '' },
@@ -52,7 +59,7 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
         controller.enterScreen('UsersAndPremissions');
         controller.registerScreen(adapter);
       }),
-    script: (a: unknown[]) => (answers = a),
+    script,
   };
 }
 
@@ -173,6 +180,26 @@ describe('the pill', () => {
     });
     expect(screen.getByTestId('assistant-pill').textContent).toContain('خلصت');
     expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+});
+
+describe('the pill alone', () => {
+  it('stands at the bottom when told, says the assistant is ready, and opens the panel from «كمّل»', async () => {
+    const { controller } = makeController();
+    const expand = vi.spyOn(controller, 'expand');
+    render(<AssistantPill controller={controller} side="bottom" keyboard={300} />);
+    const pill = screen.getByTestId('assistant-pill');
+    expect([pill.getAttribute('data-side'), pill.classList.contains(hostStyles.pillBottom), pill.textContent]).toEqual(['bottom', true, 'المساعد جاهز. المس هنا عشان نكمّل.كمّل']);
+    fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
+    expect(expand).toHaveBeenCalledOnce();
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+
+  it('stands at the top unless told otherwise, with no place of its own', () => {
+    const { controller } = makeController();
+    render(<AssistantPill controller={controller} keyboard={300} />);
+    const pill = screen.getByTestId('assistant-pill');
+    expect([pill.getAttribute('data-side'), pill.classList.contains(hostStyles.pillBottom), pill.getAttribute('style')]).toEqual(['top', false, null]);
   });
 });
 
