@@ -92,7 +92,7 @@ describe('a part drawn where it stands', () => {
     const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
     taken.preventDefault();
     act(() => void window.dispatchEvent(taken));
-    expect(nav.current.name).toBe('/greeting');
+    expect(nav.current?.name).toBe('/greeting');
     const over = { name: '/over', render: () => <p>فوق</p> };
     act(() => void nav.push(over));
     fireEvent.keyDown(window, { key: 'Escape' });
