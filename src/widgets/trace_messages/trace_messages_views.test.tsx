@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantSemantics } from '../../assistant/assistant_semantics';
@@ -169,9 +169,12 @@ describe('the card', () => {
   });
 
   it("shows an ad's description under its name, draws delete in the danger ink, and reads no icon out", async () => {
-    inRoot(<TraceMessageCard {...props({ row: index.trace(3)! })} />);
+    inRoot(<TraceMessageCard {...props({ row: row({ id: 3, kind: 'source', source_type: 'ad', label: 'إعلان 1202', description: 'إعلان الخريف' }) })} />);
     const card = screen.getByTestId('tm-row-3');
     expect(within(card).getByText('إعلان الخريف')).toBeInTheDocument();
+    cleanup();
+    inRoot(<TraceMessageCard {...props()} />);
+    expect(screen.getByTestId('tm-row-1').querySelector(`.${cardStyles.second}`)).toBeNull();
     expect([...card.querySelectorAll('i')].filter((i) => i.closest('[aria-hidden="true"]') === null).map((i) => i.outerHTML)).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'المزيد' }));
     const entries = await screen.findAllByRole('menuitem');
