@@ -119,7 +119,7 @@ describe('card layout editor', () => {
     fireEvent.click(screen.getAllByRole('switch')[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'حفظ للفريق' }));
     await waitFor(() => expect(service.saveCardSettings).toHaveBeenCalled());
-    const sent = vi.mocked(service.saveCardSettings).mock.calls[0]![1] as { settings: { custom: boolean; fieldIds: number[] } };
+    const sent = vi.mocked(service.saveCardSettings).mock.calls[0]![1] as { settings: { custom: boolean; fieldIds: readonly number[] } };
     expect([sent.settings.custom, sent.settings.fieldIds]).toEqual([true, [20, 21]]);
   });
 
