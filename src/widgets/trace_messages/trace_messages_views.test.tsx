@@ -14,7 +14,8 @@ import type { TraceCardAction } from '../../state/trace_messages/trace_messages_
 import { TraceMessageCard } from './trace_message_card';
 import cardStyles from './trace_message_card.module.css';
 import listMenuStyles from '../chat/list/list_menu.module.css';
-import { showTraceEditSheet } from './trace_message_edit_sheet';
+import { showTraceEditSheet, TraceThumb } from './trace_message_edit_sheet';
+import editStyles from './trace_message_edit_sheet.module.css';
 import { WithServices } from '../test_app_services';
 import { traceKindIcon, TraceStateView, TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
 import uiStyles from './trace_message_ui.module.css';
@@ -226,6 +227,34 @@ async function openSheet(r: TraceMessageRow | null, service = fakeService()) {
 }
 
 describe('the edit sheet', () => {
+  it.each<[string, () => TraceMessageRow | null, string, string | null]>([
+    ['a new trace', () => null, 'رسالة تتبع جديدة', null],
+    ['a text', () => index.trace(1)!, 'تعديل رسالة التتبع', null],
+    ['an ad on Facebook', () => index.trace(3)!, 'تعديل رسالة التتبع', 'فيسبوك'],
+  ])('titles the sheet of %s, and names the platform of an ad only', async (_, pick, title, platform) => {
+    await openSheet(pick());
+    const sheet = screen.getByRole('dialog', { name: title });
+    // The sheet says one title only, the one of its case.
+    expect(['رسالة تتبع جديدة', 'تعديل رسالة التتبع'].filter((t) => sheet.textContent?.includes(t))).toEqual([title]);
+    expect(sheet.querySelector(`.${editStyles.platform}`)?.textContent ?? null).toBe(platform);
+    const counter = screen.queryByTestId('trace-edit-counter');
+    if (counter !== null) expect(counter).toHaveAttribute('dir', 'ltr');
+  });
+
+  it("shows an ad's picture, and its kind icon once the picture cannot be drawn; a text gets its icon on the plain tile", () => {
+    const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const { container } = inRoot(
+      <>
+        <TraceThumb row={row({ id: 5, kind: 'source', source_type: 'ad', source_id: '1', thumb: pixel })} size={48} />
+        <TraceThumb row={row({ id: 6, text: 'س' })} size={48} />
+      </>,
+    );
+    const [ad, text] = [...container.querySelectorAll(`.${editStyles.thumb}`)];
+    expect([ad!.querySelector('img') !== null, ad!.hasAttribute('data-source'), text!.querySelector('i')?.className, text!.hasAttribute('data-source')]).toEqual([true, true, 'fa-solid fa-note-sticky', false]);
+    fireEvent.error(ad!.querySelector('img')!);
+    expect([ad!.querySelector('img'), ad!.querySelector('i')?.className]).toEqual([null, 'fa-solid fa-bullhorn']);
+  });
+
   it('keeps save off for spaces only, and opens focused', async () => {
     const s = await openSheet(null);
     expect(s.field).toHaveFocus();
