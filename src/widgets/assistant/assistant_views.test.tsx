@@ -9,7 +9,8 @@ import { AppServicesContext, type AppServices } from '../app_services';
 import { PageNavigator } from '../navigator/page_navigator';
 import { AssistantButton } from './assistant_button';
 import { AssistantHost } from './assistant_host';
-import { AssistantPill } from './assistant_layers';
+import { AssistantPill, AssistantSpotLayer } from './assistant_layers';
+import type { AssistantSpot } from '../../assistant/assistant_records';
 import hostStyles from './assistant_host.module.css';
 import { modeExplanation, welcomeSuggestions } from './assistant_panel';
 
@@ -200,6 +201,26 @@ describe('the pill alone', () => {
     render(<AssistantPill controller={controller} keyboard={300} />);
     const pill = screen.getByTestId('assistant-pill');
     expect([pill.getAttribute('data-side'), pill.classList.contains(hostStyles.pillBottom), pill.getAttribute('style')]).toEqual(['top', false, null]);
+  });
+});
+
+describe('the ring', () => {
+  // A ring around the target, its note beside it with the icon of what the step waits for.
+  it.each<[AssistantSpot['kind'], string, string | null]>([
+    ['wait', 'اكتب هنا', 'fa-solid fa-lock'],
+    ['point', 'اضغط هنا', 'fa-solid fa-wand-magic-sparkles'],
+    ['point', '', null],
+  ])('rings the target of a %s spot, with the note %j under %s', (kind, note, icon) => {
+    render(<AssistantSpotLayer spot={{ key: null, rect: () => ({ left: 10, top: 20, width: 100, height: 40 }), note, kind }} />);
+    const ring = screen.getByTestId('assistant-spot').firstElementChild as HTMLElement;
+    expect([ring.style.left, ring.style.top, ring.style.width, ring.style.height]).toEqual(['6px', '16px', '108px', '48px']);
+    const drawn = screen.queryByTestId('assistant-spot-note');
+    expect(drawn === null ? null : [drawn.textContent, drawn.querySelector('i')!.className]).toEqual(icon === null ? null : [note, icon]);
+  });
+
+  it('draws nothing while the target is not on screen', () => {
+    render(<AssistantSpotLayer spot={{ key: null, rect: () => null, note: 'اضغط هنا', kind: 'point' }} />);
+    expect(screen.queryByTestId('assistant-spot')).toBeNull();
   });
 });
 
