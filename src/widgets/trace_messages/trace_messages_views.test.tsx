@@ -17,7 +17,7 @@ import listMenuStyles from '../chat/list/list_menu.module.css';
 import { showTraceEditSheet, TraceThumb } from './trace_message_edit_sheet';
 import editStyles from './trace_message_edit_sheet.module.css';
 import { WithServices } from '../test_app_services';
-import { traceKindIcon, TraceStateView, TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
+import { TraceButton, traceKindIcon, TraceStateView, TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
 import uiStyles from './trace_message_ui.module.css';
 import { showTraceUsageSheet } from './trace_usage_sheet';
 
@@ -102,6 +102,8 @@ describe('what the trace kit decides', () => {
     inRoot(<TraceTilesGrid rows={[index.trace(1)!, index.trace(2)!, index.trace(3)!]} filters={TraceFilters.initial} onTile={() => {}} />);
     expect([screen.getByTestId('tm-tile-texts'), screen.getByTestId('tm-tile-sources')].map((t) => t.querySelector(`.${uiStyles.tileCount}`)?.textContent)).toEqual(['2', '1']);
     expect([...document.querySelectorAll('[data-testid^="tm-tile-"] i')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+    // The active tile's count takes the accent; one neither active nor warning keeps the card's ink.
+    expect([screen.getByTestId('tm-tile-all'), screen.getByTestId('tm-tile-texts')].map((t) => t.style.getPropertyValue('--tm-count') !== '')).toEqual([true, false]);
   });
 
   // A state view: full size unless told compact, its message only when there is one.
@@ -112,6 +114,27 @@ describe('what the trace kit decides', () => {
   ])('compact %s with message %j: drawn compact %s, message shown %s', (compact, message, isCompact, shown) => {
     const { container } = inRoot(<TraceStateView icon="fa-solid fa-inbox" title="لا توجد رسائل" message={message} tone="neu" compact={compact} />);
     expect([container.querySelector(`.${uiStyles.state}`)!.classList.contains(uiStyles.stateCompact), container.querySelector(`.${uiStyles.stateMessage}`) !== null]).toEqual([isCompact, shown]);
+  });
+});
+
+describe("the trace screen's button", () => {
+  // What a button draws by its state: the spinner stands in for the icon, and for the label but on a text button.
+  it.each<[string, Partial<Parameters<typeof TraceButton>[0]>, { label: boolean; icon: string | null; spinner: boolean; danger: boolean; disabled: boolean }]>([
+    ['plain', {}, { label: true, icon: null, spinner: false, danger: false, disabled: false }],
+    ['with an icon, in danger', { icon: 'fa-solid fa-trash', danger: true }, { label: true, icon: 'fa-solid fa-trash', spinner: false, danger: true, disabled: false }],
+    ['busy, filled', { icon: 'fa-solid fa-trash', busy: true }, { label: false, icon: null, spinner: true, danger: false, disabled: true }],
+    ['busy, text', { variant: 'text', busy: true }, { label: true, icon: null, spinner: true, danger: false, disabled: true }],
+    ['disabled', { disabled: true }, { label: true, icon: null, spinner: false, danger: false, disabled: true }],
+  ])('%s', (_, over, expected) => {
+    inRoot(<TraceButton label="حذف" variant="filled" onPress={() => {}} {...over} />);
+    const button = screen.getByRole('button', { name: 'حذف' }) as HTMLButtonElement;
+    expect({
+      label: button.querySelector('span:not([aria-hidden])')?.textContent === 'حذف',
+      icon: button.querySelector('i')?.className ?? null,
+      spinner: button.querySelector('span[aria-hidden="true"]') !== null,
+      danger: button.classList.contains(uiStyles.danger),
+      disabled: button.disabled,
+    }).toEqual(expected);
   });
 });
 
