@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showDialog, type ConfirmDialogOptions } from './dialog';
 import styles from './dialog.module.css';
 import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
+import { NavigatorView } from './navigator/navigator_view';
+import { PageNavigator } from './navigator/page_navigator';
 
 afterEach(closeAllOverlays);
 
@@ -109,5 +111,35 @@ describe('showDialog', () => {
     const answer = openOverlay(() => showConfirmDialog({ title: 'حذف العنصر؟', message: 'لا يمكن التراجع', confirmLabel: 'حذف', danger: true }));
     leave(await screen.findByRole('dialog', { name: 'حذف العنصر؟' }));
     await expect(answer).resolves.toBe(expected);
+  });
+
+  it('puts the page under it out of reach while open, and gives it back once answered', async () => {
+    const nav = new PageNavigator({ name: '/list', render: () => <button type="button">تحت</button> });
+    render(
+      <>
+        <NavigatorView navigator={nav} bindToHistory={false} />
+        <OverlayHost navigator={nav} />
+      </>,
+    );
+    const page = document.querySelector('[data-page="/list"]')!;
+    const answer = openOverlay(() => showConfirmDialog({ title: 'متابعة؟' }));
+    await screen.findByRole('dialog', { name: 'متابعة؟' });
+    expect(page).toHaveAttribute('inert');
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await expect(answer).resolves.toBe(false);
+    await waitFor(() => expect(page).not.toHaveAttribute('inert'));
+    nav.dispose();
+  });
+
+  // A question about a customer keeps its words from the assistant; any other it may read.
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('a confirm dialog marked private %s keeps its message from the assistant: %s', async (isPrivate, hidden) => {
+    render(<OverlayHost />);
+    void openOverlay(() => showConfirmDialog({ title: 'حذف العميل؟', message: 'سارة أحمد', ...(isPrivate === undefined ? {} : { private: isPrivate }) }));
+    const message = await screen.findByText('سارة أحمد');
+    expect(message.closest('[data-assistant-private="true"]') !== null).toBe(hidden);
   });
 });

@@ -81,6 +81,31 @@ describe('a part drawn where it stands', () => {
     }
   });
 
+  it('leaves a failed screen by Escape alone, unless something took the key or the page is covered', async () => {
+    const home = { name: '/home', render: () => <p>الرئيسية</p> };
+    const nav = new PageNavigator(home);
+    const Screen = lazyScreen(flaky(Greeting).importer);
+    render(<NavigatorView navigator={nav} bindToHistory={false} />);
+    act(() => void nav.push({ name: '/greeting', render: () => <Screen who="سارة" /> }));
+    await screen.findByRole('heading', { name: SCREEN_FAILED_TITLE });
+    fireEvent.keyDown(window, { key: 'a' });
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    taken.preventDefault();
+    act(() => void window.dispatchEvent(taken));
+    expect(nav.current?.name).toBe('/greeting');
+    const over = { name: '/over', render: () => <p>فوق</p> };
+    act(() => void nav.push(over));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(nav.current).toBe(over);
+    nav.dispose();
+  });
+
+  it('draws a part of a screen that cannot be loaded in its place, with no page bar of its own', async () => {
+    render(<LazyPart code={new LazyModule(flaky(Greeting).importer)}>{(Loaded) => <Loaded who="سارة" />}</LazyPart>);
+    expect(await screen.findByText(CODE_LOAD_FAILED)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: SCREEN_FAILED_TITLE })).toBeNull();
+  });
+
   it('asks again for code that failed before it was drawn (a preload), as it mounts', async () => {
     const code = flaky(Greeting);
     const lazy = new LazyModule(code.importer);
@@ -106,6 +131,7 @@ describe('openLazy', () => {
     const opened = openOverlay(() => openLazy(lazy, (m) => m.show(4)));
     const failure = await screen.findByRole('dialog', { name: 'تعذر التحميل' });
     expect(failure).toHaveTextContent(CODE_LOAD_FAILED);
+    expect(failure).toHaveAttribute('aria-modal', 'true');
     code.online();
     fireEvent.click(screen.getByRole('button', { name: RETRY_LABEL }));
     await expect(opened).resolves.toBe(8);

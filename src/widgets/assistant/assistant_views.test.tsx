@@ -9,11 +9,14 @@ import { AppServicesContext, type AppServices } from '../app_services';
 import { PageNavigator } from '../navigator/page_navigator';
 import { AssistantButton } from './assistant_button';
 import { AssistantHost } from './assistant_host';
+import { AssistantPill, AssistantSpotLayer } from './assistant_layers';
+import type { AssistantSpot } from '../../assistant/assistant_records';
+import hostStyles from './assistant_host.module.css';
 import { modeExplanation, welcomeSuggestions } from './assistant_panel';
 
 const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
-function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history: unknown[] = []) {
+function makeController(ceiling = 'ask', history: unknown[] = []) {
   let answers: unknown[] = [];
   const http: HttpClient = {
     send: async (r: HttpRequest): Promise<HttpResponse> => {
@@ -32,6 +35,11 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
     clock: {},
     store: { get: async () => null, set: async () => undefined },
   });
+  return { controller, script: (a: unknown[]) => (answers = a) };
+}
+
+function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history: unknown[] = []) {
+  const { controller, script } = makeController(ceiling, history);
   const menu = [
     { code: 'UsersAndPremissions', name: 'المستخدمين', category: '' },
     { code: 'ICRSetup', name: 'الردود', category: '' },
@@ -52,7 +60,7 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
         controller.enterScreen('UsersAndPremissions');
         controller.registerScreen(adapter);
       }),
-    script: (a: unknown[]) => (answers = a),
+    script,
   };
 }
 
@@ -173,6 +181,46 @@ describe('the pill', () => {
     });
     expect(screen.getByTestId('assistant-pill').textContent).toContain('خلصت');
     expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+});
+
+describe('the pill alone', () => {
+  it('stands at the bottom when told, says the assistant is ready, and opens the panel from «كمّل»', async () => {
+    const { controller } = makeController();
+    const expand = vi.spyOn(controller, 'expand');
+    render(<AssistantPill controller={controller} side="bottom" keyboard={300} />);
+    const pill = screen.getByTestId('assistant-pill');
+    expect([pill.getAttribute('data-side'), pill.classList.contains(hostStyles.pillBottom), pill.textContent]).toEqual(['bottom', true, 'المساعد جاهز. المس هنا عشان نكمّل.كمّل']);
+    fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
+    expect(expand).toHaveBeenCalledOnce();
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeEnabled();
+  });
+
+  it('stands at the top unless told otherwise, with no place of its own', () => {
+    const { controller } = makeController();
+    render(<AssistantPill controller={controller} keyboard={300} />);
+    const pill = screen.getByTestId('assistant-pill');
+    expect([pill.getAttribute('data-side'), pill.classList.contains(hostStyles.pillBottom), pill.getAttribute('style')]).toEqual(['top', false, null]);
+  });
+});
+
+describe('the ring', () => {
+  // A ring around the target, its note beside it with the icon of what the step waits for.
+  it.each<[AssistantSpot['kind'], string, string | null]>([
+    ['wait', 'اكتب هنا', 'fa-solid fa-lock'],
+    ['point', 'اضغط هنا', 'fa-solid fa-wand-magic-sparkles'],
+    ['point', '', null],
+  ])('rings the target of a %s spot, with the note %j under %s', (kind, note, icon) => {
+    render(<AssistantSpotLayer spot={{ key: null, rect: () => ({ left: 10, top: 20, width: 100, height: 40 }), note, kind }} />);
+    const ring = screen.getByTestId('assistant-spot').firstElementChild as HTMLElement;
+    expect([ring.style.left, ring.style.top, ring.style.width, ring.style.height]).toEqual(['6px', '16px', '108px', '48px']);
+    const drawn = screen.queryByTestId('assistant-spot-note');
+    expect(drawn === null ? null : [drawn.textContent, drawn.querySelector('i')!.className]).toEqual(icon === null ? null : [note, icon]);
+  });
+
+  it('draws nothing while the target is not on screen', () => {
+    render(<AssistantSpotLayer spot={{ key: null, rect: () => null, note: 'اضغط هنا', kind: 'point' }} />);
+    expect(screen.queryByTestId('assistant-spot')).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { closeAllOverlays } from '../test_overlays';
 import { CrmOpenersContext, type CrmOpeners } from './crm_openers';
 import { renderCrm } from './test_crm_kit';
 import { CustomerSection } from './customer_section';
+import sectionStyles from './customer_section.module.css';
 
 afterEach(async () => {
   await closeAllOverlays();
@@ -121,5 +122,55 @@ describe('CustomerSection', () => {
     const { container } = renderCrm(<CustomerSection chatId="c" instance="i" onLoaded={loaded} />, { services: { crm: null } });
     await waitFor(() => expect(loaded).toHaveBeenCalledWith(false));
     expect(container.textContent).toBe('');
+  });
+
+  function drawn(p: CrmProfile | null, notYours: CrmNotYours | null = null, openers: CrmOpeners | null = null, over: Partial<Record<keyof CrmService, unknown>> = {}) {
+    const section = <CustomerSection chatId="c" instance="i" />;
+    return renderCrm(openers === null ? section : <CrmOpenersContext.Provider value={openers}>{section}</CrmOpenersContext.Provider>, { services: { crm: service({ profile: p, notYours }, over) } });
+  }
+
+  it('opens a stage to move only on a board that allows it, and says a lost reason under its board', async () => {
+    drawn(profile({ stages: [{ board_id: 1, stage_id: 2, lost_reason: 'السعر مرتفع' }, { board_id: 2, stage_id: 5 }] }));
+    const movable = await screen.findByRole('button', { name: 'المبيعات: عرض' });
+    expect(movable.querySelector('.fa-chevron-down')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'الدعم: مفتوح' })).toBeNull();
+    expect(screen.getByText('مفتوح').parentElement!.querySelector('.fa-chevron-down')).toBeNull();
+    expect(screen.getAllByText(/السعر مرتفع|الدعم/).map((e) => e.textContent)).toEqual(['السعر مرتفع', 'الدعم']);
+  });
+
+  // What leads to the full file is offered only where the host can open it.
+  it.each([
+    [true, ['ملف العميل الكامل', 'كل البيانات'], 'button'],
+    [false, [], null],
+  ])('with an opener %s offers %j, the merge pill a %s', async (withOpener, links, pill) => {
+    drawn(profile({}, { chats_count: 3 }), null, withOpener ? { openProfile: vi.fn(async () => null) } : null);
+    const merged = await screen.findByText('مدموج من 3 محادثات');
+    expect(['ملف العميل الكامل', 'كل البيانات'].filter((t) => screen.queryByRole('button', { name: new RegExp(t) }) !== null)).toEqual(links);
+    expect(merged.closest('button') !== null ? 'button' : null).toBe(pill);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a file not the agent\'s offers «عرض بياناته» only with the right (%s) and an opener (%s): never with one alone', async (canOpen, withOpener) => {
+    const record = CrmNotYours.fromJson({ id: 8, can_open: canOpen, owner: { name: 'سارة' }, stages: [] });
+    drawn(null, record, withOpener ? { openProfile: vi.fn(async () => null) } : null);
+    await screen.findByText('ليس من عملائك');
+    expect(screen.queryByRole('button', { name: /عرض بياناته/ })).toBeNull();
+  });
+
+  it('leaves out what a file has none of: merges, boards to add to, chat fields, what comes next', async () => {
+    const bare = makeCrmProfile({ applicable_field_ids: [], stages: [{ board_id: 1, stage_id: 2 }], boards_available: [] }, { chats_count: 1 });
+    drawn(bare);
+    await screen.findByRole('button', { name: 'المبيعات: عرض' });
+    expect([/مدموج من/, /إضافة إلى لوحة/, /بيانات العميل/, /القادم/].filter((t) => screen.queryByText(t) !== null)).toEqual([]);
+    expect(document.querySelector(`.${sectionStyles.pills}`)).toBeNull();
+  });
+
+  it('lists what comes next with its bell kept from being read out', async () => {
+    drawn(profile({ upcoming: [{ title: 'اتصال متابعة', at: '2026-03-11T10:00:00Z' }] }));
+    const next = await screen.findByText('اتصال متابعة');
+    expect(screen.getByText('القادم')).toBeInTheDocument();
+    expect(next.closest(`.${sectionStyles.upcoming}`)!.querySelector('i')!.getAttribute('aria-hidden')).toBe('true');
   });
 });

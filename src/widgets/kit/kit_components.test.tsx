@@ -67,4 +67,14 @@ describe('the look kit', () => {
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeInTheDocument();
     expect(screen.getByText('لا شيء').parentElement!.children).toHaveLength(1);
   });
+
+  it("keeps an empty state's icon, plain or failed, from being read out", () => {
+    const { container } = render(
+      <>
+        <EmptyState icon="fa-solid fa-inbox" title="لا توجد ردود" />
+        <EmptyState icon="fa-solid fa-inbox" title="تعذر التحميل" failed />
+      </>,
+    );
+    expect([...container.querySelectorAll('i')].map((i) => i.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
 });

@@ -79,6 +79,26 @@ describe('a control drawn on a plain element', () => {
     expect(act).not.toHaveBeenCalled();
   });
 
+  it.each([{ altKey: true }, { ctrlKey: true }, { metaKey: true }])('leaves Enter with a modifier (%o) to the system', (modifier) => {
+    const act = vi.fn();
+    render(<Own role="button" act={act} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'own' }), { key: 'Enter', ...modifier });
+    expect(act).not.toHaveBeenCalled();
+  });
+
+  it('walks between two radios as between more', () => {
+    const chosen: string[] = [];
+    render(
+      <div role="radiogroup">
+        {['نعم', 'لا'].map((n) => (
+          <div key={n} tabIndex={0} aria-label={n} onClick={() => chosen.push(n)} {...ownControl('radio', () => chosen.push(n))} />
+        ))}
+      </div>,
+    );
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'نعم' }), { key: 'ArrowDown' });
+    expect(chosen).toEqual(['لا']);
+  });
+
   it('walks a radio group with the arrows, choosing as it goes, right to left as the page reads', () => {
     const chosen: string[] = [];
     render(
@@ -93,6 +113,30 @@ describe('a control drawn on a plain element', () => {
     expect([chosen, document.activeElement?.getAttribute('aria-label')]).toEqual([['ب'], 'ب']);
     fireEvent.keyDown(first!, { key: 'ArrowUp' });
     expect(chosen).toEqual(['ب', 'ج']);
+  });
+
+  // From the first radio of four, the second disabled: which one a key chooses, by the page's direction.
+  it.each<['rtl' | 'ltr', string, string | null]>([
+    ['rtl', 'ArrowDown', 'ج'],
+    ['rtl', 'ArrowLeft', 'ج'],
+    ['rtl', 'ArrowRight', 'د'],
+    ['rtl', 'ArrowUp', 'د'],
+    ['ltr', 'ArrowRight', 'ج'],
+    ['ltr', 'ArrowLeft', 'د'],
+    ['rtl', 'Enter', 'أ'],
+    ['rtl', 'Escape', null],
+    ['rtl', 'a', null],
+  ])('in a %s radio group, %s from the first chooses %s, passing the disabled one by', (dir, key, expected) => {
+    const chosen: string[] = [];
+    render(
+      <div role="radiogroup" dir={dir}>
+        {['أ', 'ب', 'ج', 'د'].map((n) => (
+          <div key={n} tabIndex={0} aria-label={n} aria-disabled={n === 'ب'} style={{ direction: dir }} onClick={() => chosen.push(n)} {...ownControl('radio', () => chosen.push(n))} />
+        ))}
+      </div>,
+    );
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'أ' }), { key });
+    expect(chosen).toEqual(expected === null ? [] : [expected]);
   });
 
   it('is how every such control of the app takes its role', () => {

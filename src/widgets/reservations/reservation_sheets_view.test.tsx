@@ -26,6 +26,7 @@ import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import { makeInstance } from '../../state/reservations/test_reservation_service';
 import { showReservationFormSheet } from './reservation_form_sheet';
+import formStyles from './reservation_sheets.module.css';
 import { showStaffReservationFormSheet } from './staff_reservation_form_sheet';
 
 vi.mock('../snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn() }));
@@ -322,6 +323,48 @@ describe('the create and edit sheet’s inputs', () => {
     expect(screen.getByRole('button', { name: chip }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'تاريخ آخر…' }).getAttribute('aria-pressed')).toBe('false');
     expect(await sent('2')).toBe(calendarDayKey(addCalendarDays(startOfLocalDay(new Date()), days)));
+  });
+
+  it('a one-line text takes no line break, pasted or typed; a long text takes both', async () => {
+    const name = makeField({ id: 1, name: 'الاسم' });
+    const notes = makeField({ id: 2, name: 'ملاحظات', type: 'textarea' });
+    const { service, sent } = await open([name, notes]);
+    const [one, many] = [screen.getByTestId('reservation-field-1'), screen.getByTestId('reservation-field-2')];
+    const enter = (box: HTMLElement) => !fireEvent.keyDown(box, { key: 'Enter', cancelable: true });
+    expect([enter(one), enter(many)]).toEqual([true, false]);
+    fireEvent.change(one, { target: { value: 'منى\nعلي' } });
+    fireEvent.change(many, { target: { value: 'سطر\nثان' } });
+    expect(await sent('1')).toBe('منى علي');
+    expect((service.callsOf('saveReservation')[0].args[1] as { field_id: string; value: unknown }[]).find((e) => e.field_id === '2')?.value).toBe('سطر\nثان');
+  });
+
+  it("says nothing of options the viewer does not own when every chosen one is theirs", async () => {
+    const rooms = makeField({ id: 5, name: 'الغرف', type: 'select', is_multi_select: true, options: ['أ', 'ب'], options_per_user: true, my_options: ['أ', 'ب'] });
+    await open([rooms], { 5: ['أ'] });
+    expect(screen.getByTestId('reservation-form-field-5').querySelector('.fa-lock')).toBeNull();
+  });
+
+  it('an edit marks its status by the chosen segment, and while it saves neither closes nor cancels', async () => {
+    const service = new FakeReservationService();
+    service.forms = [makeForm()];
+    const fields = [makeField({ id: 1, name: 'الاسم' })];
+    service.listing = new ReservationFieldsListing(fields, null, []);
+    const gate = deferred<never>();
+    service.saved = () => gate.promise;
+    const reservations = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
+    await reservations.bootstrap();
+    renderCrm(null);
+    void openOverlay(() => showReservationFormSheet(reservations, { record: makeRecord(fields, { 1: 'هالة' }, { id: 7, confirmed: false }) }));
+    const pending = await screen.findByRole('radio', { name: /بانتظار التأكيد/ });
+    const confirmed = screen.getByRole('radio', { name: /مؤكد/ });
+    const looks = () => [pending.getAttribute('aria-checked'), pending.classList.contains(formStyles.pendingOn), confirmed.getAttribute('aria-checked'), confirmed.classList.contains(formStyles.confirmedOn)];
+    expect(looks()).toEqual(['true', true, 'false', false]);
+    fireEvent.click(confirmed);
+    expect(looks()).toEqual(['false', false, 'true', true]);
+    const closers = () => [screen.getByRole('button', { name: 'إغلاق' }), screen.getByRole('button', { name: 'إلغاء' })].map((b) => (b as HTMLButtonElement).disabled);
+    expect(closers()).toEqual([false, false]);
+    fireEvent.click(screen.getByText('حفظ التغييرات'));
+    await waitFor(() => expect(closers()).toEqual([true, true]));
   });
 
   it('picking keeps the chosen values that are not the viewer’s own', async () => {

@@ -127,6 +127,7 @@ describe('ticketChipColors', () => {
 
   it.each([
     ['alert with count 0: the label\'s ink', { selected: false, countAlert: true, count: 0 }, 'var(--c-textSecondary)'],
+    ['alert with count 1: warning', { selected: false, countAlert: true, count: 1 }, warn],
     ['alert with count 3: warning', { selected: false, countAlert: true, count: 3 }, warn],
     ['count 3 without alert: the label\'s ink', { selected: false, count: 3 }, 'var(--c-textSecondary)'],
     ['selected alert: accent', { selected: true, countAlert: true, count: 3 }, brand],

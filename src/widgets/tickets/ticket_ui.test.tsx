@@ -11,11 +11,13 @@ import {
   TicketChip,
   TicketNumber,
   TicketPill,
+  TicketPriorityPill,
   TicketStageBar,
   TicketStagePill,
   TicketTones,
   type TicketStageStep,
 } from './ticket_ui';
+import styles from './ticket_ui.module.css';
 
 function renderIn(ui: ReactNode, colors: AppColorsExt = LIGHT_COLORS) {
   return render(<AppColorsContext.Provider value={colors}>{ui}</AppColorsContext.Provider>);
@@ -131,5 +133,84 @@ describe('showTicketSnack', () => {
     });
     expect(await screen.findByText('الثانية')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('الأولى')).toBeNull());
+  });
+});
+
+describe('what the small views decide', () => {
+  it.each([
+    ['urgent', 'عاجلة'],
+    ['high', 'مهمة'],
+    ['normal', null],
+  ])('a %s priority asks for attention with a pill: %s', (priority, label) => {
+    const { container } = renderIn(<TicketPriorityPill priority={priority} />);
+    expect(container.textContent === '' ? null : container.textContent).toBe(label);
+  });
+
+  it('the first stage current is stage 1 of the bar', () => {
+    renderIn(<TicketStageBar steps={[step('جديدة', 'now'), step('مغلقة', 'later')]} />);
+    expect(screen.getByRole('img', { name: 'المرحلة 1 من 2: جديدة' })).toBeInTheDocument();
+  });
+
+  it('draws a skipped stage apart from the others', () => {
+    renderIn(<TicketStageBar steps={[step('أ', 'done'), step('ب', 'skip'), step('ج', 'now')]} />);
+    const skipped = [...screen.getByRole('img').querySelectorAll('[data-state]')].map((s) => s.classList.contains(styles.skipped));
+    expect(skipped).toEqual([false, true, false]);
+  });
+
+  it('counts in the warning colour only where the chip asks for it', () => {
+    renderIn(<TicketChip label="مفتوحة" selected={false} onTap={() => {}} count={3} />);
+    expect(screen.getByRole('button', { name: 'مفتوحة 3' }).style.getPropertyValue('--chip-count')).toBe('var(--c-textSecondary)');
+  });
+
+  // A pill, a stage pill and a banner are full size unless told compact; a stage pill and banner look tappable only with an action.
+  it.each<[string, (compact: boolean | undefined, onTap: (() => void) | null) => ReactNode, (c: HTMLElement) => Element]>([
+    ['a pill', (compact) => <TicketPill label="تم" tone="ok" compact={compact} />, (c) => c.querySelector(`.${styles.pill}`)!],
+    ['a stage pill', (compact, onTap) => <TicketStagePill name="جديدة" color="#5E9E2A" compact={compact} onTap={onTap} />, (c) => c.querySelector(`.${styles.stagePill}`)!],
+    ['a banner', (compact, onTap) => <TicketBanner tone="warn" icon="fa-solid fa-clock" title="تنبيه" compact={compact} onTap={onTap} />, (c) => c.querySelector(`.${styles.banner}`)!],
+  ])('%s is compact and tappable only when told', (_, draw, find) => {
+    const looks = ([undefined, true] as const).flatMap((compact) =>
+      [null, () => {}].map((onTap) => {
+        const { container, unmount } = renderIn(draw(compact, onTap));
+        const el = find(container);
+        const look = [el.classList.contains(styles.compact), el.classList.contains(styles.tappable)];
+        unmount();
+        return look;
+      }),
+    );
+    const tappable = _ !== 'a pill';
+    expect(looks).toEqual([
+      [false, false],
+      [false, tappable],
+      [true, false],
+      [true, tappable],
+    ]);
+  });
+
+  it('a banner takes only Enter and Space on itself, and draws its actions row only with actions', () => {
+    const onTap = vi.fn();
+    const { container, rerender } = renderIn(<TicketBanner tone="warn" icon="fa-solid fa-clock" title="تنبيه" onTap={onTap} actions={[<button key="a">رد</button>]} />);
+    const banner = screen.getByRole('button', { name: /^تنبيه/ });
+    fireEvent.keyDown(banner, { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'رد' }), { key: 'Enter' });
+    fireEvent.keyDown(banner, { key: ' ' });
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(container.querySelector(`.${styles.bannerActions}`)).not.toBeNull();
+    rerender(
+      <AppColorsContext.Provider value={LIGHT_COLORS}>
+        <TicketBanner tone="warn" icon="fa-solid fa-clock" title="تنبيه" />
+      </AppColorsContext.Provider>,
+    );
+    expect(container.querySelector(`.${styles.bannerActions}`)).toBeNull();
+  });
+
+  it('an avatar is a person unless it is the support side, and its icons and initial are not read out', () => {
+    const { container } = renderIn(
+      <>
+        <TicketAvatar id={3} name="أحمد" size={40} />
+        <TicketBanner tone="warn" icon="fa-solid fa-clock" title="تنبيه" />
+      </>,
+    );
+    expect(container.textContent).toBe('أتنبيه');
+    expect([...container.querySelectorAll(`.${styles.avatar}, i`)].map((e) => e.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantSemantics } from '../../assistant/assistant_semantics';
@@ -12,9 +12,13 @@ import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showTraceDeleteDialog } from './trace_delete_dialog';
 import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceMessageCard } from './trace_message_card';
-import { showTraceEditSheet } from './trace_message_edit_sheet';
+import cardStyles from './trace_message_card.module.css';
+import listMenuStyles from '../chat/list/list_menu.module.css';
+import { showTraceEditSheet, TraceThumb } from './trace_message_edit_sheet';
+import editStyles from './trace_message_edit_sheet.module.css';
 import { WithServices } from '../test_app_services';
-import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
+import { TraceButton, traceKindIcon, TraceStateView, TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
+import uiStyles from './trace_message_ui.module.css';
 import { showTraceUsageSheet } from './trace_usage_sheet';
 
 const row = (json: Record<string, unknown>) => TraceMessageRow.fromJson(json);
@@ -84,6 +88,56 @@ describe('chips and tiles', () => {
   });
 });
 
+describe('what the trace kit decides', () => {
+  it.each([
+    [{ kind: 'text' }, 'fa-note-sticky'],
+    [{ kind: 'source', source_type: 'AD' }, 'fa-bullhorn'],
+    [{ kind: 'source', source_type: 'post' }, 'fa-newspaper'],
+    [{ kind: 'source', source_type: 'web' }, 'fa-link'],
+  ])('a trace of %j is drawn with %s', (json, icon) => {
+    expect(traceKindIcon(row({ id: 9, text: 'س', ...json }))).toBe(`fa-solid ${icon}`);
+  });
+
+  it('counts texts and sources apart on their tiles, and keeps the tiles\' icons from being read out', () => {
+    inRoot(<TraceTilesGrid rows={[index.trace(1)!, index.trace(2)!, index.trace(3)!]} filters={TraceFilters.initial} onTile={() => {}} />);
+    expect([screen.getByTestId('tm-tile-texts'), screen.getByTestId('tm-tile-sources')].map((t) => t.querySelector(`.${uiStyles.tileCount}`)?.textContent)).toEqual(['2', '1']);
+    expect([...document.querySelectorAll('[data-testid^="tm-tile-"] i')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+    // The active tile's count takes the accent; one neither active nor warning keeps the card's ink.
+    expect([screen.getByTestId('tm-tile-all'), screen.getByTestId('tm-tile-texts')].map((t) => t.style.getPropertyValue('--tm-count') !== '')).toEqual([true, false]);
+  });
+
+  // A state view: full size unless told compact, its message only when there is one.
+  it.each<[boolean | undefined, string | null, boolean, boolean]>([
+    [undefined, 'حاول لاحقاً', false, true],
+    [true, null, true, false],
+    [false, '', false, false],
+  ])('compact %s with message %j: drawn compact %s, message shown %s', (compact, message, isCompact, shown) => {
+    const { container } = inRoot(<TraceStateView icon="fa-solid fa-inbox" title="لا توجد رسائل" message={message} tone="neu" compact={compact} />);
+    expect([container.querySelector(`.${uiStyles.state}`)!.classList.contains(uiStyles.stateCompact), container.querySelector(`.${uiStyles.stateMessage}`) !== null]).toEqual([isCompact, shown]);
+  });
+});
+
+describe("the trace screen's button", () => {
+  // What a button draws by its state: the spinner stands in for the icon, and for the label but on a text button.
+  it.each<[string, Partial<Parameters<typeof TraceButton>[0]>, { label: boolean; icon: string | null; spinner: boolean; danger: boolean; disabled: boolean }]>([
+    ['plain', {}, { label: true, icon: null, spinner: false, danger: false, disabled: false }],
+    ['with an icon, in danger', { icon: 'fa-solid fa-trash', danger: true }, { label: true, icon: 'fa-solid fa-trash', spinner: false, danger: true, disabled: false }],
+    ['busy, filled', { icon: 'fa-solid fa-trash', busy: true }, { label: false, icon: null, spinner: true, danger: false, disabled: true }],
+    ['busy, text', { variant: 'text', busy: true }, { label: true, icon: null, spinner: true, danger: false, disabled: true }],
+    ['disabled', { disabled: true }, { label: true, icon: null, spinner: false, danger: false, disabled: true }],
+  ])('%s', (_, over, expected) => {
+    inRoot(<TraceButton label="حذف" variant="filled" onPress={() => {}} {...over} />);
+    const button = screen.getByRole('button', { name: 'حذف' }) as HTMLButtonElement;
+    expect({
+      label: button.querySelector('span:not([aria-hidden])')?.textContent === 'حذف',
+      icon: button.querySelector('i')?.className ?? null,
+      spinner: button.querySelector('span[aria-hidden="true"]') !== null,
+      danger: button.classList.contains(uiStyles.danger),
+      disabled: button.disabled,
+    }).toEqual(expected);
+  });
+});
+
 describe('the card', () => {
   const props = (over: Partial<Parameters<typeof TraceMessageCard>[0]> = {}) => ({
     row: index.trace(1)!,
@@ -124,6 +178,31 @@ describe('the card', () => {
     expect(within(screen.getByTestId('tm-row-1')).getByRole('button', { name: (name) => name.startsWith(p.row.label) })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(p.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  // Lit while picked or just saved; the flash is also what the screen's tests wait on.
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+    [true, true, true],
+  ])('picked %s, flashed %s: lit %s', (selected, flash, lit) => {
+    inRoot(<TraceMessageCard {...props({ selecting: true, selected, flash })} />);
+    const card = screen.getByTestId('tm-row-1');
+    expect([card.classList.contains(cardStyles.lit), card.hasAttribute('data-flash')]).toEqual([lit, flash]);
+  });
+
+  it("shows an ad's description under its name, draws delete in the danger ink, and reads no icon out", async () => {
+    inRoot(<TraceMessageCard {...props({ row: row({ id: 3, kind: 'source', source_type: 'ad', label: 'إعلان 1202', description: 'إعلان الخريف' }) })} />);
+    const card = screen.getByTestId('tm-row-3');
+    expect(within(card).getByText('إعلان الخريف')).toBeInTheDocument();
+    cleanup();
+    inRoot(<TraceMessageCard {...props()} />);
+    expect(screen.getByTestId('tm-row-1').querySelector(`.${cardStyles.second}`)).toBeNull();
+    expect([...card.querySelectorAll('i')].filter((i) => i.closest('[aria-hidden="true"]') === null).map((i) => i.outerHTML)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'المزيد' }));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.filter((m) => m.classList.contains(listMenuStyles.danger)).map((m) => m.textContent)).toEqual(['حذف']);
   });
 
   it('taps, and long-presses after half a second', () => {
@@ -171,6 +250,34 @@ async function openSheet(r: TraceMessageRow | null, service = fakeService()) {
 }
 
 describe('the edit sheet', () => {
+  it.each<[string, () => TraceMessageRow | null, string, string | null]>([
+    ['a new trace', () => null, 'رسالة تتبع جديدة', null],
+    ['a text', () => index.trace(1)!, 'تعديل رسالة التتبع', null],
+    ['an ad on Facebook', () => index.trace(3)!, 'تعديل رسالة التتبع', 'فيسبوك'],
+  ])('titles the sheet of %s, and names the platform of an ad only', async (_, pick, title, platform) => {
+    await openSheet(pick());
+    const sheet = screen.getByRole('dialog', { name: title });
+    // The sheet says one title only, the one of its case.
+    expect(['رسالة تتبع جديدة', 'تعديل رسالة التتبع'].filter((t) => sheet.textContent?.includes(t))).toEqual([title]);
+    expect(sheet.querySelector(`.${editStyles.platform}`)?.textContent ?? null).toBe(platform);
+    const counter = screen.queryByTestId('trace-edit-counter');
+    if (counter !== null) expect(counter).toHaveAttribute('dir', 'ltr');
+  });
+
+  it("shows an ad's picture, and its kind icon once the picture cannot be drawn; a text gets its icon on the plain tile", () => {
+    const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    const { container } = inRoot(
+      <>
+        <TraceThumb row={row({ id: 5, kind: 'source', source_type: 'ad', source_id: '1', thumb: pixel })} size={48} />
+        <TraceThumb row={row({ id: 6, text: 'س' })} size={48} />
+      </>,
+    );
+    const [ad, text] = [...container.querySelectorAll(`.${editStyles.thumb}`)];
+    expect([ad!.querySelector('img') !== null, ad!.hasAttribute('data-source'), text!.querySelector('i')?.className, text!.hasAttribute('data-source')]).toEqual([true, true, 'fa-solid fa-note-sticky', false]);
+    fireEvent.error(ad!.querySelector('img')!);
+    expect([ad!.querySelector('img'), ad!.querySelector('i')?.className]).toEqual([null, 'fa-solid fa-bullhorn']);
+  });
+
   it('keeps save off for spaces only, and opens focused', async () => {
     const s = await openSheet(null);
     expect(s.field).toHaveFocus();

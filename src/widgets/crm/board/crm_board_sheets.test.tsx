@@ -6,6 +6,7 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_ex
 import type { CrmService } from '../../../services/crm_service';
 import { renderCrm } from '../test_crm_kit';
 import { CardSetupSheet } from './crm_card_setup_sheet';
+import setupStyles from './crm_board.module.css';
 import { TransferSheet, crmTransferGroups, crmTransferStays, crmTransferTargets } from './crm_transfer_sheet';
 
 const TARGETS = {
@@ -76,13 +77,63 @@ describe('card layout editor', () => {
   const fields = Array.from({ length: 8 }, (_, i) => ({ id: 20 + i, section_id: 1, name: `حقل ${i + 1}`, type: 'text', can_edit: true }));
   const config = makeCrmConfig({ access: { view: true, admin: true }, sections: [{ id: 1, name: 'البيانات', fields }] });
 
-  function setup(save: CrmService['saveCardSettings']) {
+  function setup(save: CrmService['saveCardSettings'], boardJson: Record<string, unknown> = { card: { custom: true, field_ids: [20, 21, 22, 23, 24, 25, 26, 27] } }, shown = config) {
     const service = { saveCardSettings: vi.fn(save), boardColumns: vi.fn(async () => Promise.reject(new ApiException('x'))), profileQuietly: vi.fn(async () => null) } as unknown as CrmService;
-    const board = makeCrmBoard({ card: { custom: true, field_ids: [20, 21, 22, 23, 24, 25, 26, 27] } });
+    const board = makeCrmBoard(boardJson);
     const close = vi.fn();
-    renderCrm(<CardSetupSheet config={config} board={board} sample={null} close={close} />, { services: { crm: service } });
+    renderCrm(<CardSetupSheet config={shown} board={board} sample={null} close={close} />, { services: { crm: service } });
     return { service, close };
   }
+
+  it("says each open stage's day limit in words, and lists no closed stage", async () => {
+    const stages = [null, 0, 1, 2, 3, 10, 11].map((days, i) => ({ id: i + 1, name: `م${i + 1}`, stale_days: days }));
+    setup(async () => ({ board: null, message: null }), { stages: [...stages, { id: 9, name: 'تم البيع', type: 'won' }] });
+    await screen.findByText('حدود الأيام في المراحل');
+    const rows = [...document.querySelectorAll(`.${setupStyles.limitRow}`)].map((r) => r.textContent);
+    expect(rows).toEqual(['م1بلا حد', 'م2بلا حد', 'م3يوم', 'م4يومان', 'م53 أيام', 'م610 أيام', 'م711 يوماً']);
+  });
+
+  it('has no day limits to tell on a board without open stages', async () => {
+    setup(async () => ({ board: null, message: null }), { stages: [{ id: 9, name: 'تم البيع', type: 'won' }] });
+    await screen.findByRole('button', { name: 'حفظ للفريق' });
+    expect(screen.queryByText('حدود الأيام في المراحل')).toBeNull();
+  });
+
+  it('starts a board on the defaults: every part on but the days without a limit, «الافتراضي» off, and a save resets', async () => {
+    const { service } = setup(async () => ({ board: null, message: null }), { card: { custom: false, field_ids: [20, 21], default_field_ids: [20, 21] } });
+    const reset = await screen.findByRole('button', { name: 'الافتراضي' });
+    const parts = screen.getAllByRole('switch').map((s) => [s.textContent?.startsWith('الأيام في المراحل بلا حد'), s.getAttribute('aria-checked')]);
+    expect(parts.filter(([, on]) => on === 'false')).toEqual([[true, 'false']]);
+    expect((reset as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ للفريق' }));
+    await waitFor(() => expect(service.saveCardSettings).toHaveBeenCalledWith(1, { reset: true }));
+  });
+
+  it('offers «الافتراضي» once the layout differs, which puts it back; a changed layout saves as the board\'s own', async () => {
+    const { service } = setup(async () => ({ board: null, message: null }), { card: { custom: false, field_ids: [20, 21], default_field_ids: [20, 21] } });
+    const reset = (await screen.findByRole('button', { name: 'الافتراضي' })) as HTMLButtonElement;
+    fireEvent.click(screen.getAllByRole('switch')[0]!);
+    expect(reset.disabled).toBe(false);
+    fireEvent.click(reset);
+    expect(reset.disabled).toBe(true);
+    fireEvent.click(screen.getAllByRole('switch')[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ للفريق' }));
+    await waitFor(() => expect(service.saveCardSettings).toHaveBeenCalled());
+    const sent = vi.mocked(service.saveCardSettings).mock.calls[0]![1] as { settings: { custom: boolean; fieldIds: readonly number[] } };
+    expect([sent.settings.custom, sent.settings.fieldIds]).toEqual([true, [20, 21]]);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['one field', 1, false, false],
+    ['two fields', 2, true, false],
+    ['six fields, all chosen', 6, true, false],
+    ['eight fields, six chosen', 8, true, true],
+  ])('with %s: the drag hint %s, the full note %s', async (_, count, drag, full) => {
+    const few = makeCrmConfig({ access: { view: true, admin: true }, sections: [{ id: 1, name: 'البيانات', fields: fields.slice(0, count) }] });
+    setup(async () => ({ board: null, message: null }), { card: { custom: true, field_ids: fields.map((f) => f.id) } }, few);
+    await screen.findByText(`${Math.min(count, 6)} من 6`);
+    expect([screen.queryByText(/اسحب من المقبض لتغيير الترتيب/) !== null, screen.queryByText('تعرض البطاقة حتى 6 حقول؛ ألغِ حقلاً لتختار غيره.') !== null]).toEqual([drag, full]);
+  });
 
   it('keeps the first six stored fields and disables the rest', async () => {
     setup(async () => ({ board: null, message: null }));

@@ -5,7 +5,13 @@ import {
   crmChannelSummary,
   crmDurationLabel,
   crmHandleOfProfile,
+  crmChatTitle,
+  crmFirstContact,
   crmIdLine,
+  crmInstanceNameOf,
+  crmIsTikTok,
+  crmManualLine,
+  crmManualWithoutChats,
   crmMergedChatsText,
   crmNoChatText,
   crmProfileMenu,
@@ -14,6 +20,7 @@ import {
   crmScopeLabel,
   crmSessionMinutes,
   crmStageSince,
+  crmSummarySessionsText,
 } from './crm_profile_rules';
 
 const note = (id: number) => ({ id, kind: 'note', body: 'x' });
@@ -37,6 +44,33 @@ describe('profile tabs', () => {
       ['channels', null],
     ]);
     expect(crmProfileTabs(makeCrmProfile({}, { chats_count: 2 }))[4].count).toBe(2);
+  });
+});
+
+describe('profile rules of one fact', () => {
+  it.each([
+    ['data', 0],
+    ['notes', 1],
+    ['activity', 0],
+  ])("opens a found file's tab %s at %i, one it lacks at the first", (key, at) => {
+    expect(crmProfileTabIndex(crmProfileTabs(makeCrmProfile({ found: true })), key)).toBe(at);
+  });
+
+  it.each([
+    [{ channel: 'tiktok' }, [], true],
+    [{ channel: 'whatsapp' }, [{ channel: 'tiktok' }], true],
+    [{ channel: 'whatsapp' }, [{ channel: 'whatsapp' }, { channel: 'instagram' }], false],
+    [{ channel: 'whatsapp' }, [], false],
+  ])('a customer on %j with chats %j is on TikTok: %s', (customer, chats, tiktok) => {
+    expect(crmIsTikTok({ channel: customer.channel, chats: chats as never })).toBe(tiktok);
+  });
+
+  it.each([
+    [true, 0, true],
+    [true, 1, false],
+    [false, 0, false],
+  ])('manual %s with %i chats is a manual customer without chats: %s', (manual, chatsCount, expected) => {
+    expect(crmManualWithoutChats({ manual, chatsCount })).toBe(expected);
   });
 });
 
@@ -116,5 +150,62 @@ describe('the file menu', () => {
     ['nothing allowed', can(false, false, false), true, []],
   ])('%s', (_, profile, exporting, entries) => {
     expect(drawn(crmProfileMenu(profile, exporting))).toEqual(entries);
+  });
+});
+
+describe("a file's chats and counts", () => {
+  const chats = [
+    { rowid: 1, chat: 'c1', instance: 'i1', instance_name: 'المبيعات', created_at: '2025-05-03T10:00:00Z' },
+    { rowid: 2, chat: 'c1', instance: 'i2', instance_name: 'الدعم', created_at: '2025-02-01T10:00:00Z' },
+    { rowid: 3, chat: 'c3', instance: 'i1', instance_name: 'المبيعات' },
+  ];
+  const profile = makeCrmProfile({ chats });
+
+  it('dates the first contact by the earliest chat, and by none without dates', () => {
+    expect([crmFirstContact(profile), crmFirstContact(makeCrmProfile({ chats: [chats[2]] }))]).toEqual([crmFirstContact(makeCrmProfile({ chats: [chats[1]] })), '—']);
+    expect(crmFirstContact(profile)).not.toBe(crmFirstContact(makeCrmProfile({ chats: [chats[0]] })));
+  });
+
+  it.each<[string | null, string | null, string]>([
+    ['c1', 'i2', 'الدعم'],
+    ['c1', 'i1', 'المبيعات'],
+    ['c1', 'i9', ''],
+    [null, 'i1', ''],
+    ['c1', null, ''],
+  ])('names the number of chat %s on %s: %j', (chat, instance, name) => {
+    expect(crmInstanceNameOf(profile, chat, instance)).toBe(name);
+  });
+
+  it.each([
+    [{ name: 'منى' }, 'منى'],
+    [{ phone: '201001112233' }, '+20 100 111 2233'],
+    [{ is_group: true }, 'مجموعة واتساب'],
+    [{ handle: 'mona' }, '@mona'],
+    [{ hidden_number: true }, 'رقم مخفي'],
+    [{ channel: 'instagram' }, 'إنستجرام'],
+  ])('titles a chat of %j %j', (json, title) => {
+    expect(crmChatTitle(makeCrmProfile({ chats: [json] }).chats[0]!).replace(/[\u2066-\u2069]/g, '')).toBe(title);
+  });
+
+  it.each([
+    ['المبيعات', 'على «المبيعات» · لا توجد محادثة بعد'],
+    ['', 'لا توجد محادثة بعد'],
+    [null, 'لا توجد محادثة بعد'],
+  ])('says of a manual file on %j: %s', (instanceName, line) => {
+    expect(crmManualLine({ instanceName })).toBe(line);
+  });
+
+  it.each([
+    [1, 'من جلسة ملخصة واحدة'],
+    [2, 'من جلستين ملخصتين'],
+    [3, 'من 3 جلسات ملخصة'],
+    [10, 'من 10 جلسات ملخصة'],
+    [11, 'من 11 جلسة ملخصة'],
+  ])('counts %i summed-up sessions as %s', (n, text) => {
+    expect(crmSummarySessionsText(n)).toBe(text);
+  });
+
+  it('times a call of no readable length as 0:00', () => {
+    expect([Number.NaN, Number.POSITIVE_INFINITY].map((s) => crmDurationLabel(s))).toEqual(['0:00', '0:00']);
   });
 });

@@ -166,6 +166,8 @@ describe('the button outline', () => {
     expect(screen.getByText('زر بدون نص').classList.contains(styles.muted)).toBe(true);
     expect(screen.getByText('القائمة').classList.contains(styles.muted)).toBe(false);
     expect(screen.queryByText('لا توجد أزرار بعد — ستُرسل رسالة البداية وحدها.')).toBeNull();
+    // With nothing dragged, no row is drawn faded as the dragged one is.
+    expect(rowNames().filter((name) => row(name!).classList.contains(styles.treeRowDragging))).toEqual([]);
   });
 
   it('folds a menu from its chevron and names the chevron by what it will do', async () => {
