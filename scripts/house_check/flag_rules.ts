@@ -60,7 +60,16 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     walk(file, (n) => {
       // `this['closed']`, and `const { closed } = this`.
       if (ts.isElementAccessExpression(n) && ts.isStringLiteralLike(n.argumentExpression) && names.includes(n.argumentExpression.text)) check(n.argumentExpression);
+      // `Reflect.get(this, 'closed')`: the same read, spelled as a call.
+      const reflected = m.reflectedRead(n);
+      if (reflected !== undefined && names.includes(reflected.key.text)) checkReflected(reflected.target, reflected.key);
     });
+  }
+  function checkReflected(target: ts.Expression, key: ts.StringLiteralLike): void {
+    if (baseFiles.has(key.getSourceFile().fileName)) return;
+    const prop = m.checker.getApparentType(m.checker.getTypeAtLocation(target)).getProperty(key.text);
+    const decl = [...ended, ...shownFlags].find((d) => prop?.declarations?.includes(d as ts.Declaration));
+    if (decl !== undefined) flag(key, decl);
   }
   function check(n: ts.Node): void {
     if (baseFiles.has(n.getSourceFile().fileName)) return;
