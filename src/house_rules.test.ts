@@ -901,3 +901,36 @@ describe('the house check allows the sound spellings of the kinds a second fresh
     expect(breaches(files).filter((v) => v.rule === rule)).toEqual([]);
   });
 });
+
+describe('the house check holds the kinds a third fresh look found getting past', () => {
+  const busyHead = "import { useState } from 'react';\nimport type { PlantedStore } from '../state/planted/planted_store';";
+  const busyView = (steps: string): string => `  const [waiting, setWaiting] = useState(false);\n  const [shown, setShown] = useState(true);\n  const save = async (s: PlantedStore) => {\n    ${steps}\n  };\n  void [waiting, shown, save];`;
+  const inView = "import { useMemo } from 'react';\nimport { Store } from '../state/store';";
+  const anonymous = '  const s = useMemo(() => new (class extends Store<{ tick: number }> { constructor() { super({ tick: 0 }); setInterval(() => undefined, 60_000); } })(), []);\n  void s;';
+  const refused: Plant[] = [
+    ["the base's closed read through Reflect.get after a wait", store("  async go(): Promise<void> { await Promise.resolve(); if (Reflect.get(this, 'closed') === true) return; this.commit({ n: 1 }); }"), 'B', /reads Store\.closed/],
+    ["the base's closed asked through Reflect.has in a store body", store("  go(): void { if (!Reflect.has(this, 'closed')) this.commit({ n: 1 }); }"), 'N', /asks Store\.closed, which disposal changes/],
+    ['a fade of arithmetic on literals, on one side of a choice', styled('faded ? { opacity: 1 / 2 } : undefined'), 'J', /fades by its own style to 0\.5/],
+    ['a fade kept in a constant of literals', styled('{ opacity: HALF }', 'const HALF = -0.5 + 1;'), 'J', /fades by its own style to 0\.5/],
+    ["a fade of arithmetic set on the page's style", page('el.style.opacity = String(2 / 5); el.style.opacity = 2 / 5 as never; return el;'), 'J', /fades by its own style to 0\.4/],
+    ['a cast of a parse committed on one side of a choice', store("  go(pin: boolean): void { this.commit(pin ? (JSON.parse('{}') as { n: number }) : { n: 1 }); }"), 'R', /commits JSON\.parse\('\{\}'\) as \{ n: number \}, a record that does not say what changed/],
+    ['a record the library makes from entries', store("  go(): void { this.commit(Object.fromEntries([['n', 1]])); }"), 'R', /commits Object\.fromEntries.*a record that does not say what changed/],
+    ['a store of no name written in a view, starting a timer', view(anonymous, inView), 'F', /\(class\): a store written in a view file/],
+    ['the timer such a store starts', view(anonymous, inView), 'M', /setInterval\(…\) starts a timer by hand/],
+    ["a view's state of any name set on both sides of an await of a store's call", { ...store('  async go(): Promise<void> { await Promise.resolve(); }'), ...view(busyView('setWaiting(true);\n    try { await s.go(); } finally { setWaiting(false); }'), busyHead) }, 'E', /setWaiting\(…\) before and after awaiting s\.go\(…\), a flag of a store's call under way kept by hand/],
+  ];
+  it.each(refused)('refuses %s', (_name, files, rule, description) => {
+    expect(breaches(files).filter((v) => v.rule === rule).map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+
+  it.each<[string, Record<string, string>, Rule]>([
+    ['a member of the same name read through Reflect.get on something else', store("  go(o: object): unknown { return Reflect.get(o, 'closed'); }"), 'B'],
+    ['the same, for N', store("  go(o: { closed: boolean }): void { if (Reflect.get(o, 'closed') === true) this.commit({ n: 1 }); }"), 'N'],
+    ['opacity following a gesture, a whole one made of literals, and a width of arithmetic', styled('{ opacity: faded ? 1 - progress : 2 / 2, width: 1 / 2 }'), 'J'],
+    ['records with keys on both sides, a cast inside one, and a record kept in a name', store("  go(pin: boolean, x: unknown): void { const change: { n: number } = { n: 2 }; this.commit(pin ? { n: x as number } : ({ n: 1 } as { n: number })); this.commit(change); }"), 'R'],
+    ["a view's state set only when a store's call is over, or around a wait that is no store's", { ...store('  async go(): Promise<void> { await Promise.resolve(); }'), ...view(busyView('await s.go();\n    setWaiting(true);\n    setShown(false);\n    await Promise.resolve();\n    setShown(true);'), busyHead) }, 'E'],
+    ['a plain class in a view', view('  const s = useMemo(() => new (class { n = 0 })(), []);\n  void s;', "import { useMemo } from 'react';"), 'F'],
+  ])('allows %s', (_name, files, rule) => {
+    expect(breaches(files).filter((v) => v.rule === rule)).toEqual([]);
+  });
+});

@@ -148,6 +148,20 @@ describe('watchStoreLifecycles', () => {
     expect(storesLeftRunning()).toEqual([expect.stringMatching(/^Hidden was disposed with 1 thing\(s\).*\n {2}a timeout/)]);
   });
 
+  it('names what a store of no name started in its constructor, as a view may write one', () => {
+    const intervals: ReturnType<typeof setInterval>[] = [];
+    const store = new (class extends Store<{ tick: number }> {
+      constructor() {
+        super({ tick: 0 });
+        intervals.push(setInterval(() => {}, 60_000));
+      }
+    })();
+    store.dispose();
+    const found = storesLeftRunning();
+    intervals.forEach(clearInterval);
+    expect(found).toEqual([expect.stringMatching(/^A store class of no name was disposed with 1 thing\(s\).*\n {2}an interval/)]);
+  });
+
   it('names a timeout that ran after the disposal', async () => {
     const store = new Planted(() => void setTimeout(() => {}, 0));
     store.start();

@@ -32,7 +32,9 @@ interface Started {
 const running = new AsyncLocalStorage<AnyStore>();
 const startedBy = new WeakMap<AnyStore, Set<Started>>();
 /** Stores whose constructors are on their way, newest last. */
-const constructing: AnyStore[] = [];
+/** Stores on their way, each with its constructors' frames (a class of no name too), without their places. */
+const constructing: { readonly store: AnyStore; readonly heads: readonly string[] }[] = [];
+const headOf = (frame: string): string => frame.replace(/:\d+:\d+\)?$/, '');
 /** Stores disposed since the last look. */
 let disposed: AnyStore[] = [];
 /** Files that hold a store's class (a store may be written anywhere): their frames are a store's own code. */
@@ -58,8 +60,8 @@ function starter(): { store: AnyStore; where: string } | null {
   const stack = frames();
   if (store === null) {
     // A constructor on its way is a store's own code too, while its frame is on the stack.
-    while (constructing.length > 0 && !stack.some((f) => f.startsWith(`at new ${constructing[constructing.length - 1].constructor.name} `))) constructing.pop();
-    store = constructing[constructing.length - 1] ?? null;
+    while (constructing.length > 0 && !stack.some((f) => constructing[constructing.length - 1].heads.includes(headOf(f)))) constructing.pop();
+    store = constructing[constructing.length - 1]?.store ?? null;
     if (store === null) return null;
   }
   // A start is the store's when our own code runs from it to the start: what a library sets off
@@ -412,7 +414,7 @@ export function storesLeftRunning(): string[] {
   for (const store of stores) {
     const left = leftBy(store);
     startedBy.delete(store);
-    if (left.length > 0) found.push(`${store.constructor.name} was disposed with ${left.length} thing(s) it started still running:\n  ${left.join('\n  ')}`);
+    if (left.length > 0) found.push(`${store.constructor.name || 'A store class of no name'} was disposed with ${left.length} thing(s) it started still running:\n  ${left.join('\n  ')}`);
   }
   return found;
 }
@@ -476,12 +478,15 @@ export function watchStoreLifecycles(): void {
     outer?.(o);
     if (!(o instanceof Store)) return;
     wrapMethods(o as AnyStore);
-    constructing.push(o as AnyStore);
-    // The constructors on the stack's top are the store's classes, from the base down to its own.
+    // The constructors on the stack's top are the store's classes, from the base down to its own,
+    // wherever and however written (a class expression in a view is a store all the same).
+    const heads: string[] = [];
     for (const frame of frames()) {
       if (!frame.startsWith('at new ')) break;
+      heads.push(headOf(frame));
       if (!isLibrary(frame)) storeFiles.add(fileOf(frame));
     }
+    constructing.push({ store: o as AnyStore, heads });
   };
   afterEach(look);
   afterAll(look);

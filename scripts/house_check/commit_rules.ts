@@ -2,7 +2,8 @@
 // override of one, found by the declaration a call resolves to) is handed nothing, or a record of
 // nothing however it is made: an empty object written there, kept in a constant, chosen between two
 // of them, spread from them only, or given back by a function of the app. A change a view draws is
-// held in the state, so telling the views again is a commit of it.
+// held in the state, so telling the views again is a commit of it. Nor is a side of a change a cast
+// of what is not a record written there, or a record the library makes: either may hold nothing.
 import ts from 'typescript';
 import { enclosingFunction, placeOf, shortText, skipOuter, type Model } from './model';
 import { isAssignment, walk, type Report } from './report';
@@ -57,6 +58,23 @@ function filled(m: Model, decl: ts.VariableDeclaration): boolean {
   return found;
 }
 
+/**
+ * The sides of a change that do not say what they hold: a cast of anything but a record written
+ * there (`JSON.parse(…) as Partial<S>`), or a record the language's library makes (a parse, entries
+ * made into an object, a copy). Each side of a choice, a default and a fallback is read on its own.
+ */
+function unsaid(m: Model, value: ts.Expression, depth = 0): ts.Expression[] {
+  if (depth > 4) return [];
+  let e = value;
+  while (ts.isParenthesizedExpression(e)) e = e.expression;
+  if (ts.isConditionalExpression(e)) return [...unsaid(m, e.whenTrue, depth + 1), ...unsaid(m, e.whenFalse, depth + 1)];
+  if (ts.isBinaryExpression(e) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(e.operatorToken.kind)) return [...unsaid(m, e.left, depth + 1), ...unsaid(m, e.right, depth + 1)];
+  if ((ts.isAsExpression(e) || ts.isTypeAssertionExpression(e)) && !ts.isObjectLiteralExpression(skipOuter(e.expression))) return [e];
+  const inner = skipOuter(e);
+  if (ts.isCallExpression(inner) && m.calleeDeclarations(inner).some((d) => m.libraryMember(d) !== undefined)) return [e];
+  return [];
+}
+
 export function commitsWhatChanged(m: Model, report: Report): void {
   for (const file of m.files) {
     walk(file, (n) => {
@@ -67,6 +85,7 @@ export function commitsWhatChanged(m: Model, report: Report): void {
         return;
       }
       if (nothing(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits a record of nothing (${shortText(change)})`);
+      else for (const side of unsaid(m, change)) report.add('R', side, `${placeOf(n)}: ${shortText(n)} commits ${shortText(side)}, a record that does not say what changed`);
     });
   }
 }

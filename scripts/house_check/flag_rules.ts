@@ -1,4 +1,4 @@
-// B, C and E: no flag of its own about being there or shown, no hand-written counter, no mounted flag in a view.
+// B, C and E: no flag of its own about being there or shown, no hand-written counter, no mounted or busy flag in a view.
 import path from 'node:path';
 import ts from 'typescript';
 import { qualifiedName } from './calls';
@@ -60,7 +60,16 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     walk(file, (n) => {
       // `this['closed']`, and `const { closed } = this`.
       if (ts.isElementAccessExpression(n) && ts.isStringLiteralLike(n.argumentExpression) && names.includes(n.argumentExpression.text)) check(n.argumentExpression);
+      // `Reflect.get(this, 'closed')`: the same read, spelled as a call.
+      const reflected = m.reflectedRead(n);
+      if (reflected !== undefined && names.includes(reflected.key.text)) checkReflected(reflected.target, reflected.key);
     });
+  }
+  function checkReflected(target: ts.Expression, key: ts.StringLiteralLike): void {
+    if (baseFiles.has(key.getSourceFile().fileName)) return;
+    const prop = m.checker.getApparentType(m.checker.getTypeAtLocation(target)).getProperty(key.text);
+    const decl = [...ended, ...shownFlags].find((d) => prop?.declarations?.includes(d as ts.Declaration));
+    if (decl !== undefined) flag(key, decl);
   }
   function check(n: ts.Node): void {
     if (baseFiles.has(n.getSourceFile().fileName)) return;
@@ -328,4 +337,57 @@ function effectFunction(m: Model, e: ts.Node): ts.FunctionLikeDeclaration | unde
     }
   }
   return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// E, by what it does: a view's state set on both sides of an await of a store's call is a flag of
+// that call under way, whatever it is named; the store's own state says what it is doing.
+
+/** The `useState` setter a name holds: the second of the pair a `useState(…)` call gives. */
+function stateSetter(m: Model, callee: ts.Expression): boolean {
+  const e = skipOuter(callee);
+  if (!ts.isIdentifier(e)) return false;
+  const decl = m.symbolAt(e)?.valueDeclaration;
+  if (decl === undefined || !ts.isBindingElement(decl) || !ts.isArrayBindingPattern(decl.parent)) return false;
+  if (decl.parent.elements.indexOf(decl) !== 1) return false;
+  const holder = decl.parent.parent;
+  if (!ts.isVariableDeclaration(holder) || holder.initializer === undefined) return false;
+  const init = skipOuter(holder.initializer);
+  return ts.isCallExpression(init) && /^(React\.)?useState$/.test(init.expression.getText());
+}
+
+/** Whether an awaited expression is a store's call (a method of a class on Store), as it is or in a list of them. */
+function storeCall(m: Model, awaited: ts.Expression): ts.CallExpression | undefined {
+  const e = skipOuter(awaited);
+  if (!ts.isCallExpression(e)) return undefined;
+  const ofStore = m.calleeDeclarations(e).some((d) => ts.isClassLike(d.parent) && (d.parent === m.store || m.derives(d.parent, m.store)));
+  if (ofStore) return e;
+  // `await Promise.all([store.save(…), …])`.
+  for (const arg of e.arguments) {
+    const list = skipOuter(arg);
+    if (ts.isArrayLiteralExpression(list)) for (const x of list.elements) if (storeCall(m, x) !== undefined) return storeCall(m, x);
+  }
+  return undefined;
+}
+
+export function noBusyFlagByHand(m: Model, report: Report): void {
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isAwaitExpression(n) || !m.isView(n)) return;
+      const call = storeCall(m, n.expression);
+      const fn = enclosingFunction(n);
+      if (call === undefined || fn?.body === undefined) return;
+      const before = new Map<string, ts.Node>();
+      const after = new Set<string>();
+      walk(fn.body, (c) => {
+        if (!ts.isCallExpression(c) || enclosingFunction(c) !== fn || !stateSetter(m, c.expression)) return;
+        const name = skipOuter(c.expression).getText();
+        if (c.getEnd() <= n.getStart()) before.set(name, c);
+        else if (c.getStart() >= n.getEnd()) after.add(name);
+      });
+      for (const [name, set] of before) {
+        if (after.has(name)) report.add('E', set, `${placeOf(set)}: ${name}(…) before and after awaiting ${shortText(call)}, a flag of a store's call under way kept by hand`);
+      }
+    });
+  }
 }

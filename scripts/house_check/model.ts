@@ -217,7 +217,9 @@ export class Model {
     if (known !== undefined) return known;
     byBase.set(cls, false);
     let result = false;
-    const type = this.checker.getTypeAtLocation(cls);
+    // A class expression's type where it is written is its constructor's; what derives is the instance's.
+    const written = this.checker.getTypeAtLocation(cls);
+    const type = written.isClassOrInterface() || written.symbol === undefined ? written : this.checker.getDeclaredTypeOfSymbol(written.symbol);
     const seen = new Set<ts.Type>();
     const walk = (t: ts.Type): void => {
       if (result || seen.has(t)) return;
@@ -324,6 +326,19 @@ export class Model {
     if (applied !== undefined) symbol = this.symbolAt(calleeName(applied)) ?? symbol;
     this.calleeSymbols.set(call, symbol);
     return symbol;
+  }
+
+  /**
+   * The member a call of the language's `Reflect` reads by a name given as text
+   * (`Reflect.get(o, 'closed')`, `Reflect.has(o, 'closed')`): the same read as `o['closed']`.
+   */
+  reflectedRead(n: ts.Node): { readonly target: ts.Expression; readonly key: ts.StringLiteralLike } | undefined {
+    if (!ts.isCallExpression(n) || n.arguments.length < 2) return undefined;
+    const key = skipOuter(n.arguments[1]);
+    if (!ts.isStringLiteralLike(key)) return undefined;
+    const decl = this.symbolAt(calleeName(n.expression))?.declarations?.[0];
+    const member = decl === undefined ? undefined : this.libraryMember(decl);
+    return member === 'Reflect.get' || member === 'Reflect.has' || member === 'Reflect.getOwnPropertyDescriptor' ? { target: n.arguments[0], key } : undefined;
   }
 
   /** The function a call of the language's own `call`, `apply` or `Reflect.apply` runs. */

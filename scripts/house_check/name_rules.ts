@@ -17,6 +17,8 @@ export function names(m: Model, report: Report, stores: readonly ts.ClassLikeDec
   for (const cls of stores) {
     const name = cls.name?.text ?? '(class)';
     const file = path.basename(cls.getSourceFile().fileName);
+    // A view draws a store it is handed; a store written in one is out of every store's place.
+    if (m.isView(cls)) report.add('F', cls, `${name}: a store written in a view file`);
     if (givenStoreNames.has(name)) continue;
     if (!name.endsWith('Store')) report.add('F', cls, `${name}: a store whose name does not end in Store`);
     else if (!/_stores?\.ts$/.test(file)) report.add('F', cls, `${name}: a store in a file not named for stores`);

@@ -536,6 +536,14 @@ export function oneLivenessAnswer(m: Model, report: Report, calls: ServiceCalls)
         const prop = m.checker.getApparentType(m.checker.getTypeAtLocation(n.expression)).getProperty(n.argumentExpression.text);
         symbol = prop !== undefined && changed.has(prop) ? prop : undefined;
         id = n.argumentExpression;
+      } else {
+        // `Reflect.get(this, 'closed')`: the member the text names.
+        const reflected = m.reflectedRead(n);
+        if (reflected !== undefined) {
+          const prop = m.checker.getApparentType(m.checker.getTypeAtLocation(reflected.target)).getProperty(reflected.key.text);
+          symbol = prop !== undefined && changed.has(prop) ? prop : undefined;
+          id = reflected.key;
+        }
       }
       if (id === undefined || symbol === undefined) return;
       // Setting it is no question (rule B holds what a store sets as it goes).

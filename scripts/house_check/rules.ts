@@ -6,7 +6,7 @@
 //   C  no hand-written counter, nor a token of the run kept as the latest or in a collection, compared with a copy taken earlier;
 //   D  views reach no service by any route: they name nothing of services/, hold and call no service,
 //      and the layers below them hand none on; the device only for haptics and the keyboard, never the page's navigator;
-//   E  no mounted or live flag in an effect's clean-up;
+//   E  no mounted or live flag in an effect's clean-up, nor a busy flag by hand around a store's call;
 //   F  Store names stores, in files named for them;
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on;
@@ -28,7 +28,7 @@ import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequire
 import { ServiceCalls } from './calls';
 import { noFlagWrittenByCall } from './cleanup_rules';
 import { noLatestCopy } from './copy_rules';
-import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
+import { noBusyFlagByHand, noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
 import { codeLoadsThroughTheLoader } from './load_rules';
 import { Model, type Violation } from './model';
@@ -65,6 +65,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   noLatestCopy(m, report);
   viewsReachNoService(m, report, stores, calls);
   noMountedFlag(m, report);
+  noBusyFlagByHand(m, report);
   noFlagWrittenByCall(m, report);
   names(m, report, stores);
   writesFinish(m, report, calls);

@@ -37,6 +37,42 @@ function fades(type: ts.Type, property = 'opacity'): number[] {
   });
 }
 
+const ARITHMETIC = new Map<ts.SyntaxKind, (a: number, b: number) => number>([
+  [ts.SyntaxKind.PlusToken, (a, b) => a + b],
+  [ts.SyntaxKind.MinusToken, (a, b) => a - b],
+  [ts.SyntaxKind.AsteriskToken, (a, b) => a * b],
+  [ts.SyntaxKind.SlashToken, (a, b) => a / b],
+  [ts.SyntaxKind.PercentToken, (a, b) => a % b],
+  [ts.SyntaxKind.AsteriskAsteriskToken, (a, b) => a ** b],
+]);
+
+/**
+ * The number an expression of literals comes to (`1 / 2`, `-0.5 + 1`, a constant made of them), or
+ * undefined: what the code fixes is a literal however it is spelled.
+ */
+function constantNumber(m: Model, at: ts.Node, depth = 0): number | undefined {
+  if (depth > 8) return undefined;
+  const e = ts.isExpression(at) ? skipOuter(at) : at;
+  if (ts.isNumericLiteral(e)) return Number(e.text);
+  if (ts.isPrefixUnaryExpression(e) && (e.operator === ts.SyntaxKind.MinusToken || e.operator === ts.SyntaxKind.PlusToken)) {
+    const v = constantNumber(m, e.operand, depth + 1);
+    return v === undefined ? undefined : e.operator === ts.SyntaxKind.MinusToken ? -v : v;
+  }
+  if (ts.isBinaryExpression(e)) {
+    const op = ARITHMETIC.get(e.operatorToken.kind);
+    const a = op === undefined ? undefined : constantNumber(m, e.left, depth + 1);
+    const b = a === undefined ? undefined : constantNumber(m, e.right, depth + 1);
+    return op === undefined || a === undefined || b === undefined ? undefined : op(a, b);
+  }
+  if (ts.isIdentifier(e)) {
+    const decl = m.symbolAt(e)?.valueDeclaration;
+    return decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0
+      ? constantNumber(m, decl.initializer, depth + 1)
+      : undefined;
+  }
+  return undefined;
+}
+
 /**
  * The fades an expression may be as it is written, before the checker widens them: its literals,
  * each side of a choice, a default, and a constant's or a destructured name's initializer.
@@ -53,6 +89,10 @@ function writtenFades(m: Model, at: ts.Node, property: string, depth = 0): numbe
     const t = e.text.trim();
     const value = Number(t.replace(/%$/, '')) / (t.endsWith('%') ? 100 : 1);
     return value > 0 && value < 1 ? [value] : [];
+  }
+  if (property !== 'filter' && (ts.isPrefixUnaryExpression(e) || (ts.isBinaryExpression(e) && ARITHMETIC.has(e.operatorToken.kind)))) {
+    const value = constantNumber(m, e);
+    return value !== undefined && value > 0 && value < 1 ? [value] : [];
   }
   if (ts.isTemplateExpression(e) && property === 'filter') return /opacity\(\s*$/i.test(e.head.text) ? [0.5] : [];
   if (ts.isConditionalExpression(e)) return [...writtenFades(m, e.whenTrue, property, depth + 1), ...writtenFades(m, e.whenFalse, property, depth + 1)];
@@ -150,7 +190,7 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         const property = member !== undefined && /^CSSStyle[A-Za-z]*\./.test(member) ? member.split('.')[1] : undefined;
         if (property !== undefined && FADING.includes(property)) {
           const right = skipOuter(n.right);
-          const written = ts.isStringLiteralLike(right) || ts.isNumericLiteral(right) ? Number(right.text) : NaN;
+          const written = ts.isStringLiteralLike(right) ? Number(right.text) : (constantNumber(m, right) ?? NaN);
           const fixed = written > 0 && written < 1 ? [written] : fades(m.checker.getTypeAtLocation(right), property);
           if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n)})`);
         }
