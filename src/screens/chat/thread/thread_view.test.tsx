@@ -191,12 +191,14 @@ describe('the thread header', () => {
     drawn(o, 'header');
     await waitFor(() => expect(within(header()).getByRole('button', { name: /تذكير|اتصل/ })).toBeInTheDocument());
     expect(subtitleText()).toMatch(/^966500000001·.+/);
+    // A drop from a live connection, as the socket tells it: a status that stays the same is no news.
+    act(() => rig.realtime.setStatus('connected'));
     act(() => {
       rig.realtime.reconnectPending = true;
       rig.realtime.setStatus('disconnected');
     });
-    await waitFor(() => expect(subtitleText()).toBe(o.ctl.snapshot.list.connectionLabel));
-    expect(subtitleText()).not.toContain('+966');
+    await waitFor(() => expect(subtitleText()).toBe('جارٍ الاتصال…'));
+    expect(o.ctl.snapshot.list.connectionLabel).toBe('جارٍ الاتصال…');
   });
 
   it('goes back to the list', async () => {
