@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
+import { LIST_JOINED_MARK } from '../src/state/chat/console_list';
 import { control, launch, phoneContext, signInAsDemo, standInToken, watchErrors } from './browser';
 import { serverUrl } from './stand_in';
 
@@ -10,7 +10,9 @@ import { serverUrl } from './stand_in';
 const CHATS = 2_000;
 const LIST_ROWS = '[role="list"][aria-label="المحادثات"] [data-chat-key]';
 
-// Notes the rows of the list's first drawing, top to bottom, and whether the whole list had been read by then.
+// Notes the rows of the list's first drawing, top to bottom, and whether the whole list had taken
+// their place by then. Its rest may be read before (it is read while the console's other reads are
+// answered), but the first drawing is the first rows' own.
 const firstDrawing = `
   window.__firstRows = null;
   new MutationObserver((_, obs) => {
@@ -20,7 +22,7 @@ const firstDrawing = `
     rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
     window.__firstRows = {
       keys: rows.map((r) => r.getAttribute('data-chat-key')),
-      whole: performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).length > 0,
+      joined: performance.getEntriesByName(${JSON.stringify(LIST_JOINED_MARK)}).length > 0,
     };
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -98,9 +100,10 @@ describe('the first rows of a long chat list', () => {
       await signInAsDemo(page, inject('appUrl'), serverUrl());
       await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
       await page.waitForFunction(() => (window as unknown as { __firstRows: unknown }).__firstRows !== null);
-      const first = await page.evaluate(() => (window as unknown as { __firstRows: { keys: string[]; whole: boolean } }).__firstRows);
-      // Drawn ahead of the whole list.
-      expect(first.whole).toBe(false);
+      const first = await page.evaluate(() => (window as unknown as { __firstRows: { keys: string[]; joined: boolean } }).__firstRows);
+      // Drawn ahead of the whole list, which then takes their place.
+      expect(first.joined).toBe(false);
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LIST_JOINED_MARK);
       expect(first.keys.length).toBeGreaterThan(wroteIn.length + 1);
       expect(first.keys).toEqual(expectedTop.slice(0, first.keys.length).map(keyOf));
       expect(first.keys[0]).toBe(keyOf(pinned));
