@@ -8,11 +8,11 @@ import { installFakePlatform } from '../../../platform/fake_platform';
 import { ApiException } from '../../../services/api_exception';
 import { IcrOption } from '../../../models/icr/icr_option';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
 import { ReminderSheetStore } from './reminder_sheet_store';
 import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
-import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
+import { TemplatePickerStore } from './template_picker_store';
+import { pickerRig } from './test_template_picker_rig';
 import { TEMPLATE_SENT_TEXT } from './template_saved_list';
 import { RatingOption } from '../../../models/chat/rating_option';
 import { SurveyForm } from '../../../models/chat/survey_form';
@@ -21,47 +21,6 @@ import { SendTarget } from '../../../models/chat/send_target';
 import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function pickerRig(
-  extras: Partial<Record<keyof ChatExtrasService, unknown>>,
-  params: Partial<TemplatePickerParams> = {},
-  chat: Partial<Record<keyof ChatService, unknown>> = {},
-  player?: () => ChatVoicePlayer,
-) {
-  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
-  const service = {
-    getTemplates: async () => [],
-    getIcrConfigs: async () => [],
-    getReservationFormsWithMessage: async () => [],
-    getAllRatingForms: async () => [],
-    getSurveyForms: async () => [],
-    getMetaInstances: async () => [],
-    getMetaBalanceStatus: async () => null,
-    reorderTemplates: vi.fn(async () => undefined),
-    ...extras,
-  } as unknown as ChatExtrasService;
-  const state = new TemplatePickerStore(
-    {
-      chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'علي' }),
-      interactiveButtonsActive: true,
-      onSendTemplate: vi.fn(async () => undefined),
-      pickMode: false,
-      pickInstance: null,
-      sendAsUserId: null,
-      initialTab: 0,
-      instances: [],
-      selectedTemplateId: null,
-      templatesOnly: false,
-      forChat: true,
-      channelCaps: null,
-      ...params,
-    },
-    host,
-    { chat: { getInstances: async () => [], ...chat } as unknown as ChatService, extras: service },
-    player,
-  );
-  return { state, host, service };
-}
 
 beforeEach(() => {
   installFakePlatform();
@@ -134,53 +93,6 @@ describe('template picker state', () => {
     state.close();
     expect(service.reorderTemplates).toHaveBeenCalledTimes(1);
     expect(service.reorderTemplates).toHaveBeenCalledWith(['2', '1']);
-  });
-
-  it('sends the values typed into a Meta form and a header file uploaded for it; an upload the form outlived fills nothing', async () => {
-    let answer!: (u: { media_path: string; file_name: string; url: string }) => void;
-    const send = vi.fn(async (_: unknown) => undefined);
-    const { state, host } = pickerRig({
-      uploadMetaTemplateMedia: vi.fn(() => new Promise((r) => (answer = r))),
-      sendMetaTemplate: send,
-    });
-    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
-    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'مرحبا {{1}} {{2}}' }] });
-    void state.meta.start(template);
-    void state.meta.pickMedia(0);
-    await flush();
-    expect(state.snapshot.meta.uploading).toBe(0);
-    state.meta.cancel();
-    void state.meta.start(template);
-    answer({ media_path: 'm/old.png', file_name: 'old.png', url: 'https://x.test/old.png' });
-    await flush();
-    expect([state.snapshot.meta.uploading, state.snapshot.meta.form?.header[0].mediaPath]).toEqual([null, null]);
-    void state.meta.pickMedia(0);
-    await flush();
-    answer({ media_path: 'm/a.png', file_name: 'a.png', url: 'https://x.test/a.png' });
-    await flush();
-    state.meta.setValue('body', 1, ' ب ');
-    await state.meta.confirm();
-    expect(send.mock.calls[0][0]).toMatchObject({
-      headerParameters: [{ type: 'image', value: 'https://x.test/a.png', media_path: 'm/a.png', filename: 'a.png' }],
-      bodyParameters: [{ type: 'text', value: 'علي' }, { type: 'text', value: 'ب' }],
-    });
-    expect(host.close).toHaveBeenCalledWith(null);
-  });
-
-  it('a header upload the form outlived frees the new form at once and says nothing of its refusal', async () => {
-    let refuse!: (e: unknown) => void;
-    const { state, host } = pickerRig({ uploadMetaTemplateMedia: vi.fn(() => new Promise((_, r) => (refuse = r))) });
-    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
-    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }] });
-    void state.meta.start(template);
-    void state.meta.pickMedia(0);
-    await flush();
-    expect(state.snapshot.meta.uploading).toBe(0);
-    void state.meta.start(template);
-    expect(state.snapshot.meta.uploading).toBeNull();
-    refuse(new ApiException('مرفوض'));
-    await flush();
-    expect([state.snapshot.meta.uploading, host.snack.mock.calls]).toEqual([null, []]);
   });
 
   it('a saved template picked closes the sheet, and its send runs on to be told though the sheet went meanwhile', async () => {
