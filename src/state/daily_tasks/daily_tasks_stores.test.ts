@@ -3,54 +3,13 @@ import { Load } from '../load';
 import { DailyRoutineDay } from '../../models/daily_routine_day';
 import { DailyTask } from '../../models/daily_task';
 import { DailyTaskCategory } from '../../models/daily_task_category';
-import { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import { FormatError } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
 import { deferred } from '../reservations/test_reservation_service';
 import { DailyTaskCategoriesStore } from './daily_task_categories_store';
 import { DailyTaskFormStore, TASK_NAME_REQUIRED, taskFormTitle } from './daily_task_form_store';
-import type { DailyTasksUi } from './daily_tasks_core';
-import { DailyTasksStore } from './daily_tasks_store';
 
-const task = (json: Record<string, unknown>) => DailyTask.fromJson({ type: 'today', name: `Task ${String(json.id)}`, ...json });
-const NOW = new Date(2026, 2, 14, 10, 0);
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function setUp(seed: { today?: DailyTask[]; routine?: Record<string, unknown> } = {}) {
-  const today = seed.today ?? [task({ id: 1 }), task({ id: 2, done: true }), task({ id: 3 })];
-  const service = {
-    fetchToday: vi.fn(async () => today),
-    fetchUpcoming: vi.fn(async () => [task({ id: 9, type: 'upcoming' })]),
-    fetchRoutine: vi.fn(async (_o?: { date?: string | null }) =>
-      DailyRoutineDay.fromJson({ date: '2026-03-14', is_current_day: true, tasks: [{ id: 20, type: 'routine', name: 'Open' }], ...seed.routine }),
-    ),
-    fetchRoutineHistory: vi.fn(async () => [DailyTaskDaySummary.fromJson({ date: '2026-03-13', status: 'closed', done: 2, total: 3 })]),
-    fetchCategories: vi.fn(async () => [DailyTaskCategory.fromJson({ id: 4, name: 'Office' })]),
-    moveTask: vi.fn(async (id: number) => task({ id })),
-    toggleEnded: vi.fn(async (id: number, report: string | null) => task({ id, done: true, report })),
-    reorder: vi.fn(async (_ids: readonly number[], _type: string): Promise<unknown> => ({})),
-    endDay: vi.fn(async (): Promise<unknown> => ({})),
-    deleteTask: vi.fn(async (): Promise<unknown> => ({})),
-  };
-  const ui = {
-    taskForm: vi.fn<DailyTasksUi['taskForm']>(async () => null),
-    categoriesSheet: vi.fn<DailyTasksUi['categoriesSheet']>(async (c) => c),
-    askReport: vi.fn<DailyTasksUi['askReport']>(async () => 'Counted'),
-    confirmDelete: vi.fn<DailyTasksUi['confirmDelete']>(async () => true),
-    pickDate: vi.fn<DailyTasksUi['pickDate']>(async () => null),
-    confirmEndDay: vi.fn<DailyTasksUi['confirmEndDay']>(async (r) => r.nextDate),
-    historySheet: vi.fn<DailyTasksUi['historySheet']>(async () => null),
-    snack: vi.fn<DailyTasksUi['snack']>(),
-  };
-  const state = new DailyTasksStore({ services: { dailyTasks: service }, ui, now: () => NOW });
-  return { state, service, ui };
-}
-
-async function loaded(seed?: Parameters<typeof setUp>[0]) {
-  const t = setUp(seed);
-  await t.state.loadAll();
-  return t;
-}
+import { loaded, setUp, task, flush, NOW } from './test_daily_tasks_rig';
 
 describe('the daily tasks screen state', () => {
   it('loads the four lists at once; a refusal or a wrong-shaped answer shows the error view and retry loads again', async () => {
@@ -76,123 +35,6 @@ describe('the daily tasks screen state', () => {
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
     t.state.dispose();
     expect(signals[1].aborted).toBe(true);
-  });
-
-  it('asks for a report only when ending a task that needs one and has none', async () => {
-    const t = await loaded({ today: [task({ id: 1, requires_report: true }), task({ id: 2, requires_report: true, report: 'Had one' }), task({ id: 3, done: true, requires_report: true })] });
-    const [needs, has, ended] = t.state.snapshot.today;
-    await t.state.toggleEnded(needs);
-    expect(t.service.toggleEnded).toHaveBeenLastCalledWith(1, 'Counted');
-    expect(t.state.snapshot.today[0]).toMatchObject({ ended: true, report: 'Counted' });
-    await t.state.toggleEnded(has);
-    await t.state.toggleEnded(ended);
-    expect(t.ui.askReport).toHaveBeenCalledTimes(1);
-    expect(t.service.toggleEnded.mock.calls.slice(1)).toEqual([
-      [2, null],
-      [3, null],
-    ]);
-    t.ui.askReport.mockResolvedValueOnce(null);
-    t.service.toggleEnded.mockClear();
-    await t.state.toggleEnded(task({ id: 7, requires_report: true }));
-    expect(t.service.toggleEnded).not.toHaveBeenCalled();
-    t.state.dispose();
-  });
-
-  it('keeps one toggle per task in flight: a second tap sends nothing', async () => {
-    const t = await loaded();
-    const answer = deferred<DailyTask>();
-    t.service.toggleEnded.mockReturnValueOnce(answer.promise);
-    const first = t.state.snapshot.today[0];
-    const pending = t.state.toggleEnded(first);
-    await t.state.toggleEnded(first);
-    expect(t.service.toggleEnded).toHaveBeenCalledTimes(1);
-    expect(t.state.snapshot.toggling.has(1)).toBe(true);
-    answer.resolve(task({ id: 1, done: true }));
-    await pending;
-    expect([t.state.snapshot.toggling.size, t.state.snapshot.today[0].ended]).toEqual([0, true]);
-    t.state.dispose();
-  });
-
-  it('after a lost toggle answer reloads the list before the task can be tapped again', async () => {
-    const t = await loaded();
-    const first = t.state.snapshot.today[0];
-    const reload = deferred<DailyTask[]>();
-    t.service.toggleEnded.mockRejectedValueOnce(new ApiException('برجاء التاكد من جودة الانترنت الخاص بك'));
-    // The server did flip it: the reload shows it ended.
-    t.service.fetchToday.mockReturnValueOnce(reload.promise);
-    const pending = t.state.toggleEnded(first);
-    await flush();
-    expect(t.ui.snack).toHaveBeenCalledWith('برجاء التاكد من جودة الانترنت الخاص بك', 'error');
-    await t.state.toggleEnded(first);
-    expect(t.service.toggleEnded).toHaveBeenCalledTimes(1);
-    reload.resolve([task({ id: 1, done: true }), task({ id: 3 })]);
-    await pending;
-    expect(t.state.snapshot.today.map((x) => [x.id, x.ended])).toEqual([
-      [1, true],
-      [3, false],
-    ]);
-    expect(t.state.snapshot.toggling.size).toBe(0);
-    t.state.dispose();
-  });
-
-  it('reorders the shown rows, sends the hidden ended tasks after them, and reloads the list when the server refuses', async () => {
-    const t = await loaded();
-    // Shown: 1, 3 (2 is ended and hidden); the last row goes to the top.
-    t.state.reorder('today', 1, 0);
-    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([3, 1, 2]);
-    expect(t.service.reorder).toHaveBeenLastCalledWith([3, 1, 2], 'today');
-    t.service.reorder.mockRejectedValueOnce(new ApiException('The ordered ids must be the tasks of that list.'));
-    t.service.fetchToday.mockClear();
-    t.state.reorder('today', 0, 1);
-    await flush();
-    await flush();
-    expect(t.ui.snack).toHaveBeenCalledWith('The ordered ids must be the tasks of that list.', 'error');
-    expect(t.service.fetchToday).toHaveBeenCalledTimes(1);
-    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([1, 2, 3]);
-    t.state.dispose();
-  });
-
-  it('moves to Upcoming without a due date when the picker is dismissed, then reloads everything', async () => {
-    const t = await loaded();
-    t.service.fetchRoutine.mockClear();
-    await t.state.move(t.state.snapshot.today[0], 'upcoming');
-    expect(t.ui.pickDate).toHaveBeenCalledWith({ title: 'Optional due date (skip if none)', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' });
-    expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
-    expect(t.service.fetchRoutine).toHaveBeenCalledWith({ signal: expect.any(AbortSignal) });
-    await t.state.move(t.state.snapshot.today[0], 'routine');
-    expect(t.ui.pickDate).toHaveBeenCalledTimes(1);
-    t.state.dispose();
-  });
-
-  it('deletes only after a yes and reloads the task list; a form save reloads the list it added to', async () => {
-    const t = await loaded();
-    t.ui.confirmDelete.mockResolvedValueOnce(false);
-    await t.state.delete(t.state.snapshot.today[0]);
-    expect(t.service.deleteTask).not.toHaveBeenCalled();
-    t.service.fetchToday.mockClear();
-    await t.state.delete(t.state.snapshot.today[0]);
-    expect([t.service.deleteTask.mock.calls.length, t.service.fetchToday.mock.calls.length]).toEqual([1, 1]);
-    t.state.setTab('upcoming');
-    t.ui.taskForm.mockImplementationOnce(async (r) => {
-      r.onCategoryCreated(DailyTaskCategory.fromJson({ id: 5, name: 'Errands' }));
-      return task({ id: 30, type: 'upcoming' });
-    });
-    await t.state.add();
-    expect(t.ui.taskForm.mock.calls[0][0]).toMatchObject({ type: 'upcoming', existing: null });
-    expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
-    expect(t.service.fetchUpcoming).toHaveBeenCalledTimes(2);
-    t.state.dispose();
-  });
-
-  it('takes an emptied picker as no date: the move goes without a due date, and no day is viewed', async () => {
-    const t = await loaded();
-    t.ui.pickDate.mockResolvedValue('');
-    t.service.fetchRoutine.mockClear();
-    await t.state.pickRoutineDate();
-    expect(t.service.fetchRoutine).not.toHaveBeenCalled();
-    await t.state.move(t.state.snapshot.today[0], 'upcoming');
-    expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
-    t.state.dispose();
   });
 
   it('keeps a category made in the form whose sheet closed before the server answered', async () => {
