@@ -6,6 +6,7 @@ import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ApiException } from '../../services/api_exception';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
 import type { ChatConsoleController } from './chat_console_controller';
+import type { AiOperations } from './console_ai';
 import { heldAnswer, makeConsole, until, type ConsoleSetup } from './console_features.fixtures';
 
 const h = new ChatHarness();
@@ -35,6 +36,8 @@ const withSuggestion = (id = 5, text = 'أهلاً بك') => {
   ctl = consoleOf({ chats: [chat] });
   return chat;
 };
+/** The AI operations of the console made last. */
+const ai = (): AiOperations => ctl.ai;
 const posts = (path: string) => h.calls.filter((c) => c.method === 'POST' && c.path === path);
 
 describe('AI reply now', () => {
@@ -55,13 +58,13 @@ describe('AI reply now', () => {
     [{}, 'يكتب الوكيل الرد الآن'],
   ])('asks the agent to answer the chat and returns the server text (%j)', async (body, expected) => {
     h.answer('POST /ai/agents/reply-now', { body });
-    await expect(ctl.ai.requestAiReply(withSuggestion())).resolves.toBe(expected);
+    await expect(ai().requestAiReply(withSuggestion())).resolves.toBe(expected);
     expect(posts('/ai/agents/reply-now').at(-1)?.body).toEqual({ chat: 'c1@c.us', instance: 'i1' });
   });
 
   it('passes failures to the caller', async () => {
     h.answer('POST /ai/agents/reply-now', { status: 422, body: { message: 'الوكيل متوقف' } });
-    await expect(ctl.ai.requestAiReply(withSuggestion())).rejects.toBeInstanceOf(ApiException);
+    await expect(ai().requestAiReply(withSuggestion())).rejects.toBeInstanceOf(ApiException);
   });
 });
 
@@ -69,7 +72,7 @@ describe('accepting and dismissing a suggestion', () => {
   it('accepting sends it, clears it from the chat and returns the server text', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/accept', { body: {} });
-    const done = ctl.ai.acceptAiSuggestion(chat);
+    const done = ai().acceptAiSuggestion(chat);
     expect(ctl.snapshot.ai.aiSuggestionBusy).toBe(true);
     await expect(done).resolves.toBe('تم إرسال الرد المقترح');
     expect([ctl.snapshot.list.current(chat).aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
@@ -78,7 +81,7 @@ describe('accepting and dismissing a suggestion', () => {
   it('a failed acceptance still removes the suggestion and passes the error on', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/accept', { status: 500, body: { message: 'خطأ' } });
-    await expect(ctl.ai.acceptAiSuggestion(chat)).rejects.toBeInstanceOf(ApiException);
+    await expect(ai().acceptAiSuggestion(chat)).rejects.toBeInstanceOf(ApiException);
     expect([ctl.snapshot.list.current(chat).aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
   });
 
@@ -86,9 +89,9 @@ describe('accepting and dismissing a suggestion', () => {
     const chat = withSuggestion();
     const held = heldAnswer();
     h.answer('POST /ai/suggestions/5/dismiss', held.route);
-    const dismissing = ctl.ai.dismissAiSuggestion(chat);
+    const dismissing = ai().dismissAiSuggestion(chat);
     await until(() => posts('/ai/suggestions/5/dismiss').length === 1);
-    await expect(ctl.ai.acceptAiSuggestion(chat)).resolves.toBe('');
+    await expect(ai().acceptAiSuggestion(chat)).resolves.toBe('');
     held.release({ status: 500, body: {} });
     await dismissing;
     expect(posts('/ai/suggestions/5/accept')).toHaveLength(0);
@@ -97,8 +100,8 @@ describe('accepting and dismissing a suggestion', () => {
 
   it('without a suggestion nothing is sent', async () => {
     const chat = makeChatSummary();
-    await expect(ctl.ai.acceptAiSuggestion(chat)).resolves.toBe('');
-    await ctl.ai.dismissAiSuggestion(chat);
+    await expect(ai().acceptAiSuggestion(chat)).resolves.toBe('');
+    await ai().dismissAiSuggestion(chat);
     expect(h.calls).toHaveLength(0);
   });
 });
@@ -110,7 +113,7 @@ describe('editing a suggestion', () => {
     const chat = withSuggestion(5, 'نص مقترح');
     ctl = consoleOf({ chats: [chat, other] });
     h.answer('POST /ai/suggestions/5/edit', { body: { log_id: 77 } });
-    expect(ctl.ai.consumeAiSuggestionForEdit(chat)).toBe('نص مقترح');
+    expect(ai().consumeAiSuggestionForEdit(chat)).toBe('نص مقترح');
     expect(ctl.snapshot.list.current(chat).aiSuggestion).toBeNull();
     await until(() => posts('/ai/suggestions/5/edit').length === 1);
     await new Promise((r) => setTimeout(r, 20));
@@ -129,10 +132,10 @@ describe('editing a suggestion', () => {
     const chat = withSuggestion();
     ctl = consoleOf({ chats: [chat] });
     h.answer('POST /ai/suggestions/5/edit', { status: 500, body: {} });
-    expect(ctl.ai.consumeAiSuggestionForEdit(chat)).toBe('أهلاً بك');
+    expect(ai().consumeAiSuggestionForEdit(chat)).toBe('أهلاً بك');
     await until(() => posts('/ai/suggestions/5/edit').length === 1);
     await new Promise((r) => setTimeout(r, 20));
-    expect(ctl.ai.consumeAiSuggestionForEdit(chat)).toBeNull();
+    expect(ai().consumeAiSuggestionForEdit(chat)).toBeNull();
     await ctl.thread.selectChat(chat);
     await ctl.queue.sendText('النص النهائي');
     await until(() => posts('/chats/sendMessage').length === 1);
