@@ -3,7 +3,10 @@ import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
+import { withOnlineAgents } from './console_account';
 import { selectedChatsForBulk } from './console_chat_actions';
+import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
+import { OnlineAgent } from '../../models/chat/online_agent';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
@@ -176,6 +179,14 @@ describe('bulk selection', () => {
 });
 
 describe('agent and notifications', () => {
+  it('a new online list changes only who is online in the session', () => {
+    const session = makeAgentSession({ online: false, instances: ['i1'], defaultExtensionCode: '101' });
+    const agents = [OnlineAgent.fromJson({ user_id: 4, name: 'Lina' })];
+    const next = withOnlineAgents(session, agents);
+    expect(next.onlineAgents).toEqual(agents);
+    expect({ ...next, onlineAgents: [] }).toEqual({ ...session, onlineAgents: [] });
+  });
+
   it('the online switch runs one request at a time and keeps the value on a refusal', async () => {
     const ctl = await ready();
     rig.answer('POST /agent/setOffline', { ...refusal, delayMs: 30 });
@@ -202,6 +213,28 @@ describe('agent and notifications', () => {
     ctl.filters.setAgentFilter('3');
     await ctl.account.forceAgentOffline('3');
     expect([ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.filters.agentFilterUserId, ctl.snapshot.account.isUserOnline('4')]).toEqual([['4'], null, true]);
+  });
+
+  it('the bell follows the notification settings', async () => {
+    const ctl = await ready();
+    ctl.account.showNotificationsMuted(true);
+    expect(ctl.snapshot.account.notificationsMuted).toBe(true);
+    ctl.account.showNotificationsMuted(false);
+    expect(ctl.snapshot.account.notificationsMuted).toBe(false);
+  });
+
+  it('claims an extension without replacing its holder unless asked, and keeps it once claimed', async () => {
+    const ctl = await ready();
+    rig.answer('POST /callcenter-agents/extension-ownership/claim', { body: { success: false, requires_confirmation: true } });
+    await ctl.account.claimExtension('101');
+    expect(ctl.snapshot.account.claimedExtension).not.toBe('101');
+    rig.answer('POST /callcenter-agents/extension-ownership/claim', { body: { success: true } });
+    await ctl.account.claimExtension('101', { force: true });
+    expect(rig.calls('POST /callcenter-agents/extension-ownership/claim').map((c) => c.body)).toEqual([
+      { extension_code: '101', force_replace: false },
+      { extension_code: '101', force_replace: true },
+    ]);
+    expect(ctl.snapshot.account.claimedExtension).toBe('101');
   });
 
   it('holderName prefers the online agent, then the fixed assignee', async () => {
