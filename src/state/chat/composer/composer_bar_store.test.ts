@@ -1,71 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import { makeChannelCaps } from '../../../models/chat/channel_caps.fixtures';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
-import type { ChatSummaryFields } from '../../../models/chat/chat_summary';
 import { AiSuggestion } from '../../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ApiException } from '../../../services/api_exception';
-import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
-import { EmojiItem } from '../../../models/chat/emoji_catalog';
-import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../models/chat/media_send_item';
 import { deferred } from '../../../test_deferred';
-import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT, type ComposerBarDeps } from './composer_bar_store';
-import { FakeComposerConsole } from './composer_console.fixtures';
-import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
 import { CHAT_CHANGED_TEXT } from './composer_media_ops';
 import { TEMPLATE_SENT_TEXT } from './composer_quick_ops';
 
-const HOUR = 3_600_000;
-
-interface Rig {
-  ctl: FakeComposerConsole;
-  ui: FakeComposerUi;
-  state: ComposerBarStore;
-  fake: FakePlatform;
-  frames: Array<() => void>;
-  camera: MediaSendItem[] | null;
-  flushFrames(): Promise<void>;
-}
-
-function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<ComposerBarDeps> = {}): Rig {
-  const fake = installFakePlatform();
-  const ctl = new FakeComposerConsole();
-  ctl.show({ thread: { selectedChat: chat === null ? null : makeChatSummary(chat) } });
-  const ui = makeFakeComposerUi();
-  const frames: Array<() => void> = [];
-  const r: Rig = {
-    ctl,
-    ui,
-    fake,
-    frames,
-    camera: null,
-    state: null as unknown as ComposerBarStore,
-    // A frame is the next turn where nothing draws; the suite's fake clock runs it.
-    flushFrames: async () => void (await vi.advanceTimersByTimeAsync(0)),
-  };
-  r.state = new ComposerBarStore({
-    mediaPicker: new ChatMediaPicker(),
-    openCamera: async () => r.camera,
-    emojiPreferences: new EmojiPreferences(),
-    ui,
-    makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
-    askMicrophone: async () => true,
-    ...deps,
-  }, ctl);
-  r.state.attach();
-  return r;
-}
-
-const closedWindow = (channel: string | null = null): Partial<ChatSummaryFields> => ({
-  canSendFreeText: false,
-  freeTextUntil: new Date(Date.now() - HOUR),
-  freeTextChannel: channel,
-});
+import { closedWindow, HOUR, rig, type Rig } from './test_composer_rig';
 
 describe('typed text', () => {
   it('sends the trimmed text once, clears the field and closes the quick panel', async () => {
@@ -216,105 +162,6 @@ describe('quick templates in the bar', () => {
   });
 });
 
-describe('emoji area', () => {
-  it('inserts at the cursor with the remembered tone and stores the plain emoji as recent', async () => {
-    const { state, ctl, fake } = rig();
-    state.onUserEdit('ab', 1, 1);
-    const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
-    state.emoji.pick(thumbs, { tone: 2 });
-    state.emoji.pick(thumbs);
-    expect(state.snapshot.text).toBe('a👍🏼👍🏼b');
-    expect(ctl.typingSignals).toBe(3);
-    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
-    expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
-  });
-
-  it('follows the selection without redrawing and inserts at it', () => {
-    const { state } = rig();
-    state.onUserEdit('abc', 3, 3);
-    let redraws = 0;
-    state.addListener(() => redraws++);
-    state.noteSelection(1, 1);
-    expect(redraws).toBe(0);
-    state.emoji.pick(new EmojiItem('🌹', 0.6, 'وردة', 'rose', [], [], [], 1));
-    expect([state.snapshot.text, redraws]).toEqual(['a🌹bc', 1]);
-  });
-
-  it('leaves the search first and closes the panel on the second close request', () => {
-    const { state, ctl } = rig();
-    state.emoji.open();
-    state.emoji.openSearch();
-    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
-    ctl.composer.requestEmojiPanelClose();
-    expect(state.snapshot.emojiMode).toBe('panel');
-    ctl.composer.requestEmojiPanelClose();
-    expect(state.snapshot.emojiMode).toBe('closed');
-    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
-  });
-
-  // Back to the keyboard from the emoji panel gives the field the focus only when it lacks it,
-  // and does without a field drawn.
-  it.each<[string, boolean | null, number]>([
-    ['a field without the focus', false, 1],
-    ['a field that has it', true, 0],
-    ['no field drawn', null, 0],
-  ])('switching to the keyboard with %s', (_, focused, focuses) => {
-    const { state } = rig();
-    const field = { focus: vi.fn(), blur: vi.fn(), hasFocus: () => focused === true };
-    state.attachField(focused === null ? null : field);
-    state.emoji.open();
-    state.switchToKeyboard();
-    expect([state.snapshot.emojiMode, field.focus.mock.calls.length]).toEqual(['closed', focuses]);
-  });
-
-  it('does not open on a locked chat and closes when another chat opens', () => {
-    const locked = rig(closedWindow());
-    locked.state.emoji.open();
-    expect(locked.state.snapshot.emojiMode).toBe('closed');
-
-    const { state, ctl } = rig();
-    state.emoji.open();
-    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' }) } });
-    expect(state.snapshot.emojiMode).toBe('closed');
-    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
-  });
-
-  it('waits for the keyboard to settle again when it moves before its height is stored', () => {
-    vi.useFakeTimers();
-    try {
-      const { state } = rig();
-      state.readKeyboard(320, 0);
-      vi.advanceTimersByTime(200);
-      state.readKeyboard(330, 0);
-      vi.advanceTimersByTime(100);
-      expect(state.snapshot.savedKeyboardHeight).toBe(0);
-      vi.advanceTimersByTime(200);
-      expect(state.snapshot.savedKeyboardHeight).toBe(330);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('stores a settled keyboard height once, never a floating keyboard', () => {
-    vi.useFakeTimers();
-    try {
-      const { state, fake } = rig();
-      state.readKeyboard(120, 0);
-      vi.advanceTimersByTime(300);
-      expect(state.snapshot.savedKeyboardHeight).toBe(0);
-      state.readKeyboard(320, 0);
-      vi.advanceTimersByTime(299);
-      expect(state.snapshot.savedKeyboardHeight).toBe(0);
-      vi.advanceTimersByTime(1);
-      expect(state.snapshot.savedKeyboardHeight).toBe(320);
-      expect(state.layout(700).panelHeight).toBe(320);
-      void fake;
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
 describe('AI suggestion editing', () => {
   it.each([
     ['', 'اقتراح'],
@@ -431,64 +278,6 @@ describe('tools and media', () => {
     const t = makeMessageTemplate({ id: 't', type: 'text', message: 'x' });
     await ui.templatePickers[0].onSendTemplate(t);
     expect(ctl.sentTemplates).toEqual([t]);
-  });
-});
-
-describe('voice notes', () => {
-  const finger = { pointerId: 1, x: 0, y: 0 };
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('sends a held note of a second or more into the chat it was recorded in', async () => {
-    const { state, ctl } = rig();
-    state.voice.pointerDown(finger, 'rtl');
-    expect(state.snapshot.recording).toBe(true);
-    await vi.advanceTimersByTimeAsync(1500);
-    state.voice.pointerUp(finger);
-    await vi.waitFor(() => expect(ctl.voices).toHaveLength(1));
-    expect(ctl.voices[0].duration).toBeGreaterThanOrEqual(1500);
-    expect(ctl.voices[0].path).toMatch(/^voice_\d+_0\.wav$/);
-    expect(state.snapshot.recording).toBe(false);
-  });
-
-  it('does not send a note under a second and shows the hint for 2 seconds', async () => {
-    const { state, ctl } = rig();
-    state.voice.pointerDown(finger, 'rtl');
-    await vi.advanceTimersByTimeAsync(600);
-    state.voice.pointerUp(finger);
-    await vi.waitFor(() => expect(state.snapshot.voiceHintVisible).toBe(true));
-    expect(ctl.voices).toEqual([]);
-    expect(state.snapshot.voiceHintVisible).toBe(true);
-    vi.advanceTimersByTime(2000);
-    expect(state.snapshot.voiceHintVisible).toBe(false);
-  });
-
-  it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
-    const { state, ctl, ui, flushFrames } = rig();
-    state.voice.pointerDown(finger, 'rtl');
-    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
-    expect(state.voice.stage).toBe('holding');
-    await flushFrames();
-    expect(state.voice.stage).toBe('idle');
-    expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
-  });
-
-  it.each(['hidden', 'paused'] as const)('keeps a running recording paused while the app is %s', async (away) => {
-    const { state, fake } = rig();
-    state.voice.pointerDown(finger, 'rtl');
-    await vi.advanceTimersByTimeAsync(500);
-    fake.lifecycle.emitState('inactive');
-    expect(state.voice.stage).toBe('holding');
-    fake.lifecycle.emitState(away);
-    await vi.waitFor(() => expect(state.voice.stage).toBe('paused'));
-    expect(state.snapshot.recording).toBe(true);
-  });
-
-  it('refuses to start in a locked chat', async () => {
-    const { state, ui } = rig(closedWindow());
-    state.voice.pointerDown(finger, 'rtl');
-    expect(state.voice.stage).toBe('idle');
-    expect(ui.errors).toHaveLength(1);
   });
 });
 
