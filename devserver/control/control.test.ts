@@ -22,6 +22,7 @@ import { webCallsControlRoutes } from './web_calls_control';
 import { webhooksControlRoutes } from './webhooks_control';
 import { ChatWorld } from '../world/chat_world';
 import { PbxWorld } from '../world/pbx_world';
+import { WebCallsWorld } from '../world/web_calls_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 
 let server: DevServer;
@@ -160,6 +161,7 @@ describe('each area’s steering', () => {
     ['/web-calls', { enabled: 'on' }, 422],
     ['/web-calls', { portalBase: 'portal.test' }, 422],
     ['/web-calls', { linkLifetimeMs: -1 }, 422],
+    ['/web-calls', { linkLifetimeMs: 1.5 }, 422],
     ['/pbx', { mode: 'ready', wrapupSeconds: 5, calls: [], sip: null }, 200],
     ['/pbx', { mode: 'lost' }, 422],
     ['/pbx', { sip: { wsUrl: 'ws://x' } }, 422],
@@ -188,6 +190,15 @@ describe('each area’s steering', () => {
     ['/instance-state', { instance: 'none', ready: true }, 404],
   ])('takes %s %j with %i', async (path, body, status) => {
     expect((await control(path, body)).status).toBe(status);
+  });
+
+  it('switches web calls and their links as asked, and tells what the calls did', async () => {
+    const set = await control('/web-calls', { enabled: false, portalBase: 'https://portal.test', linkLifetimeMs: 5000 });
+    const world = WebCallsWorld.of(server.state);
+    expect([set.json, server.state.homeConfig.web_calls_enabled, world.portalBase, world.linkLifetimeMs]).toEqual([{ ok: true }, false, 'https://portal.test', 5000]);
+    await control('/web-calls', { enabled: true, portalBase: null });
+    expect([server.state.homeConfig.web_calls_enabled, world.portalBase]).toEqual([true, null]);
+    expect((await control('/web-calls')).json).toMatchObject({ ok: true, calls: [] });
   });
 
   it('delivers a customer’s message to a chat there is', async () => {
