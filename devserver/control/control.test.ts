@@ -22,6 +22,7 @@ import { webCallsControlRoutes } from './web_calls_control';
 import { webhooksControlRoutes } from './webhooks_control';
 import { ChatWorld } from '../world/chat_world';
 import { PbxWorld } from '../world/pbx_world';
+import { UsersWorld } from '../world/users_world';
 import { WebCallsWorld } from '../world/web_calls_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 
@@ -190,6 +191,20 @@ describe('each area’s steering', () => {
     ['/instance-state', { instance: 'none', ready: true }, 404],
   ])('takes %s %j with %i', async (path, body, status) => {
     expect((await control(path, body)).status).toBe(status);
+  });
+
+  it.each([['[]'], ['"roles"'], ['null']])('refuses a users switch body of %s as not an object', async (body) => {
+    expect((await control('/users', body)).status).toBe(400);
+  });
+
+  it('sets each users switch alone and answers all of them', async () => {
+    const world = UsersWorld.of(server.state);
+    const before = { roles: world.rolesEnabled, loginAsPageSilent: world.loginAsPageSilent, revealGone: world.revealGone, loginAsPageAway: world.loginAsPageAway };
+    const silent = await control('/users', { loginAsPageSilent: !before.loginAsPageSilent });
+    expect(silent.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent });
+    const gone = await control('/users', { revealGone: !before.revealGone });
+    expect(gone.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent, revealGone: !before.revealGone });
+    expect([world.loginAsPageSilent, world.revealGone, world.rolesEnabled]).toEqual([!before.loginAsPageSilent, !before.revealGone, before.roles]);
   });
 
   it('switches web calls and their links as asked, and tells what the calls did', async () => {

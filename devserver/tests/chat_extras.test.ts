@@ -202,7 +202,8 @@ describe('chat reminders', () => {
 
 describe('forms, flows and prepared sends', () => {
   it('lists reservation forms and sends a form link into the chat', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).length).toBe(4);
+    // The workshop form is the one switched off: it may not be sent.
+    expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).map((f) => f.active)).toEqual([true, true, true, false]);
     const withMessage = await as(suite.agent, (s) => s.extras.getReservationFormsWithMessage(reading));
     expect(withMessage.map((f) => f.id)).toEqual(['1', '2', '4']);
     await as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '1', GREEN, newWriteKey()));
