@@ -23,6 +23,8 @@ import { webhooksControlRoutes } from './webhooks_control';
 import { ChatWorld } from '../world/chat_world';
 import { PbxWorld } from '../world/pbx_world';
 import { UsersWorld } from '../world/users_world';
+import { assistantWorld } from '../world/assistant_world';
+import { TicketsWorld } from '../world/tickets_world';
 import { WebCallsWorld } from '../world/web_calls_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 
@@ -205,6 +207,22 @@ describe('each area’s steering', () => {
     const gone = await control('/users', { revealGone: !before.revealGone });
     expect(gone.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent, revealGone: !before.revealGone });
     expect([world.loginAsPageSilent, world.revealGone, world.rolesEnabled]).toEqual([!before.loginAsPageSilent, !before.revealGone, before.roles]);
+  });
+
+  it('switches the assistant and its ceiling only as asked, and reads what the app posted to it', async () => {
+    const before = server.state.homeConfig.assistant_enabled;
+    expect((await control('/assistant', { ceiling: 'guide' })).json).toEqual({ ok: true });
+    expect([server.state.homeConfig.assistant_enabled, assistantWorld(server.state).ceiling]).toEqual([before, 'guide']);
+    await control('/assistant', { enabled: !before });
+    expect([server.state.homeConfig.assistant_enabled, assistantWorld(server.state).ceiling]).toEqual([!before, 'guide']);
+    expect(await control('/assistant')).toMatchObject({ status: 200, json: { results: [], messages: [], sessions: [] } });
+  });
+
+  it('tells what the ticket uploads did, and expires the ticket links', async () => {
+    expect(await control('/tickets')).toMatchObject({ status: 200, json: { ok: true, discarded: [], maxUploadsAtOnce: 0 } });
+    const epoch = TicketsWorld.of(server.state).linkEpoch;
+    expect(await control('/tickets/expire-links', {})).toMatchObject({ status: 200, json: { ok: true } });
+    expect(TicketsWorld.of(server.state).linkEpoch).toBe(epoch + 1);
   });
 
   it('switches web calls and their links as asked, and tells what the calls did', async () => {
