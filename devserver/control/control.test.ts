@@ -22,6 +22,10 @@ import { webCallsControlRoutes } from './web_calls_control';
 import { webhooksControlRoutes } from './webhooks_control';
 import { ChatWorld } from '../world/chat_world';
 import { PbxWorld } from '../world/pbx_world';
+import { UsersWorld } from '../world/users_world';
+import { assistantWorld } from '../world/assistant_world';
+import { TicketsWorld } from '../world/tickets_world';
+import { WebCallsWorld } from '../world/web_calls_world';
 import { SHOWCASE } from '../seed/demo_chat_data';
 
 let server: DevServer;
@@ -160,6 +164,7 @@ describe('each area’s steering', () => {
     ['/web-calls', { enabled: 'on' }, 422],
     ['/web-calls', { portalBase: 'portal.test' }, 422],
     ['/web-calls', { linkLifetimeMs: -1 }, 422],
+    ['/web-calls', { linkLifetimeMs: 1.5 }, 422],
     ['/pbx', { mode: 'ready', wrapupSeconds: 5, calls: [], sip: null }, 200],
     ['/pbx', { mode: 'lost' }, 422],
     ['/pbx', { sip: { wsUrl: 'ws://x' } }, 422],
@@ -188,6 +193,45 @@ describe('each area’s steering', () => {
     ['/instance-state', { instance: 'none', ready: true }, 404],
   ])('takes %s %j with %i', async (path, body, status) => {
     expect((await control(path, body)).status).toBe(status);
+  });
+
+  it.each([['[]'], ['"roles"'], ['null']])('refuses a users switch body of %s as not an object', async (body) => {
+    expect((await control('/users', body)).status).toBe(400);
+  });
+
+  it('sets each users switch alone and answers all of them', async () => {
+    const world = UsersWorld.of(server.state);
+    const before = { roles: world.rolesEnabled, loginAsPageSilent: world.loginAsPageSilent, revealGone: world.revealGone, loginAsPageAway: world.loginAsPageAway };
+    const silent = await control('/users', { loginAsPageSilent: !before.loginAsPageSilent });
+    expect(silent.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent });
+    const gone = await control('/users', { revealGone: !before.revealGone });
+    expect(gone.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent, revealGone: !before.revealGone });
+    expect([world.loginAsPageSilent, world.revealGone, world.rolesEnabled]).toEqual([!before.loginAsPageSilent, !before.revealGone, before.roles]);
+  });
+
+  it('switches the assistant and its ceiling only as asked, and reads what the app posted to it', async () => {
+    const before = server.state.homeConfig.assistant_enabled;
+    expect((await control('/assistant', { ceiling: 'guide' })).json).toEqual({ ok: true });
+    expect([server.state.homeConfig.assistant_enabled, assistantWorld(server.state).ceiling]).toEqual([before, 'guide']);
+    await control('/assistant', { enabled: !before });
+    expect([server.state.homeConfig.assistant_enabled, assistantWorld(server.state).ceiling]).toEqual([!before, 'guide']);
+    expect(await control('/assistant')).toMatchObject({ status: 200, json: { results: [], messages: [], sessions: [] } });
+  });
+
+  it('tells what the ticket uploads did, and expires the ticket links', async () => {
+    expect(await control('/tickets')).toMatchObject({ status: 200, json: { ok: true, discarded: [], maxUploadsAtOnce: 0 } });
+    const epoch = TicketsWorld.of(server.state).linkEpoch;
+    expect(await control('/tickets/expire-links', {})).toMatchObject({ status: 200, json: { ok: true } });
+    expect(TicketsWorld.of(server.state).linkEpoch).toBe(epoch + 1);
+  });
+
+  it('switches web calls and their links as asked, and tells what the calls did', async () => {
+    const set = await control('/web-calls', { enabled: false, portalBase: 'https://portal.test', linkLifetimeMs: 5000 });
+    const world = WebCallsWorld.of(server.state);
+    expect([set.json, server.state.homeConfig.web_calls_enabled, world.portalBase, world.linkLifetimeMs]).toEqual([{ ok: true }, false, 'https://portal.test', 5000]);
+    await control('/web-calls', { enabled: true, portalBase: null });
+    expect([server.state.homeConfig.web_calls_enabled, world.portalBase]).toEqual([true, null]);
+    expect((await control('/web-calls')).json).toMatchObject({ ok: true, calls: [] });
   });
 
   it('delivers a customer’s message to a chat there is', async () => {

@@ -71,6 +71,13 @@ describe('saved templates', () => {
     expect((await as(suite.admin, (s) => s.extras.getTemplates(reading))).some((t) => t.id === file.id)).toBe(false);
   });
 
+  it('creates a buttons template with its texts trimmed', async () => {
+    const made = await as(suite.admin, (s) =>
+      s.extras.createTemplate([GREEN], 'أزرار', 'SendInteractiveButtons', newWriteKey(), { properties: { body: ' اختر ', buttons: [{ buttonText: ' نعم ' }, { buttonText: 'لا', type: 'reply' }] } }),
+    );
+    expect(made.interactiveProperties!.buttons.map((b) => b.buttonText)).toEqual(['نعم', 'لا']);
+  });
+
   it('saves templates only for an account saved with the right to make them', async () => {
     const agent = suite.server.state.users.find((u) => u.username === 'agent')!;
     const saveRight = (on: boolean) => {
@@ -117,7 +124,9 @@ describe('scheduled messages', () => {
         [false, false, false, true],
       ]),
     );
-    expect(list.every((x) => x.timeToSendAt !== null)).toBe(true);
+    expect(list.every((x) => x.timeToSendAt !== null && x.chatid === TEXT && x.instance === GREEN)).toBe(true);
+    const times = list.map((x) => x.timeToSendAt!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
     const at = tomorrowAt(10);
     at.setMinutes(7);
     const saved = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at, newWriteKey()));
@@ -202,7 +211,8 @@ describe('chat reminders', () => {
 
 describe('forms, flows and prepared sends', () => {
   it('lists reservation forms and sends a form link into the chat', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).length).toBe(4);
+    // The workshop form is the one switched off: it may not be sent.
+    expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).map((f) => f.active)).toEqual([true, true, true, false]);
     const withMessage = await as(suite.agent, (s) => s.extras.getReservationFormsWithMessage(reading));
     expect(withMessage.map((f) => f.id)).toEqual(['1', '2', '4']);
     await as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '1', GREEN, newWriteKey()));

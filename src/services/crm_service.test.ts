@@ -10,6 +10,7 @@ import { ApiException } from './api_exception';
 import { FakeCrmApi } from './crm_service.fixtures';
 import { CrmScope } from './crm_scope';
 import { CrmService } from './crm_service';
+import { crmUploadType } from './crm_service_writes';
 import { crmCardSettingsBody, type CrmNewCustomerDraft } from './crm_bodies';
 import { neverAborted, reading } from '../test_calls';
 
@@ -279,6 +280,15 @@ describe('writes', () => {
     await expect(crm.createCustomer(customer, newWriteKey())).rejects.toThrow('تعذر إضافة العميل');
   });
 
+  it.each([
+    ['scan.PDF', 'application/pdf'],
+    ['photo.jpg', 'image/jpeg'],
+    ['archive.tar.bin', null],
+    ['no extension', null],
+  ])('an upload named %s goes as %s', (name, type) => {
+    expect(crmUploadType(name)).toBe(type);
+  });
+
   it('uploads with the content type of the name and reads the stored file', async () => {
     api.on('POST /crm/files', { file: { id: 3, name: 'a.PDF' } }, { success: true }, {});
     let progress = 0;
@@ -316,6 +326,47 @@ describe('writes', () => {
     api.on('POST /labels/store', refused('موجود')).on('GET /labels', { labels: [{ id: 3, name: ' vip ' }] });
     const existing = await crm.createLabel('VIP', newWriteKey(), reading);
     expect([existing.label?.id, existing.labels?.length, existing.message]).toEqual(['3', 1, null]);
+  });
+
+  it.each<[string, (c: CrmService) => Promise<unknown>]>([
+    ['a move', (c) => c.move(5, 1, 4)],
+    ['a note', (c) => c.addNote(5, 'x', false, newWriteKey())],
+    ['the transfer targets', (c) => c.transferTargets([1], reading)],
+    ['an import check', (c) => c.importCheck('i1', [], reading)],
+    ['an upload', (c) => c.uploadFile(5, 20, 'a.pdf', 'p', null, null, newWriteKey()).catch(() => undefined)],
+  ])('%s goes without the full-screen loader', async (_, write) => {
+    await write(crm);
+    expect(api.last.silent).toBe(true);
+  });
+
+  it('a move sends no reason and no values when it has none', async () => {
+    await crm.move(5, 1, 4, { lostReason: null, values: [] });
+    expect(api.last.body).toEqual({ board_id: 1, stage_id: 4, with_profile: 1 });
+    await crm.updateNote(7, { body: 'نص' });
+    expect(api.last.body).toEqual({ body: 'نص' });
+  });
+
+  const draft: CrmNewCustomerDraft = { name: 'x', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map() };
+  const startChat = async (c: CrmService) => (await c.startChat(5)).chat;
+  const merge = async (c: CrmService) => (await c.mergeCustomers(1, 2, new Map()), 'merged');
+  it.each<[string, string, unknown, (c: CrmService) => Promise<string>, string | { rejects: string }]>([
+    ['a chat started', 'POST /crm/customers/5/start-chat', { success: true, chat: { chat: 'c@c.us', instance: 'i1' } }, startChat, 'c@c.us'],
+    ['a chat refused with an empty reason', 'POST /crm/customers/5/start-chat', { success: false, message: '', chat: { chat: 'c@c.us' } }, startChat, { rejects: 'تعذر بدء المحادثة' }],
+    ['a customer deleted with an empty message', 'POST /crm/customers/5/delete', { message: '' }, (c) => c.deleteCustomer(5), 'تم الحذف'],
+    ['a customer deleted with the server’s text', 'POST /crm/customers/5/delete', { message: 'حُذف العميل' }, (c) => c.deleteCustomer(5), 'حُذف العميل'],
+    ['a customer created', 'POST /crm/customers', { success: true, customer_id: 9 }, async (c) => (await c.createCustomer(draft, newWriteKey())).message, 'تمت إضافة العميل'],
+    ['two files merged', 'POST /crm/customers/merge', { success: true }, merge, 'merged'],
+    ['a merge refused', 'POST /crm/customers/merge', { success: false, message: 'لا يمكن' }, merge, { rejects: 'لا يمكن' }],
+    ['a file uploaded', 'POST /crm/files', { success: true, file: { id: 3, name: 'a.pdf' } }, async (c) => (await c.uploadFile(5, 20, 'a.pdf', 'p', null, null, newWriteKey())).name, 'a.pdf'],
+  ])('%s', async (_, key, answer, write, outcome) => {
+    api.on(key, answer);
+    if (typeof outcome === 'string') await expect(write(crm)).resolves.toBe(outcome);
+    else await expect(write(crm)).rejects.toThrow(outcome.rejects);
+  });
+
+  it('a saved card layout without a message shows none', async () => {
+    api.on('POST /crm/boards/3/card', { board: { id: 3 } });
+    expect((await crm.saveCardSettings(3, { reset: true })).message).toBeNull();
   });
 
   it('shows the server\'s refusal when no label of that name exists', async () => {

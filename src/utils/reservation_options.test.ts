@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { makeField } from '../models/reservations/reservation.fixtures';
 import {
+  badgeOf,
   categoriesOf,
+  displayMode,
   editedKeys,
   editedLabels,
   editLines,
@@ -10,12 +12,15 @@ import {
   effectiveBadgeOf,
   effectiveDetailsOf,
   filterByCategory,
+  isEditedValue,
   matchesSearch,
   payloadEdits,
   pickerLabels,
   pruneEdits,
+  searchTextOf,
   selectedCountLabel,
   wantsPicker,
+  wantsCards,
   wantsSearch,
   detailOf,
   doneText,
@@ -45,6 +50,23 @@ describe('option attributes and search', () => {
     expect(matchesSearch(makeField(), option, query)).toBe(true);
   });
 
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ type: 'select', display_mode: 'cards' }, true],
+    [{ type: 'select' }, false],
+    [{ type: 'multiselect', display_mode: 'cards' }, false],
+  ])('a field %j shows its options as cards: %s', (json, cards) => {
+    expect([wantsCards(makeField(json)), displayMode(makeField(json))]).toEqual([cards, cards ? 'cards' : 'standard']);
+  });
+
+  it('an option’s badge is its badge attribute’s value, and none without one', () => {
+    expect([badgeOf(rooms, 'غرفة'), badgeOf(makeField({ type: 'select' }), 'غرفة')]).toEqual(['300', '']);
+  });
+
+  it('an option with an empty searchable value is found by its name alone', () => {
+    const f = makeField({ type: 'select', option_attributes: [{ key: 'a', searchable: true }, { key: 'b', searchable: true }], option_props: { x: { a: '', b: 'B' } } });
+    expect(searchTextOf(f, 'x')).toBe('x B');
+  });
+
   it('searches searchable attributes only', () => {
     expect(matchesSearch(rooms, 'غرفة', 'العلوي')).toBe(true);
     expect(matchesSearch(rooms, 'أحمد', 'هادئة')).toBe(false);
@@ -53,7 +75,9 @@ describe('option attributes and search', () => {
 
   it.each<[Record<string, unknown>, number, boolean, boolean]>([
     [{}, 7, true, false],
+    [{}, 8, true, false],
     [{}, 9, true, true],
+    [{ type: 'text' }, 20, false, true],
     [{}, 6, false, false],
     [{ category_attribute: 'floor' }, 2, true, true],
     [{ search_mode: 'never' }, 7, true, false],
@@ -73,9 +97,11 @@ describe('option attributes and search', () => {
     ]);
     expect(categoriesOf(f, ['a', 'b']).map((c) => c.key)).toEqual(['__all', 'x', 'y']);
     expect([filterByCategory(f, ['a', 'b', 'd'], '__other'), pickerLabels(f, ['a', 'b', 'c'], 'x', 'c')]).toEqual([['d'], ['c']]);
+    expect([filterByCategory(f, ['a', 'b', 'd'], '__all'), filterByCategory(f, ['a', 'b', 'd'], ''), filterByCategory(f, ['a', 'b', 'd'], 'y')]).toEqual([['a', 'b', 'd'], ['a', 'b', 'd'], ['b']]);
   });
 
   it('a reservation’s edits show over the option’s own values and are sent only when they differ', () => {
+    expect([isEditedValue(rooms, 'أحمد', 'price', ' 250 '), isEditedValue(rooms, 'أحمد', 'price', '200'), isEditedValue(rooms, 'أحمد', 'note', null)]).toEqual([true, false, false]);
     expect(effectiveBadgeOf(rooms, 'أحمد', edits({ أحمد: { price: ' 250 ' } }))).toBe('250');
     expect(effectiveDetailsOf(rooms, 'أحمد', edits({ أحمد: { floor: '  ' } }))).toEqual(['الأرضي', 'هادئة']);
     expect(editedKeys(rooms, 'أحمد', edits({ أحمد: { price: ' 250 ' } }))).toEqual(['price']);
@@ -92,10 +118,11 @@ describe('option attributes and search', () => {
 
   it('edits of 121 characters are too long; texts', () => {
     const long = 'x'.repeat(121);
-    expect([editValueError(long), editValueError('x'.repeat(120)), editsTooLong(['a'], edits({ a: { p: long } })), editsTooLong(['b'], edits({ a: { p: long } }))]).toEqual([
+    expect([editValueError(long), editValueError('x'.repeat(120)), editsTooLong(['a'], edits({ a: { p: long } })), editsTooLong(['b'], edits({ a: { p: long } })), editsTooLong(['a'], edits({ a: { p: 'x'.repeat(120) } }))]).toEqual([
       '120 حرفًا كحد أقصى',
       '',
       true,
+      false,
       false,
     ]);
     expect([selectedCountLabel(0), selectedCountLabel(2), selectedCountLabel(10), selectedCountLabel(11), doneText(0), doneText(3), noResultsText(' x ')]).toEqual([

@@ -5,7 +5,10 @@ import { ReservationField } from '../../models/reservations/reservation_field';
 import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
 import { ApiException } from '../api_exception';
 import { ChatCache } from './chat_cache';
+import * as reservationCalls from './chat_extras_reservations';
+import * as scheduleCalls from './chat_extras_schedules';
 import { ChatExtrasService } from './chat_extras_service';
+import * as templateCalls from './chat_extras_templates';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
 import { neverAborted, reading } from '../../test_calls';
@@ -229,6 +232,16 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
 ];
 
 describe('ChatExtrasService requests', () => {
+  it('offers every call of its code, and once that code is loaded a call is answered by it', async () => {
+    const modules = [templateCalls, scheduleCalls, reservationCalls];
+    const offered = Object.getOwnPropertyNames(Object.getPrototypeOf(ChatExtrasService.prototype)).filter((n) => n !== 'constructor');
+    const exported = modules.flatMap((m) => Object.entries(m).filter(([, v]) => typeof v === 'function').map(([n]) => n));
+    expect(offered.sort()).toEqual(exported.sort());
+    await ChatExtrasService.preload();
+    h.answer('GET /users', { body: { users: [{ id: 4, name: 'Mona' }] } });
+    expect(await extras.getUsers(reading)).toEqual(await templateCalls.getUsers({ api: h.api, cache }, reading));
+  });
+
   it.each(endpoints)('$name: $method $path as the endpoint expects', (c) => expectEndpoint(h, extras, c));
 
   it('sends schedule and Meta bodies in their key order', async () => {
@@ -258,6 +271,12 @@ describe('ChatExtrasService requests', () => {
     });
     expect(Object.keys(h.last.body as object).slice(0, 6)).toEqual(['instance', 'phone', 'chat', 'meta_template_name', 'meta_template_language', 'meta_template_body']);
     expect(h.last.loading).toBe(false);
+  });
+
+  it('a Meta template without values to fill sends no parameter lists', async () => {
+    const send = { instance: 'i1', phone: '2010', chat: 'c', templateName: 'hi', templateLanguage: 'ar', bodyText: 'مرحبا' };
+    await extras.sendMetaTemplate({ ...send, headerParameters: [], bodyParameters: [], buttonParameters: [] }, newWriteKey());
+    expect(h.last.body).toEqual({ instance: 'i1', phone: '2010', chat: 'c', meta_template_name: 'hi', meta_template_language: 'ar', meta_template_body: 'مرحبا' });
   });
 
   it('uses the calendar day and wall-clock forms of the shared date rules', async () => {

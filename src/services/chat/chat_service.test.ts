@@ -6,7 +6,10 @@ import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
+import * as actionCalls from './chat_service_actions';
+import * as readCalls from './chat_service_reads';
 import { FIRST_ROWS } from './chat_service_reads';
+import * as sendingCalls from './chat_service_sending';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
 import { neverAborted, reading } from '../../test_calls';
@@ -127,6 +130,13 @@ const endpoints: EndpointCase<ChatService>[] = [
       messages: [{ id: 'm1', fromMe: true, type: 'chat', timestamp: 9 }, { id: 'm2', fromMe: false, type: 'image' }],
     },
   },
+  {
+    name: 'forwardMessages',
+    run: (s) => s.forwardMessages({ chat: 'b@c.us', instance: 'i2' }, { chat: 'a@c.us', instance: 'i1' }, ['m1', 'm2'], newWriteKey()),
+    method: 'POST',
+    path: '/chats/forwardMessage',
+    body: { chat: 'b@c.us', from_chat: 'a@c.us', instance: 'i2', from_instance: 'i1', message_ids: ['m1', 'm2'] },
+  },
   { name: 'restoreMessages', run: (s) => s.restoreMessages('c@c.us', 'i1', ['m1']), method: 'POST', path: '/chats/restoreMessages', body: { chat: 'c@c.us', instance: 'i1', message_ids: ['m1'] } },
   {
     name: 'addMessageTrace',
@@ -141,6 +151,14 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'toggleArchiveChat', run: (s) => s.toggleArchiveChat('c@c.us', 'i1', true), method: 'POST', path: '/chats/setArchive', body: { chat: 'c@c.us', instance: 'i1', is_archived: true }, loader: true },
   { name: 'togglePinChat', run: (s) => s.togglePinChat('c@c.us', 'i1', false, ''), method: 'POST', path: '/chats/setPin', body: { chat: 'c@c.us', instance: 'i1', is_pinned: false, pin_duration: '' }, loader: true },
   { name: 'updateChatMeta name only', run: (s) => s.updateChatMeta('c@c.us', 'i1', { name: 'N' }), method: 'POST', path: '/chats/updateChatMeta', body: { chat: 'c@c.us', instance: 'i1', name: 'N' }, loader: true },
+  {
+    name: 'updateChatMeta with every field left as it is',
+    run: (s) => s.updateChatMeta('c@c.us', 'i1', { name: null, note: null, aiDisabled: null, aiDisablePeriod: '1h' }),
+    method: 'POST',
+    path: '/chats/updateChatMeta',
+    body: { chat: 'c@c.us', instance: 'i1' },
+    loader: true,
+  },
   {
     name: 'updateChatMeta AI back on ignores the period',
     run: (s) => s.updateChatMeta('c@c.us', 'i1', { aiDisabled: false, aiDisablePeriod: '1h' }),
@@ -186,6 +204,13 @@ const endpoints: EndpointCase<ChatService>[] = [
     method: 'POST',
     path: '/chats/fixedAssignees',
     body: { chats: T, add: [3, 'ab'], remove: [], unassign_removed: true },
+  },
+  {
+    name: 'saveFixedAssignees sharing private chats',
+    run: (s) => s.saveFixedAssignees(T, { add: ['3'], sharePrivate: true }),
+    method: 'POST',
+    path: '/chats/fixedAssignees',
+    body: { chats: T, add: [3], remove: [], share_private: true },
   },
   {
     name: 'fixedTransfer of every chat to nobody',
@@ -234,6 +259,24 @@ const endpoints: EndpointCase<ChatService>[] = [
     loader: true,
     answer: { data: { id: 7 } },
   },
+  {
+    name: 'storeChatComment with a voice file but no duration goes as text',
+    run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1', newWriteKey(), null, null, { path: 'v.wav', data: new Uint8Array([1]) }),
+    method: 'POST',
+    path: '/chats/comments',
+    body: { chat: 'c@c.us', instance: 'i1', comment: 'note' },
+    loader: true,
+    answer: { data: { id: 1 } },
+  },
+  {
+    name: 'updateChatComment keeping every attachment',
+    run: (s) => s.updateChatComment('c@c.us', 'edited', '7', 'i1'),
+    method: 'POST',
+    path: '/chats/comments/update/7',
+    body: { chat: 'c@c.us', instance: 'i1', comment: 'edited' },
+    loader: true,
+    answer: { data: { id: 7 } },
+  },
   { name: 'deleteChatComment', run: (s) => s.deleteChatComment('c@c.us', '7', 'i1'), method: 'DELETE', path: '/chats/comments/delete/7', body: { chat: 'c@c.us', instance: 'i1' }, loader: true },
   // Calls and history.
   { name: 'getPbxCallsForChat', run: (s) => s.getPbxCallsForChat('c@c.us', 'i1', reading), method: 'GET', path: '/pbx/calls/by-chat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['limit', '20']] },
@@ -250,6 +293,17 @@ const endpoints: EndpointCase<ChatService>[] = [
 ];
 
 describe('ChatService requests', () => {
+  it('offers every call of its code, and once that code is loaded a call is answered by it', async () => {
+    const offered = Object.getOwnPropertyNames(Object.getPrototypeOf(ChatService.prototype)).filter((n) => n !== 'constructor');
+    const callsOf = (m: object) => Object.entries(m).filter(([, v]) => typeof v === 'function').map(([n]) => n);
+    const sendsAndActions = [...callsOf(sendingCalls), ...callsOf(actionCalls)];
+    expect(sendsAndActions.filter((n) => !offered.includes(n))).toEqual([]);
+    expect(offered.filter((n) => !sendsAndActions.includes(n) && !callsOf(readCalls).includes(n))).toEqual([]);
+    await ChatService.preload();
+    h.answer('GET /chats/getAllChats', { body: [row('a@c.us')] });
+    expect(await service.getAllChats(reading)).toEqual(await readCalls.getAllChats({ api: h.api, cache }, reading));
+  });
+
   it.each(endpoints)('$name: $method $path as the endpoint expects', (c) => expectEndpoint(h, service, c));
 });
 
@@ -295,6 +349,7 @@ describe('uploads', () => {
     const voice = h.last.parts!.find((p) => p.name === 'voice')!;
     expect([voice.filename, voice.contentType, voice.text]).toEqual(['note-1.wav', 'audio/wav', 'RIFF']);
     expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'voice']);
+    expect(h.last.loading).toBe(false);
   });
 
   it('an upload stopped by its trigger fails as cancelled', async () => {
@@ -328,6 +383,8 @@ describe('uploads', () => {
     ]);
     expect(parts.find((p) => p.name === 'voice_duration_ms')!.text).toBe('2500');
     expect(h.last.loading).toBe(false);
+    await service.storeChatComment('c@c.us', 'hi', [], 'i1', newWriteKey(), null, 900, { path: 'v.wav', data: new Uint8Array([2]) });
+    expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'comment', 'voice_duration_ms', 'voice']);
   });
 });
 
@@ -496,6 +553,8 @@ describe('answers', () => {
     expect(await service.getPbxCallsForChat('c', 'i1', reading)).toEqual([]);
     h.answer('GET /pbx/calls/9/recording', { body: { url: 'https://x/r.mp3', mime: '' } });
     expect(await service.getPbxRecording(9, reading)).toMatchObject({ url: 'https://x/r.mp3', mime: null });
+    h.answer('GET /pbx/calls/9/recording', { body: { url: 'https://x/r.mp3', mime: 'audio/mpeg' } });
+    expect(await service.getPbxRecording(9, reading)).toMatchObject({ mime: 'audio/mpeg' });
     h.answer('GET /pbx/calls/9/recording', { body: { url: '' } });
     expect(await service.getPbxRecording(9, reading)).toBeNull();
   });

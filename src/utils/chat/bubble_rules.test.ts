@@ -67,6 +67,8 @@ describe('bubbleFacts', () => {
     ['TikTok buttons hang below', { type: 'interactiveButtons', channel: 'tiktok', buttonCount: 2 }, { buttonRowsInside: false, tiktokCard: true }],
     ['a pending picture is framed full width', { type: 'upload', uploadLook: 'picture' }, { framed: true, fitsItsContent: false }],
     ['a pending voice note fits', { type: 'upload', uploadLook: 'voice' }, { framed: false, fitsItsContent: true }],
+    ['a TikTok post as a text is framed and fits', { type: 'chat', hasTikTokPost: true }, { framed: true, fitsItsContent: true, carriesOwnFooter: true }],
+    ['a notice carries its own footer', { hasNotice: true }, { carriesOwnFooter: true }],
   ])('%s', (_, overrides, expected) => {
     expect(bubbleFacts(input(overrides))).toMatchObject(expected);
   });
@@ -126,6 +128,8 @@ describe('bubble texts', () => {
     expect(isTikTokListPick('tiktok', false, 'buttonsResponseMessage')).toBe(true);
     expect(isTikTokListPick('tiktok', true, 'buttonsResponseMessage')).toBe(false);
     expect(isTikTokListPick('whatsapp', false, 'interactiveButtonsResponse')).toBe(false);
+    expect(isTikTokListPick('tiktok', false, 'interactiveButtonsResponse')).toBe(true);
+    expect(isTikTokListPick('tiktok', false, 'chat')).toBe(false);
   });
 });
 

@@ -109,6 +109,25 @@ describe('icrCheckDraft', () => {
     expect(t.nodeIssues('r').map((i) => i.tag)).toEqual(['بعض الأرقام', 'متوقف']);
   });
 
+  it.each<[string, Partial<IcrDraft>, Partial<IcrCheckContext>, string[][]]>([
+    ['a start time without an end stops the save', { hoursMode: IcrHoursMode.inside, workDays: [1], workStart: '09:00', messageTraceIds: [5] }, {}, [['hours-times'], []]],
+    ['hours without a trace to answer only warn', { hoursMode: IcrHoursMode.inside, workDays: [1] }, {}, [[], ['hours-no-traces']]],
+    ['hours with a trace are fine', { hoursMode: IcrHoursMode.inside, workDays: [1], messageTraceIds: [5] }, {}, [[], []]],
+    ['buttons switched off for the account only warn', {}, { buttonsOff: true }, [[], ['buttons-off']]],
+    ['three buttons on TikTok are within its limit', { nodes: [node('1'), node('2'), node('3')] }, { providerType: 'tiktok' }, [[], []]],
+  ])('%s', (_, d, ctx, expected) => {
+    expect(codes(check({ nodes: [node('أ')], ...d }, ctx))).toEqual(expected);
+  });
+
+  it.each<[string, Partial<IcrDraft>, Parameters<typeof flow>[0], string[]]>([
+    ['a target on every number of the flow', { instances: ['g1'] }, { id: 6, numbers: ['g1', 'c1'] }, []],
+    ['a stopped target that is the flow itself', { id: 6, instances: ['g1'] }, { id: 6, active: false, numbers: ['g1'] }, []],
+    ['a stopped target of another flow', { id: 4, instances: ['g1'] }, { id: 6, active: false, numbers: ['g1'] }, ['متوقف']],
+  ])('a button that starts %s', (_, d, target, tags) => {
+    const c = check({ ...d, nodes: [node('ر', { key: 'r', action: IcrAction.icr, targetId: 6 })] }, { icrs: [flow(target)] });
+    expect(c.nodeIssues('r').map((i) => i.tag)).toEqual(tags);
+  });
+
   it('accepts integration keys of lower-case letters, digits and "_" up to 40', () => {
     expect([icrIntegrationKeyValid(''), icrIntegrationKeyValid('cairo_rent'), icrIntegrationKeyValid('A'), icrIntegrationKeyValid('a'.repeat(41))]).toEqual([true, true, false, false]);
   });
