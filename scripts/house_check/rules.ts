@@ -27,12 +27,12 @@ import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagWrittenByCall } from './cleanup_rules';
-import { noLatestCopy } from './copy_rules';
+import { noCopyOfWhatTheRunChanged, noLatestCopy } from './copy_rules';
 import { noBusyFlagByHand, noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
 import { codeLoadsThroughTheLoader } from './load_rules';
 import { Model, type Violation } from './model';
-import { names } from './name_rules';
+import { listenersKeptOnTheBase, names } from './name_rules';
 import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
 import { formsKeyedByWhatWasPressed, writesCarryKeys } from './key_rules';
@@ -42,7 +42,7 @@ import { noDocumentFromText, noMarkupFromText } from './markup_rules';
 import { keptOneEntryAtATime } from './kept_rules';
 import { fieldsDeclaredOnce } from './record_rules';
 import { commitsWhatChanged } from './commit_rules';
-import { noAskOfWhatEndingChanged } from './ended_rules';
+import { asksOnlyItsCallsSignal, noAskOfWhatEndingChanged } from './ended_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
@@ -63,11 +63,13 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
   noLatestCopy(m, report);
+  noCopyOfWhatTheRunChanged(m, report);
   viewsReachNoService(m, report, stores, calls);
   noMountedFlag(m, report);
   noBusyFlagByHand(m, report);
   noFlagWrittenByCall(m, report);
   names(m, report, stores);
+  listenersKeptOnTheBase(m, report);
   writesFinish(m, report, calls);
   signalRequired(m, report, calls);
   listsDrawInView(m, report);
@@ -79,6 +81,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   oneLivenessAnswer(m, report, calls);
   noScopeKept(m, report);
   noAskOfWhatEndingChanged(m, report);
+  asksOnlyItsCallsSignal(m, report, calls);
   noMarkupFromText(m, report);
   noDocumentFromText(m, report);
   keptOneEntryAtATime(m, report);
