@@ -47,6 +47,11 @@ function spread(props: string, head = ''): Record<string, string> {
   return { 'src/widgets/planted_spread.tsx': `${head}\nexport function PlantedSpread({ text }: { text: string }) {\n  void text;\n  return <div {...${props}} />;\n}\n` };
 }
 
+/** A view over the notes store, with `body` inside its component. */
+function notesView(body: string): Record<string, string> {
+  return { 'src/widgets/planted_notes.tsx': `import { useReducer, useState } from 'react';\nimport type { CrmNotesStore } from '../state/crm/profile/crm_notes_store';\nexport function PlantedNotes({ store }: { store: CrmNotesStore }) {\n${body}\n  return null;\n}\nexport const uses = [useReducer, useState];\n` };
+}
+
 const breaches = (files: Record<string, string>) => check(plantedProgram(files), Object.keys(files));
 
 /** A read of the planted service whose answer lands after a wait. */
@@ -78,11 +83,22 @@ describe('the house check refuses each kind, however it is spelled', () => {
     // H: a read sends on the signal its caller handed it, not one of its own making.
     ['a read sending a signal of its own making', reader("  notes({ signal }: Abortable): Promise<unknown> { void signal; return this.api.get('/notes', { silent: true, signal: new AbortController().signal }); }"), 'H', /sends this\.api\.get with a signal other than the one its caller handed it/],
     ['a read sending a signal the clock aborts', reader("  notes(read: Abortable): Promise<unknown> { void read; return this.api.get('/notes', { silent: true, signal: AbortSignal.timeout(5000) }); }"), 'H', /with a signal other than the one its caller handed it/],
+    ['a read handing a helper of its own a signal it made', reader("  private send(path: string, read: Abortable): Promise<unknown> { return this.api.get(path, { silent: true, ...read }); }\n  notes(_read: Abortable): Promise<unknown> { return this.send('/notes', { signal: new AbortController().signal }); }"), 'H', /sends this\.send with a signal other than the one its caller handed it/],
     ["a read sending a local controller's signal", reader("  notes(_read: Abortable): Promise<unknown> { const mine = new AbortController(); return this.api.get('/notes', { silent: true, signal: mine.signal }); }"), 'H', /with a signal other than the one its caller handed it/],
     // O: props named only at run time may be React's markup door.
     ['props made from entries', spread("Object.fromEntries([['dangerously' + 'SetInnerHTML', { __html: text }]])"), 'O', /hands React props named at run time .*dangerouslySetInnerHTML/],
     ['props kept in a record of any key', spread('kept', "const kept: Record<string, { __html: string }> = {};"), 'O', /hands React props named at run time in \{\.\.\.kept\}/],
     ['props of no type', spread('(JSON.parse(\'{}\') as any)'), 'O', /hands React props named at run time/],
+    // E: a view's flag around a store's call, however the call's end is heard and the flag kept.
+    ['a flag cleared in a step chained on the call', notesView('  const [on, setOn] = useState(false);\n  const go = () => { setOn(true); void store.add().then(() => setOn(false)); };\n  void [on, go];'), 'E', /setOn\(…\) before store\.add\(…\) and again in a step chained on it/],
+    ['a flag cleared in a finally after a catch', notesView('  const [on, setOn] = useState(false);\n  const go = () => { setOn(true); void store.add().catch(() => undefined).finally(() => setOn(false)); };\n  void [on, go];'), 'E', /setOn\(…\) before store\.add\(…\) and again in a step chained on it/],
+    ["a reducer's dispatch around an await", notesView('  const [on, tell] = useReducer((_s: boolean, a: boolean) => a, false);\n  const go = async () => { tell(true); await store.add(); tell(false); };\n  void [on, go];'), 'E', /tell\(…\) before and after awaiting store\.add\(…\)/],
+    // K: the keys are made with their owner, once.
+    ['keys made at each press', store("  save(): Promise<void> { const keys = new CreateKeys(); return this.perform(null, () => keys.send({ t: 'x' }, () => Promise.resolve()), { finishes: true }); }", "import { CreateKeys } from '../create_keys';"), 'K', /makes its CreateKeys afresh as it runs/],
+    ['keys made by a helper each press calls', store("  save(): Promise<void> { return this.perform(null, () => freshKeys().send({ t: 'x' }, () => Promise.resolve()), { finishes: true }); }", "import { CreateKeys } from '../create_keys';\nconst freshKeys = () => new CreateKeys();"), 'K', /makes its CreateKeys afresh as it runs/],
+    // O: React's spelling of a frame's srcdoc.
+    ["a frame's document given as React's srcDoc", { 'src/widgets/planted_frame.tsx': 'export function F({ text }: { text: string }) { return <iframe srcDoc={text} />; }\n' }, 'O', /hands React srcDoc/],
+    ["a frame's document spread as srcDoc", { 'src/widgets/planted_frame.tsx': 'export function F({ text }: { text: string }) { const given = { srcDoc: text }; return <iframe {...given} />; }\n' }, 'O', /hands React srcDoc in \{\.\.\.given\}/],
   ])('refuses %s', (_name, files, rule, description) => {
     const found = breaches(files).filter((v) => v.rule === rule);
     expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
@@ -101,7 +117,9 @@ describe('the house check allows the forms it holds', () => {
     ['a fade that follows a gesture', styled('{ opacity: Math.min(1, progress) }')],
     ["a read sending its caller's signal, as it is, in a record or joined with its own", reader("  private readonly kept = new AbortController();\n  notes(read: Abortable): Promise<unknown> { return this.api.get('/notes', { silent: true, ...read }); }\n  more({ signal }: Abortable): Promise<unknown> { return this.api.get('/more', { silent: true, signal: AbortSignal.any([signal, this.kept.signal]) }); }")],
     ['props of text only, named at run time', spread('kept', "const kept: Record<string, string> = { 'data-x': '1' };")],
+    ['keys kept in a field, and in a record made at the top of a module', store("  private readonly keys = new CreateKeys();\n  use(): CreateKeys { return shared.keys ?? this.keys; }", "import { CreateKeys } from '../create_keys';\nconst shared = { keys: new CreateKeys() };")],
+    ["a view's state set once as a store's call is asked", notesView('  const [asked, setAsked] = useState(false);\n  const go = () => { setAsked(true); void store.add().then(() => undefined); };\n  void [asked, go];')],
   ])('allows %s', (_name, files) => {
-    expect(breaches(files).filter((v) => ['C', 'F', 'H', 'J', 'N', 'O', 'R'].includes(v.rule))).toEqual([]);
+    expect(breaches(files).filter((v) => ['C', 'E', 'F', 'H', 'J', 'K', 'N', 'O', 'R'].includes(v.rule))).toEqual([]);
   });
 });

@@ -447,17 +447,22 @@ export function signalRequired(m: Model, report: Report, calls: ServiceCalls): v
   for (const c of m.allCalls()) {
     if (!calls.isServiceCode(c)) continue;
     const p = calls.primitive(c);
-    if (p === null || p.method >= 0) continue;
+    if (p === null || p.method >= 0 || hasSignal(c)) continue;
     const fn = enclosingFunction(c);
-    if (hasSignal(c)) {
-      // A function handed a signal sends its caller's on, never one of its own making in its place.
-      if (fn !== undefined && fn.parameters.some((x) => carriesSignal(m, m.checker.getTypeAtLocation(x))) && !handsOnItsSignal(m, c, fn)) {
-        report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} with a signal other than the one its caller handed it`);
-      }
-      continue;
-    }
     if ((p.read && !p.write) || (fn !== undefined && [...reads].some((r) => r === fn || isInside(fn, r)))) {
       report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} without its signal`);
+    }
+  }
+  // A service's function handed a signal sends its caller's on, to the client or a helper of its
+  // own, never one of its own making in its place. The transport over the page's fetch ties its own
+  // controller to the caller's signal and its time limits: that is its work.
+  for (const c of m.allCalls()) {
+    if (!calls.isServiceCode(c) || !hasSignal(c)) continue;
+    const callee = m.calleeDeclarations(c);
+    if (callee.length > 0 && callee.every((d) => inLibrary(m, d))) continue;
+    const fn = enclosingFunction(c);
+    if (fn !== undefined && fn.parameters.some((x) => carriesSignal(m, m.checker.getTypeAtLocation(x))) && !handsOnItsSignal(m, c, fn)) {
+      report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} with a signal other than the one its caller handed it`);
     }
   }
   // A body hands its call's signal to every read it makes, and so does a helper that only bodies call.

@@ -219,10 +219,13 @@ function isAsync(fn: ts.Node): boolean {
  * assigned, counted, or a member called on it, `push`, `add`, …), copies what it reads there (the
  * place, or a member of it: a list's `length`, a text grown by one) and, once a wait has passed or
  * in a step it hands on, compares the copy with the place read again, keeps a counter by hand,
- * however it is made.
+ * however it is made. The store's own state is such a place: each commit changes it.
  */
 export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
   const inScope = (n: ts.Node): boolean => m.isStoreFolder(n) || m.isView(n) || m.classAround(n, m.store) !== undefined;
+  const ownState = new Set(['state', 'snapshot'].map((name) => m.store?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === name)).filter((d) => d !== undefined));
+  /** The base's `state` or `snapshot`, which every commit changes. */
+  const isStoresState = (s: ts.Symbol): boolean => (s.declarations ?? []).some((d) => ownState.has(d as ts.ClassElement));
   /** The kept place an expression reads and the members read of it, as a path: undefined when it is no kept place. */
   const pathOf = (e: ts.Expression): { root: ts.Symbol; path: string } | undefined => {
     const members: string[] = [];
@@ -238,6 +241,7 @@ export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
     let root: ts.Symbol | undefined;
     if (ts.isPropertyAccessExpression(x) && skipOuter(x.expression).kind === ts.SyntaxKind.ThisKeyword) {
       root = m.symbolAt(x.name);
+      if (root !== undefined && isStoresState(root)) return { root, path: members.join('.') };
       const decl = root?.valueDeclaration;
       if (decl === undefined || !(ts.isPropertyDeclaration(decl) || ts.isParameter(decl)) || inLibrary(m, decl)) return undefined;
       if (ts.isPropertyDeclaration(decl) && decl.initializer !== undefined && isFunctionLike(skipOuter(decl.initializer))) return undefined;
@@ -254,7 +258,7 @@ export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
     walk(file, (fn) => {
       if (!isFunctionLike(fn) || fn.body === undefined || !inScope(fn)) return;
       const body = fn.body;
-      // Where this function changes each kept place, by its root.
+      // Where this function changes each kept place, by its root; the store's own state changes with each commit.
       const changes = new Map<ts.Symbol, number[]>();
       const changed = (target: ts.Expression, at: ts.Node): void => {
         const p = pathOf(target);
@@ -273,14 +277,13 @@ export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
           if (m.declarationsAt(callee.name).some((d) => inLibrary(m, d))) changed(callee.expression, n);
         }
       });
-      if (changes.size === 0) return;
       // Copies of a changed place, taken after the change.
       const copies = new Map<ts.Symbol, { root: ts.Symbol; path: string; at: ts.Node }>();
       walk(body, (n) => {
         if (!ts.isVariableDeclaration(n) || !ts.isIdentifier(n.name) || n.initializer === undefined || enclosingFunction(n) !== fn) return;
         const p = pathOf(n.initializer);
         const local = m.symbolAt(n.name);
-        if (p === undefined || local === undefined || !(changes.get(p.root) ?? []).some((end) => end <= n.pos)) return;
+        if (p === undefined || local === undefined || !(isStoresState(p.root) || (changes.get(p.root) ?? []).some((end) => end <= n.pos))) return;
         copies.set(local, { ...p, at: n });
       });
       if (copies.size === 0) return;
@@ -303,7 +306,7 @@ export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
           let later = enclosingFunction(n) !== fn;
           if (!later) walk(body, (w) => void (ts.isAwaitExpression(w) && enclosingFunction(w) === fn && w.pos >= copy.at.end && w.end <= n.pos && (later = true)));
           if (later) {
-            report.add('C', n, `${placeOf(n)}: ${shortText(b)} compared with the copy ${shortText(a)} taken after this run changed it, a counter by hand`);
+            report.add('C', n, `${placeOf(n)}: ${shortText(b)} compared with the copy ${shortText(a)} taken before a wait, a counter by hand`);
             return;
           }
         }

@@ -47,7 +47,8 @@ const attributeWriters: Readonly<Record<string, number>> = { 'Element.setAttribu
 /** The page's editing command, whose command names what it inserts. */
 const EDITING = 'Document.execCommand';
 
-const reactsMarkup = new Set(['dangerouslySetInnerHTML']);
+/** React's props that write markup: its door for it, and the frame's `srcdoc` under React's spelling. */
+const reactsMarkup = new Set(['dangerouslySetInnerHTML', 'srcDoc']);
 
 /** React's property for markup, in its own types. */
 function isReactsMarkup(decl: ts.Node): boolean {
@@ -84,7 +85,7 @@ class Markup {
     for (const d of symbol?.declarations ?? []) {
       const name = this.m.libraryMember(d);
       if (name !== undefined && markupProperties.has(name)) return name;
-      if (isReactsMarkup(d)) return 'dangerouslySetInnerHTML';
+      if (isReactsMarkup(d)) return (d as ts.NamedDeclaration).name!.getText();
     }
     return undefined;
   }

@@ -7,14 +7,14 @@
 //      nor a copy of what the run changed compared with it after a wait;
 //   D  views reach no service by any route: they name nothing of services/, hold and call no service,
 //      and the layers below them hand none on; the device only for haptics and the keyboard, never the page's navigator;
-//   E  no mounted or live flag in an effect's clean-up, nor a busy flag by hand around a store's call;
+//   E  no mounted or live flag in an effect's clean-up, nor a busy flag by hand around a store's call (awaited or chained on);
 //   F  Store names stores, in files named for them, and what keeps the listeners it is handed is on the base;
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, bodies hand theirs on, and what is handed a signal sends that one on;
 //   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
 //   J  an element's own style never fades it to a fixed opacity, nor does a text written as CSS: a stylesheet's fades are checked;
 //   K  a write to a creating route carries a key of its own, which holds neither null nor undefined, and a press
-//      is keyed by a form holding nothing made afresh at each try;
+//      is keyed by a form holding nothing made afresh at each try, and its CreateKeys is made with its owner;
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes,
@@ -37,7 +37,7 @@ import { Model, type Violation } from './model';
 import { listenersKeptOnTheBase, names } from './name_rules';
 import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
-import { formsKeyedByWhatWasPressed, writesCarryKeys } from './key_rules';
+import { formsKeyedByWhatWasPressed, keysMadeWithTheirOwner, writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 import { baseOwnsWhatStoresStart, noScopeKept, oneLivenessAnswer } from './own_rules';
 import { noDocumentFromText, noMarkupFromText } from './markup_rules';
@@ -78,6 +78,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   fadesInStylesheets(m, report);
   writesCarryKeys(m, report, calls);
   formsKeyedByWhatWasPressed(m, report);
+  keysMadeWithTheirOwner(m, report);
   codeLoadsThroughTheLoader(m, report);
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
