@@ -453,6 +453,18 @@ export function signalRequired(m: Model, report: Report, calls: ServiceCalls): v
       report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} without its signal`);
     }
   }
+  // A service's function handed a signal sends its caller's on, to the client or a helper of its
+  // own, never one of its own making in its place. The transport over the page's fetch ties its own
+  // controller to the caller's signal and its time limits: that is its work.
+  for (const c of m.allCalls()) {
+    if (!calls.isServiceCode(c) || !hasSignal(c)) continue;
+    const callee = m.calleeDeclarations(c);
+    if (callee.length > 0 && callee.every((d) => inLibrary(m, d))) continue;
+    const fn = enclosingFunction(c);
+    if (fn !== undefined && fn.parameters.some((x) => carriesSignal(m, m.checker.getTypeAtLocation(x))) && !handsOnItsSignal(m, c, fn)) {
+      report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} with a signal other than the one its caller handed it`);
+    }
+  }
   // A body hands its call's signal to every read it makes, and so does a helper that only bodies call.
   for (const c of m.allCalls()) {
     if (calls.isServiceCode(c) || !(m.isStoreFolder(c) || m.classAround(c, m.store) !== undefined)) continue;
@@ -525,4 +537,51 @@ function passesSignal(m: Model, call: ts.CallExpression, handed: ts.Node): boole
     return found;
   };
   return call.arguments.some((a) => carries(a, 2));
+}
+
+/** Whether a value is or holds a signal (`AbortSignal`, `{ signal }`, `Abortable`). */
+function carriesSignal(m: Model, type: ts.Type): boolean {
+  const t = type.getNonNullableType();
+  if (isAbortSignal(m, t)) return true;
+  const signal = t.getProperty('signal');
+  return signal !== undefined && isAbortSignal(m, m.checker.getNonNullableType(m.checker.getTypeOfSymbol(signal)));
+}
+
+/**
+ * Whether the signal a call's arguments carry is the one `fn` was handed: its parameter (or a
+ * name taken from it), as it is, in the record it is put in, or joined with others (`AbortSignal.any`).
+ */
+function handsOnItsSignal(m: Model, call: ts.CallExpression, fn: ts.SignatureDeclaration): boolean {
+  const handed = (s: ts.Symbol | undefined, depth: number): boolean => {
+    const decl = s?.valueDeclaration;
+    if (decl === undefined) return false;
+    if (ts.isParameter(decl)) return decl.parent === fn;
+    if (ts.isBindingElement(decl)) {
+      let holder: ts.Node = decl.parent.parent;
+      while (ts.isBindingElement(holder)) holder = holder.parent.parent;
+      if (ts.isParameter(holder)) return holder.parent === fn;
+      return ts.isVariableDeclaration(holder) && holder.initializer !== undefined && depth > 0 && signalOf(holder.initializer, depth - 1);
+    }
+    return ts.isVariableDeclaration(decl) && decl.initializer !== undefined && depth > 0 && signalOf(decl.initializer, depth - 1);
+  };
+  /** Whether the signal an expression gives (or the `signal` of the record it is) is the handed one. */
+  const signalOf = (e: ts.Expression, depth: number): boolean => {
+    const x = skipOuter(e);
+    if (ts.isIdentifier(x)) return handed(m.symbolAt(x), depth);
+    if (ts.isPropertyAccessExpression(x)) return signalOf(x.expression, depth);
+    if (ts.isObjectLiteralExpression(x)) {
+      for (const p of [...x.properties].reverse()) {
+        if (ts.isShorthandPropertyAssignment(p) && p.name.text === 'signal') return handed(m.checker.getShorthandAssignmentValueSymbol(p), depth);
+        if (ts.isPropertyAssignment(p) && p.name.getText() === 'signal') return signalOf(p.initializer, depth);
+        if (ts.isSpreadAssignment(p) && carriesSignal(m, m.checker.getTypeAtLocation(p.expression))) return signalOf(p.expression, depth);
+      }
+      return false;
+    }
+    // Joined with others, or chosen between: the handed one is among them.
+    if (ts.isCallExpression(x)) return x.arguments.some((a) => ts.isArrayLiteralExpression(skipOuter(a)) ? (skipOuter(a) as ts.ArrayLiteralExpression).elements.some((el) => signalOf(el, depth)) : signalOf(a, depth));
+    if (ts.isConditionalExpression(x)) return signalOf(x.whenTrue, depth) && signalOf(x.whenFalse, depth);
+    if (ts.isBinaryExpression(x) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(x.operatorToken.kind)) return signalOf(x.left, depth);
+    return false;
+  };
+  return call.arguments.some((a) => carriesSignal(m, m.checker.getTypeAtLocation(a)) && signalOf(a, 3));
 }

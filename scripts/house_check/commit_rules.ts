@@ -85,7 +85,29 @@ export function commitsWhatChanged(m: Model, report: Report): void {
         return;
       }
       if (nothing(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits a record of nothing (${shortText(change)})`);
+      else if (restated(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits what the state holds already (${shortText(change)})`);
       else for (const side of unsaid(m, change)) report.add('R', side, `${placeOf(n)}: ${shortText(n)} commits ${shortText(side)}, a record that does not say what changed`);
     });
   }
+}
+
+/**
+ * Whether a change only hands back what the state holds: each field given the store's own state's
+ * field of that name as it stands (`{ text: this.state.text }`),
+ * which tells the views again of a change already drawn.
+ */
+function restated(m: Model, value: ts.Expression): boolean {
+  const e = skipOuter(value);
+  if (!ts.isObjectLiteralExpression(e) || e.properties.length === 0) return false;
+  const state = m.store?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === 'state');
+  if (state === undefined) return false;
+  const isState = (x: ts.Expression): boolean => m.declarationsAt(ts.isPropertyAccessExpression(x) ? x.name : x).includes(state as ts.Declaration);
+  /** Whether `x` reads the state's field `key` as it stands: `this.state.key`. */
+  const readsField = (x: ts.Expression, key: string): boolean => {
+    const r = skipOuter(x);
+    return ts.isPropertyAccessExpression(r) && r.name.text === key && isState(skipOuter(r.expression));
+  };
+  return e.properties.every((p) => {
+    return ts.isPropertyAssignment(p) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) && readsField(p.initializer, p.name.text);
+  });
 }

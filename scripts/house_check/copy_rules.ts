@@ -212,3 +212,105 @@ function fresh(m: Model, init: ts.Expression): boolean {
 function isAsync(fn: ts.Node): boolean {
   return ts.canHaveModifiers(fn) && (ts.getModifiers(fn) ?? []).some((mod) => mod.kind === ts.SyntaxKind.AsyncKeyword);
 }
+
+/**
+ * C, by what the run does to a kept value rather than by which operator counts it: a run that
+ * changes a place the store or its module keeps (a field, a ref's `current`, a module's variable:
+ * assigned, counted, or a member called on it, `push`, `add`, …), copies what it reads there (the
+ * place, or a member of it: a list's `length`, a text grown by one) and, once a wait has passed or
+ * in a step it hands on, compares the copy with the place read again, keeps a counter by hand,
+ * however it is made. The store's own state is such a place: each commit changes it.
+ */
+export function noCopyOfWhatTheRunChanged(m: Model, report: Report): void {
+  const inScope = (n: ts.Node): boolean => m.isStoreFolder(n) || m.isView(n) || m.classAround(n, m.store) !== undefined;
+  const ownState = new Set(['state', 'snapshot'].map((name) => m.store?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === name)).filter((d) => d !== undefined));
+  /** The base's `state` or `snapshot`, which every commit changes. */
+  const isStoresState = (s: ts.Symbol): boolean => (s.declarations ?? []).some((d) => ownState.has(d as ts.ClassElement));
+  /** The kept place an expression reads and the members read of it, as a path: undefined when it is no kept place. */
+  const pathOf = (e: ts.Expression): { root: ts.Symbol; path: string } | undefined => {
+    const members: string[] = [];
+    let x = skipOuter(e);
+    while (ts.isPropertyAccessExpression(x) || ts.isElementAccessExpression(x)) {
+      const inner = skipOuter(x.expression);
+      if (inner.kind === ts.SyntaxKind.ThisKeyword && ts.isPropertyAccessExpression(x)) break;
+      if (ts.isPropertyAccessExpression(x)) members.unshift(x.name.text);
+      else if (ts.isStringLiteralLike(x.argumentExpression) || ts.isNumericLiteral(x.argumentExpression)) members.unshift(x.argumentExpression.text);
+      else return undefined;
+      x = inner;
+    }
+    let root: ts.Symbol | undefined;
+    if (ts.isPropertyAccessExpression(x) && skipOuter(x.expression).kind === ts.SyntaxKind.ThisKeyword) {
+      root = m.symbolAt(x.name);
+      if (root !== undefined && isStoresState(root)) return { root, path: members.join('.') };
+      const decl = root?.valueDeclaration;
+      if (decl === undefined || !(ts.isPropertyDeclaration(decl) || ts.isParameter(decl)) || inLibrary(m, decl)) return undefined;
+      if (ts.isPropertyDeclaration(decl) && decl.initializer !== undefined && isFunctionLike(skipOuter(decl.initializer))) return undefined;
+    } else if (ts.isIdentifier(x)) {
+      root = m.symbolAt(x);
+      const decl = root?.valueDeclaration;
+      if (decl === undefined || !ts.isVariableDeclaration(decl) || !ts.isVariableStatement(decl.parent.parent) || !ts.isSourceFile(decl.parent.parent.parent)) return undefined;
+      if (decl.initializer !== undefined && isFunctionLike(skipOuter(decl.initializer))) return undefined;
+    } else return undefined;
+    return root === undefined ? undefined : { root, path: members.join('.') };
+  };
+  for (const file of m.files) {
+    if (baseFiles.has(file.fileName)) continue;
+    walk(file, (fn) => {
+      if (!isFunctionLike(fn) || fn.body === undefined || !inScope(fn)) return;
+      const body = fn.body;
+      // Where this function changes each kept place, by its root; the store's own state changes with each commit.
+      const changes = new Map<ts.Symbol, number[]>();
+      const changed = (target: ts.Expression, at: ts.Node): void => {
+        const p = pathOf(target);
+        if (p === undefined) return;
+        const list = changes.get(p.root) ?? [];
+        list.push(at.end);
+        changes.set(p.root, list);
+      };
+      walk(body, (n) => {
+        if (enclosingFunction(n) !== fn) return;
+        if (isAssignment(n)) changed(n.left, n);
+        else if ((ts.isPrefixUnaryExpression(n) || ts.isPostfixUnaryExpression(n)) && (n.operator === ts.SyntaxKind.PlusPlusToken || n.operator === ts.SyntaxKind.MinusMinusToken)) changed(n.operand, n);
+        else if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(skipOuter(n.expression))) {
+          // A member of the language's own (a list's push, a set's add): what the app's own members do is theirs.
+          const callee = skipOuter(n.expression) as ts.PropertyAccessExpression;
+          if (m.declarationsAt(callee.name).some((d) => inLibrary(m, d))) changed(callee.expression, n);
+        }
+      });
+      // Copies of a changed place, taken after the change.
+      const copies = new Map<ts.Symbol, { root: ts.Symbol; path: string; at: ts.Node }>();
+      walk(body, (n) => {
+        if (!ts.isVariableDeclaration(n) || !ts.isIdentifier(n.name) || n.initializer === undefined || enclosingFunction(n) !== fn) return;
+        const p = pathOf(n.initializer);
+        const local = m.symbolAt(n.name);
+        if (p === undefined || local === undefined || !(isStoresState(p.root) || (changes.get(p.root) ?? []).some((end) => end <= n.pos))) return;
+        copies.set(local, { ...p, at: n });
+      });
+      if (copies.size === 0) return;
+      const lettingGo = (comparison: ts.Node, root: ts.Symbol): boolean => {
+        const at = comparison.parent;
+        if (!ts.isIfStatement(at) || at.expression !== comparison || at.elseStatement !== undefined) return false;
+        const then = ts.isBlock(at.thenStatement) && at.thenStatement.statements.length === 1 ? at.thenStatement.statements[0] : at.thenStatement;
+        return ts.isExpressionStatement(then) && isAssignment(then.expression) && pathOf(then.expression.left)?.root === root;
+      };
+      walk(body, (n) => {
+        if (!ts.isBinaryExpression(n) || !equalities.has(n.operatorToken.kind)) return;
+        for (const [a, b] of [[n.left, n.right], [n.right, n.left]] as const) {
+          const x = skipOuter(a);
+          const copy = ts.isIdentifier(x) ? copies.get(m.symbolAt(x)!) : undefined;
+          const again = copy === undefined ? undefined : pathOf(b);
+          if (copy === undefined || again === undefined || again.root !== copy.root || again.path !== copy.path) continue;
+          // `if (this.watch === watch) this.watch = null`: letting go of what it put there, no question of whether to go on.
+          if (lettingGo(n, copy.root)) return;
+          // Asked later: in a step handed on, or after a wait of its own that follows the copy.
+          let later = enclosingFunction(n) !== fn;
+          if (!later) walk(body, (w) => void (ts.isAwaitExpression(w) && enclosingFunction(w) === fn && w.pos >= copy.at.end && w.end <= n.pos && (later = true)));
+          if (later) {
+            report.add('C', n, `${placeOf(n)}: ${shortText(b)} compared with the copy ${shortText(a)} taken before a wait, a counter by hand`);
+            return;
+          }
+        }
+      });
+    });
+  }
+}

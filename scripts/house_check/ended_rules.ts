@@ -5,6 +5,7 @@
 // hand, whatever its type. The base's call scope ends a stale step already.
 import path from 'node:path';
 import ts from 'typescript';
+import type { ServiceCalls } from './calls';
 import { srcRoot } from './program';
 import { effectCleanups } from './flag_rules';
 import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type Model } from './model';
@@ -123,4 +124,50 @@ function later(n: ts.Node): boolean {
   if (fn === undefined) return false;
   if (ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) return !ts.isPropertyDeclaration(fn.parent) && !ts.isVariableDeclaration(fn.parent);
   return ts.canHaveModifiers(fn) && (ts.getModifiers(fn) ?? []).some((mod) => mod.kind === ts.SyntaxKind.AsyncKeyword);
+}
+
+/**
+ * N, by where a signal comes from: a store asks whether something aborted only of its call's own
+ * signal (the scope's, as it is handed to the body or to a helper). Any other signal it asks (a
+ * stretch's kept in a field, a controller's of its own, one the clock aborts) tells it whether a part
+ * of its life is over, a liveness answer by hand: a call run `within` the stretch ends with it.
+ */
+export function asksOnlyItsCallsSignal(m: Model, report: Report, calls: ServiceCalls): void {
+  const scope = m.callScope;
+  if (scope === undefined) return;
+  const signal = scope.members.find((x) => x.name !== undefined && ts.isIdentifier(x.name) && x.name.text === 'signal');
+  const isScope = (t: ts.Type): boolean => (t.getNonNullableType().getSymbol()?.declarations ?? []).includes(scope);
+  /**
+   * Whether a signal is its call's or handed in: the scope's member, a name destructured from a
+   * scope, a parameter or a member of one (a port's, its maker's), or a local made of one of those.
+   */
+  const callsOwn = (e: ts.Expression, depth = 0): boolean => {
+    const x = skipOuter(e);
+    if (ts.isPropertyAccessExpression(x)) {
+      if (signal !== undefined && (m.symbolAt(x.name)?.declarations ?? []).includes(signal)) return true;
+      const root = skipOuter(x.expression);
+      return ts.isIdentifier(root) && m.symbolAt(root)?.valueDeclaration !== undefined && ts.isParameter(m.symbolAt(root)!.valueDeclaration!);
+    }
+    if (!ts.isIdentifier(x) || depth > 4) return false;
+    const decl = m.symbolAt(x)?.valueDeclaration;
+    if (decl === undefined) return false;
+    if (ts.isParameter(decl)) return true;
+    if (ts.isBindingElement(decl)) {
+      const holder = decl.parent.parent;
+      return ts.isParameter(holder) || (ts.isVariableDeclaration(holder) && holder.initializer !== undefined && isScope(m.checker.getTypeAtLocation(holder.initializer)));
+    }
+    return ts.isVariableDeclaration(decl) && decl.initializer !== undefined && callsOwn(decl.initializer, depth + 1);
+  };
+  const asked = new Set(['AbortSignal.aborted', 'AbortSignal.reason', 'AbortSignal.throwIfAborted']);
+  for (const file of m.files) {
+    if (baseFiles.has(file.fileName)) continue;
+    walk(file, (n) => {
+      // A store, and a body a part runs through the store's perform; a client of the server, or a
+      // device's layer, keeps the signals of its own requests.
+      if (!ts.isPropertyAccessExpression(n) || calls.isServiceCode(n) || !(m.classAround(n, m.store) !== undefined || m.bodyAround(n) !== undefined)) return;
+      const member = m.declarationsAt(n.name).map((d) => m.libraryMember(d)).find((x) => x !== undefined);
+      if (member === undefined || !asked.has(member) || callsOwn(n.expression)) return;
+      report.add('N', n, `${placeOf(n)}: asks ${shortText(n.expression)} whether it aborted, a signal that is not its call's`);
+    });
+  }
 }

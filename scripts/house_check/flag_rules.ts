@@ -353,7 +353,8 @@ function stateSetter(m: Model, callee: ts.Expression): boolean {
   const holder = decl.parent.parent;
   if (!ts.isVariableDeclaration(holder) || holder.initializer === undefined) return false;
   const init = skipOuter(holder.initializer);
-  return ts.isCallExpression(init) && /^(React\.)?useState$/.test(init.expression.getText());
+  // A reducer's dispatch keeps a view's state as surely as a setter.
+  return ts.isCallExpression(init) && /^(React\.)?(useState|useReducer)$/.test(init.expression.getText());
 }
 
 /** Whether an awaited expression is a store's call (a method of a class on Store), as it is or in a list of them. */
@@ -373,6 +374,24 @@ function storeCall(m: Model, awaited: ts.Expression): ts.CallExpression | undefi
 export function noBusyFlagByHand(m: Model, report: Report): void {
   for (const file of m.files) {
     walk(file, (n) => {
+      // The same flag set before a store's call and again in a step chained on it (`.then`, `.finally`, `.catch`).
+      if (ts.isCallExpression(n) && m.isView(n) && ts.isPropertyAccessExpression(skipOuter(n.expression)) && ['then', 'catch', 'finally'].includes((skipOuter(n.expression) as ts.PropertyAccessExpression).name.text)) {
+        let receiver = skipOuter((skipOuter(n.expression) as ts.PropertyAccessExpression).expression);
+        while (ts.isCallExpression(receiver) && ts.isPropertyAccessExpression(skipOuter(receiver.expression)) && ['then', 'catch', 'finally'].includes((skipOuter(receiver.expression) as ts.PropertyAccessExpression).name.text)) receiver = skipOuter((skipOuter(receiver.expression) as ts.PropertyAccessExpression).expression);
+        const call = storeCall(m, receiver);
+        const fn = enclosingFunction(n);
+        if (call === undefined || fn?.body === undefined) return;
+        const before = new Map<string, ts.Node>();
+        walk(fn.body, (c) => {
+          if (ts.isCallExpression(c) && enclosingFunction(c) === fn && c.getEnd() <= call.getStart() && stateSetter(m, c.expression)) before.set(skipOuter(c.expression).getText(), c);
+        });
+        const after = new Set<string>();
+        for (const a of n.arguments) walk(a, (c) => void (ts.isCallExpression(c) && stateSetter(m, c.expression) && after.add(skipOuter(c.expression).getText())));
+        for (const [name, set] of before) {
+          if (after.has(name)) report.add('E', set, `${placeOf(set)}: ${name}(…) before ${shortText(call)} and again in a step chained on it, a flag of a store's call under way kept by hand`);
+        }
+        return;
+      }
       if (!ts.isAwaitExpression(n) || !m.isView(n)) return;
       const call = storeCall(m, n.expression);
       const fn = enclosingFunction(n);

@@ -397,3 +397,21 @@ export function formsKeyedByWhatWasPressed(m: Model, report: Report): void {
     if (afresh !== undefined) report.add('K', call, `${placeOf(call)}: keys a press by a form holding ${shortText(afresh)}, made afresh at each try, so each try would carry a new key`);
   }
 }
+
+/**
+ * K, by where the keys are made: a `CreateKeys` lives as long as what it keys (a store's field, a
+ * part's core made in the constructor), so a press made again after a lost answer is sent with the
+ * key of the first. One made in a method, or in a function it calls, is made afresh at each press.
+ */
+export function keysMadeWithTheirOwner(m: Model, report: Report): void {
+  const keys = m.declared('src/state/create_keys.ts', 'CreateKeys', ts.isClassDeclaration);
+  if (keys === undefined) return;
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isNewExpression(n) || !m.declarationsAt(n.expression).includes(keys)) return;
+      const fn = enclosingFunction(n);
+      if (fn === undefined || ts.isConstructorDeclaration(fn)) return;
+      report.add('K', n, `${placeOf(n)}: makes its CreateKeys afresh as it runs: a press made again is sent with another key; keep them with their owner (a field, or its constructor)`);
+    });
+  }
+}

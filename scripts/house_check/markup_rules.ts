@@ -47,7 +47,8 @@ const attributeWriters: Readonly<Record<string, number>> = { 'Element.setAttribu
 /** The page's editing command, whose command names what it inserts. */
 const EDITING = 'Document.execCommand';
 
-const reactsMarkup = new Set(['dangerouslySetInnerHTML']);
+/** React's props that write markup: its door for it, and the frame's `srcdoc` under React's spelling. */
+const reactsMarkup = new Set(['dangerouslySetInnerHTML', 'srcDoc']);
 
 /** React's property for markup, in its own types. */
 function isReactsMarkup(decl: ts.Node): boolean {
@@ -84,7 +85,7 @@ class Markup {
     for (const d of symbol?.declarations ?? []) {
       const name = this.m.libraryMember(d);
       if (name !== undefined && markupProperties.has(name)) return name;
-      if (isReactsMarkup(d)) return 'dangerouslySetInnerHTML';
+      if (isReactsMarkup(d)) return (d as ts.NamedDeclaration).name!.getText();
     }
     return undefined;
   }
@@ -262,6 +263,18 @@ export function noMarkupFromText(m: Model, report: Report): void {
         // Props handed on whole (`{...rest}` of HTMLAttributes) hold it only as their giver's attribute, checked there.
         const given = ts.isJsxAttribute(n) ? (ts.isIdentifier(n.name) ? [n.name.text] : []) : propertiesOf(m, n.expression, true).map((p) => p.name);
         const name = given.find((g) => reactsMarkup.has(g));
+        if (name === undefined && ts.isJsxSpreadAttribute(n)) {
+          // Props whose names are told only at run time (a record of any key, `any`) may hold React's
+          // markup door as surely as an attribute named at run time may be a frame's srcdoc.
+          const props = m.checker.getContextualType(n.parent);
+          const door = props === undefined ? undefined : m.checker.getApparentType(props.getNonNullableType()).getProperty('dangerouslySetInnerHTML');
+          if (door === undefined || markup.markupOf(door) === undefined) return;
+          const wanted = m.checker.getNonNullableType(m.checker.getTypeOfSymbol(door));
+          const spread = m.checker.getTypeAtLocation(n.expression);
+          const open = (spread.flags & ts.TypeFlags.Any) !== 0 || m.checker.getIndexInfosOfType(spread).some((i) => m.checker.isTypeAssignableTo(i.type, wanted));
+          if (open) refuse(n, `hands React props named at run time in {...${shortText(n.expression)}}, ${markup.markupOf(door)} among what they may be`);
+          return;
+        }
         if (name === undefined) return;
         const props = m.checker.getContextualType(n.parent);
         const found = props === undefined ? undefined : markup.propertyOf(props, name);

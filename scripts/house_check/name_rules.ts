@@ -1,8 +1,8 @@
 // F: Store names stores, wherever they sit, in files named for them; nothing else is named so.
 import path from 'node:path';
 import ts from 'typescript';
-import type { Model } from './model';
-import { walk, type Report } from './report';
+import { shortText, skipOuter, type Model } from './model';
+import { baseFiles, inLibrary, walk, type Report } from './report';
 
 /** Names the product's own descriptions give to stores; every other store class ends in Store. */
 export const givenStoreNames: ReadonlySet<string> = new Set([
@@ -35,6 +35,40 @@ export function names(m: Model, report: Report, stores: readonly ts.ClassLikeDec
       // A type named as a store is what a store is seen as: some store has its shape.
       const type = m.checker.getTypeAtLocation(n);
       if (!storeTypes.some((s) => m.checker.isTypeAssignableTo(s, type))) report.add('F', n, `${n.name.text}: named as a store, and no store's type`);
+    });
+  }
+}
+
+/** A collection's members that put a value in, and which argument is the value. */
+const PUTS: ReadonlyMap<string, number> = new Map([['add', 0], ['push', 0], ['unshift', 0], ['set', 1]]);
+
+/**
+ * F, by what a class or module does: in the stores' folders, whatever keeps the listeners it is
+ * handed (a function its caller passes, put in a collection: a set's `add`, a list's `push`, a
+ * map's `set`) is a store written by hand, unless it is on the base (`Observable`, `Store`): a
+ * store's changes reach its views through the base, which ends with its view.
+ */
+export function listenersKeptOnTheBase(m: Model, report: Report): void {
+  for (const file of m.files) {
+    if (baseFiles.has(file.fileName)) continue;
+    walk(file, (n) => {
+      if (!ts.isCallExpression(n) || !m.isStoreFolder(n)) return;
+      const callee = skipOuter(n.expression);
+      if (!ts.isPropertyAccessExpression(callee)) return;
+      const at = PUTS.get(callee.name.text);
+      const arg = at === undefined ? undefined : n.arguments[at];
+      if (arg === undefined || !m.declarationsAt(callee.name).some((d) => inLibrary(m, d))) return;
+      const handed = skipOuter(arg);
+      const param = ts.isIdentifier(handed) ? m.symbolAt(handed)?.valueDeclaration : undefined;
+      if (param === undefined || !ts.isParameter(param) || m.checker.getTypeAtLocation(param).getNonNullableType().getCallSignatures().length === 0) return;
+      // Handed to the class's own member, or to a function of the module: its API, not a step of its own.
+      const owner = param.parent;
+      const holder = ts.isPropertyDeclaration(owner.parent) || ts.isVariableDeclaration(owner.parent) ? owner.parent.parent : owner.parent;
+      const cls = ts.isClassLike(holder) ? holder : undefined;
+      const moduleLevel = ts.isSourceFile(holder) || (ts.isVariableDeclarationList(holder) && ts.isSourceFile(holder.parent.parent));
+      if (cls === undefined ? !moduleLevel : m.derives(cls, m.observable)) return;
+      const who = cls === undefined ? `${path.basename(file.fileName)}` : (cls.name?.text ?? '(class)');
+      report.add('F', n, `${who}: keeps the listeners it is handed (${shortText(callee.expression)}) on no base: a store is on Store`);
     });
   }
 }

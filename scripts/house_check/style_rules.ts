@@ -7,7 +7,7 @@
 import ts from 'typescript';
 import { placeOf, shortText, skipOuter, type Model } from './model';
 import { stylesheetsOf } from './program';
-import { walk, type Report } from './report';
+import { inLibrary, walk, type Report } from './report';
 
 /** Whether `type` is React's CSSProperties, or a union holding it. */
 function isStyle(type: ts.Type | undefined): boolean {
@@ -92,7 +92,8 @@ function writtenFades(m: Model, at: ts.Node, property: string, depth = 0): numbe
   }
   if (property !== 'filter' && (ts.isPrefixUnaryExpression(e) || (ts.isBinaryExpression(e) && ARITHMETIC.has(e.operatorToken.kind)))) {
     const value = constantNumber(m, e);
-    return value !== undefined && value > 0 && value < 1 ? [value] : [];
+    if (value === undefined) return fixedByTheCode(m, e) ? [FIXED] : [];
+    return value > 0 && value < 1 ? [value] : [];
   }
   if (ts.isTemplateExpression(e) && property === 'filter') return /opacity\(\s*$/i.test(e.head.text) ? [0.5] : [];
   if (ts.isConditionalExpression(e)) return [...writtenFades(m, e.whenTrue, property, depth + 1), ...writtenFades(m, e.whenFalse, property, depth + 1)];
@@ -103,6 +104,8 @@ function writtenFades(m: Model, at: ts.Node, property: string, depth = 0): numbe
     const decl = m.symbolAt(e)?.valueDeclaration;
     return decl === undefined ? [] : writtenFades(m, decl, property, depth + 1);
   }
+  // A value the language's functions make of constants (`Number('0.5')`) is as fixed as a literal.
+  if (property !== 'filter' && ts.isCallExpression(e) && fixedByTheCode(m, e)) return [FIXED];
   if ((ts.isVariableDeclaration(at) || ts.isBindingElement(at) || ts.isParameter(at)) && at.initializer !== undefined && (ts.isBindingElement(at) || ts.isParameter(at) || (ts.getCombinedNodeFlags(at) & ts.NodeFlags.Const) !== 0)) {
     return writtenFades(m, at.initializer, property, depth + 1);
   }
@@ -191,8 +194,8 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         if (property !== undefined && FADING.includes(property)) {
           const right = skipOuter(n.right);
           const written = ts.isStringLiteralLike(right) ? Number(right.text) : (constantNumber(m, right) ?? NaN);
-          const fixed = written > 0 && written < 1 ? [written] : fades(m.checker.getTypeAtLocation(right), property);
-          if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${fixed.join(', ')} (${shortText(n)})`);
+          const fixed = written > 0 && written < 1 ? [written] : [...fades(m.checker.getTypeAtLocation(right), property), ...(property === 'opacity' && ts.isCallExpression(right) && fixedByTheCode(m, right) ? [FIXED] : [])];
+          if (fixed.length > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${said(fixed)} (${shortText(n)})`);
         }
         return;
       }
@@ -205,7 +208,7 @@ export function fadesInStylesheets(m: Model, report: Report): void {
             const as = fadingAs(p);
             return as === undefined ? [] : [...fades(m.checker.getTypeAtLocation(n.arguments[1]), as), ...writtenFades(m, n.arguments[1], as)];
           }));
-          if (fixed.size > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${[...fixed].join(', ')} (${shortText(n.expression)})`);
+          if (fixed.size > 0) report.add('J', n, `${placeOf(n)}: fades by its own style to ${said([...fixed])} (${shortText(n.expression)})`);
         }
       }
       // Any record that writes a fade, whatever it is handed to: a style made in a hook or a function
@@ -221,8 +224,46 @@ export function fadesInStylesheets(m: Model, report: Report): void {
         const typed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value), as);
         const fixed = [...new Set([...typed, ...writtenFades(m, shorthand?.valueDeclaration ?? value, as)])];
         const through = name === as ? '' : ` through ${name}, which a stylesheet reads as its ${as}`;
-        if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades${through ? '' : ' by its own style'} to ${fixed.join(', ')}${through} (${shortText(value)})`);
+        if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades${through ? '' : ' by its own style'} to ${said(fixed)}${through} (${shortText(value)})`);
       }
     });
   }
 }
+
+/**
+ * Whether the code fixes a value: literals and constants made of them, whatever of the language's
+ * own functions and arithmetic they go through (`Number('0.5')`, `parseFloat(FADE)`, `+'.4'`,
+ * `Math.min(0.4, 1)`), reading nothing that varies (a parameter, a state, a field, a variable).
+ */
+function fixedByTheCode(m: Model, at: ts.Node, depth = 0): boolean {
+  if (depth > 8) return false;
+  const e = ts.isExpression(at) ? skipOuter(at) : at;
+  if (ts.isNumericLiteral(e) || ts.isStringLiteralLike(e)) return true;
+  if (ts.isPrefixUnaryExpression(e)) return fixedByTheCode(m, e.operand, depth + 1);
+  if (ts.isBinaryExpression(e)) return ARITHMETIC.has(e.operatorToken.kind) && fixedByTheCode(m, e.left, depth + 1) && fixedByTheCode(m, e.right, depth + 1);
+  if (ts.isTemplateExpression(e)) return e.templateSpans.every((s) => fixedByTheCode(m, s.expression, depth + 1));
+  if (ts.isIdentifier(e) || ts.isPropertyAccessExpression(e)) {
+    // A constant, or a constant record's field (`FADES.low`).
+    const decl = m.symbolAt(ts.isPropertyAccessExpression(e) ? e.name : e)?.valueDeclaration;
+    if (decl === undefined || inLibrary(m, decl)) return false;
+    if (ts.isVariableDeclaration(decl)) return decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0 && fixedByTheCode(m, decl.initializer, depth + 1);
+    if (ts.isPropertyAssignment(decl) && ts.isPropertyAccessExpression(e)) return isConstantRecord(m, e.expression) && fixedByTheCode(m, decl.initializer, depth + 1);
+    return false;
+  }
+  if (ts.isCallExpression(e)) {
+    const decls = m.calleeDeclarations(e);
+    return e.arguments.length > 0 && decls.length > 0 && decls.every((d) => m.program.isSourceFileDefaultLibrary(d.getSourceFile())) && e.arguments.every((a) => fixedByTheCode(m, a, depth + 1));
+  }
+  return false;
+}
+
+/** A record kept in a constant: `const FADES = { low: 0.4 }`. */
+function isConstantRecord(m: Model, e: ts.Expression): boolean {
+  const x = skipOuter(e);
+  const decl = ts.isIdentifier(x) ? m.symbolAt(x)?.valueDeclaration : undefined;
+  return decl !== undefined && ts.isVariableDeclaration(decl) && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0 && decl.initializer !== undefined && ts.isObjectLiteralExpression(skipOuter(decl.initializer));
+}
+
+/** A fade the code fixes but no literal says: its value is known only as the page runs it. */
+const FIXED = Number.NaN;
+const said = (fades: readonly number[]): string => fades.map((v) => (Number.isNaN(v) ? 'a value the code fixes' : String(v))).join(', ');
