@@ -24,7 +24,8 @@ import styles from '../widgets/cicd_job_form.module.css';
 export const WEBHOOK_PATH = '/api/webhook/github/cicd';
 const NONE = '';
 
-function webhookUrl(): string {
+/** Where GitHub is to send pushes: the active server's full address, or the path alone before one is set. */
+export function webhookUrl(): string {
   const host = ApiConfig.rawHost;
   if (host === null || ApiConfig.rawBaseUrl === null) return WEBHOOK_PATH;
   return `${ApiConfig.protocol}://${host}${WEBHOOK_PATH}`;

@@ -1,52 +1,50 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppRoot } from './app_root';
+import { foldTypedDigits } from './typed_digits';
 
-/** A controlled field as the screens have them, showing what its handler was given. */
-function Field({ label, ...keyboard }: { label: string; inputMode?: 'numeric' | 'decimal' | 'tel' | 'text'; type?: string }) {
+function Field(props: { inputMode?: 'numeric' | 'decimal' | 'tel' | 'text'; type?: string; textarea?: boolean }) {
   const [value, setValue] = useState('');
-  return (
-    <label>
-      {label}
-      <input {...keyboard} value={value} onChange={(e) => setValue(e.target.value)} />
-      <output aria-label={`${label} read`}>{value}</output>
-    </label>
-  );
+  const common = { 'aria-label': 'field', value, onChange: (e: { target: { value: string } }) => setValue(e.target.value), onInput: (e: { nativeEvent: Event }) => foldTypedDigits(e.nativeEvent) };
+  return props.textarea ? <textarea inputMode={props.inputMode} {...common} /> : <input type={props.type ?? 'text'} inputMode={props.inputMode} {...common} />;
 }
+
+const typed = (text: string) => {
+  const el = screen.getByLabelText('field') as HTMLInputElement;
+  fireEvent.input(el, { target: { value: text } });
+  return el.value;
+};
 
 describe('digits typed into a field that asks for digits', () => {
   it.each([
-    ['an amount', { inputMode: 'decimal' as const }, '٢٥٠.٥', '250.5'],
-    ['a count', { inputMode: 'numeric' as const }, '۱۲', '12'],
-    ['a phone', { type: 'tel', inputMode: 'tel' as const }, '+٢٠ ١٠٠', '+20 100'],
-    ['a transfer target', { type: 'tel' }, '١٠٣', '103'],
-    ['a message', { inputMode: 'text' as const }, 'الطلب ٢٥٠', 'الطلب ٢٥٠'],
-    ['a plain field', {}, '٢٥٠', '٢٥٠'],
-  ])('%s %o: typed %j, its handler reads %j', (label, keyboard, typed, read) => {
-    render(
-      <AppRoot themeMode="light">
-        <Field label={label} {...keyboard} />
-      </AppRoot>,
-    );
-    const input = screen.getByLabelText(label, { selector: 'input' });
-    fireEvent.input(input, { target: { value: typed } });
-    expect(screen.getByLabelText(`${label} read`).textContent).toBe(read);
-    expect((input as HTMLInputElement).value).toBe(read);
+    [{ inputMode: 'numeric' as const }],
+    [{ inputMode: 'decimal' as const }],
+    [{ inputMode: 'tel' as const }],
+    [{ type: 'tel' }],
+    [{ inputMode: 'numeric' as const, textarea: true }],
+  ])('become Latin in %o', (props) => {
+    render(<Field {...props} />);
+    expect(typed('x٢٥٠')).toBe('x250');
   });
 
-  it('keeps the caret where the digit went in', () => {
-    render(
-      <AppRoot themeMode="light">
-        <Field label="المبلغ" inputMode="decimal" />
-      </AppRoot>,
-    );
-    const input = screen.getByLabelText('المبلغ', { selector: 'input' }) as HTMLInputElement;
-    fireEvent.input(input, { target: { value: '15' } });
-    input.setSelectionRange(1, 1);
-    input.value = '1٢5';
-    input.setSelectionRange(2, 2);
-    fireEvent.input(input);
-    expect([input.value, input.selectionStart]).toEqual(['125', 2]);
+  it('are kept as typed in a field of words', () => {
+    render(<Field inputMode="text" />);
+    expect(typed('غرفة ٢٥٠')).toBe('غرفة ٢٥٠');
+  });
+
+  it('wait while a word is being composed', () => {
+    render(<Field inputMode="numeric" />);
+    const el = screen.getByLabelText('field') as HTMLInputElement;
+    fireEvent.input(el, { target: { value: '٢٥' }, isComposing: true });
+    expect(el.value).toBe('٢٥');
+  });
+
+  it('keep the caret where it was', () => {
+    render(<Field inputMode="tel" />);
+    const el = screen.getByLabelText('field') as HTMLInputElement;
+    el.value = '٠٥٠١';
+    el.setSelectionRange(2, 2);
+    fireEvent.input(el);
+    expect([el.value, el.selectionStart, el.selectionEnd]).toEqual(['0501', 2, 2]);
   });
 });

@@ -22,7 +22,7 @@ export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
 function Chip({ icon, text, tone }: { icon: string | null; text: string; tone: 'amber' | 'soft' | 'green' }) {
   return (
-    <span className={`${styles.chip} ${styles[tone]}`}>
+    <span className={`${styles.chip} ${styles[tone]}`} data-tone={tone}>
       {icon ? <i className={icon} aria-hidden /> : null}
       {text}
     </span>
