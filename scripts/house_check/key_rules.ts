@@ -9,7 +9,7 @@ import ts from 'typescript';
 import { CREATING_ROUTES } from '../../devserver/core/creating_routes';
 import type { ServiceCalls } from './calls';
 import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
-import { inLibrary, walk, type Report } from './report';
+import { inLibrary, isAssignment, isInside, walk, type Report } from './report';
 
 /** Stands for a part of a path the program makes at run time (an id). */
 const ANY = '\u0000';
@@ -357,6 +357,11 @@ function readsData(m: Model, e: ts.Node): boolean {
   return data;
 }
 
+/** What a name holds: in a record written `{ id }`, the value's name, not the record's field. */
+function valueOf(m: Model, n: ts.Identifier): ts.Symbol | undefined {
+  return ts.isShorthandPropertyAssignment(n.parent) && n.parent.name === n ? m.checker.getShorthandAssignmentValueSymbol(n.parent) : m.symbolAt(n);
+}
+
 /** Where the form a press is keyed by holds a value made afresh: found in place, in a constant, or in a getter it is read from. */
 function afreshInForm(m: Model, form: ts.Expression, depth = 0): ts.Expression | undefined {
   let found: ts.Expression | undefined;
@@ -369,7 +374,7 @@ function afreshInForm(m: Model, form: ts.Expression, depth = 0): ts.Expression |
   const look = (n: ts.Node): void => {
     if (ts.isExpression(n) && madeAfresh(m, n)) found = n;
     else if ((ts.isIdentifier(n) || ts.isPropertyAccessExpression(n)) && depth < 3) {
-      const decl = m.symbolAt(ts.isPropertyAccessExpression(n) ? n.name : n)?.declarations?.[0];
+      const decl = (ts.isPropertyAccessExpression(n) ? m.symbolAt(n.name) : valueOf(m, n))?.declarations?.[0];
       if (decl === undefined || inLibrary(m, decl)) return;
       if (ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) found = afreshInForm(m, decl.initializer, depth + 1);
       else if (ts.isGetAccessor(decl) && decl.body !== undefined) {
@@ -395,7 +400,51 @@ export function formsKeyedByWhatWasPressed(m: Model, report: Report): void {
     const form = call.arguments[0];
     const afresh = form === undefined ? undefined : afreshInForm(m, form);
     if (afresh !== undefined) report.add('K', call, `${placeOf(call)}: keys a press by a form holding ${shortText(afresh)}, made afresh at each try, so each try would carry a new key`);
+    const stepped = form === undefined ? undefined : steppedInForm(m, form, call);
+    if (stepped !== undefined) report.add('K', call, `${placeOf(call)}: keys a press by a form holding ${shortText(stepped)}, which the press itself changes, so each try would carry a new key`);
   }
+}
+
+/** Library members that change the collection they are called on. */
+const CHANGES = new Set(['set', 'add', 'push', 'unshift', 'splice', 'delete', 'clear', 'pop', 'shift']);
+
+/** The owner's member (`this.x`) an expression names, if it does. */
+function ownMember(m: Model, e: ts.Expression): ts.Symbol | undefined {
+  const x = skipOuter(e);
+  return ts.isPropertyAccessExpression(x) && x.expression.kind === ts.SyntaxKind.ThisKeyword ? m.symbolAt(x.name) : undefined;
+}
+
+/**
+ * Where the form holds what the press itself changes: a member of its owner the pressing method
+ * writes, steps or changes through the library (a count of presses, in a field or a collection),
+ * read in the form or in a constant it holds. A retry of that press is then a new form.
+ */
+function steppedInForm(m: Model, form: ts.Expression, call: ts.CallExpression): ts.Expression | undefined {
+  let method: ts.Node | undefined;
+  for (let n: ts.Node | undefined = call.parent; n !== undefined && !ts.isClassLike(n) && !ts.isSourceFile(n); n = n.parent) if (isFunctionLike(n)) method = n;
+  if (method === undefined) return undefined;
+  const changed = new Set<ts.Symbol>();
+  walk(method, (n) => {
+    let s: ts.Symbol | undefined;
+    if (isAssignment(n)) s = ownMember(m, n.left);
+    else if ((ts.isPrefixUnaryExpression(n) || ts.isPostfixUnaryExpression(n)) && (n.operator === ts.SyntaxKind.PlusPlusToken || n.operator === ts.SyntaxKind.MinusMinusToken)) s = ownMember(m, n.operand);
+    else if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression) && CHANGES.has(n.expression.name.text) && m.declarationsAt(n.expression.name).some((d) => inLibrary(m, d))) s = ownMember(m, n.expression.expression);
+    if (s !== undefined) changed.add(s);
+  });
+  if (changed.size === 0) return undefined;
+  let found: ts.Expression | undefined;
+  const visit = (n: ts.Node, depth: number): void => {
+    if (found !== undefined || isFunctionLike(n)) return;
+    const own = ts.isPropertyAccessExpression(n) ? ownMember(m, n) : undefined;
+    if (own !== undefined && changed.has(own)) found = n as ts.Expression;
+    else if (ts.isIdentifier(n) && depth < 3) {
+      const decl = valueOf(m, n)?.valueDeclaration;
+      if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && isInside(decl, method) && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0) visit(decl.initializer, depth + 1);
+    }
+    if (found === undefined) ts.forEachChild(n, (c) => visit(c, depth));
+  };
+  visit(form, 0);
+  return found;
 }
 
 /**

@@ -14,7 +14,7 @@
 //   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
 //   J  an element's own style never fades it to a fixed opacity, nor does a text written as CSS: a stylesheet's fades are checked;
 //   K  a write to a creating route carries a key of its own, which holds neither null nor undefined, and a press
-//      is keyed by a form holding nothing made afresh at each try, and its CreateKeys is made with its owner;
+//      is keyed by a form holding nothing made afresh at each try nor what the press itself changes, and its CreateKeys is made with its owner;
 //   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 //   M  what a store starts (a timer, an interval, a listener, a subscription) it starts through the base, which ends it;
 //   N  nothing in a store or a view asks whether it still counts but a call's own scope: no read of what disposal changes,
