@@ -836,6 +836,10 @@ describe('the house check holds the kinds a fresh look found getting past', () =
     ["a press keyed by a form holding a helper's stamp", keyed("{ text: 'x', stamp: stamp() }", 'const stamp = (): string => new Date().toISOString();'), 'K', /keys a press by a form holding stamp\(…\)/],
     ['a commit of an empty record kept in a name', store('  go(): void { const redraw: Partial<{ n: number }> = {}; this.commit(redraw); }'), 'R', /commits a record of nothing \(redraw\)/],
     ['a commit of what a helper gives, always nothing', store('  go(): void { this.commit(this.none()); }\n  private none(): Partial<{ n: number }> { return {}; }'), 'R', /commits a record of nothing \(this\.none\(…\)\)/],
+    ['a commit whose one part is nothing on one side of its choice', store('  go(n?: number): void { this.commit({ ...(n === undefined ? {} : { n }) }); }'), 'R', /commits a record of nothing when its choice goes one way/],
+    ['a commit of nothing cast to the change on one side', store('  go(n: number): void { this.commit({ ...(n === this.state.n ? ({} as Partial<{ n: number }>) : { n }) }); }'), 'R', /commits a record of nothing when its choice goes one way/],
+    ['a commit chosen in a constant, nothing on one side', store('  go(n: number): void { const change = n === this.state.n ? {} : { n }; this.commitQuietly(change); }'), 'R', /commits a record of nothing when its choice goes one way \(change\)/],
+    ['a commit falling back to nothing', store('  go(given?: { n: number }): void { this.commit(given ?? {}); }'), 'R', /commits a record of nothing when its choice goes one way/],
     ['a commit chosen between two records of nothing', store('  go(flag: boolean): void { this.commitQuietly(flag ? {} : { ...{} }); }'), 'R', /commits a record of nothing/],
   ];
   it.each(refused)('refuses %s', (_name, files, rule, description) => {
@@ -847,7 +851,7 @@ describe('the house check holds the kinds a fresh look found getting past', () =
     ['a new id made of random bytes, kept as one setting', keeper("await platform().preferences.set('id', Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => b.toString(16)).join(''));"), 'P'],
     ["a call's signal handed to its reads and listened to within the call", store("  load(): Promise<void> { return this.perform('load', ({ signal }) => { const mine = signal; return this.service.notes({ signal: mine }); }); }"), 'N'],
     ['a press keyed by what was pressed', keyed('{ text: String(this.snapshot.n) }'), 'K'],
-    ['a commit of parts that may each be empty, and of a record filled after it is made', store("  go(n?: number): void { this.commit({ ...(n === undefined ? {} : { n }) }); const change: { n?: number } = {}; if (n !== undefined) change.n = n; this.commit(change); }"), 'R'],
+    ['a commit of two parts that may each be empty, of a change made only when one is, and of a record filled after it is made', store("  go(n?: number, more?: number): void { this.commit({ ...(n === undefined ? {} : { n }), ...(more === undefined ? {} : { n: more }) }); if (n !== undefined) this.commit({ n }); this.commit(n === undefined ? { n: 0 } : { n }); const change: { n?: number } = {}; if (n !== undefined) change.n = n; this.commit(change); }"), 'R'],
   ])('allows %s', (_name, files, rule) => {
     expect(breaches(files).filter((v) => v.rule === rule)).toEqual([]);
   });

@@ -44,6 +44,26 @@ function nothing(m: Model, value: ts.Expression, depth = 0): boolean {
   return false;
 }
 
+/**
+ * Whether a change is a record of nothing on one way its own choice goes: a side of the choice, or a
+ * fallback, that is nothing, in place, as the one part a record spreads, or in a constant. The base
+ * tells the views of every commit, so `{ ...(same ? {} : { draft }) }` redraws for nothing. A change
+ * of two parts or more that may each be empty is left alone: whether both are at once rests on
+ * conditions the check does not relate.
+ */
+function nothingOnAPath(m: Model, value: ts.Expression, depth = 0): boolean {
+  if (depth > 4) return false;
+  const e = skipOuter(value);
+  if (ts.isConditionalExpression(e)) return [e.whenTrue, e.whenFalse].some((side) => nothing(m, side) || nothingOnAPath(m, side, depth + 1));
+  if (ts.isBinaryExpression(e) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(e.operatorToken.kind)) return nothing(m, e.right) || nothingOnAPath(m, e.right, depth + 1);
+  if (ts.isObjectLiteralExpression(e)) return e.properties.length === 1 && ts.isSpreadAssignment(e.properties[0]) && nothingOnAPath(m, e.properties[0].expression, depth + 1);
+  if (ts.isIdentifier(e)) {
+    const decl = m.symbolAt(e)?.valueDeclaration;
+    return decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0 && !filled(m, decl) && nothingOnAPath(m, decl.initializer, depth + 1);
+  }
+  return false;
+}
+
 /** Whether a constant's record is filled after it is made: a member set, or the record handed to a function that may set one. */
 function filled(m: Model, decl: ts.VariableDeclaration): boolean {
   const symbol = ts.isIdentifier(decl.name) ? m.symbolAt(decl.name) : undefined;
@@ -85,6 +105,7 @@ export function commitsWhatChanged(m: Model, report: Report): void {
         return;
       }
       if (nothing(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits a record of nothing (${shortText(change)})`);
+      else if (nothingOnAPath(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits a record of nothing when its choice goes one way (${shortText(change)}): commit only when something changed`);
       else if (restated(m, change)) report.add('R', n, `${placeOf(n)}: ${shortText(n)} commits what the state holds already (${shortText(change)})`);
       else for (const side of unsaid(m, change)) report.add('R', side, `${placeOf(n)}: ${shortText(n)} commits ${shortText(side)}, a record that does not say what changed`);
     });

@@ -24,7 +24,7 @@
 //   P  no collection is written back whole into the device's settings: its parts are entries, or it changes on what is stored now;
 //      and nothing outside platform/ reaches the page's own stores;
 //   Q  a record's fields are declared once: no class restates a field of what it implements, extends or is built from.
-//   R  a store commits what changed: no commit is handed a record of nothing, however it is made, nor the state's own fields as they stand.
+//   R  a store commits what changed: no commit is handed a record of nothing, however it is made, or one that is nothing on one side of its own choice, nor the state's own fields as they stand.
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
