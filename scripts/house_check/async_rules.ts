@@ -200,6 +200,42 @@ export function noPromiseOfItsOwn(m: Model, report: Report): void {
   }
 }
 
+/**
+ * A, too, however the promise is made: a store's method that hands back a promise the store keeps (a
+ * field, or a member of what a field holds, such as a deferred's `promise`) is settled by the store's
+ * own code, which a call that stops counting never runs, and its caller waits for good.
+ */
+export function noKeptPromiseHandedOut(m: Model, report: Report, stores: readonly ts.ClassLikeDeclaration[]): void {
+  const isPromise = (e: ts.Expression): boolean => {
+    const symbol = m.checker.getTypeAtLocation(e).getSymbol();
+    return symbol !== undefined && symbol.name === 'Promise' && (symbol.declarations ?? []).some((d) => inLibrary(m, d));
+  };
+  const kept = (e: ts.Expression): boolean => {
+    let root = skipOuter(e);
+    if (!ts.isPropertyAccessExpression(root) && !ts.isElementAccessExpression(root)) return false;
+    while (ts.isPropertyAccessExpression(root) || ts.isElementAccessExpression(root)) root = skipOuter(root.expression);
+    return root.kind === ts.SyntaxKind.ThisKeyword;
+  };
+  const sides = (e: ts.Expression): ts.Expression[] => {
+    const x = skipOuter(e);
+    if (ts.isConditionalExpression(x)) return [...sides(x.whenTrue), ...sides(x.whenFalse)];
+    if (ts.isBinaryExpression(x) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(x.operatorToken.kind)) return [...sides(x.left), ...sides(x.right)];
+    return [x];
+  };
+  for (const store of stores) {
+    if (!m.files.includes(store.getSourceFile())) continue;
+    for (const member of store.members) {
+      if (!ts.isMethodDeclaration(member) || member.body === undefined) continue;
+      walk(member.body, (n) => {
+        if (!ts.isReturnStatement(n) || n.expression === undefined || enclosingFunction(n) !== member) return;
+        for (const side of sides(n.expression)) {
+          if (kept(side) && isPromise(side)) report.add('A', side, `${placeOf(n)}: hands back ${shortText(side)}, a promise the store keeps and settles itself, which a call that stops counting leaves unsettled (outcomeOf hands how it went)`);
+        }
+      });
+    }
+  }
+}
+
 /** The function at a module's top (declared there or held by a top-level variable) a node sits in, if no class lies between. */
 function moduleFunction(node: ts.Node): FunctionLike | undefined {
   let found: FunctionLike | undefined;

@@ -1,6 +1,6 @@
 // The house rules, held by what the code is: types, symbols and imports, never spellings.
 //   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call),
-//      and no module's function or store's method hands back a call's outcome its own way (the base's outcomeOf does);
+//      and no module's function or store's method hands back a call's outcome its own way (the base's outcomeOf does), nor a promise it keeps;
 //   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown), and
 //      what a store attaches is held in the base's Held as a handle, never a mark;
 //   C  no hand-written counter, nor a token of the run kept as the latest or in a collection, compared with a copy taken earlier,
@@ -26,7 +26,7 @@
 //   Q  a record's fields are declared once: no class restates a field of what it implements, extends or is built from.
 //   R  a store commits what changed: no commit is handed a record of nothing, however it is made, or one that is nothing on one side of its own choice, nor the state's own fields as they stand.
 import type ts from 'typescript';
-import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
+import { noKeptPromiseHandedOut, noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagWrittenByCall } from './cleanup_rules';
 import { noCopyOfWhatTheRunChanged, noLatestCopy } from './copy_rules';
@@ -62,6 +62,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   oneAsyncPath(m, report, ported);
   noLooseWrapper(m, report);
   noPromiseOfItsOwn(m, report);
+  noKeptPromiseHandedOut(m, report, stores);
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
   noLatestCopy(m, report);
