@@ -940,3 +940,20 @@ describe('the house check holds the kinds a third fresh look found getting past'
     expect(breaches(files).filter((v) => v.rule === rule)).toEqual([]);
   });
 });
+
+describe('the house check refuses code made from text however the maker is reached', () => {
+  const rules = (body: string): Record<string, string> => ({ 'src/utils/planted_rules.ts': `export function run(text: string): unknown {\n  ${body}\n}\n` });
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['the Function constructor taken off the global object under a key made of parts', rules("const make = (globalThis as unknown as Record<string, FunctionConstructor>)['Func' + 'tion'];\n  return make(`return (${text});`)();"), /is the Function constructor|a key made at run time/],
+    ['the global object read under a key made at run time, cast to a plain function', rules("const make = (globalThis as unknown as Record<string, (s: string) => () => unknown>)[text.slice(0, 8)];\n  return make(text)();"), /the global object read under a key made at run time/],
+    ['the Function constructor read by Reflect.get', rules("const make = Reflect.get(globalThis, 'Function') as (s: string) => () => unknown;\n  return make(text)();"), /the global object read by Reflect\.get/],
+    ["an async function's constructor", rules("const make = (async () => undefined).constructor as (s: string) => () => unknown;\n  return make(text)();"), /a function's constructor/],
+    ['eval taken off the window as a value', rules('const run = window.eval;\n  return run(text);'), /is eval/],
+  ])('refuses %s', (_name, files, description) => {
+    expect(breaches(files).filter((v) => v.rule === 'L').map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+  it('allows a global read by its written name, an object\'s constructor and a function told by its type', () => {
+    const files = rules("const c = (globalThis as unknown as Record<string, unknown>)['crypto'];\n  const named = ({}).constructor.name;\n  return [c, named, typeof text === 'function', JSON.parse(text)];");
+    expect(breaches(files).filter((v) => v.rule === 'L')).toEqual([]);
+  });
+});
