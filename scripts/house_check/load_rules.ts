@@ -69,3 +69,47 @@ export function codeLoadsThroughTheLoader(m: Model, report: Report): void {
     });
   }
 }
+
+/**
+ * Code made from text runs past every check, the loader's among them: lint refuses `eval` and
+ * `new Function` by name; this refuses them however they are reached. The Function constructor or
+ * `eval` taken as a value (off the global object under any key, by `Reflect.get`, cast to anything),
+ * a function's `constructor` (a function's own, or an async or generator one's), and the global
+ * object read under a key made at run time, which may be either.
+ */
+export function noCodeFromText(m: Model, report: Report): void {
+  const refuse = (n: ts.Node, what: string): void => report.add('L', n, `${placeOf(n)}: ${shortText(n)} is ${what}: code made from text`);
+  const isGlobal = (e: ts.Expression): boolean => {
+    const name = m.checker.getTypeAtLocation(skipOuter(e)).getSymbol()?.name;
+    return name === 'globalThis' || name === 'Window';
+  };
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isExpression(n) || ts.isPartOfTypeNode(n)) return;
+      // Only the outermost of a chain of wrappers, once.
+      if (ts.isParenthesizedExpression(n.parent) || ts.isAsExpression(n.parent) || ts.isNonNullExpression(n.parent)) return;
+      const inner = skipOuter(n);
+      if (ts.isPropertyAccessExpression(inner) && inner.name.text === 'constructor' && m.checker.getTypeAtLocation(inner.expression).getCallSignatures().length > 0) {
+        refuse(n, "a function's constructor, the Function constructor");
+        return;
+      }
+      if (ts.isElementAccessExpression(inner) && isGlobal(inner.expression)) {
+        const key = m.checker.getTypeAtLocation(inner.argumentExpression);
+        if (!key.isStringLiteral()) {
+          refuse(n, 'the global object read under a key made at run time');
+          return;
+        }
+      }
+      if (ts.isCallExpression(inner) && m.calleeDeclarations(inner).some((d) => m.libraryMember(d) === 'Reflect.get') && inner.arguments[0] !== undefined && isGlobal(inner.arguments[0])) {
+        refuse(n, 'the global object read by Reflect.get');
+        return;
+      }
+      if (ts.isIdentifier(inner) || ts.isPropertyAccessExpression(inner) || ts.isElementAccessExpression(inner)) {
+        const t = m.checker.getTypeAtLocation(inner);
+        const made = t.getSymbol()?.name;
+        const decls = m.symbolAt(ts.isIdentifier(inner) ? inner : ts.isPropertyAccessExpression(inner) ? inner.name : inner)?.declarations ?? [];
+        if (made === 'FunctionConstructor' || decls.some((d) => m.libraryMember(d) === 'eval')) refuse(n, made === 'FunctionConstructor' ? 'the Function constructor' : 'eval');
+      }
+    });
+  }
+}

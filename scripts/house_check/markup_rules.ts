@@ -373,10 +373,14 @@ export function noDocumentFromText(m: Model, report: Report): void {
         const written = at?.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === 'type');
         const all = [...texts, ...(written === undefined ? [] : textsOf(m, written.initializer).map((t) => t.text))];
         if (all.some((t) => MARKUP_TYPE.test(t))) refuse(n, `a ${made} of a markup type`);
-      } else if (ts.isCallExpression(n) && m.calleeDeclarations(n).some((d) => m.libraryMember(d)?.endsWith('.createObjectURL') === true) && n.arguments[0] !== undefined) {
+      } else if (isObjectAddress(m, n)) {
         // An object address shown as a document: its blob's type must be one the code names, never markup.
-        if (typeTold(m, n.arguments[0]) || !shownAsDocument(m, n)) return;
+        if (typeTold(m, n.arguments[0]!) || !shownAsDocument(m, n)) return;
         refuse(n, 'a document of a Blob whose type is told only at run time');
+      } else {
+        // And from where a document is shown back to what made its address, however it got there.
+        const shown = documentAddress(m, n);
+        if (shown !== undefined && addressesOf(m, shown, new Set()).some((c) => !typeTold(m, c.arguments[0]!))) refuse(shown, 'a document of a Blob whose type is told only at run time');
       }
     });
   }
@@ -433,4 +437,116 @@ function shownAsDocument(m: Model, address: ts.Expression): boolean {
     if (ts.isCallExpression(p) && p.arguments[0] === x) return m.calleeDeclarations(p).some((d) => m.libraryMember(d) === 'Window.open' || m.libraryMember(d) === 'open');
     return false;
   });
+}
+
+function isObjectAddress(m: Model, n: ts.Node): n is ts.CallExpression {
+  return ts.isCallExpression(n) && n.arguments[0] !== undefined && m.calleeDeclarations(n).some((d) => m.libraryMember(d)?.endsWith('.createObjectURL') === true);
+}
+
+/** The address a node opens as a document: an object's, a frame's or an embed's, set in JSX, as a property or by `setAttribute`, or a window opened on it. */
+function documentAddress(m: Model, n: ts.Node): ts.Expression | undefined {
+  if (ts.isJsxAttribute(n) && n.initializer !== undefined && ts.isJsxExpression(n.initializer) && n.initializer.expression !== undefined) {
+    const element = n.parent.parent;
+    const tag = ts.isJsxSelfClosingElement(element) || ts.isJsxOpeningElement(element) ? element.tagName.getText() : '';
+    return DOCUMENT_HOSTS.get(tag) === n.name.getText() ? n.initializer.expression : undefined;
+  }
+  if (isAssignment(n) && ts.isPropertyAccessExpression(n.left)) {
+    const tag = hostTag(m, n.left.expression);
+    return tag !== undefined && DOCUMENT_HOSTS.get(tag) === n.left.name.text ? n.right : undefined;
+  }
+  if (!ts.isCallExpression(n)) return undefined;
+  const decls = m.calleeDeclarations(n);
+  if (decls.some((d) => m.libraryMember(d) === 'Window.open' || m.libraryMember(d) === 'open')) return n.arguments[0];
+  if (ts.isPropertyAccessExpression(n.expression) && decls.some((d) => m.libraryMember(d) === 'Element.setAttribute') && n.arguments[1] !== undefined) {
+    const tag = hostTag(m, n.expression.expression);
+    const names = textsOf(m, n.arguments[0]!).map((t) => t.text.toLowerCase());
+    // An element typed loosely may be any host: an object's address attribute counts.
+    const wanted = tag === undefined ? ['data'] : [DOCUMENT_HOSTS.get(tag)];
+    return names.some((a) => wanted.includes(a)) ? n.arguments[1] : undefined;
+  }
+  return undefined;
+}
+
+function hostTag(m: Model, e: ts.Expression): string | undefined {
+  const host = m.checker.getTypeAtLocation(e).getSymbol()?.name ?? '';
+  return /^HTML(Object|IFrame|Embed|Frame)Element$/.exec(host)?.[1]?.toLowerCase();
+}
+
+/**
+ * The object addresses a value may be, followed back through names (and what is assigned to them), a
+ * state's setter, a ref's `current`, what a function or hook of the app gives back, a component's
+ * property, and the branches of a choice.
+ */
+function addressesOf(m: Model, e: ts.Expression, seen: Set<ts.Node>): ts.CallExpression[] {
+  const x = skipOuter(e);
+  if (seen.has(x) || seen.size > 400) return [];
+  seen.add(x);
+  const on = (y: ts.Expression | undefined): ts.CallExpression[] => (y === undefined ? [] : addressesOf(m, y, seen));
+  if (isObjectAddress(m, x)) return [x];
+  if (ts.isConditionalExpression(x)) return [...on(x.whenTrue), ...on(x.whenFalse)];
+  if (ts.isBinaryExpression(x) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken, ts.SyntaxKind.AmpersandAmpersandToken, ts.SyntaxKind.CommaToken].includes(x.operatorToken.kind)) return [...on(x.left), ...on(x.right)];
+  if (ts.isCallExpression(x)) {
+    const callee = skipOuter(x.expression);
+    const made: ts.Node[] = ts.isArrowFunction(callee) || ts.isFunctionExpression(callee) ? [callee] : [...m.calleeDeclarations(x)];
+    return made.flatMap((named) => {
+      const d = ts.isVariableDeclaration(named) && named.initializer !== undefined ? skipOuter(named.initializer) : named;
+      return d.getSourceFile().isDeclarationFile ? [] : givenBack(d, on);
+    });
+  }
+  const named = ts.isPropertyAccessExpression(x) && x.name.text === 'current' ? x.expression : ts.isIdentifier(x) ? x : undefined;
+  if (named === undefined) return [];
+  const symbol = m.symbolAt(named);
+  const decl = symbol?.valueDeclaration;
+  if (symbol === undefined || decl === undefined) return [];
+  const out: ts.CallExpression[] = [];
+  const file = decl.getSourceFile();
+  if (ts.isVariableDeclaration(decl) && named === x) out.push(...on(decl.initializer));
+  if (ts.isVariableDeclaration(decl) && named !== x && decl.initializer !== undefined && ts.isCallExpression(decl.initializer)) out.push(...on(decl.initializer.arguments[0]));
+  // Whatever is assigned to it (or to its `current`) anywhere in its file.
+  walk(file, (a) => {
+    if (!isAssignment(a)) return;
+    const left = skipOuter(a.left);
+    const target = named === x ? left : ts.isPropertyAccessExpression(left) && left.name.text === 'current' ? left.expression : undefined;
+    if (target !== undefined && ts.isIdentifier(target) && m.symbolAt(target) === symbol) out.push(...on(a.right));
+  });
+  // A state's value: whatever its setter is called with.
+  if (ts.isBindingElement(decl) && ts.isArrayBindingPattern(decl.parent) && decl.parent.elements.indexOf(decl) === 0) {
+    const setter = decl.parent.elements[1];
+    const setterSymbol = setter !== undefined && ts.isBindingElement(setter) ? m.symbolAt(setter.name) : undefined;
+    if (ts.isVariableDeclaration(decl.parent.parent) && decl.parent.parent.initializer !== undefined && ts.isCallExpression(decl.parent.parent.initializer)) {
+      // Its first value, handed as it is or made by the function handed.
+      const first = decl.parent.parent.initializer.arguments[0];
+      const made = first === undefined ? undefined : skipOuter(first);
+      out.push(...(made !== undefined && (ts.isArrowFunction(made) || ts.isFunctionExpression(made)) ? givenBack(made, on) : on(first)));
+    }
+    walk(file, (c) => void (setterSymbol !== undefined && ts.isCallExpression(c) && ts.isIdentifier(c.expression) && m.symbolAt(c.expression) === setterSymbol && out.push(...on(c.arguments[0]))));
+  }
+  // A component's property: what each place that draws it hands in under that name.
+  if ((ts.isBindingElement(decl) && ts.isObjectBindingPattern(decl.parent) && ts.isParameter(decl.parent.parent)) || ts.isParameter(decl)) {
+    const fn = ts.isParameter(decl) ? decl.parent : (decl.parent.parent as ts.ParameterDeclaration).parent;
+    const prop = ts.isBindingElement(decl) ? ((decl.propertyName ?? decl.name) as ts.Node).getText() : undefined;
+    for (const f of m.files) {
+      walk(f, (j) => {
+        if (!ts.isJsxSelfClosingElement(j) && !ts.isJsxOpeningElement(j)) return;
+        if (!m.declarationsAt(j.tagName).some((d) => d === fn || (ts.isVariableDeclaration(d) && d.initializer === fn))) return;
+        for (const a of j.attributes.properties) if (ts.isJsxAttribute(a) && (prop === undefined || a.name.getText() === prop) && a.initializer !== undefined && ts.isJsxExpression(a.initializer)) out.push(...on(a.initializer.expression));
+      });
+    }
+  }
+  return out;
+}
+
+function nearestFunction(n: ts.Node): ts.Node | undefined {
+  for (let p = n.parent; p !== undefined; p = p.parent) if (ts.isFunctionLike(p)) return p;
+  return undefined;
+}
+
+/** What a function of the app gives back, followed on. */
+function givenBack(d: ts.Node, on: (y: ts.Expression | undefined) => ts.CallExpression[]): ts.CallExpression[] {
+  if (!ts.isFunctionLike(d) || !('body' in d) || d.body === undefined) return [];
+  const body = d.body as ts.Node;
+  if (ts.isExpression(body)) return on(body);
+  const out: ts.CallExpression[] = [];
+  walk(body, (r) => void (ts.isReturnStatement(r) && r.expression !== undefined && nearestFunction(r) === d && out.push(...on(r.expression))));
+  return out;
 }

@@ -32,7 +32,7 @@ import { noFlagWrittenByCall } from './cleanup_rules';
 import { noCopyOfWhatTheRunChanged, noLatestCopy } from './copy_rules';
 import { noBusyFlagByHand, noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
-import { codeLoadsThroughTheLoader } from './load_rules';
+import { codeLoadsThroughTheLoader, noCodeFromText } from './load_rules';
 import { Model, type Violation } from './model';
 import { listenersKeptOnTheBase, names } from './name_rules';
 import { Report } from './report';
@@ -81,6 +81,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   formsKeyedByWhatWasPressed(m, report);
   keysMadeWithTheirOwner(m, report);
   codeLoadsThroughTheLoader(m, report);
+  noCodeFromText(m, report);
   baseOwnsWhatStoresStart(m, report, calls);
   oneLivenessAnswer(m, report, calls);
   noScopeKept(m, report);
