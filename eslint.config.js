@@ -162,7 +162,16 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...appSyntax] } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': ['error', ...appSyntax],
+      // A file or function past these is split into parts a reader can hold; blank lines and comments count.
+      'max-lines': ['error', { max: 750, skipBlankLines: false, skipComments: false }],
+      'max-lines-per-function': ['error', { max: 300, skipBlankLines: false, skipComments: false, IIFEs: true }],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -46,6 +46,9 @@ describe('lint holds the house rules', () => {
     ['a state type named through import() by services/', 'src/services/planted_service.ts', "export type Loaded<T> = import('../state/load').Load<T>;\n", /services\/ may not import state\//],
     ["a screen's module named through typeof import() by widgets/", 'src/widgets/planted_view.ts', "export type Board = typeof import('../screens/crm/crm_board_screen');\n", /widgets\/ may not import screens\//],
     ['a yes-or-no question read by hand', 'src/widgets/planted_view.tsx', "import { showDialog } from './dialog';\nexport const ask = async () => (await showDialog<boolean>(() => null)) === true;\n", /askYesNo/],
+    ['a function of 301 lines', 'src/utils/planted_rules.ts', `export function long(n: number): number {\n${'  n += 1;\n'.repeat(298)}  return n;\n}\n`, /too many lines \(301\)/],
+    ['an arrow of 301 lines in a view', 'src/widgets/planted_view.tsx', `export const long = (n: number) => {\n${'  n += 1;\n'.repeat(298)}  return n;\n};\n`, /too many lines \(301\)/],
+    ['a file of 751 lines', 'src/state/planted/planted_rules.ts', `${'export const a = 1;\n'.repeat(750)}// one more\n`, /too many lines \(751\)/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
@@ -56,6 +59,8 @@ describe('lint holds the house rules', () => {
     ["a view taking the app's services' type from state/", 'src/widgets/planted_view.tsx', "import type { StoreServices } from '../state/store_services';\nexport type Planted = Pick<StoreServices, 'crm'>;\n"],
     ['a view test building its fixtures with services', 'src/widgets/planted_view.test.tsx', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n"],
     ['utils/ naming a model type through import()', 'src/utils/planted_rules.ts', "export type Row = import('../models/chat/chat_summary').ChatSummary;\n"],
+    ['a function of 300 lines', 'src/utils/planted_rules.ts', `export function long(n: number): number {\n${'  n += 1;\n'.repeat(297)}  return n;\n}\n`],
+    ['a test of 1,000 lines', 'src/utils/planted_rules.test.ts', `${'export const a = 1;\n'.repeat(1000)}`],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });

@@ -143,6 +143,34 @@ function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorStor
   );
 }
 
+/** The sheets the editor picks its section, its users and its boards from. */
+function fieldPickers(model: CrmFieldEditorStore, cfg: CrmSetupConfig['config'], userOptions: CrmPickOption<number>[]) {
+  const pickSection = async () => {
+    const picked = await showCrmSinglePickSheet(
+      cfg.sections.map((s) => ({ value: s.id, label: s.name, subtitle: (s.boardIds ?? []).length > 0 ? crmScopeLabel(s.boardIds, cfg) : null })),
+      model.snapshot.section,
+      'القسم',
+    );
+    if (picked !== null) model.set('section', picked);
+  };
+  const pickUsers = async (which: 'editors' | 'limit') => {
+    const current = which === 'editors' ? model.snapshot.editorUsers : model.snapshot.limitUsers;
+    const title = which === 'editors' ? 'اختر الموظفين' : 'من يعدّله بعد الحد';
+    const picked = await showCrmMultiPickSheet(userOptions, current, title, { searchHint: 'ابحث عن موظف…' });
+    if (picked === null) return;
+    model.set(which === 'editors' ? 'editorUsers' : 'limitUsers', picked);
+  };
+  const pickBoards = async () => {
+    const picked = await showCrmMultiPickSheet(
+      cfg.boards.map((b) => ({ value: b.id, label: b.name })),
+      model.snapshot.boards ?? [],
+      'اختر اللوحات',
+    );
+    if (picked !== null) model.set('boards', picked);
+  };
+  return { pickSection, pickUsers, pickBoards };
+}
+
 export function CrmFieldEditorScreen({ config, field, sectionId, navigation, returnCode, onClose }: CrmFieldEditorScreenProps) {
   const navigator = useNavigator();
   const model = useStore(
@@ -167,29 +195,7 @@ export function CrmFieldEditorScreen({ config, field, sectionId, navigation, ret
   const sectionScope = section !== null && (section.boardIds ?? []).length > 0 ? crmScopeLabel(section.boardIds, cfg).replace(/^عملاء/, 'لعملاء') : '';
   const n = field?.valuesCount ?? 0;
 
-  const pickSection = async () => {
-    const picked = await showCrmSinglePickSheet(
-      cfg.sections.map((s) => ({ value: s.id, label: s.name, subtitle: (s.boardIds ?? []).length > 0 ? crmScopeLabel(s.boardIds, cfg) : null })),
-      model.snapshot.section,
-      'القسم',
-    );
-    if (picked !== null) model.set('section', picked);
-  };
-  const pickUsers = async (which: 'editors' | 'limit') => {
-    const current = which === 'editors' ? model.snapshot.editorUsers : model.snapshot.limitUsers;
-    const title = which === 'editors' ? 'اختر الموظفين' : 'من يعدّله بعد الحد';
-    const picked = await showCrmMultiPickSheet(userOptions, current, title, { searchHint: 'ابحث عن موظف…' });
-    if (picked === null) return;
-    model.set(which === 'editors' ? 'editorUsers' : 'limitUsers', picked);
-  };
-  const pickBoards = async () => {
-    const picked = await showCrmMultiPickSheet(
-      cfg.boards.map((b) => ({ value: b.id, label: b.name })),
-      model.snapshot.boards ?? [],
-      'اختر اللوحات',
-    );
-    if (picked !== null) model.set('boards', picked);
-  };
+  const { pickSection, pickUsers, pickBoards } = fieldPickers(model, cfg, userOptions);
   const openDuplicates = () => {
     const d = model.snapshot.duplicates;
     if (d === null) return;
