@@ -6,7 +6,7 @@ import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN, DEMO_SUPERVISOR_LOGIN, USER_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
-import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
+import { consoleSearch, control, controlRead, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold } from './browser';
 import { drawsItsScreen } from './layer_checks';
 import { LARGE_TEXT, LayerSweep, MAIN_TAP_MIN, SweepFindings, TAP_MIN, tapWhenReady, type HandedOff } from './layer_sweep';
 import { takeStandInFailures } from './stand_in_failures';
@@ -55,7 +55,13 @@ async function stageWorld(): Promise<void> {
   await control('/pbx', { mode: 'ready' });
   // A thread whose newest message is a long text, its row's preview too.
   await control('/incoming', { chat: SHOWCASE.edits.chat, instance: SHOWCASE.edits.instance, body: LONG_TEXT });
+  staged = await rightsNow();
 }
+
+/** What each account may do, as the stand-in reads it, by username. */
+const rightsNow = async () => (await controlRead<{ rights: Record<string, string> }>('/users/rights')).rights;
+/** The accounts' rights as the shard's world was staged, before any of its taps. */
+let staged: Record<string, string> = {};
 
 /**
  * Controls drawn small on purpose inside running text, where a larger hit area would take the
@@ -477,7 +483,11 @@ const STEPS_NOT_FOR: readonly { where: RegExp; reason: string }[] = [
 /** A tile, or a listed step beyond it, that did not open its screen, or opened onto nothing of it. */
 async function notOpened(w: Walker, where: string, why: string): Promise<void> {
   const line = `${w.user.login.username}: ${where}: ${why}`;
+  const username = w.user.login.username;
   if (STEPS_NOT_FOR.some((s) => s.where.test(line))) w.sweeper.findings.unreached.push(line);
+  // Another user's walk in this world took or changed this user's rights (numbers saved for a
+  // group, a role synced or left): what this user could open is no longer what the list names.
+  else if ((await rightsNow().catch(() => staged))[username] !== staged[username]) w.sweeper.findings.unreached.push(`${line} (its rights were changed by this shard's own taps)`);
   else {
     // What stood on the page, for a finding that a screenshot alone does not explain.
     const standing = await w.page

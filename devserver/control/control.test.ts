@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FailureWatch } from '../core/failure_watch';
 import { startDevServer, type DevServer } from '../server';
-import { brokenByOddInput, callApi } from '../tests/test_support';
+import { brokenByOddInput, callApi, loginToken } from '../tests/test_support';
+import { DEMO_LOGIN } from '../server';
+import { liveAccountsOf, staffRightsOf } from '../world/staff_rights';
 import type { RouteDef } from '../routes/router';
 import { assistantControlRoutes } from './assistant_control';
 import { bulkControlRoutes } from './bulk_control';
@@ -207,6 +209,22 @@ describe('each area’s steering', () => {
     const gone = await control('/users', { revealGone: !before.revealGone });
     expect(gone.json).toEqual({ ok: true, ...before, loginAsPageSilent: !before.loginAsPageSilent, revealGone: !before.revealGone });
     expect([world.loginAsPageSilent, world.revealGone, world.rolesEnabled]).toEqual([!before.loginAsPageSilent, !before.revealGone, before.roles]);
+  });
+
+  it("tells each account's rights in a text that changes with them, and with nothing else", async () => {
+    const rights = async () => ((await callApi(server, `${CONTROL_PREFIX}/users/rights`)).json as { rights: Record<string, string> }).rights;
+    const admin = await loginToken(server, DEMO_LOGIN);
+    const before = await rights();
+    // A text sent and the administrator's own profile read change nobody's rights.
+    expect((await callApi(server, '/api/chats/sendMessage', { token: admin, body: { chat: CHAT.chat, instance: CHAT.instance, message: 'x' } })).status).toBeLessThan(300);
+    expect(await rights()).toEqual(before);
+    // Numbers saved for nobody leave every account that worked them without them.
+    const numbers = [...new Set(ChatWorld.of(server.state).chats.map((c) => c.instance))];
+    const withNumbers = liveAccountsOf(server.state).filter((u) => !u.admin && u.username !== 'root' && staffRightsOf(server.state, u).instances !== 'all' && (staffRightsOf(server.state, u).instances as readonly string[]).some((i) => numbers.includes(i)));
+    expect(withNumbers.map((u) => u.username)).toContain('supervisor');
+    expect((await callApi(server, '/api/users/group-instance-access/save', { token: admin, body: { instances: numbers, user_ids: [] } })).status).toBe(200);
+    const after = await rights();
+    expect(Object.keys(after).filter((name) => after[name] !== before[name]).sort()).toEqual(withNumbers.map((u) => u.username).sort());
   });
 
   it('switches the assistant and its ceiling only as asked, and reads what the app posted to it', async () => {

@@ -1,14 +1,29 @@
 /**
- * Control route of the users area: whether the server offers roles at all, whether the login-as
- * page answers a leave or leaves for another address, and whether links can be revealed again.
+ * Control routes of the users area: whether the server offers roles at all, whether the login-as
+ * page answers a leave or leaves for another address, and whether links can be revealed again; and
+ * what each account may do as it stands, for a test to tell when its own taps changed a user's rights.
  */
-import type { DemoState } from '../world/demo_state';
+import type { DemoState, DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
 import type { RouteDef } from '../routes/router';
 import { UsersWorld } from '../world/users_world';
+import { staffRightsOf } from '../world/staff_rights';
+
+/** An account's rights as every route reads them, in one text that changes when any of them does. */
+export function rightsPrint(state: DemoState, user: DemoUser): string {
+  const access = UsersWorld.of(state).accessOf(user);
+  const plain = (_key: string, value: unknown) => (value instanceof Map ? [...value.entries()] : value instanceof Set ? [...value] : value);
+  return JSON.stringify({ active: user.active, admin: user.admin, runIds: user.runIds, deletedAt: access.deletedAt, rights: staffRightsOf(state, user) }, plain);
+}
 
 export function usersControlRoutes(state: DemoState): RouteDef[] {
   return [
+    {
+      method: 'GET',
+      path: '/users/rights',
+      public: true,
+      handler: () => ({ body: { rights: Object.fromEntries(state.users.map((u) => [u.username, rightsPrint(state, u)])) } }),
+    },
     {
       method: 'POST',
       path: '/users',
