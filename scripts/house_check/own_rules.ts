@@ -746,12 +746,49 @@ export function noScopeKept(m: Model, report: Report): void {
     const decl = m.symbolAt(t)?.valueDeclaration;
     return decl !== undefined && enclosingFunctionOf(decl) !== enclosingFunctionOf(at);
   };
+  // A call of the scope's own (`call.wait(…)`, or `wait(…)` taken apart from it).
+  const ofScope = (call: ts.CallExpression): boolean => {
+    if (m.calleeDeclarations(call).some((d) => scope.members.includes(d as ts.TypeElement))) return true;
+    const callee = skipOuter(call.expression);
+    const decl = ts.isIdentifier(callee) ? m.symbolAt(callee)?.valueDeclaration : undefined;
+    return decl !== undefined && ts.isBindingElement(decl) && ts.isObjectBindingPattern(decl.parent) && isScope(m.checker.getTypeAtLocation(decl.parent.parent));
+  };
+  // A call whose answer the call waits for (awaited, through its scope's `wait`, or what it returns):
+  // what it was handed runs while the call does.
+  const waitedWithin = (call: ts.CallExpression): boolean => {
+    let x: ts.Node = call;
+    while (ts.isParenthesizedExpression(x.parent) || ts.isAsExpression(x.parent) || ts.isNonNullExpression(x.parent)) x = x.parent;
+    const p = x.parent;
+    if (ts.isAwaitExpression(p) || ts.isReturnStatement(p) || (isFunctionLike(p) && (p as FunctionLike).body === x)) return true;
+    return ts.isCallExpression(p) && p.arguments.includes(x as ts.Expression) && ofScope(p);
+  };
+  // Whether a function asks a call's signal it did not receive itself (`aborted`, `throwIfAborted`, `reason`).
+  const asksOuterSignal = (fn: ts.Node): boolean => {
+    let asks = false;
+    walk(fn, (x) => {
+      if (asks || !ts.isPropertyAccessExpression(x) || !['aborted', 'throwIfAborted', 'reason'].includes(x.name.text)) return;
+      if (!scoped(x.expression)) return;
+      const root = rootName(x.expression);
+      const decl = root === undefined ? undefined : m.symbolAt(root)?.valueDeclaration;
+      if (decl !== undefined && !isInside(decl, fn)) asks = true;
+    });
+    return asks;
+  };
   for (const file of m.files) {
     if (baseFiles.has(file.fileName) || storeBaseFiles.has(file.fileName)) continue;
     walk(file, (n) => {
       if (isAssignment(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken && outlives(n.left, n) && scoped(n.right)) {
         report.add('N', n, `${placeOf(n)}: keeps its call's ${shortText(n.right)} in ${shortText(n.left)}, to be asked past the call`);
         return;
+      }
+      // Kept in a function handed on (a timer's step, a listener), which asks it when it runs: past the
+      // call, where a call that ended was never aborted. The language's own callbacks (an array's, a
+      // promise's) and the scope's own run within the call.
+      if (isFunctionLike(n) && ts.isCallExpression(n.parent) && n.parent.arguments.includes(n as ts.Expression) && asksOuterSignal(n)) {
+        const call = n.parent;
+        const decls = m.calleeDeclarations(call);
+        const within = ofScope(call) || decls.some((d) => /^(Array|ReadonlyArray|Promise)\./.test(m.libraryMember(d) ?? '')) || waitedWithin(call);
+        if (!within) report.add('N', n, `${placeOf(n)}: hands ${shortText(call.expression)} a function that asks its call's signal whether it aborted, past the call`);
       }
       // Put in a collection (`push`, `add`, `set`): the language's own, found by the member it resolves to.
       if (ts.isCallExpression(n) && n.arguments.some((a) => scoped(a))) {
@@ -762,6 +799,18 @@ export function noScopeKept(m: Model, report: Report): void {
       }
     });
   }
+}
+
+/** The name an access is made on (`call` of `call.signal`). */
+function rootName(e: ts.Expression): ts.Identifier | undefined {
+  let x = skipOuter(e);
+  while (ts.isPropertyAccessExpression(x) || ts.isElementAccessExpression(x)) x = skipOuter(x.expression);
+  return ts.isIdentifier(x) ? x : undefined;
+}
+
+function isInside(node: ts.Node, outer: ts.Node): boolean {
+  for (let n: ts.Node | undefined = node; n !== undefined; n = n.parent) if (n === outer) return true;
+  return false;
 }
 
 function enclosingFunctionOf(node: ts.Node): ts.Node | undefined {

@@ -87,9 +87,23 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     const part = partOfService(type);
     return part === undefined ? undefined : { what: part, text: shortText(at) };
   };
-  // A member the page's library declares on its navigator (`Navigator` and the parts it is made of).
-  const onNavigator = (decls: readonly ts.Declaration[] | undefined): ts.InterfaceDeclaration | undefined =>
-    decls?.map((d) => d.parent).find((p): p is ts.InterfaceDeclaration => p !== undefined && ts.isInterfaceDeclaration(p) && /^Navigator([A-Z]|$)/.test(p.name.text) && inLibrary(m, p));
+  // A member the page's library declares on its hold on the device: its navigator (`Navigator` and
+  // the parts it is made of), the screen's orientation, a notification, and the document's
+  // commands (copy, cut and paste reach the clipboard past the navigator).
+  const DEVICE_OWNER = /^(Navigator([A-Z]\w*)?|ScreenOrientation|Notification)$/;
+  const onNavigator = (decls: readonly ts.Declaration[] | undefined, name?: string): ts.InterfaceDeclaration | undefined =>
+    decls
+      ?.map((d) => d.parent)
+      .find(
+        (p): p is ts.InterfaceDeclaration =>
+          p !== undefined && ts.isInterfaceDeclaration(p) && (DEVICE_OWNER.test(p.name.text) || (p.name.text === 'Document' && name === 'execCommand')) && inLibrary(m, p),
+      );
+  // The page's notification constructor, used as a value: a notification shown, its permission asked.
+  const deviceGlobal = (n: ts.Node): string | undefined => {
+    if (!ts.isIdentifier(n) || !DEVICE_OWNER.test(n.text) || ts.isTypeReferenceNode(n.parent) || ts.isExpressionWithTypeArguments(n.parent)) return undefined;
+    const decl = m.symbolAt(n)?.valueDeclaration;
+    return decl !== undefined && ts.isVariableDeclaration(decl) && inLibrary(m, decl) ? n.text : undefined;
+  };
   const navigatorMember = (n: ts.Node): string | undefined => {
     let name: string | undefined;
     let decls: readonly ts.Declaration[] | undefined;
@@ -105,8 +119,11 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       name = prop.text;
       decls = m.checker.getApparentType(m.checker.getTypeAtLocation(n.parent.parent.initializer)).getProperty(name)?.declarations;
     }
-    const owner = onNavigator(decls);
+    const owner = onNavigator(decls, name);
     if (owner === undefined || name === undefined || decls === undefined) return undefined;
+    // A command named in place that is none of the clipboard's edits only edits the page.
+    const command = owner.name.text === 'Document' && ts.isCallExpression(n.parent) && n.parent.expression === n ? n.parent.arguments[0] : undefined;
+    if (command !== undefined && ts.isStringLiteralLike(command) && !['copy', 'cut', 'paste'].includes(command.text.toLowerCase())) return undefined;
     // What acts on the device (a method, a facility's object); what only tells of the browser (its
     // user agent, its language, whether it is online) is data a view may read.
     const type = m.checker.getTypeAtLocation(decls[0]);
@@ -183,7 +200,7 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       }
       // The page's own hold on the device (its navigator: the clipboard, a vibration, a share, a
       // position), reached past platform(), by the member each access resolves to.
-      const device = navigatorMember(n);
+      const device = navigatorMember(n) ?? deviceGlobal(n);
       if (device !== undefined) report.add('D', n, `${placeOf(n)}: reaches the device through the page's ${device}, not through platform()`);
       // A view holds no service, however it came by one: made, taken off an object, handed in, or declared.
       const held = heldService(n);
