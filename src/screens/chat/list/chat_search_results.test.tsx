@@ -105,7 +105,9 @@ describe('the search results', () => {
     const before = rig.calls('GET /chats/search').length;
     rig.answer('GET /chats/search', { body: { chats: [], messages: [] } });
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    // The warning leaves as the retry begins, before its request is sent: the answer's own view tells it was asked.
+    expect(await screen.findByText('لا توجد محادثات بهذا الاسم أو الرقم')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(rig.calls('GET /chats/search').length).toBe(before + 1);
   });
 
