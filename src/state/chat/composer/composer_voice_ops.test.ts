@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { VOICE_CHAT_CHANGED_TEXT } from './composer_core';
 
+// The operations these cases drive through the bar.
+import './composer_voice_ops';
 import { closedWindow, rig } from './test_composer_rig';
 
 describe('voice notes', () => {
