@@ -84,8 +84,9 @@ describe('the console screen\'s asked chat', () => {
 });
 
 describe('the console screen\'s console', () => {
-  it('ends a console of its own with it', () => {
+  it('counts as on its stack outside a navigator, and ends a console of its own with it', () => {
     const s = screen(null);
+    expect(s.onStack).toBe(true);
     s.dispose();
     expect(s.controller.disposed).toBe(true);
   });
