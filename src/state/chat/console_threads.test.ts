@@ -25,7 +25,7 @@ describe('the console threads', () => {
   it('counts a thread loaded only once it is ready', () => {
     const { t } = threads();
     expect(t.loaded(a)).toBe(false);
-    t.change(a, { status: 'loading' });
+    t.change(a, { status: 'failed' });
     expect(t.loaded(a)).toBe(false);
     t.change(a, { status: 'ready' });
     expect([t.loaded(a), t.loaded(b), t.of(b)]).toEqual([true, false, NO_THREAD]);
