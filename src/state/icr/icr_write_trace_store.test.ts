@@ -60,5 +60,19 @@ describe('the write-trace store', () => {
     expect([sheet.snapshot.busy, s.count('addTextTrace')]).toEqual([false, 2]);
     editor.dispose();
   });
+
+  it.each([
+    ['ب', false, 'اكتب حرفين'],
+    ['بح', true, 'نص قصير'],
+    ['بحث', true, 'نص قصير'],
+    ['بحثا', true, 'يبدأ عند أي رسالة'],
+  ])('a contained text %j may be added: %s, with a note of %j', async (text, canAdd, note) => {
+    const { ctx } = await loaded();
+    const editor = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
+    const sheet = new IcrWriteTraceStore(ctx, editor, { close: () => {} });
+    sheet.setText(text);
+    expect([sheet.check.canAdd, sheet.check.note?.text]).toEqual([canAdd, expect.stringContaining(note)]);
+    editor.dispose();
+  });
 });
 
