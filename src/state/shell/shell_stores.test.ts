@@ -167,7 +167,7 @@ describe('ServerSetupStore', () => {
     await store.add('https://delta.test');
     answer.resolve();
     await switching;
-    expect([hosts.addAndActivate.mock.calls.length, store.snapshot.adding.status]).toEqual([0, 'idle']);
+    expect([vi.mocked(hosts.addAndActivate).mock.calls.length, store.snapshot.adding.status]).toEqual([0, 'idle']);
   });
 
   it('adds an address that answers, once, and shows the refusal of one that does not', async () => {
