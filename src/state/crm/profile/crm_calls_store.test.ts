@@ -46,6 +46,16 @@ describe('calls tab store', () => {
   });
 });
 
+describe('the profile memory', () => {
+  it('gives back only what was kept under the key, of the kind asked', () => {
+    const memory = new CrmProfileMemory();
+    memory.write('k', [1]);
+    memory.write('text', 'x');
+    const isList = (v: unknown): v is number[] => Array.isArray(v);
+    expect([memory.read('k', isList), memory.read('none', isList), memory.read('text', isList)]).toEqual([[1], null, null]);
+  });
+});
+
 describe('call recording store', () => {
   it('asks once for the address; a call without one or refused says it cannot play', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
