@@ -223,5 +223,25 @@ describe('fixed assignments screen state', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(model.detail).toEqual({ status: 'ready', rows: [] });
   });
+
+  it('moves without sharing private chats for anyone but an administrator', async () => {
+    const { ctl, ui, model } = make();
+    await model.loadOverview();
+    ui.moveTo = FixedCandidate.fromJson({ id: 6, name: 'عمر', active: true, eligible: 2, private_shareable: 1 });
+    await model.move(false);
+    expect(ctl.transfers[0]).toMatchObject({ to: '6', sharePrivate: false });
+  });
+
+  it('removes from nothing when nothing is selected, and from all only when the person has chats', async () => {
+    const { ctl, model } = make();
+    await model.loadOverview();
+    await model.removeFromSelected();
+    expect(ctl.saves).toEqual([]);
+    ctl.byUser.set('5', async () => chats(5, []));
+    model.pickPerson('5');
+    await new Promise((r) => setTimeout(r, 0));
+    await model.removeAll('t', 'b');
+    expect(ctl.transfers).toEqual([]);
+  });
 });
 
