@@ -17,6 +17,9 @@ describe('assistant forms kit', () => {
     ['لا', false],
     [0, false],
     ['off', false],
+    ['false', false],
+    [' FALSE ', false],
+    ['no', false],
   ])('reads %j as the boolean %s', (value, expected) => {
     expect(coerceAssistantValue(bool, value, [])).toEqual({ ok: true, value: expected });
   });

@@ -26,8 +26,25 @@ describe('job steps', () => {
     [{ server_id: 4 }, [4]],
     [{ server_ids: [3, 'x', '5'], server_id: 9 }, [3, 5]],
     [{ server_id: 'abc' }, []],
+    [{ server_id: null }, []],
+    [{}, []],
   ])('reads the servers of %j as %j', (m, want) => {
     expect(stepFromMap(m).serverIds).toEqual(want);
+  });
+
+  it('reads a stored name and variables as text: none as empty, numbers, flags and null spelled out', () => {
+    const step = stepFromMap({ name: 42, variables: { a: true, b: 7, c: null, d: 'x', e: { k: 1 } } });
+    expect([step.name, stepFromMap({}).name, [...step.variables]]).toEqual([
+      '42',
+      '',
+      [
+        ['a', 'true'],
+        ['b', '7'],
+        ['c', 'null'],
+        ['d', 'x'],
+        ['e', '{"k":1}'],
+      ],
+    ]);
   });
 
   it('reads container targets, skipping ones without a server id or container id', () => {

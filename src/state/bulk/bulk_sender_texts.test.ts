@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { BulkScheduleResult, BulkSendResult } from '../../services/bulk_send_service';
-import { bulkBlockedText, bulkBlockedToKeep, bulkCostFootnote, bulkFileAccepted, bulkResultText, bulkScheduledText, bulkShortBalanceText, bulkSubmitLabel, type BulkSentFacts } from './bulk_sender_texts';
+import { bulkImportedSnack, bulkKeptBlockedSnack, bulkBlockedText, bulkBlockedToKeep, bulkCostFootnote, bulkFileAccepted, bulkResultText, bulkScheduledText, bulkShortBalanceText, bulkSubmitLabel, type BulkSentFacts } from './bulk_sender_texts';
 
 const facts = (json: Record<string, unknown>, over: Partial<BulkSentFacts> = {}): BulkSentFacts => ({ result: new BulkSendResult(json), targetLabel: 'ترحيب', recipientCount: 5, labelCount: 0, crmTarget: null, ...over });
 const crm = { board: { name: 'المبيعات' }, stage: { name: 'جديد' } };
@@ -39,6 +39,21 @@ describe('bulk send texts', () => {
     expect(bulkShortBalanceText(short)).toMatch(/اشحن الرصيد ثم أعد المحاولة\.$/);
     expect([bulkCostFootnote('UTILITY', false), bulkCostFootnote('', true)]).toEqual(['تقدير من أسعار Meta حسب دولة كل رقم وتصنيف القالب (خدمية).', 'تقدير من أسعار Meta حسب دولة كل رقم وتصنيف القالب. يُفحص الرصيد مرة أخرى وقت الإرسال.']);
     expect([bulkFileAccepted('LIST.CSV'), bulkFileAccepted('a.txt'), bulkFileAccepted('b.xlsx')]).toEqual([true, false, true]);
-    expect([bulkSubmitLabel(false, false, 0), bulkSubmitLabel(false, false, 3), bulkSubmitLabel(true, false, 3), bulkSubmitLabel(true, true, 3)]).toEqual(['إرسال', 'إرسال (3)', 'جدولة (3)', 'جاري الجدولة...']);
+    expect([bulkSubmitLabel(false, false, 0), bulkSubmitLabel(false, false, 1), bulkSubmitLabel(false, false, 3), bulkSubmitLabel(true, false, 3), bulkSubmitLabel(true, true, 3)]).toEqual(['إرسال', 'إرسال (1)', 'إرسال (3)', 'جدولة (3)', 'جاري الجدولة...']);
   });
 });
+
+describe('the import and kept-numbers snacks', () => {
+  it.each([
+    [0, 'تم استيراد 5 رقم'],
+    [1, 'تم استيراد 5 رقم و 1 تصنيف'],
+    [2, 'تم استيراد 5 رقم و 2 تصنيف'],
+  ])('with %i labels reads %s', (labels, text) => {
+    expect(bulkImportedSnack(5, labels)).toBe(text);
+  });
+
+  it('says how many numbers were kept, or that all were', () => {
+    expect([bulkKeptBlockedSnack(3), bulkKeptBlockedSnack(null)]).toEqual(['بقيت الأرقام التي لم تصلها الرسالة فقط (3 رقم)', expect.stringContaining('تم الإبقاء على كل الأرقام')]);
+  });
+});
+

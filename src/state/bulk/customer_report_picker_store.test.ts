@@ -116,4 +116,51 @@ describe('CustomerReportPickerStore', () => {
     expect(crmSendTarget(crmRow(1, { send_to: '120@g.us', send_kind: 'group' }))).toBe('120@g.us');
     expect(crmSendTarget(crmRow(2, { phone: '  ', send_to: null }))).toBeNull();
   });
+
+  it('is busy while each read runs and free once it answers, asking for no page meanwhile', async () => {
+    const { c, services } = make();
+    const busy: boolean[] = [];
+    const searching = c.search();
+    busy.push(c.snapshot.busy);
+    await c.loadMore();
+    await searching;
+    busy.push(c.snapshot.busy);
+    const more = c.loadMore();
+    busy.push(c.snapshot.busy);
+    await more;
+    busy.push(c.snapshot.busy);
+    const all = c.selectAll();
+    busy.push(c.snapshot.busy);
+    await all;
+    busy.push(c.snapshot.busy);
+    expect([busy, vi.mocked(services.report.customerReport).mock.calls.map((call) => call[1])]).toEqual([[true, false, true, false, true, false], [1, 2]]);
+  });
+
+  it('searches for the user chosen, and for anyone once the choice is emptied', async () => {
+    const { c, services } = make();
+    c.setUser('1');
+    await c.search();
+    c.setUser('');
+    await c.search();
+    expect(vi.mocked(services.report.customerReport).mock.calls.map((call) => call[0].userId)).toEqual(['1', null]);
+  });
+
+  it('asks the CRM for the stages only within a chosen board, and frees the picker after each page', async () => {
+    const { c, services } = make();
+    c.start();
+    await settle();
+    c.setSource('crm');
+    c.setCrmBoard(1);
+    c.setCrmStages([3]);
+    await c.crmSearchNow();
+    c.setCrmBoard(null);
+    c.setCrmStages([3]);
+    await c.crmSearchNow();
+    const more = c.loadMore();
+    expect(c.snapshot.busy).toBe(true);
+    await more;
+    expect(c.snapshot.busy).toBe(false);
+    expect(vi.mocked(services.crm!.customers).mock.calls.slice(0, 2).map((call) => call[0].stageIds)).toEqual([[3], []]);
+  });
 });
+

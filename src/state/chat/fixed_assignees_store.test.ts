@@ -121,4 +121,51 @@ describe('the fixed assignees of a chat', () => {
     await leaving;
     expect([ctl.saves[0].options, ctl.row!.fixedAssignees, ui.told]).toEqual([{ remove: ['7'] }, [], []]);
   });
+
+  it('removes one who does not answer the chat without asking; a dismissed question removes nobody', async () => {
+    const { ctl, ui, store } = made();
+    const chat = ctl.holds(chatWith({ has_agent: 99 }));
+    const removing = store.removeOne(chat, chat.fixedAssignees[0]);
+    await flush();
+    expect([ui.told, ctl.saves.map((s) => s.options)]).toEqual([[], [{ remove: ['41'], unassignRemoved: false }]]);
+    ctl.saves[0].answer.resolve(saved({ removed: 1, data: [] }));
+    await removing;
+    const held = ctl.holds(chatWith({ has_agent: 41 }));
+    const asking = store.removeOne(held, held.fixedAssignees[0]);
+    ui.holder.resolve(null);
+    await asking;
+    expect(ctl.saves).toHaveLength(1);
+  });
+
+  it('the agent leaves only once he said yes, never without a session', async () => {
+    const { ctl, ui, store } = made();
+    const chat = ctl.holds(chatWith());
+    ctl.snapshot.account.session = null;
+    await store.removeMe(chat);
+    ctl.snapshot.account.session = { id: '7' };
+    const leaving = store.removeMe(chat);
+    ui.self.resolve(true);
+    await flush();
+    expect(ctl.saves.map((s) => s.options)).toEqual([{ remove: ['7'] }]);
+    ctl.saves[0].answer.resolve(saved({ removed: 1, data: [] }));
+    await leaving;
+  });
+
+  it.each([
+    ['nobody added back and someone skipped', { added: 0, skipped: [{ user_id: '41', reason: 'inactive' }] }, 1],
+    ['nobody added back and nobody skipped', { added: 0, skipped: [] }, 0],
+    ['someone added back', { added: 1, skipped: [{ user_id: '41', reason: 'inactive' }] }, 0],
+  ])('the undo says why when %s', async (_, answer, notices) => {
+    const { ctl, ui, store } = made();
+    const chat = ctl.holds(chatWith());
+    const removing = store.removeOne(chat, chat.fixedAssignees[0]);
+    await flush();
+    ctl.saves[0].answer.resolve(saved({ removed: 1, data: [] }));
+    await removing;
+    ui.undo!();
+    ctl.saves[1].answer.resolve(saved({ ...answer, data: [] }));
+    await flush();
+    expect(ui.told.filter((x) => x.startsWith('notice'))).toHaveLength(notices);
+  });
 });
+

@@ -1,3 +1,4 @@
+import { ChatSummary } from '../../models/chat/chat_summary';
 import { describe, expect, it, vi } from 'vitest';
 import { holdWrite } from '../../test_held_write';
 import { FixedCandidate, FixedOverview, FixedUserChats, type FixedSkip } from '../../models/chat/fixed_assignee';
@@ -178,4 +179,69 @@ describe('fixed assignments screen state', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([model.showsNumbersChip, model.visibleRows.length]).toEqual([false, 1]);
   });
+
+  it('counts the chats the chosen person answers now', async () => {
+    const { model } = make();
+    await model.loadOverview();
+    expect(model.answeringNow).toBe(1);
+  });
+
+  it('finds a fixed chat in the console list on its own number only', async () => {
+    const { ctl, model } = make();
+    const onOther = ChatSummary.fromJson({ id: 'a@c.us', chat: 'a@c.us', instance: 'i2', name: 'x', timestamp: 1 });
+    const onSame = ChatSummary.fromJson({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1', name: 'y', timestamp: 1 });
+    const built = ChatSummary.fromJson({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1', name: 'built', timestamp: 1 });
+    (ctl.snapshot.list as { chats: ChatSummary[] }).chats = [onOther, onSame];
+    await model.loadOverview();
+    expect(model.summaryOf(model.snapshot.rows![0], () => built)).toBe(onSame);
+    (ctl.snapshot.list as { chats: ChatSummary[] }).chats = [onOther];
+    expect(model.summaryOf(model.snapshot.rows![0], () => built)).toBe(built);
+  });
+
+  it.each([
+    ['nobody added back and someone skipped', { added: 0, skipped: [{ user_id: '4', reason: 'inactive' }] }, true],
+    ['nobody added back and nobody skipped', { added: 0, skipped: [] }, false],
+    ['someone added back', { added: 1, skipped: [{ user_id: '4', reason: 'inactive' }] }, false],
+  ])('the undo says why when %s', async (_, answer, told) => {
+    const { ctl, ui, model } = make();
+    await model.loadOverview();
+    await model.removeOne(model.snapshot.rows![0]);
+    const said = ui.said.length;
+    ctl.saveAnswer = FixedSaveResult.fromJson(answer);
+    ui.undo!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ui.said.length > said).toBe(told);
+  });
+
+  it('shows a person\'s chats once read, an empty list as empty, and the loader only before any', async () => {
+    const { ctl, model } = make();
+    expect(model.detail.status).toBe('loading');
+    await model.loadOverview();
+    expect(model.detail).toEqual({ status: 'ready', rows: model.snapshot.rows });
+    ctl.byUser.set('5', async () => chats(5, []));
+    model.pickPerson('5');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(model.detail).toEqual({ status: 'ready', rows: [] });
+  });
+
+  it('moves without sharing private chats for anyone but an administrator', async () => {
+    const { ctl, ui, model } = make();
+    await model.loadOverview();
+    ui.moveTo = FixedCandidate.fromJson({ id: 6, name: 'عمر', active: true, eligible: 2, private_shareable: 1 });
+    await model.move(false);
+    expect(ctl.transfers[0]).toMatchObject({ to: '6', sharePrivate: false });
+  });
+
+  it('removes from nothing when nothing is selected, and from all only when the person has chats', async () => {
+    const { ctl, model } = make();
+    await model.loadOverview();
+    await model.removeFromSelected();
+    expect(ctl.saves).toEqual([]);
+    ctl.byUser.set('5', async () => chats(5, []));
+    model.pickPerson('5');
+    await new Promise((r) => setTimeout(r, 0));
+    await model.removeAll('t', 'b');
+    expect(ctl.transfers).toEqual([]);
+  });
 });
+

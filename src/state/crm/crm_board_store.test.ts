@@ -1,75 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Load } from '../load';
 import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../../models/crm/crm_board_models';
-import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
-import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
-import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
-import { AppForeground } from '../../services/app_foreground';
-import type { CrmService } from '../../services/crm_service';
 import { CrmBoardStore } from './crm_board_store';
 import { CrmBoardDragStore, type CrmDragHost, type CrmRect } from './crm_board_drag_store';
 import { BOARD_LOAD_FAILED, type CrmBoardUi } from './crm_board_state';
-import { crmPlaceBody } from '../../services/crm_bodies';
 
-const STAGES = [
-  { id: 1, name: 'جديد', type: 'open' },
-  { id: 2, name: 'تواصل', type: 'open' },
-  { id: 3, name: 'خسارة', type: 'lost' },
-];
-const CONFIG = makeCrmConfig({
-  access: { view: true, edit: true, move: true, labels: true, scope: 'numbers' },
-  boards: [{ id: 1, name: 'المبيعات', can_move: true, stages: STAGES, lost_reasons: [{ id: 1, label: 'السعر' }] }],
-});
-
-const card = (id: number, stage: number) => ({ id, name: `عميل ${id}`, stage_id: stage, entered_at: '2026-04-01T00:00:00Z', stale_days: 3 });
-
-function columns(cols: Record<number, number[]>): CrmBoardColumns {
-  return CrmBoardColumns.fromJson({
-    total: Object.values(cols).flat().length,
-    columns: Object.entries(cols).map(([s, ids]) => ({ stage_id: Number(s), count: ids.length, cards: ids.map((id) => card(id, Number(s))) })),
-  });
-}
-
-function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
-  const service = {
-    config: vi.fn(async () => CONFIG),
-    boardColumns: vi.fn(async () => columns({ 1: [11, 12, 13], 2: [21] })),
-    boardFlat: vi.fn(async () => CrmFlatCards.fromJson({ total: 0, cards: [] })),
-    labels: vi.fn(async () => []),
-    lookup: vi.fn(async () => []),
-    moveCard: vi.fn(async () => ({ ok: true, needs: null, message: '', labels: null, changes: new CrmLabelChanges([], []) })),
-    reorder: vi.fn(async () => undefined),
-    bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11] })),
-    profileQuietly: vi.fn(async () => null),
-    ...over,
-  } as unknown as CrmService;
-  const snacks: { text: string; error: boolean }[] = [];
-  let top = true;
-  const ui: CrmBoardUi = {
-    snack: (text, o = {}) => snacks.push({ text, error: o.error ?? false }),
-    isTop: () => top,
-    moveSheet: vi.fn(async () => null),
-    lostReason: vi.fn(async () => 'السعر'),
-    confirm: vi.fn(async () => true),
-    openProfile: vi.fn(async () => null),
-    openChat: vi.fn(async () => {}),
-    openBoardsSetup: vi.fn(async () => {}),
-    cardMenu: vi.fn(async () => null),
-    cardSetup: vi.fn(async () => null),
-    boardSwitcher: vi.fn(async () => null),
-    transfer: vi.fn(async () => null),
-    boardSwitched: vi.fn(),
-  };
-  const prefs = new FakePreferences();
-  const foreground = new AppForeground();
-  const ctl = new CrmBoardStore({ services: { crm: service }, ui, preferences: () => prefs, foreground });
-  return { ctl, service, ui, snacks, prefs, foreground, setTop: (v: boolean) => (top = v) };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const ids = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards.map((c) => c.customer.id);
-const cardsOf = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards;
+import { card, cardsOf, columns, CONFIG, ids, settle, setup } from './test_crm_board_rig';
 
 afterEach(() => vi.useRealTimers());
 
@@ -196,87 +133,6 @@ describe('board pages and sheets', () => {
     expect(ui.boardSwitched).not.toHaveBeenCalled();
     await ctl.openSwitcher();
     expect([ctl.snapshot.boardId, vi.mocked(ui.boardSwitched).mock.calls.length]).toEqual([2, 1]);
-  });
-});
-
-describe('board moves', () => {
-  it('places a dropped card at once and undoes it exactly on a refusal, showing the server text', async () => {
-    const { ctl, service, snacks } = setup();
-    await ctl.bootstrap();
-    await settle();
-    const entered = cardsOf(ctl, 1)[1].enteredAt;
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: new CrmLabelChanges([], []) });
-    const pending = ctl.moves.drop({ card: cardsOf(ctl, 1)[1], group: null, tabStage: 2, columnStage: null, gap: null });
-    expect(ids(ctl, 2)).toEqual([12, 21]);
-    await pending;
-    expect([ids(ctl, 1), ids(ctl, 2), ctl.snapshot.columns.get(1)!.count]).toEqual([[11, 12, 13], [21], 3]);
-    expect(cardsOf(ctl, 1)[1].enteredAt).toEqual(entered);
-    expect(snacks.at(-1)).toEqual({ text: 'مرفوض', error: true });
-  });
-
-  it('sends nothing for a lost stage before the move sheet, and goes there after a refusal with needs', async () => {
-    const { ctl, service } = setup();
-    await ctl.bootstrap();
-    await settle();
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 3, columnStage: null, gap: null });
-    expect(service.moveCard).not.toHaveBeenCalled();
-    expect(service.profileQuietly).toHaveBeenCalledTimes(1);
-    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: new CrmLabelChanges([], []) });
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 2, columnStage: null, gap: null });
-    expect(service.profileQuietly).toHaveBeenCalledTimes(2);
-    expect(ids(ctl, 1)).toEqual([11, 12, 13]);
-  });
-
-  it('reorders by a gap with the place computed before the change, and puts the list back on failure', async () => {
-    const { ctl, service } = setup();
-    await ctl.bootstrap();
-    await settle();
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
-    expect(ids(ctl, 1)).toEqual([12, 13, 11]);
-    expect(crmPlaceBody(vi.mocked(service.reorder).mock.calls[0][2])).toEqual({ after_id: 13 });
-    vi.mocked(service.reorder).mockRejectedValueOnce(new ApiException(''));
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
-    expect(ids(ctl, 1)).toEqual([12, 13, 11]);
-  });
-
-  it('clears the running flag of a bulk action that fails with something other than the server', async () => {
-    const { ctl, service, snacks } = setup({ bulk: vi.fn(async () => Promise.reject(new TypeError('x'))) });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await ctl.bootstrap();
-    await settle();
-    ctl.toggleCard(cardsOf(ctl, 1)[0]);
-    ctl.toggleCard(cardsOf(ctl, 1)[1]);
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
-    expect(ctl.snapshot.bulkRunning).toBe(false);
-    await settle();
-    const calls = vi.mocked(service.boardColumns).mock.calls.length;
-    ctl.tick();
-    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
-    expect(snacks.at(-1)).toEqual({ text: UNEXPECTED_ERROR_MESSAGE, error: true });
-    expect(service.bulk).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops from the selection the cards a reload no longer holds, and keeps the rest', async () => {
-    const { ctl, service } = setup();
-    await ctl.bootstrap();
-    await settle();
-    ctl.toggleMany(cardsOf(ctl, 1));
-    expect(ctl.snapshot.selected).toEqual([11, 12, 13]);
-    vi.mocked(service.boardColumns).mockResolvedValueOnce(columns({ 1: [11, 13], 2: [21] }));
-    await ctl.load();
-    expect(ctl.snapshot.selected).toEqual([11, 13]);
-  });
-
-  it('keeps only refused cards selected after a bulk move, with the detail line', async () => {
-    const { ctl } = setup({
-      bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11], failed: [{ message: 'ينقصها الميزانية' }] })),
-    });
-    await ctl.bootstrap();
-    await settle();
-    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
-    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
-    expect(ctl.snapshot.selected).toEqual([12]);
-    expect(ctl.snapshot.bulkNote?.detail).toContain('لم تُنقل 1');
   });
 });
 

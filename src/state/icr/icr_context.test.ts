@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { MessageTemplate } from '../../models/chat/message_template';
 import { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
 import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner, type IcrBulkResult } from '../../models/icr/icr_results';
 import type { JsonMap } from '../../models/json_read';
@@ -199,6 +200,33 @@ describe('targets, timeline and notes', () => {
     s.reservationList = [new IcrFormRef(1, 'حجز', '', false)];
     await ctx.load();
     expect(ctx.snapshot.targetInfo(IcrAction.reservation, 3).missing).toBe(true);
+  });
+
+  it('offers the templates of the one number chosen, those of no number included, and all of them otherwise', async () => {
+    const { ctx } = await loaded([], (s) => {
+      s.templatesList = [
+        MessageTemplate.fromJson({ id: 1, name: 'عام' }),
+        MessageTemplate.fromJson({ id: 2, name: 'أخضر', instances: [GREEN] }),
+        MessageTemplate.fromJson({ id: 3, name: 'سحابة', instances: [CLOUD] }),
+      ];
+    });
+    const ids = (numbers: string[]) => targetChoices(ctx.snapshot, IcrAction.template, null, numbers, '').map((c) => c.title);
+    expect([ids([GREEN]), ids([]), ids([GREEN, CLOUD])]).toEqual([['عام', 'أخضر'], ['عام', 'أخضر', 'سحابة'], ['عام', 'أخضر', 'سحابة']]);
+  });
+
+  it('names a flow target by its kind, and an unnamed form by what it is', async () => {
+    const { ctx } = await loaded([flow(2, { reply_mode: 'direct' }), flow(3)], (s) => {
+      s.reservationList = [new IcrFormRef(4, '', 'احجز', false)];
+      s.ratingList = [new IcrFormRef(5, '', 'قيّم', true)];
+    });
+    const flows = targetChoices(ctx.snapshot, IcrAction.icr, null, [], '');
+    expect(flows.map((c) => [c.id, c.tag])).toEqual([
+      [2, 'رد مباشر'],
+      [3, 'قائمة خيارات'],
+    ]);
+    expect(targetChoices(ctx.snapshot, IcrAction.reservation, null, [], '').map((c) => c.title)).toEqual(['نموذج حجز #4']);
+    expect(targetChoices(ctx.snapshot, IcrAction.rating, null, [], '').map((c) => [c.title, c.flagged])).toEqual([['نموذج تقييم #5', true]]);
+    expect(targetChoices(ctx.snapshot, IcrAction.end, null, [], '')).toEqual([]);
   });
 
   it('lists flow targets on shared numbers without the one being edited', async () => {

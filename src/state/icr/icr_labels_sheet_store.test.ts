@@ -19,10 +19,30 @@ describe('the labels sheet store', () => {
     ['7', 7],
     [' 12 ', 12],
     ['0', null],
+    ['1', 1],
     ['x1', null],
     ['-3', null],
   ])('offers the label id %j as %j', (id, offered) => {
     expect(icrOfferedLabelId(new ChatLabel(id, 'ا'))).toBe(offered);
+  });
+
+  it('is busy while it creates, and creates once however often it is asked', async () => {
+    const { store, s } = await sheet();
+    store.setSearch('جديد');
+    const gate = s.hold('createLabel');
+    const creating = store.create();
+    expect(store.snapshot.creating).toBe(true);
+    await store.create();
+    gate.resolve();
+    await creating;
+    expect([store.snapshot.creating, s.count('createLabel')]).toEqual([false, 1]);
+  });
+
+  it('creates nothing without a search text', async () => {
+    const { store, s } = await sheet();
+    store.setSearch('  ');
+    await store.create();
+    expect([store.snapshot.creating, s.count('createLabel')]).toEqual([false, 0]);
   });
 
   it('offers to create only a name not taken, creates it, ticks it and empties the search', async () => {

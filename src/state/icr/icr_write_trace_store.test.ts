@@ -45,4 +45,34 @@ describe('the write-trace store', () => {
     expect([bulk.snapshot.traceIds, bulk.snapshot.containsIds, s.count('addTextTrace'), close.mock.calls.length]).toEqual([[1], [1], 0, 1]);
     bulk.dispose();
   });
+
+  it('is busy while it adds, adds once at a time, and clears the old refusal as it tries again', async () => {
+    const { s, ctx } = await loaded();
+    const editor = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
+    const sheet = new IcrWriteTraceStore(ctx, editor, { close: () => {} });
+    sheet.setText('مواعيد');
+    s.fail('addTextTrace', 'ممنوع');
+    await sheet.add();
+    const adding = sheet.add();
+    expect([sheet.snapshot.busy, sheet.snapshot.error]).toEqual([true, null]);
+    await sheet.add();
+    await adding;
+    expect([sheet.snapshot.busy, s.count('addTextTrace')]).toEqual([false, 2]);
+    editor.dispose();
+  });
+
+  it.each([
+    ['ب', false, 'اكتب حرفين'],
+    ['بح', true, 'نص قصير'],
+    ['بحث', true, 'نص قصير'],
+    ['بحثا', true, 'يبدأ عند أي رسالة'],
+  ])('a contained text %j may be added: %s, with a note of %j', async (text, canAdd, note) => {
+    const { ctx } = await loaded();
+    const editor = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
+    const sheet = new IcrWriteTraceStore(ctx, editor, { close: () => {} });
+    sheet.setText(text);
+    expect([sheet.check.canAdd, sheet.check.note?.text]).toEqual([canAdd, expect.stringContaining(note)]);
+    editor.dispose();
+  });
 });
+

@@ -9,7 +9,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const claimed = (json: Record<string, unknown>) => ExtensionClaimResult.fromJson(json);
 const CONFLICT = claimed({ success: 0, requires_confirmation: true, conflict: { current_user_name: 'علي' } });
 
-function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phone?: AgentPhone; toggle?: () => Promise<void> } = {}) {
+function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; ask?: () => Promise<boolean>; phone?: AgentPhone; toggle?: () => Promise<void> } = {}) {
   const claims = [...(options.claims ?? [])];
   const console_ = {
     loadExtensionCodes: vi.fn(options.load ?? (async () => [])),
@@ -20,7 +20,7 @@ function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimR
   const asked: (string | null)[] = [];
   const errors: string[] = [];
   const ui = {
-    confirmReplace: async (holder: string | null) => (asked.push(holder), options.replace ?? false),
+    confirmReplace: options.ask ?? (async (holder: string | null) => (asked.push(holder), options.replace ?? false)),
     error: (text: string) => void errors.push(text),
   };
   const store = new AgentExtensionStore(console_ as never, options.phone ?? phone, ui);
@@ -60,6 +60,28 @@ describe('AgentExtensionStore', () => {
     const s = over({ claims });
     await s.store.claim('101');
     expect(s.errors).toEqual([text]);
+  });
+
+  it.each([
+    ['declined', [CONFLICT], false],
+    ['refused in its answer', [claimed({ success: 0 })], false],
+    ['taken', [claimed({ success: 1 })], false],
+  ] as const)('frees the extension buttons once a claim is %s', async (_, claims, replace) => {
+    const s = over({ claims: [...claims], replace });
+    const claiming = s.store.claim('101');
+    expect(s.store.snapshot.claiming).toBe(true);
+    await claiming;
+    expect(s.store.snapshot.claiming).toBe(false);
+  });
+
+  it('frees them after a claim the server refused, and after a refused question', async () => {
+    const s = over();
+    s.console_.claimExtension.mockRejectedValueOnce(new ApiException('ممنوع'));
+    await s.store.claim('101');
+    expect([s.store.snapshot.claiming, s.errors]).toEqual([false, ['ممنوع']]);
+    const asked = over({ claims: [CONFLICT], ask: async () => Promise.reject(new ApiException('انقطع')) });
+    await asked.store.claim('101');
+    expect(asked.store.snapshot.claiming).toBe(false);
   });
 
   it('receiving chats: a refusal is told with its text, any other failure is thrown', async () => {

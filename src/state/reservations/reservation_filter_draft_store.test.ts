@@ -115,4 +115,40 @@ describe('the filter sheet\'s working copies', () => {
     await late;
     expect(draft.snapshot.range).toEqual({ from: '2026-10-24', to: '2026-10-30' });
   });
+
+  it('names a preset only for a range matching both its ends', async () => {
+    const ctl = await setUp();
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
+    draft.setRange(new Date(2026, 9, 29), new Date(2026, 9, 30));
+    expect(draft.snapshot.preset).toBeNull();
+    draft.setRange(new Date(2026, 9, 28), new Date(2026, 9, 29));
+    expect(draft.snapshot.preset).toBeNull();
+    draft.dispose();
+  });
+
+  it('opens the range dialog on the range chosen, and on none when an end does not read as a day', async () => {
+    const ctl = await setUp();
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
+    draft.setRange(new Date(2026, 9, 24), new Date(2026, 9, 30));
+    expect(draft.rangeDays).toEqual({ from: new Date(2026, 9, 24), to: new Date(2026, 9, 30) });
+    ctl.applyFilters({ picks: new Map(), range: { from: '2026-10-24', to: 'x' }, sort: ReservationSort.newest, status: ReservationStatusFilter.all });
+    const odd = new ReservationFilterDraftStore(ctl, () => now);
+    ctl.applyFilters({ picks: new Map(), range: { from: 'x', to: '2026-10-24' }, sort: ReservationSort.newest, status: ReservationStatusFilter.all });
+    const other = new ReservationFilterDraftStore(ctl, () => now);
+    expect([odd.rangeDays, other.rangeDays]).toEqual([null, null]);
+    for (const d of [draft, odd, other]) d.dispose();
+  });
+
+  it('an option picked again is unpicked, and a field with none picked is no filter', async () => {
+    const ctl = await setUp();
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
+    draft.toggleOption('4', 'أ');
+    draft.toggleOption('4', 'ب');
+    draft.toggleOption('4', 'أ');
+    expect([...(draft.snapshot.picks.get('4') ?? [])]).toEqual(['ب']);
+    draft.toggleOption('4', 'ب');
+    expect(draft.snapshot.picks.has('4')).toBe(false);
+    draft.dispose();
+  });
 });
+

@@ -160,6 +160,16 @@ describe('ServerSetupStore', () => {
     expect(store.snapshot.activeId).toBeNull();
   });
 
+  it('adds no server while a switch is on its way', async () => {
+    const answer = deferred<void>();
+    const { store, hosts } = rig({ switchTo: () => answer.promise });
+    const switching = store.switchTo(nile);
+    await store.add('https://delta.test');
+    answer.resolve();
+    await switching;
+    expect([vi.mocked(hosts.addAndActivate).mock.calls.length, store.snapshot.adding.status]).toEqual([0, 'idle']);
+  });
+
   it('adds an address that answers, once, and shows the refusal of one that does not', async () => {
     const answer = deferred<SavedHost>();
     const { store, hosts, ui } = rig({ probe: () => answer.promise });

@@ -213,6 +213,13 @@ describe('the CRM draft', () => {
     expect(own.flag('allow_crm_search_all')).toBe(false);
   });
 
+  it('leaves the rights a found right depends on, and those turned on again, as they are', () => {
+    const d = draft({ allow_crm_search_all: true, allow_crm_view_found: true, allow_crm_edit_found: true });
+    const on = d.withFound('allow_crm_view_found', true);
+    const off = d.withFound('allow_crm_edit_found', false);
+    expect([on.flag('allow_crm_edit_found'), off.flag('allow_crm_view_found'), off.flag('allow_crm_search_all'), off.flag('allow_crm_edit_found')]).toEqual([true, true, true, false]);
+  });
+
   it('turns off what depends on a found right that is turned off', () => {
     let d = draft({ allow_crm_search_all: true, allow_crm_view_found: true, allow_crm_edit_found: true });
     d = d.withFound('allow_crm_view_found', false);

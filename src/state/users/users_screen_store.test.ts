@@ -7,7 +7,7 @@ import { UserRunRef } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { FakeUsersService, makeAppUser } from './test_users_fakes';
 import { SCREEN_MESSAGES, UsersScreenStore, type UsersScreenUi } from './users_screen_store';
-import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from './users_screen_state';
+import { canLoginAs, isRootProtected, isRootToggleProtected, USERS_INITIAL, usersInstanceLabel, usersScreenSnapshot } from './users_screen_state';
 
 const users = [
   makeManagedUser({ id: 1, name: 'أحمد سالم', username: 'demo', admin: true, agentInstances: ['i1'] }),
@@ -231,6 +231,26 @@ describe('a write begun on the users screen', () => {
     held.release();
     await running;
     await vi.waitFor(() => expect([held.calls, shown.success, shown.error]).toEqual([1, [message], []]));
+  });
+});
+
+describe('what the users list says for its filters', () => {
+  const roles = [makeRole({ id: 3, name: 'مشرف' }), makeRole({ id: 4, name: 'دعم' })];
+  it.each([
+    ['a search', { search: 'x', roles, roleFilter: '3' }, 'لا نتائج لهذا البحث', 'الدور: مشرف'],
+    ['a role chosen', { roles, roleFilter: '4' }, 'لا مستخدمين على هذا الاختيار', 'الدور: دعم'],
+    ['a role chosen before the roles came', { roleFilter: '4' }, 'لا توجد بيانات', ''],
+    ['the custom roles', { roles, roleFilter: 'custom' }, 'لا مستخدمين على هذا الاختيار', 'الدور: مخصص'],
+    ['a number chosen', { instanceFilter: 'i1' }, 'لا توجد مستخدمين بهذا الـ Instance', 'الدور: الكل'],
+    ['nothing chosen', {}, 'لا توجد بيانات', 'الدور: الكل'],
+  ])('with %s', (_, over, empty, label) => {
+    const s = usersScreenSnapshot({ ...USERS_INITIAL, load: Load.ready(true), ...over } as never);
+    expect([s.emptyText, s.roleFilterLabel]).toEqual([empty, label]);
+  });
+
+  it('keeps root\'s switch from anyone unknown', () => {
+    const s = usersScreenSnapshot({ ...USERS_INITIAL, load: Load.ready(true) } as never);
+    expect(isRootToggleProtected(s, makeManagedUser({ id: 1, username: 'root' }))).toBe(true);
   });
 });
 

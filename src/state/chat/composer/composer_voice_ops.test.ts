@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { VOICE_CHAT_CHANGED_TEXT } from './composer_core';
 
+// The operations these cases drive through the bar.
+import './composer_voice_ops';
 import { closedWindow, rig } from './test_composer_rig';
 
 describe('voice notes', () => {
@@ -60,5 +62,15 @@ describe('voice notes', () => {
     expect(state.voice.stage).toBe('idle');
     expect(ui.errors).toHaveLength(1);
   });
-});
 
+  it('sends nothing of a note finished after its chat window closed, saying why', async () => {
+    const { state, ctl, ui } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    await vi.advanceTimersByTimeAsync(1500);
+    ctl.show({ thread: { selectedChat: makeChatSummary(closedWindow()) } });
+    state.voice.pointerUp(finger);
+    await vi.waitFor(() => expect(state.snapshot.recording).toBe(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctl.voices, ui.errors.length]).toEqual([[], 1]);
+  });
+});

@@ -29,6 +29,22 @@ function make(ticked: string[] = []) {
 }
 
 describe('labels editor', () => {
+  it('opens ready to save, with the chat labels ticked', () => {
+    const { store } = make(['2']);
+    expect([store.snapshot.saving, [...store.snapshot.selectedIds]]).toEqual([false, ['2']]);
+  });
+
+  it('counts a name new only while it is not an account label, and unpicks one new name alone', () => {
+    const { store } = make();
+    for (const name of ['Gold', 'Blue', 'VIP']) {
+      store.type(name);
+      store.addNew();
+    }
+    expect([store.isNew('Gold'), store.isNew('VIP'), store.isNew('Late')]).toEqual([true, false, false]);
+    store.toggle('Gold', true);
+    expect(store.snapshot.newNames).toEqual(['Blue', 'VIP']);
+  });
+
   it('saves the ticked account labels then the new names, and says so once saved', async () => {
     const { store, calls, events, answer } = make(['2']);
     store.toggle('1', false);

@@ -21,7 +21,10 @@ import {
   targetSummaryFromRow,
   timeFrom,
   timeValid,
+  templateIcon,
+  chatSubtitle,
 } from './schedule_rules';
+import { makeInstanceInfo } from '../../../models/chat/instance_info.fixtures';
 
 const at = (h: number, m = 0, dayOffset = 0) => new Date(2026, 4, 12 + dayOffset, h, m);
 const wall = (d: Date) => `${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -68,6 +71,7 @@ describe('schedule day and time', () => {
     [at(7, 15, 2), 'exact'],
     [at(10, 30, 2), 'slot'],
     [at(5, 30, 2), 'exact'],
+    [at(6, 0, 2), 'slot'],
   ] as const)('an edited schedule at %s opens in %s mode', (when, mode) => {
     expect(timeFrom(NEW_SCHEDULE_TIME, when, at(9)).timeMode).toBe(mode);
   });
@@ -137,3 +141,43 @@ describe('what a scheduled row says it sends', () => {
     expect(targetSummaryFromRow(makeMessageSchedule(json))).toMatchObject(summary);
   });
 });
+
+describe('the send instant and the cards\' icons', () => {
+  it.each([
+    ['a minute ago', -60_000, false],
+    ['now', 0, false],
+    ['in a minute', 60_000, true],
+  ])('a send time %s is valid: %s', (_, ms, valid) => {
+    const now = at(9);
+    expect(timeValid({ ...NEW_SCHEDULE_TIME, timeMode: 'quick', quickAt: new Date(now.getTime() + ms) }, now)).toBe(valid);
+  });
+
+  it('a quick pick closes the calendar', () => {
+    expect(setQuick({ ...NEW_SCHEDULE_TIME, calendarOpen: true }, ScheduleQuickPick.plus1h, at(9)).calendarOpen).toBe(false);
+  });
+
+  it.each([
+    ['file', true, 'fa-regular fa-image'],
+    ['file', false, 'fa-solid fa-paperclip'],
+    ['voice', false, 'fa-solid fa-microphone'],
+    ['SendInteractiveButtons', false, 'fa-regular fa-square-plus'],
+    [null, false, 'fa-regular fa-file-lines'],
+  ])('a %s template (image %s) shows %s', (kind, hasImage, icon) => {
+    expect(templateIcon(kind, hasImage)).toBe(icon);
+  });
+
+  it('a Meta row is one by its type even without a template name', () => {
+    expect(targetSummaryFromRow(makeMessageSchedule({ target_type: 'meta_template', meta_template_name: null })).isMeta).toBe(true);
+  });
+
+  it('names the chat by its name, else its number, with the sending number after it', () => {
+    const named = makeChatSummary({ name: 'سارة', chat: '201001234567@c.us', instance: 'i1' });
+    const unnamed = makeChatSummary({ name: '', chat: '201001234567@c.us', instance: 'i9' });
+    const numbers = [makeInstanceInfo({ instance: 'i1', name: ' الفرع ' })];
+    expect(chatSubtitle(named, false, numbers)).toBe('\u2068سارة\u2069 · \u2068الفرع\u2069');
+    // An unknown sending number adds nothing; the chat's own number reads left to right.
+    expect(chatSubtitle(unnamed, false, numbers)).toMatch(/^\u2068\u2066[^\u2069·]+\u2069\u2069$/);
+    expect(chatSubtitle(unnamed, true, numbers)).toBe('\u2068المحادثة\u2069');
+  });
+});
+

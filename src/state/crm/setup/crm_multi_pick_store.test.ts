@@ -29,4 +29,31 @@ describe('multi pick store', () => {
     await creating;
     expect([store.snapshot.on, store.snapshot.busy]).toEqual([[], true]);
   });
+
+  it('ticks and unticks one option alone, and clears them all', () => {
+    const store = new CrmMultiPickStore([1, 2, 3], options, null, 'x');
+    store.toggle(2);
+    expect(store.snapshot.on).toEqual([1, 3]);
+    store.toggle(2);
+    store.clear();
+    expect(store.snapshot.on).toEqual([]);
+    store.dispose();
+  });
+
+  it('makes nothing without a name, while making one, or without a way to make', async () => {
+    let answer!: (v: { value: number; label: string }) => void;
+    let asked = 0;
+    const store = new CrmMultiPickStore<number>([], options, () => (asked++, new Promise((r) => (answer = r))), 'x');
+    await store.create('');
+    const creating = store.create('أ');
+    await store.create('ب');
+    answer({ value: 2, label: 'أ' });
+    await creating;
+    const fixed = new CrmMultiPickStore<number>([], options, null, 'x');
+    await fixed.create('أ');
+    expect([asked, fixed.snapshot.busy]).toEqual([1, false]);
+    store.dispose();
+    fixed.dispose();
+  });
 });
+
