@@ -2,6 +2,7 @@ import { LiveCustomers } from './control/chat_live';
 import { USER_SEEDS } from './seed/demo_data';
 import { startDevServer } from './server';
 import { parseArgs, type CliOptions } from './cli_options';
+import { stopOnce } from './stop_once';
 
 async function main(): Promise<void> {
   let options: CliOptions;
@@ -23,16 +24,7 @@ async function main(): Promise<void> {
     console.log('live demo: a customer writes every 20 s');
   }
   if (!options.verbose) console.log('requests are logged only when they fail (--verbose logs every one)');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    live?.stop();
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
+  const stop = stopOnce(live, server, (code) => process.exit(code));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -121,14 +121,20 @@ describe('payments due on the stand-in', () => {
     ['an amount past the largest double', { amount: 1.7976931348623157e308 }, 'amount'],
     ['an amount past twelve digits', { amount: 1_000_000_000_000 }, 'amount'],
     ['a description past 1000 characters', { description: 'x'.repeat(1001) }, 'description'],
+    ['an amount of nothing', { amount: 0 }, 'amount'],
+    ['an amount that rounds to nothing', { amount: 0.004 }, 'amount'],
+    ['an account that does not exist', { account_id: 9999 }, 'account_id'],
+    ['a customer that does not exist', { customer_id: 'x' }, 'customer_id'],
   ])('refuses a transaction with %s by its field (422), on store and on update', async (_what, change, field) => {
     const good = { type: 'incoming', amount: 10, repeat: 'none', start_date: '2031-01-01', description: null, account_id: null, customer_id: null, tag_ids: [] };
     for (const path of ['/payments-due/transactions/store', '/payments-due/transactions/update/1']) {
       const answer = await call(suite.server, suite.admin.token, path, { ...good, ...change });
       expect([answer.status, Object.keys((answer.json as { errors: object }).errors)]).toEqual([422, [field]]);
     }
-    const edge = await call(suite.server, suite.admin.token, '/payments-due/transactions/store', { ...good, amount: 999_999_999_999.99, description: 'x'.repeat(1000) });
+    const edge = await call(suite.server, suite.admin.token, '/payments-due/transactions/store', { ...good, amount: 999_999_999_999.99, description: 'x'.repeat(1000), account_id: '' });
     expect(edge.status).toBe(201);
+    const cent = await call(suite.server, suite.admin.token, '/payments-due/transactions/store', { ...good, amount: 0.01, customer_id: null });
+    expect(cent.status).toBe(201);
   });
 });
 

@@ -173,6 +173,8 @@ describe('reads', () => {
     api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 1 }, 3], next: 44 });
     expect(await crm.sessionsPage(5, '', reading)).toMatchObject({ next: '44' });
     expect(api.last.query).toEqual({});
+    await crm.sessionsPage(5, 's9', reading);
+    expect(api.last.query).toEqual({ before: 's9' });
     api.on('GET /crm/customers/5/activity', { counts: { notes: '2', x: 'y' }, items: [{ id: 1 }] });
     const page = await crm.activityPage(5, 'c1', 'notes', reading);
     expect([[...page.counts], page.next, api.last.query]).toEqual([[['notes', 2], ['x', 0]], null, { type: 'notes', before: 'c1' }]);

@@ -10,6 +10,7 @@ describe('the decode cap', () => {
     [4000, 3000, { width: 2581, height: 1936 }],
     [1000, 9000, { width: 455, height: 4096 }],
     [2000, 1500, null],
+    [4096, 1000, null],
   ])('decodes %i × %i at %o', (w, h, size) => {
     expect(cappedDecodeSize(w, h)).toEqual(size);
   });
@@ -79,6 +80,16 @@ describe('texts', () => {
     expect(layout(`${a} ${b} ccc`, 2.5)).toEqual([`${a} ${b}`, 'ccc']);
     const wide = layoutMarkupText(new RecordingCanvas(), text({ text: 'نص طويل جدا '.repeat(12) }), 412);
     expect(wide.width).toBeLessThanOrEqual(0.9 * 412);
+  });
+
+  it('keeps a line exactly as wide as the limit whole, and breaks one a character wider', () => {
+    // Ten pixels a character on a photo 100 wide: nine characters fill the 90 % a line may take.
+    const tenEach = { font: '', measureText: (t: string) => ({ width: t.length * 10 }) };
+    const layout = (t: string) => layoutMarkupText(tenEach, text({ text: t }), 100).lines;
+    expect(layout('a'.repeat(9))).toEqual(['a'.repeat(9)]);
+    expect(layout('aaaa bbbb cc')).toEqual(['aaaa bbbb', 'cc']);
+    expect(layout('aaaa bbbbb')).toEqual(['aaaa', 'bbbbb']);
+    expect(layout('x'.repeat(10))).toEqual(['x'.repeat(9), 'x']);
   });
 
   it('breaks lines where the user did, stacking them about the centre after the strokes', () => {

@@ -22,7 +22,7 @@ describe('field visibility', () => {
   const a = shownWhen(2, 1);
   const off = shownWhen(3, 1, false);
 
-  it.each<[unknown, boolean]>([['yes', true], ['On', true], ['1', true], [1, true], [true, true], ['0', false], ['no', false], ['', false], [null, false]])(
+  it.each<[unknown, boolean]>([['yes', true], ['On', true], [' TRUE ', true], ['false', false], ['1', true], [1, true], [true, true], ['0', false], ['no', false], ['', false], [null, false]])(
     'a field shown while the toggle is on, with the toggle at %j, is visible: %j',
     (value, shown) => {
       expect(isVisible(a, [t, a, off], vals({ 1: value }))).toBe(shown);
