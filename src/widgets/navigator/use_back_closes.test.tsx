@@ -14,7 +14,7 @@ function Menu({ open, close }: { open: boolean; close: () => void }) {
 
 function mount(open: boolean) {
   const nav = new PageNavigator({ name: '/a', render: () => null });
-  nav.push({ name: '/b', render: () => null });
+  void nav.push({ name: '/b', render: () => null });
   navs.push(nav);
   const close = vi.fn();
   const view = render(
