@@ -13,6 +13,7 @@ import { AppServicesContext, type AppServices } from '../app_services';
 import { NavigatorView } from '../navigator/navigator_view';
 import { PageNavigator } from '../navigator/page_navigator';
 import { DialerSheet, dialerDisabledReason } from './dialer_sheet';
+import { InCallScreen } from './in_call_screen';
 import { avatarInitial, clockText } from './softphone_kit';
 import { loadCallPages, SoftphoneHost } from './softphone_host';
 import { queueLine, SoftphoneStatusSection } from './softphone_status_section';
@@ -345,5 +346,83 @@ describe('small rules of the views', () => {
   it('reads each queue state', () => {
     const q = (paused: boolean, reason: string | null, name: string | null = 'Sales') => new SoftphoneQueue('600', name, true, paused, reason);
     expect(queueLine([q(true, 'Logout'), q(true, null, null), q(true, 'غداء'), q(false, null)])).toBe('Sales 600: خارج · 600: استراحة · Sales 600: استراحة (غداء) · Sales 600: متاح');
+  });
+});
+
+describe('the call page', () => {
+  /** The call page alone over a phone, the page on top as the host pushes it. */
+  async function callPage(start: (f: Awaited<ReturnType<typeof phone>>) => Promise<void> | void) {
+    const f = await phone();
+    await start(f);
+    const opened: string[] = [];
+    const nav = new PageNavigator({ name: '/home', render: () => <p>home</p> });
+    made.push(nav);
+    void nav.push({ name: '/softphone/call', render: () => <InCallScreen softphone={f.softphone} onOpenChat={(chat, instance) => opened.push(`${chat}/${instance}`)} /> });
+    render(
+      <AppServicesContext.Provider value={{ softphone: f.softphone } as unknown as AppServices}>
+        <AppRoot themeMode="light" navigator={nav}>
+          <NavigatorView navigator={nav} bindToHistory={false} />
+        </AppRoot>
+      </AppServicesContext.Provider>,
+    );
+    const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 5))));
+    return { ...f, nav, opened, settle };
+  }
+  const pressed = (id: string) => screen.getByTestId(id).getAttribute('aria-pressed');
+
+  it('an answered call with its chat opens the chat; held and muted, it says so', async () => {
+    const h = await callPage(async (f) => {
+      await f.softphone.onPushCall(new PbxCallPush({ caller: '01001234567', chat: '55', chat_instance: '2010', customer_name: 'منى' }));
+      f.sip.event('incoming', 'c1', { remote: '01001234567' });
+      f.sip.event('confirmed', 'c1');
+    });
+    await h.settle();
+    expect(screen.getByTestId('softphone-call-title')).toHaveTextContent('مكالمة جارية');
+    expect([pressed('softphone-mute'), pressed('softphone-hold'), pressed('softphone-transfer'), pressed('softphone-keypad'), pressed('softphone-chat')]).toEqual(['false', 'false', 'false', 'false', 'false']);
+    expect(screen.getByTestId('softphone-chat')).toBeEnabled();
+    fireEvent.click(screen.getByTestId('softphone-chat'));
+    expect(h.opened).toEqual(['55/2010']);
+    expect(screen.queryByText('في الانتظار')).toBeNull();
+    fireEvent.click(screen.getByTestId('softphone-hold'));
+    fireEvent.click(screen.getByTestId('softphone-mute'));
+    await waitFor(() => expect(h.sip.log).toEqual(expect.arrayContaining(['hold c1 true', 'mute c1 true'])));
+    act(() => h.sip.event('held', 'c1'));
+    act(() => h.sip.event('muted', 'c1'));
+    await waitFor(() => expect(screen.getByTestId('softphone-call-title')).toHaveTextContent('المكالمة في الانتظار'));
+    expect([pressed('softphone-mute'), pressed('softphone-hold')]).toEqual(['true', 'true']);
+    expect(document.querySelector('[aria-label="مكتوم"]')).not.toBeNull();
+    expect(screen.getByText('في الانتظار')).toBeInTheDocument();
+    expect(screen.getByTestId('softphone-mute').querySelector('.fa-microphone-slash')).not.toBeNull();
+  });
+
+  it('a call without a chat cannot open one, and a number shown as the name is not shown twice', async () => {
+    const h = await callPage((f) => {
+      f.sip.event('incoming', 'c1', { remote: '01001234567' });
+      f.sip.event('confirmed', 'c1');
+    });
+    await h.settle();
+    expect(screen.getByTestId('softphone-chat')).toBeDisabled();
+    expect(screen.getByTestId('softphone-mute').querySelector('.fa-microphone-slash')).toBeNull();
+    expect(screen.getByTestId('softphone-call-title').nextElementSibling!.textContent!.split(' · ')).toEqual(['واردة', 'التحويلة 101']);
+    expect(screen.getAllByText(/01001234567|0100 123 4567|\+20/).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a chat without its number cannot be opened', async () => {
+    await callPage(async (f) => {
+      await f.softphone.onPushCall(new PbxCallPush({ caller: '01001234567', chat: '55', chat_instance: '', customer_name: 'منى' }));
+      f.sip.event('incoming', 'c1', { remote: '01001234567' });
+      f.sip.event('confirmed', 'c1');
+    });
+    expect(screen.getByTestId('softphone-chat')).toBeDisabled();
+  });
+
+  it('a named caller shows the number under the name', async () => {
+    const h = await callPage((f) => {
+      f.sip.event('incoming', 'c1', { remote: '01001234567', remoteName: 'سارة' });
+      f.sip.event('confirmed', 'c1');
+    });
+    await h.settle();
+    expect(screen.getAllByText('سارة').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('softphone-call').querySelectorAll('[dir="ltr"]').length).toBeGreaterThanOrEqual(2);
   });
 });

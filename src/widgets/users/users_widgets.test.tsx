@@ -7,13 +7,23 @@ import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { PermissionTriRow } from './permission_tri_row';
 import { showRoleSwitchSheet } from './role_switch_sheet';
-import { RoleDot, showUsersChoiceSheet } from './role_widgets';
+import { RoleDot, showUsersChoiceSheet, UsersPill } from './role_widgets';
+import usersStyles from './users.module.css';
 import { TaggedPickList, type TaggedPickItem } from './tagged_pick_list';
 import { effectiveStatsOf, unchangedCountOf, UserEffectivePanel } from './user_effective_panel';
 
 afterEach(closeAllOverlays);
 
 describe('users view kit', () => {
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])('a pill is dense only when asked (dense %s), in its tone', (dense, isDense) => {
+    const { container } = render(<UsersPill text="مخصص" tone="amber" dense={dense} />);
+    const pill = container.firstElementChild!;
+    expect([pill.classList.contains(usersStyles.dense), pill.classList.contains(usersStyles.amber)]).toEqual([isDense, true]);
+  });
+
   it('returns the tapped choice, even with nothing selected, and null when dismissed', async () => {
     render(<OverlayHost />);
     const picked = openOverlay(() =>
