@@ -79,6 +79,7 @@ describe('a field of the manual reservation sheet', () => {
   it('picks today or tomorrow from its chips, and another day from the picker', () => {
     const draft = block(makeField({ id: 3, name: 'اليوم', type: 'date', date_quick_pick_enabled: true }), { showErrors: false });
     const pressed = () => ['today', 'tomorrow', 'other'].filter((c) => screen.getByTestId(`staff-day-3-${c}`).getAttribute('aria-pressed') === 'true');
+    expect(pressed()).toEqual(['other']);
     fireEvent.click(screen.getByTestId('staff-day-3-tomorrow'));
     expect([draft.snapshot.values.get('3'), pressed()]).toEqual([draft.tomorrow(), ['tomorrow']]);
     expect(screen.queryByTestId('staff-field-3')).toBeNull();
@@ -87,5 +88,16 @@ describe('a field of the manual reservation sheet', () => {
     fireEvent.click(screen.getByTestId('staff-day-3-other'));
     expect([draft.snapshot.values.get('3'), pressed()]).toEqual(['', ['other']]);
     expect(screen.getByTestId('staff-field-3')).toHaveTextContent('اختر التاريخ');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a free time not yet picked asks for one, in the error look once checked (%s): %s', (showErrors, marked) => {
+    block(makeField({ id: 5, name: 'الساعة', type: 'time', time_input_mode: 'full', is_required: true }), { showErrors });
+    const box = screen.getByTestId('staff-field-5');
+    expect(box).toHaveTextContent('اختر الوقت');
+    expect(/placeholder/.test(box.querySelector('span')!.className)).toBe(true);
+    expect(/error/.test(box.className)).toBe(marked);
   });
 });
