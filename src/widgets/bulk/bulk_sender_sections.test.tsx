@@ -13,9 +13,9 @@ describe('the bulk sender form', () => {
   it.each([
     [null, 'fa-regular fa-file-lines'],
     [SendTarget.template(makeMessageTemplate({ id: 1, name: 'ترحيب' })), 'fa-regular fa-file-lines'],
-    [SendTarget.icr({ id: 2, displayName: 'الرد الآلي' }), 'fa-solid fa-robot'],
-    [SendTarget.reservationForm({ id: 3, name: 'حجز' }), 'fa-regular fa-calendar-check'],
-    [SendTarget.ratingForm({ id: 4, name: 'تقييم' }), 'fa-regular fa-star'],
+    [SendTarget.icr({ id: '2', displayName: 'الرد الآلي' }), 'fa-solid fa-robot'],
+    [SendTarget.reservationForm({ id: '3', name: 'حجز' }), 'fa-regular fa-calendar-check'],
+    [SendTarget.ratingForm({ id: '4', name: 'تقييم' }), 'fa-regular fa-star'],
   ])('marks %j with %s', (target, icon) => {
     expect(targetIcon(target)).toBe(icon);
   });
