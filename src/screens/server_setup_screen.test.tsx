@@ -86,6 +86,23 @@ describe('first run', () => {
     expect(ApiConfig.wsUrl).toBe('ws://127.0.0.1/app/key');
   });
 
+  it('takes the address left to right as typed, and continues only with one and not while it is checked', async () => {
+    server.on('GET /api/ping', { status: 404, body: { message: 'no route' } });
+    renderScreen(true);
+    const field = screen.getByTestId('server-address');
+    expect([field.getAttribute('dir'), field.getAttribute('spellcheck')]).toEqual(['ltr', 'false']);
+    const go = () => screen.getByRole('button', { name: 'متابعة' });
+    expect(go()).toBeDisabled();
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(go()).toBeDisabled();
+    fireEvent.change(field, { target: { value: server.baseUrl } });
+    expect(go()).toBeEnabled();
+    fireEvent.click(go());
+    expect(go()).toBeDisabled();
+    await screen.findByRole('alert');
+    expect(go()).toBeEnabled();
+  });
+
   it('an address that does not answer as the platform shows why and saves nothing', async () => {
     server.on('GET /api/ping', { status: 404, body: { message: 'no route' } });
     renderScreen(true);
@@ -163,6 +180,16 @@ describe('as the switcher', () => {
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(pageNames()).toEqual(['/home']);
     expect(HostConfigService.instance.activeEntryId).toBe('acme');
+  });
+
+  it('holds every tile, removal and the add button while a switch runs', async () => {
+    await seed([acme, nile], 'acme');
+    renderScreen(false);
+    const held = () => [tile('nile.test').getAttribute('aria-disabled'), screen.getByRole('button', { name: 'حذف أكمي' }).hasAttribute('disabled'), screen.getByRole('button', { name: 'إضافة خادم' }).hasAttribute('disabled')];
+    expect(held()).toEqual([null, false, false]);
+    fireEvent.click(tile('nile.test'));
+    expect(held()).toEqual(['true', true, true]);
+    await waitFor(() => expect(pageNames()).toEqual(['/splash']));
   });
 
   it('offers the way of adding a server on request', async () => {

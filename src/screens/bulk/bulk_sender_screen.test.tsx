@@ -10,6 +10,7 @@ import { AppRoot } from '../../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { instanceSubtitle } from '../../widgets/bulk/bulk_sender_sections';
 import { closeAllOverlays } from '../../widgets/test_overlays';
 import { BulkSenderController } from '../../state/bulk/bulk_sender_controller';
 import BulkSenderScreen, { type BulkSenderPorts } from './bulk_sender_screen';
@@ -25,11 +26,12 @@ afterEach(async () => {
 });
 
 const saved = SendTarget.template(makeMessageTemplate({ id: 7, name: 'ترحيب' }));
+const branch = makeInstanceInfo({ instance: 'wa', name: 'الفرع', phone: '201000000001' });
 
 function show(bulk: Partial<AppServices['bulkSend']>, ports: Partial<BulkSenderPorts> = {}) {
   const extras = {
     getSystemConfig: async () => ChatSystemConfig.fromJson({}),
-    getReadyInstances: async () => [makeInstanceInfo({ instance: 'wa', name: 'الفرع', phone: '201000000001' })],
+    getReadyInstances: async () => [branch],
   };
   const services = { chatExtras: extras, chat: { getLabels: async () => [] }, bulkSend: { estimateMeta: async () => null, crmConfig: async () => null, ...bulk }, assistant: null } as unknown as AppServices;
   const fullPorts: BulkSenderPorts = { pickFile: async () => null, openLogs: vi.fn(), fetchFromReport: async () => null, ...ports };
@@ -46,7 +48,10 @@ function show(bulk: Partial<AppServices['bulkSend']>, ports: Partial<BulkSenderP
 
 async function fill() {
   fireEvent.click(await screen.findByRole('button', { name: /^رقم واتساب /u }));
-  fireEvent.click(await screen.findByRole('option', { name: /الفرع/ }));
+  const option = await screen.findByRole('option', { name: /الفرع/ });
+  expect(within(option).getByText(instanceSubtitle(branch))).toBeTruthy();
+  expect(option.getAttribute('aria-selected')).toBe('false');
+  fireEvent.click(option);
   vi.mocked(showSendTargetPickerSheet).mockResolvedValueOnce(saved);
   fireEvent.click(screen.getByRole('button', { name: /^ما سيتم إرساله /u }));
   await screen.findByText('ترحيب');
@@ -68,6 +73,9 @@ describe('the bulk sender screen', () => {
     expect(await screen.findByText('أكمل: رقم واتساب، ما سيتم إرساله، أرقام العملاء')).toBeTruthy();
     await fill();
     expect(screen.getByTestId('bulk-submit').textContent).toContain('إرسال (2)');
+    expect(screen.queryByText(/هذا القالب يحتوي على متغيرات/)).toBeNull();
+    // Every icon of the form is for the eye only: the words beside it say what it means.
+    expect(document.querySelectorAll('i:not([aria-hidden="true"])')).toHaveLength(0);
     await send();
     const result = await screen.findByTestId('bulk-result');
     expect(within(result).getByText(/جارٍ إرسال ترحيب إلى 2 رقم في الخلفية\. نتيجة كل رقم تظهر في السجل\./)).toBeTruthy();

@@ -112,6 +112,45 @@ describe('sessions log', () => {
   });
 });
 
+describe('sessions log entries', () => {
+  const log = (sessions: ChatSessionLog[], fixedEvents: ChatFixedLogEvent[] = [], fail = false) => {
+    const service = { getChatSessionHistory: async () => (fail ? Promise.reject(new TypeError('bad')) : { sessions, fixedEvents }) };
+    render(<ChatSessionsLog sheets={{ sessionsLog: (chat, instance) => new ChatSessionsLogStore(service, chat, instance) }} chat="a@c.us" instance="i1" />);
+  };
+
+  it('names the agent and the length, writes each summary in its own direction, and marks who was added or removed', async () => {
+    log(
+      [
+        ChatSessionLog.fromJson({ id: 's1', started_at: '2024-05-01 10:00:00', agent_name: 'منى', duration: '12 دقيقة', summary: 'Customer asked for a refund', end_reason: 'manual' }),
+        ChatSessionLog.fromJson({ id: 's2', started_at: '2024-05-01 07:00:00', summary: 'طلب العميل استرداد المبلغ', end_reason: 'manual' }),
+      ],
+      ChatFixedLogEvent.listFrom([
+        { kind: 'fixed_added', at: '2024-05-01 09:00:00', to_agent_name: 'منى' },
+        { kind: 'fixed_removed', at: '2024-05-01 08:00:00', from_agent_name: 'علي' },
+        { kind: 'fixed_removed', from_agent_name: 'سارة' },
+      ]),
+    );
+    expect(await screen.findByText('منى · 12 دقيقة')).toBeInTheDocument();
+    expect(screen.getByText('غير محدد')).toBeInTheDocument();
+    expect(screen.getByText('Customer asked for a refund')).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByText('طلب العميل استرداد المبلغ')).toHaveAttribute('dir', 'rtl');
+    const events = [...document.querySelectorAll<HTMLElement>('[data-entry="event"]')];
+    expect(events.map((e) => [e.querySelector('i')!.className.includes('fa-user-check') ? 'added' : e.querySelector('i')!.className.includes('fa-user-minus') ? 'removed' : '?', e.querySelectorAll('span').length])).toEqual([
+      ['added', 2],
+      ['removed', 2],
+      ['removed', 1],
+    ]);
+  });
+
+  it.each([
+    [false, 'لا توجد جلسات سابقة لهذه المحادثة.', /empty/],
+    [true, 'تعذر تحميل سجل الجلسات', /error/],
+  ])('with no sessions (failed: %s) says %s', async (fail, said, look) => {
+    log([], [], fail);
+    expect((await screen.findByText(said)).className).toMatch(look);
+  });
+});
+
 describe('sessions log folding', () => {
   it('offers "عرض المزيد" only for a summary longer than 160 code units, and unfolds each card alone', async () => {
     // 81 emoji are 162 code units.

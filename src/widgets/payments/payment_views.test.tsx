@@ -33,7 +33,10 @@ describe('a payment card', () => {
     expect(amount.textContent!.startsWith(want.sign)).toBe(true);
     expect(amount).toHaveClass(want.sign === '+' ? styles.in : styles.out);
     expect(card.classList.contains(styles.confirmed)).toBe(want.status === 'Confirmed');
-    expect(within(card).getByText(want.status)).toBeInTheDocument();
+    expect(within(card).getByText(want.status)).toHaveAttribute('data-tone', want.status === 'Confirmed' ? 'success' : 'running');
+    // A signed amount reads left to right, its sign first; the icons are for the eye only.
+    expect(amount).toHaveAttribute('dir', 'ltr');
+    expect(card.querySelectorAll('i:not([aria-hidden="true"])')).toHaveLength(0);
     expect(within(card).queryByText('monthly') !== null).toBe(want.repeat);
     const confirm = within(card).queryByRole('button', { name: 'Confirm' });
     expect(confirm === null ? null : confirm.hasAttribute('disabled') ? 'disabled' : 'enabled').toBe(want.confirm);

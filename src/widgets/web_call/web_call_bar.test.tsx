@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeStream, FakeTrack } from '../../platform/webrtc/fake';
 import { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
@@ -12,6 +12,7 @@ import { NavigatorView } from '../navigator/navigator_view';
 import { PageNavigator } from '../navigator/page_navigator';
 import { closeAllOverlays } from '../test_overlays';
 import { callNavigatorOf } from './call_navigator';
+import { WebCallBar } from './web_call_bar';
 import { WebCallBarHost } from './web_call_bar_host';
 
 const made: { dispose(): void }[] = [];
@@ -104,4 +105,55 @@ describe('WebCallBar', () => {
     expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'sharing');
     expect([circle().style.background, circle().style.color]).toEqual(['var(--c-onPrimary)', 'var(--c-callRed)']);
   });
+
+  it('names its tap by the words it shows, runs the clock left to right, and stops this device\'s share from its pill', async () => {
+    const { ctl, realtime, stack } = await heldCall();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest', name: 'سارة علي' }] } });
+    await waitFor(() => expect(stack.connections).toHaveLength(1));
+    // The clock's second ticks by hand from the moment the call connects.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      act(() => stack.connections[0].setConnectionState('connected'));
+      const clock = screen.getByTestId('web-call-bar-clock');
+      expect(clock).toHaveAttribute('dir', 'ltr');
+      expect(clock).toHaveTextContent('00:00');
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(clock).toHaveTextContent('00:02');
+      expect(screen.getByRole('button', { name: 'سارة علي اضغط للعودة إلى المكالمة · 00:02، العودة إلى المكالمة' })).toBeInTheDocument();
+      const mic = () => screen.getByRole('button', { name: /الميكروفون$/ });
+      expect(mic().querySelector('i')).toHaveClass('fa-microphone');
+      expect((mic().firstElementChild as HTMLElement).style.background).toBe('transparent');
+      fireEvent.click(mic());
+      expect(mic().querySelector('i')).toHaveClass('fa-microphone-slash');
+      expect((mic().firstElementChild as HTMLElement).style.background).toBe('var(--c-onPrimary)');
+      await act(async () => ctl.startShare());
+      expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'sharing');
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مشاركة الشاشة' })));
+      await waitFor(() => expect(screen.getByTestId('web-call-bar')).not.toHaveAttribute('data-mode', 'sharing'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens a share only from the pill of a share, never from the bar\'s own share', async () => {
+    const { ctl, realtime, stack, nav } = await heldCall();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest', name: 'سارة علي' }] } });
+    await waitFor(() => expect(stack.connections).toHaveLength(1));
+    act(() => stack.connections[0].setConnectionState('connected'));
+    const track = new FakeTrack('video');
+    act(() => stack.connections[0].remoteTrack(track, [new FakeStream([track])]));
+    await act(async () => ctl.startShare());
+    expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'sharing');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إيقاف مشاركة الشاشة' })));
+    expect(nav.current?.name).toBe('/home');
+    expect(screen.queryByTestId('screen-share-viewer')).toBeNull();
+  });
+});
+
+it('renders from its own module the same bar the host loads', async () => {
+  const { ctl, active } = await heldCall();
+  render(<WebCallBar activeCall={active} controller={ctl} />);
+  expect(screen.getAllByTestId('web-call-bar')).toHaveLength(2);
 });

@@ -20,6 +20,14 @@ import { useObservable } from '../../../widgets/use_observable';
 import { useStore } from '../../../widgets/use_store';
 import { pointOf, rectOf, type BoardRegistry } from './crm_board_registry';
 
+/** Scrolls a column's cards by `delta` within their bounds; true when they moved. */
+export function scrollAreaBy(el: HTMLElement | undefined, delta: number): boolean {
+  if (!el) return false;
+  const before = el.scrollTop;
+  el.scrollTop = Math.max(0, Math.min(el.scrollHeight - el.clientHeight, before + delta));
+  return el.scrollTop !== before;
+}
+
 export function useCrmBoardDrag(ctl: CrmBoardStore, registry: BoardRegistry, goToPage: (index: number, then?: () => void) => void) {
   const dragger = useStore(() => {
     const host: CrmDragHost = {
@@ -29,13 +37,7 @@ export function useCrmBoardDrag(ctl: CrmBoardStore, registry: BoardRegistry, goT
       column: (id) => rectOf(registry.columns.get(id)),
       cardArea: (id) => rectOf(registry.areas.get(id)),
       card: (stage, id) => rectOf(registry.cards.get(stage)?.get(id)),
-      scrollBy: (stage, delta) => {
-        const el = registry.areas.get(stage);
-        if (!el) return false;
-        const before = el.scrollTop;
-        el.scrollTop = Math.max(0, Math.min(el.scrollHeight - el.clientHeight, before + delta));
-        return el.scrollTop !== before;
-      },
+      scrollBy: (stage, delta) => scrollAreaBy(registry.areas.get(stage), delta),
       goToPage: (i, then) => goToPage(i, then),
     };
     return new CrmBoardDragStore(ctl, host, (drop) => void ctl.moves.drop(drop));

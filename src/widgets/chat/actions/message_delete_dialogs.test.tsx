@@ -66,6 +66,7 @@ describe('a number in a message', () => {
   it('can be called even when no number may start a chat', async () => {
     const answer = open(() => showPhoneNumberDialog('+201001234567', [], null));
     expect(await screen.findByRole('button', { name: 'فتح' })).toBeDisabled();
+    expect(screen.getByLabelText('الرقم المرسل')).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'اتصال' }));
     expect(await answer).toEqual({ action: 'call' });
   });
@@ -73,7 +74,8 @@ describe('a number in a message', () => {
   it('opens the chat from the number picked in the dialog', async () => {
     const numbers = [makeInstanceInfo({ instance: 'i1', name: 'المبيعات' }), makeInstanceInfo({ instance: 'i2', name: '' })];
     const answer = open(() => showPhoneNumberDialog('201001234567', numbers, 'i1'));
-    fireEvent.change(await screen.findByLabelText('الرقم المرسل'), { target: { value: 'i2' } });
+    expect(await screen.findByLabelText('الرقم المرسل')).toBeEnabled();
+    fireEvent.change(screen.getByLabelText('الرقم المرسل'), { target: { value: 'i2' } });
     expect(screen.getByRole('option', { name: 'i2' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'فتح' }));
     expect(await answer).toEqual({ action: 'open', instance: 'i2' });

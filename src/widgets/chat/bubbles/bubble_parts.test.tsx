@@ -12,7 +12,7 @@ import { ChannelTag } from './channel_tag';
 import { ChatAvatar } from './chat_avatar';
 import { FailedSend } from './failed_send';
 import { GroupSenderHeader } from './group_sender_header';
-import { canOpenLink, LINK_OPEN_FAILED, openMessageLink } from './link_opener';
+import { canOpenLink, LINK_OPEN_FAILED, openMessageLink, openUrl } from './link_opener';
 import { QuoteThumbnail } from './quote_thumbnail';
 import { ReactionsPill } from './reactions_pill';
 import { RetryPill } from './retry_pill';
@@ -223,6 +223,15 @@ describe('opening a link', () => {
     expect(snacks.shown).toEqual([LINK_OPEN_FAILED]);
     expect(await openMessageLink('https://shop.test/p')).toBe(true);
     expect([snacks.shown, fake.externalLinks.opened]).toEqual([[LINK_OPEN_FAILED], ['https://shop.test/p']]);
+  });
+
+  it('tells the user when the device fails to open a link, and opens quietly otherwise', async () => {
+    const fake = installFakePlatform();
+    vi.spyOn(fake.externalLinks, 'open').mockRejectedValue(new Error('no activity'));
+    expect(await openMessageLink('https://shop.test/p')).toBe(false);
+    expect(snacks.shown).toEqual([LINK_OPEN_FAILED]);
+    expect(await openUrl('https://shop.test/p')).toBe(false);
+    expect(snacks.shown).toEqual([LINK_OPEN_FAILED]);
   });
 });
 
