@@ -3,7 +3,9 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WRONG_CREDENTIALS_MESSAGE } from './routes/auth';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
-import { callApi, loginToken, brokenByOddInput } from './tests/test_support';
+import { callApi, loginToken, brokenByOddInput, realtimeUrl } from './tests/test_support';
+import { RealtimeTestClient } from './tests/realtime_test_client';
+import { ChannelAuthPlan } from './realtime/channel_auth_plan';
 import { CONTROL_HEADER } from './control/control_header';
 import { probeRoutes } from './routes/probe';
 import { activityRoutes } from './routes/activity';
@@ -263,6 +265,32 @@ describe('private channel authorisation', () => {
 
   it('needs a token', async () => {
     expect((await callApi(server, '/api/broadcasting/auth', { body: { socket_id: '1.2', channel_name: 'private-x' } })).status).toBe(401);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['held a while', null, 200],
+    ['failing', 503, 503],
+  ])('signs as a test planned it: %s', async (_, status, answered) => {
+    ChannelAuthPlan.of(server.state).plan(1, { delayMs: 1, status });
+    const body = { socket_id: '1.2', channel_name: 'private-App.Models.User.1' };
+    expect((await callApi(server, '/api/broadcasting/auth', { token: await loginToken(server), body })).status).toBe(answered);
+  });
+
+  it('lets a signed channel be heard while its session stands, and no more once it ends', async () => {
+    const channel = 'private-App.Models.User.1';
+    const client = await RealtimeTestClient.open(realtimeUrl(server));
+    try {
+      const socketId = (JSON.parse((await client.nextEvent('pusher:connection_established')).data as string) as { socket_id: string }).socket_id;
+      const auth = await callApi(server, '/api/broadcasting/auth', { token: await loginToken(server), body: { socket_id: socketId, channel_name: channel } });
+      client.send({ event: 'pusher:subscribe', data: { channel, auth: (auth.json as { auth: string }).auth } });
+      await client.nextEvent('pusher_internal:subscription_succeeded', channel);
+      const heard = [server.trigger(channel, 'x', {})];
+      server.state.endSessions(1);
+      heard.push(server.trigger(channel, 'x', {}));
+      expect(heard).toEqual([1, 0]);
+    } finally {
+      client.close();
+    }
   });
 });
 

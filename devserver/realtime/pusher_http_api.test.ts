@@ -1,7 +1,9 @@
 import Pusher from 'pusher';
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../core/settings';
 import { PONG_TIMEOUT_CLOSE } from './pusher_hub';
-import { signRequest } from './pusher_http_api';
+import { handlePusherApi, signRequest } from './pusher_http_api';
 import { RealtimeTestClient } from '../tests/realtime_test_client';
 import { startDevServer, type DevServer } from '../server';
 import { callApi, loginToken, realtimeUrl } from '../tests/test_support';
@@ -133,5 +135,47 @@ describe('activity time-out', () => {
     client.send({ event: 'pusher:pong', data: {} });
     await new Promise((r) => setTimeout(r, 600));
     expect(client.ws.readyState).toBe(client.ws.OPEN);
+  });
+});
+
+describe('what an event may hold', () => {
+  const settings = loadSettings({});
+  /** The status a signed request with `body` gets, and the channels it reached. */
+  const send = (kind: 'events' | 'batch_events', body: unknown) => {
+    const path = `/apps/${settings.pusherAppId}/${kind}`;
+    const raw = Buffer.from(JSON.stringify(body));
+    const q = new URLSearchParams({ auth_key: settings.pusherKey, auth_timestamp: String(Math.floor(Date.now() / 1000)), auth_version: '1.0', body_md5: createHash('md5').update(raw).digest('hex') });
+    q.set('auth_signature', signRequest(settings.pusherSecret, 'POST', path, q));
+    const reached: string[] = [];
+    const hub = { trigger: (channel: string) => reached.push(channel), subscriptionCount: () => 0 };
+    return [handlePusherApi(settings, hub, 'POST', path, q, raw).status, reached.length];
+  };
+  const event = (over: object) => ({ name: 'message', data: '{}', channels: ['agents'], ...over });
+  const channels = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
+
+  it.each<[string, object, number, number]>([
+    ['a name of the longest', { name: 'n'.repeat(200) }, 200, 1],
+    ['a name too long', { name: 'n'.repeat(201) }, 400, 0],
+    ['no name', { name: '' }, 400, 0],
+    ['a name not a text', { name: 7 }, 400, 0],
+    ['data of 10 KB', { data: 'd'.repeat(10 * 1024) }, 200, 1],
+    ['data over 10 KB', { data: 'd'.repeat(10 * 1024 + 1) }, 413, 0],
+    ['one channel named alone', { channels: undefined, channel: 'agents' }, 200, 1],
+    ['no channel', { channels: undefined }, 400, 0],
+    ['no channels listed', { channels: [] }, 400, 0],
+    ['the most channels', { channels: channels(100) }, 200, 100],
+    ['too many channels', { channels: channels(101) }, 400, 0],
+  ])('an event with %s', (_, over, status, reached) => {
+    expect(send('events', event(over))).toEqual([status, reached]);
+  });
+
+  it.each<[number, number]>([
+    [0, 400],
+    [1, 200],
+    [10, 200],
+    [11, 400],
+  ])('a batch of %i events', (n, status) => {
+    const batch = Array.from({ length: n }, () => ({ name: 'message', data: '{}', channel: 'agents' }));
+    expect(send('batch_events', { batch })).toEqual([status, status === 200 ? n : 0]);
   });
 });

@@ -3,7 +3,7 @@ import { HttpError } from '../core/http_error';
 import { checkedValues, normalizedValue } from '../routes/reservation_checks';
 import { ChatWorld } from '../world/chat_world';
 import { DemoState } from '../world/demo_state';
-import { ReservationsWorld, type ReservationFieldRecord } from '../world/reservations_world';
+import { ReservationsWorld, type ReservationFieldRecord, type ReservationFileRow } from '../world/reservations_world';
 
 const field = (over: Partial<ReservationFieldRecord>): ReservationFieldRecord => ({ id: 1, formId: 1, name: 'حقل', type: 'text', required: false, stage: '', stageOrder: 0, sortOrder: 0, portal: false, ...over });
 
@@ -82,10 +82,28 @@ describe('the values a reservation save leaves', () => {
   });
 
   it('refuses edits that are a list, or of an option not offered', () => {
-    for (const edits of [[{ price: '1' }], { 'قاعة 9': { price: '1' } }]) {
+    for (const edits of [[{ price: '1' }], { 'قاعة 9': { price: '1' } }, 5]) {
       const given = booking.map((e) => (e.field_id === 14 ? { ...e, edits } : e));
       expect(refusal(() => checkedValues(state, world, 1, viewerOf(1), given, null))).toEqual({ 'custom_fields.14': ['قيمة «القاعة» غير صالحة'] });
     }
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a number', 7],
+    ['a list', [11]],
+  ])('refuses an entry that is %s as a field not on the form', (_, odd) => {
+    expect(refusal(() => checkedValues(state, world, 1, viewerOf(1), [...booking, odd], null))).toEqual({ 'custom_fields.5': ['حقل غير موجود في هذا النموذج'] });
+  });
+
+  it.each<[string, Partial<ReservationFileRow>, unknown]>([
+    ['an upload of its own field', {}, null],
+    ['an upload discarded', { discarded: true }, 'file_expired'],
+    ['an upload of another field', { fieldId: 35 }, 'file_expired'],
+  ])('takes %s as a booking\'s file', (_, over, refused) => {
+    const id = 900 + world.files.length;
+    world.files.push({ id, fieldId: 22, name: 'm.png', mime: 'image/png', kind: 'image', bytes: Buffer.from('x'), uploadedBy: 'المدير', uploaderId: 1, uploadedAt: Date.now(), discarded: false, ...over });
+    expect(refusal(() => checkedValues(state, world, 1, viewerOf(1), [...booking, entry(22, [id])], null))).toEqual(refused);
   });
 
   it.each<[string, number, string, unknown]>([

@@ -17,6 +17,7 @@ import {
   writeKeyOf,
 } from '../core/write_replays';
 import { HttpError } from '../core/http_error';
+import { WRONG_CREDENTIALS_MESSAGE } from '../routes/auth';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { DEMO_AGENT_LOGIN } from '../seed/demo_data';
 import { startDevServer, type DevServer } from '../server';
@@ -136,6 +137,12 @@ describe('a keyed write to the stand-in', () => {
     expect((again.json as { token: string }).token).not.toBe((first.json as { token: string }).token);
     expect(again.headers.get('idempotent-replayed')).toBeNull();
     expect(server.state.slot(WRITE_REPLAYS_SLOT, () => new WriteReplays()).keptBytes()).toBe(0);
+  });
+
+  it('that signs in with a mistyped password, then the right one under the same key, signs in', async () => {
+    const wrong = await keyed('/login', { ...DEMO_AGENT_LOGIN, password: 'not-it' }, 'sign-in-2');
+    const right = await keyed('/login', DEMO_AGENT_LOGIN, 'sign-in-2');
+    expect([wrong.status, (wrong.json as { message: string }).message, right.status]).toEqual([401, WRONG_CREDENTIALS_MESSAGE, 200]);
   });
 
   it('is matched on its route, however its path is spelt', async () => {

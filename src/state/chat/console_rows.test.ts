@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
+import type { SliceCore } from './console_core';
+import { ConsoleRows } from './console_rows';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from './test_console_rig';
 
 const rig = new ConsoleTestRig();
@@ -34,5 +37,81 @@ describe('a change of a row', () => {
     expect([now.revision > old.revision, JSON.stringify(read(old)), JSON.stringify(read(now)) !== before]).toEqual([true, before, true]);
     // Neither record takes an assignment.
     for (const r of [old, now]) expect(() => Object.assign(r, { name: 'x' })).toThrow(TypeError);
+  });
+});
+
+const chat = (id: string, unreadCount = 0, name = 'عميل') => makeChatSummary({ id, chat: id, unreadCount, name });
+
+function rowsWith(open: ChatSummary | null = null) {
+  const snapshot = { rows: { revision: 0 }, thread: { selectedChat: open } };
+  const markAsRead = vi.fn(() => Promise.resolve());
+  const core = {
+    snapshot,
+    commit: (change: object) => Object.assign(snapshot.rows, change),
+    perform: async (_key: string | null, body: () => Promise<unknown>, options: { done?: (a: unknown) => void } = {}) => options.done?.(await body()),
+    service: { chat: { markAsRead }, foreground: { isForeground: true } },
+  } as unknown as SliceCore<'rows'>;
+  const forget = vi.fn<(keep: (key: string) => boolean) => void>();
+  const rows = new ConsoleRows(core, { forget });
+  const followed: ChatSummary[] = [];
+  rows.follow((next) => followed.push(next));
+  /** The thread keys the last `forget` keeps, of those given. */
+  const kept = (...keys: string[]) => keys.filter(forget.mock.lastCall![0]);
+  return { rows, markAsRead, kept, followed, open: (c: ChatSummary | null) => (snapshot.thread.selectedChat = c) };
+}
+
+describe('the rows on their own', () => {
+  const [a, b, c] = [chat('a'), chat('b'), chat('c')];
+
+  it('a new list forgets every opened thread but the open chat\'s', () => {
+    const { rows, kept } = rowsWith(b);
+    rows.replaceAll([a, b]);
+    expect(kept(a.dedupeKey, b.dedupeKey, c.dedupeKey)).toEqual([b.dedupeKey]);
+  });
+
+  it('removing rows forgets their threads, never the open chat\'s, and keeps the others\'', () => {
+    const { rows, kept } = rowsWith(b);
+    rows.replaceAll([a, b, c]);
+    rows.remove((r) => r === c);
+    expect(kept(a.dedupeKey, b.dedupeKey, c.dedupeKey)).toEqual([b.dedupeKey, c.dedupeKey]);
+  });
+
+  it('holds a chat as the list\'s record, else the open chat\'s, else the one given', () => {
+    const listed = chat('a', 0, 'في القائمة');
+    const opened = chat('b', 0, 'مفتوحة');
+    const { rows } = rowsWith(opened);
+    rows.replaceAll([listed]);
+    expect([a, b, c].map((x) => rows.current(x).name)).toEqual(['في القائمة', 'مفتوحة', 'عميل']);
+  });
+
+  it('tells the open chat of an update the list did not hold, and of no other chat\'s', () => {
+    const { rows, followed } = rowsWith(a);
+    rows.merge([chat('b', 0, 'أخرى'), chat('a', 0, 'جديد')]);
+    expect(followed.map((r) => [r.chat, r.name])).toEqual([['a', 'جديد']]);
+  });
+
+  describe('opening a chat', () => {
+    it.each<[string, ChatSummary | null, ChatSummary, boolean]>([
+      ['read already, in the list and open', chat('a'), chat('a'), false],
+      ['unread in the list', null, chat('a', 2), true],
+      ['unread as the open chat only', chat('a', 3), chat('a'), true],
+      ['read, while another chat is open unread', chat('b', 3), chat('a'), false],
+    ])('%s: sends its read mark when any count is due', (_, open, opened, sent) => {
+      const { rows, markAsRead } = rowsWith(open);
+      rows.replaceAll([chat('a', opened.unreadCount)]);
+      rows.markRead(opened);
+      expect(markAsRead.mock.calls.length > 0).toBe(sent);
+    });
+
+    it('clears the unread count of its row and of the open chat, never another\'s', () => {
+      const { rows, followed, open } = rowsWith(chat('a', 3));
+      rows.replaceAll([chat('a', 3), chat('b', 5)]);
+      rows.markRead(chat('a', 3));
+      expect([rows.find('a', 'inst-1')?.unreadCount, rows.find('b', 'inst-1')?.unreadCount, followed.at(-1)?.unreadCount]).toEqual([0, 5, 0]);
+      open(chat('b', 5));
+      followed.length = 0;
+      rows.markRead(chat('a', 1));
+      expect(followed).toEqual([]);
+    });
   });
 });

@@ -66,13 +66,20 @@ describe('the sheets’ shared draft', () => {
     expect(d.snapshot.edits.get('2')?.size).toBe(0);
   });
 
+  it('keeps the stored edits of the form\'s own fields only', () => {
+    const edits = new Map([['2', new Map([['A', new Map([['p', '5']])]])], ['99', new Map([['A', new Map([['p', '6']])]])]]);
+    const d = new ReservationSheetDraftStore({ fields: [branch, room], isNew: false, edits, service: new FakeReservationService(), clock: () => new Date(), prepare: async (f) => f });
+    drafts.push(d);
+    expect([...d.snapshot.edits.keys()]).toEqual(['2']);
+  });
+
   it('a date change drops slotted times of today that have passed; free times stay and count as passed', () => {
     const d = draftOf([date, slots, free], () => new Date(2025, 5, 10, 12, 40));
     d.set(date, '2025-06-11');
     d.set(slots, '10:00');
     d.set(free, '10:00');
     d.set(date, d.today());
-    expect([d.snapshot.values.get('5'), d.snapshot.values.get('6'), d.hasTimePassed(free, '10:00'), d.hasTimePassed(free, '13:00')]).toEqual(['', '10:00', true, false]);
+    expect([d.snapshot.values.get('5'), d.snapshot.values.get('6'), d.hasTimePassed(free, '10:00'), d.hasTimePassed(free, '12:40'), d.hasTimePassed(free, '13:00')]).toEqual(['', '10:00', true, false, false]);
     expect(d.slotsOf(slots)[0]).toBe('13:00');
   });
 
@@ -107,12 +114,13 @@ describe('the sheets’ shared draft', () => {
       makeField({ id: 3, is_required: true, show_on_portal: false, rights: { can_edit: false } }),
       makeField({ id: 4, type: 'file', is_required: true, file_settings: { multiple: true, min_files: 2 } }),
       makeField({ id: 5, is_required: false }),
+      makeField({ id: 6, type: 'file', is_required: true, show_on_portal: false, rights: { can_edit: false } }),
     ];
     const d = draftOf(fields, () => new Date());
-    expect(fields.map((f) => d.isMissing(f))).toEqual([true, true, false, true, false]);
+    expect(fields.map((f) => d.isMissing(f))).toEqual([true, true, false, true, false, false]);
     d.set(fields[0], '1');
     d.set(fields[1], ['a']);
-    expect(fields.map((f) => d.isMissing(f))).toEqual([false, false, false, true, false]);
+    expect(fields.map((f) => d.isMissing(f))).toEqual([false, false, false, true, false, false]);
   });
 
   it('holds each file field\'s draft snapshot as of its last change, and whether any uploads', async () => {
