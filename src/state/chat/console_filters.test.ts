@@ -104,6 +104,15 @@ describe('the list pipeline', () => {
     expect(ids(f.filteredChats(host.snapshot)).sort()).toEqual(['fixed', 'held']);
   });
 
+  it('an agent who goes offline takes a filter by them along, and no other agent\'s', () => {
+    consoleWith({ mode: 'supervisor' });
+    filters.setAgentFilter('9');
+    filters.dropAgent('8');
+    expect(host.snapshot.filters.agentFilterUserId).toBe('9');
+    filters.dropAgent('9');
+    expect(host.snapshot.filters.agentFilterUserId).toBeNull();
+  });
+
   it('a supervisor\'s fixed chip shows chats fixed to the filtered agent, else any active fixed chat', () => {
     consoleWith({ mode: 'supervisor' });
     rows.replaceAll([row('to9', { fixedAssignees: [makeFixedAssignee({ id: '9' })] }), row('to8', { fixedAssignees: [makeFixedAssignee({ id: '8' })] }), row('lapsed', { fixedAssignees: [makeFixedAssignee({ id: '9', active: false })] })]);
@@ -130,9 +139,9 @@ describe('the list pipeline', () => {
 
   it('the unread filter keeps rows with unread messages', () => {
     consoleWith({ mode: 'supervisor' });
-    rows.replaceAll([row('a', { unreadCount: 2 }), row('b')]);
+    rows.replaceAll([row('a', { unreadCount: 2 }), row('one', { unreadCount: 1 }), row('b')]);
     filters.setReadFilter('unread');
-    expect(ids(f.filteredChats(host.snapshot))).toEqual(['a']);
+    expect(ids(f.filteredChats(host.snapshot)).sort()).toEqual(['a', 'one']);
   });
 
   it.each([
@@ -256,6 +265,15 @@ describe('chips', () => {
     expect(f.showFixedChip(host.snapshot)).toBe(true);
   });
 
+  it('a supervisor\'s fixed chip shows for an active fixed chat in the main folder only', () => {
+    consoleWith({ mode: 'supervisor' });
+    const to9 = [makeFixedAssignee({ id: '9' })];
+    rows.replaceAll([row('a', { fixedAssignees: to9, isArchived: true }), row('b', { fixedAssignees: to9, isPrivate: true })]);
+    expect(f.showFixedChip(host.snapshot)).toBe(false);
+    rows.replaceAll([row('a', { fixedAssignees: to9 })]);
+    expect(f.showFixedChip(host.snapshot)).toBe(true);
+  });
+
   it('a label filter names a label that is not loaded by its id', () => {
     consoleWith({ labels: [new ChatLabel('1', 'VIP')] });
     expect([f.showLabelFilter(host.snapshot), f.labelFilterChipLabel(host.snapshot)]).toEqual([true, 'كل التصنيفات']);
@@ -333,7 +351,7 @@ describe('counts', () => {
       row('d', { unreadCount: 1, instance: 'i2', isArchived: true }),
       row('e', { unreadCount: 0, instance: 'i2' }),
     ]);
-    host.set('filters', { readFilter: 'unread' });
+    host.set('filters', { readFilter: 'unread', showMineOnly: true });
     host.set('search', { searchQuery: 'zzz' });
     expect([...f.numberFilterUnread(host.snapshot)]).toEqual([['i1', 1], ['i2', 2]]);
     expect(f.numberFilterHiddenUnread(host.snapshot)).toBe(0);
@@ -354,6 +372,7 @@ describe('counts', () => {
     ]);
     expect(f.fixedAgentNote(host.snapshot)).toBeNull();
     filters.setFixedOnly(true);
+    expect(f.fixedAgentNote(host.snapshot)).toBeNull();
     filters.setAgentFilter('9');
     expect(f.fixedAgentNote(host.snapshot)).toEqual({ fixed: 3, handling: 1, firstName: 'كريم' });
   });

@@ -4,7 +4,7 @@ import { browserMarkupCodec, setMarkupCodec } from '../../utils/markup_codec';
 import { fakeMarkupCodec } from '../../utils/markup_codec.fixtures';
 import { ImageEditorStore, type ImageSendResult } from './image_editor_store';
 
-async function rig(options: { failDecode?: boolean; discard?: boolean; crop?: string | null } = {}) {
+async function rig(options: { failDecode?: boolean; discard?: boolean; crop?: string | null; hold?: Promise<void> } = {}) {
   const fake = installFakePlatform();
   const codec = fakeMarkupCodec({ failDecode: options.failDecode });
   setMarkupCodec(codec);
@@ -12,10 +12,13 @@ async function rig(options: { failDecode?: boolean; discard?: boolean; crop?: st
   const closed: (string | ImageSendResult | null)[] = [];
   const errors: string[] = [];
   const asked: number[] = [];
+  const cropFrom: string[] = [];
   const store = new ImageEditorStore({
     path: 'photo.jpg',
     pickCrop: async () => null,
-    cropper: async () => {
+    cropper: async (path) => {
+      cropFrom.push(path);
+      await options.hold;
       if (options.crop !== undefined && options.crop !== null) await fake.files.writeBytes('temporary', options.crop, new Uint8Array([2]));
       return options.crop ?? null;
     },
@@ -27,7 +30,7 @@ async function rig(options: { failDecode?: boolean; discard?: boolean; crop?: st
     tellError: (t) => errors.push(t),
   });
   await store.load();
-  return { store, closed, errors, asked, codec };
+  return { store, closed, errors, asked, codec, cropFrom, files: fake.files };
 }
 
 afterEach(() => setMarkupCodec(browserMarkupCodec));
@@ -60,5 +63,61 @@ describe('ImageEditorStore', () => {
     expect(r.closed).toEqual(['cropped_1.jpg']);
     r.store.dispose();
     expect(r.codec.log.filter((l) => l === 'close image')).toHaveLength(2);
+  });
+
+  const drawn = { strokes: [], texts: [] };
+  const held = (r: Awaited<ReturnType<typeof rig>>, path: string) => r.files.exists('temporary', path);
+
+  it('crops what is drawn, written without loss first and that file let go after', async () => {
+    const r = await rig({ crop: 'cropped_1.jpg' });
+    await r.store.crop(drawn, () => undefined);
+    const [from] = r.cropFrom;
+    expect([from.endsWith('.png'), await held(r, from), r.errors]).toEqual([true, false, []]);
+  });
+
+  it('keeps its controls waiting while it crops, and starts nothing else meanwhile', async () => {
+    let release!: () => void;
+    const r = await rig({ crop: 'cropped_1.jpg', hold: new Promise((go) => (release = go)) });
+    const cropping = r.store.crop(null, () => undefined);
+    await new Promise((go) => setTimeout(go, 0));
+    const busy = r.store.snapshot.busy;
+    await r.store.save(null);
+    release();
+    await cropping;
+    expect([busy, r.closed, r.store.snapshot.busy]).toEqual([true, [], false]);
+  });
+
+  it.each<[string, string]>([
+    ['a JPEG', 'photo.jpg'],
+    ['a PNG', 'photo.png'],
+  ])('writes %s photo with its markup in its own kind', async (_, path) => {
+    const r = await rig();
+    await r.files.writeBytes('temporary', path, new Uint8Array([1]));
+    const store = new ImageEditorStore({ path, pickCrop: async () => null, close: (x) => r.closed.push(x), confirmDiscard: async () => true, tellError: (t) => r.errors.push(t) });
+    await store.load();
+    await store.save(drawn);
+    store.dispose();
+    expect(String(r.closed[0]).split('.').at(-1)).toBe(path.split('.').at(-1));
+  });
+
+  it.each<[string, (store: ImageEditorStore) => Promise<void>, unknown, boolean]>([
+    ['sends its last crop as it is', (store) => store.send(null, ' مرحبا '), { path: 'cropped_2.jpg', caption: 'مرحبا' }, true],
+    ['saves its last crop as it is', (store) => store.save(null), 'cropped_2.jpg', true],
+    ['leaves', (store) => store.leave(false), null, false],
+  ])('%s, letting the crops not handed back go', async (_, end, result, lastKept) => {
+    const r = await rig();
+    let n = 0;
+    const cropper = async () => {
+      const out = `cropped_${++n}.jpg`;
+      await r.files.writeBytes('temporary', out, new Uint8Array([2]));
+      return out;
+    };
+    const store = new ImageEditorStore({ path: 'photo.jpg', pickCrop: async () => null, cropper, close: (x) => r.closed.push(x), confirmDiscard: async () => true, tellError: () => undefined });
+    await store.load();
+    await store.crop(null, () => undefined);
+    await store.crop(null, () => undefined);
+    await end(store);
+    store.dispose();
+    expect([r.closed, await held(r, 'cropped_1.jpg'), await held(r, 'cropped_2.jpg')]).toEqual([[result], false, lastKept]);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatReminderListing } from '../../models/chat/chat_reminder';
+import { ApiException } from '../../services/api_exception';
 import { checkLeaks } from '../../test_leak_check';
 import { normalizeScheduleChatId } from './schedules_calendar_snapshot';
+import type { ReminderRemovalUi } from './schedules_calendar_controller';
 import { CalendarView } from './schedules_calendar_state';
 import { inZone } from '../../test_zone';
 import { controller, disposeMade, FakeCalendarService, flush, listing, reminder, schedule, viewerOf } from './test_schedules_calendar_rig';
@@ -79,6 +81,54 @@ describe('labels', () => {
     const c2 = controller(new FakeCalendarService(), null);
     expect(c2.snapshot.chatLabel('201001234567@c.us')).toBe('201001234567');
     expect([normalizeScheduleChatId(' +1 23 '), normalizeScheduleChatId('x@g.us'), normalizeScheduleChatId(' abc ')]).toEqual(['123@c.us', 'x@g.us', 'abc']);
+  });
+
+  it('reads the bookings again only when the picked forms change', async () => {
+    const s = new FakeCalendarService();
+    const c = controller(s, null);
+    const reads = () => s.callsOf('bookings').length;
+    c.clearBookingForms();
+    await flush();
+    const before = reads();
+    c.toggleBookingForm(1);
+    await flush();
+    c.clearBookingForms();
+    await flush();
+    expect([c.snapshot.pickedBookingForms.size, reads() - before]).toEqual([0, 2]);
+  });
+
+  it('marks the booking confirmed at once, and no other, while the bookings are read again', async () => {
+    const s = new FakeCalendarService();
+    const day = { allowed: true, data: [{ id: 1, date: '2024-02-03' }, { id: 2, date: '2024-02-03' }] };
+    s.bookings = async () => listing(day);
+    const c = controller(s, null);
+    await c.loadBookings();
+    s.bookings = () => new Promise(() => {});
+    void c.confirmBooking(c.snapshot.bookings[0]!);
+    await flush();
+    expect(c.snapshot.bookings.map((b) => [b.id, b.confirmed])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
+  it.each<[string, boolean, unknown, [number, string[]]]>([
+    ['kept when the question is declined', false, null, [0, []]],
+    ['deleted once confirmed', true, null, [1, []]],
+    ['refused by the server, which is told', true, new ApiException('لا يمكن الحذف'), [1, ['لا يمكن الحذف']]],
+  ])('a day sheet\'s reminder is %s', async (_, yes, refusal, [deletes, snacks]) => {
+    const s = new FakeCalendarService();
+    if (refusal !== null) {
+      s.deleteChatReminder = async (id) => {
+        s.calls.push({ name: 'delete', args: [id] });
+        throw refusal;
+      };
+    }
+    const c = controller(s, null);
+    const told: string[] = [];
+    const ui: ReminderRemovalUi = { confirm: async () => yes, snack: (t) => told.push(t) };
+    await c.removeReminder(reminder({ id: '12' }), ui);
+    expect([s.callsOf('delete').length, told]).toEqual([deletes, snacks]);
   });
 
   it('deletes and updates through the service, then reloads the month', async () => {
