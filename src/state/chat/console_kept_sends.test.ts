@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentSession } from '../../models/chat/agent_session';
+import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import { StoredSend } from '../../models/chat/pending_send';
 import { platform } from '../../platform/platform';
 import { IDEMPOTENCY_HEADER } from '../../services/api_client';
 import { PendingSends } from '../../services/chat/pending_sends';
@@ -8,7 +10,7 @@ import { HttpAbortedError, type MultipartRequest } from '../../services/http_cli
 import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
 import type { ChatConsoleController } from './chat_console_controller';
 import { NO_ANSWER_TEXT } from './console_echoes';
-import { FILE_GONE_TEXT, LEFT_UNCONFIRMED_TEXT } from './console_left_overs';
+import { FILE_GONE_TEXT, LEFT_UNCONFIRMED_TEXT, sortLeftOvers } from './console_left_overs';
 import { AGENT } from './test_console_rig';
 import { GatedConsole, advance, flush, serverMessage, setUpGatedSuite, until } from './console_thread.fixtures';
 import { pendingOf } from './pending_upload';
@@ -345,5 +347,20 @@ describe("a send's wait for its answer", () => {
     kit.gate.held[0]!.deliver();
     await until(() => up.snapshot.state === 'sent', 'the late answer');
     expect([up.snapshot.messageIds, await keptKeys()]).toEqual([['srv-1'], []]);
+  });
+});
+
+describe('left-over sends against the thread', () => {
+  const send = (key: string, text: string) =>
+    StoredSend.fromJson({ key, chat: 'c@c.us', instance: 'i1', kind: 'text', text, pressedAt: 1, after: 'old' })!;
+  const mine = (id: string, body: string) => makeChatMessage({ id, body, fromMe: true });
+  const thread = [mine('old', 'تمام'), mine('srv-8', 'تمام')];
+
+  it.each<[string, string[], string[]]>([
+    ['one copy stands for one send: the second of the same text comes back', [], ['b']],
+    ['a copy another send owns stands for none of these', ['srv-8'], ['a', 'b']],
+  ])('%s', (_, owned, failed) => {
+    const sorted = sortLeftOvers(thread, [send('a', 'تمام'), send('b', 'تمام')].map((s) => ({ send: s, filePresent: true })), (id) => owned.includes(id));
+    expect(sorted.failed.map((l) => l.send.key)).toEqual(failed);
   });
 });

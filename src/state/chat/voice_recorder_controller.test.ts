@@ -172,7 +172,10 @@ describe('VoiceRecorderController', () => {
     await Promise.all([p1, p2]);
     expect(c.stage).toBe('paused');
     expect(c.snapshot.previewPath).toBe('voice_7_0.wav');
-    await c.resume();
+    const r1 = c.resume();
+    const r2 = c.resume();
+    expect(c.busy).toBe(true);
+    await Promise.all([r1, r2]);
     expect(other).toHaveBeenCalledTimes(1);
     expect(c.stage).toBe('locked');
     await c.pause();

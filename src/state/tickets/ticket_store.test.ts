@@ -1,10 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TicketFull, TicketPerson } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
+import { ticketScreenInitial, ticketScreenSnapshot } from './ticket_screen_state';
 import { meta, rig, started, ticket } from './test_ticket_rig';
 import { deferred, flush } from './test_ticket_fakes';
 
 describe('loading', () => {
+  it.each<[string, boolean, boolean, boolean, string]>([
+    ['the ticket without its meta yet', true, false, false, 'loading'],
+    ['the meta without the ticket yet', false, true, false, 'loading'],
+    ['both', true, true, false, 'ready'],
+    ['both, with a later read failing', true, true, true, 'ready'],
+    ['a failure before the ticket', false, true, true, 'failed'],
+  ])('shows %s as the screen %s', (_, withTicket, withMeta, failed, status) => {
+    const state = { ...ticketScreenInitial(withTicket ? ticket() : null), meta: withMeta ? meta() : null, error: failed ? new ApiException('x', { statusCode: 500 }) : null };
+    expect(ticketScreenSnapshot(5, state).view.status).toBe(status);
+  });
+
   it('shows a passed ticket as soon as the meta is at hand, without fetching the ticket again', async () => {
     const r = started(rig({ passed: ticket({ title: 'passed' }) }));
     await flush();

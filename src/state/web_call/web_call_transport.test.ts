@@ -4,6 +4,7 @@ import { ApiException } from '../../services/api_exception';
 import { WebCallController } from './web_call_controller';
 import { pollReasonOf, type PollWeighing } from './web_call_transport';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from './test_web_call_fakes';
+import { guestCall } from './test_web_call_rig';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const CHANNEL = 'web-call.tok1';
@@ -53,6 +54,30 @@ describe('the call channel', () => {
     realtime.emit(CHANNEL, 'web-call.state', 'not a map');
     realtime.emit(CHANNEL, 'web-call.state', { call: { id: 5, participants: [{ name: 'no id' }] } });
     expect(ctl.snapshot.status).toBe('ringing');
+    ctl.dispose();
+  });
+
+  it.each<[string, object[], boolean]>([
+    ['its own entry removed', [{ id: 9, status: 'removed' }], true],
+    ['its newest entry back after a removal', [{ id: 9, status: 'removed' }, { id: 9, status: 'joined' }], false],
+    ['another participant removed', [{ id: 9, status: 'joined' }, { id: 4, status: 'removed' }], false],
+  ])('a guest with %s leaves the call as removed: %s', async (_, participants, removed) => {
+    const g = guestCall();
+    await g.ctl.loadGuest();
+    await g.ctl.acceptGuest(null);
+    g.guestRealtimes[0].realtime.emit(CHANNEL, 'web-call.state', { call: { participants } });
+    await flush();
+    expect([g.ctl.snapshot.status === 'left', g.ctl.snapshot.removed]).toEqual([removed, removed]);
+    g.ctl.dispose();
+  });
+
+  it('an agent whose own entry reads removed stays in the call', async () => {
+    const { ctl, realtime } = await agent();
+    accept(realtime);
+    await flush();
+    realtime.emit(CHANNEL, 'web-call.state', { call: { id: 5, participants: [{ id: 1, status: 'removed' }] } });
+    await flush();
+    expect([ctl.snapshot.status === 'left', ctl.snapshot.removed]).toEqual([false, false]);
     ctl.dispose();
   });
 

@@ -20,7 +20,8 @@ describe('CrmRecordingPlaybackStore', () => {
     const { player, calls } = fakePlayer(status);
     const store = new CrmRecordingPlaybackStore(7, 'https://api.example/r.mp3', player);
     const leave = store.show();
-    expect(calls.toggle).toHaveBeenCalledWith(expect.objectContaining({ key: 'web-call:7', urls: ['https://api.example/r.mp3'] }));
+    // A recording plays at the speed the user chose for voice notes.
+    expect(calls.toggle).toHaveBeenCalledWith(expect.objectContaining({ key: 'web-call:7', urls: ['https://api.example/r.mp3'], followsSpeed: true }));
     leave();
     expect(calls.pause).toHaveBeenCalledTimes(pauses);
   });
