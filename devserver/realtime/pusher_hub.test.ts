@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from '../server';
+import { channelAuth } from './pusher_auth';
 import { RealtimeTestClient, type Frame } from '../tests/realtime_test_client';
 import { callApi, loginToken, realtimeUrl } from '../tests/test_support';
 
@@ -65,6 +66,31 @@ describe('realtime connection', () => {
     await settle();
     expect(client.frames.filter((f) => f.event === 'message')).toHaveLength(1);
     expect(client.frames.some((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === bad)).toBe(false);
+  });
+
+  it('hears a signed private channel while the session that signed it stands, and no more once it ends', async () => {
+    const token = await loginToken(server);
+    const { client, socketId } = await connect();
+    const channel = 'private-App.Models.User.1';
+    const auth = await callApi(server, '/api/broadcasting/auth', { token, body: { socket_id: socketId, channel_name: channel } });
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: (auth.json as { auth: string }).auth } });
+    await client.nextEvent('pusher_internal:subscription_succeeded', channel);
+    const heard = [server.trigger(channel, 'x', {})];
+    server.state.endSessions(1);
+    heard.push(server.trigger(channel, 'x', {}), server.trigger(channel, 'x', {}));
+    expect(heard).toEqual([1, 0, 0]);
+  });
+
+  it('refuses a private channel signed right but never granted by a signed-in user', async () => {
+    const { client, socketId } = await connect();
+    const channel = 'private-App.Models.User.1';
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(server.settings.pusherKey, server.settings.pusherSecret, socketId, channel) } });
+    expect(JSON.stringify((await client.nextEvent('pusher:error')).data)).toContain('Subscription refused');
+    expect(server.trigger(channel, 'x', {})).toBe(0);
+  });
+
+  it('takes no socket on another path', async () => {
+    await expect(RealtimeTestClient.open(realtimeUrl(server).replace('/app/', '/other/'))).rejects.toBeDefined();
   });
 
   it('refuses a signature made for another socket', async () => {

@@ -7,13 +7,44 @@ import { brokenByOddInput, callApi } from './test_support';
 import { usersStandIn } from './users_test_setup';
 import { reading } from '../../src/test_calls';
 import { loginAsPageRoutes } from '../routes/login_as_page';
-import { UsersWorld } from '../world/users_world';
+import { effectiveOf, emptyOverrides, UsersWorld } from '../world/users_world';
+import { DemoState } from '../world/demo_state';
+import { INSTANCES } from '../seed/demo_chat_data';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
 
 const newRole = (name: string, runIds: number[] = [1], flags: Record<string, boolean> = {}) =>
   new Role(name, runIds, [], { allow_transfer: true, ...flags }, 'numbers', new Map([[1, new BoardAccess(true, false)]]), { description: '  ' });
+
+describe('stand-in access', () => {
+  it.each<[string, { view: boolean; move: boolean }, boolean]>([
+    ['a board only seen', { view: true, move: false }, true],
+    ['a board only moved on', { view: false, move: true }, true],
+    ['a board neither seen nor moved on', { view: false, move: false }, false],
+  ])('a role grants %s: kept %s', (_, grant, kept) => {
+    const world = UsersWorld.of(new DemoState());
+    const role = { ...world.role(1)!, boards: new Map([[1, grant]]) };
+    expect(effectiveOf(role, null, [1]).boards.has(1)).toBe(kept);
+  });
+
+  it('an exception on a board stands over what the role grants on it', () => {
+    const role = { ...UsersWorld.of(new DemoState()).role(1)!, boards: new Map([[1, { view: true, move: true }]]) };
+    const overridden = { ...emptyOverrides(), boards: new Map([[1, { view: false, move: false }]]) };
+    expect(effectiveOf(role, overridden, [1]).boards.has(1)).toBe(false);
+  });
+
+  it('an administrator, root or not, works every number and sees every screen', () => {
+    const state = new DemoState();
+    const world = UsersWorld.of(state);
+    const admins = state.users.filter((u) => u.admin);
+    expect(admins.some((u) => u.username !== 'root')).toBe(true);
+    for (const user of admins) {
+      world.mirrorRuns(user);
+      expect([user.username, [...world.accessOf(user).instances].sort(), user.runIds]).toEqual([user.username, Object.values(INSTANCES).sort(), null]);
+    }
+  });
+});
 
 describe('stand-in roles', () => {
   it('creates, renames and deletes a role; refuses a taken name by field and a role with members', async () => {

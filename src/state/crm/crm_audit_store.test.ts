@@ -214,4 +214,46 @@ describe('audit screen state', () => {
     await c.openProfile(5);
     expect([service.page.mock.calls.length, ui.openProfile.mock.calls[0][0]]).toEqual([1, 5]);
   });
+
+  it('opens one entry\'s card at a time; a quiet reload keeps it open while the entry is still there', async () => {
+    let ids = [1, 2];
+    const { c } = controller(async () => page(ids));
+    await c.run();
+    c.toggle('1');
+    c.toggle('2');
+    const second = c.snapshot.expanded;
+    c.toggle('2');
+    const none = c.snapshot.expanded;
+    c.toggle('1');
+    await c.run({ quiet: true });
+    const kept = c.snapshot.expanded;
+    ids = [2];
+    await c.run({ quiet: true });
+    expect([second, none, kept, c.snapshot.expanded]).toEqual(['2', null, '1', null]);
+  });
+
+  it('a quiet reload shows no next page loading, and leaves the next page to be asked for', async () => {
+    const { c, service } = controller(async () => page([1], true));
+    await c.run();
+    await c.run({ quiet: true });
+    await c.more();
+    expect([c.snapshot.loadingMore, service.page.mock.calls.map((call) => call[2])]).toEqual([false, [0, 0, 1]]);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['before the options came, offers no sheet', false, true, 0],
+    ['left without a pick, reads nothing', true, false, 0],
+    ['picked, reads the log by it', true, true, 1],
+  ])('the field filter %s', async (_, withOptions, picks, reads) => {
+    const { c, service, ui } = controller();
+    if (withOptions) await c.loadOptions();
+    const before = service.page.mock.calls.length;
+    ui.fieldFilterSheet.mockImplementation(async () => (picks ? { fieldId: 4, value: 'جدة' } : null));
+    ui.filtersSheet.mockImplementation(async (f) => (picks ? f : null));
+    await c.addFieldFilter();
+    await c.openFilters();
+    expect([ui.fieldFilterSheet.mock.calls.length, service.page.mock.calls.length - before, c.snapshot.filters.fields.get(4) ?? null]).toEqual(
+      withOptions ? [1, 2 * reads, picks ? 'جدة' : null] : [0, 0, null],
+    );
+  });
 });
