@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatLabel } from '../../models/chat/chat_label';
+import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import { checkLeaks } from '../../test_leak_check';
 import { CrmLabelPickStore } from './crm_label_pick_store';
@@ -12,8 +13,9 @@ const fresh = ChatLabel.fromJson({ id: 4, name: 'جديد' });
 function make(createLabel: (name: string) => Promise<unknown>) {
   const onRead = vi.fn();
   const onMade = vi.fn();
-  const store = new CrmLabelPickStore({ crm: { createLabel: vi.fn(createLabel) } as unknown as CrmService }, [vip], onRead, onMade);
-  return { store, onRead, onMade };
+  const sent = vi.fn(createLabel);
+  const store = new CrmLabelPickStore({ crm: { createLabel: sent } as unknown as CrmService }, [vip], onRead, onMade);
+  return { store, onRead, onMade, sent };
 }
 
 describe('label pick store', () => {
@@ -43,5 +45,27 @@ describe('label pick store', () => {
     answer({ label: fresh, labels: [vip, fresh], message: null });
     await creating;
     expect([lateMade.mock.calls, late.onRead.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it('makes one label at a time, of a name only, and shows the labels the creation read', async () => {
+    let answer!: (v: unknown) => void;
+    const { store, sent } = make(() => new Promise((r) => (answer = r)));
+    await store.create('', vi.fn());
+    const creating = store.create('جديد', vi.fn());
+    await store.create('آخر', vi.fn());
+    const busy = store.snapshot.creating;
+    answer({ label: fresh, labels: [vip, fresh], message: null });
+    await creating;
+    expect([busy, sent.mock.calls.map(([n]) => n), store.snapshot.labels.map((l) => l.name), store.snapshot.creating]).toEqual([true, ['جديد'], ['VIP', 'جديد'], false]);
+    store.dispose();
+  });
+
+  it('a failed creation can be tried again, and its message goes once cleared', async () => {
+    const { store } = make(async () => Promise.reject(new ApiException('تعذر الاتصال')));
+    await store.create('جديد', vi.fn());
+    const failed = [store.snapshot.creating, store.snapshot.error];
+    store.clearError();
+    expect([failed, store.snapshot.error]).toEqual([[false, 'تعذر الاتصال'], '']);
+    store.dispose();
   });
 });

@@ -9,7 +9,7 @@ import { NotificationVibration } from '../../models/notifications/notification_v
 import { Observable } from '../observable';
 import { deferred } from '../../test_deferred';
 import { NOTIFICATIONS_MUTED_KEY } from '../chat/console_prefs';
-import { NotificationSettingsScreenStore, type KindsHolder, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_screen_store';
+import { changedOnPhone, NotificationSettingsScreenStore, shownPopup, type KindsHolder, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_screen_store';
 import { PREVIEW_POLL_MS, NotificationToneSheetStore } from './notification_tone_sheet_store';
 import { askBatteryExemption, BATTERY_PROMPT_MESSAGE } from './battery_prompt';
 
@@ -156,6 +156,37 @@ describe('NotificationSettingsScreenStore', () => {
     const bare = rig({ withServices: false });
     await bare.state.changeBell(false);
     expect(bare.state.snapshot.bell).toBe(true);
+  });
+
+  it('turns the bell back on: busy while the server takes it, then remembered and shown as not muted', async () => {
+    const answer = deferred<unknown>();
+    const { state, muted } = rig({ bell: false, setEnabled: () => answer.promise });
+    const changing = state.changeBell(true);
+    const busy = state.snapshot.bellBusy;
+    answer.resolve({});
+    await changing;
+    expect([busy, state.snapshot.bellBusy, await fakes.preferences.get(NOTIFICATIONS_MUTED_KEY), muted]).toEqual([true, false, 'false', [false]]);
+  });
+
+  it.each<[string, NotificationVibration | null, string]>([
+    ['left without a pick keeps', null, 'default'],
+    ['picked saves', NotificationVibration.long, 'long'],
+  ])('the vibration sheet %s the vibration', async (_, picked, kept) => {
+    const { state, kinds, ui } = rig();
+    ui.pickVibration.mockResolvedValueOnce(picked);
+    await state.pickVibration(NotificationKind.messages);
+    expect([kinds.kinds.has(NotificationKind.messages), kinds.of(NotificationKind.messages).vibration.key]).toEqual([picked !== null, kept]);
+  });
+
+  it.each<[string, Record<string, unknown> | null, boolean, boolean]>([
+    ['no answer from the phone', null, true, false],
+    ['nothing changed on the phone', kindJson({ popup: false }), true, false],
+    ['the pop-up switched off on the phone', kindJson({ popupChanged: true, popup: false }), false, true],
+    ['a pop-up change the phone cannot name', kindJson({ popupChanged: true, popup: null }), true, true],
+  ])('with %s, shows the pop-up as %s and as changed on the phone: %s', (_, kind, popup, changed) => {
+    const status = kind === null ? null : statusOf({ enabled: true, kinds: { messages: kind } });
+    const kinds = new Map([[NotificationKind.messages, KindSettings.defaults().copyWith({ popup: true })]]);
+    expect([shownPopup(kinds, status, NotificationKind.messages), changedOnPhone(status, NotificationKind.messages)]).toEqual([popup, changed]);
   });
 
   it('follows the kept choices as they change elsewhere, until it is disposed', async () => {
