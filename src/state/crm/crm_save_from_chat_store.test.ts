@@ -28,7 +28,7 @@ describe('save from chat store', () => {
     expect(store.snapshot.selected).toBe(20);
     const saved = vi.fn();
     await store.save(saved);
-    expect(saved.mock.calls).toEqual([['حُفظ الملف في ملف العميل.']]);
+    expect([saved.mock.calls, store.snapshot.saving]).toEqual([[['حُفظ الملف في ملف العميل.']], false]);
     expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', expect.any(String), 'a.pdf');
     store.dispose();
   });
@@ -46,6 +46,15 @@ describe('save from chat store', () => {
     land({ message: 'تم' });
     await first;
     expect([vi.mocked(service.saveFromChat).mock.calls.length, store.snapshot.selected, saved.mock.calls]).toEqual([1, 20, [['تم']]]);
+    store.dispose();
+  });
+
+  it('looks for no customer without the right to see customers, and saves nothing then even with a field picked', async () => {
+    const { store, service } = make({ config: vi.fn(async () => makeCrmConfig({ access: { view: false } })) });
+    store.select(21);
+    await store.load();
+    await store.save(vi.fn());
+    expect([vi.mocked(service.forChat).mock.calls.length, store.snapshot.load.status, vi.mocked(service.saveFromChat).mock.calls.length]).toEqual([0, 'ready', 0]);
     store.dispose();
   });
 

@@ -124,6 +124,37 @@ describe('the flow editor page store', () => {
     expect(snacks).toEqual([said]);
   });
 
+  it('is busy while it saves, and a second save then sends nothing', async () => {
+    const { s, page } = await opened([withTree(1)], 1);
+    const idle = page.busy;
+    page.editor!.setName('اسم جديد');
+    const gate = s.hold('save');
+    const saving = page.save();
+    const busy = page.busy;
+    await page.save();
+    gate.resolve();
+    await saving;
+    expect([idle, busy, page.busy, s.count('save')]).toEqual([false, true, false, 1]);
+    page.dispose();
+  });
+
+  it('a new flow comes to its review with the switch on, whatever was chosen on the way', async () => {
+    const { page } = await opened([], null);
+    page.setActivate(false);
+    page.editor!.goToStep(4);
+    expect(page.snapshot.activate).toBe(true);
+    page.dispose();
+  });
+
+  it('a deletion the server refuses without naming a use says its reason and keeps the flow', async () => {
+    const { s, ui, snacks, page } = await opened([withTree(1)], 1);
+    vi.spyOn(s, 'usage').mockResolvedValueOnce([]);
+    vi.spyOn(s, 'delete').mockResolvedValueOnce({ deleted: false, usage: [], message: 'لا يمكن حذفه الآن' } as unknown as Awaited<ReturnType<FakeIcrService['delete']>>);
+    await page.remove();
+    expect([snacks.at(-1), vi.mocked(ui.close).mock.calls.length, page.snapshot.deleting]).toEqual([{ text: 'لا يمكن حذفه الآن', error: true }, 0, false]);
+    page.dispose();
+  });
+
   it('deletes after the question, or offers to stop a flow still in use and marks it stopped', async () => {
     const { s, ctx, ui, snacks, page } = await opened([withTree(1, { active: 1 }), withTree(2)], 1);
     vi.spyOn(s, 'usage').mockResolvedValueOnce(['يفتحه زر في «رد 2»']);
