@@ -91,6 +91,7 @@ describe('the flows list state', () => {
     state.setStatus(IcrStatusFilter.off);
     state.setInstance(null);
     expect(JSON.parse(prefs.get(ICR_FILTERS_PREFERENCE)!)).toEqual({ instance: null, status: 'off' });
+    expect((await started(flows(), { stored: '{"instance":null,"status":"on"}' })).state.snapshot.instanceFilter).toBeNull();
     for (const stored of ['[1]', 'not json', '{"status":7}']) {
       expect((await started(flows(), { stored })).state.snapshot.statusFilter).toBe(IcrStatusFilter.all);
     }
@@ -137,6 +138,34 @@ describe('the flows list state', () => {
     await first;
     expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([1, 3]);
     expect(snacks.at(-1)).toEqual({ text: 'حُذف «رد 2»', error: false });
+  });
+
+  it.each<[string, (s: FakeIcrService) => void, string]>([
+    ['refused with a reason says it', (s) => s.fail('delete', 'الرد مرتبط بحملة'), 'الرد مرتبط بحملة'],
+    ['refused without a reason says it failed', (s) => s.fail('delete', ''), 'تعذر حذف الرد.'],
+    ['kept by the server without a use named says it failed', (s) => vi.spyOn(s, 'delete').mockResolvedValueOnce({ deleted: false, usage: [], message: '' } as unknown as Awaited<ReturnType<FakeIcrService['delete']>>), 'تعذر حذف الرد.'],
+  ])('a deletion %s, and keeps the flow', async (_, arrange, text) => {
+    const { state, ctx, snacks, s } = await started(flows());
+    arrange(s);
+    await state.delete(ctx.snapshot.icrOf(2)!);
+    expect([ctx.snapshot.icrs.map((f) => f.id), snacks.at(-1)]).toEqual([[1, 2, 3], { text, error: true }]);
+  });
+
+  it.each<[string, JsonMap[], boolean]>([
+    ['over shown flows says so in a snack', flows(), true],
+    ['of an empty list leaves the saying to the page', [], false],
+  ])('a failed refresh %s', async (_, list, snacked) => {
+    const { state, s, snacks } = await started(list);
+    s.fail('list', 'تعذر التحميل');
+    await state.refresh();
+    expect(snacks.some((x) => x.text === 'تعذر التحميل' && x.error)).toBe(snacked);
+  });
+
+  it('opens the search field, and a bulk change that changed nothing says so with nothing to undo', async () => {
+    const { state, undo, snacks } = await started(flows(), { ui: { openBulk: async () => new IcrBulkSaved(0, []) } });
+    state.openSearch();
+    await state.openBulk();
+    expect([state.snapshot.searching, undo, snacks.at(-1)?.text]).toEqual([true, [], 'لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.']);
   });
 
   it('puts a refused switch back and says why', async () => {
