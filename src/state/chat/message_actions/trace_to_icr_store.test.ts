@@ -57,4 +57,55 @@ describe('trace-to-flow sheet state', () => {
     await pending;
     expect(other.closed).toEqual([]);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['a refusal of the contains match turns the match off', new ApiException('لا يمكن', { statusCode: 422, errors: { contains_trace_ids: ['لا يمكن'] } }), false],
+    ['another refusal keeps the match', new ApiException('لا يمكن', { statusCode: 422 }), true],
+    ['a failure that is no refusal keeps the match', new TypeError('x'), true],
+  ])('%s and keeps the sheet open to try again', async (_, failure, contains) => {
+    let fail = true;
+    let sent = 0;
+    const { store, closed } = make({
+      getIcrConfigs: async () => [flow(1, 'ترحيب')],
+      addTracesToIcrs: async () => {
+        sent++;
+        if (fail) throw failure;
+        return 1;
+      },
+    });
+    await store.load();
+    store.toggleFlow('1');
+    store.setMatchContains(true);
+    await store.submit();
+    const after = [closed.length, store.snapshot.submitting, store.snapshot.errorText !== null, store.snapshot.matchContains];
+    fail = false;
+    await store.submit();
+    expect([after, sent, closed]).toEqual([[0, false, true, contains], 2, [expect.objectContaining({ kind: 'added' })]]);
+  });
+
+  it('sends once while a save is on its way', async () => {
+    const save = deferred<number>();
+    let sent = 0;
+    const { store } = make({ getIcrConfigs: async () => [flow(1, 'ترحيب')], addTracesToIcrs: () => (sent++, save.promise) });
+    await store.load();
+    store.toggleFlow('1');
+    const first = store.submit();
+    const busy = store.snapshot.submitting;
+    await store.submit();
+    save.resolve(1);
+    await first;
+    expect([busy, sent]).toEqual([true, 1]);
+  });
+
+  it('opens the other numbers\' flows on the first tap, and starts a new reply only with a message chosen', async () => {
+    const { store, closed } = make({ getIcrConfigs: async () => [flow(1, 'ترحيب')], addTracesToIcrs: async () => 1 });
+    store.toggleOthers();
+    const open = store.snapshot.othersOpen;
+    store.toggleTrace(7);
+    store.newReply();
+    const none = closed.length;
+    store.toggleTrace(7);
+    store.newReply();
+    expect([open, none, closed.length]).toEqual([true, 0, 1]);
+  });
 });
