@@ -85,6 +85,7 @@ describe('labels', () => {
 
   it('reads the bookings again only when the picked forms change', async () => {
     const s = new FakeCalendarService();
+    s.bookings = async () => listing({ allowed: true, forms: [{ id: 1 }, { id: 2 }], data: [] });
     const c = controller(s, null);
     const reads = () => s.callsOf('bookings').length;
     c.clearBookingForms();
