@@ -90,4 +90,17 @@ describe('GuestCallStore', () => {
     expect(given.closed).toBe(false);
     given.dispose();
   });
+
+  it('accepting the call the holder already holds joins it, neither refused as another call nor handed over again', async () => {
+    const { portal, script } = fakePortal();
+    script.answer('show', () => ({ token: 'tok', participants: [{ id: 1, role: 'agent' }] }));
+    script.answer('accept', () => ({ participant_id: 9, participant_key: 'pk' }));
+    const given = WebCallController.guest(portal, fakeDevice({ microphone: false }).device);
+    const a = over({ given, held: given, live: true });
+    await flush();
+    await a.store.accept();
+    expect([a.told, a.adopted, script.of('accept').length]).toEqual([[], [], 1]);
+    a.store.dispose();
+    given.dispose();
+  });
 });
