@@ -162,6 +162,43 @@ describe('the login-as page', () => {
     expect(page.snapshot.leaving).toBe(true);
   });
 
+  it('a back while the page is being left goes nowhere in its history', async () => {
+    const { page, view } = makePage();
+    await settle();
+    view.history = 1;
+    void page.leave();
+    await page.back();
+    expect(view.backs).toBe(0);
+  });
+
+  it('a page that cannot say whether it went back is left', async () => {
+    const { page, view } = makePage();
+    await settle();
+    view.goBack = () => Promise.reject(new Error('gone'));
+    void page.back();
+    await settle();
+    expect(page.snapshot.leaving).toBe(true);
+  });
+
+  it('loads again as the next page starts, but a failed page stays failed until the retry', async () => {
+    const { page, view } = makePage();
+    await settle();
+    view.finishPage();
+    view.startPage(`${FRONT}/inbox`);
+    const next = page.snapshot.load.status;
+    view.failMainFrame('net::ERR_FAILED');
+    view.startPage(`${FRONT}/inbox`);
+    expect([next, page.snapshot.load.status]).toEqual(['loading', 'failed']);
+  });
+
+  it('a page of no link to end warns that it may stay open', async () => {
+    const { page } = makePage({ linkId: null });
+    await settle();
+    page.dispose();
+    await settle();
+    expect([ended, warnings]).toEqual([[], 1]);
+  });
+
   it('leaving the stack without a close ends the link and clears the site data', async () => {
     const { page, view } = makePage();
     await settle();
