@@ -215,4 +215,25 @@ describe('the categories sheet', () => {
     expect(state.snapshot.categories.map((c) => c.id)).toEqual([8]);
     state.dispose();
   });
+
+  it('adds one at a time, and a failed add says why and keeps the name to try again', async () => {
+    let fail!: (e: unknown) => void;
+    const service = { createCategory: vi.fn(() => new Promise<DailyTaskCategory>((_, reject) => (fail = reject))), deleteCategory: vi.fn(async (): Promise<unknown> => ({})) };
+    const ui = { confirmDelete: vi.fn(async () => true), snackError: vi.fn() };
+    const state = new DailyTaskCategoriesStore({ services: { dailyTasks: service }, ui, categories: [] });
+    state.setNewName('Errands');
+    const adding = state.add();
+    const busy = state.snapshot.adding;
+    await state.add();
+    fail(new ApiException('The category has already been taken.'));
+    await adding;
+    expect([busy, service.createCategory.mock.calls.length, state.snapshot.adding, state.snapshot.newName, ui.snackError.mock.calls]).toEqual([
+      true,
+      1,
+      false,
+      'Errands',
+      [['The category has already been taken.']],
+    ]);
+    state.dispose();
+  });
 });
