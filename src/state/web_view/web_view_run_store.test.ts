@@ -4,7 +4,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import type { FakeWebViewFacility } from '../../platform/web_view/fake';
 import { DOWNLOAD_CHANNEL } from '../../platform/web_view/page_download';
 import { SessionKeeper } from '../../services/session_keeper';
-import { NO_SESSION_TEXT, onWebViewPermissionRequest, WebViewRunStore } from './web_view_run_store';
+import { NO_SESSION_TEXT, onWebViewPermissionRequest, WebViewRunStore, webViewPickKind } from './web_view_run_store';
 
 let facility: FakeWebViewFacility;
 
@@ -161,3 +161,18 @@ describe('WebViewRunStore attached and detached', () => {
     store.dispose();
   });
 });
+
+describe('the kind a page\'s file chooser picks', () => {
+  it.each<[string, string[], string]>([
+    ['no types', [], 'any'],
+    ['blank types only', [' ', ''], 'any'],
+    ['photos only, however written', [' IMAGE/PNG ', 'image/*'], 'images'],
+    ['photos among blanks', ['image/jpeg', ''], 'images'],
+    ['videos only', ['video/mp4'], 'videos'],
+    ['photos and videos', ['image/png', 'video/mp4'], 'any'],
+    ['documents', ['application/pdf'], 'any'],
+  ])('with %s', (_, types, kind) => {
+    expect(webViewPickKind(types)).toBe(kind);
+  });
+});
+
