@@ -34,14 +34,16 @@ describe('stand-in access', () => {
     expect(effectiveOf(role, overridden, [1]).boards.has(1)).toBe(false);
   });
 
-  it('an administrator, root or not, works every number and sees every screen', () => {
+  it('an administrator, root or not, holds every right, works every number and sees every screen', () => {
     const state = new DemoState();
     const world = UsersWorld.of(state);
     const admins = state.users.filter((u) => u.admin);
     expect(admins.some((u) => u.username !== 'root')).toBe(true);
     for (const user of admins) {
       world.mirrorRuns(user);
-      expect([user.username, [...world.accessOf(user).instances].sort(), user.runIds]).toEqual([user.username, Object.values(INSTANCES).sort(), null]);
+      const access = world.accessOf(user);
+      const rights = Object.entries(access.flags);
+      expect([user.username, [...access.instances].sort(), user.runIds, rights.length > 0 && rights.every(([, on]) => on === true)]).toEqual([user.username, Object.values(INSTANCES).sort(), null, true]);
     }
   });
 });
