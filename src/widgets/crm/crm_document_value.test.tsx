@@ -69,6 +69,9 @@ describe('CrmDocumentValue', () => {
 });
 
 describe('file actions', () => {
+  // A failure is told in the error look, a save in the plain one.
+  const inErrorLook = (text: string) => (screen.getByText(text).closest('[data-sonner-toast]') as HTMLElement).style.getPropertyValue('--normal-bg') === 'var(--c-deepRed)';
+
   it('tells an expired link, calling the renewal first', async () => {
     renderCrm(<SnackBarHost />);
     const expired = vi.fn();
@@ -76,6 +79,7 @@ describe('file actions', () => {
     await crmDownloadFile(file(1, 'a.pdf'), { downloads, onExpired: expired });
     expect(expired).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('انتهت صلاحية رابط الملف. أعد المحاولة.')).toBeInTheDocument();
+    expect(inErrorLook('انتهت صلاحية رابط الملف. أعد المحاولة.')).toBe(true);
   });
 
   it('saves into Downloads and opens the cached copy from "فتح"', async () => {
@@ -89,6 +93,7 @@ describe('file actions', () => {
     });
     await crmDownloadFile(file(1, 'a.pdf', { mime: 'application/pdf' }), { downloads });
     expect(await screen.findByText('Download/Tallyvox/a.pdf')).toBeInTheDocument();
+    expect(inErrorLook('Download/Tallyvox/a.pdf')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'فتح' }));
     await waitFor(() => expect(fake.share.openedFiles.map((f) => [f.name, f.contentType])).toEqual([['a.pdf', 'application/pdf']]));
   });
@@ -97,6 +102,6 @@ describe('file actions', () => {
     renderCrm(<SnackBarHost />);
     fake.externalLinks.canOpen = false;
     await crmLaunchFile(file(1, 'a.pdf'));
-    expect(await screen.findByText('تعذر فتح الملف. لا يوجد تطبيق يفتحه على هذا الهاتف.')).toBeInTheDocument();
+    expect(inErrorLook(await screen.findByText('تعذر فتح الملف. لا يوجد تطبيق يفتحه على هذا الهاتف.').then((e) => e.textContent!))).toBe(true);
   });
 });
