@@ -1,10 +1,11 @@
+import { createRef } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import { renderCrm } from '../test_crm_kit';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
 import { CrmProfileMemory } from './crm_profile_handlers';
-import { CrmProfileTimeline, CrmTimelineLine } from './crm_profile_timeline';
+import { CrmProfileTimeline, CrmTimelineLine, type CrmTimelineHandle } from './crm_profile_timeline';
 import styles from './crm_profile_timeline.module.css';
 
 const item = (json: Record<string, unknown>) => CrmActivityItem.fromJson({ id: 'a1', at: '2026-03-10T10:00:00Z', ...json });
@@ -66,7 +67,7 @@ describe('the activity timeline', () => {
     ['note', 'لا يوجد نشاط من هذا النوع بعد.'],
   ])('with nothing of the kind %j says «%s»', async (type, text) => {
     const api = new FakeCrmApi().on('GET /crm/customers/5/activity', { counts: {}, items: [], next: null });
-    const handle = { current: null as { setType(t: string): void } | null };
+    const handle = createRef<CrmTimelineHandle>();
     renderCrm(<CrmProfileTimeline customerId={5} revision={0} openChat={() => {}} memory={new CrmProfileMemory()} handle={handle} />, { services: { crm: api.service() } });
     await screen.findByText('لا يوجد نشاط بعد.');
     if (type !== '') act(() => handle.current!.setType(type));
