@@ -10,6 +10,7 @@ import { SnackBarHost } from '../snack_bar';
 import { renderCrm } from './test_crm_kit';
 import { CrmDocumentValue, CrmFileBadgeTile, crmStripRoom, crmStripTiles } from './crm_document_value';
 import { crmDownloadFile, crmLaunchFile } from './crm_file_actions';
+import chip from '../kit/chip.module.css';
 
 const file = (id: number, name: string, json: Record<string, unknown> = {}) =>
   CrmFile.fromJson({ id, name, url: `https://api.example/crm/files/${id}`, size: 2048, ...json });
@@ -42,6 +43,23 @@ describe('CrmDocumentValue', () => {
     const { container } = renderCrm(<CrmDocumentValue field={single} files={[file(1, 'clip.mp4', { duration: 75 })]} onOpen={() => {}} onDownload={() => {}} />);
     const thumb = screen.getByRole('button', { name: 'clip.mp4' });
     expect([thumb.style.inlineSize, thumb.style.blockSize, container.textContent]).toEqual(['200px', '112px', '1:15']);
+    expect(thumb.querySelector('[class*="playDot"]')).not.toBeNull();
+  });
+
+  it('puts two files of a single-file field in a strip, not one big', () => {
+    const single = makeCrmField({ type: 'document', file_settings: { multiple: false } });
+    renderCrm(<CrmDocumentValue field={single} files={[file(1, 'a.jpg'), file(2, 'b.jpg')]} onOpen={() => {}} onDownload={() => {}} />);
+    expect(['a.jpg', 'b.jpg'].map((name) => screen.getByRole('button', { name }).style.inlineSize)).toEqual(['58px', '58px']);
+  });
+
+  // Each kind's badge in its own tone.
+  it.each([
+    ['pdf', chip.red],
+    ['office', chip.green],
+    ['other', chip.grey],
+  ] as const)('a %s badge is drawn in its tone', (kind, tone) => {
+    renderCrm(<CrmFileBadgeTile kind={kind} badge="X" width={30} height={34} />);
+    expect(screen.getByText('X').parentElement!.className.split(' ')).toContain(tone);
   });
 
   it('puts one photo of a several-file field in a strip, and pdfs in rows that open while others download', () => {
