@@ -137,6 +137,8 @@ describe('hints and tooltips', () => {
     ['one lower, in the edge, changes nothing', <div key="h" role="tooltip" data-top={820} data-height={30} />, 100],
     ['one far above changes nothing', <div key="h" role="tooltip" data-top={100} data-height={30} />, 100],
     ['one in a page under the top one changes nothing', <div key="h" inert><div role="tooltip" data-top={760} data-height={30} /></div>, 100],
+    ['one hidden under a sheet changes nothing', <div key="h" aria-hidden="true"><div role="tooltip" data-top={760} data-height={30} /></div>, 100],
+    ['one merely marked not hidden still counts', <div key="h" aria-hidden="false"><div role="tooltip" data-top={760} data-height={30} /></div>, 140],
     [
       'two stacked raise it above both',
       [<div key="a" role="tooltip" data-top={760} data-height={30} />, <div key="b" role="tooltip" data-top={700} data-height={30} />],

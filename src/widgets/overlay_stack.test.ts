@@ -77,6 +77,23 @@ describe('overlays and the pages pushed over them', () => {
     store.closeAll();
   });
 
+  it('a back press with no overlay open goes back a page; an overlay not modal leaves its page within reach', async () => {
+    const { nav, store, open } = setUp();
+    void nav.push(page('/chat'));
+    expect(store.handleBack()).toBe(false);
+    nav.handleBack();
+    expect(nav.pages.map((p) => p.name)).toEqual(['/calendar']);
+    const shown = store.show(() => null, { exitMs: 0 });
+    expect([store.hasOpen, store.openOwners]).toEqual([true, '']);
+    void nav.push(page('/chat'));
+    open();
+    // The back press that closes the sheet is spent on it: the page under it stays.
+    nav.handleBack();
+    expect([nav.pages.map((p) => p.name), store.entries.at(-1)!.open]).toEqual([['/calendar', '/chat'], false]);
+    store.closeAll();
+    await shown;
+  });
+
   it('a modal menu alone puts its page among those out of reach', () => {
     const { nav, store } = setUp();
     const release = store.hold();

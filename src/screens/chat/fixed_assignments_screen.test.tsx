@@ -57,7 +57,7 @@ describe('the fixed assignments screen', () => {
         fixedChat('1@c.us', 'عميل يرد عليه', { has_agent: '4', timestamp: YESTERDAY }),
         fixedChat('4@c.us', 'عميل بلا اسم ممسك', { has_agent: '9' }),
         fixedChat('2@c.us', 'عميل مع غيره', { has_agent: '9', holder_name: 'منى سالم', others: [{ name: 'هدى علي' }], has_number: false, reachable: true }),
-        fixedChat('3@c.us', 'عميل بعيد', { reachable: false, instance_name: '' }),
+        fixedChat('3@c.us', 'عميل بعيد', { reachable: false, instance_name: '', others: [{ name: 'سمر' }] }),
       ],
     );
     expect(await screen.findByText('محادثات علي الثابتة · 4')).toBeInTheDocument();
@@ -73,7 +73,7 @@ describe('the fixed assignments screen', () => {
     expect([rowOf('عميل يرد عليه').textContent, rowOf('عميل بلا اسم ممسك').textContent]).toEqual([expect.stringContaining('أمس'), expect.not.stringContaining('أمس')]);
     expect(rowOf('عميل يرد عليه').textContent).toMatch(/رسمي$/);
     expect(rowOf('عميل مع غيره').textContent).toContain('رسمي · معه أيضاً: هدى');
-    expect(rowOf('عميل بعيد').textContent).toContain('لا يملك هذا الرقم، فلا تظهر له');
+    expect(rowOf('عميل بعيد').textContent).toContain('معه أيضاً: سمرلا يملك هذا الرقم، فلا تظهر له');
     expect([rowOf('عميل بعيد').textContent?.includes('يرد الآن'), rowOf('عميل يرد عليه').textContent?.includes('لا يملك')]).toEqual([false, false]);
     expect(removeButtons()).toHaveLength(4);
     expect([screen.getByRole('button', { name: /نقل الكل إلى/ }), screen.getByRole('button', { name: 'إزالته من الكل' })].map((b) => b.hasAttribute('disabled'))).toEqual([false, false]);
@@ -154,6 +154,27 @@ describe('the fixed assignments screen', () => {
     await screen.findByText('عميل مع غيره');
     expect(screen.getByRole('button', { name: /تغيير/ }).textContent?.includes('يصل لمحادثات خارج أرقامه')).toBe(told);
     expect(screen.getByTestId('fixed-assignments-screen')).toHaveAttribute('dir', 'rtl');
+  });
+
+  it('shows the person picked from the card\'s sheet', async () => {
+    await mount([person(4, 'علي حسن'), person(6, 'منى سالم', { count: 1 })], [fixedChat('1@c.us', 'أول')]);
+    expect(await screen.findByText('محادثات علي الثابتة · 1')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /تغيير/ }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'إدارة الإسناد الثابت' })).getByText('منى سالم'));
+    expect(await screen.findByText('محادثات منى الثابتة · 1')).toBeInTheDocument();
+  });
+
+  it('narrows his chats to a number picked from the numbers chip, which then names it', async () => {
+    await mount([person(4, 'علي حسن')], [fixedChat('1@c.us', 'أول'), fixedChat('2@c.us', 'ثان', { instance: 'i2', instance_name: 'الدعم' })]);
+    await screen.findByText('ثان');
+    const chip = () => screen.getByRole('button', { name: /^(كل الأرقام|رسمي|الدعم)$/, hidden: true });
+    expect([chip().textContent, chip().className.includes('chipOn')]).toEqual(['كل الأرقام', false]);
+    fireEvent.click(chip());
+    const dialog = await screen.findByRole('dialog', { name: 'الأرقام' });
+    fireEvent.click(within(dialog).getByText('الدعم'));
+    fireEvent.click(within(dialog).getByRole('button', { name: /تم/ }));
+    await waitFor(() => expect(screen.queryByText('أول')).toBeNull());
+    expect([chip().textContent, chip().className.includes('chipOn'), screen.getByText('ثان') !== null]).toEqual(['الدعم', true, true]);
   });
 
   it('moves only the chats selected from the selection bar, and every chat from «نقل الكل إلى…»', async () => {

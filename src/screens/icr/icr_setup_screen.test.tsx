@@ -15,6 +15,7 @@ import { closeAllOverlays } from '../../widgets/test_overlays';
 import styles from './icr_setup_screen.module.css';
 import IcrSetupScreen from './icr_setup_screen';
 import { keepViewRules } from '../test_view_rules';
+import { setScreenRoutes } from '../screen_routes';
 
 keepViewRules();
 
@@ -193,6 +194,14 @@ describe('the flows list with flows', () => {
     const entry = await screen.findByRole('menuitem', { name: /Webhooks/ });
     expect(entry.textContent?.replace('Webhooks', '') || null).toBe(pill);
     expect(within(entry).queryByRole('img', { name: 'وجهة متوقفة تلقائياً' }) !== null).toBe(dot);
+  });
+
+  it('opens the webhooks screen from the menu on its list, not on a new destination', async () => {
+    setScreenRoutes({ render: (name, props) => <p data-testid="routed">{`${name} ${JSON.stringify({ ...props, presetSource: (props as { presetSource: { value: string } }).presetSource.value })}`}</p>, preload: async () => {}, built: () => true });
+    show(flows(), undefined, (ctx) => vi.spyOn(ctx, 'webhooksSummary').mockResolvedValue(new WebhooksSummary(true, true, true, true, 1, 0, [])));
+    fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /Webhooks/ }));
+    expect(await screen.findByTestId('routed')).toHaveTextContent('WebhooksSetupScreen {"presetSource":"icr","startNew":false,"icrId":null}');
   });
 
   it('arranges the send order with its own bar, and leaves it with «تم»', async () => {

@@ -22,6 +22,18 @@ describe('the user forms the assistant may fill', () => {
     expect(keys.slice(0, 3)).toEqual(['name', 'username', 'phone']);
     expect(userFormFields(form).find((f) => f.key === 'password')?.secret ?? true).toBe(true);
   });
+
+  // What the assistant must fill before saving, and which fields read left to right.
+  it.each([
+    ['name', true, false],
+    ['username', true, true],
+    ['phone', false, true],
+    ['password', true, false],
+    ['admin', false, false],
+  ])('the field %s is required: %s, left to right: %s', (key, required, ltr) => {
+    const field = userFormFields('user.create').find((f) => f.key === key)!;
+    expect([field.required ?? false, field.ltr ?? false]).toEqual([required, ltr]);
+  });
 });
 
 describe('the customer-file rights as the editors word them', () => {

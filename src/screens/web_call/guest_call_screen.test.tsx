@@ -113,6 +113,28 @@ describe('GuestCallScreen', () => {
     expect(screen.queryByRole('button', { name: 'رفض' }) !== null).toBe(decline);
   });
 
+  it('names nobody in the call when the agent is not in it yet', async () => {
+    info.participants = [];
+    show();
+    await screen.findByRole('button', { name: 'قبول المكالمة' });
+    expect(screen.queryByText(/في المكالمة الآن/)).toBeNull();
+  });
+
+  it('holds both answers while joining', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url.includes('/accept')) await held;
+      return answer(url, init);
+    });
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'قبول المكالمة' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'قبول المكالمة' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'رفض' })).toBeDisabled();
+    release();
+  });
+
   it.each([
     [{ recording_enabled: true, recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, true],
     [{ recording_enabled: false, recording_notice: 'تُسجَّل المكالمة لأغراض الجودة' }, false],

@@ -10,6 +10,7 @@ import { SnackBarHost } from '../snack_bar';
 import { renderCrm } from './test_crm_kit';
 import { CrmDocumentValue, CrmFileBadgeTile, crmStripRoom, crmStripTiles } from './crm_document_value';
 import { crmDownloadFile, crmLaunchFile } from './crm_file_actions';
+import chip from '../kit/chip.module.css';
 
 const file = (id: number, name: string, json: Record<string, unknown> = {}) =>
   CrmFile.fromJson({ id, name, url: `https://api.example/crm/files/${id}`, size: 2048, ...json });
@@ -42,6 +43,23 @@ describe('CrmDocumentValue', () => {
     const { container } = renderCrm(<CrmDocumentValue field={single} files={[file(1, 'clip.mp4', { duration: 75 })]} onOpen={() => {}} onDownload={() => {}} />);
     const thumb = screen.getByRole('button', { name: 'clip.mp4' });
     expect([thumb.style.inlineSize, thumb.style.blockSize, container.textContent]).toEqual(['200px', '112px', '1:15']);
+    expect(thumb.querySelector('[class*="playDot"]')).not.toBeNull();
+  });
+
+  it('puts two files of a single-file field in a strip, not one big', () => {
+    const single = makeCrmField({ type: 'document', file_settings: { multiple: false } });
+    renderCrm(<CrmDocumentValue field={single} files={[file(1, 'a.jpg'), file(2, 'b.jpg')]} onOpen={() => {}} onDownload={() => {}} />);
+    expect(['a.jpg', 'b.jpg'].map((name) => screen.getByRole('button', { name }).style.inlineSize)).toEqual(['58px', '58px']);
+  });
+
+  // Each kind's badge in its own tone.
+  it.each([
+    ['pdf', chip.red],
+    ['office', chip.green],
+    ['other', chip.grey],
+  ] as const)('a %s badge is drawn in its tone', (kind, tone) => {
+    renderCrm(<CrmFileBadgeTile kind={kind} badge="X" width={30} height={34} />);
+    expect(screen.getByText('X').parentElement!.className.split(' ')).toContain(tone);
   });
 
   it('puts one photo of a several-file field in a strip, and pdfs in rows that open while others download', () => {
@@ -69,6 +87,9 @@ describe('CrmDocumentValue', () => {
 });
 
 describe('file actions', () => {
+  // A failure is told in the error look, a save in the plain one.
+  const inErrorLook = (text: string) => (screen.getByText(text).closest('[data-sonner-toast]') as HTMLElement).style.getPropertyValue('--normal-bg') === 'var(--c-deepRed)';
+
   it('tells an expired link, calling the renewal first', async () => {
     renderCrm(<SnackBarHost />);
     const expired = vi.fn();
@@ -76,6 +97,7 @@ describe('file actions', () => {
     await crmDownloadFile(file(1, 'a.pdf'), { downloads, onExpired: expired });
     expect(expired).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('انتهت صلاحية رابط الملف. أعد المحاولة.')).toBeInTheDocument();
+    expect(inErrorLook('انتهت صلاحية رابط الملف. أعد المحاولة.')).toBe(true);
   });
 
   it('saves into Downloads and opens the cached copy from "فتح"', async () => {
@@ -89,6 +111,7 @@ describe('file actions', () => {
     });
     await crmDownloadFile(file(1, 'a.pdf', { mime: 'application/pdf' }), { downloads });
     expect(await screen.findByText('Download/Tallyvox/a.pdf')).toBeInTheDocument();
+    expect(inErrorLook('Download/Tallyvox/a.pdf')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'فتح' }));
     await waitFor(() => expect(fake.share.openedFiles.map((f) => [f.name, f.contentType])).toEqual([['a.pdf', 'application/pdf']]));
   });
@@ -97,6 +120,6 @@ describe('file actions', () => {
     renderCrm(<SnackBarHost />);
     fake.externalLinks.canOpen = false;
     await crmLaunchFile(file(1, 'a.pdf'));
-    expect(await screen.findByText('تعذر فتح الملف. لا يوجد تطبيق يفتحه على هذا الهاتف.')).toBeInTheDocument();
+    expect(inErrorLook(await screen.findByText('تعذر فتح الملف. لا يوجد تطبيق يفتحه على هذا الهاتف.').then((e) => e.textContent!))).toBe(true);
   });
 });

@@ -118,6 +118,29 @@ describe('the field sheet', () => {
     expect(crmFieldRules(config.field(9)!, config)).toBe('قسم البيانات · حقل مطلوب · قيمة فريدة · حتى مرتين · يعدّله المشرفون فقط');
   });
 
+  // The edit limit's words change at 1, 2 and past 10; none is shown for 0; a section not configured is left out.
+  it.each([
+    [{ edit_limit: 0 }, 'قسم البيانات'],
+    [{ edit_limit: 1 }, 'قسم البيانات · يُكتب مرة واحدة'],
+    [{ edit_limit: 10 }, 'قسم البيانات · حتى 10 مرات'],
+    [{ edit_limit: 11 }, 'قسم البيانات · حتى 11 مرة'],
+    [{ editors: 'selected' }, 'قسم البيانات · يعدّله موظفون محددون'],
+    [{ section_id: 99, editors: 'all' }, ''],
+  ])('a field of %j has the rules %j', (over, rules) => {
+    const one = makeCrmConfig({ sections: [{ id: 1, name: 'البيانات', fields: [{ id: 2, section_id: 1, name: 'الكود', type: 'text', can_edit: true, ...over }] }] });
+    expect(crmFieldRules(one.field(2)!, one)).toBe(rules);
+  });
+
+  it.each([
+    [{ updated_at: '2025-03-05T10:00:00Z', by: ' سارة ' }, /^آخر تغيير: سارة · 5 مارس 2025/],
+    [{ updated_at: '2025-03-05T10:00:00Z', by: 7 }, /^آخر تغيير: النظام · 5 مارس 2025/],
+  ])('names who changed the field last from %j', async (meta, line) => {
+    renderCrm(null, { services: { crm: service() } });
+    void openOverlay(() => showCrmFieldSheet(config, config.field(9)!, makeCrmProfile({ values_meta: { 9: meta } })));
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.getByText('قسم البيانات · حقل مطلوب · قيمة فريدة · حتى مرتين · يعدّله المشرفون فقط')).toBeInTheDocument();
+  });
+
   it('warns before the last write and saves with "حفظ نهائياً"', async () => {
     const saved = makeCrmProfile({ customer: { id: 5, name: 'بعد' } });
     const svc = service({ saveFields: vi.fn(async () => saved) });

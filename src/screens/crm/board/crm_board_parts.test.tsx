@@ -134,7 +134,8 @@ describe('the board with its cards', () => {
       config({ boards: [{ id: 1, name: 'المبيعات', can_move: true, stages: TWO_STAGES }, { id: 2, name: 'الدعم', stages: TWO_STAGES }] }),
     );
     show();
-    expect(await screen.findByRole('button', { name: 'المبيعات 1 عميل · لوحتان، تبديل اللوحة' })).toBeInTheDocument();
+    const title = await screen.findByRole('button', { name: 'المبيعات 1 عميل · لوحتان، تبديل اللوحة' });
+    expect(title.textContent).toBe('المبيعات 1 عميل · لوحتان');
   });
 
   it('a single board names only its customers', async () => {
@@ -146,8 +147,15 @@ describe('the board with its cards', () => {
     show();
     await screen.findByTestId('crm-column-1');
     expect(screen.queryByPlaceholderText('ابحث باسم العميل أو رقمه')).toBeNull();
+    // The bar's button says, by its tooltip and icon too, what a tap will do.
+    const look = (name: string) => {
+      const b = screen.getByRole('button', { name });
+      return [b.getAttribute('title'), b.querySelector('i')!.className];
+    };
+    expect(look('بحث')).toEqual(['بحث', 'fa-solid fa-magnifying-glass']);
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
     expect(screen.getByPlaceholderText('ابحث باسم العميل أو رقمه')).toBeInTheDocument();
+    expect(look('إغلاق البحث')).toEqual(['إغلاق البحث', 'fa-solid fa-magnifying-glass-minus']);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق البحث' }));
     expect(screen.queryByPlaceholderText('ابحث باسم العميل أو رقمه')).toBeNull();
   });

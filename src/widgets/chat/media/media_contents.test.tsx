@@ -132,6 +132,7 @@ describe('InlineVideoPlayer', () => {
     for (const [key, value] of Object.entries({ videoWidth, videoHeight, duration })) Object.defineProperty(video, key, { value });
     fireEvent.loadedData(video);
     expect([box.style.aspectRatio, box.getAttribute('aria-label'), screen.queryByRole('progressbar')]).toEqual([ratio, name, null]);
+    expect(document.querySelector('[dir]')?.textContent ?? null).toBe(badge);
     expect(badge === null ? null : screen.getByText(badge).parentElement!.getAttribute('dir')).toBe(badge === null ? null : 'ltr');
   });
 

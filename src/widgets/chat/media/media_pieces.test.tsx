@@ -45,6 +45,14 @@ describe('the caption field', () => {
 });
 
 describe('a video’s full-screen controls', () => {
+  const ranges = (ends: number[]) => ({
+    length: ends.length,
+    end: (i: number) => {
+      if (i < 0 || i >= ends.length) throw new RangeError('index out of range');
+      return ends[i];
+    },
+  });
+
   function video(o: { paused: boolean; duration: number; currentTime: number; buffered?: number }) {
     const v = document.createElement('video');
     const state = { ...o };
@@ -52,7 +60,8 @@ describe('a video’s full-screen controls', () => {
       paused: { get: () => state.paused },
       duration: { get: () => state.duration },
       currentTime: { get: () => state.currentTime, set: (t: number) => void (state.currentTime = t) },
-      buffered: { get: () => ({ length: o.buffered === undefined ? 0 : 1, end: () => o.buffered }) },
+      // As a browser's ranges: asking past the last one throws.
+      buffered: { get: () => ranges(o.buffered === undefined ? [] : [o.buffered]) },
     });
     v.play = vi.fn(async () => {
       state.paused = false;

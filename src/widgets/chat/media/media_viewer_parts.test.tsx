@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMedia } from '../../../models/chat/chat_media';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
@@ -184,6 +185,47 @@ describe('a video page', () => {
     }
     expect([video(), screen.getByText('تعذر تشغيل الفيديو')]).toEqual([null, expect.anything()]);
     expect(new Set(tried).size).toBe(tried.length);
+  });
+
+  it('a video tries its next address, says when none plays, and offers play on its page while paused', async () => {
+    const two = makeChatMessage({ id: 'v2', type: 'video', timestamp: 50, media: new ChatMedia('http://m.test/media/a.mp4', 'http://m.test/media/b.mp4') });
+    void open([two]);
+    const page = await screen.findByTestId('viewer-video-v2');
+    const video = () => page.querySelector('video')!;
+    const first = video().getAttribute('src');
+    fireEvent.error(video());
+    expect([video().getAttribute('src') !== first, video().className.includes('hidden'), screen.queryByText('تعذر تشغيل الفيديو')]).toEqual([true, true, null]);
+    const state = { paused: true, duration: 10, currentTime: 4 };
+    Object.defineProperties(video(), {
+      paused: { get: () => state.paused },
+      duration: { get: () => state.duration },
+      currentTime: { get: () => state.currentTime, set: (t: number) => void (state.currentTime = t) },
+    });
+    video().play = vi.fn(async () => undefined);
+    fireEvent.loadedData(video());
+    const round = await within(page).findByRole('button', { name: 'تشغيل' });
+    const plays = vi.mocked(video().play).mock.calls.length;
+    fireEvent.click(round);
+    expect([state.currentTime, vi.mocked(video().play).mock.calls.length]).toEqual([4, plays + 1]);
+    state.currentTime = 10;
+    fireEvent.click(within(page).getByRole('button', { name: 'تشغيل' }));
+    expect(state.currentTime).toBe(0);
+    fireEvent.error(video());
+    expect(await screen.findByText('تعذر تشغيل الفيديو')).toBeInTheDocument();
+    expect(page.querySelector('video')).toBeNull();
+  });
+
+  it.each([
+    [800, 400, '2'],
+    [0, 400, null],
+    [800, 0, null],
+  ])('a photo of %i × %i is laid out at its own shape: %s', async (width, height, ratio) => {
+    void open(photos());
+    const box = (await screen.findByTestId('strip')).querySelector('[data-hero]') as HTMLElement;
+    const img = box.querySelector('img')!;
+    Object.defineProperties(img, { naturalWidth: { value: width }, naturalHeight: { value: height } });
+    fireEvent.load(img);
+    expect([box.hasAttribute('data-sized'), box.style.getPropertyValue('--ratio') || null]).toEqual([ratio !== null, ratio]);
   });
 
   it('offers save, but not edit', async () => {

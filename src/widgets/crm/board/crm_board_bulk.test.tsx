@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CrmBulkResult } from '../../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { renderCrm } from '../test_crm_kit';
-import { confirmCrmBulkRemove, crmBulkEditableFields, crmOtherBoards, showCrmBulkMoveSheet, showCrmBulkOwnerSheet, showCrmLostReasonSheet } from './crm_board_bulk';
+import { confirmCrmBulkRemove, crmBulkEditableFields, crmOtherBoards, showCrmBulkFieldSheet, showCrmBulkMoveSheet, showCrmBulkOwnerSheet, showCrmLostReasonSheet } from './crm_board_bulk';
 
 afterEach(closeAllOverlays);
 
@@ -62,7 +63,10 @@ describe('the bulk move sheet', () => {
     fireEvent.click(await screen.findByRole('radio', { name: /^خسارة/ }));
     const move = screen.getByRole('button', { name: 'نقل 3' });
     expect(move).toBeDisabled();
+    const checked = () => ['خسارة', 'السعر', 'سبب آخر'].map((name) => screen.getByRole('radio', { name: new RegExp(`^${name}`) }).getAttribute('aria-checked'));
+    expect(checked()).toEqual(['true', 'false', 'false']);
     fireEvent.click(screen.getByRole('radio', { name: 'سبب آخر' }));
+    expect(checked()).toEqual(['true', 'false', 'true']);
     expect(move).toBeDisabled();
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: '  بعيد ' } });
     await waitFor(() => expect(move).toBeEnabled());
@@ -99,11 +103,19 @@ describe('the bulk owner sheet', () => {
     const set = open(() => showCrmBulkOwnerSheet(c, 2, [c.field(14)!]));
     fireEvent.click(await screen.findByRole('radio', { name: /موظف 2/ }));
     fireEvent.click(screen.getByRole('button', { name: 'تطبيق على 2' }));
-    expect((await set)?.action).toMatchObject({ kind: 'set_field', value: '2' });
+    const request = (await set)!;
+    // The cards stay selected after a field is set, and the snack names who was set.
+    expect([request.action, request.pruneDone, request.textsOf(CrmBulkResult.fromJson({ done: 2 })).headline]).toEqual([
+      expect.objectContaining({ kind: 'set_field', value: '2' }),
+      false,
+      'تم تعيين موظف 2 في «المسؤول» لـ 2',
+    ]);
     const emptied = open(() => showCrmBulkOwnerSheet(c, 2, [c.field(14)!]));
     fireEvent.click(await screen.findByRole('radio', { name: /^بدون المسؤول/ }));
+    expect(screen.getByRole('radio', { name: /^بدون المسؤول/ })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'تطبيق على 2' }));
-    expect((await emptied)?.action).toMatchObject({ kind: 'set_field', value: null });
+    const emptying = (await emptied)!;
+    expect([emptying.action, emptying.textsOf(CrmBulkResult.fromJson({ done: 1 })).headline]).toEqual([expect.objectContaining({ kind: 'set_field', value: null }), 'تم إفراغ «المسؤول» لـ 1']);
   });
 
   it.each<[number, boolean]>([
@@ -116,6 +128,8 @@ describe('the bulk owner sheet', () => {
     expect(screen.queryByRole('searchbox') !== null).toBe(search);
     expect(screen.queryByText('لا يوجد موظف بهذا الاسم.')).toBeNull();
     if (!search) return;
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'موظف 7' } });
+    await waitFor(() => expect(screen.getAllByRole('radio', { name: /^موظف/ }).map((r) => r.textContent)).toEqual(['موظف 7']));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'زيد' } });
     expect(await screen.findByText('لا يوجد موظف بهذا الاسم.')).toBeInTheDocument();
   });
@@ -149,7 +163,25 @@ describe('the bulk removal', () => {
     const c = config();
     const asked = open(() => confirmCrmBulkRemove(c.board(1)!, 2));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'إزالة' }));
-    expect((await asked)?.action).toEqual({ kind: 'remove_from_board', boardId: 1 });
+    const removal = (await asked)!;
+    expect([removal.action, removal.pruneDone, removal.textsOf(CrmBulkResult.fromJson({ done: 2 })).headline, removal.textsOf(CrmBulkResult.fromJson({ done: 0 })).headline]).toEqual([
+      { kind: 'remove_from_board', boardId: 1 },
+      true,
+      'أُزيل 2 من «المبيعات»',
+      '',
+    ]);
+  });
+});
+
+describe('the bulk field sheet', () => {
+  it.each([
+    ['المدينة', 'تحل محل القيمة الحالية عند الجميع.'],
+    ['المشرف', 'تحل محل القيمة الحالية عند الجميع. هذا الحقل مطلوب ولا يمكن إفراغه.'],
+  ])('for «%s» warns «%s»', async (name, note) => {
+    const c = config();
+    void open(() => showCrmBulkFieldSheet(c, 2, crmBulkEditableFields(c, c.board(1)!)));
+    fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
+    expect(await screen.findByText(note)).toBeInTheDocument();
   });
 });
 

@@ -22,8 +22,8 @@ const TARGETS = {
 };
 const ADMIN = makeCrmConfig({ access: { view: true, admin: true, transfer: true } });
 
-function transfer(bulk: CrmService['bulk']) {
-  const service = { transferTargets: vi.fn(async () => crmTransferTargets(TARGETS)), bulk: vi.fn(bulk) } as unknown as CrmService;
+function transfer(bulk: CrmService['bulk'], targets: () => Promise<unknown> = async () => crmTransferTargets(TARGETS)) {
+  const service = { transferTargets: vi.fn(targets), bulk: vi.fn(bulk) } as unknown as CrmService;
   const close = vi.fn();
   const notify = vi.fn();
   renderCrm(<TransferSheet config={ADMIN} ids={[1, 2]} close={close} notify={notify} confirm={async () => true} />, { services: { crm: service } });
@@ -37,6 +37,9 @@ describe('transfer sheet', () => {
       ['متصلون الآن', true, 1],
       ['غير متصلين', false, 1],
     ]);
+    // A search keeps the matching names, and a group left empty is dropped.
+    expect(crmTransferGroups(t, ' سارة ').map((g) => [g.title, g.agents.map((a) => a.name)])).toEqual([['متصلون الآن', ['سارة']]]);
+    expect(crmTransferGroups({ ...t, allowAll: true }, 'زيد')).toEqual([]);
     expect(crmTransferStays(t, t.agents[0])).toContain(': الفرع.');
     expect(crmTransferStays(t, t.agents[1])).toBe('');
   });
@@ -63,6 +66,42 @@ describe('transfer sheet', () => {
     await screen.findByText(UNEXPECTED_ERROR_MESSAGE);
     expect((send as HTMLButtonElement).disabled).toBe(false);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it('marks the agent picked and warns of the chats that stay with his missing numbers', async () => {
+    transfer(async () => CrmBulkResult.fromJson({}));
+    const sara = await screen.findByRole('radio', { name: /سارة/ });
+    expect(screen.getByText('3 محادثات على رقمين')).toBeInTheDocument();
+    const marks = () => screen.getAllByRole('radio').map((r) => [r.getAttribute('aria-checked'), r.querySelector('i')!.className.includes('markOn')]);
+    expect([marks(), screen.queryByText(/: الفرع\.$/)]).toEqual([
+      [
+        ['false', false],
+        ['false', false],
+      ],
+      null,
+    ]);
+    fireEvent.click(sara);
+    expect(marks()).toEqual([
+      ['true', true],
+      ['false', false],
+    ]);
+    expect(screen.getByText(/: الفرع\.$/)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no agent on their numbers', { ...TARGETS, agents: [] }, 'لا يعمل أي موظف على أرقام هذه المحادثات.', true],
+    ['no chats to see', { ...TARGETS, chats: 0 }, 'لا توجد محادثات تراها لهؤلاء العملاء.', false],
+  ])('with %s says so, and nothing of a name searched', async (_, json, text, subtitle) => {
+    transfer(async () => CrmBulkResult.fromJson({}), async () => crmTransferTargets(json));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect([screen.queryByText('لا يوجد موظف بهذا الاسم.'), screen.queryByText(/على رقمين$/) !== null]).toEqual([null, subtitle]);
+  });
+
+  it('tells why the agents could not be read, offering a retry', async () => {
+    transfer(async () => CrmBulkResult.fromJson({}), async () => Promise.reject(new ApiException('الخادم مشغول')));
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.getAllByText('الخادم مشغول').length).toBeGreaterThan(0);
+    expect(document.querySelector(`.${setupStyles.errorText}`)?.textContent).toBe('الخادم مشغول');
   });
 
   it('asks for a pick before sending anything', async () => {

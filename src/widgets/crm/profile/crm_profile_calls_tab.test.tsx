@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
 import { CrmActivityItem } from '../../../models/crm/crm_profile_models';
@@ -20,6 +20,20 @@ describe('calls tab', () => {
     const profile = makeCrmProfile({ chats: [{ rowid: 1, chat: 'c', instance: 'i', instance_name: 'المبيعات' }] });
     expect(crmCallLine(call({ duration: 'x', chat: { chat: 'c', instance: 'i' } }), profile)).toBe('المدة 0:00 · المبيعات');
     expect(crmCallLine(call({}), profile)).toBe('');
+    expect(crmCallLine(call({ at: '2025-03-05T10:00:00Z', duration: 75 }), profile)).toMatch(/^5 مارس 2025 .* · المدة 1:15$/);
+  });
+
+  it('holds the play button while the recording is being fetched', async () => {
+    let release!: (v: unknown) => void;
+    api.on('GET /crm/customers/5/calls', { calls: [{ id: 'a', status: 'ended', has_recording: 1, call_id: 9 }] }).on('GET /web-calls/9', () => new Promise((r) => (release = r)));
+    renderCrm(<CrmProfileCallsTab profile={makeCrmProfile()} memory={new CrmProfileMemory()} />, { services: { crm: api.service() } });
+    const play = await screen.findByRole('button', { name: 'تشغيل التسجيل' });
+    expect(play).toBeEnabled();
+    fireEvent.click(play);
+    await waitFor(() => expect(play).toBeDisabled());
+    fireEvent.click(play);
+    expect(api.calls.filter((c) => c.path === '/web-calls/9')).toHaveLength(1);
+    await act(async () => release({ files: [] }));
   });
 
   it('asks for a recording only with a call id, and says when it cannot be played', async () => {
@@ -55,6 +69,11 @@ describe('a call recording played in place', () => {
     const view = renderCrm(<CrmRecordingPlayer callId={4} url="https://api.example/r.mp3" durationSeconds={90} player={player as unknown as ChatVoicePlayer} />);
     expect(player.toggle).toHaveBeenCalledTimes(1);
     expect(screen.getByText('0:00 / 1:30')).toBeTruthy();
+    // Times and the bar run left to right in the Arabic page.
+    expect([screen.getByText('0:00 / 1:30').getAttribute('dir'), screen.getByRole('progressbar', { name: 'تقدّم التسجيل' }).getAttribute('dir')]).toEqual(['ltr', 'ltr']);
+    act(() => note.set({ status: 'loading' }));
+    const waiting = screen.getByRole('button', { name: 'جارٍ التحميل' });
+    expect([waiting.querySelector('i'), within(waiting).queryByRole('progressbar') !== null]).toEqual([null, true]);
     act(() => note.set({ status: 'playing', position: 30_000, duration: 60_000 }));
     expect(screen.getByText('0:30 / 1:00')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'إيقاف' }));

@@ -82,6 +82,47 @@ describe('list views', () => {
     await expect(answer).resolves.toEqual({ instance: 'n6' });
   });
 
+  it('shows what a chosen trace sends, first in the ready colour, and names a stopped flow without a name', async () => {
+    const ctx = await ctxOf([
+      flowRow(1, { message_trace_ids: [1, 2] }),
+      flowRow(2, { message_trace_ids: [1, 2] }),
+      flowRow(3, { name: '  ', active: null, message_trace_ids: [1] }),
+    ]);
+    inRoot(null);
+    void openOverlay(() => showIcrDeliverySheet(ctx, null, null));
+    const selector = await screen.findByRole('button', { name: '#1 · نص 1 ردّان، اختر رسالة تتبع' });
+    const whens = screen.getAllByTestId('icr-delivery-step').map((s) => s.querySelector('[class*="when"]') as HTMLElement);
+    expect(whens.map((w) => [w.style.color !== '', w.className.includes('whenLater')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(screen.getByText(/^«رد بدون اسم» يبدأ من نفس الرسالة لكنه متوقف، فلا يُرسل\./)).toBeInTheDocument();
+    fireEvent.click(selector);
+    expect(await screen.findAllByRole('radio')).toHaveLength(2);
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: /نص 2/ }));
+    expect(await screen.findByRole('button', { name: '#2 · نص 2 ردّان، اختر رسالة تتبع' })).toBeInTheDocument();
+    expect(screen.queryByText(/«رد بدون اسم»/)).toBeNull();
+  });
+
+  it.each([
+    [6, false],
+    [7, true],
+  ])('picks among %i traces with a search only from seven: %s', async (count, searched) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    const ctx = await ctxOf([flowRow(1, { message_trace_ids: ids }), flowRow(2, { message_trace_ids: ids })]);
+    inRoot(null);
+    void openOverlay(() => showIcrDeliverySheet(ctx, null, null));
+    fireEvent.click(await screen.findByRole('button', { name: /، اختر رسالة تتبع$/ }));
+    expect(await screen.findAllByRole('radio')).toHaveLength(count);
+    expect(screen.queryByText('لا توجد نتائج مطابقة.')).toBeNull();
+    expect(screen.queryByRole('searchbox') !== null).toBe(searched);
+    if (!searched) return;
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'لا شيء' } });
+    expect(await screen.findByText('لا توجد نتائج مطابقة.')).toBeInTheDocument();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
   it('says when no trace starts two active flows, and offers no arrange button while arranging', async () => {
     const ctx = await ctxOf([flowRow(1, { message_trace_ids: [1] }), flowRow(2, { message_trace_ids: [2] })]);
     inRoot(null);
