@@ -49,7 +49,7 @@ class FakeExtras {
     });
   getReadyInstances = async () => [makeInstanceInfo({ instance: 'wa', name: 'الفرع' })];
   getTemplates = async () => [];
-  getReminderUsers = async () => [];
+  getReminderUsers = async (): Promise<ReminderUserOption[]> => [];
   deleteChatReminder = async (id: string) => {
     this.deleted.push(id);
     return {};
