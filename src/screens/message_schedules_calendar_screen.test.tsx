@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatReminder, ChatReminderListing, ReminderViewer } from '../models/chat/chat_reminder';
+import { ReminderUserOption } from '../models/chat/reminder_user_option';
 import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { MessageSchedule } from '../models/chat/message_schedule';
 import { CalendarBookingsListing } from '../models/reservations/calendar_booking';
@@ -13,11 +14,13 @@ import { NavigatorView } from '../widgets/navigator/navigator_view';
 import { PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import { closeAllOverlays } from '../widgets/test_overlays';
-import MessageSchedulesCalendarScreen from './message_schedules_calendar_screen';
+import { expectIconsSilent } from '../widgets/test_icons';
+import MessageSchedulesCalendarScreen, { calendarChatOpening } from './message_schedules_calendar_screen';
 
 vi.mock('../widgets/snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn(), SnackBarHost: () => null }));
 
 const DAY = '2026-02-12';
+const DONE_DAY = '2026-02-03';
 
 class FakeExtras {
   confirm: () => Promise<unknown> = async () => ({});
@@ -31,6 +34,7 @@ class FakeExtras {
     new ChatReminderListing(
       [
         ChatReminder.fromJson({ id: '4', chat: '201001112222@c.us', instance: 'wa', remind_at: `${DAY}T09:00:00`, status: 'pending', created_by: '3', creator_name: 'محمد', can_edit: true }),
+        ChatReminder.fromJson({ id: '5', chat: '201001112222@c.us', instance: 'wa', remind_at: `${DONE_DAY}T09:00:00`, status: 'done', created_by: '3', creator_name: 'محمد', can_edit: true }),
       ],
       ReminderViewer.fromJson({ id: '7', is_admin: false, hide_numbers: false }),
     );
@@ -45,7 +49,7 @@ class FakeExtras {
     });
   getReadyInstances = async () => [makeInstanceInfo({ instance: 'wa', name: 'الفرع' })];
   getTemplates = async () => [];
-  getReminderUsers = async () => [];
+  getReminderUsers = async (): Promise<ReminderUserOption[]> => [];
   deleteChatReminder = async (id: string) => {
     this.deleted.push(id);
     return {};
@@ -65,12 +69,14 @@ beforeEach(async () => {
   extras = new FakeExtras();
 });
 afterEach(async () => {
+  // Every glyph on the page says nothing to assistive technology.
+  expectIconsSilent();
   await closeAllOverlays();
   vi.useRealTimers();
   vi.mocked(showSnackBar).mockClear();
 });
 
-async function show() {
+async function show(loaded: string | RegExp = '2 رسالة لم تُرسل • 1 تذكير قادم • 2 حجز') {
   const navigator = new PageNavigator({ name: '/calendar', render: () => <MessageSchedulesCalendarScreen userId={7} /> });
   render(
     <AppServicesContext.Provider value={{ chatExtras: extras, assistant: null } as unknown as AppServices}>
@@ -79,10 +85,10 @@ async function show() {
       </AppRoot>
     </AppServicesContext.Provider>,
   );
-  await screen.findByText('2 رسالة لم تُرسل • 1 تذكير قادم • 2 حجز');
+  await screen.findByText(loaded);
 }
 
-const cell = () => document.querySelector(`[data-day="${DAY}"]`) as HTMLElement;
+const cell = (day = DAY) => document.querySelector(`[data-day="${day}"]`) as HTMLElement;
 
 describe('the schedules calendar', () => {
   it('lays February 2026 from Sunday with no empty cell, counts each day, and follows the view chips', async () => {
@@ -177,5 +183,65 @@ describe('the schedules calendar', () => {
     });
     expect(reminder.getByText('حان الموعد')).toBeInTheDocument();
     vi.useRealTimers();
+  });
+
+  it('names each day by what it holds, colours a reminder by whether it is still to come, and makes room for bookings while they are shown', async () => {
+    await show();
+    expect([cell('2026-02-01').getAttribute('aria-label'), cell('2026-02-01').children.length]).toEqual(['1 فبراير', 0]);
+    expect(cell().getAttribute('aria-label')).toBe('12 فبراير، 2 رسالة مجدولة، 1 تذكير، 2 حجز');
+    expect(within(cell()).getByLabelText('1 تذكير').className).toMatch(/amber/);
+    expect(within(cell(DONE_DAY)).getByLabelText('1 تذكير').className).toMatch(/muted/);
+    // One unconfirmed booking is enough for the dashed outline.
+    expect(within(cell()).getByLabelText('2 حجز').querySelector('[data-dashed-outline]')).not.toBeNull();
+    expect(screen.queryByText(/لا توجد حجوزات في/)).toBeNull();
+    expect(screen.getByTestId('calendar-grid').className).toMatch(/tallCells/);
+    fireEvent.click(screen.getByRole('switch', { name: 'إظهار الحجوزات' }));
+    expect(screen.getByTestId('calendar-grid').className).not.toMatch(/tallCells/);
+  });
+});
+
+describe('the month\'s bookings note', () => {
+  it('says a month has no bookings of the chosen forms', async () => {
+    extras.getCalendarBookings = async () => CalendarBookingsListing.fromJson({ allowed: true, forms: [{ id: 1, name: 'قياس', has_date_field: true, count: 0 }], data: [] });
+    await show(/^2 رسالة لم تُرسل • 1 تذكير قادم/);
+    expect(screen.getByText('لا توجد حجوزات في فبراير للنماذج المختارة.')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل الحجوزات')).toBeNull();
+  });
+
+  it('says the next month\'s bookings could not load, and loads them again on retry', async () => {
+    const listing = extras.getCalendarBookings;
+    await show();
+    extras.getCalendarBookings = async () => {
+      throw new ApiException('الخادم مشغول');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'الشهر التالي' }));
+    expect(await screen.findByText('تعذر تحميل الحجوزات')).toBeInTheDocument();
+    expect(screen.queryByText(/لا توجد حجوزات في/)).toBeNull();
+    extras.getCalendarBookings = listing;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByText('تعذر تحميل الحجوزات')).toBeNull());
+  });
+});
+
+describe('an administrator\'s reminders', () => {
+  it('are filtered by user, the viewer marked as such, with no unknown entry for a listed user', async () => {
+    const listing = await extras.listChatReminders();
+    extras.listChatReminders = async () => new ChatReminderListing(listing.data, ReminderViewer.fromJson({ id: '7', is_admin: true, hide_numbers: false }));
+    extras.getReminderUsers = async () => [ReminderUserOption.fromJson({ id: '7', name: 'سارة', is_me: true })];
+    await show();
+    const filter = screen.getByTestId('calendar-user-filter') as HTMLSelectElement;
+    await waitFor(() => expect([...filter.options].map((o) => o.text)).toEqual(['كل المستخدمين', 'سارة (أنا)']));
+    fireEvent.change(filter, { target: { value: '7' } });
+    await waitFor(() => expect(filter.value).toBe('7'));
+    expect([...filter.options].map((o) => o.text)).toEqual(['كل المستخدمين', 'سارة (أنا)']);
+  });
+});
+
+describe('a chat opened from the calendar', () => {
+  it.each([
+    [true, { code: 'SupervisorScreen', mode: 'supervisor', noInstance: false }],
+    [false, { code: 'AgentChat', mode: 'agent', noInstance: false }],
+  ])('by an administrator (%s) opens in its console with its numbers', (admin, opening) => {
+    expect(calendarChatOpening(admin)).toEqual(opening);
   });
 });

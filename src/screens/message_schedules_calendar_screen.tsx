@@ -38,6 +38,11 @@ export interface MessageSchedulesCalendarScreenProps {
   userId: number | null;
 }
 
+/** How a chat opened from the calendar is shown: an administrator's in the supervisor's console, with its numbers; the code is the tracker's. */
+export function calendarChatOpening(admin: boolean): { code: 'SupervisorScreen' | 'AgentChat'; mode: 'supervisor' | 'agent'; noInstance: boolean } {
+  return admin ? { code: 'SupervisorScreen', mode: 'supervisor', noInstance: false } : { code: 'AgentChat', mode: 'agent', noInstance: false };
+}
+
 export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedulesCalendarScreenProps) {
   // Another viewer is another calendar.
   const viewerId = userId !== null && userId >= 1 ? String(userId) : null;
@@ -277,9 +282,8 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
   const summary = loading ? '' : calendarSummaryLine(s);
 
   const openChat = async (chat: string, instance: string, returnTo: string = CALENDAR_CODE) => {
-    const admin = controller.snapshot.viewer?.is_admin ?? false;
-    const code = admin ? 'SupervisorScreen' : 'AgentChat';
-    const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
+    const { code, mode, noInstance } = calendarChatOpening(controller.snapshot.viewer?.is_admin ?? false);
+    const props = { mode, noInstance, chat: { chatId: chat, instanceId: instance } };
     await controller.visit(code, () => navigator.push({ name: `/calendar/chat/${code}`, render: () => screenRoutes().render('ChatConsoleScreen', props) }), returnTo);
   };
   const openBooking = async (booking: CalendarBooking) => {

@@ -70,6 +70,16 @@ describe('TikTok contents', () => {
     expect(screen.getByText('رسالة لا يمكن عرضها هنا')).toBeInTheDocument();
   });
 
+  // A European customer's notice carries a globe; any other an information icon; the detail line only when there is one.
+  it.each([
+    ['eu', 'تعذر العرض — التفاصيل', 'fa-globe', ['تعذر العرض', 'التفاصيل']],
+    ['other', 'تعذر العرض', 'fa-circle-info', ['تعذر العرض']],
+  ])('draws a notice marked %s with its icon and its detail when given', (notice, body, icon, lines) => {
+    const { container } = render(<NoticeContent message={makeChatMessage({ body, notice })} />);
+    expect(container.querySelector('i')!.className).toContain(icon);
+    expect([...screen.getByText('تعذر العرض').parentElement!.children].map((line) => line.textContent)).toEqual(lines);
+  });
+
   it('titles a referral card by its kind', () => {
     render(<ChatReferralCard referral={{ source: 'tiktok_link', ref: 'x1' }} />);
     expect(screen.getByText('وصلت المحادثة من رابط TikTok')).toBeInTheDocument();

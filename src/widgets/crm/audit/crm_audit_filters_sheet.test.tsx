@@ -3,10 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CrmAuditFilters, CrmAuditOptions } from '../../../models/crm/crm_audit_models';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { renderCrm } from '../test_crm_kit';
-import { crmAuditActorName, crmAuditDateBounds, crmAuditFieldChoices, crmAuditPickerTexts, showCrmAuditFiltersSheet } from './crm_audit_filters_sheet';
+import { crmAuditActorName, crmAuditDateBounds, crmAuditFieldChoices, crmAuditPickerTexts, crmAuditSearchHint, showCrmAuditFiltersSheet } from './crm_audit_filters_sheet';
+import { crmAuditDay } from './crm_audit_texts';
+import { expectIconsSilent } from '../../test_icons';
 import { crmChoicesShown, showCrmChoiceSheet } from './crm_choice_sheet';
 
-afterEach(closeAllOverlays);
+afterEach(async () => {
+  // Every glyph of the sheet says nothing to assistive technology.
+  expectIconsSilent();
+  await closeAllOverlays();
+});
 
 const NOW = new Date(2026, 2, 14, 10);
 const options = CrmAuditOptions.fromJson({
@@ -42,6 +48,15 @@ describe('the audit filter rules', () => {
     const d = none.copyWith({ actors: [0, 4], boardId: 1, stageIds: [12, 21], sectionId: 6, fieldIds: [61] });
     expect(crmAuditPickerTexts(d, options)).toMatchObject({ actors: 'النظام (تلقائي)، علي', board: 'المبيعات', stages: 'عرض سعر', section: 'العنوان', fields: 'المدينة' });
     expect(crmAuditPickerTexts(d.copyWith({ boardId: null }), options).stages).toBeNull();
+    expect(crmAuditPickerTexts(d.copyWith({ from: '2026-03-01', to: '2026-03-10' }), options)).toMatchObject({ from: crmAuditDay('2026-03-01'), to: crmAuditDay('2026-03-10') });
+    expect(crmAuditDay('2026-03-10')).not.toBe('');
+  });
+
+  it.each([
+    [8, null],
+    [9, 'ابحث'],
+  ])('offers a search over %i choices: %s', (count, hint) => {
+    expect(crmAuditSearchHint(count, 'ابحث')).toBe(hint);
   });
 
   it.each<[string, number | null, string[]]>([
@@ -72,7 +87,8 @@ describe('the audit filters sheet', () => {
     const shown = open(none.copyWith({ boardId: 1, stageIds: [11] }));
     expect(await screen.findByRole('button', { name: 'المرحلة: محتمل' })).toBeEnabled();
     fireEvent.click(picker('اللوحة'));
-    fireEvent.click(await screen.findByRole('radio', { name: 'المبيعات' }));
+    expect(await screen.findByRole('radio', { name: 'المبيعات' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: 'المبيعات' }));
     expect(await screen.findByRole('button', { name: 'المرحلة: محتمل' })).toBeEnabled();
     fireEvent.click(picker('اللوحة'));
     fireEvent.click(await screen.findByRole('radio', { name: 'كل اللوحات' }));
@@ -82,6 +98,29 @@ describe('the audit filters sheet', () => {
     expect(await screen.findByRole('button', { name: 'المرحلة: كل المراحل' })).toBeEnabled();
     fireEvent.click(screen.getByRole('button', { name: 'عرض التقرير' }));
     expect(await shown).toMatchObject({ boardId: 2, stageIds: [] });
+  });
+
+  it('opens a date picker on the day set, inside its bounds', async () => {
+    void open(week.copyWith({ from: '2026-01-05', to: null }));
+    fireEvent.click(await screen.findByRole('button', { name: /^من: / }));
+    const [fromDay] = document.querySelectorAll<HTMLInputElement>('input[type="date"]');
+    expect([fromDay.min, fromDay.max, fromDay.value]).toEqual(['2020-01-01', '2027-12-31', '2026-01-05']);
+    // A day's picker shows a calendar, a list's a chevron.
+    const mark = (label: string) => picker(label).parentElement!.querySelector('i')!.className;
+    expect([mark('إلى'), mark('النوع')]).toEqual(['fa-regular fa-calendar', 'fa-solid fa-chevron-down']);
+  });
+
+  it('keeps the fields when the same section is picked again, and clears them for another', async () => {
+    const shown = open(none.copyWith({ sectionId: 5, fieldIds: [51] }));
+    fireEvent.click(await screen.findByRole('button', { name: /^القسم: / }));
+    expect(await screen.findByRole('radio', { name: 'البيانات' })).toBeChecked();
+    fireEvent.click(screen.getByRole('radio', { name: 'البيانات' }));
+    expect(await screen.findByRole('button', { name: 'الحقل: الميزانية' })).toBeInTheDocument();
+    fireEvent.click(picker('القسم'));
+    fireEvent.click(await screen.findByRole('radio', { name: 'العنوان' }));
+    expect(await screen.findByRole('button', { name: 'الحقل: كل الحقول' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'عرض التقرير' }));
+    expect(await shown).toMatchObject({ sectionId: 6, fieldIds: [] });
   });
 
   it('offers to clear a date only while one is set', async () => {

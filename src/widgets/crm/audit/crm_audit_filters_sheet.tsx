@@ -40,6 +40,11 @@ export function crmAuditFieldChoices(d: CrmAuditFilters, o: CrmAuditOptions): Cr
     .map(({ field, section }) => ({ value: field.id, label: field.name, sub: section.name }));
 }
 
+/** A choice list longer than a sheet's eight rows gets a search box. */
+export function crmAuditSearchHint(count: number, hint: string): string | null {
+  return count > 8 ? hint : null;
+}
+
 /** The earliest and latest pickable days and where a picker opens. */
 export function crmAuditDateBounds(current: string | null, now: Date): { min: string; max: string; initial: string } {
   const min = '2020-01-01';
@@ -138,7 +143,7 @@ function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilter
             void choose(
               () =>
                 showCrmChoiceSheet<number>([{ value: 0, label: SYSTEM }, ...options.users.map((u) => ({ value: u.id, label: u.name }))], draft.actors, 'من قام بالتغيير', {
-                  searchHint: options.users.length > 8 ? 'ابحث عن مستخدم…' : null,
+                  searchHint: crmAuditSearchHint(options.users.length, 'ابحث عن مستخدم…'),
                 }),
               (actors) => draft.copyWith({ actors }),
             )
@@ -205,7 +210,7 @@ function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilter
             placeholder="كل الحقول"
             onTap={() =>
               void choose(
-                () => showCrmChoiceSheet<number>(fieldChoices, draft.fieldIds, 'الحقل', { searchHint: fieldChoices.length > 8 ? 'ابحث عن حقل…' : null }),
+                () => showCrmChoiceSheet<number>(fieldChoices, draft.fieldIds, 'الحقل', { searchHint: crmAuditSearchHint(fieldChoices.length, 'ابحث عن حقل…') }),
                 (fieldIds) => draft.copyWith({ fieldIds }),
               )
             }
