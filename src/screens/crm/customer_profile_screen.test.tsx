@@ -388,11 +388,15 @@ describe('CustomerProfileScreen: what each tap does', () => {
     expect(others.filter((t) => within(panel).queryByText(t) !== null)).toEqual([]);
   });
 
-  it('a refresh asks each open tab for its list again', async () => {
-    api.on('GET /crm/customers/5', profile());
+  it.each([
+    ['المحادثات والجلسات3', '/crm/customers/7/sessions'],
+    ['المكالمات', '/crm/customers/7/calls'],
+    ['القنوات والدمج', '/crm/customers/7/merge-candidates'],
+  ])('a refresh makes the tab %s ask for its list again', async (tab, path) => {
+    api.on('GET /crm/customers/5', profile({ merge: true }));
     show();
-    fireEvent.click(await screen.findByRole('tab', { name: 'المحادثات والجلسات3' }));
-    const asked = () => api.calls.filter((c) => c.path === '/crm/customers/7/sessions').length;
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    const asked = () => api.calls.filter((c) => c.path === path).length;
     await waitFor(() => expect(asked()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(asked()).toBe(2));
@@ -440,14 +444,14 @@ describe('CustomerProfileScreen: what each tap does', () => {
     expect(await within(header).findByText('منى علي')).toBeInTheDocument();
   });
 
-  it('a note added on the activity tab is counted in the file', async () => {
+  it('a note added on the activity tab shows in its list', async () => {
     api
       .on('GET /crm/customers/5', profile())
       .on('POST /crm/customers/7/notes', { notes: [{ id: 2, kind: 'note', body: 'موعد الأحد', can_edit: true }, { id: 1, kind: 'note', body: 'اتصل بها', can_edit: true }] });
     show();
     fireEvent.change(await screen.findByRole('textbox', { name: 'ملاحظة جديدة' }), { target: { value: 'موعد الأحد' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ الملاحظة' }));
-    expect(await within(screen.getByRole('tabpanel')).findByText('موعد الأحد')).toBeInTheDocument();
+    expect(await within(screen.getByRole('tabpanel')).findByText('موعد الأحد', { selector: 'article p' })).toBeInTheDocument();
   });
 
   it('starting a chat for a manual file closes the screen with the new chat', async () => {
