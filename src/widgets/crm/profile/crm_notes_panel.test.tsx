@@ -84,6 +84,7 @@ describe('CrmNotesPanel', () => {
   it('writes headlines by kind', () => {
     const at = '2025-03-05T10:00:00';
     expect(crmNoteHeadline(note('1', { pinned: true, created_at: at }), '')).toMatch(/^مثبتة · سارة · 5 مارس · /);
+    expect(crmNoteHeadline(note('2'), '')).toBe('سارة');
     expect(crmNoteHeadline(CrmNote.fromJson({ id: 'a', kind: 'chat_note' }), 'المبيعات')).toBe('ملاحظة المحادثة · المبيعات');
     expect(crmNoteHeadline(CrmNote.fromJson({ id: 'a', kind: 'chat_note' }), '')).toBe('ملاحظة المحادثة');
     expect(crmNoteHeadline(CrmNote.fromJson({ id: 'a', kind: 'comment' }), '')).toBe('تعليق على المحادثة · موظف');
@@ -173,8 +174,10 @@ describe('CrmNotesPanel: each note and what it offers', () => {
   it.each([
     ['Latin text', 'call back', 'ltr'],
     ['Arabic text', 'اتصل', 'rtl'],
+    ['digits only', '12345', 'rtl'],
   ])('a body of %s reads in its own direction, in the card and the composer', (_, body, dir) => {
     panel({}, [note('1', { body })]);
+    expect(screen.getByRole('textbox', { name: 'ملاحظة جديدة' }).getAttribute('dir')).toBe('rtl');
     expect(screen.getByText(body).getAttribute('dir')).toBe(dir);
     const composer = screen.getByRole('textbox', { name: 'ملاحظة جديدة' });
     fireEvent.change(composer, { target: { value: body } });
@@ -194,6 +197,7 @@ describe('CrmNotesPanel: each note and what it offers', () => {
     panel({}, Array.from({ length: count }, (_, i) => note(String(i + 1))), { limit });
     expect(screen.getAllByRole('article')).toHaveLength(link === null ? count : limit);
     expect(screen.queryByRole('button', { name: /^كل الملاحظات/ })?.textContent ?? null).toBe(link);
+    expect(screen.queryByText(/^لا توجد ملاحظات بعد/)).toBeNull();
   });
 
   it('without a way to show all, no link', () => {
@@ -204,8 +208,9 @@ describe('CrmNotesPanel: each note and what it offers', () => {
   it.each([
     ['its number among the chats', [{ rowid: 1, chat: 'a@c.us', instance: 'i1', instance_name: 'الدعم' }], 'ملاحظة المحادثة · الدعم'],
     ['the same chat on another number', [{ rowid: 1, chat: 'a@c.us', instance: 'i2', instance_name: 'الدعم' }], 'ملاحظة المحادثة'],
-  ])('a chat note names %s', (_, chats, headline) => {
-    const chatNote = CrmNote.fromJson({ id: 'c1', kind: 'chat_note', body: 'ن', chat: { chat: 'a@c.us', instance: 'i1' } });
+    ['no number when it names no chat', [{ rowid: 1, chat: 'a@c.us', instance: 'i1', instance_name: 'الدعم' }], 'ملاحظة المحادثة', {}],
+  ])('a chat note names %s', (_, chats, headline, chat: Record<string, unknown> = { chat: 'a@c.us', instance: 'i1' }) => {
+    const chatNote = CrmNote.fromJson({ id: 'c1', kind: 'chat_note', body: 'ن', chat });
     panel({}, [chatNote], { chats: chats.map((c) => CrmChat.fromJson(c)) });
     expect(screen.getByText(headline, { exact: true })).toBeInTheDocument();
   });
