@@ -58,6 +58,7 @@ const FILES = [
   { id: 1, name: 'عقد.pdf' },
   { id: 2, name: 'صورة.jpg' },
   { id: 3, name: 'مقطع.mp4' },
+  { id: 4, name: 'بيان.pdf' },
 ];
 
 interface Drawn {
@@ -127,6 +128,7 @@ describe("a board card's parts", () => {
     ['an empty field, names shown', { fields: [CITY], settings: { show_names: true } }, ['المدينة: لم يُحدد (muted)']],
     ['empty fields hidden', { fields: [CITY, ID_DOC], settings: { hide_empty: true } }, []],
     ['a set value and a phone', { fields: [CITY, MOBILE], json: { values: { 10: 'الرياض', 11: '0501234567' } } }, ['الرياض', '\u20660501234567\u2069']],
+    ['a set value kept while empty ones hide', { fields: [CITY], settings: { hide_empty: true }, json: { values: { 10: 'الرياض' } } }, ['الرياض']],
     ['a document kept while empty ones hide', { fields: [CITY, ID_DOC], settings: { hide_empty: true }, json: { values: { 20: '[1]' }, files: FILES } }, ['الهوية: عقد.pdf']],
     ['a compact card', { fields: [CITY, ID_DOC], props: { compact: true } }, []],
   ])('%s', (_, drawn, lines) => {
@@ -143,6 +145,8 @@ describe("a board card's parts", () => {
     ['one file', '[1]', 'الهوية: عقد.pdf', ['badge', 'عقد.pdf']],
     ['one image', '[2]', 'الهوية: صورة.jpg', ['thumb', 'صورة.jpg']],
     ['three files', '[1,2,3]', 'الهوية: 3 ملفات', ['thumb', 'thumb', 'badge', '3']],
+    ['a document and an image', '[1,2]', 'الهوية: ملفان', ['thumb', 'badge', '2']],
+    ['four files, three previews', '[1,2,3,4]', 'الهوية: 4 ملفات', ['thumb', 'thumb', 'badge', '4']],
   ])('%s', (_, stored, label, end) => {
     const root = drawCard({ fields: [ID_DOC], json: { values: stored === null ? {} : { 20: stored }, files: FILES } });
     const line = root.querySelector(`.${styles.fileLine}`)!;
@@ -200,13 +204,14 @@ describe('what a board card offers', () => {
     expect([onTap.mock.calls.length, onMenu.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it.each<[string, Record<string, unknown>, { sub: string | null; icons: number; foot: string | null }]>([
+  it.each<[string, Record<string, unknown>, { sub: string | null; icons: number; foot: string | null }, Record<string, unknown>?]>([
     ['every part on', {}, { sub: '+966501234567 · الدعم', icons: 1, foot: 'منذ 5 دسارة' }],
     ['the number and channel off', { parts: { sub: false } }, { sub: null, icons: 0, foot: 'منذ 5 دسارة' }],
     ['the agent and last contact off', { parts: { foot: false } }, { sub: '+966501234567 · الدعم', icons: 1, foot: null }],
-  ])('%s', (_, settings, shown) => {
+    ['no channel and no agent', {}, { sub: '+966501234567', icons: 0, foot: 'منذ 5 د' }, { channels: [], agent: null }],
+  ])('%s', (_, settings, shown, json: Record<string, unknown> = {}) => {
     const root = drawCard({
-      json: { phone: '966501234567', channels: [{ channel: 'whatsapp', instance_name: 'الدعم' }], last_at: LAST, agent: { name: 'سارة' } },
+      json: { phone: '966501234567', channels: [{ channel: 'whatsapp', instance_name: 'الدعم' }], last_at: LAST, agent: { name: 'سارة' }, ...json },
       settings,
     });
     expect({
@@ -223,6 +228,47 @@ describe('what a board card offers', () => {
     const root = drawCard({ json: { last_message: text } });
     const quote = root.querySelector(`.${styles.quote}`)!;
     expect([quote.textContent, quote.getAttribute('dir')]).toEqual([`«${text}»`, dir]);
+  });
+
+  it('says how long the customer has waited, counted from the board’s clock', () => {
+    drawCard({ json: { waiting_since: '2026-03-10T10:00:00Z' } });
+    expect(screen.getByText(/^ينتظر/).textContent).toBe('ينتظر رداً 2 س');
+  });
+
+  it.each([
+    ['the full card', false],
+    ['the compact card', true],
+  ])('%s shows the time left in a stage with a limit', (_, compact) => {
+    renderCrm(
+      <CrmBoardCardView
+        card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1, created_at: OLD, entered_at: '2026-03-08T12:00:00Z' })}
+        stage={makeCrmStage({ stale_days: 5 })}
+        config={makeCrmConfig()}
+        fields={[]}
+        settings={CrmCardSettings.fromJson({})}
+        now={NOW}
+        compact={compact}
+      />,
+    );
+    expect(screen.getByText(/باقي|متأخر/)).toBeInTheDocument();
+  });
+
+  it('a long press keeps the browser’s own menu away, and pressing the menu starts no drag', () => {
+    const onDrag = vi.fn();
+    renderCrm(
+      <div onPointerDown={onDrag}>
+        <CrmBoardCardView card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1 })} stage={null} config={makeCrmConfig()} fields={[]} settings={CrmCardSettings.fromJson({})} now={NOW} />
+      </div>,
+    );
+    const root = document.querySelector<HTMLElement>('[data-customer="3"]')!;
+    expect(fireEvent.contextMenu(root)).toBe(false);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'خيارات منى' }));
+    expect(onDrag).not.toHaveBeenCalled();
+  });
+
+  it('a file line carries the clip', () => {
+    drawCard({ fields: [ID_DOC] });
+    expect(document.querySelector(`.${styles.fileLine} .fa-paperclip`)).not.toBeNull();
   });
 
   it('a reminder says when', () => {
@@ -274,6 +320,24 @@ describe('what a board list row offers', () => {
     [{}, 'جدة'],
   ])('with the settings %o a value reads %s', (settings, text) => {
     expect(drawRow({}, settings).querySelector(`.${styles.rowValue}`)?.textContent).toBe(text);
+  });
+
+  it('shows the time left in a stage with a limit', () => {
+    renderCrm(
+      <CrmBoardListRow
+        card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1, entered_at: '2026-03-08T12:00:00Z' })}
+        stage={makeCrmStage({ stale_days: 5 })}
+        config={makeCrmConfig()}
+        fields={[]}
+        settings={CrmCardSettings.fromJson({})}
+        now={NOW}
+        selecting={false}
+        selected={false}
+        onTap={() => {}}
+        onLongPress={null}
+      />,
+    );
+    expect(screen.getByText(/باقي|متأخر/)).toBeInTheDocument();
   });
 
   it('without a stage or a time no pill row is drawn', () => {
