@@ -288,3 +288,213 @@ describe('CustomerProfileScreen', () => {
     expect(tabs).not.toHaveClass(styles.raised);
   });
 });
+
+describe('CustomerProfileScreen: what each tap does', () => {
+  const openMenu = async () => fireEvent.pointerDown(await screen.findByRole('button', { name: 'خيارات العميل' }), { button: 0, ctrlKey: false });
+
+  it('each tab comes back where it was left once the header is scrolled away, and the row lifts only past the header', async () => {
+    api.on('GET /crm/customers/5', profile());
+    show();
+    await screen.findByRole('tab', { name: 'النشاط' });
+    const box = screen.getByRole('region', { name: 'رأس ملف العميل' }).parentElement as HTMLElement;
+    Object.defineProperty(box, 'offsetHeight', { value: 100, configurable: true });
+    const scroller = document.querySelector(`.${styles.scroll}`) as HTMLElement;
+    const tabs = screen.getByRole('tablist');
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const lifted = [100, 101].map((top) => {
+      scrollTo(top);
+      return tabs.classList.contains(styles.raised);
+    });
+    expect(lifted).toEqual([false, true]);
+    scrollTo(500);
+    fireEvent.click(screen.getByRole('tab', { name: 'البيانات' }));
+    await frame();
+    expect(scroller.scrollTop).toBe(100);
+    scrollTo(300);
+    fireEvent.click(screen.getByRole('tab', { name: 'النشاط' }));
+    await frame();
+    expect(scroller.scrollTop).toBe(500);
+    // With the header still in view the switch leaves the page where it is.
+    scrollTo(100);
+    fireEvent.click(screen.getByRole('tab', { name: 'البيانات' }));
+    await frame();
+    expect(scroller.scrollTop).toBe(100);
+  });
+
+  const withDocs = (files: Record<string, unknown>[]) => {
+    const docs = { sections: [{ id: 1, name: 'البيانات', fields: [{ id: 20, section_id: 1, name: 'المستندات', type: 'document', can_edit: true }] }] };
+    api.on('GET /crm/config', { data: { ...CONFIG.data, ...docs } });
+    return profile({}, { applicable_field_ids: [20], values: { 20: JSON.stringify(files.map((f) => f.id)) }, files });
+  };
+
+  it('a file’s download saves it', async () => {
+    api.on('GET /crm/customers/5', withDocs([{ id: 1, name: 'عقد.pdf', url: 'https://files.test/a.pdf' }]));
+    show('data');
+    fireEvent.click(await screen.findByRole('button', { name: 'تنزيل عقد.pdf' }));
+    expect(await screen.findByText(/^(جاري تنزيل الملف\.\.\.|تم حفظ «عقد\.pdf» في التنزيلات)$/)).toBeInTheDocument();
+  });
+
+  it('a photo that fails to show once the links are old reads the file again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 0, 1, 9, 0));
+      api.on('GET /crm/customers/5', withDocs([{ id: 1, name: 'a.jpg', url: 'https://files.test/a.jpg' }]));
+      show('data');
+      await screen.findByRole('button', { name: 'a.jpg' });
+      vi.setSystemTime(new Date(2025, 0, 1, 9, 46));
+      const img = document.querySelector('img[src="https://files.test/a.jpg"]') as HTMLImageElement;
+      fireEvent.error(img);
+      await waitFor(() => expect(api.calls.filter((c) => c.path === '/crm/customers/7')).toHaveLength(1));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('back closes the screen with no chat', async () => {
+    api.on('GET /crm/customers/5', profile());
+    const onClose = show();
+    await screen.findByRole('tab', { name: 'النشاط' });
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('a failed first load offers a retry that opens the file, with no bar running meanwhile', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    api.on('GET /crm/customers/5', new ApiException('انقطع الاتصال', { statusCode: 500 }), profile());
+    show();
+    expect(document.querySelector(`.${styles.progress}`)).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('tab', { name: 'النشاط' })).toBeInTheDocument();
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['النشاط', 'أهم البيانات'],
+    ['البيانات', 'حقول النظام'],
+    ['المحادثات والجلسات3', 'الجلسات'],
+    ['المكالمات', 'لا توجد مكالمات ويب مع هذا العميل بعد.'],
+    ['القنوات والدمج', 'المحادثات في هذا الملف'],
+  ])('the tab %s shows its own body', async (tab, text) => {
+    api.on('GET /crm/customers/5', profile());
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    const panel = screen.getByRole('tabpanel');
+    expect(await within(panel).findByText(text)).toBeInTheDocument();
+    const others = ['أهم البيانات', 'حقول النظام', 'المحادثات في هذا الملف'].filter((t) => t !== text);
+    expect(others.filter((t) => within(panel).queryByText(t) !== null)).toEqual([]);
+  });
+
+  it.each([
+    ['المحادثات والجلسات3', '/crm/customers/7/sessions'],
+    ['المكالمات', '/crm/customers/7/calls'],
+    ['القنوات والدمج', '/crm/customers/7/merge-candidates'],
+  ])('a refresh makes the tab %s ask for its list again', async (tab, path) => {
+    api.on('GET /crm/customers/5', profile({ merge: true }));
+    show();
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    const asked = () => api.calls.filter((c) => c.path === path).length;
+    await waitFor(() => expect(asked()).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(asked()).toBe(2));
+  });
+
+  it('copies the phone and says so', async () => {
+    const device = installFakePlatform();
+    api.on('GET /crm/customers/5', profile());
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'نسخ الرقم' }));
+    expect(await screen.findByText('تم نسخ الرقم')).toBeInTheDocument();
+    expect(device.clipboard.copied).toEqual(['201001112233']);
+  });
+
+  it('a stage row opens the move sheet for its board', async () => {
+    api.on('GET /crm/customers/5', profile());
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: /^لوحة المبيعات: المرحلة جديد/ }));
+    expect(await screen.findByRole('heading', { name: 'نقل «منى خالد» إلى' })).toBeInTheDocument();
+  });
+
+  it('the board picked among several opens its move sheet', async () => {
+    api.on('GET /crm/config', {
+      data: { ...CONFIG.data, boards: [...CONFIG.data.boards, { id: 2, name: 'الدعم', can_move: true, stages: [{ id: 5, name: 'مفتوح' }] }] },
+    });
+    api.on('GET /crm/customers/5', profile({}, { stages: [], boards_available: [1, 2] }));
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'إضافة إلى لوحة' }));
+    fireEvent.click(await screen.findByText('الدعم'));
+    expect(await screen.findByRole('heading', { name: 'إضافة «منى خالد» إلى الدعم' })).toBeInTheDocument();
+  });
+
+  it('a field’s edit opens its sheet, and a rename shows the new name in the header', async () => {
+    api.on('GET /crm/customers/5', profile()).on('POST /crm/customers/7/name', profile({}, { customer: { id: 7, name: 'منى علي', phone: '201001112233', chats_count: 1 } }));
+    show('data');
+    fireEvent.click(await screen.findByRole('button', { name: 'تعديل المدينة' }));
+    expect(await screen.findByRole('dialog', { name: /المدينة/ })).toBeInTheDocument();
+    await closeAllOverlays();
+    fireEvent.click(screen.getByRole('button', { name: 'تعديل الاسم' }));
+    const sheet = await screen.findByRole('dialog', { name: 'تعديل الاسم' });
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'منى علي' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const header = screen.getByRole('region', { name: 'رأس ملف العميل' });
+    expect(await within(header).findByText('منى علي')).toBeInTheDocument();
+  });
+
+  it('a note added on the activity tab shows in its list', async () => {
+    api
+      .on('GET /crm/customers/5', profile())
+      .on('POST /crm/customers/7/notes', { notes: [{ id: 2, kind: 'note', body: 'موعد الأحد', can_edit: true }, { id: 1, kind: 'note', body: 'اتصل بها', can_edit: true }] });
+    show();
+    fireEvent.change(await screen.findByRole('textbox', { name: 'ملاحظة جديدة' }), { target: { value: 'موعد الأحد' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الملاحظة' }));
+    expect(await within(screen.getByRole('tabpanel')).findByText('موعد الأحد', { selector: 'article p' })).toBeInTheDocument();
+  });
+
+  it('starting a chat for a manual file closes the screen with the new chat', async () => {
+    api
+      .on('GET /crm/customers/5', profile({ start_chat: true }, { customer: { id: 7, name: 'منى', phone: '201001112233', manual: true, chats_count: 0 } }))
+      .on('POST /crm/customers/7/start-chat', { success: true, chat: { chat: '2010@c.us', instance: 'i1' } });
+    const onClose = show();
+    fireEvent.click((await screen.findAllByRole('button', { name: 'بدء محادثة' }))[0]);
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith({ chat: '2010@c.us', instance: 'i1' }));
+  });
+
+  it('a finished export offers the file', async () => {
+    api.on('GET /crm/customers/5', profile({ export: true })).on('GET /crm/customers/7/export', profile());
+    show();
+    await openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'تصدير بيانات العميل' }));
+    expect(await screen.findByRole('dialog', { name: 'تم تنزيل الملف' })).toBeInTheDocument();
+  });
+
+  it('asks before deleting under the customer’s name', async () => {
+    api.on('GET /crm/customers/5', profile({ delete: true }));
+    show();
+    await openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف بيانات العميل' }));
+    expect(await screen.findByRole('dialog', { name: 'حذف بيانات «منى خالد»؟' })).toBeInTheDocument();
+  });
+
+  it('the menu keeps its entries apart from the deletion by a divider', async () => {
+    api.on('GET /crm/customers/5', profile({ merge: true, delete: true }));
+    show();
+    await openMenu();
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['دمج مع ملف آخر', 'حذف بيانات العميل']);
+    expect(within(menu).getAllByRole('separator')).toHaveLength(1);
+  });
+
+  it('merging from a found file, which has no channels tab, stays on the tab shown', async () => {
+    api.on('GET /crm/customers/5', profile({ merge: true }, { found: true }));
+    show();
+    await openMenu();
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'دمج مع ملف آخر' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByRole('tab', { name: 'البيانات' })).toHaveAttribute('aria-selected', 'true');
+    expect(within(screen.getByRole('tabpanel')).getByText('حقول النظام')).toBeInTheDocument();
+  });
+});

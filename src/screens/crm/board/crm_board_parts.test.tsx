@@ -273,3 +273,29 @@ describe('what a selection may do', () => {
     expect(bulkTitles()).toEqual(titles);
   });
 });
+
+describe('the board body: what it marks and where a tap leads', () => {
+  it('the stage strip marks the stage in view with its count, and a tap on another shows that one', async () => {
+    service.boardColumns.mockResolvedValue(columns([{ stage_id: 1, count: 1, cards: [card(11)] }, { stage_id: 2, count: 3, cards: [] }]));
+    show();
+    const strip = await screen.findByRole('group', { name: 'المراحل' });
+    const pressed = () => within(strip).getAllByRole('button').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')]);
+    await screen.findByTestId('crm-column-1');
+    expect(pressed()).toEqual([
+      [expect.stringMatching(/^جديد/), 'true'],
+      [expect.stringMatching(/^تم البيع.*3/), 'false'],
+    ]);
+    fireEvent.click(within(strip).getAllByRole('button')[1]);
+    expect(pressed().map(([, p]) => p)).toEqual(['false', 'true']);
+  });
+
+  it.each<[string, CrmJson, string]>([
+    ['no right to view', { access: { view: false } }, 'fa-lock'],
+    ['no boards', { boards: [] }, 'fa-table-columns'],
+  ])('%s shows its own icon', async (_, json, icon) => {
+    service.config.mockResolvedValue(config(json));
+    show();
+    await screen.findByRole('heading');
+    expect(document.querySelector(`.${icon}`)).not.toBeNull();
+  });
+});

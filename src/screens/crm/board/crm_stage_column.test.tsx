@@ -24,9 +24,10 @@ const columns = (json: CrmJson[]) => CrmBoardColumns.fromJson({ total: 2, column
 
 let service: Record<string, ReturnType<typeof vi.fn>>;
 let wired: CrmBoardWiring;
+let nav: { canSetupBoardsWith: () => boolean; pushProfile: ReturnType<typeof vi.fn>; openBoardsSetup: ReturnType<typeof vi.fn> };
 
 function Columns() {
-  wired = useCrmBoard({ navigation: { canSetupBoardsWith: () => false, pushProfile: vi.fn(), openBoardsSetup: vi.fn() } as unknown as CrmNavigation });
+  wired = useCrmBoard({ navigation: nav as unknown as CrmNavigation });
   const { snap, ctl, dragger, dragSnap, registry, paint, onCardMenu, onCardTap } = wired;
   const board = snap.board;
   if (board === null || snap.columnsStatus.status !== 'ready') return null;
@@ -61,6 +62,7 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
   installFakePlatform();
   CrmScope.clear();
+  nav = { canSetupBoardsWith: () => false, pushProfile: vi.fn(async () => null), openBoardsSetup: vi.fn() };
   service = {
     config: vi.fn(),
     boardColumns: vi.fn(async () => columns([{ stage_id: 1, count: 2, cards: [card(11), card(12)] }, { stage_id: 2, count: 0, cards: [] }])),
@@ -124,5 +126,66 @@ describe('a stage column', () => {
     fireEvent.contextMenu(await screen.findByTestId('crm-card-11'));
     expect(wired.snap.selected).toEqual([]);
     expect(screen.getByTestId('crm-card-11').firstElementChild).toHaveAttribute('aria-roledescription', 'draggable');
+  });
+});
+
+describe('a stage column: what its taps do', () => {
+  it('a card’s tap opens the customer’s file, and while picking it picks the card instead', async () => {
+    await show(false);
+    fireEvent.click(within(await screen.findByTestId('crm-card-11')).getByRole('button', { name: /^عميل 11/ }));
+    expect(nav.pushProfile).toHaveBeenCalledWith(expect.anything(), 11);
+    act(() => wired.ctl.startSelecting());
+    fireEvent.click(within(await screen.findByTestId('crm-card-12')).getByRole('checkbox', { name: /^عميل 12/ }));
+    expect(wired.snap.selected).toEqual([12]);
+    expect(nav.pushProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('while picking, a full stage offers to pick all its cards and an empty one does not', async () => {
+    await show(false);
+    act(() => wired.ctl.startSelecting());
+    fireEvent.click(within(screen.getByTestId('crm-column-1')).getByRole('checkbox', { name: 'تحديد كل بطاقات جديد' }));
+    expect(wired.snap.selected).toEqual([11, 12]);
+    expect(within(screen.getByTestId('crm-column-2')).queryByRole('checkbox', { name: /^تحديد كل بطاقات/ })).toBeNull();
+  });
+
+  it('"عرض المزيد" adds the stage’s next cards and goes once there are no more', async () => {
+    service.boardColumns.mockResolvedValueOnce(columns([{ stage_id: 1, count: 2, cards: [card(11)], has_more: true }, { stage_id: 2, count: 0, cards: [] }]));
+    service.boardColumns.mockResolvedValueOnce(columns([{ stage_id: 1, count: 2, cards: [card(12)], has_more: false }]));
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
+    expect(await screen.findByTestId('crm-card-12')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+  });
+
+  it('a card’s menu button opens its menu', async () => {
+    await show();
+    fireEvent.click(within(await screen.findByTestId('crm-card-11')).getByRole('button', { name: 'خيارات عميل 11' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('heads each stage with its count', async () => {
+    const full = await show();
+    expect(within(full).getByText('2')).toBeInTheDocument();
+  });
+
+  it('an empty stage keeps quiet about being empty while the board reads again', async () => {
+    let answer: (c: CrmBoardColumns) => void = () => {};
+    await show();
+    service.boardColumns.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    act(() => void wired.ctl.load());
+    expect(within(screen.getByTestId('crm-column-2')).queryByText('لا يوجد عملاء في هذه المرحلة.')).toBeNull();
+    await act(async () => answer(columns([{ stage_id: 1, count: 2, cards: [card(11), card(12)] }, { stage_id: 2, count: 0, cards: [] }])));
+    expect(within(screen.getByTestId('crm-column-2')).getByText('لا يوجد عملاء في هذه المرحلة.')).toBeInTheDocument();
+  });
+
+  it('a drop within a stage outside the manual order says why in that stage, and offers the manual order', async () => {
+    await show();
+    act(() => wired.ctl.setOrder('activity'));
+    await screen.findByTestId('crm-card-11');
+    await act(async () => wired.ctl.moves.drop({ card: wired.snap.columns.get(1)!.cards[0], group: null, tabStage: null, columnStage: 1, gap: 2 }));
+    const note = within(screen.getByTestId('crm-column-1')).getByRole('status');
+    expect(within(screen.getByTestId('crm-column-2')).queryByRole('status')).toBeNull();
+    fireEvent.click(within(note).getByRole('button', { name: 'يدوي' }));
+    expect(wired.snap.manual).toBe(true);
   });
 });

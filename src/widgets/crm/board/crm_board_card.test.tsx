@@ -1,5 +1,5 @@
-import { cleanup, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { CrmCardSettings, type CrmField } from '../../../models/crm/crm_models';
 import { makeCrmConfig, makeCrmField, makeCrmStage } from '../../../models/crm/crm_models.fixtures';
@@ -58,6 +58,7 @@ const FILES = [
   { id: 1, name: 'عقد.pdf' },
   { id: 2, name: 'صورة.jpg' },
   { id: 3, name: 'مقطع.mp4' },
+  { id: 4, name: 'بيان.pdf' },
 ];
 
 interface Drawn {
@@ -127,6 +128,7 @@ describe("a board card's parts", () => {
     ['an empty field, names shown', { fields: [CITY], settings: { show_names: true } }, ['المدينة: لم يُحدد (muted)']],
     ['empty fields hidden', { fields: [CITY, ID_DOC], settings: { hide_empty: true } }, []],
     ['a set value and a phone', { fields: [CITY, MOBILE], json: { values: { 10: 'الرياض', 11: '0501234567' } } }, ['الرياض', '\u20660501234567\u2069']],
+    ['a set value kept while empty ones hide', { fields: [CITY], settings: { hide_empty: true }, json: { values: { 10: 'الرياض' } } }, ['الرياض']],
     ['a document kept while empty ones hide', { fields: [CITY, ID_DOC], settings: { hide_empty: true }, json: { values: { 20: '[1]' }, files: FILES } }, ['الهوية: عقد.pdf']],
     ['a compact card', { fields: [CITY, ID_DOC], props: { compact: true } }, []],
   ])('%s', (_, drawn, lines) => {
@@ -143,6 +145,8 @@ describe("a board card's parts", () => {
     ['one file', '[1]', 'الهوية: عقد.pdf', ['badge', 'عقد.pdf']],
     ['one image', '[2]', 'الهوية: صورة.jpg', ['thumb', 'صورة.jpg']],
     ['three files', '[1,2,3]', 'الهوية: 3 ملفات', ['thumb', 'thumb', 'badge', '3']],
+    ['a document and an image', '[1,2]', 'الهوية: ملفان', ['thumb', 'badge', '2']],
+    ['four files, three previews', '[1,2,3,4]', 'الهوية: 4 ملفات', ['thumb', 'thumb', 'badge', '4']],
   ])('%s', (_, stored, label, end) => {
     const root = drawCard({ fields: [ID_DOC], json: { values: stored === null ? {} : { 20: stored }, files: FILES } });
     const line = root.querySelector(`.${styles.fileLine}`)!;
@@ -184,5 +188,159 @@ describe("a board list's row", () => {
     expect([row.textContent?.includes('تفاوض'), row.querySelector(`.${styles.rowValue}`)?.textContent, row.querySelector('bdi')?.getAttribute('dir')]).toEqual([true, 'لم يُحدد المدينة', 'ltr']);
     cleanup();
     expect(drawRow(false, false, {}, { hide_empty: true }).querySelector(`.${styles.rowValues}`)).toBeNull();
+  });
+});
+
+describe('what a board card offers', () => {
+  const LAST = Math.floor(NOW.getTime() / 1000) - 5 * 60;
+
+  it('a tap on the card opens it; a tap on its menu opens the menu alone', () => {
+    const onTap = vi.fn();
+    const onMenu = vi.fn();
+    drawCard({ props: { onTap, onMenu } });
+    fireEvent.click(screen.getByRole('button', { name: 'خيارات منى' }));
+    expect([onTap.mock.calls.length, onMenu.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.click(screen.getByRole('button', { name: /^منى/ }));
+    expect([onTap.mock.calls.length, onMenu.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>, { sub: string | null; icons: number; foot: string | null }, Record<string, unknown>?]>([
+    ['every part on', {}, { sub: '+966501234567 · الدعم', icons: 1, foot: 'منذ 5 دسارة' }],
+    ['the number and channel off', { parts: { sub: false } }, { sub: null, icons: 0, foot: 'منذ 5 دسارة' }],
+    ['the agent and last contact off', { parts: { foot: false } }, { sub: '+966501234567 · الدعم', icons: 1, foot: null }],
+    ['no channel and no agent', {}, { sub: '+966501234567', icons: 0, foot: 'منذ 5 د' }, { channels: [], agent: null }],
+  ])('%s', (_, settings, shown, json: Record<string, unknown> = {}) => {
+    const root = drawCard({
+      json: { phone: '966501234567', channels: [{ channel: 'whatsapp', instance_name: 'الدعم' }], last_at: LAST, agent: { name: 'سارة' }, ...json },
+      settings,
+    });
+    expect({
+      sub: root.querySelector(`.${styles.sub}`)?.textContent ?? null,
+      icons: root.querySelectorAll(`.${crmUiStyles.channel}`).length,
+      foot: root.querySelector(`.${styles.foot}`)?.textContent ?? null,
+    }).toEqual(shown);
+  });
+
+  it.each([
+    ['Latin', 'see you', 'ltr'],
+    ['Arabic', 'مرحبا', 'rtl'],
+  ])('a %s last message is quoted in its own direction', (_, text, dir) => {
+    const root = drawCard({ json: { last_message: text } });
+    const quote = root.querySelector(`.${styles.quote}`)!;
+    expect([quote.textContent, quote.getAttribute('dir')]).toEqual([`«${text}»`, dir]);
+  });
+
+  it('says how long the customer has waited, counted from the board’s clock', () => {
+    drawCard({ json: { waiting_since: '2026-03-10T10:00:00Z' } });
+    expect(screen.getByText(/^ينتظر/).textContent).toBe('ينتظر رداً 2 س');
+  });
+
+  it.each([
+    ['the full card', false],
+    ['the compact card', true],
+  ])('%s shows the time left in a stage with a limit', (_, compact) => {
+    renderCrm(
+      <CrmBoardCardView
+        card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1, created_at: OLD, entered_at: '2026-03-08T12:00:00Z' })}
+        stage={makeCrmStage({ stale_days: 5 })}
+        config={makeCrmConfig()}
+        fields={[]}
+        settings={CrmCardSettings.fromJson({})}
+        now={NOW}
+        compact={compact}
+      />,
+    );
+    expect(screen.getByText(/باقي|متأخر/)).toBeInTheDocument();
+  });
+
+  it('a long press keeps the browser’s own menu away, and pressing the menu starts no drag', () => {
+    const onDrag = vi.fn();
+    renderCrm(
+      <div onPointerDown={onDrag}>
+        <CrmBoardCardView card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1 })} stage={null} config={makeCrmConfig()} fields={[]} settings={CrmCardSettings.fromJson({})} now={NOW} />
+      </div>,
+    );
+    const root = document.querySelector<HTMLElement>('[data-customer="3"]')!;
+    expect(fireEvent.contextMenu(root)).toBe(false);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'خيارات منى' }));
+    expect(onDrag).not.toHaveBeenCalled();
+  });
+
+  it('a file line carries the clip', () => {
+    drawCard({ fields: [ID_DOC] });
+    expect(document.querySelector(`.${styles.fileLine} .fa-paperclip`)).not.toBeNull();
+  });
+
+  it('a reminder says when', () => {
+    drawCard({ json: { next_reminder: { at: '2026-03-11T10:00:00Z' } } });
+    expect(screen.getByText(/^تذكير /).textContent).not.toBe('تذكير ');
+  });
+
+  it.each([
+    ['an address', makeCrmField({ id: 12, name: 'البريد', type: 'email' }), 'a@b.co', '\u2066a@b.co\u2069'],
+    ['a link', makeCrmField({ id: 12, name: 'الموقع', type: 'url' }), 'https://x.co', '\u2066https://x.co\u2069'],
+    ['a plain text', makeCrmField({ id: 12, name: 'الحي', type: 'text' }), 'النخيل', 'النخيل'],
+  ])('%s keeps its own order inside the line', (_, field, value, shown) => {
+    const root = drawCard({ fields: [field], json: { values: { 12: value } } });
+    expect(root.querySelector(`.${styles.fieldText}`)?.textContent).toBe(shown);
+  });
+});
+
+describe('what a board list row offers', () => {
+  function drawRow(props: Partial<Parameters<typeof CrmBoardListRow>[0]> = {}, settings: Record<string, unknown> = {}) {
+    renderCrm(
+      <CrmBoardListRow
+        card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1, created_at: OLD, values: { 10: 'جدة' } })}
+        stage={null}
+        config={makeCrmConfig()}
+        fields={[CITY]}
+        settings={CrmCardSettings.fromJson(settings)}
+        now={NOW}
+        selecting={false}
+        selected={false}
+        onTap={() => {}}
+        onLongPress={null}
+        {...props}
+      />,
+    );
+    return document.querySelector<HTMLElement>('[data-customer="3"]')!;
+  }
+
+  it('a tap opens it and a long press starts picking', () => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const row = drawRow({ onTap, onLongPress });
+    fireEvent.click(row);
+    fireEvent.contextMenu(row);
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    [{ show_names: true }, 'المدينة: جدة'],
+    [{}, 'جدة'],
+  ])('with the settings %o a value reads %s', (settings, text) => {
+    expect(drawRow({}, settings).querySelector(`.${styles.rowValue}`)?.textContent).toBe(text);
+  });
+
+  it('shows the time left in a stage with a limit', () => {
+    renderCrm(
+      <CrmBoardListRow
+        card={CrmBoardCard.fromJson({ id: 3, name: 'منى', stage_id: 1, entered_at: '2026-03-08T12:00:00Z' })}
+        stage={makeCrmStage({ stale_days: 5 })}
+        config={makeCrmConfig()}
+        fields={[]}
+        settings={CrmCardSettings.fromJson({})}
+        now={NOW}
+        selecting={false}
+        selected={false}
+        onTap={() => {}}
+        onLongPress={null}
+      />,
+    );
+    expect(screen.getByText(/باقي|متأخر/)).toBeInTheDocument();
+  });
+
+  it('without a stage or a time no pill row is drawn', () => {
+    expect(drawRow().querySelector(`.${styles.wrap}`)).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { SnackBarHost } from '../../snack_bar';
 import { renderCrm } from '../test_crm_kit';
 import { CrmProfileHeader } from './crm_profile_header';
 
@@ -11,6 +13,7 @@ const config = (hide = false) =>
     boards: [
       { id: 1, name: 'المبيعات', can_move: true, stages: [{ id: 1, name: 'جديد' }, { id: 5, name: 'خسارة', type: 'lost' }] },
       { id: 2, name: 'الدعم', can_move: true, stages: [{ id: 11, name: 'مفتوح' }] },
+      { id: 3, name: 'الثابتة', can_move: false, stages: [{ id: 21, name: 'أولى' }] },
     ],
   });
 
@@ -97,5 +100,104 @@ describe('CrmProfileHeader', () => {
     header({ chats: [{ rowid: 1, chat: 'x@tiktok', instance: 'i', channel: 'tiktok', handle: 'mona' }] }, { phone: null, channel: 'tiktok' }, true);
     expect(screen.queryByText('@mona')).toBeNull();
     expect(screen.getAllByText('تيك توك').length).toBe(2);
+  });
+});
+
+describe('CrmProfileHeader: what the header tells and offers', () => {
+  const region = () => screen.getByRole('region', { name: 'رأس ملف العميل' });
+  const facts = () => ({
+    copyPhone: screen.queryByRole('button', { name: 'نسخ الرقم' }) !== null,
+    copyHandle: screen.queryByRole('button', { name: 'نسخ المعرّف' }) !== null,
+    line: ['مجموعة واتساب', 'رقم مخفي', 'واتساب', 'بدون هاتف'].filter((t) => within(region()).queryByText(t) !== null),
+  });
+
+  // A phone, else a handle, else one line saying what the channel is.
+  it.each<[string, Record<string, unknown>, { copyPhone: boolean; copyHandle: boolean; line: string[] }]>([
+    ['a phone', { phone: '201001112233', channel: 'whatsapp' }, { copyPhone: true, copyHandle: false, line: [] }],
+    ['a phone and a handle', { phone: '201001112233', handle: 'mona' }, { copyPhone: true, copyHandle: true, line: [] }],
+    ['a handle alone', { phone: null, handle: 'mona', channel: 'whatsapp' }, { copyPhone: false, copyHandle: true, line: [] }],
+    ['a group', { phone: null, is_group: true }, { copyPhone: false, copyHandle: false, line: ['مجموعة واتساب'] }],
+    ['a hidden number', { phone: null, hidden_number: true }, { copyPhone: false, copyHandle: false, line: ['رقم مخفي'] }],
+    ['nothing but the channel', { phone: null, channel: 'whatsapp' }, { copyPhone: false, copyHandle: false, line: ['واتساب'] }],
+    ['a manual file with a number stored but not shown', { phone: null, manual: true, chats_count: 0, phone_set: true }, { copyPhone: false, copyHandle: false, line: [] }],
+  ])('the contact facts of %s', (_, customer, shown) => {
+    header({}, customer);
+    expect(facts()).toEqual(shown);
+  });
+
+  it('copies the handle and says so', async () => {
+    const device = installFakePlatform();
+    renderCrm(<SnackBarHost />);
+    header({}, { phone: null, handle: 'mona' });
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ المعرّف' }));
+    expect(await screen.findByText('تم نسخ المعرّف @mona')).toBeInTheDocument();
+    expect(device.clipboard.copied).toEqual(['@mona']);
+  });
+
+  it.each([
+    [true, ['المبيعات']],
+    [false, []],
+  ])('a found file (%s) names the number its chat is on', (found, shown) => {
+    header({ found }, { primary: { instance_name: 'المبيعات' } });
+    expect(['المبيعات'].filter((t) => within(region()).queryByText(t) !== null)).toEqual(shown);
+  });
+
+  it('one entry per channel and number, each with its icon', () => {
+    header({ chats: [{ rowid: 1, chat: 'a@c.us', instance: 'i1', channel: 'whatsapp', instance_name: 'الدعم' }] });
+    const entry = within(region()).getByText('الدعم').parentElement as HTMLElement;
+    expect(entry.querySelector('i')).not.toBeNull();
+  });
+
+  it('a merged file without labels still says it was merged', () => {
+    header({}, { chats_count: 2 });
+    expect(screen.getByText('مدموج من محادثتين')).toBeInTheDocument();
+  });
+
+  it('shows the header fields that hold a value, each after its name', () => {
+    const withFields = makeCrmConfig({
+      sections: [
+        {
+          id: 1,
+          name: 'البيانات',
+          fields: [
+            { id: 10, section_id: 1, name: 'المدينة', type: 'text', placements: ['header'] },
+            { id: 11, section_id: 1, name: 'الحي', type: 'text', placements: ['header'] },
+            { id: 12, section_id: 1, name: 'المصدر', type: 'text', placements: ['chat'] },
+          ],
+        },
+      ],
+    });
+    const profile = makeCrmProfile({ applicable_field_ids: [10, 11, 12], values: { 10: 'جدة', 12: 'إعلان' } });
+    renderCrm(<CrmProfileHeader config={withFields} profile={profile} onOpenChat={vi.fn()} onCopyPhone={vi.fn()} onMove={vi.fn()} onAddToBoard={vi.fn()} onStartChat={vi.fn()} />);
+    expect(within(region()).getByText('جدة').parentElement?.textContent).toBe('المدينة: جدة');
+    expect(['الحي', 'المصدر', 'إعلان'].filter((t) => within(region()).queryByText(t, { exact: false }) !== null)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a TikTok customer without a phone', { phone: null, channel: 'tiktok' }, true],
+    ['a TikTok customer with a phone', { channel: 'tiktok' }, false],
+    ['a WhatsApp customer without a phone', { phone: null, channel: 'whatsapp' }, false],
+  ])('%s: the bulk-send note', (_, customer, note) => {
+    header({}, customer);
+    expect(screen.queryByText(/لذلك لا يظهر في الإرسال الجماعي/) !== null).toBe(note);
+  });
+
+  it('the found note reads the lock, the words and the rights as one sentence', () => {
+    header({ found: true, can: { edit: false } });
+    expect(screen.getByText(/^ليس من عملائك/).closest('p')?.textContent).toBe(' ليس من عملائك · للعرض فقط: بياناته ومراحله وملاحظات الفريق. محادثاته ومكالماته لا تظهر.');
+  });
+
+  it('a stage row that can be changed says so and shows its arrow; one that cannot shows neither', () => {
+    header({ stages: [{ board_id: 1, stage_id: 1 }, { board_id: 3, stage_id: 99 }] });
+    const row = screen.getByRole('button', { name: 'لوحة المبيعات: المرحلة جديد، تغيير المرحلة' });
+    expect(row.querySelector('.fa-caret-down')).not.toBeNull();
+    const fixed = screen.getByRole('group', { name: 'لوحة الثابتة: المرحلة' });
+    expect(within(fixed).getByText('مرحلة محذوفة')).toBeInTheDocument();
+    expect(fixed.querySelector('.fa-caret-down')).toBeNull();
+  });
+
+  it('the start button takes a tap until a chat is being started', () => {
+    header({ can: { start_chat: true } }, { manual: true, chats_count: 0 });
+    expect(screen.getByRole('button', { name: 'بدء محادثة' })).toBeEnabled();
   });
 });
