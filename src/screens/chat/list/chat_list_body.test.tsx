@@ -9,6 +9,10 @@ import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
+import { AppServicesContext, type AppServices } from '../../../widgets/app_services';
+import { NavigatorContext } from '../../../widgets/navigator/navigator_context';
+import { PageNavigator } from '../../../widgets/navigator/page_navigator';
+import { fixedAgentNote } from '../../../utils/chat/fixed_assignment_texts';
 import { showChatActionsSheet } from './chat_actions_sheet';
 import { confirmForceOffline, openAgentFilterSheet } from './chat_list_header';
 import { bulkAssign } from './chat_selection_bar';
@@ -479,5 +483,194 @@ describe('list menu', () => {
     await waitFor(() => expect(ctl.snapshot.bulk.bulkMode).toBe(true));
     expect(screen.getByTestId('selected-count')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'إسناد' })).toBeDisabled();
+  });
+});
+
+describe('the pane in each view', () => {
+  const chats = [
+    chatRow('a@c.us', { name: 'منى' }),
+    chatRow('b@c.us', { name: 'خالد' }),
+    chatRow('p1@c.us', { name: 'سرّي', is_private: 1 }),
+    chatRow('r1@c.us', { name: 'قديم', is_archived: 1 }),
+  ];
+  const enter: Record<string, (ctl: ChatConsoleController) => void> = {
+    main: () => {},
+    search: (ctl) => ctl.search.setSearchQuery('منى'),
+    archived: (ctl) => ctl.filters.setShowArchived(true),
+    private: (ctl) => ctl.filters.setShowPrivate(true),
+    bulk: (ctl) => ctl.bulk.toggleBulkSelectionMode(),
+  };
+  const top = () => screen.queryByRole('toolbar', { name: 'تحديد المحادثات' })?.getAttribute('aria-label') ?? screen.getAllByRole('heading', { level: 1 })[0].textContent;
+  const chipRow = () => screen.queryAllByRole('toolbar').find((t) => t.getAttribute('aria-label') !== 'تحديد المحادثات')?.getAttribute('aria-label') ?? null;
+  const newChat = () => screen.queryByRole('button', { name: 'محادثة جديدة' }) !== null;
+
+  // Top bar, search bar, chip row, and the new-chat button only in the main list outside a selection.
+  it.each<[string, string, boolean, string | null, boolean]>([
+    ['main', 'المحادثات', true, 'تصفية المحادثات', true],
+    ['search', 'المحادثات', true, 'خيارات البحث', true],
+    ['archived', 'المؤرشفة', false, null, false],
+    ['private', 'الخاصة', true, null, false],
+    ['bulk', 'تحديد المحادثات', true, 'تصفية المحادثات', false],
+  ])('%s: top bar «%s», search bar %s, chips %s, new chat %s', async (view, bar, search, chips, fab) => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats, 'GET /system-config': { save_chat_history: true } }, { user: { admin: 1, allow_new_chat: 1 } });
+    act(() => enter[view](ctl));
+    expect([top(), screen.queryByRole('searchbox') !== null, chipRow(), newChat()]).toEqual([bar, search, chips, fab]);
+  });
+
+  it.each([
+    ['allowed', { allow_new_chat: 1 }, true],
+    ['not allowed', { allow_new_chat: 0 }, false],
+  ])('the new-chat button for a user %s', async (_, user, shown) => {
+    await mount({}, { user });
+    expect(newChat()).toBe(shown);
+  });
+
+  it('no new-chat button before the agent data has loaded', async () => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, allow_new_chat: 1 } } });
+    const ctl = rig.controller({ mode: 'agent' });
+    render(<ChatListBody controller={ctl} navigator={null} softphone={null} />);
+    expect(newChat()).toBe(false);
+    await act(() => ctl.bootstrap());
+    expect(newChat()).toBe(true);
+  });
+
+  it('a tap on the new-chat button opens the new-chat sheet', async () => {
+    await mount({}, { user: { allow_new_chat: 1 } });
+    const button = screen.getByRole('button', { name: 'محادثة جديدة' });
+    // Its transition tag carries it into the new-chat page.
+    expect(button.style.viewTransitionName).toBe('chat-console-new-chat');
+    fireEvent.click(button);
+    expect(await screen.findByRole('dialog', { name: 'بدء محادثة جديدة' })).toBeInTheDocument();
+  });
+});
+
+describe('the list of each view', () => {
+  const items = () =>
+    within(screen.getByRole('list', { name: 'المحادثات' }))
+      .getAllByRole('listitem')
+      .map((li) => li.querySelector('[data-chat-key]')?.querySelector('[dir]')?.parentElement?.textContent?.trim() ?? li.textContent);
+  const main = [chatRow('a@c.us', { name: 'منى', timestamp: 300 }), chatRow('b@c.us', { name: 'خالد', timestamp: 200 })];
+  const folders = [chatRow('p1@c.us', { name: 'سرّي', is_private: 1 }), chatRow('r1@c.us', { name: 'قديم', is_archived: 1 })];
+  const more = 'تحميل المزيد من المحادثات';
+
+  // Folder rows lead the main list outside a selection; the empty list says so; load-more ends the main list.
+  it.each<[string, Record<string, unknown>[], (ctl: ChatConsoleController) => void, string[]]>([
+    ['the main list', [...main, ...folders], () => {}, ['الخاصة1', 'المؤرشفة1', 'منى', 'خالد', more]],
+    ['an empty main list', folders, () => {}, ['الخاصة1', 'المؤرشفة1', 'لا توجد محادثات', more]],
+    ['a selection', [...main, ...folders], (ctl) => ctl.bulk.toggleBulkSelectionMode(), ['منى', 'خالد', more]],
+    ['the archived view', [...main, ...folders], (ctl) => ctl.filters.setShowArchived(true), ['قديم']],
+    ['the private folder', [...main, ...folders], (ctl) => ctl.filters.setShowPrivate(true), ['سرّي']],
+    ['an empty private folder', main, (ctl) => ctl.filters.setShowPrivate(true), ['لا توجد محادثات خاصة']],
+  ])('%s', async (_, chats, enter, shown) => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats });
+    act(() => enter(ctl));
+    expect(items().map((t) => t?.replace(/^(منى|خالد|سرّي|قديم).*$/, '$1'))).toEqual(shown);
+  });
+});
+
+describe('the notes over the list', () => {
+  it.each([
+    ['fixed-only and filtered to an agent', true, '9', true],
+    ['filtered to an agent, not fixed-only', false, '9', false],
+    ['fixed-only, no agent filter', true, null, false],
+  ])('the fixed-agent note of a supervisor %s', async (_, fixedOnly, agent, shown) => {
+    const ctl = await mount(
+      { 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', fixed_assignees: [{ id: '9', name: 'علي حسن', active: 1 }] })] },
+      { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي حسن' }] },
+      'supervisor',
+    );
+    act(() => {
+      ctl.filters.setFixedOnly(fixedOnly);
+      ctl.filters.setAgentFilter(agent);
+    });
+    // One chat fixed to him, none of which he holds.
+    const note = screen.queryByText(fixedAgentNote('علي', 1, 0));
+    expect(note !== null).toBe(shown);
+    if (note !== null) expect((note.parentElement!.querySelector('.fa-user-check') as HTMLElement).style.color).toBe('var(--c-info)');
+  });
+
+  it('says the chats fixed to people did not load', async () => {
+    rig.answer('GET /chats/fixedChats', { status: 500, body: { message: 'تعذر تحميل المحادثات الثابتة' } });
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    const status = await screen.findByRole('status');
+    expect([status.textContent, (status.querySelector('.fa-triangle-exclamation') as HTMLElement).style.color]).toEqual(['تعذر تحميل المحادثات الثابتة', 'var(--c-warning)']);
+  });
+
+  it('says nothing of the fixed chats when they load', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the folder rows and bars', () => {
+  it('a private chat that gets an unread message turns the folder count into the unread pill', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' }), chatRow('p1@c.us', { name: 'سرّي', is_private: 1 })] });
+    expect(screen.getByRole('button', { name: /^الخاصة/ })).toHaveTextContent(/^الخاصة1$/);
+    expect(screen.queryByLabelText('1 غير مقروءة')).toBeNull();
+    act(() => rig.realtime.emit('agents', 'chat', { message: chatRow('p1@c.us', { name: 'سرّي', is_private: 1, unreadCount: 1, lastMessage: 'جديد', timestamp: 500 }) }));
+    await waitFor(() => expect(within(screen.getByRole('button', { name: /^الخاصة/ })).getByLabelText('1 غير مقروءة')).toHaveTextContent('1'));
+  });
+
+  it('the private bar counts the chats in words', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('p1@c.us', { is_private: 1 }), chatRow('p2@c.us', { is_private: 1 })] });
+    act(() => ctl.filters.setShowPrivate(true));
+    expect(screen.getByRole('heading', { name: 'الخاصة' }).nextElementSibling!.textContent).toBe('محادثتان');
+  });
+
+  it('the archived row shows its icon in the accent colour', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('r1@c.us', { is_archived: 1 })] });
+    expect((screen.getByRole('button', { name: /^المؤرشفة/ }).querySelector('.fa-box-archive') as HTMLElement).style.color).toBe('var(--c-accent)');
+  });
+
+  it('pulling the list down loads the chats again', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    const count = rig.calls('GET /chats/getAllChats').length;
+    const area = screen.getByRole('list', { name: 'المحادثات' }).parentElement!;
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
+  });
+});
+
+describe("the pane's navigator and softphone", () => {
+  // The console gives neither: the page navigator and the app's softphone around the pane are used.
+  it.each([
+    ['the one around the pane', false, 'around'],
+    ['the one given', true, 'given'],
+  ])('notification settings open on %s', async (_, give, pushedOn) => {
+    const around = new PageNavigator();
+    const given = new PageNavigator();
+    rig.answer('GET /agent/getAgentData', { body: AGENT });
+    const ctl = rig.controller({ mode: 'agent' });
+    await ctl.bootstrap();
+    render(
+      <NavigatorContext.Provider value={around}>
+        <ChatListBody controller={ctl} softphone={null} {...(give ? { navigator: given } : {})} />
+        <OverlayHost />
+      </NavigatorContext.Provider>,
+    );
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByText('إعدادات الإشعارات'));
+    await waitFor(() => expect([around, given].map((n) => n.pages.map((p) => p.name))).toEqual(pushedOn === 'around' ? [['/notification-settings'], []] : [[], ['/notification-settings']]));
+  });
+
+  it("the call button is the app's softphone's", async () => {
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      rig.answer('GET /agent/getAgentData', { body: AGENT });
+      const ctl = rig.controller({ mode: 'agent' });
+      await ctl.bootstrap();
+      render(
+        <AppServicesContext.Provider value={{ softphone } as unknown as AppServices}>
+          <ChatListBody controller={ctl} navigator={null} />
+        </AppServicesContext.Provider>,
+      );
+      expect(screen.getByRole('button', { name: 'اتصال بالرقم' })).toBeInTheDocument();
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
   });
 });
