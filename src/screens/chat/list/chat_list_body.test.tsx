@@ -674,3 +674,129 @@ describe("the pane's navigator and softphone", () => {
     }
   });
 });
+
+describe('what the selection bar does', () => {
+  const bar = () => screen.getByRole('toolbar', { name: 'تحديد المحادثات' });
+  const tapMenu = async (label: string) => {
+    fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByText(label));
+  };
+  const selectAll = async (chats: Record<string, unknown>[], agent: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent') => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats }, { user: { admin: true }, ...agent }, mode);
+    act(() => ctl.bulk.selectAllForBulk());
+    return ctl;
+  };
+
+  it.each([
+    ['no agent online', [], ['لا يوجد موظفون متاحون الآن']],
+    ['an agent online', [{ user_id: 9, name: 'علي' }], ['علي']],
+  ])('the assign sheet with %s names the selection and offers what it can; dismissed, it assigns nothing', async (_, online, offered) => {
+    const ctl = await selectAll(['a', 'b'].map((id) => chatRow(`${id}@c.us`)), { online_agents: online });
+    const run = bulkAssign(ctl);
+    const sheet = await screen.findByRole('dialog', { name: 'إسناد إلى' });
+    expect([within(sheet).getByText('2 محادثة محددة') !== null, ...offered.map((o) => within(sheet).getByText(o) !== null)]).toEqual([true, ...offered.map(() => true)]);
+    act(() => overlays.closeAll());
+    await act(() => run);
+    expect([rig.calls('POST /queue/chatForward').length, screen.queryByText(/إسناد/, { selector: '[role="status"] *' }), ctl.snapshot.bulk.bulkMode]).toEqual([0, null, true]);
+  });
+
+  it('counts only the chats that changed hands, not one the agent already held', async () => {
+    const ctl = await selectAll([chatRow('a@c.us'), chatRow('b@c.us', { has_agent: 9 })], { online_agents: [{ user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', { body: { success: true } });
+    const run = bulkAssign(ctl);
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'إسناد إلى' })).getByText('علي'));
+    await act(() => run);
+    expect(await screen.findByText('تم إسناد محادثة واحدة إلى علي')).toBeInTheDocument();
+  });
+
+  it('asks once before sharing several private chats', async () => {
+    const ctl = await selectAll(['a', 'b'].map((id) => chatRow(`${id}@c.us`)), { online_agents: [{ user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', (call) =>
+      (call.body as { share_private?: unknown }).share_private ? { body: { success: true } } : { status: 403, body: { message: 'خاصة', code: 'private_target_no_access' } },
+    );
+    const run = bulkAssign(ctl);
+    fireEvent.click(await screen.findByText('علي'));
+    expect(await screen.findByText('مشاركة محادثات خاصة؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تحويل ومشاركة' }));
+    await act(() => run);
+    expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
+  });
+
+  it('a refused assignment shows the server message', async () => {
+    const ctl = await selectAll([chatRow('a@c.us')], { online_agents: [{ user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', { status: 500, body: { message: 'الموظف مشغول' } });
+    const run = bulkAssign(ctl);
+    fireEvent.click(await screen.findByText('علي'));
+    await act(() => run);
+    expect(await screen.findByText('الموظف مشغول')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['releases the held chats and counts them', { body: { success: true } }, 'تم إلغاء إسناد محادثة واحدة'],
+    ['shows a refusal', { status: 500, body: { message: 'لا يمكن إلغاء الإسناد' } }, 'لا يمكن إلغاء الإسناد'],
+  ])('"إلغاء الإسناد" %s', async (_, answer, said) => {
+    await selectAll([chatRow('a@c.us', { has_agent: 9 }), chatRow('b@c.us')]);
+    rig.answer('POST /queue/chatUnassign', answer);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إلغاء الإسناد' }));
+    expect(await screen.findByText(said)).toBeInTheDocument();
+  });
+
+  it('the close button leaves the selection and the labels button opens the labels of the selection', async () => {
+    const ctl = await selectAll([chatRow('a@c.us')]);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'تصنيفات' }));
+    expect(await screen.findByRole('dialog', { name: 'التصنيفات' })).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إلغاء التحديد' }));
+    expect(ctl.snapshot.bulk.bulkMode).toBe(false);
+  });
+
+  it('the menu\'s entries act on the selection', async () => {
+    const opened: string[] = [];
+    const hooks = {
+      openPrivacy: async (chats: readonly { chat: string }[]) => void opened.push(`privacy ${chats.map((c) => c.chat).join(',')}`),
+      openFixedAssign: async (chats: readonly { chat: string }[]) => void opened.push(`fixed ${chats.map((c) => c.chat).join(',')}`),
+    };
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true } } });
+    rig.answer('GET /chats/getAllChats', { body: ['a', 'b'].map((id) => chatRow(`${id}@c.us`, { fixed_assignees: [] })) });
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    ctl.filters.setShowMineOnly(false);
+    render(
+      <>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} hooks={hooks} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => ctl.bulk.beginBulkSelection(ctl.snapshot.list.chats[0]));
+    await tapMenu('جعلها خاصة');
+    await tapMenu('إسناد ثابت…');
+    expect(opened).toEqual([`privacy ${ctl.snapshot.list.chats[0].chat}`, `fixed ${ctl.snapshot.list.chats[0].chat}`]);
+    await tapMenu('خيارات المحادثة');
+    expect(await screen.findByRole('listbox', { name: 'خيارات المحادثة' })).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    act(() => ctl.bulk.beginBulkSelection(ctl.snapshot.list.chats[0]));
+    await tapMenu('تحديد الكل');
+    expect(screen.getByTestId('selected-count')).toHaveTextContent('2');
+  });
+
+  it.each([
+    ['only groups', true, ['g1@g.us', 'g2@g.us']],
+    ['a group and a chat', false, ['g1@g.us', 'a@c.us']],
+  ])('"إسناد ثابت…" for a selection of %s is off: %s', async (_, off, ids) => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true } } });
+    rig.answer('GET /chats/getAllChats', { body: ids.map((id) => chatRow(id, { fixed_assignees: [] })) });
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    ctl.filters.setShowMineOnly(false);
+    render(
+      <>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} hooks={{ openFixedAssign: async () => {} }} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => ctl.bulk.selectAllForBulk());
+    fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    const entry = within(await screen.findByRole('menu')).getByText('إسناد ثابت…').closest('[role^="menuitem"]')!;
+    expect(entry.getAttribute('aria-disabled') === 'true').toBe(off);
+  });
+});
