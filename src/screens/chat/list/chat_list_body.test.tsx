@@ -503,8 +503,13 @@ describe('the pane in each view', () => {
   const top = () => screen.queryByRole('toolbar', { name: 'تحديد المحادثات' })?.getAttribute('aria-label') ?? screen.getAllByRole('heading', { level: 1 })[0].textContent;
   const chipRow = () => screen.queryAllByRole('toolbar').find((t) => t.getAttribute('aria-label') !== 'تحديد المحادثات')?.getAttribute('aria-label') ?? null;
   const newChat = () => screen.queryByRole('button', { name: 'محادثة جديدة' }) !== null;
+  // Room under the last row: what the list's height holds beyond its rows (none while search results show).
+  const inset = () => {
+    const list = screen.queryByRole('list', { name: 'المحادثات' });
+    return list === null ? null : parseFloat((list.firstElementChild as HTMLElement).style.blockSize) - within(list).getAllByRole('listitem').length * ROW_PX;
+  };
 
-  // Top bar, search bar, chip row, and the new-chat button only in the main list outside a selection.
+  // Top bar, search bar, chip row, and the new-chat button (with room for it under the last row) only in the main list outside a selection.
   it.each<[string, string, boolean, string | null, boolean]>([
     ['main', 'المحادثات', true, 'تصفية المحادثات', true],
     ['search', 'المحادثات', true, 'خيارات البحث', true],
@@ -514,7 +519,7 @@ describe('the pane in each view', () => {
   ])('%s: top bar «%s», search bar %s, chips %s, new chat %s', async (view, bar, search, chips, fab) => {
     const ctl = await mount({ 'GET /chats/getAllChats': chats, 'GET /system-config': { save_chat_history: true } }, { user: { admin: 1, allow_new_chat: 1 } });
     act(() => enter[view](ctl));
-    expect([top(), screen.queryByRole('searchbox') !== null, chipRow(), newChat()]).toEqual([bar, search, chips, fab]);
+    expect([top(), screen.queryByRole('searchbox') !== null, chipRow(), newChat(), inset()]).toEqual([bar, search, chips, fab, view === 'search' ? null : fab ? 88 : 12]);
   });
 
   it.each([
@@ -594,6 +599,14 @@ describe('the notes over the list', () => {
     await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
     const status = await screen.findByRole('status');
     expect([status.textContent, (status.querySelector('.fa-triangle-exclamation') as HTMLElement).style.color]).toEqual(['تعذر تحميل المحادثات الثابتة', 'var(--c-warning)']);
+  });
+
+  it('says the fixed chats did not load only over the main list', async () => {
+    rig.answer('GET /chats/fixedChats', { status: 500, body: { message: 'تعذر تحميل المحادثات الثابتة' } });
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('r1@c.us', { is_archived: 1 })] });
+    await screen.findByRole('status');
+    act(() => ctl.filters.setShowArchived(true));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('says nothing of the fixed chats when they load', async () => {
