@@ -266,9 +266,10 @@ describe('ChatListTile looks', () => {
     expect(screen.queryByTestId('chat-meta')).toBeNull();
   });
 
-  it('a supervisor sees a chat with an empty holder as unheld', () => {
+  it('a supervisor sees a chat with an empty holder as unheld, in the warning look', () => {
     tile({ isSupervisor: true, showInstance: false }, makeChatSummary({ hasAgent: '' }));
     expect(screen.getByTestId('chat-meta')).toHaveTextContent('غير مسندة');
+    expect(screen.getByText('غير مسندة').closest(`.${styles.metaItem}`)!.classList.contains(styles.unassigned)).toBe(true);
   });
 
   it.each([
