@@ -9,6 +9,8 @@ import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
+import { AppColorsContext } from '../../../theme/app_colors_context';
+import { DARK_COLORS } from '../../../theme/app_theme';
 import { AppServicesContext, type AppServices } from '../../../widgets/app_services';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_context';
 import { PageNavigator } from '../../../widgets/navigator/page_navigator';
@@ -811,5 +813,74 @@ describe('what the selection bar does', () => {
     fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
     const entry = within(await screen.findByRole('menu')).getByText('إسناد ثابت…').closest('[role^="menuitem"]')!;
     expect(entry.getAttribute('aria-disabled') === 'true').toBe(off);
+  });
+});
+
+describe('the list header', () => {
+  it.each([
+    ['agent', false, true],
+    ['supervisor', true, false],
+  ] as const)('of an %s console: role badge %s, availability pill %s', async (mode, badge, pill) => {
+    await mount({}, {}, mode);
+    expect([screen.queryByText('المسؤول') !== null, screen.queryByRole('button', { name: /^(غير )?متاح$/ }) !== null]).toEqual([badge, pill]);
+  });
+
+  it.each([
+    ['light', null, 'var(--c-accent)'],
+    ['dark', DARK_COLORS, 'var(--c-textPrimary)'],
+  ])('the title in the %s look is drawn in %s', async (_, colors, color) => {
+    rig.answer('GET /agent/getAgentData', { body: AGENT });
+    const ctl = rig.controller({ mode: 'agent' });
+    await ctl.bootstrap();
+    render(
+      <AppColorsContext.Provider value={colors}>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} />
+      </AppColorsContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'المحادثات' }).style.color).toBe(color);
+  });
+
+  it('the bell turns the notifications off and on, and says which it will do', async () => {
+    rig.answer('POST /profile/notifications', { body: { success: true } });
+    await mount();
+    const bell = () => screen.getByRole('button', { name: /الإشعارات$/ });
+    const look = () => [bell().getAttribute('aria-label'), bell().querySelector('.fa-bell, .fa-bell-slash')!.classList.contains('fa-bell-slash'), (bell().firstElementChild as HTMLElement).style.color];
+    expect(look()).toEqual(['إيقاف الإشعارات', false, '']);
+    fireEvent.click(bell());
+    await waitFor(() => expect(look()).toEqual(['تشغيل الإشعارات', true, 'var(--c-textSecondary)']));
+    await waitFor(() => expect(rig.calls('POST /profile/notifications').map((c) => c.body)).toEqual([{ enabled: false }]));
+  });
+
+  it('a tap on the availability pill opens the status sheet', async () => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: /^(غير )?متاح$/ }));
+    expect(await screen.findByRole('dialog', { name: 'حالتك' })).toBeInTheDocument();
+  });
+
+  it('the supervisor\'s marks-read entry switches the setting', async () => {
+    const ctl = await mount({}, {}, 'supervisor');
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitemcheckbox', { name: /تعليم المحادثات كمقروءة/ }));
+    expect(ctl.snapshot.thread.supervisorMarksRead).toBe(true);
+  });
+
+  it('the supervisor\'s menu offers the fixed assignments once a chat carries them', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { fixed_assignees: [] })] }, {}, 'supervisor');
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    expect(within(await screen.findByRole('menu')).getByText('إدارة الإسناد الثابت')).toBeInTheDocument();
+  });
+
+  it('the agent sheet dismissed changes nothing; "كل الموظفين" clears the filter', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    act(() => ctl.filters.setAgentFilter('9'));
+    let run = openAgentFilterSheet(ctl);
+    await screen.findByRole('option', { name: 'علي' });
+    act(() => overlays.closeAll());
+    await run;
+    expect(ctl.snapshot.filters.agentFilterUserId).toBe('9');
+    run = openAgentFilterSheet(ctl);
+    fireEvent.click(await screen.findByRole('option', { name: 'كل الموظفين' }));
+    await run;
+    expect(ctl.snapshot.filters.agentFilterUserId).toBe(null);
   });
 });
