@@ -9,6 +9,7 @@ import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
+import dialogStyles from '../../../widgets/dialog.module.css';
 import { AppColorsContext } from '../../../theme/app_colors_context';
 import { DARK_COLORS } from '../../../theme/app_theme';
 import { AppServicesContext, type AppServices } from '../../../widgets/app_services';
@@ -868,6 +869,39 @@ describe('the list header', () => {
     await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { fixed_assignees: [] })] }, {}, 'supervisor');
     fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
     expect(within(await screen.findByRole('menu')).getByText('إدارة الإسناد الثابت')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no filter', null, ['true', 'false']],
+    ['a filter on an agent', '9', ['false', 'true']],
+  ])('the agent sheet with %s marks the one in use', async (_, agent, marks) => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    act(() => ctl.filters.setAgentFilter(agent));
+    void openAgentFilterSheet(ctl);
+    await screen.findByRole('option', { name: 'علي' });
+    expect(['كل الموظفين', 'علي'].map((name) => screen.getByRole('option', { name }).getAttribute('aria-selected'))).toEqual(marks);
+  });
+
+  it('forcing an agent offline asks under its title, its confirm drawn as a danger', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    void confirmForceOffline(ctl, '9', 'علي');
+    const dialog = await screen.findByRole('dialog', { name: 'تعطيل الموظف' });
+    expect(within(dialog).getByRole('button', { name: 'تعطيل' }).classList.contains(dialogStyles.danger)).toBe(true);
+  });
+
+  it.each([
+    ['agent', true],
+    ['supervisor', false],
+  ] as const)('the call button shows in an %s console: %s', async (mode, shown) => {
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      await mount({}, {}, mode, softphone);
+      expect(screen.queryByRole('button', { name: 'اتصال بالرقم' }) !== null).toBe(shown);
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
   });
 
   it('the agent sheet dismissed changes nothing; "كل الموظفين" clears the filter', async () => {
