@@ -710,18 +710,17 @@ describe('what the selection bar does', () => {
     const ctl = await selectAll(['a', 'b'].map((id) => chatRow(`${id}@c.us`)), { online_agents: online });
     const run = bulkAssign(ctl);
     const sheet = await screen.findByRole('dialog', { name: 'إسناد إلى' });
-    expect([within(sheet).getByText('2 محادثة محددة') !== null, ...offered.map((o) => within(sheet).getByText(o) !== null)]).toEqual([true, ...offered.map(() => true)]);
+    expect([within(sheet).getByText('2 محادثة محددة') !== null, within(sheet).getAllByRole('option').map((o) => o.textContent?.replace('متصل الآن', ''))]).toEqual([true, offered]);
     act(() => overlays.closeAll());
     await act(() => run);
     expect([rig.calls('POST /queue/chatForward').length, screen.queryByText(/إسناد/, { selector: '[role="status"] *' }), ctl.snapshot.bulk.bulkMode]).toEqual([0, null, true]);
   });
 
   it('counts only the chats that changed hands, not one the agent already held', async () => {
-    const ctl = await selectAll([chatRow('a@c.us'), chatRow('b@c.us', { has_agent: 9 })], { online_agents: [{ user_id: 9, name: 'علي' }] });
+    await selectAll([chatRow('a@c.us'), chatRow('b@c.us', { has_agent: 9 })], { online_agents: [{ user_id: 4, name: 'سعيد' }, { user_id: 9, name: 'علي' }] });
     rig.answer('POST /queue/chatForward', { body: { success: true } });
-    const run = bulkAssign(ctl);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إسناد' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'إسناد إلى' })).getByText('علي'));
-    await act(() => run);
     expect(await screen.findByText('تم إسناد محادثة واحدة إلى علي')).toBeInTheDocument();
   });
 
@@ -748,10 +747,10 @@ describe('what the selection bar does', () => {
   });
 
   it.each([
-    ['releases the held chats and counts them', { body: { success: true } }, 'تم إلغاء إسناد محادثة واحدة'],
+    ['releases the held chats and counts them', { body: { success: true } }, 'تم إلغاء إسناد محادثتين'],
     ['shows a refusal', { status: 500, body: { message: 'لا يمكن إلغاء الإسناد' } }, 'لا يمكن إلغاء الإسناد'],
   ])('"إلغاء الإسناد" %s', async (_, answer, said) => {
-    await selectAll([chatRow('a@c.us', { has_agent: 9 }), chatRow('b@c.us')]);
+    await selectAll([chatRow('a@c.us', { has_agent: 9 }), chatRow('b@c.us'), chatRow('c@c.us', { has_agent: 4 })]);
     rig.answer('POST /queue/chatUnassign', answer);
     fireEvent.click(within(bar()).getByRole('button', { name: 'إلغاء الإسناد' }));
     expect(await screen.findByText(said)).toBeInTheDocument();
@@ -799,7 +798,7 @@ describe('what the selection bar does', () => {
     ['only groups', true, ['g1@g.us', 'g2@g.us']],
     ['a group and a chat', false, ['g1@g.us', 'a@c.us']],
   ])('"إسناد ثابت…" for a selection of %s is off: %s', async (_, off, ids) => {
-    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true } } });
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true, allow_groups: true } } });
     rig.answer('GET /chats/getAllChats', { body: ids.map((id) => chatRow(id, { fixed_assignees: [] })) });
     const ctl = rig.controller({ mode: 'supervisor' });
     await ctl.bootstrap();
@@ -811,6 +810,7 @@ describe('what the selection bar does', () => {
       </>,
     );
     act(() => ctl.bulk.selectAllForBulk());
+    expect(screen.getByTestId('selected-count')).toHaveTextContent(String(ids.length));
     fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
     const entry = within(await screen.findByRole('menu')).getByText('إسناد ثابت…').closest('[role^="menuitem"]')!;
     expect(entry.getAttribute('aria-disabled') === 'true').toBe(off);
