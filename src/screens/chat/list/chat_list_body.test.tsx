@@ -9,6 +9,13 @@ import { heldAnswer } from '../../../services/test_http_server';
 import { OverlayHost, overlays } from '../../../widgets/overlay_host';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ChatListBody } from './chat_list_body';
+import dialogStyles from '../../../widgets/dialog.module.css';
+import { AppColorsContext } from '../../../theme/app_colors_context';
+import { DARK_COLORS } from '../../../theme/app_theme';
+import { AppServicesContext, type AppServices } from '../../../widgets/app_services';
+import { NavigatorContext } from '../../../widgets/navigator/navigator_context';
+import { PageNavigator } from '../../../widgets/navigator/page_navigator';
+import { fixedAgentNote } from '../../../utils/chat/fixed_assignment_texts';
 import { showChatActionsSheet } from './chat_actions_sheet';
 import { confirmForceOffline, openAgentFilterSheet } from './chat_list_header';
 import { bulkAssign } from './chat_selection_bar';
@@ -479,5 +486,435 @@ describe('list menu', () => {
     await waitFor(() => expect(ctl.snapshot.bulk.bulkMode).toBe(true));
     expect(screen.getByTestId('selected-count')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'إسناد' })).toBeDisabled();
+  });
+});
+
+describe('the pane in each view', () => {
+  const chats = [
+    chatRow('a@c.us', { name: 'منى' }),
+    chatRow('b@c.us', { name: 'خالد' }),
+    chatRow('p1@c.us', { name: 'سرّي', is_private: 1 }),
+    chatRow('r1@c.us', { name: 'قديم', is_archived: 1 }),
+  ];
+  const enter: Record<string, (ctl: ChatConsoleController) => void> = {
+    main: () => {},
+    search: (ctl) => ctl.search.setSearchQuery('منى'),
+    archived: (ctl) => ctl.filters.setShowArchived(true),
+    private: (ctl) => ctl.filters.setShowPrivate(true),
+    bulk: (ctl) => ctl.bulk.toggleBulkSelectionMode(),
+  };
+  const top = () => screen.queryByRole('toolbar', { name: 'تحديد المحادثات' })?.getAttribute('aria-label') ?? screen.getAllByRole('heading', { level: 1 })[0].textContent;
+  const chipRow = () => screen.queryAllByRole('toolbar').find((t) => t.getAttribute('aria-label') !== 'تحديد المحادثات')?.getAttribute('aria-label') ?? null;
+  const newChat = () => screen.queryByRole('button', { name: 'محادثة جديدة' }) !== null;
+  // Room under the last row: what the list's height holds beyond its rows (none while search results show).
+  const inset = () => {
+    const list = screen.queryByRole('list', { name: 'المحادثات' });
+    return list === null ? null : parseFloat((list.firstElementChild as HTMLElement).style.blockSize) - within(list).getAllByRole('listitem').length * ROW_PX;
+  };
+
+  // Top bar, search bar, chip row, and the new-chat button (with room for it under the last row) only in the main list outside a selection.
+  it.each<[string, string, boolean, string | null, boolean]>([
+    ['main', 'المحادثات', true, 'تصفية المحادثات', true],
+    ['search', 'المحادثات', true, 'خيارات البحث', true],
+    ['archived', 'المؤرشفة', false, null, false],
+    ['private', 'الخاصة', true, null, false],
+    ['bulk', 'تحديد المحادثات', true, 'تصفية المحادثات', false],
+  ])('%s: top bar «%s», search bar %s, chips %s, new chat %s', async (view, bar, search, chips, fab) => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats, 'GET /system-config': { save_chat_history: true } }, { user: { admin: 1, allow_new_chat: 1 } });
+    act(() => enter[view](ctl));
+    expect([top(), screen.queryByRole('searchbox') !== null, chipRow(), newChat(), inset()]).toEqual([bar, search, chips, fab, view === 'search' ? null : fab ? 88 : 12]);
+  });
+
+  it.each([
+    ['allowed', { allow_new_chat: 1 }, true],
+    ['not allowed', { allow_new_chat: 0 }, false],
+  ])('the new-chat button for a user %s', async (_, user, shown) => {
+    await mount({}, { user });
+    expect(newChat()).toBe(shown);
+  });
+
+  it('no new-chat button before the agent data has loaded', async () => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, allow_new_chat: 1 } } });
+    const ctl = rig.controller({ mode: 'agent' });
+    render(<ChatListBody controller={ctl} navigator={null} softphone={null} />);
+    expect(newChat()).toBe(false);
+    await act(() => ctl.bootstrap());
+    expect(newChat()).toBe(true);
+  });
+
+  it('a tap on the new-chat button opens the new-chat sheet', async () => {
+    await mount({}, { user: { allow_new_chat: 1 } });
+    const button = screen.getByRole('button', { name: 'محادثة جديدة' });
+    // Its transition tag carries it into the new-chat page.
+    expect(button.style.viewTransitionName).toBe('chat-console-new-chat');
+    fireEvent.click(button);
+    expect(await screen.findByRole('dialog', { name: 'بدء محادثة جديدة' })).toBeInTheDocument();
+  });
+});
+
+describe('the list of each view', () => {
+  const items = () =>
+    within(screen.getByRole('list', { name: 'المحادثات' }))
+      .getAllByRole('listitem')
+      .map((li) => li.querySelector('[data-chat-key]')?.querySelector('[dir]')?.parentElement?.textContent?.trim() ?? li.textContent);
+  const main = [chatRow('a@c.us', { name: 'منى', timestamp: 300 }), chatRow('b@c.us', { name: 'خالد', timestamp: 200 })];
+  const folders = [chatRow('p1@c.us', { name: 'سرّي', is_private: 1 }), chatRow('r1@c.us', { name: 'قديم', is_archived: 1 })];
+  const more = 'تحميل المزيد من المحادثات';
+
+  // Folder rows lead the main list outside a selection; the empty list says so; load-more ends the main list.
+  it.each<[string, Record<string, unknown>[], (ctl: ChatConsoleController) => void, string[]]>([
+    ['the main list', [...main, ...folders], () => {}, ['الخاصة1', 'المؤرشفة1', 'منى', 'خالد', more]],
+    ['an empty main list', folders, () => {}, ['الخاصة1', 'المؤرشفة1', 'لا توجد محادثات', more]],
+    ['a selection', [...main, ...folders], (ctl) => ctl.bulk.toggleBulkSelectionMode(), ['منى', 'خالد', more]],
+    ['the archived view', [...main, ...folders], (ctl) => ctl.filters.setShowArchived(true), ['قديم']],
+    ['the private folder', [...main, ...folders], (ctl) => ctl.filters.setShowPrivate(true), ['سرّي']],
+    ['an empty private folder', main, (ctl) => ctl.filters.setShowPrivate(true), ['لا توجد محادثات خاصة']],
+  ])('%s', async (_, chats, enter, shown) => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats });
+    act(() => enter(ctl));
+    expect(items().map((t) => t?.replace(/^(منى|خالد|سرّي|قديم).*$/, '$1'))).toEqual(shown);
+  });
+});
+
+describe('the notes over the list', () => {
+  it.each([
+    ['fixed-only and filtered to an agent', true, '9', true],
+    ['filtered to an agent, not fixed-only', false, '9', false],
+    ['fixed-only, no agent filter', true, null, false],
+  ])('the fixed-agent note of a supervisor %s', async (_, fixedOnly, agent, shown) => {
+    const ctl = await mount(
+      { 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', fixed_assignees: [{ id: '9', name: 'علي حسن', active: 1 }] })] },
+      { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي حسن' }] },
+      'supervisor',
+    );
+    act(() => {
+      ctl.filters.setFixedOnly(fixedOnly);
+      ctl.filters.setAgentFilter(agent);
+    });
+    // One chat fixed to him, none of which he holds.
+    const note = screen.queryByText(fixedAgentNote('علي', 1, 0));
+    expect(note !== null).toBe(shown);
+    if (note !== null) expect((note.parentElement!.querySelector('.fa-user-check') as HTMLElement).style.color).toBe('var(--c-info)');
+  });
+
+  it('says the chats fixed to people did not load', async () => {
+    rig.answer('GET /chats/fixedChats', { status: 500, body: { message: 'تعذر تحميل المحادثات الثابتة' } });
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    const status = await screen.findByRole('status');
+    expect([status.textContent, (status.querySelector('.fa-triangle-exclamation') as HTMLElement).style.color]).toEqual(['تعذر تحميل المحادثات الثابتة', 'var(--c-warning)']);
+  });
+
+  it('says the fixed chats did not load only over the main list', async () => {
+    rig.answer('GET /chats/fixedChats', { status: 500, body: { message: 'تعذر تحميل المحادثات الثابتة' } });
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('r1@c.us', { is_archived: 1 })] });
+    await screen.findByRole('status');
+    act(() => ctl.filters.setShowArchived(true));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says nothing of the fixed chats when they load', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the folder rows and bars', () => {
+  it('a private chat that gets an unread message turns the folder count into the unread pill', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' }), chatRow('p1@c.us', { name: 'سرّي', is_private: 1 })] });
+    expect(screen.getByRole('button', { name: /^الخاصة/ })).toHaveTextContent(/^الخاصة1$/);
+    expect(screen.queryByLabelText('1 غير مقروءة')).toBeNull();
+    act(() => rig.realtime.emit('agents', 'chat', { message: chatRow('p1@c.us', { name: 'سرّي', is_private: 1, unreadCount: 1, lastMessage: 'جديد', timestamp: 500 }) }));
+    await waitFor(() => expect(within(screen.getByRole('button', { name: /^الخاصة/ })).getByLabelText('1 غير مقروءة')).toHaveTextContent('1'));
+  });
+
+  it('the private bar counts the chats in words', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('p1@c.us', { is_private: 1 }), chatRow('p2@c.us', { is_private: 1 })] });
+    act(() => ctl.filters.setShowPrivate(true));
+    expect(screen.getByRole('heading', { name: 'الخاصة' }).nextElementSibling!.textContent).toBe('محادثتان');
+  });
+
+  it('the archived row shows its icon in the accent colour', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('r1@c.us', { is_archived: 1 })] });
+    expect((screen.getByRole('button', { name: /^المؤرشفة/ }).querySelector('.fa-box-archive') as HTMLElement).style.color).toBe('var(--c-accent)');
+  });
+
+  it('pulling the list down loads the chats again', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    const count = rig.calls('GET /chats/getAllChats').length;
+    const area = screen.getByRole('list', { name: 'المحادثات' }).parentElement!;
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
+  });
+});
+
+describe("the pane's navigator and softphone", () => {
+  // The console gives neither: the page navigator and the app's softphone around the pane are used.
+  it.each([
+    ['the one around the pane', false, 'around'],
+    ['the one given', true, 'given'],
+  ])('notification settings open on %s', async (_, give, pushedOn) => {
+    const around = new PageNavigator();
+    const given = new PageNavigator();
+    rig.answer('GET /agent/getAgentData', { body: AGENT });
+    const ctl = rig.controller({ mode: 'agent' });
+    await ctl.bootstrap();
+    render(
+      <NavigatorContext.Provider value={around}>
+        <ChatListBody controller={ctl} softphone={null} {...(give ? { navigator: given } : {})} />
+        <OverlayHost />
+      </NavigatorContext.Provider>,
+    );
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByText('إعدادات الإشعارات'));
+    await waitFor(() => expect([around, given].map((n) => n.pages.map((p) => p.name))).toEqual(pushedOn === 'around' ? [['/notification-settings'], []] : [[], ['/notification-settings']]));
+  });
+
+  it("the call button is the app's softphone's", async () => {
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      rig.answer('GET /agent/getAgentData', { body: AGENT });
+      const ctl = rig.controller({ mode: 'agent' });
+      await ctl.bootstrap();
+      render(
+        <AppServicesContext.Provider value={{ softphone } as unknown as AppServices}>
+          <ChatListBody controller={ctl} navigator={null} />
+        </AppServicesContext.Provider>,
+      );
+      expect(screen.getByRole('button', { name: 'اتصال بالرقم' })).toBeInTheDocument();
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
+  });
+});
+
+describe('what the selection bar does', () => {
+  const bar = () => screen.getByRole('toolbar', { name: 'تحديد المحادثات' });
+  const tapMenu = async (label: string) => {
+    fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByText(label));
+  };
+  const selectAll = async (chats: Record<string, unknown>[], agent: Record<string, unknown> = {}, mode: 'agent' | 'supervisor' = 'agent') => {
+    const ctl = await mount({ 'GET /chats/getAllChats': chats }, { user: { admin: true }, ...agent }, mode);
+    act(() => ctl.bulk.selectAllForBulk());
+    return ctl;
+  };
+
+  it.each([
+    ['no agent online', [], ['لا يوجد موظفون متاحون الآن']],
+    ['an agent online', [{ user_id: 9, name: 'علي' }], ['علي']],
+  ])('the assign sheet with %s names the selection and offers what it can; dismissed, it assigns nothing', async (_, online, offered) => {
+    const ctl = await selectAll(['a', 'b'].map((id) => chatRow(`${id}@c.us`)), { online_agents: online });
+    const run = bulkAssign(ctl);
+    const sheet = await screen.findByRole('dialog', { name: 'إسناد إلى' });
+    expect([within(sheet).getByText('2 محادثة محددة') !== null, within(sheet).getAllByRole('option').map((o) => o.textContent?.replace('متصل الآن', ''))]).toEqual([true, offered]);
+    act(() => overlays.closeAll());
+    await act(() => run);
+    expect([rig.calls('POST /queue/chatForward').length, screen.queryByText(/إسناد/, { selector: '[role="status"] *' }), ctl.snapshot.bulk.bulkMode]).toEqual([0, null, true]);
+  });
+
+  it('counts only the chats that changed hands, not one the agent already held', async () => {
+    await selectAll([chatRow('a@c.us'), chatRow('b@c.us', { has_agent: 9 })], { online_agents: [{ user_id: 4, name: 'سعيد' }, { user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', { body: { success: true } });
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إسناد' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'إسناد إلى' })).getByText('علي'));
+    expect(await screen.findByText('تم إسناد محادثة واحدة إلى علي')).toBeInTheDocument();
+  });
+
+  it('asks once before sharing several private chats', async () => {
+    const ctl = await selectAll(['a', 'b'].map((id) => chatRow(`${id}@c.us`)), { online_agents: [{ user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', (call) =>
+      (call.body as { share_private?: unknown }).share_private ? { body: { success: true } } : { status: 403, body: { message: 'خاصة', code: 'private_target_no_access' } },
+    );
+    const run = bulkAssign(ctl);
+    fireEvent.click(await screen.findByText('علي'));
+    expect(await screen.findByText('مشاركة محادثات خاصة؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تحويل ومشاركة' }));
+    await act(() => run);
+    expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
+  });
+
+  it('a refused assignment shows the server message', async () => {
+    const ctl = await selectAll([chatRow('a@c.us')], { online_agents: [{ user_id: 9, name: 'علي' }] });
+    rig.answer('POST /queue/chatForward', { status: 500, body: { message: 'الموظف مشغول' } });
+    const run = bulkAssign(ctl);
+    fireEvent.click(await screen.findByText('علي'));
+    await act(() => run);
+    expect(await screen.findByText('الموظف مشغول')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['releases the held chats and counts them', { body: { success: true } }, 'تم إلغاء إسناد محادثتين'],
+    ['shows a refusal', { status: 500, body: { message: 'لا يمكن إلغاء الإسناد' } }, 'لا يمكن إلغاء الإسناد'],
+  ])('"إلغاء الإسناد" %s', async (_, answer, said) => {
+    await selectAll([chatRow('a@c.us', { has_agent: 9 }), chatRow('b@c.us'), chatRow('c@c.us', { has_agent: 4 })]);
+    rig.answer('POST /queue/chatUnassign', answer);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إلغاء الإسناد' }));
+    expect(await screen.findByText(said)).toBeInTheDocument();
+  });
+
+  it('the close button leaves the selection and the labels button opens the labels of the selection', async () => {
+    const ctl = await selectAll([chatRow('a@c.us')]);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'تصنيفات' }));
+    expect(await screen.findByRole('dialog', { name: 'التصنيفات' })).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    fireEvent.click(within(bar()).getByRole('button', { name: 'إلغاء التحديد' }));
+    expect(ctl.snapshot.bulk.bulkMode).toBe(false);
+  });
+
+  it('the menu\'s entries act on the selection', async () => {
+    const opened: string[] = [];
+    const hooks = {
+      openPrivacy: async (chats: readonly { chat: string }[]) => void opened.push(`privacy ${chats.map((c) => c.chat).join(',')}`),
+      openFixedAssign: async (chats: readonly { chat: string }[]) => void opened.push(`fixed ${chats.map((c) => c.chat).join(',')}`),
+    };
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true } } });
+    rig.answer('GET /chats/getAllChats', { body: ['a', 'b'].map((id) => chatRow(`${id}@c.us`, { fixed_assignees: [] })) });
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    ctl.filters.setShowMineOnly(false);
+    render(
+      <>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} hooks={hooks} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => ctl.bulk.beginBulkSelection(ctl.snapshot.list.chats[0]));
+    await tapMenu('جعلها خاصة');
+    await tapMenu('إسناد ثابت…');
+    expect(opened).toEqual([`privacy ${ctl.snapshot.list.chats[0].chat}`, `fixed ${ctl.snapshot.list.chats[0].chat}`]);
+    await tapMenu('خيارات المحادثة');
+    expect(await screen.findByRole('listbox', { name: 'خيارات المحادثة' })).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    act(() => ctl.bulk.beginBulkSelection(ctl.snapshot.list.chats[0]));
+    await tapMenu('تحديد الكل');
+    expect(screen.getByTestId('selected-count')).toHaveTextContent('2');
+  });
+
+  it.each([
+    ['only groups', true, ['g1@g.us', 'g2@g.us']],
+    ['a group and a chat', false, ['g1@g.us', 'a@c.us']],
+  ])('"إسناد ثابت…" for a selection of %s is off: %s', async (_, off, ids) => {
+    rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, admin: true, allow_groups: true } } });
+    rig.answer('GET /chats/getAllChats', { body: ids.map((id) => chatRow(id, { fixed_assignees: [] })) });
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    ctl.filters.setShowMineOnly(false);
+    render(
+      <>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} hooks={{ openFixedAssign: async () => {} }} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => ctl.bulk.selectAllForBulk());
+    expect(screen.getByTestId('selected-count')).toHaveTextContent(String(ids.length));
+    fireEvent.pointerDown(within(bar()).getByRole('button', { name: 'المزيد' }), { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    const entry = within(await screen.findByRole('menu')).getByText('إسناد ثابت…').closest('[role^="menuitem"]')!;
+    expect(entry.getAttribute('aria-disabled') === 'true').toBe(off);
+  });
+});
+
+describe('the list header', () => {
+  it.each([
+    ['agent', false, true],
+    ['supervisor', true, false],
+  ] as const)('of an %s console: role badge %s, availability pill %s', async (mode, badge, pill) => {
+    await mount({}, {}, mode);
+    expect([screen.queryByText('المسؤول') !== null, screen.queryByRole('button', { name: /^(غير )?متاح$/ }) !== null]).toEqual([badge, pill]);
+  });
+
+  it.each([
+    ['light', null, 'var(--c-accent)'],
+    ['dark', DARK_COLORS, 'var(--c-textPrimary)'],
+  ])('the title in the %s look is drawn in %s', async (_, colors, color) => {
+    rig.answer('GET /agent/getAgentData', { body: AGENT });
+    const ctl = rig.controller({ mode: 'agent' });
+    await ctl.bootstrap();
+    render(
+      <AppColorsContext.Provider value={colors}>
+        <ChatListBody controller={ctl} navigator={null} softphone={null} />
+      </AppColorsContext.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'المحادثات' }).style.color).toBe(color);
+  });
+
+  it('the bell turns the notifications off and on, and says which it will do', async () => {
+    rig.answer('POST /profile/notifications', { body: { success: true } });
+    await mount();
+    const bell = () => screen.getByRole('button', { name: /الإشعارات$/ });
+    const look = () => [bell().getAttribute('aria-label'), bell().querySelector('.fa-bell, .fa-bell-slash')!.classList.contains('fa-bell-slash'), (bell().firstElementChild as HTMLElement).style.color];
+    expect(look()).toEqual(['إيقاف الإشعارات', false, '']);
+    fireEvent.click(bell());
+    await waitFor(() => expect(look()).toEqual(['تشغيل الإشعارات', true, 'var(--c-textSecondary)']));
+    await waitFor(() => expect(rig.calls('POST /profile/notifications').map((c) => c.body)).toEqual([{ enabled: false }]));
+  });
+
+  it('a tap on the availability pill opens the status sheet', async () => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: /^(غير )?متاح$/ }));
+    expect(await screen.findByRole('dialog', { name: 'حالتك' })).toBeInTheDocument();
+  });
+
+  it('the supervisor\'s marks-read entry switches the setting', async () => {
+    const ctl = await mount({}, {}, 'supervisor');
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitemcheckbox', { name: /تعليم المحادثات كمقروءة/ }));
+    expect(ctl.snapshot.thread.supervisorMarksRead).toBe(true);
+  });
+
+  it('the supervisor\'s menu offers the fixed assignments once a chat carries them', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { fixed_assignees: [] })] }, {}, 'supervisor');
+    fireEvent.pointerDown(screen.getAllByRole('button', { name: 'المزيد' })[0], { button: 0, ctrlKey: false, pointerType: 'mouse' });
+    expect(within(await screen.findByRole('menu')).getByText('إدارة الإسناد الثابت')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no filter', null, ['true', 'false']],
+    ['a filter on an agent', '9', ['false', 'true']],
+  ])('the agent sheet with %s marks the one in use', async (_, agent, marks) => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    act(() => ctl.filters.setAgentFilter(agent));
+    void openAgentFilterSheet(ctl);
+    await screen.findByRole('option', { name: 'علي' });
+    expect(['كل الموظفين', 'علي'].map((name) => screen.getByRole('option', { name }).getAttribute('aria-selected'))).toEqual(marks);
+  });
+
+  it('forcing an agent offline asks under its title, its confirm drawn as a danger', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    void confirmForceOffline(ctl, '9', 'علي');
+    const dialog = await screen.findByRole('dialog', { name: 'تعطيل الموظف' });
+    expect(within(dialog).getByRole('button', { name: 'تعطيل' }).classList.contains(dialogStyles.danger)).toBe(true);
+  });
+
+  it.each([
+    ['agent', true],
+    ['supervisor', false],
+  ] as const)('the call button shows in an %s console: %s', async (mode, shown) => {
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      await mount({}, {}, mode, softphone);
+      expect(screen.queryByRole('button', { name: 'اتصال بالرقم' }) !== null).toBe(shown);
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
+  });
+
+  it('the agent sheet dismissed changes nothing; "كل الموظفين" clears the filter', async () => {
+    const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
+    act(() => ctl.filters.setAgentFilter('9'));
+    let run = openAgentFilterSheet(ctl);
+    await screen.findByRole('option', { name: 'علي' });
+    act(() => overlays.closeAll());
+    await run;
+    expect(ctl.snapshot.filters.agentFilterUserId).toBe('9');
+    run = openAgentFilterSheet(ctl);
+    fireEvent.click(await screen.findByRole('option', { name: 'كل الموظفين' }));
+    await run;
+    expect(ctl.snapshot.filters.agentFilterUserId).toBe(null);
   });
 });

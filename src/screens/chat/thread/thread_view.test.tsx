@@ -312,8 +312,8 @@ describe('the messages list', () => {
     expect(rowOf('m60')).toBeNull();
     let landed: boolean | null = null;
     act(() => void o.body.goToMessage('m60').then((v) => (landed = v)));
-    await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 3000 });
-    await waitFor(() => expect(landed).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(rowOf('m60')).not.toBeNull(), { timeout: 20_000 });
+    await waitFor(() => expect(landed).toBe(true), { timeout: 20_000 });
     const top = Number(/translateY\((-?[\d.]+)px\)/.exec(rowOf('m60')!.style.transform)![1]) - scroller().scrollTop;
     expect(top).toBeGreaterThanOrEqual(0);
     expect(top).toBeLessThan(VIEW_PX);

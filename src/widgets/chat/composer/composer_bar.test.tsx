@@ -204,3 +204,35 @@ describe('ComposerBar life cycle', () => {
     expect(ctl.composerText).toBeNull();
   });
 });
+
+describe('ComposerBar keys and field', () => {
+  // Enter alone writes a new line; with Ctrl or Cmd it sends.
+  it.each([
+    ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }, ['مرحبا']],
+    ['Cmd+Enter', { key: 'Enter', metaKey: true }, ['مرحبا']],
+    ['Enter', { key: 'Enter' }, []],
+    ['Ctrl+A', { key: 'a', ctrlKey: true }, []],
+  ])('%s sends: %o', async (_, keys, sent) => {
+    const { ctl, user } = mount();
+    await user.type(field(), 'مرحبا');
+    const event = fireEvent.keyDown(field(), keys);
+    await waitFor(() => expect(ctl.texts).toEqual(sent));
+    expect(event).toBe(sent.length === 0);
+  });
+
+  it('an open chat invites a message in an enabled field', () => {
+    mount();
+    expect([field().getAttribute('placeholder'), (field() as HTMLTextAreaElement).disabled]).toEqual(['اكتب رسالة', false]);
+  });
+
+  it('while the emoji keyboard is open the field takes no system keyboard, and a press on it brings the keyboard back', async () => {
+    const { ctl, user } = mount();
+    const state = () => [field().getAttribute('inputmode'), (field() as HTMLTextAreaElement).readOnly];
+    expect(state()).toEqual(['text', false]);
+    await user.click(screen.getByRole('button', { name: 'الإيموجي' }));
+    expect(state()).toEqual(['none', true]);
+    fireEvent.pointerDown(field());
+    await waitFor(() => expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false));
+    expect(state()).toEqual(['text', false]);
+  });
+});

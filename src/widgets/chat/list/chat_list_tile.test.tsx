@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { CHANNEL_NOTICE_TEXTS } from '../../../models/chat/channel_caps';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { MessageSearchHit } from '../../../models/chat/message_search_hit';
 import { ChatAvatar } from './chat_avatar';
@@ -203,5 +204,117 @@ describe('ChatAvatar', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelectorAll('circle').length).toBeGreaterThan(2);
+  });
+});
+
+describe('ChatListTile looks', () => {
+  const colorOf = (el: Element | null | undefined) => (el as HTMLElement | null)?.style.color ?? null;
+  const lock = (container: HTMLElement) => container.querySelector('.fa-lock');
+
+  // The window lock warns in the danger colour only for a TikTok window that is still open to a reply.
+  it.each([
+    ['a TikTok window not blocked', { freeTextChannel: 'tiktok', freeTextBlocked: false }, 'var(--c-danger)'],
+    ['a TikTok window blocked', { freeTextChannel: 'tiktok', freeTextBlocked: true }, 'var(--c-warning)'],
+    ['a Meta window', { freeTextChannel: 'messenger', freeTextBlocked: false }, 'var(--c-warning)'],
+  ])('the lock of %s is drawn in %s', (_, fields, color) => {
+    const { container } = tile({}, makeChatSummary({ canSendFreeText: false, freeTextUntil: null, ...fields }));
+    expect(colorOf(lock(container))).toBe(color);
+  });
+
+  it.each([
+    [true, styles.reminderDue],
+    [false, styles.reminderUpcoming],
+  ])('a reminder due %s is drawn as %s', (reminderDue, look) => {
+    tile({ reminderLabel: '5د', reminderDue });
+    expect(screen.getByTestId('reminder-pill').className.split(' ')).toEqual([styles.reminderPill, look]);
+  });
+
+  it('no reminder, no pill', () => {
+    tile({ reminderLabel: null });
+    expect(screen.queryByTestId('reminder-pill')).toBeNull();
+  });
+
+  it.each([
+    ['a channel notice', CHANNEL_NOTICE_TEXTS[0], true],
+    ['a plain text', 'مرحبا', false],
+  ])('the preview of %s is italic: %s', (_, lastMessage, italic) => {
+    tile({}, makeChatSummary({ lastMessage }));
+    const text = screen.getByText(lastMessage, { exact: false });
+    expect([text.classList.contains(styles.previewText), text.classList.contains(styles.italic)]).toEqual([true, italic]);
+  });
+
+  it('a preview with no letters reads right to left', () => {
+    tile({}, makeChatSummary({ lastMessage: '12345' }));
+    expect(screen.getByText('12345')).toHaveAttribute('dir', 'rtl');
+  });
+
+  // The number's mark: a phone in brand green, red when the number cannot be used; a Latin name reads left to right.
+  it.each([
+    [true, 'var(--c-brandGreen)', undefined],
+    [false, 'var(--c-errorRed)', 'الرقم غير متصل'],
+  ])('the number of a chat, usable %s, has its phone in %s', (instanceUsable, color, tooltip) => {
+    const { container } = tile({ instanceUsable }, makeChatSummary({ instanceName: 'Sales' }));
+    const name = screen.getByText('Sales');
+    expect([colorOf(container.querySelector('.fa-phone')), name.getAttribute('dir'), name.closest('[title]')?.getAttribute('title')]).toEqual([color, 'ltr', tooltip]);
+  });
+
+  it.each([
+    ['no number name', { instanceName: null }, {}],
+    ['an empty private audience', { instanceName: null }, { privateAudience: '' }],
+  ])('no meta line for %s', (_, fields, props) => {
+    tile(props, makeChatSummary({ hasAgent: '5', ...fields }));
+    expect(screen.queryByTestId('chat-meta')).toBeNull();
+  });
+
+  it('a supervisor sees a chat with an empty holder as unheld, in the warning look', () => {
+    tile({ isSupervisor: true, showInstance: false }, makeChatSummary({ hasAgent: '' }));
+    expect(screen.getByTestId('chat-meta')).toHaveTextContent('غير مسندة');
+    expect(screen.getByText('غير مسندة').closest(`.${styles.metaItem}`)!.classList.contains(styles.unassigned)).toBe(true);
+  });
+
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['علي', 1],
+  ])('a fixed mark with the holder %o has %i holder lines, its mark in the info colour', (fixedHolder, lines) => {
+    const { container } = tile({ showInstance: false, fixedMark: 'ثابت', fixedHolder });
+    expect([container.querySelectorAll(`.${styles.fixedHolder}`).length, colorOf(container.querySelector('.fa-user-check'))]).toEqual([lines, 'var(--c-info)']);
+  });
+
+  it.each([
+    ['#4a90c2', 'rgb(74, 144, 194)'],
+    [null, 'var(--c-textSecondary)'],
+  ])('a label coloured %o has its disc in %s', (color, background) => {
+    const { container } = tile({ showInstance: false }, makeChatSummary({ labels: [{ id: '1', name: 'أ', color }] }));
+    expect((container.querySelector(`.${styles.labelDisc}`) as HTMLElement).style.background).toBe(background);
+  });
+
+  it('a disconnected number is said on the meta line', () => {
+    tile({ showInstance: false, instanceDisconnected: true });
+    expect(screen.getByTestId('chat-meta').textContent).not.toBe('');
+  });
+
+  it.each([
+    [true, [styles.tile, styles.tileSelected]],
+    [false, [styles.tile]],
+  ])('a row selected %s is tinted: %o', (selected, classes) => {
+    tile({ selectionMode: true, selected });
+    expect(screen.getByRole('button').className.split(' ').filter((c) => c !== '')).toEqual(classes);
+  });
+
+  it.each([
+    ['🎤 رسالة صوتية', 'fa-microphone'],
+    ['📷 صورة', 'fa-camera'],
+    ['🎥 فيديو', 'fa-video'],
+    ['📄 ملف', 'fa-file-lines'],
+    ['📎 مرفق', 'fa-paperclip'],
+    ['🖼 ملصق', 'fa-image'],
+    ['📍 موقع', 'fa-location-dot'],
+    ['👤 جهة اتصال', 'fa-user'],
+    ['📊 استطلاع', 'fa-square-poll-horizontal'],
+    ['🚫 رسالة محذوفة', 'fa-ban'],
+  ])('the preview «%s» carries the %s icon', (lastMessage, icon) => {
+    const { container } = tile({ showInstance: false }, makeChatSummary({ lastMessage }));
+    expect(container.querySelector(`.${styles.previewIcon}`)!.classList.contains(icon)).toBe(true);
   });
 });
