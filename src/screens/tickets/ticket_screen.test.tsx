@@ -13,6 +13,8 @@ import { ticketDayLabel } from '../../utils/tickets/ticket_thread_items';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { closeAllOverlays, openOverlay } from '../../widgets/test_overlays';
+import dialogStyles from '../../widgets/dialog.module.css';
+import { hideSnackBar, SnackBarHost } from '../../widgets/snack_bar';
 import { TicketTones } from '../../widgets/tickets/ticket_tones';
 import { setScreenRoutes } from '../screen_routes';
 import { EventSource } from '../../utils/event_source';
@@ -240,8 +242,9 @@ describe('what a shown ticket’s controls show and do', () => {
     expect(ui.openFile).toHaveBeenCalledWith(file, expect.anything(), expect.anything(), expect.anything());
   });
 
-  it('pulling the thread down fetches the ticket again, keeping it on screen', async () => {
+  it('pulling the thread down fetches the ticket again, keeping it on screen meanwhile', async () => {
     const { service } = await showTicket(full());
+    service.show.mockReturnValueOnce(deferred<TicketFull>().promise);
     const thread = screen.getByTestId('ticket-thread');
     fireEvent.touchStart(thread, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(thread, { touches: [{ clientY: 200 }] });
@@ -249,6 +252,12 @@ describe('what a shown ticket’s controls show and do', () => {
     await act(flush);
     expect(service.show).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('heading', { name: 'لا تصل الرسائل' })).toBeInTheDocument();
+  });
+
+  it('is titled with its number, left to right', async () => {
+    await showTicket(full());
+    const number = within(screen.getByRole('banner')).getByText('#12');
+    expect(number).toHaveAttribute('dir', 'ltr');
   });
 
   it('a failed first load tries again from its retry', async () => {
@@ -271,6 +280,7 @@ describe('the ticket’s menu', () => {
 
   it('refreshes in place', async () => {
     const { service } = await showTicket(full({ can }), { settings });
+    service.show.mockReturnValueOnce(deferred<TicketFull>().promise);
     await choose('تحديث');
     expect(service.show).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('heading', { name: 'لا تصل الرسائل' })).toBeInTheDocument();
@@ -311,8 +321,29 @@ describe('what the ticket screen gives its store', () => {
     const asked = openOverlay(() => ui.confirmClose());
     const dialog = await screen.findByRole('dialog', { name: 'إغلاق التذكرة؟' });
     expect(dialog).toHaveTextContent('تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.');
+    expect(screen.getByRole('button', { name: 'أغلقها' })).toHaveClass(dialogStyles.filled, dialogStyles.red);
     answer();
     await expect(asked).resolves.toBe(closes);
+  });
+
+  it('shows its snack, its pick sheet and puts the cursor in the reply', async () => {
+    render(
+      <AppColorsContext.Provider value={LIGHT_COLORS}>
+        <OverlayHost />
+        <SnackBarHost />
+      </AppColorsContext.Provider>,
+    );
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    const ui = ticketScreenUi(new PageNavigator({ name: '/t', render: () => null }), { current: undefined }, { current: field });
+    act(() => ui.snack('أُرسل الرد'));
+    expect(await screen.findByText('أُرسل الرد')).toBeInTheDocument();
+    const picked = openOverlay(() => ui.pick('المرحلة', [{ label: 'جديدة', value: 'new', selected: true, color: null, hint: null }]));
+    fireEvent.click(await screen.findByText('جديدة'));
+    await expect(picked).resolves.toBe('new');
+    ui.focusComposer();
+    expect(document.activeElement).toBe(field);
+    act(() => hideSnackBar());
   });
 
   it('counts the screen on top only while its page is the top one', () => {
@@ -364,6 +395,36 @@ describe('the thread anchored at its end', () => {
     fireEvent.scroll(thread);
     vi.restoreAllMocks();
   };
+
+  it('a scroll of its own, while the layout settles, does not count as the reader leaving the end', async () => {
+    height = 1000;
+    const { c, service } = await showTicket(full({ thread: [message(1)] }));
+    const thread = screen.getByTestId('ticket-thread');
+    thread.scrollTop = 0;
+    fireEvent.scroll(thread);
+    height = 1200;
+    service.show.mockResolvedValue(full({ thread: [message(1), message(2)] }));
+    await act(() => c.load({ quiet: true }));
+    expect(thread.scrollTop).toBe(1200);
+  });
+
+  it.each<[string, number, number]>([
+    ['at the end', 0, 1300],
+    ['scrolled up', 200, 500],
+  ])('pictures laid out late keep a reader %s where they belong', async (_, fromEnd, after) => {
+    const watched: (() => void)[] = [];
+    vi.stubGlobal('ResizeObserver', class { constructor(f: () => void) { watched.push(f); } observe() {} unobserve() {} disconnect() {} });
+    try {
+      height = 1000;
+      await showTicket(full({ thread: [message(1)] }));
+      scrollTo(fromEnd);
+      height = 1300;
+      act(() => watched.forEach((f) => f()));
+      expect(screen.getByTestId('ticket-thread').scrollTop).toBe(after);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it.each<[string, number, boolean]>([
     ['at the end', 0, true],
