@@ -145,7 +145,7 @@ describe('the tickets list', () => {
 
   it('names the scope under the title once it is not the whole team', async () => {
     const { c } = await show(page([row(1)], 1, counts({ open: 1, all: 1, mine: 1 })));
-    expect(screen.queryByText('تذاكري')).toBeNull();
+    expect(within(screen.getByRole('banner')).queryByText(/^(تذاكري|أتابعها)$/)).toBeNull();
     await act(async () => {
       c.setFilter({ scope: 'mine' });
       await flush();
@@ -174,6 +174,7 @@ describe('the tickets list shows what is chosen', () => {
     expect(document.querySelector(`.${styles.scopeDot}`) !== null).toBe(dot);
     const entries = await openScopeMenu();
     expect(entries.map(radioMarked)).toEqual(marks);
+    expect(entries.map((e) => e.querySelector('i')?.classList.contains('fa-circle') ?? false)).toEqual(marks.map((m) => !m));
     expect(entries.map((e) => e.textContent)).toEqual(['كل الفريق', 'تذاكري4', 'أتابعها2']);
   });
 
@@ -343,8 +344,9 @@ describe('what the tickets list’s controls show and do', () => {
   it.each<[string, TicketPage, () => Element]>([
     ['the list', page([row(1)]), () => screen.getByTestId('ticket-row-1')],
     ['the welcome', page([], 0, counts()), () => screen.getByText('لا تذاكر بعد')],
-  ])('pulling %s down reads it again and keeps it shown', async (_, first, from) => {
+  ])('pulling %s down reads it again and keeps it shown meanwhile', async (_, first, from) => {
     const { service } = await show(first);
+    service.list.mockReturnValueOnce(deferred<TicketPage>().promise);
     pull(from());
     await act(flush);
     expect(service.list).toHaveBeenCalledTimes(2);
