@@ -9,7 +9,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import { TicketStore } from '../../state/tickets/ticket_store';
-import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
+import type { TicketScreenSnapshot, TicketScreenUi } from '../../state/tickets/ticket_screen_state';
 import { bdi, ticketMeTooText, ticketPriorityInfo, ticketPriorityTone, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
 import { ticketMenu, ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
 import { ticketThreadItems } from '../../utils/tickets/ticket_thread_items';
@@ -19,6 +19,7 @@ import { ListMenu, type ListMenuEntry } from '../../widgets/chat/list/list_menu'
 import { CrmSpinner } from '../../widgets/crm/crm_ui';
 import { showConfirmDialog } from '../../widgets/dialog';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
+import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { pickTicketMedia } from '../../widgets/tickets/ticket_attach_sheet';
@@ -247,33 +248,35 @@ function menuOf(c: TicketStore, ticket: TicketFull, meta: TicketMeta): ListMenuE
   return ticketMenu(ticket, meta.settings).map((e) => ({ ...e, onSelect: act[e.key] }));
 }
 
+/** What the ticket's store asks of the screen: its dialogs, sheets, the composer and the moves to other pages. */
+export function ticketScreenUi(navigator: PageNavigator, page: { readonly current: unknown }, fieldRef: RefObject<HTMLTextAreaElement | null>): TicketScreenUi {
+  return {
+    snack: (message, options) => showTicketSnack(message, options),
+    confirmClose: () =>
+      showConfirmDialog({
+        title: 'إغلاق التذكرة؟',
+        message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
+        confirmLabel: 'أغلقها',
+        cancelLabel: 'إلغاء',
+        filled: 'red',
+      }),
+    pick: (title, rows) => showTicketPickSheet(title, rows),
+    pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
+    focusComposer: () => focusDrawn(fieldRef),
+    openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
+    openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) }),
+    openNewTicket: (args) => void navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) }),
+    isOnTop: () => page.current !== undefined && navigator.current === page.current,
+  };
+}
+
 export default function TicketScreen({ ticketId, ticket = null }: TicketScreenProps) {
   const navigator = useNavigator();
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   // The page this screen is on, known once it is shown.
   const page = useRef<unknown>(undefined);
   const c = useStore(
-    (services) =>
-      TicketStore.of(services, ticketId, ticket, {
-        ui: {
-          snack: (message, options) => showTicketSnack(message, options),
-          confirmClose: () =>
-            showConfirmDialog({
-              title: 'إغلاق التذكرة؟',
-              message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
-              confirmLabel: 'أغلقها',
-              cancelLabel: 'إلغاء',
-              filled: 'red',
-            }),
-          pick: (title, rows) => showTicketPickSheet(title, rows),
-          pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
-          focusComposer: () => focusDrawn(fieldRef),
-          openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
-          openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) }),
-          openNewTicket: (args) => void navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) }),
-          isOnTop: () => page.current !== undefined && navigator.current === page.current,
-        },
-      }),
+    (services) => TicketStore.of(services, ticketId, ticket, { ui: ticketScreenUi(navigator, page, fieldRef) }),
     (x) => {
       page.current = navigator.current;
       x.start();

@@ -1,16 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
-import { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
+import { TicketPerson, TicketRow, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
 import { flush } from '../../state/tickets/test_ticket_fakes';
 import { TicketsListStore } from '../../state/tickets/tickets_list_store';
 import { AppColorsContext } from '../../theme/app_colors_context';
-import { LIGHT_COLORS } from '../../theme/app_theme';
+import { cssColor, LIGHT_COLORS } from '../../theme/app_theme';
+import { TicketActivity } from '../../models/tickets/ticket_models';
+import { bdi, ticketAgoText } from '../../utils/ticket_format';
+import { PageNavigator } from '../../widgets/navigator/page_navigator';
+import { TicketTones } from '../../widgets/tickets/ticket_tones';
+import type { VirtualListHandle } from '../../widgets/virtual_list';
+import { setScreenRoutes } from '../screen_routes';
 import { deferred } from '../../test_deferred';
 import { EventSource } from '../../utils/event_source';
 import { keepViewRules } from '../test_view_rules';
-import { TicketsView } from './tickets_screen';
+import { ticketsScreenUi, TicketsView } from './tickets_screen';
 import styles from './tickets_screen.module.css';
 
 const STAGES = [new TicketStage({ key: 'new', name: 'جديدة' }), new TicketStage({ key: 'work', name: 'قيد العمل', sortOrder: 1 }), new TicketStage({ key: 'wait', name: 'بانتظاركم', type: 'waiting', sortOrder: 2 })];
@@ -24,10 +30,11 @@ const row = (id: number, extra: Partial<ConstructorParameters<typeof TicketRow>[
 
 let stores: TicketsListStore[] = [];
 
-async function show(first: TicketPage | Error, meta: TicketMeta | Error = new TicketMeta({ stages: STAGES })) {
+async function show(first: TicketPage | Error, meta: TicketMeta | Error | Promise<TicketMeta> = new TicketMeta({ stages: STAGES }), handle: { current: VirtualListHandle | null } = { current: null }) {
   const service = {
     meta: vi.fn(async () => {
       if (meta instanceof Error) throw meta;
+      if (meta instanceof Promise) return meta;
       return meta;
     }),
     list: vi.fn(async () => {
@@ -41,7 +48,7 @@ async function show(first: TicketPage | Error, meta: TicketMeta | Error = new Ti
   const onBack = vi.fn();
   render(
     <AppColorsContext.Provider value={LIGHT_COLORS}>
-      <TicketsView c={c} handle={{ current: null }} onBack={onBack} />
+      <TicketsView c={c} handle={handle} onBack={onBack} />
     </AppColorsContext.Provider>,
   );
   await act(async () => {
@@ -138,7 +145,7 @@ describe('the tickets list', () => {
 
   it('names the scope under the title once it is not the whole team', async () => {
     const { c } = await show(page([row(1)], 1, counts({ open: 1, all: 1, mine: 1 })));
-    expect(screen.queryByText('تذاكري')).toBeNull();
+    expect(within(screen.getByRole('banner')).queryByText(/^(تذاكري|أتابعها)$/)).toBeNull();
     await act(async () => {
       c.setFilter({ scope: 'mine' });
       await flush();
@@ -167,6 +174,7 @@ describe('the tickets list shows what is chosen', () => {
     expect(document.querySelector(`.${styles.scopeDot}`) !== null).toBe(dot);
     const entries = await openScopeMenu();
     expect(entries.map(radioMarked)).toEqual(marks);
+    expect(entries.map((e) => e.querySelector('i')?.classList.contains('fa-circle') ?? false)).toEqual(marks.map((m) => !m));
     expect(entries.map((e) => e.textContent)).toEqual(['كل الفريق', 'تذاكري4', 'أتابعها2']);
   });
 
@@ -231,5 +239,149 @@ describe('the tickets list before it can show', () => {
     expect(fab()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(service.meta).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the tickets list’s controls show and do', () => {
+  const colour = (value: string) => {
+    const probe = document.createElement('i');
+    probe.style.color = value;
+    return probe.style.color;
+  };
+  const pull = (from: Element) => {
+    fireEvent.touchStart(from, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(from, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(from);
+  };
+
+  it('a card says who and what came last, coloured by its tone, and how long ago', async () => {
+    const opened = new Date(Date.now() - 3 * 3_600_000);
+    const answered = new Date(Date.now() - 20 * 60_000);
+    const reporter = new TicketPerson(3, 'سامي', 'reporter');
+    await show(
+      page([
+        row(1, { reporter, stage: STAGES[2], lastActivity: new TicketActivity('support_reply'), lastActivityAt: answered, openedAt: opened }),
+        row(2, { reporter, stage: STAGES[0], openedAt: opened }),
+      ]),
+    );
+    const line = (id: number) => screen.getByTestId(`ticket-row-${id}`).lastElementChild!;
+    expect(line(1).textContent).toBe(`${bdi('سامي')} · سأل فريق الدعم سؤالًا\u00a0· ${ticketAgoText(answered)}`);
+    expect(line(2).textContent).toBe(`${bdi('سامي')} · فُتحت · لم يرد فريق الدعم بعد\u00a0· ${ticketAgoText(opened)}`);
+    expect(within(line(1) as HTMLElement).getByText('سأل فريق الدعم سؤالًا').style.color).toBe(colour(cssColor(TicketTones.light.text('warn')!)));
+    expect(within(line(2) as HTMLElement).getByText('فُتحت · لم يرد فريق الدعم بعد').style.color).toBe('');
+  });
+
+  it('choosing a scope in its menu reads that scope and names it under the title', async () => {
+    const { service } = await show(page([row(1)], 1, new TicketCounts(1, 0, 0, 1, 4, 2)));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'تذاكر من' }), { button: 0, pointerType: 'mouse' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /^أتابعها/ }));
+    await act(flush);
+    expect(service.list).toHaveBeenLastCalledWith(expect.objectContaining({ scope: 'following' }), expect.anything());
+    expect(within(screen.getByRole('banner')).getByText('أتابعها')).toBeInTheDocument();
+  });
+
+  it('the search field shows what is typed', async () => {
+    await show(page([row(1)]));
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'طباعة' } });
+    expect(screen.getByRole('searchbox')).toHaveValue('طباعة');
+  });
+
+  it('a stage chip reads that stage', async () => {
+    const { service } = await show(page([row(1)], 1, new TicketCounts(1, 0, 0, 1, 0, 0, new Map([['new', 1]]))));
+    fireEvent.click(within(screen.getByRole('group', { name: 'المراحل' })).getByRole('button', { name: /^جديدة/ }));
+    await act(flush);
+    expect(service.list).toHaveBeenLastCalledWith(expect.objectContaining({ stage: 'new' }), expect.anything());
+  });
+
+  it('the floating button waits for the list, then opens a new ticket', async () => {
+    const meta = deferred<TicketMeta>();
+    const { ui } = await show(page([row(1)]), meta.promise);
+    expect(fab()).toBeNull();
+    await act(async () => {
+      meta.resolve(new TicketMeta({ stages: STAGES }));
+      await flush();
+    });
+    fireEvent.click(fab()!);
+    await act(flush);
+    expect(ui.openNewTicket).toHaveBeenCalledTimes(1);
+  });
+
+  it('rows are not told there are none; a read over none turns the loader', async () => {
+    await show(page([row(1)]));
+    expect(screen.queryByText('لا تذاكر هنا.')).toBeNull();
+    document.body.replaceChildren();
+    const { service, c } = await show(page([], 0, counts({ all: 3, closed: 3 })));
+    service.list.mockReturnValueOnce(deferred<TicketPage>().promise);
+    await act(async () => {
+      void c.load();
+      await flush();
+    });
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
+    expect(screen.queryByText('لا تذاكر هنا.')).toBeNull();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['nearer than a page-ahead to the end', 399, true],
+    ['a page-ahead from the end', 400, false],
+  ])('scrolling %s reads the next page, with a loader below the rows meanwhile', async (_, fromEnd, reads) => {
+    const handle: { current: VirtualListHandle | null } = { current: null };
+    const { service } = await show(page([row(1), row(2)], 40), undefined, handle);
+    const list = handle.current!.element!;
+    const next = deferred<TicketPage>();
+    service.list.mockReturnValueOnce(next.promise);
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+    list.scrollTop = 2000 - 800 - fromEnd;
+    await act(async () => {
+      fireEvent.scroll(list);
+      await flush();
+    });
+    expect(service.list).toHaveBeenCalledTimes(reads ? 2 : 1);
+    if (reads) expect(service.list).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }), expect.anything());
+    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' }) !== null).toBe(reads);
+  });
+
+  it.each<[string, TicketPage, () => Element]>([
+    ['the list', page([row(1)]), () => screen.getByTestId('ticket-row-1')],
+    ['the welcome', page([], 0, counts()), () => screen.getByText('لا تذاكر بعد')],
+  ])('pulling %s down reads it again and keeps it shown meanwhile', async (_, first, from) => {
+    const { service } = await show(first);
+    service.list.mockReturnValueOnce(deferred<TicketPage>().promise);
+    pull(from());
+    await act(flush);
+    expect(service.list).toHaveBeenCalledTimes(2);
+    expect(from()).toBeInTheDocument();
+  });
+});
+
+describe('what the tickets screen gives its store', () => {
+  const routes = () => setScreenRoutes({ render: (name, props) => `${name} ${JSON.stringify(props)}`, preload: async () => {}, built: () => true });
+
+  it('opens a ticket on its own page', async () => {
+    routes();
+    const navigator = new PageNavigator({ name: '/tickets', render: () => null });
+    void ticketsScreenUi(navigator, null, { current: null }).openTicket(9);
+    expect([navigator.current?.name, navigator.current?.render()]).toEqual(['support-ticket', 'TicketScreen {"ticketId":9}']);
+  });
+
+  it.each<[string, { code: string; name: string } | null, { originName: string | null; originCode: string | null }]>([
+    ['with the screen it came from', { code: 'crm', name: 'العملاء' }, { originName: 'العملاء', originCode: 'crm' }],
+    ['from nowhere', null, { originName: null, originCode: null }],
+  ])('a new ticket %s carries that origin', (_, cameFrom, origin) => {
+    routes();
+    const navigator = new PageNavigator({ name: '/tickets', render: () => null });
+    const meta = new TicketMeta();
+    void ticketsScreenUi(navigator, cameFrom, { current: null }).openNewTicket(meta);
+    const [name, json] = String(navigator.current?.render()).split(/ (.*)/s);
+    expect([name, JSON.parse(json!)]).toEqual(['NewTicketScreen', { meta: JSON.parse(JSON.stringify(meta)), ...origin, relatedTicket: null }]);
+  });
+
+  it('brings the list back to its top, and does nothing before there is one', () => {
+    const element = document.createElement('div');
+    element.scrollTop = 500;
+    const navigator = new PageNavigator({ name: '/tickets', render: () => null });
+    ticketsScreenUi(navigator, null, { current: { element, scrollToIndex: () => {} } }).scrollToTop();
+    expect(element.scrollTop).toBe(0);
+    expect(() => ticketsScreenUi(navigator, null, { current: null }).scrollToTop()).not.toThrow();
   });
 });

@@ -12,6 +12,7 @@ import {
   ticketStageChips,
   ticketsWaitingBanner,
   TicketsListStore,
+  type TicketsListUi,
   type TicketsScope,
   type TicketsSnapshot,
   type TicketsTab,
@@ -23,6 +24,7 @@ import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
+import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketBanner, TicketChip, TicketEmptyState, TicketNumber, TicketPriorityPill, TicketStagePill, TicketTypeBadge, useTicketTones } from '../../widgets/tickets/ticket_ui';
@@ -327,26 +329,28 @@ function Body({ c, s, handle }: { c: TicketsListStore; s: TicketsSnapshot; handl
   );
 }
 
+/** What the list's store asks of the screen: the pages it opens and the list brought back to its top. */
+export function ticketsScreenUi(navigator: PageNavigator, cameFrom: ScreenRef | null, handle: { readonly current: VirtualListHandle | null }): TicketsListUi {
+  return {
+    openTicket: async (id) => {
+      await navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) });
+    },
+    openNewTicket: async (meta) => {
+      const args = { meta, originName: cameFrom?.name ?? null, originCode: cameFrom?.code ?? null, relatedTicket: null };
+      await navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) });
+    },
+    scrollToTop: () => {
+      const el = handle.current?.element;
+      if (el) el.scrollTop = 0;
+    },
+  };
+}
+
 export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null }) {
   const navigator = useNavigator();
   const handle = useRef<VirtualListHandle | null>(null);
   const c = useStore(
-    (services) =>
-      TicketsListStore.of(services, {
-        ui: {
-          openTicket: async (id) => {
-            await navigator.push({ name: TICKET_PAGE, render: () => screenRoutes().render('TicketScreen', { ticketId: id }) });
-          },
-          openNewTicket: async (meta) => {
-            const args = { meta, originName: cameFrom?.name ?? null, originCode: cameFrom?.code ?? null, relatedTicket: null };
-            await navigator.push({ name: '', render: () => screenRoutes().render('NewTicketScreen', args) });
-          },
-          scrollToTop: () => {
-            const el = handle.current?.element;
-            if (el) el.scrollTop = 0;
-          },
-        },
-      }),
+    (services) => TicketsListStore.of(services, { ui: ticketsScreenUi(navigator, cameFrom, handle) }),
     (x) => x.start(),
   );
   return <TicketsView c={c} handle={handle} onBack={() => navigator.pop()} />;

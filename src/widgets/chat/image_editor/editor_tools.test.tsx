@@ -1,7 +1,8 @@
 import { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Bin, ColorPalette, isLightColor, PenButton, PenSizeOption, TextComposer } from './editor_tools';
+import { argbCss } from '../../../utils/image_markup';
+import { Bin, ColorPalette, isLightColor, PALETTE, PenButton, PenSizeOption, TextComposer } from './editor_tools';
 
 describe('the editor’s tools', () => {
   it.each([
@@ -69,5 +70,81 @@ describe('the editor’s tools', () => {
     finishRef.current?.();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledWith(text, 0xffffffff);
+  });
+});
+
+/** The colour `value` as the page's style reads it back. */
+const css = (value: string) => {
+  const probe = document.createElement('i');
+  probe.style.backgroundColor = value;
+  return probe.style.backgroundColor;
+};
+
+describe('what the editor’s tools show', () => {
+  it('a light blue, light by its blue, takes the dark icon', () => {
+    expect(isLightColor(0xffa0a0ff)).toBe(true);
+  });
+
+  it('each swatch is its colour, the chosen one larger', () => {
+    render(<ColorPalette selected={0xff2196f3} onPick={() => undefined} />);
+    const dots = PALETTE.map((p) => screen.getByRole('button', { name: p.name }).firstElementChild as HTMLElement);
+    expect(dots.map((d) => d.style.backgroundColor)).toEqual(PALETTE.map((p) => css(argbCss(p.color))));
+    expect(dots.map((d) => d.style.inlineSize)).toEqual(PALETTE.map((p) => (p.color === 0xff2196f3 ? '30px' : '22px')));
+  });
+
+  it.each([
+    [true, 'rgba(217, 83, 79, 1)'],
+    [false, ''],
+  ])('the pen on %s wears its colour', (on, background) => {
+    render(<PenButton on={on} color={0xffd9534f} onTap={() => undefined} />);
+    expect((screen.getByRole('button', { name: 'قلم' }).firstElementChild as HTMLElement).style.backgroundColor).toBe(background === '' ? '' : css(background));
+  });
+
+  it.each([
+    [2, '7.2px'],
+    [4, '10.4px'],
+  ])('a pen size of %i shows a dot of %s in the pen’s colour', (width, size) => {
+    render(<PenSizeOption width={width} label="متوسط" color={0xff2196f3} selected={false} onTap={() => undefined} />);
+    const dot = screen.getByRole('button', { name: 'متوسط' }).querySelector<HTMLElement>('span span')!;
+    expect([dot.style.inlineSize, dot.style.blockSize, dot.style.backgroundColor]).toEqual([size, size, css(argbCss(0xff2196f3))]);
+  });
+});
+
+describe('the text composer', () => {
+  const compose = (initialText: string, initialColor = 0xffffc107) => {
+    const onDone = vi.fn();
+    const finishRef: { current: (() => void) | null } = { current: null };
+    const view = render(<TextComposer initialText={initialText} initialColor={initialColor} onDone={onDone} finishRef={finishRef} />);
+    return { onDone, finishRef, view, field: screen.getByTestId('image-editor-text-field') as HTMLTextAreaElement };
+  };
+
+  it('opens focused, in its colour, and an empty text is typed right to left', () => {
+    const { field } = compose('');
+    expect(document.activeElement).toBe(field);
+    expect(field.style.color).toBe(css(argbCss(0xffffc107)));
+    expect(field).toHaveAttribute('dir', 'rtl');
+  });
+
+  it.each([
+    ['one line', 'سطر', 1],
+    ['three lines', 'أ\nب\nج', 3],
+    ['eight lines', 'أ\nب\nج\nد\nه\nو\nز\nح', 6],
+  ])('grows with %s to %i rows, six at most', (_, text, rows) => {
+    expect(compose(text).field.rows).toBe(rows);
+  });
+
+  it('a tap beside the field finishes it at once, and once', () => {
+    const { onDone, finishRef, view } = compose('خصم');
+    fireEvent.click(view.container.querySelector('[class*="composer"]')!);
+    expect(onDone).toHaveBeenCalledWith('خصم', 0xffffc107);
+    finishRef.current?.();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up its finish once it is gone, so back leaves the editor again', () => {
+    const { finishRef, view } = compose('خصم');
+    expect(finishRef.current).not.toBeNull();
+    view.unmount();
+    expect(finishRef.current).toBeNull();
   });
 });

@@ -151,3 +151,24 @@ describe('editor tools', () => {
     expect(PALETTE.filter((p) => isLightColor(p.color)).map((p) => p.name)).toEqual(['أصفر', 'أخضر', 'أبيض']);
   });
 });
+
+describe('the image editor under its text composer', () => {
+  it('is out of reach while a text is typed; a new text starts empty in white, a placed one reopens as it was', async () => {
+    void openOverlay(() => showImageAttachmentEditor('photo.jpg'));
+    await screen.findByTestId('image-editor-canvas');
+    const pen = () => screen.getByRole('button', { name: 'قلم', hidden: true });
+    expect(pen().closest('[inert]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'نص' }));
+    const field = () => screen.getByTestId('image-editor-text-field') as HTMLTextAreaElement;
+    expect(pen().closest('[inert]')).not.toBeNull();
+    expect([field().value, field().style.color]).toEqual(['', 'rgb(255, 255, 255)']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'أزرق' }).at(-1)!);
+    fireEvent.change(field(), { target: { value: 'خصم' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    expect(pen().closest('[inert]')).toBeNull();
+    const handle = screen.getByRole('button', { name: 'نص على الصورة: خصم' });
+    fireEvent.pointerDown(handle, { pointerId: 3, clientX: 150, clientY: 120 });
+    fireEvent.pointerUp(handle, { pointerId: 3, clientX: 150, clientY: 120 });
+    expect([field().value, field().style.color]).toEqual(['خصم', 'rgb(33, 150, 243)']);
+  });
+});

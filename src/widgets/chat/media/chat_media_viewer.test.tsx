@@ -241,3 +241,24 @@ describe('the viewer', () => {
     expect(await outcome).toBeNull();
   });
 });
+
+describe('the viewer’s title and state', () => {
+  it.each<[string, { user: { hideNumbers: boolean } } | null, boolean]>([
+    ['no session read yet', null, true],
+    ['a user who sees numbers', { user: { hideNumbers: false } }, true],
+    ['a user kept from numbers', { user: { hideNumbers: true } }, false],
+  ])('names a chat without a name by its number for %s: %s', async (_, session, shown) => {
+    const numbered = new FakeConsole(makeChatSummary({ name: '', chat: '201001234567@c.us' }), [pic('p1', 10)]);
+    Object.assign(numbered.snapshot.account, { session });
+    void openOverlay(() => showChatMediaViewer(numbered, numbered.snapshot.thread.open.messages[0]));
+    const dialog = await screen.findByRole('dialog', { name: 'عرض الوسائط' });
+    await screen.findByTestId('viewer-reply-field');
+    expect(/1234567/.test(dialog.textContent ?? '')).toBe(shown);
+  });
+
+  it('is not marked as closing while it is open', async () => {
+    void openOverlay(() => showChatMediaViewer(ctl, ctl.snapshot.thread.open.messages[0]));
+    await screen.findByTestId('viewer-reply-field');
+    expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).not.toHaveAttribute('data-closing');
+  });
+});

@@ -128,3 +128,132 @@ describe('previewMediaForSending', () => {
     expect(await result).toBeNull();
   });
 });
+
+describe('the send preview’s pages, strip and send button', () => {
+  const WIDTH = 360;
+  const pager = () => screen.getByTestId('send-preview-pager');
+  const thumbs = () => screen.getAllByRole('listitem').map((i) => i.querySelector('button')!);
+  const pressed = () => thumbs().map((b) => b.getAttribute('aria-pressed'));
+  const counter = () => screen.queryByText(/^\d+ من \d+$/)?.textContent ?? null;
+  const sendButton = () => screen.getByRole('button', { name: /^(إرسال \d+|لا يوجد ما يُرسل)$/ });
+
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  });
+
+  it('a thumb shows its page by a smooth scroll to the left, and a swipe marks the page it lands on', async () => {
+    await files({ 'a.jpg': 5, 'b.jpg': 5, 'c.jpg': 5 });
+    void open([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    await screen.findByText('1 من 3');
+    expect(pressed()).toEqual(['true', 'false', 'false']);
+    fireEvent.click(thumbs()[2]);
+    expect(pager().scrollTo).toHaveBeenLastCalledWith({ left: -2 * WIDTH, behavior: 'smooth' });
+    expect(pressed()).toEqual(['false', 'false', 'true']);
+    pager().scrollLeft = -WIDTH;
+    fireEvent.scroll(pager());
+    expect([counter(), pressed()]).toEqual(['2 من 3', ['false', 'true', 'false']]);
+    pager().scrollLeft = -3 * WIDTH;
+    fireEvent.scroll(pager());
+    expect(counter()).toBe('2 من 3');
+  });
+
+  it('removing the last page shows the one before it at once; the last two leave one, with nothing more to remove', async () => {
+    await files({ 'a.jpg': 5, 'b.jpg': 5, 'c.jpg': 5 });
+    const result = open([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    await screen.findByText('1 من 3');
+    fireEvent.click(thumbs()[2]);
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة من الإرسال' }));
+    expect([counter(), pressed()]).toEqual(['2 من 2', ['false', 'true']]);
+    await waitFor(() => expect(pager().scrollTo).toHaveBeenLastCalledWith({ left: -WIDTH, behavior: 'instant' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة من الإرسال' }));
+    expect(counter()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إزالة من الإرسال' })).toBeNull();
+    expect(sendButton().textContent).toBe('');
+    fireEvent.click(sendButton());
+    expect(await result).toEqual([{ path: 'a.jpg', caption: '', isVideo: false, duration: null }]);
+  });
+
+  it.each<[string, Record<string, number>, PickedMedia[], string, string | null]>([
+    ['two photos', { 'a.jpg': 5, 'b.jpg': 5 }, [photo('a.jpg'), photo('b.jpg')], 'إرسال 2', '2'],
+    ['a photo beside a video over the limit', { 'a.jpg': 5, 'big.mp4': 620 }, [photo('a.jpg'), video('big.mp4')], 'إرسال 1', '1'],
+    ['one video', { 'v.mp4': 5 }, [video('v.mp4')], 'إرسال 1', null],
+  ])('the send button over %s is named %s, with its count %s', async (_, sizes, items, name, badge) => {
+    await files(sizes);
+    void open(items);
+    const button = await screen.findByRole('button', { name });
+    await waitFor(() => expect(button).toHaveAttribute('title', name));
+    expect(button.textContent === '' ? null : button.textContent).toBe(badge);
+  });
+
+  it('nothing to send is said in the button’s tooltip too', async () => {
+    await files({ 'v1.mp4': 500, 'v2.mp4': 600 });
+    void open([video('v1.mp4'), video('v2.mp4')]);
+    await waitFor(() => expect(sendButton()).toHaveAttribute('title', 'لا يوجد ما يُرسل'));
+  });
+
+  it('offers the editor for a shown photo only', async () => {
+    await files({ 'a.jpg': 5, 'b.mp4': 5 });
+    void open([photo('a.jpg'), video('b.mp4')]);
+    expect(await screen.findByRole('button', { name: 'قص ورسم وكتابة' })).toBeInTheDocument();
+    fireEvent.click(thumbs()[1]);
+    expect(screen.queryByRole('button', { name: 'قص ورسم وكتابة' })).toBeNull();
+  });
+
+  it('a photo editor left without sending sends nothing', async () => {
+    expect(await previewMediaForSending([photo('a.jpg')], { limits, picker: new ChatMediaPicker(), recipient: 'سارة' }, { editors: editors() })).toBeNull();
+  });
+});
+
+describe('a video page in the send preview', () => {
+  let paused = true;
+  beforeEach(() => {
+    paused = true;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => {
+      paused = false;
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      paused = true;
+    });
+    Object.defineProperty(HTMLMediaElement.prototype, 'paused', { configurable: true, get: () => paused });
+  });
+  afterEach(() => {
+    delete (HTMLMediaElement.prototype as { paused?: boolean }).paused;
+    vi.restoreAllMocks();
+  });
+
+  const playButton = () => screen.queryByRole('button', { name: 'تشغيل الفيديو' });
+  const loader = () => screen.queryByRole('progressbar', { name: 'جاري التحميل' });
+
+  it('starts on a tap with a loader, plays once loaded with its seek bar, and says so when it cannot', async () => {
+    await files({ 'a.jpg': 5, 'v.mp4': 5 });
+    void open([video('v.mp4'), photo('a.jpg')]);
+    const tap = await screen.findByRole('button', { name: 'تشغيل الفيديو' });
+    expect(loader()).toBeNull();
+    fireEvent.click(tap);
+    expect([loader() !== null, playButton()]).toEqual([true, null]);
+    const element = await waitFor(() => document.querySelector('video')!);
+    await act(async () => fireEvent.error(element));
+    expect(screen.getByText('تعذر تشغيل الفيديو هنا، ويمكن إرساله')).toBeInTheDocument();
+    expect([loader(), playButton() !== null]).toEqual([null, true]);
+    fireEvent.click(playButton()!);
+    await act(async () => fireEvent.loadedData(await waitFor(() => document.querySelector('video')!)));
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    expect(screen.getByRole('slider', { name: 'موضع التشغيل' })).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تشغيل الفيديو هنا، ويمكن إرساله')).toBeNull();
+    fireEvent.play(document.querySelector('video')!);
+    expect(playButton()).toBeNull();
+  });
+
+  it('pauses when its page is left', async () => {
+    await files({ 'a.jpg': 5, 'v.mp4': 5 });
+    void open([video('v.mp4'), photo('a.jpg')]);
+    fireEvent.click(await screen.findByRole('button', { name: 'تشغيل الفيديو' }));
+    await act(async () => fireEvent.loadedData(await waitFor(() => document.querySelector('video')!)));
+    fireEvent.play(document.querySelector('video')!);
+    fireEvent.click(screen.getAllByRole('listitem')[1].querySelector('button')!);
+    expect(paused).toBe(true);
+  });
+});
