@@ -55,7 +55,7 @@ async function press(page: Page, text: string): Promise<void> {
 }
 
 /** Retries every failed bubble shown, one at a time, from the sheet its mark opens. */
-async function retryAll(page: Page): Promise<void> {
+async function retryShown(page: Page): Promise<void> {
   for (;;) {
     const failed = failedBubbles(page);
     if ((await failed.count()) === 0) return;
@@ -64,6 +64,23 @@ async function retryAll(page: Page): Promise<void> {
     await sheet.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await sheet.waitFor({ state: 'detached' });
   }
+}
+
+/**
+ * Retries what stands failed until the server holds what `outcome` reads as `expected`. No failed
+ * bubble in the page at one moment is not the end: while the thread's rows change around it (a page
+ * of older messages landing above) the list leaves a bubble out for a frame or two.
+ */
+async function retryUntil<T>(page: Page, outcome: () => Promise<T>, expected: T): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await retryShown(page);
+        return outcome();
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(expected);
 }
 
 /** Every value the page keeps: its local storage and the text files of its own file system. */
@@ -135,8 +152,8 @@ describe('what the user pressed and the server did not confirm', () => {
             { timeout: 20_000 },
           )
           .toEqual([]);
-        await retryAll(b);
-        await expect.poll(async () => { const texts = await serverTexts(); return [...fromA, ...fromB].map((t) => countOf(texts, t)); }, { timeout: 20_000 }).toEqual(Array(10).fill(1));
+        // Each text once: a send retried twice would stand twice, and the count never goes down.
+        await retryUntil(b, async () => { const texts = await serverTexts(); return [...fromA, ...fromB].map((t) => countOf(texts, t)); }, Array(10).fill(1));
         await expect.poll(() => failedBubbles(b).count()).toBe(0);
       }
     } finally {
@@ -177,8 +194,7 @@ describe('what the user pressed and the server did not confirm', () => {
       for (const text of texts) await bubble(page, text).getByRole('button', { name: FAILED_MARK }).waitFor();
       expect(await failedBubbles(page).count()).toBe(10);
       expect((await serverTexts()).filter((t) => texts.includes(t))).toEqual([]);
-      await retryAll(page);
-      await expect.poll(async () => (await serverTexts()).filter((t) => texts.includes(t)), { timeout: 20_000 }).toEqual(texts);
+      await retryUntil(page, async () => (await serverTexts()).filter((t) => texts.includes(t)), texts);
       expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     } finally {
       await context.close();
