@@ -8,6 +8,8 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ScheduleMessageSheet, showScheduleMessageSheet } from './schedule_message_sheet';
 import { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
+import { MessageScheduleSaved } from '../../../models/chat/message_schedule';
+import { SnackBarHost } from '../../snack_bar';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_store';
@@ -572,9 +574,10 @@ describe('the schedule sheet shows and carries out', () => {
 describe('the schedule sheet, opened over the chat', () => {
   afterEach(closeAllOverlays);
   const NOW = new Date(2027, 0, 4, 10, 0);
-  function open(rows: ReturnType<typeof makeMessageSchedule>[], showList = true) {
+  function open(rows: ReturnType<typeof makeMessageSchedule>[], showList?: boolean) {
     const extras = {
       getChatSchedules: vi.fn(async () => rows),
+      storeMessageSchedule: vi.fn(async () => MessageScheduleSaved.fromJson({ data: { id: '9', status: 'pending', time_to_send: '2027-01-05 10:00:00' } })),
       deleteMessageSchedule: vi.fn(async () => undefined),
       getTemplates: async () => [],
       getIcrConfigs: async () => [],
@@ -587,7 +590,12 @@ describe('the schedule sheet, opened over the chat', () => {
     };
     const sheets = new ChatSheetStores({ chat: { getInstances: async () => [] } as unknown as ChatService, extras: extras as unknown as ChatExtrasService });
     const templatePicker = vi.spyOn(sheets, 'templatePicker');
-    render(<OverlayHost />);
+    render(
+      <>
+        <OverlayHost />
+        <SnackBarHost />
+      </>,
+    );
     const closed = openOverlay(() =>
       showScheduleMessageSheet({
         sheets,
@@ -597,7 +605,7 @@ describe('the schedule sheet, opened over the chat', () => {
         interactiveButtonsActive: true,
         instances: [],
         schedules: rows,
-        showList,
+        ...(showList === undefined ? {} : { showList }),
         onDraftUsed: vi.fn(),
         onDraftRestore: vi.fn(),
         onChanged: vi.fn(),
@@ -640,7 +648,7 @@ describe('the schedule sheet, opened over the chat', () => {
     open([], false);
     fireEvent.click(await screen.findByRole('button', { name: /وقت محدد/ }));
     const field = within(await screen.findByRole('dialog', { name: 'وقت محدد' })).getByLabelText('وقت محدد');
-    expect(field).toHaveValue('10:00');
+    expect([field.getAttribute('type'), (field as HTMLInputElement).value]).toEqual(['time', '10:00']);
     fireEvent.change(field, { target: { value: '07:15' } });
     fireEvent.click(screen.getByRole('button', { name: 'تم' }));
     await waitFor(() => expect(screen.getByRole('button', { name: /7:15/ })).toHaveAttribute('aria-pressed', 'true'));
@@ -648,6 +656,24 @@ describe('the schedule sheet, opened over the chat', () => {
     fireEvent.keyDown(await screen.findByRole('dialog', { name: 'وقت محدد' }), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'وقت محدد' })).toBeNull());
     expect(screen.getByRole('button', { name: /7:15/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  // A chat without schedules opens on the form unless the list is asked for.
+  it.each([
+    [true, 'the list', () => screen.findByText('لا توجد رسائل مجدولة لهذه المحادثة')],
+    [undefined, 'the form', () => screen.findByLabelText('نص الرسالة')],
+  ])('opens a chat without schedules, asked for the list %s, on %s', async (showList, _, shown) => {
+    open([], showList);
+    expect(await shown()).toBeInTheDocument();
+  });
+
+  it('closes once a new schedule is saved and says when it goes', async () => {
+    const { extras, closed } = open([], false);
+    fireEvent.change(await screen.findByLabelText('نص الرسالة'), { target: { value: 'موعدك غداً' } });
+    fireEvent.click(screen.getByRole('button', { name: /^جدولة الرسالة/ }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(extras.storeMessageSchedule).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(/^تمت الجدولة — /)).toBeInTheDocument();
   });
 
   it('picks a template for the chat’s own number', async () => {
