@@ -162,7 +162,7 @@ describe('a dialog’s ways out', () => {
   });
 
   // What a question is about going away closes it, and a yes-or-no question then answers no.
-  it.each([
+  it.each<[string, () => Promise<unknown>, unknown]>([
     ['a dialog', () => showDialog<number>(() => <p>نص</p>, { title: 'سؤال', closeOn: gone.signal }), null],
     ['a confirm dialog', () => showConfirmDialog({ title: 'سؤال', closeOn: gone.signal }), false],
   ])('closes %s once what it asks about is gone', async (_, show, expected) => {
