@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomSheet, type SheetWork } from './bottom_sheet';
 import { hideSnackBar, SnackBarHost } from './snack_bar';
 import { PageNavigator } from './navigator/page_navigator';
@@ -193,5 +193,59 @@ describe('a sheet whose write is on its way', () => {
     await Promise.resolve();
     expect(screen.queryByText('الاسم مستخدم')).toBeNull();
     expect(screen.getByText('يحفظ')).toBeInTheDocument();
+  });
+});
+
+describe('a sheet’s own close rule', () => {
+  const ways: [string, (nav: PageNavigator) => void][] = [
+    ['back', (nav) => act(() => void nav.handleBack())],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+    [
+      'a tap outside',
+      () => {
+        const scrim = document.querySelector('[data-vaul-overlay]')!;
+        fireEvent.pointerDown(scrim);
+        fireEvent.pointerUp(scrim);
+        fireEvent.click(scrim);
+      },
+    ],
+  ];
+
+  // Asked before back or Escape closes the sheet: its no keeps it, its yes lets it go with nothing.
+  const leave = (way: string, nav: PageNavigator) => ways.find(([w]) => w === way)![1](nav);
+  it.each(ways.slice(0, 2).flatMap(([way]) => [[way, false], [way, true]] as const))('on %s, a close rule answering %s', async (way, allowed) => {
+    const nav = new PageNavigator({ name: '/root', render: () => null });
+    render(<OverlayHost navigator={nav} />);
+    const asked = vi.fn(() => allowed);
+    const result = openOverlay(() => showBottomSheet<string>(() => <p>مسودة</p>, { shouldClose: asked }));
+    await screen.findByText('مسودة');
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    leave(way, nav);
+    expect(asked).toHaveBeenCalled();
+    if (allowed) await expect(result).resolves.toBeNull();
+    else expect(screen.getByText('مسودة')).toBeInTheDocument();
+    nav.dispose();
+  });
+
+  // A sheet that may not be dismissed runs its own rule for back and a tap outside, once each; Escape leaves it be.
+  it.each([
+    ['back', 1],
+    ['Escape', 0],
+    ['a tap outside', 1],
+  ])('that may not be dismissed runs its rule on %s %i time(s)', async (way, times) => {
+    const nav = new PageNavigator({ name: '/root', render: () => null });
+    render(<OverlayHost navigator={nav} />);
+    const attempt = vi.fn();
+    void openOverlay(() => showBottomSheet<string>(() => <p>مسودة</p>, { dismissible: false, onDismissAttempt: attempt }));
+    await screen.findByText('مسودة');
+    leave(way, nav);
+    expect([attempt.mock.calls.length, screen.queryByText('مسودة') !== null]).toEqual([times, true]);
+    nav.dispose();
+  });
+
+  it('takes the share of the screen it is given', async () => {
+    render(<OverlayHost />);
+    void openOverlay(() => showBottomSheet<void>(() => <p>قائمة</p>, { title: 'قائمة', height: 0.85 }));
+    expect((await screen.findByRole('dialog', { name: 'قائمة' })).style.getPropertyValue('--sheet-height')).toBe('85dvh');
   });
 });

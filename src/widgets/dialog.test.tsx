@@ -143,3 +143,34 @@ describe('showDialog', () => {
     expect(message.closest('[data-assistant-private="true"]') !== null).toBe(hidden);
   });
 });
+
+describe('a dialog’s ways out', () => {
+  let gone = new AbortController();
+
+  // A dialog that may not be dismissed stays through Escape and back, and answers only from its content.
+  it('keeps a dialog that may not be dismissed through Escape and back', async () => {
+    render(<OverlayHost />);
+    const answer = openOverlay(() =>
+      showDialog<number>((close) => <button type="button" onClick={() => close(3)}>ثلاثة</button>, { title: 'اختر', dismissible: false }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'اختر' });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    act(() => void overlays.handleBack());
+    expect(screen.getByRole('dialog', { name: 'اختر' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'ثلاثة' }));
+    await expect(answer).resolves.toBe(3);
+  });
+
+  // What a question is about going away closes it, and a yes-or-no question then answers no.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a dialog', () => showDialog<number>(() => <p>نص</p>, { title: 'سؤال', closeOn: gone.signal }), null],
+    ['a confirm dialog', () => showConfirmDialog({ title: 'سؤال', closeOn: gone.signal }), false],
+  ])('closes %s once what it asks about is gone', async (_, show, expected) => {
+    gone = new AbortController();
+    render(<OverlayHost />);
+    const answer = openOverlay(show);
+    await screen.findByRole('dialog', { name: 'سؤال' });
+    act(() => gone.abort());
+    await expect(answer).resolves.toBe(expected);
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
@@ -105,5 +106,50 @@ describe('MenuRoot', () => {
     expect(overlays.openOwners).toBe('');
     const home = document.querySelector('[data-page="/home"]')!;
     expect([home.hasAttribute('inert'), home.hasAttribute('aria-hidden')]).toEqual([false, false]);
+  });
+});
+
+describe('MenuRoot gives focus back', () => {
+  const navs: PageNavigator[] = [];
+  afterEach(() => {
+    for (const n of navs.splice(0)) n.dispose();
+  });
+
+  /** A page whose menu entry takes the menu's trigger away, as a removal does. */
+  function Board() {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        <h1 tabIndex={-1}>اللوحة</h1>
+        {shown ? (
+          <MenuRoot dir="rtl">
+            <DropdownMenu.Trigger asChild>
+              <button type="button">خيارات البطاقة</button>
+            </DropdownMenu.Trigger>
+            <DropdownMenu.Portal>
+              <DropdownMenu.Content>
+                <DropdownMenu.Item onSelect={() => setShown(false)}>حذف البطاقة</DropdownMenu.Item>
+              </DropdownMenu.Content>
+            </DropdownMenu.Portal>
+          </MenuRoot>
+        ) : null}
+      </>
+    );
+  }
+
+  it('to the page’s heading when its entry took the trigger away', async () => {
+    const nav = new PageNavigator({ name: '/board', render: () => <Board /> });
+    navs.push(nav);
+    render(
+      <>
+        <NavigatorView navigator={nav} bindToHistory={false} />
+        <OverlayHost navigator={nav} />
+      </>,
+    );
+    const trigger = screen.getByRole('button', { name: 'خيارات البطاقة' });
+    act(() => trigger.focus());
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'حذف البطاقة' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'اللوحة' })));
   });
 });

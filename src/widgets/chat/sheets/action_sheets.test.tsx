@@ -445,3 +445,64 @@ describe('agent status sheet', () => {
     expect(screen.getByText('لا توجد تحويلات معرّفة على السنترال بعد')).toBeInTheDocument();
   });
 });
+
+describe('forward sheet, what it shows and answers', () => {
+  async function opened(messages: Record<string, unknown>[]) {
+    const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' })]);
+    rig.answer('GET /chats/getChatMessages', { body: messages.map((m) => ({ fromMe: false, ...m })) });
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
+    return ctl;
+  }
+
+  // Only what can be forwarded goes, oldest first, each line with its kind's icon; the sheet is named by how many.
+  it('previews the forwardable messages oldest first, each with its kind’s icon', async () => {
+    const ctl = await opened([
+      { id: 'm3', body: 'موقع', type: 'location', timestamp: 9 },
+      { id: 'm1', body: 'صورة المنتج', type: 'image', timestamp: 5 },
+      { id: 'm0', body: '', type: 'revoked', timestamp: 4 },
+      { id: 'm2', body: 'عرض', type: 'video', timestamp: 7 },
+    ]);
+    void showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    const sheet = await screen.findByRole('dialog', { name: 'إعادة توجيه 3 رسائل' });
+    const lines = [...sheet.querySelectorAll('[dir] > i')].map((i) => [i.className.split(' ').find((c) => c.startsWith('fa-') && c !== 'fa-solid' && c !== 'fa-regular'), i.parentElement!.textContent]);
+    expect(lines.slice(0, 3)).toEqual([
+      ['fa-image', expect.stringContaining('صورة المنتج')],
+      ['fa-video', expect.stringContaining('عرض')],
+      ['fa-location-dot', expect.stringContaining('موقع')],
+    ]);
+  });
+
+  it('answers no at once, with no sheet, when nothing picked can be forwarded', async () => {
+    const ctl = await opened([{ id: 'm0', body: '', type: 'revoked', timestamp: 4 }]);
+    await expect(showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages)).resolves.toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  // The footer names the number it forwards within; the picks' names are drawn muted until there is one,
+  // and the send counts them on a badge, which gives way to the ring while it sends.
+  it('counts the picks on the send and says where it forwards', async () => {
+    const ctl = await opened([{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5 }]);
+    const held = heldAnswer();
+    rig.answer('POST /chats/forwardMessage', { body: { success: true }, heldUntil: held.until });
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    expect(await screen.findByText(/^إلى محادثات رقم \S/)).toBeInTheDocument();
+    const send = () => screen.getByRole('button', { name: /^إرسال/ });
+    const names = screen.getByText('اختر محادثة أو أكثر');
+    expect([names.style.color, send().textContent]).toEqual(['var(--c-iconMuted)', '']);
+    fireEvent.click(screen.getByText('بسمة'));
+    expect([names.style.color, send().textContent]).toEqual(['var(--c-textPrimary)', '1']);
+    fireEvent.click(send());
+    await waitFor(() => expect(within(send()).getByRole('progressbar', { name: 'جاري الإرسال' })).toBeInTheDocument());
+    expect(send().textContent).toBe('');
+    held.release();
+    await expect(sent).resolves.toBe(true);
+    expect(await screen.findByText('تمت إعادة التوجيه')).toBeInTheDocument();
+  });
+
+  it('answers no when closed from its close button', async () => {
+    const ctl = await opened([{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5 }]);
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
+    fireEvent.click(await screen.findByRole('button', { name: 'إغلاق' }));
+    await expect(sent).resolves.toBe(false);
+  });
+});

@@ -31,7 +31,8 @@ async function sheet(
   { now = NOW, users = [me, mute], pickDate = async () => null }: { now?: Date; users?: readonly ReminderUserOption[]; pickDate?: () => Promise<Date | null> } = {},
 ) {
   const storeChatReminder = vi.fn(async () => undefined);
-  const service = { getReminderUsers: async () => users, getChatReminders: async () => reminders, storeChatReminder } as unknown as ChatExtrasService;
+  const deleteChatReminder = vi.fn(async () => undefined);
+  const service = { getReminderUsers: async () => users, getChatReminders: async () => reminders, storeChatReminder, deleteChatReminder } as unknown as ChatExtrasService;
   const store = new ReminderSheetStore(
     { chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }), userId: '3', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => now },
     { service, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate },
@@ -40,7 +41,7 @@ async function sheet(
   open.push(store);
   render(<ChatReminderSheet state={store} />);
   await settle();
-  return Object.assign(store, { storeChatReminder });
+  return Object.assign(store, { storeChatReminder, deleteChatReminder });
 }
 
 const reminder = (id: string, status: string, more: Record<string, unknown> = {}) =>
@@ -178,5 +179,55 @@ describe('the chat reminder sheet', () => {
     await act(() => fireEvent.click(screen.getByRole('button', { name: ReminderDatePick.custom.label })));
     await settle();
     expect(screen.getByRole('button', { name: '1/6/2026' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('the chat reminder sheet, card by card', () => {
+  // Each recipient shows how the reminder reached them: delivered, failed or still waiting.
+  it('marks each recipient by how the reminder reached them', async () => {
+    const recipients = ['sent', 'failed', null].map((delivery_status, i) => ({ user_id: i + 1, name: `مستلم ${i}`, delivery_status }));
+    await sheet([reminder('1', 'sent', { recipients })]);
+    const marks = ['مستلم 0', 'مستلم 1', 'مستلم 2'].map((name) => {
+      const icon = screen.getByText(name).previousElementSibling as HTMLElement;
+      return [icon.className, icon.style.color];
+    });
+    expect(marks).toEqual([
+      ['fa-solid fa-check-double', 'var(--c-brandGreen)'],
+      ['fa-solid fa-triangle-exclamation', 'var(--c-errorRed)'],
+      ['fa-regular fa-user', ''],
+    ]);
+  });
+
+  // A reminder already sent is re-activated with the turning arrow, one to come edited with the pencil; one's own shows no creator.
+  it.each([
+    ['pending', 'تعديل', 'fa-solid fa-pencil'],
+    ['sent', 'إعادة التفعيل بموعد جديد', 'fa-solid fa-rotate-right'],
+  ])('draws the action of a %s reminder of one’s own', async (status, label, icon) => {
+    await sheet([reminder('1', status, { created_by: 3, creator_name: 'أنا' })]);
+    const edit = screen.getByRole('button', { name: label });
+    expect([edit.querySelector('i')!.className, edit.parentElement!.textContent]).toEqual([icon, '']);
+  });
+
+  it('deletes a reminder from its card once confirmed', async () => {
+    const store = await sheet([reminder('1', 'pending')]);
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await settle();
+    expect(store.deleteChatReminder).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the chat, keeps the note typed, and says how reminders reach the user', async () => {
+    await sheet([]);
+    expect(screen.getByText('تذكير بالمحادثة').nextElementSibling).toHaveTextContent('سارة');
+    const note = screen.getByPlaceholderText('مثال: الاتصال بالعميل لتأكيد الطلب');
+    fireEvent.change(note, { target: { value: 'اتصل بعد الظهر' } });
+    expect(note).toHaveValue('اتصل بعد الظهر');
+    expect(screen.getByText('تصلك التذكيرات عبر: إشعارات التطبيق — يمكن تغييرها من الملف الشخصي')).toBeInTheDocument();
+  });
+
+  it('names every recipient nothing can reach', async () => {
+    await sheet([], { users: [me, mute, ReminderUserOption.fromJson({ id: 5, name: 'كريم' })] });
+    fireEvent.click(screen.getByRole('button', { name: 'سارة ⚠' }));
+    fireEvent.click(screen.getByRole('button', { name: 'كريم ⚠' }));
+    expect(screen.getByText('لا توجد وسيلة متاحة لإرسال التذكير إلى: سارة، كريم')).toBeInTheDocument();
   });
 });

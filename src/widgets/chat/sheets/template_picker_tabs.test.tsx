@@ -1,16 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config';
+import { IcrOption } from '../../../models/icr/icr_option';
+import { RatingOption } from '../../../models/chat/rating_option';
+import { ReservationForm } from '../../../models/reservations/reservation_form';
+import { SendTarget } from '../../../models/chat/send_target';
+import { SurveyForm } from '../../../models/chat/survey_form';
+import { ApiException } from '../../../services/api_exception';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { makeMessageTemplate, makeMetaTemplate } from '../../../models/chat/template_fixtures';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
-import { TemplatePickerStore, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_store';
+import { TemplatePickerStore, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_store';
 import { useObservable } from '../../use_observable';
 import { MetaTab } from './template_meta_tab';
-import { TemplatePickerSheet } from './template_picker_sheet';
+import { showSendTargetPickerSheet, showTemplatePickerSheet, TemplatePickerSheet, type SendTargetPickerOptions } from './template_picker_sheet';
+import { OverlayHost } from '../../overlay_host';
+import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { TemplatePreviewPanel } from './template_preview';
 import { SavedTemplatesTab } from './template_saved_tab';
 import { expectIconsSilent } from '../../test_icons';
@@ -287,5 +295,152 @@ describe('a saved template’s preview', () => {
   it('gives a voice template without a file a play button that cannot play', () => {
     panel(makeMessageTemplate({ id: 5, name: 'x', type: 'voice', message: { files: [] } }));
     expect(screen.getByRole('button', { name: 'لا يوجد ملف صوتي' })).toBeDisabled();
+  });
+});
+
+describe('the picker’s quick tabs', () => {
+  const lists = {
+    getIcrConfigs: async () => [IcrOption.fromJson({ id: 7, name: 'الترحيب', active: '1', options: [{}, {}] })],
+    getReservationFormsWithMessage: async () => [
+      ReservationForm.fromJson({ id: 3, name: '', reservation_message: 'احجز موعدك' }),
+      ReservationForm.fromJson({ id: 4, name: 'زيارة', reservation_message: '' }),
+    ],
+    getAllRatingForms: async () => [RatingOption.fromJson({ id: 5, name: '', active: '1' }), RatingOption.fromJson({ id: 6, name: 'الخدمة', active: '' })],
+    getSurveyForms: async () => [SurveyForm.fromJson({ id: 8, name: 'رضا', survey_mode: 'inside_chat' }), SurveyForm.fromJson({ id: 9, name: 'جودة', survey_mode: 'portal' })],
+  };
+  /** Each row of the open tab: its title, its subtitle, whether it is disabled and carries the warning. */
+  const rowsOf = () =>
+    screen
+      .getAllByRole('button')
+      .filter((b) => b.closest('[role="tabpanel"]') !== null)
+      .map((b) => {
+        const [title, subtitle] = [...b.lastElementChild!.children].map((e) => e.textContent!.trim());
+        return [title, subtitle, b.hasAttribute('disabled'), b.querySelector('.fa-triangle-exclamation') !== null];
+      });
+
+  // Each row says what it sends; one that cannot be sent is greyed with a warning and does not react.
+  it.each<[string, number, (string | boolean)[][]]>([
+    ['flows', 1, [['الترحيب', 'الرسالة الرئيسية · زرين', false, false]]],
+    ['reservation forms', 2, [['نموذج 3', '#3 · نموذج حجز', false, false], ['زيارة', 'لا يوجد نص رسالة حجز لهذا النموذج', true, true]]],
+    ['rating forms', 3, [['تقييم 5', '#5 · نموذج تقييم', false, false], ['الخدمة', 'هذا النموذج غير مفعل حالياً', true, true]]],
+    ['surveys', 4, [['رضا', '#8 · داخل المحادثة', false, false], ['جودة', '#9 · بوابة', false, false]]],
+  ])('lists the %s', async (_, tab, rows) => {
+    const store = storeOf(lists, { initialTab: tab });
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    expect(screen.getAllByRole('tab')[tab]).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true')).toHaveLength(1);
+    expect(rowsOf()).toEqual(rows);
+  });
+
+  it.each([
+    [1, 'لا يوجد ICR متاح'],
+    [2, 'لا توجد نماذج حجز'],
+    [3, 'لا توجد نماذج تقييم'],
+    [4, 'لا توجد استطلاعات'],
+  ])('says when tab %i has nothing: %s', async (tab, empty) => {
+    const store = storeOf({}, { initialTab: tab });
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    expect(screen.getByRole('tabpanel')).toHaveTextContent(empty);
+  });
+
+  // A tap sends through the tab's own call, with the sending cover over the sheet; while it runs no row reacts.
+  it.each<[string, number, string, (calls: Record<string, ReturnType<typeof vi.fn>>) => unknown]>([
+    ['a flow', 1, 'الترحيب', (c) => expect(c.directSend).toHaveBeenCalledWith('n1', '2010', null, { icrId: '7', key: expect.any(String) })],
+    ['a reservation form', 2, 'نموذج 3', (c) => expect(c.directSend).toHaveBeenCalledWith('n1', '2010', null, { chat: '2010@c.us', reservationFormId: '3', key: expect.any(String) })],
+    ['a rating form', 3, 'تقييم 5', (c) => expect(c.sendRating).toHaveBeenCalledWith('2010@c.us', 'n1', '5', expect.any(String))],
+    ['a survey', 4, 'جودة', (c) => expect(c.directSend).toHaveBeenCalledWith('n1', '2010', null, { chat: '2010@c.us', surveyFormId: '9', key: expect.any(String) })],
+  ])('sends %s from its row', async (_, tab, title, sent) => {
+    const calls = { directSend: vi.fn(() => new Promise(() => undefined)), sendRating: vi.fn(() => new Promise(() => undefined)) };
+    const store = storeOf({ ...lists, directSend: calls.directSend }, { initialTab: tab });
+    (store as unknown as { services: { chat: Record<string, unknown> } }).services.chat.sendRating = calls.sendRating;
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    expect(screen.queryByText('جاري الإرسال...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
+    sent(calls);
+    expect(screen.getByRole('status')).toHaveTextContent('جاري الإرسال...');
+    expect(rowsOf().every(([, , disabled]) => disabled)).toBe(true);
+  });
+
+  it('picks a flow in pick mode and closes with it', async () => {
+    const store = storeOf(lists, { pickMode: true, initialTab: 1, chatSummary: null });
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^الترحيب/ }));
+    expect(store.host.close).toHaveBeenCalledWith(SendTarget.icr({ id: '7', displayName: 'الترحيب' }));
+  });
+
+  it.each([
+    ['ICR', 1],
+    ['تقييمات', 3],
+    ['استطلاعات', 4],
+  ])('retries the failed list of %s alone', async (name, tab) => {
+    let fail = true;
+    const again = (rows: unknown[]) => async () => {
+      if (fail) throw new ApiException('تعذر الجلب');
+      return rows;
+    };
+    const store = storeOf({
+      getIcrConfigs: again(await lists.getIcrConfigs()),
+      getAllRatingForms: again(await lists.getAllRatingForms()),
+      getSurveyForms: again(await lists.getSurveyForms()),
+    }, { initialTab: tab });
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    expect(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(rowsOf().length).toBeGreaterThan(0);
+  });
+
+  it('closes with nothing from its close button', async () => {
+    const store = storeOf({});
+    render(<TemplatePickerSheet state={store} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    expect(store.host.close).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('opening the picker', () => {
+  afterEach(closeAllOverlays);
+  function sheets() {
+    const extras = { getTemplates: async () => [], getIcrConfigs: async () => [], getReservationFormsWithMessage: async () => [], getAllRatingForms: async () => [], getSurveyForms: async () => [], getMetaInstances: async () => [], getMetaTemplates: async () => [], getMetaBalanceStatus: async () => null };
+    const made: TemplatePickerStore[] = [];
+    const templatePicker = vi.fn((params: TemplatePickerParams, host: TemplatePickerHost) => {
+      const s = new TemplatePickerStore(params, host, { chat: { getInstances: async () => [] } as unknown as ChatService, extras: extras as unknown as ChatExtrasService });
+      made.push(s);
+      return s;
+    });
+    return { templatePicker, made };
+  }
+  const base = { interactiveButtonsActive: true, selectedTemplateId: null };
+
+  // Picking for a later send opens on the Meta tab only when asked and more than one tab is offered; an empty number is none.
+  it.each<[Partial<SendTargetPickerOptions>, Partial<TemplatePickerParams>]>([
+    [{ pickInstance: '' }, { pickMode: true, pickInstance: null, initialTab: 0, templatesOnly: false, forChat: false, instances: [], chatSummary: null, onSendTemplate: null }],
+    [{ pickInstance: 'n1', openOnMeta: true, forChat: true }, { pickInstance: 'n1', initialTab: 4, forChat: true }],
+    [{ pickInstance: 'n1', openOnMeta: true, templatesOnly: true }, { initialTab: 0, templatesOnly: true }],
+  ])('picks for a later send with %o', async (given, params) => {
+    render(<OverlayHost />);
+    const s = sheets();
+    const chosen = openOverlay(() => showSendTargetPickerSheet({ ...base, sheets: s, pickInstance: null, ...given }));
+    expect(await screen.findByRole('dialog', { name: 'اختيار ما سيتم إرساله' })).toBeInTheDocument();
+    expect(s.templatePicker.mock.calls[0][0]).toMatchObject(params);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await expect(chosen).resolves.toBeNull();
+  });
+
+  it('opens to send at once on the tab asked for, named as the templates', async () => {
+    render(<OverlayHost />);
+    const s = sheets();
+    const chat = makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' });
+    void openOverlay(() => showTemplatePickerSheet({ sheets: s, chatSummary: chat, interactiveButtonsActive: true, onSendTemplate: vi.fn(), sendAsUserId: 'u1', initialTab: 4, instances: [], channelCaps: null }));
+    expect(await screen.findByRole('dialog', { name: 'القوالب' })).toBeInTheDocument();
+    expect(s.templatePicker.mock.calls[0][0]).toMatchObject({ pickMode: false, chatSummary: chat, initialTab: 4, sendAsUserId: 'u1', forChat: true, templatesOnly: false });
+    expect(screen.getByRole('tab', { name: 'استطلاعات' })).toHaveAttribute('aria-selected', 'true');
   });
 });
