@@ -12,6 +12,7 @@ import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar } from '../../widgets/snack_bar';
+import { LOGIN_AS_CHANNEL } from '../../state/login_as/login_as_bridge_store';
 import { REFRESH_LABEL } from '../web_view_page_parts';
 import { CLOSE_LABEL, LOGIN_AS_ROUTE, LoginAsWebViewScreen } from './login_as_webview_screen';
 
@@ -110,5 +111,34 @@ describe('LoginAsWebViewScreen', () => {
     expect(navigator.handleBack()).toBe(true);
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
     expect(navigator.current?.name).toBe(LOGIN_AS_ROUTE);
+  });
+
+  it('leaves the back press to a page opened over it', async () => {
+    const { navigator, session } = await open();
+    session.history = 1;
+    act(() => void navigator.push({ name: '/over', render: () => 'over' }));
+    await waitFor(() => expect(navigator.current?.name).toBe('/over'));
+    expect(navigator.handleBack()).toBe(true);
+    await waitFor(() => expect(navigator.current?.name).toBe(LOGIN_AS_ROUTE));
+    expect(session.backs).toBe(0);
+  });
+
+  it('the page ending its session takes the screen and what is over it away, and says so', async () => {
+    const { navigator, session, endLoginAsLink } = await open();
+    act(() => void navigator.push({ name: '/over', render: () => 'over' }));
+    await waitFor(() => expect(navigator.current?.name).toBe('/over'));
+    act(() => session.post(LOGIN_AS_CHANNEL, 'ended'));
+    await waitFor(() => expect(navigator.current?.name).toBe('/home'));
+    expect(navigator.pages).toHaveLength(1);
+    expect(await screen.findByText('انتهت جلسة الدخول بحساب سارة')).toBeTruthy();
+    expect(endLoginAsLink).not.toHaveBeenCalled();
+  });
+
+  it('the page closing without ending its session closes the screen and ends the link', async () => {
+    const { navigator, session, endLoginAsLink } = await open();
+    act(() => session.post(LOGIN_AS_CHANNEL, 'close'));
+    await waitFor(() => expect(endLoginAsLink).toHaveBeenCalledWith(7));
+    expect(navigator.current?.name).toBe('/home');
+    expect(screen.queryByText('انتهت جلسة الدخول بحساب سارة')).toBeNull();
   });
 });
